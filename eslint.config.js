@@ -1,0 +1,61 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// One place for one rule: the network and the bearer token are reached only through the REST client and the
+// platform layer, so a page can never send a token to another host by accident.
+const fetchOnlyInApi = {
+  selector: "CallExpression[callee.name='fetch'], CallExpression[callee.property.name='fetch']",
+  message: 'Requests go through Api (src/core/api) or the platform layer (src/platform).',
+};
+const noXhr = {
+  selector: "NewExpression[callee.name='XMLHttpRequest']",
+  message: 'Uploads go through Api (src/core/api) or the platform layer (src/platform).',
+};
+const noInnerHtml = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: 'User text is rendered as text.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-syntax': ['error', fetchOnlyInApi, noXhr, noInnerHtml],
+    },
+  },
+  {
+    files: ['src/core/api/**', 'src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', noInnerHtml] },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'e2e/**', '*.config.{ts,js}'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.mjs', 'eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

@@ -1,0 +1,85 @@
+// Runs every check of the project in order and ends with one line "N passed, N failed".
+// Type check and lint count as one check each; the test runners contribute their own test counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const RESULTS = '.vitest-results';
+let passed = 0;
+let failed = 0;
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log("No Chromium found: installing Debian's chromium package.");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+  }
+  if (!findChromium()) {
+    console.error('Chromium not found: put it on PATH or set CHROME_PATH.');
+  }
+}
+
+function check(label, cmd, args) {
+  console.log(`\n== ${label}`);
+  if (run(cmd, args) === 0) passed += 1;
+  else failed += 1;
+}
+
+function vitest(project) {
+  console.log(`\n== vitest (${project})`);
+  const out = `${RESULTS}/${project}.json`;
+  rmSync(out, { force: true });
+  const status = run('npx', [
+    'vitest',
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
+  if (!existsSync(out)) {
+    failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  // A suite that failed to load has no tests to count but is still a failure.
+  if (status !== 0 && (report.numFailedTests ?? 0) === 0) failed += 1;
+}
+
+function playwright() {
+  console.log('\n== playwright');
+  const out = `${RESULTS}/e2e.json`;
+  rmSync(out, { force: true });
+  const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_FILE: out,
+  });
+  if (!existsSync(out)) {
+    failed += 1;
+    return;
+  }
+  const stats = JSON.parse(readFileSync(out, 'utf8')).stats ?? {};
+  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  failed += stats.unexpected ?? 0;
+  if (status !== 0 && (stats.unexpected ?? 0) === 0) failed += 1;
+}
+
+mkdirSync(RESULTS, { recursive: true });
+ensureChromium();
+check('type check', 'npm', ['run', '--silent', 'typecheck']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
+vitest('unit');
+vitest('browser');
+playwright();
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,17 @@
+// Settings of the build. The server's base URL is also the host of shared profile, video and invite links.
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8080';
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Absolute base URL of the server, without a trailing "/"; by default the page's own origin. */
+export const API_BASE_URL: string = withoutTrailingSlash(import.meta.env.VITE_API_BASE_URL || pageOrigin());
+
+/** Host of the public web site (accepted in scanned profile links); by default the server's host. */
+export const PUBLIC_SITE_HOST: string = import.meta.env.VITE_PUBLIC_SITE_HOST || new URL(API_BASE_URL).host;
+
+export const APP_VERSION: string = __APP_VERSION__;

@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** Absolute base URL of the server, without a trailing "/". Empty: the page's own origin. */
+  readonly VITE_API_BASE_URL?: string;
+  /** Host of the public web site, accepted in scanned profile links and used in shared links. */
+  readonly VITE_PUBLIC_SITE_HOST?: string;
+}
