@@ -13,6 +13,10 @@ const noXhr = {
   selector: "NewExpression[callee.name='XMLHttpRequest']",
   message: 'Uploads go through Api (src/core/api) or the platform layer (src/platform).',
 };
+const bearerOnlyInApi = {
+  selector: 'Literal[value=/^Bearer /], TemplateElement[value.raw=/^Bearer /]',
+  message: 'The bearer goes only to the API origin: use api.mediaHeaders(url), or sameOrigin from src/core/api/paths.',
+};
 const noInnerHtml = {
   selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
   message: 'User text is rendered as text.',
@@ -42,11 +46,16 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-syntax': ['error', fetchOnlyInApi, noXhr, noInnerHtml],
+      'no-restricted-syntax': ['error', fetchOnlyInApi, noXhr, bearerOnlyInApi, noInnerHtml],
     },
   },
   {
-    files: ['src/core/api/**', 'src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', bearerOnlyInApi, noInnerHtml] },
+  },
+  {
+    // Tests assert the headers themselves.
+    files: ['src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-restricted-syntax': ['error', noInnerHtml] },
   },
   {

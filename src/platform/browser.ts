@@ -1,5 +1,42 @@
+import { BrowserAssets } from './assets';
+import { BrowserPreferences } from './preferences';
+import { BrowserSecureStorage } from './secureStorage';
+import { browserLifecycle, type AppLifecycle } from './lifecycle';
+import { browserLocale, type DeviceLocale } from './locale';
+import { browserQuickActions, type QuickActions } from './shortcuts';
+import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
 
+/** The browser's capabilities. Each is built at its first use; building one touches no storage. */
 export function browserPlatform(): Platform {
-  throw new Error('not yet');
+  let secure: BrowserSecureStorage | null = null;
+  let prefs: BrowserPreferences | null = null;
+  let assets: BrowserAssets | null = null;
+  let lifecycle: AppLifecycle | null = null;
+  let locale: DeviceLocale | null = null;
+  let quickActions: QuickActions | null = null;
+  let speech: SpeechRecognizer | null = null;
+  return {
+    get secure() {
+      return (secure ??= new BrowserSecureStorage());
+    },
+    get prefs() {
+      return (prefs ??= new BrowserPreferences());
+    },
+    get assets() {
+      return (assets ??= new BrowserAssets());
+    },
+    get lifecycle() {
+      return (lifecycle ??= browserLifecycle());
+    },
+    get locale() {
+      return (locale ??= browserLocale());
+    },
+    get quickActions() {
+      return (quickActions ??= browserQuickActions());
+    },
+    get speech() {
+      return (speech ??= browserSpeechRecognizer());
+    },
+  };
 }

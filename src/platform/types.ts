@@ -1,3 +1,8 @@
+import type { AppLifecycle } from './lifecycle';
+import type { DeviceLocale } from './locale';
+import type { QuickActions } from './shortcuts';
+import type { SpeechRecognizer } from './speech';
+
 // Device capabilities the app asks the platform for. Each has a browser implementation and a fake in fakes/.
 
 /** Encrypted key-value storage for secrets (session token, saved accounts, admin token). */
@@ -31,4 +36,8 @@ export interface Platform {
   secure: SecureStorage;
   prefs: Preferences;
   assets: Assets;
+  lifecycle: AppLifecycle;
+  locale: DeviceLocale;
+  quickActions: QuickActions;
+  speech: SpeechRecognizer;
 }

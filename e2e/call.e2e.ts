@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { SCREENS_DIR, signInAsDemo, TestServer, text } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await new TestServer(request).reset();
+  mkdirSync(SCREENS_DIR, { recursive: true });
+});
+
+test('an incoming call without a caller opens the call page titled ZARVO', async ({ page, request }) => {
+  const server = new TestServer(request);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await server.expectStreams('demo', 1);
+
+  expect(await server.sendEvent('demo', 'call:invite', { callId: 'call-1' })).toBe(1);
+  await expect(page.getByRole('heading', { name: 'ZARVO' })).toBeVisible();
+  await expect(page.getByText(text('incomingVoiceCall'))).toBeVisible();
+  await page.screenshot({ path: `${SCREENS_DIR}/call.png` });
+
+  expect(
+    await server.sendEvent('demo', 'call:invite', {
+      callId: 'call-2',
+      kind: 'video',
+      from: { displayName: 'Mia' },
+    }),
+  ).toBe(1);
+  await expect(page.getByRole('heading', { name: 'Mia' })).toBeVisible();
+  await page.getByRole('button', { name: text('back') }).click();
+  await expect(page.getByRole('heading', { name: 'ZARVO' })).toBeVisible();
+});

@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { bottomBar, SCREENS_DIR, signInAsDemo, signInButton, TestServer, text } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await new TestServer(request).reset();
+  mkdirSync(SCREENS_DIR, { recursive: true });
+});
+
+test('a reload restores the session from the encrypted store, with one /v1/me and one stream', async ({
+  page,
+  request,
+}) => {
+  const server = new TestServer(request);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await server.expectStreams('demo', 1);
+  const [tokenTail] = (await server.streams()).tokens;
+  expect(tokenTail).toMatch(/^.{6}$/);
+
+  await server.clearRequests();
+  await page.reload();
+  await expect(bottomBar(page)).toBeVisible();
+  // The guide was shown once, on the first sign-in.
+  await expect(page.getByRole('button', { name: text('guideSkip') })).toHaveCount(0);
+
+  const me = (await server.apiRequests()).filter((r) => r.method === 'GET' && r.path === '/v1/me');
+  expect(me).toEqual([{ method: 'GET', path: '/v1/me', status: 200 }]);
+  await server.expectStreams('demo', 1);
+
+  const stored = await page.evaluate(() => Object.entries(localStorage));
+  for (const [key, value] of stored) {
+    expect(key.toLowerCase()).not.toContain('token');
+    expect(value).not.toContain(tokenTail);
+  }
+});
+
+test('a revoked session lands on the sign-in form with the notice, and the stored token is gone', async ({
+  page,
+  request,
+}) => {
+  const server = new TestServer(request);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await server.expectStreams('demo', 1);
+
+  await server.revoke('demo');
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(text('sessionExpired'));
+  await page.screenshot({ path: `${SCREENS_DIR}/sign-in-expired.png` });
+  const afterRevoke = await server.apiRequests();
+  expect(afterRevoke).toEqual(
+    expect.arrayContaining([
+      { method: 'GET', path: '/v1/me', status: 401 },
+      { method: 'POST', path: '/v1/session/refresh', status: 401 },
+    ]),
+  );
+
+  await server.clearRequests();
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.getByText(text('sessionExpired'))).toHaveCount(0);
+  expect((await server.apiRequests()).filter((r) => r.path === '/v1/me')).toEqual([]);
+  await server.expectStreams('demo', 0);
+});

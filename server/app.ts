@@ -1,0 +1,86 @@
+import { Hono } from 'hono';
+import type { CodeDelivery } from './codes.ts';
+import { HttpError, type AppEnv } from './http.ts';
+import { authRoutes } from './routes/auth.ts';
+import { eventRoutes } from './routes/events.ts';
+import { testRoutes } from './routes/test.ts';
+import { demoPasswordSetting } from './seed.ts';
+import { ServerState } from './state.ts';
+import { isServerPath, staticHandler } from './static.ts';
+
+export interface AppOptions {
+  /** Mounts the /__test control surface, records requests and applies injected faults. */
+  testMode: boolean;
+  /** The built app (dist/). */
+  distDir: string;
+  /** Defaults to the ZARVO_DEMO_PASSWORD setting. */
+  demoPassword?: string;
+  pingIntervalMs?: number;
+  now?: () => number;
+  /** Receives every two-factor and password-reset code as it is made; by default they go nowhere. */
+  onCode?: CodeDelivery;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+function pathnameOf(url: string): string {
+  return new URL(url).pathname;
+}
+
+export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState } {
+  const state = new ServerState({
+    demoPassword: options.demoPassword ?? demoPasswordSetting(),
+    now: options.now,
+    keepCodesForTests: options.testMode,
+  });
+  const app = new Hono<AppEnv>();
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json({ code: error.code, message: error.message }, error.status);
+    // Only the error itself: request URLs may carry a token and are never written out.
+    console.error(`Unhandled error on ${c.req.method} ${pathnameOf(c.req.url)}:`, error);
+    return c.json({ code: 'INTERNAL', message: 'Internal server error' }, 500);
+  });
+
+  app.notFound((c) => c.json({ code: 'NOT_FOUND', message: 'Not found' }, 404));
+
+  if (options.testMode) {
+    app.use('*', async (c, next) => {
+      await next();
+      const path = pathnameOf(c.req.url);
+      if (!path.startsWith('/__test/'))
+        state.logRequest({ method: c.req.method, path, status: c.res.status });
+    });
+
+    app.use('/v1/*', async (c, next) => {
+      const fault = state.takeFault(c.req.method, pathnameOf(c.req.url));
+      if (fault) {
+        if (fault.delayMs > 0) await sleep(fault.delayMs);
+        if (fault.status !== null) {
+          if (NULL_BODY_STATUSES.has(fault.status)) return new Response(null, { status: fault.status });
+          return new Response(JSON.stringify(fault.body), {
+            status: fault.status,
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          });
+        }
+      }
+      await next();
+    });
+
+    app.route('/__test', testRoutes(state));
+  }
+
+  app.get('/v1/health', (c) => c.json({ ok: true }));
+  // One routes file per family; each is mounted at /v1 and protects its own routes.
+  app.route('/v1', authRoutes(state, { onCode: options.onCode }));
+  app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
+
+  const serveApp = staticHandler(options.distDir);
+  app.get('*', (c) => (isServerPath(pathnameOf(c.req.url)) ? c.notFound() : serveApp(c)));
+
+  return { app, state };
+}

@@ -1,0 +1,84 @@
+// The stand-in server: `npx tsx server/main.ts [--test] [--port N]`.
+import { serve } from '@hono/node-server';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApp } from './app.ts';
+import { printCode } from './codes.ts';
+import { demoPasswordSetting, TWO_FACTOR_DEMO_EMAIL } from './seed.ts';
+
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8080;
+
+interface CliOptions {
+  testMode: boolean;
+  port: number;
+}
+
+function parsePort(text: string, source: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${source} must be a port number from 0 to 65535, not "${text}".`);
+  }
+  return port;
+}
+
+function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
+  let testMode = false;
+  let port: number | null = null;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--test') testMode = true;
+    else if (arg === '--port') {
+      const value = argv[++i];
+      if (value === undefined) throw new Error('--port needs a number.');
+      port = parsePort(value, '--port');
+    } else if (arg.startsWith('--port=')) port = parsePort(arg.slice('--port='.length), '--port');
+    else throw new Error(`Unknown argument "${arg}". Usage: tsx server/main.ts [--test] [--port N]`);
+  }
+  if (port === null && env.PORT !== undefined && env.PORT !== '') port = parsePort(env.PORT, 'PORT');
+  return { testMode, port: port ?? DEFAULT_PORT };
+}
+
+function main(): void {
+  let cli: CliOptions;
+  try {
+    cli = parseArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+
+  const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  const password = demoPasswordSetting();
+  const { app, state } = createApp({
+    testMode: cli.testMode,
+    distDir,
+    demoPassword: password,
+    // With no mail to send, development prints the codes; test mode shows them at /__test/codes instead.
+    onCode: cli.testMode ? undefined : printCode,
+  });
+
+  const server = serve({ fetch: app.fetch, hostname: HOST, port: cli.port }, (info) => {
+    console.log(
+      `Zarvo stand-in server on http://${HOST}:${info.port}${cli.testMode ? ' (test mode: /__test/ is on)' : ''}`,
+    );
+    console.log(`Demo account: demo@zarvo.app / ${password}`);
+    console.log(`Second account: mia@zarvo.app / ${password}`);
+    console.log(`Two-factor account: ${TWO_FACTOR_DEMO_EMAIL} / ${password}`);
+  });
+  server.on('error', (error: Error) => {
+    console.error(`The server could not start: ${error.message}`);
+    process.exit(1);
+  });
+
+  const stop = (): void => {
+    // Open event streams would hold the server open; end them first.
+    state.events.closeAll();
+    server.close(() => process.exit(0));
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main();

@@ -1,0 +1,131 @@
+import { Hono } from 'hono';
+import { badRequest, isJsonMap, notFound, readJson, requireText, type JsonMap } from '../http.ts';
+import type { InjectedFault, Person, ServerState } from '../state.ts';
+
+const DEFAULT_FAULT_BODY: JsonMap = { code: 'INJECTED', message: 'Injected failure' };
+
+function personNamed(state: ServerState, body: JsonMap): Person {
+  const handle = requireText(body, 'handle');
+  const person = state.personByHandle(handle);
+  if (!person) throw notFound(`No person with the handle "${handle}".`);
+  return person;
+}
+
+function optionalHandle(state: ServerState, body: JsonMap): Person | null {
+  return body.handle === undefined || body.handle === null ? null : personNamed(state, body);
+}
+
+function parseFault(body: JsonMap): InjectedFault {
+  const path = requireText(body, 'path');
+  if (!path.startsWith('/')) throw badRequest('"path" must begin with "/".');
+  if (path.includes('?')) throw badRequest('"path" is a pathname, without a query.');
+
+  const method = body.method ?? null;
+  if (method !== null && typeof method !== 'string') throw badRequest('"method" must be a text.');
+
+  const status = body.status ?? null;
+  if (
+    status !== null &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    throw badRequest('"status" must be a whole number from 200 to 599.');
+  }
+  const delayMs = body.delayMs ?? 0;
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
+    throw badRequest('"delayMs" must be a number of milliseconds, 0 or more.');
+  }
+  const times = body.times ?? null;
+  if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+    throw badRequest('"times" must be a whole number, 1 or more.');
+  }
+  const faultBody = body.body ?? null;
+  if (faultBody !== null && !isJsonMap(faultBody)) throw badRequest('"body" must be a JSON object.');
+  if (status === null && delayMs === 0 && faultBody === null) {
+    throw badRequest('A fault needs a "status", a "delayMs" or a "body".');
+  }
+  return {
+    method: method === null ? null : method.toUpperCase(),
+    path,
+    // A body without a status is an answer too: a server error.
+    status: status ?? (faultBody !== null ? 500 : null),
+    delayMs,
+    body: faultBody ?? DEFAULT_FAULT_BODY,
+    remaining: times,
+  };
+}
+
+/** The control surface that tests drive; mounted under /__test only in test mode. */
+export function testRoutes(state: ServerState): Hono {
+  const r = new Hono();
+
+  r.post('/reset', (c) => {
+    state.reset();
+    return c.json({ ok: true });
+  });
+
+  r.post('/fault', async (c) => {
+    state.faults.push(parseFault(await readJson(c)));
+    return c.json({ ok: true, faults: state.faults.length });
+  });
+
+  r.delete('/fault', (c) => {
+    state.faults = [];
+    return c.json({ ok: true });
+  });
+
+  r.post('/events', async (c) => {
+    const body = await readJson(c);
+    const person = personNamed(state, body);
+    const event = requireText(body, 'event');
+    if (/[\r\n]/.test(event)) throw badRequest('"event" must be one line.');
+    const data = body.data ?? {};
+    if (!isJsonMap(data)) throw badRequest('"data" must be a JSON object.');
+    return c.json({ delivered: state.events.publish(person.id, event.trim(), data) });
+  });
+
+  r.post('/streams/drop', async (c) => {
+    const person = optionalHandle(state, await readJson(c));
+    const closed = state.events.closeWhere((s) => person === null || s.userId === person.id);
+    return c.json({ ok: true, closed });
+  });
+
+  r.get('/streams', (c) => {
+    const streams = state.events.list();
+    const byHandle: Record<string, number> = {};
+    for (const stream of streams) {
+      const handle = state.personById(stream.userId)?.handle ?? stream.userId;
+      byHandle[handle] = (byHandle[handle] ?? 0) + 1;
+    }
+    return c.json({ open: streams.length, byHandle, tokens: streams.map((s) => s.tokenTail) });
+  });
+
+  r.post('/expire', async (c) => {
+    const person = personNamed(state, await readJson(c));
+    return c.json({ ok: true, sessions: state.expireUser(person.id) });
+  });
+
+  r.post('/revoke', async (c) => {
+    const person = personNamed(state, await readJson(c));
+    return c.json({ ok: true, sessions: state.revokeUser(person.id) });
+  });
+
+  // The codes that would have gone out by mail: the live two-factor and reset codes of an address.
+  r.get('/codes', (c) => {
+    const email = c.req.query('email') ?? '';
+    if (email.trim() === '') throw badRequest('"email" is required.');
+    const person = state.personByEmail(email);
+    return c.json({
+      twoFactor: person ? state.codes.peek('twoFactor', person.id) : null,
+      reset: person ? state.codes.peek('reset', person.id) : null,
+    });
+  });
+
+  r.get('/requests', (c) => c.json({ requests: state.requestLog }));
+
+  r.delete('/requests', (c) => {
+    state.requestLog = [];
+    return c.json({ ok: true });
+  });
+
+  return r;
+}

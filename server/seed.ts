@@ -1,0 +1,165 @@
+/** Demo people of the stand-in. Ids are stable so that tests and later seed data (posts, chats) can refer to them. */
+
+export const DEFAULT_DEMO_PASSWORD = 'zarvo-demo-2026';
+
+/** The demo accounts' password: the setting ZARVO_DEMO_PASSWORD, with the documented default. */
+export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): string {
+  const value = env.ZARVO_DEMO_PASSWORD;
+  return value !== undefined && value !== '' ? value : DEFAULT_DEMO_PASSWORD;
+}
+
+export interface SeedLink {
+  label: string;
+  url: string;
+}
+
+export interface SeedPerson {
+  id: string;
+  handle: string;
+  email: string;
+  displayName: string;
+  bio: string;
+  avatarUrl: string | null;
+  verified: boolean;
+  verifiedKind: string | null;
+  followersCount: number;
+  followingCount: number;
+  isPrivate: boolean;
+  website: string | null;
+  pronouns: string | null;
+  category: string | null;
+  links: readonly SeedLink[];
+  showActivity: boolean;
+  phone: string | null;
+  homeArea: string | null;
+  twoFactorEnabled: boolean;
+  creditBalance: number;
+  /** Days before the seed time at which the account was made. */
+  joinedDaysAgo: number;
+}
+
+const base = {
+  avatarUrl: null,
+  verified: false,
+  verifiedKind: null,
+  isPrivate: false,
+  website: null,
+  pronouns: null,
+  category: null,
+  links: [],
+  showActivity: true,
+  phone: null,
+  homeArea: null,
+  twoFactorEnabled: false,
+  creditBalance: 0,
+} satisfies Partial<SeedPerson>;
+
+export const SEED_PEOPLE: readonly SeedPerson[] = [
+  {
+    ...base,
+    id: 'u_demo',
+    handle: 'demo',
+    email: 'demo@zarvo.app',
+    displayName: 'Demo User',
+    bio: 'Trying everything Zarvo has. Coffee, city walks and short films.',
+    followersCount: 1280,
+    followingCount: 184,
+    creditBalance: 250,
+    joinedDaysAgo: 400,
+  },
+  {
+    ...base,
+    id: 'u_mia',
+    handle: 'mia',
+    email: 'mia@zarvo.app',
+    displayName: 'Mia Laurent',
+    bio: 'Dancer and choreographer. New routine every Friday.',
+    verified: true,
+    verifiedKind: 'creator',
+    followersCount: 48200,
+    followingCount: 312,
+    pronouns: 'she/her',
+    category: 'Dance',
+    creditBalance: 40,
+    joinedDaysAgo: 700,
+  },
+  {
+    ...base,
+    id: 'u_leo',
+    handle: 'leo',
+    email: 'leo@zarvo.app',
+    displayName: 'Leo Okafor',
+    bio: 'Street food, one city at a time.',
+    followersCount: 9100,
+    followingCount: 530,
+    website: 'https://example.com/leo',
+    links: [{ label: 'Food map', url: 'https://example.com/leo/map' }],
+    category: 'Food',
+    joinedDaysAgo: 520,
+  },
+  {
+    ...base,
+    id: 'u_aiko',
+    handle: 'aiko',
+    email: 'aiko@zarvo.app',
+    displayName: 'Aiko Tanaka',
+    bio: 'Film photos and slow travel.',
+    followersCount: 2300,
+    followingCount: 410,
+    isPrivate: true,
+    joinedDaysAgo: 300,
+  },
+  {
+    ...base,
+    id: 'u_sam',
+    handle: 'sam.builds',
+    email: 'sam@zarvo.app',
+    displayName: 'Sam Rivera',
+    bio: 'Woodwork, tools and the occasional disaster.',
+    followersCount: 150400,
+    followingCount: 98,
+    verified: true,
+    verifiedKind: 'creator',
+    category: 'DIY',
+    joinedDaysAgo: 900,
+  },
+  {
+    ...base,
+    id: 'u_nora',
+    handle: 'nora',
+    email: 'nora@zarvo.app',
+    displayName: 'Nora Haddad',
+    bio: '',
+    followersCount: 87,
+    followingCount: 140,
+    joinedDaysAgo: 30,
+  },
+  {
+    // The account that signs in with a second step (a code) after the password.
+    ...base,
+    id: 'u_kai',
+    handle: 'kai',
+    email: 'twofa@zarvo.app',
+    displayName: 'Kai Jensen',
+    bio: 'Security nerd. Two locks on every door.',
+    followersCount: 420,
+    followingCount: 77,
+    twoFactorEnabled: true,
+    creditBalance: 15,
+    joinedDaysAgo: 200,
+  },
+];
+
+export const TWO_FACTOR_DEMO_EMAIL = 'twofa@zarvo.app';
+
+/** Sessions that exist before anyone signs in, so that the sessions list has another device to show and revoke. */
+export interface SeedSession {
+  userId: string;
+  device: string;
+  createdDaysAgo: number;
+  lastSeenHoursAgo: number;
+}
+
+export const SEED_SESSIONS: readonly SeedSession[] = [
+  { userId: 'u_demo', device: 'Pixel 8 · Android 15', createdDaysAgo: 21, lastSeenHoursAgo: 5 },
+];

@@ -1,0 +1,442 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
+import { OneTimeCodes } from './codes.ts';
+import { EventHub } from './eventHub.ts';
+import type { JsonMap } from './http.ts';
+import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
+import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from './seed.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+export interface BioLink {
+  label: string;
+  url: string;
+}
+
+export interface Person {
+  id: string;
+  /** As chosen (letter case kept); unique without regard to letter case. */
+  handle: string;
+  /** Stored lower-case; sign-in compares trimmed, lower-cased input. */
+  email: string;
+  /** May be empty: answers then show the handle. */
+  displayName: string;
+  bio: string;
+  avatarUrl: string | null;
+  verified: boolean;
+  verifiedKind: string | null;
+  followersCount: number;
+  followingCount: number;
+  isPrivate: boolean;
+  website: string | null;
+  pronouns: string | null;
+  category: string | null;
+  links: BioLink[];
+  showActivity: boolean;
+  /** Seen only by the person themselves. */
+  phone: string | null;
+  phoneVerified: boolean;
+  homeArea: string | null;
+  /** Id of the person whose handle was given as the referral at sign-up. */
+  referredBy: string | null;
+  twoFactorEnabled: boolean;
+  password: PasswordHash;
+  createdAt: number;
+}
+
+/** What a sign-up gives; everything else starts empty. */
+export interface NewPerson {
+  email: string;
+  handle: string;
+  displayName: string;
+  phone: string | null;
+  referredBy: string | null;
+  password: PasswordHash;
+}
+
+export interface PushRegistration {
+  platform: string;
+  token: string;
+}
+
+export interface SessionRecord {
+  id: string;
+  userId: string;
+  /** sha-256 of the bearer token; the token itself is never kept. */
+  tokenHash: string;
+  device: string;
+  createdAt: number;
+  lastSeenAt: number;
+  /** Stops working everywhere but can still be refreshed. */
+  expired: boolean;
+  /** Dead for good: 401 everywhere, refresh refused. */
+  revoked: boolean;
+  push: PushRegistration | null;
+}
+
+export interface InjectedFault {
+  method: string | null;
+  path: string;
+  status: number | null;
+  delayMs: number;
+  body: JsonMap;
+  /** Remaining uses; null is unlimited. */
+  remaining: number | null;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+}
+
+const REQUEST_LOG_LIMIT = 2000;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function newSessionId(): string {
+  return 'ses_' + randomBytes(8).toString('hex');
+}
+
+function newPersonId(): string {
+  return 'u_' + randomBytes(8).toString('hex');
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+// Hashing is deliberately slow; the seed's hashes are made once per password and reused by every reset.
+const seedHashCache = new Map<string, Map<string, PasswordHash>>();
+function seedHash(password: string, handle: string): PasswordHash {
+  let byHandle = seedHashCache.get(password);
+  if (!byHandle) {
+    byHandle = new Map();
+    seedHashCache.set(password, byHandle);
+  }
+  let hash = byHandle.get(handle);
+  if (!hash) {
+    hash = hashPassword(password);
+    byHandle.set(handle, hash);
+  }
+  return hash;
+}
+
+export interface StateOptions {
+  demoPassword: string;
+  now?: () => number;
+  /** Keeps one-time codes readable for the test surface (they are otherwise held only as digests). */
+  keepCodesForTests?: boolean;
+}
+
+/** All of the stand-in's data, in memory. `reset()` puts it back to the seed. */
+export class ServerState {
+  readonly events = new EventHub();
+  readonly now: () => number;
+  readonly codes: OneTimeCodes;
+  private readonly demoPassword: string;
+
+  people = new Map<string, Person>();
+  credits = new Map<string, number>();
+  sessions = new Map<string, SessionRecord>();
+  private sessionsByToken = new Map<string, SessionRecord>();
+
+  faults: InjectedFault[] = [];
+  requestLog: LoggedRequest[] = [];
+
+  constructor(options: StateOptions) {
+    this.demoPassword = options.demoPassword;
+    this.now = options.now ?? Date.now;
+    this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
+    this.reset();
+  }
+
+  reset(): void {
+    this.events.closeAll();
+    this.people = new Map();
+    this.credits = new Map();
+    this.sessions = new Map();
+    this.sessionsByToken = new Map();
+    this.codes.clear();
+    this.faults = [];
+    this.requestLog = [];
+    const now = this.now();
+    for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
+    for (const seed of SEED_SESSIONS) {
+      const session = this.createSession(seed.userId, seed.device).session;
+      session.createdAt = now - seed.createdDaysAgo * DAY_MS;
+      session.lastSeenAt = now - seed.lastSeenHoursAgo * HOUR_MS;
+    }
+  }
+
+  private addSeedPerson(seed: SeedPerson, now: number): void {
+    const { creditBalance, joinedDaysAgo, links, ...fields } = seed;
+    this.people.set(seed.id, {
+      ...fields,
+      // Copies: a person's links change in place, the seed's must not.
+      links: links.map((link) => ({ ...link })),
+      phoneVerified: seed.phone !== null,
+      referredBy: null,
+      email: normaliseEmail(seed.email),
+      password: seedHash(this.demoPassword, seed.handle),
+      createdAt: now - joinedDaysAgo * DAY_MS,
+    });
+    this.credits.set(seed.id, creditBalance);
+  }
+
+  // People
+
+  personById(id: string): Person | null {
+    return this.people.get(id) ?? null;
+  }
+
+  personByHandle(handle: string): Person | null {
+    const wanted = handle.trim().replace(/^@/, '').toLowerCase();
+    for (const person of this.people.values()) if (person.handle.toLowerCase() === wanted) return person;
+    return null;
+  }
+
+  personByEmail(email: string): Person | null {
+    const wanted = normaliseEmail(email);
+    for (const person of this.people.values()) if (person.email === wanted) return person;
+    return null;
+  }
+
+  /** Whether another person than `exceptId` has the handle, whatever its letter case. */
+  handleTaken(handle: string, exceptId: string | null = null): boolean {
+    const owner = this.personByHandle(handle);
+    return owner !== null && owner.id !== exceptId;
+  }
+
+  /** A free handle from an e-mail address: its local part, numbered from 2 when that is taken. */
+  freeHandleFrom(email: string): string {
+    const base = handleBaseFromEmail(email);
+    if (!this.handleTaken(base)) return base;
+    for (let n = 2; ; n++) {
+      const suffix = String(n);
+      const candidate = base.slice(0, HANDLE_MAX_LENGTH - suffix.length) + suffix;
+      if (!this.handleTaken(candidate)) return candidate;
+    }
+  }
+
+  addPerson(fields: NewPerson): Person {
+    const person: Person = {
+      id: newPersonId(),
+      handle: fields.handle,
+      email: normaliseEmail(fields.email),
+      displayName: fields.displayName,
+      bio: '',
+      avatarUrl: null,
+      verified: false,
+      verifiedKind: null,
+      followersCount: 0,
+      followingCount: 0,
+      isPrivate: false,
+      website: null,
+      pronouns: null,
+      category: null,
+      links: [],
+      showActivity: true,
+      phone: fields.phone,
+      phoneVerified: false,
+      homeArea: null,
+      referredBy: fields.referredBy,
+      twoFactorEnabled: false,
+      password: fields.password,
+      createdAt: this.now(),
+    };
+    this.people.set(person.id, person);
+    this.credits.set(person.id, 0);
+    return person;
+  }
+
+  /** Removes the person with their sessions (streams closed), balance and pending codes. */
+  deletePerson(person: Person): void {
+    this.revokeUser(person.id);
+    this.codes.voidAllOf(person.id);
+    this.people.delete(person.id);
+    this.credits.delete(person.id);
+  }
+
+  checkPassword(person: Person, password: string): Promise<boolean> {
+    return verifyPassword(password, person.password);
+  }
+
+  async setPassword(person: Person, password: string): Promise<void> {
+    person.password = await hashPasswordAsync(password);
+  }
+
+  creditBalanceOf(userId: string): number {
+    return this.credits.get(userId) ?? 0;
+  }
+
+  // Sessions
+
+  createSession(userId: string, device: string): { token: string; session: SessionRecord } {
+    const token = newToken();
+    const now = this.now();
+    const session: SessionRecord = {
+      id: newSessionId(),
+      userId,
+      tokenHash: hashToken(token),
+      device,
+      createdAt: now,
+      lastSeenAt: now,
+      expired: false,
+      revoked: false,
+      push: null,
+    };
+    this.sessions.set(session.id, session);
+    this.sessionsByToken.set(session.tokenHash, session);
+    return { token, session };
+  }
+
+  /** The session a token names, whatever its state; null for an unknown token. */
+  sessionForToken(token: string): SessionRecord | null {
+    return this.sessionsByToken.get(hashToken(token)) ?? null;
+  }
+
+  /** The caller of a live session (neither expired nor revoked), marking the session as seen. */
+  authenticate(token: string): { user: Person; session: SessionRecord } | null {
+    const session = this.sessionForToken(token);
+    if (!session || session.expired || session.revoked) return null;
+    const user = this.personById(session.userId);
+    if (!user) return null;
+    session.lastSeenAt = this.now();
+    return { user, session };
+  }
+
+  /**
+   * Swaps the token of a live or expired session for a new one; the old token stops working. Revoked and unknown
+   * tokens give null.
+   */
+  refresh(token: string): { token: string; session: SessionRecord; user: Person } | null {
+    const session = this.sessionForToken(token);
+    if (!session || session.revoked) return null;
+    const user = this.personById(session.userId);
+    if (!user) return null;
+    this.sessionsByToken.delete(session.tokenHash);
+    const fresh = newToken();
+    session.tokenHash = hashToken(fresh);
+    session.expired = false;
+    session.lastSeenAt = this.now();
+    this.sessionsByToken.set(session.tokenHash, session);
+    return { token: fresh, session, user };
+  }
+
+  revokeSession(session: SessionRecord): void {
+    session.revoked = true;
+    session.push = null;
+    this.sessionsByToken.delete(session.tokenHash);
+    this.events.closeWhere((stream) => stream.sessionId === session.id);
+  }
+
+  /** Sessions the user can see in the sessions list: every one not revoked, newest first. */
+  sessionsOf(userId: string): SessionRecord[] {
+    return [...this.sessions.values()]
+      .filter((s) => s.userId === userId && !s.revoked)
+      .sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  expireUser(userId: string): number {
+    let count = 0;
+    for (const session of this.sessionsOf(userId)) {
+      session.expired = true;
+      count++;
+    }
+    return count;
+  }
+
+  /** Revokes every session of the user except `keep` (all of them when it is null). */
+  revokeUser(userId: string, keep: SessionRecord | null = null): number {
+    let count = 0;
+    for (const session of this.sessionsOf(userId)) {
+      if (session === keep) continue;
+      this.revokeSession(session);
+      count++;
+    }
+    return count;
+  }
+
+  /** A push token belongs to one device: registering it for this session takes it off every other one. */
+  registerPush(session: SessionRecord, push: PushRegistration): void {
+    for (const other of this.sessions.values()) {
+      if (other !== session && other.push?.token === push.token) other.push = null;
+    }
+    session.push = push;
+  }
+
+  // Test-mode bookkeeping
+
+  logRequest(entry: LoggedRequest): void {
+    this.requestLog.push(entry);
+    if (this.requestLog.length > REQUEST_LOG_LIMIT)
+      this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT);
+  }
+
+  /** The first fault that matches the request, used up by one; null when none applies. */
+  takeFault(method: string, path: string): InjectedFault | null {
+    const index = this.faults.findIndex((f) => f.path === path && (f.method === null || f.method === method));
+    if (index < 0) return null;
+    const fault = this.faults[index]!;
+    if (fault.remaining !== null) {
+      fault.remaining--;
+      if (fault.remaining <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+}
+
+// Answers
+
+/** A person as other people see them. */
+export function publicUserJson(person: Person): JsonMap {
+  return {
+    id: person.id,
+    handle: person.handle,
+    displayName: person.displayName === '' ? person.handle : person.displayName,
+    avatarUrl: person.avatarUrl,
+    bio: person.bio,
+    verified: person.verified,
+    verifiedKind: person.verifiedKind,
+    followersCount: person.followersCount,
+    followingCount: person.followingCount,
+    isPrivate: person.isPrivate,
+    privacy: person.isPrivate ? 'private' : 'public',
+    website: person.website,
+    pronouns: person.pronouns,
+    category: person.category,
+    links: person.links.map((link) => ({ ...link })),
+    showActivity: person.showActivity,
+    createdAt: person.createdAt,
+  };
+}
+
+/** The signed-in person's own record: the public one and the fields only they see. */
+export function ownUserJson(person: Person): JsonMap {
+  return {
+    ...publicUserJson(person),
+    email: person.email,
+    phone: person.phone,
+    phoneVerified: person.phoneVerified,
+    homeArea: person.homeArea,
+    twoFactorEnabled: person.twoFactorEnabled,
+  };
+}
+
+export function sessionJson(session: SessionRecord, current: SessionRecord): JsonMap {
+  return {
+    id: session.id,
+    device: session.device,
+    createdAt: new Date(session.createdAt).toISOString(),
+    lastSeenAt: session.lastSeenAt,
+    current: session.id === current.id,
+  };
+}

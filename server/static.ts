@@ -1,0 +1,126 @@
+import { readFile, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Context } from 'hono';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(filePath: string): string {
+  return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+// The bundler names its outputs "name-<hash>.ext"; a file so named never changes under that name.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
+
+/** Hashed build outputs are cached for good; catalogues, icons and everything else are revalidated. */
+export function cacheControlFor(urlPath: string): string {
+  if (urlPath.startsWith('/assets/') && !urlPath.startsWith('/assets/i18n/') && HASHED_NAME.test(urlPath)) {
+    return LONG_CACHE;
+  }
+  return 'no-cache';
+}
+
+/** Paths that belong to the API or the test surface: never answered with the app's page. */
+export function isServerPath(urlPath: string): boolean {
+  return (
+    urlPath === '/v1' || urlPath.startsWith('/v1/') || urlPath === '/__test' || urlPath.startsWith('/__test/')
+  );
+}
+
+function isInside(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  return (
+    relative === '' ||
+    (relative !== '..' && !relative.startsWith('..' + path.sep) && !path.isAbsolute(relative))
+  );
+}
+
+type Lookup = { kind: 'file'; file: string } | { kind: 'missing' } | { kind: 'refused' };
+
+async function lookUp(distDir: string, urlPath: string): Promise<Lookup> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { kind: 'refused' };
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return { kind: 'refused' };
+  const root = path.resolve(distDir);
+  // join() folds "..": a decoded path that climbs out of dist/ ends outside it and is refused, not served and
+  // not answered with the page.
+  const candidate = path.join(root, decoded);
+  if (!isInside(root, candidate)) return { kind: 'refused' };
+  try {
+    const info = await stat(candidate);
+    if (!info.isFile()) return { kind: 'missing' };
+    // A link inside dist/ that points elsewhere is refused as well.
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
+    if (!isInside(realRoot, realFile)) return { kind: 'refused' };
+    return { kind: 'file', file: realFile };
+  } catch {
+    return { kind: 'missing' };
+  }
+}
+
+async function fileResponse(c: Context, file: string, urlPath: string): Promise<Response> {
+  const bytes = await readFile(file);
+  return c.body(bytes, 200, {
+    'Content-Type': contentTypeOf(file),
+    'Cache-Control': cacheControlFor(urlPath),
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+const NOT_BUILT =
+  'The Zarvo app has not been built yet. Run "npm run build" (or "npm start", which builds and serves it).\n';
+
+/**
+ * GET handler for everything outside /v1/ and /__test/: files of dist/, and the app's page for any other path
+ * so that the app's own routes survive a reload. Missing files under /assets/ stay 404: the page there would
+ * only confuse a script or image request.
+ */
+export function staticHandler(distDir: string) {
+  return async (c: Context): Promise<Response> => {
+    // The raw pathname, decoded once here (the router's own path is already partly decoded).
+    const urlPath = new URL(c.req.url).pathname;
+    const notFoundText = (): Response => c.text('Not found\n', 404);
+
+    const found = await lookUp(distDir, urlPath);
+    if (found.kind === 'refused') return notFoundText();
+    if (found.kind === 'file') return fileResponse(c, found.file, urlPath);
+    if (urlPath.startsWith('/assets/')) return notFoundText();
+
+    const index = await lookUp(distDir, '/index.html');
+    if (index.kind !== 'file') return c.text(NOT_BUILT, 503, { 'Cache-Control': 'no-store' });
+    return fileResponse(c, index.file, '/index.html');
+  };
+}

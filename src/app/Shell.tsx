@@ -1,0 +1,204 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Add from '@mui/icons-material/Add';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PlayCircle from '@mui/icons-material/PlayCircle';
+import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
+import Search from '@mui/icons-material/Search';
+import { L } from '../core/i18n';
+import { isJsonMap } from '../core/models/json';
+import { Avatar } from '../core/view/Avatar';
+import { Loading } from '../core/view/Loading';
+import { FeedScreen } from '../screens/FeedScreen';
+import { GuideGate } from '../screens/guideGate';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { ReelsScreen } from '../screens/ReelsScreen';
+import { SearchScreen } from '../screens/SearchScreen';
+import { handlePushTap, PushService } from '../services/push';
+import { useNavigator } from '../ui/navigator';
+import { useNotifier } from '../ui/notifier';
+import { useAppStore } from './appStore';
+import { incomingCallArgs } from './incomingCall';
+import { CallScreen, CreateScreen, OnboardingGuide } from './lazyScreens';
+
+export const TAB_HOME = 0;
+export const TAB_SEARCH = 1;
+export const TAB_REELS = 2;
+export const TAB_PROFILE = 3;
+
+/** Height of the bottom bar's row, above the system's bottom inset. */
+export const BAR_HEIGHT = 52;
+
+const BLACK = '#000000';
+const GREY = '#8A8A8A';
+const DIVIDER = '#EDEDED';
+
+/**
+ * The signed-in root page: four tab pages kept alive (all mounted, only the selected one shown) above a bottom
+ * bar of five buttons. It also opens the call page for an incoming call noted by the store, opens a push that was
+ * tapped before the app was ready, and shows the first-run guide once.
+ */
+export function Shell() {
+  const store = useAppStore();
+  useNotifier(store); // the avatar button and the profile tab follow store.user
+  const navigator = useNavigator();
+  const [selectedTab, setSelectedTab] = useState(TAB_HOME);
+
+  // Incoming calls: each pending call is taken once, so two invites open two call pages. The listener is
+  // removed when the shell goes away, so a call that arrives meanwhile waits in store.pendingCall.
+  useEffect(() => {
+    const onStore = () => {
+      const call = store.pendingCall;
+      if (!isJsonMap(call)) return;
+      store.pendingCall = null;
+      void navigator.push(<CallScreen {...incomingCallArgs(call)} />);
+    };
+    store.addListener(onStore);
+    return () => store.removeListener(onStore);
+  }, [store, navigator]);
+
+  // Once, after the first frame: a push tapped before the app was ready, then the first-run guide.
+  useEffect(() => {
+    let mounted = true;
+    const timer = setTimeout(() => {
+      const tap = PushService.pendingTap;
+      PushService.pendingTap = null;
+      if (tap !== null) void handlePushTap(tap);
+      void (async () => {
+        try {
+          if (await GuideGate.hasSeen()) return;
+          // Marked before it is shown, so a launch that ends in between never shows it again.
+          await GuideGate.markSeen();
+        } catch {
+          return; // the preference could not be written: better no guide than one shown at every launch
+        }
+        if (mounted) void navigator.push(<OnboardingGuide />);
+      })();
+    }, 0);
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  const selectTab = (index: number) => {
+    if (index === TAB_HOME && selectedTab === TAB_HOME) store.reselectHome();
+    if (index === TAB_REELS && selectedTab !== TAB_REELS) store.activateReels();
+    setSelectedTab(index);
+  };
+
+  const user = store.user;
+  const tabs: readonly ReactNode[] = [
+    <FeedScreen key="home" />,
+    <SearchScreen key="search" />,
+    <ReelsScreen key="reels" isTab />,
+    user ? (
+      <ProfileScreen key={'profile:' + user.handle} handle={user.handle} root />
+    ) : (
+      <Loading key="profile" />
+    ),
+  ];
+
+  const tabButton = (index: number, label: string, icon: ReactElement, selectedIcon: ReactElement) => {
+    const selected = index === selectedTab;
+    return (
+      <IconButton
+        aria-label={label}
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => selectTab(index)}
+        sx={{ color: selected ? BLACK : GREY, '& .MuiSvgIcon-root': { fontSize: 26 } }}
+      >
+        {selected ? selectedIcon : icon}
+      </IconButton>
+    );
+  };
+
+  const profileSelected = selectedTab === TAB_PROFILE;
+
+  return (
+    <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        {tabs.map((page, index) => (
+          <Box
+            key={index}
+            data-shell-tab={index}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: index === selectedTab ? 'flex' : 'none',
+              flexDirection: 'column',
+            }}
+          >
+            {page}
+          </Box>
+        ))}
+      </Box>
+      <Box
+        component="nav"
+        aria-label={L.t('mainNavigation')}
+        sx={{
+          flex: 'none',
+          borderTop: `1px solid ${DIVIDER}`,
+          bgcolor: '#FFFFFF',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box
+          sx={{
+            height: BAR_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+          }}
+        >
+          {tabButton(TAB_HOME, L.t('tabHome'), <HomeOutlined />, <Home />)}
+          {tabButton(TAB_SEARCH, L.t('tabSearch'), <Search />, <Search />)}
+          <ButtonBase
+            aria-label={L.t('tabCreate')}
+            onClick={() => void navigator.push(<CreateScreen story={false} />)}
+            sx={{
+              width: 46,
+              height: 46,
+              borderRadius: '50%',
+              background: 'linear-gradient(135deg, #FFA642, #FF5C8A)',
+              boxShadow: '0 4px 12px rgba(255, 92, 138, 0.24)',
+              color: '#FFFFFF',
+              transform: 'translateY(-10px)',
+            }}
+          >
+            <Add sx={{ fontSize: 28 }} />
+          </ButtonBase>
+          {tabButton(TAB_REELS, L.t('tabReels'), <PlayCircleOutlined />, <PlayCircle />)}
+          <IconButton
+            aria-label={L.t('tabProfile')}
+            aria-current={profileSelected ? 'page' : undefined}
+            onClick={() => selectTab(TAB_PROFILE)}
+            sx={{ p: '6px' }}
+          >
+            <Box
+              sx={{
+                p: '2px',
+                borderRadius: '50%',
+                border: '1.6px solid',
+                borderColor: profileSelected ? BLACK : 'transparent',
+                display: 'flex',
+              }}
+            >
+              {user ? (
+                <Avatar user={user} size={26} />
+              ) : (
+                <PersonOutlined sx={{ fontSize: 26, color: GREY, display: 'block' }} />
+              )}
+            </Box>
+          </IconButton>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import { useEffect, type ReactNode } from 'react';
+import { W3Shortcuts } from '../core/shortcuts';
+import { store as appStore, type Store } from '../core/store';
+import { Loading } from '../core/view/Loading';
+import { WakeWord } from '../core/wakeWord';
+import { handlePushTap, PushService, type PushData } from '../services/push';
+import { appNavigator, type NavigatorHandle } from '../ui/navigator';
+import { useNotifier } from '../ui/notifier';
+import { Page } from '../ui/page';
+import { UiRoot } from '../ui/UiRoot';
+import { W3Accounts } from './accountsHook';
+import { AppStoreContext, useAppStore } from './appStore';
+import { AuthScreen, ChatListScreen, CreateScreen, HelperScreen } from './lazyScreens';
+import { Shell } from './Shell';
+
+/** What the root wires together at start-up; tests give stand-ins. */
+export interface StartUpServices {
+  push: {
+    onTap: ((data: PushData) => void) | null;
+    onForeground: ((data: PushData) => void) | null;
+    init(): Promise<void>;
+    notifState(): Promise<string>;
+    requestPermission(): Promise<string>;
+  };
+  handlePushTap(data: PushData): Promise<void>;
+  accounts: { onSwitched: (() => void | Promise<void>) | null };
+  wakeWord: { init(): Promise<void>; readonly onWake: { subscribe(listener: () => void): () => void } };
+  shortcuts: { init(handler: (type: string) => void): Promise<void> };
+  /** The navigator that pages opened from outside any page go on; the app's root navigator by default. */
+  navigator(): NavigatorHandle | null;
+}
+
+export const appServices: StartUpServices = {
+  push: PushService,
+  handlePushTap,
+  accounts: W3Accounts,
+  wakeWord: WakeWord,
+  shortcuts: W3Shortcuts,
+  navigator: () => appNavigator.current,
+};
+
+/**
+ * Pushes `page` for code that runs outside any page (quick actions, the wake word), only when the navigator
+ * exists and a session exists; otherwise the page is dropped, not kept for later.
+ */
+export function _push(
+  page: ReactNode,
+  store: Store = appStore,
+  services: StartUpServices = appServices,
+): void {
+  const navigator = services.navigator();
+  if (navigator === null || !store.api.token || store.user === null) return;
+  void navigator.push(page);
+}
+
+const started = new WeakSet<Store>();
+
+/** The start-up steps, in order, once per store. The asynchronous ones are started, not awaited. */
+export function _startUp(store: Store = appStore, services: StartUpServices = appServices): void {
+  if (started.has(store)) return;
+  started.add(store);
+  const { push } = services;
+
+  push.onTap = (data) => void services.handlePushTap(data);
+  push.onForeground = (data) => store.noteForegroundPush(data);
+
+  // Push notifications start only at a launch that restores a session; a sign-in during this run gets them
+  // from the next launch on.
+  void store.boot().then(() => {
+    if (store.api.token && store.user !== null) void push.init();
+  });
+
+  store.notifStateFn = () => push.notifState();
+  store.requestPermFn = () => push.requestPermission();
+
+  services.accounts.onSwitched = () => store.reloadForAccountSwitch();
+
+  void services.wakeWord.init();
+  services.wakeWord.onWake.subscribe(() => _push(<HelperScreen />, store, services));
+
+  void services.shortcuts.init((type) => {
+    switch (type) {
+      case 'open_chat':
+        _push(<ChatListScreen />, store, services);
+        break;
+      case 'open_helper':
+        _push(<HelperScreen />, store, services);
+        break;
+      case 'create':
+        _push(<CreateScreen story={false} />, store, services);
+        break;
+      default:
+        break;
+    }
+  });
+}
+
+/** The navigator's home page, chosen afresh at every notice of the store. */
+export function AppHome() {
+  const store = useAppStore();
+  useNotifier(store);
+  if (!store.booted) {
+    return (
+      <Page>
+        <Loading />
+      </Page>
+    );
+  }
+  if (!store.api.token || store.user === null) return <AuthScreen />;
+  return <Shell />;
+}
+
+export interface ZarvoAppProps {
+  /** The app's own store and services unless given (tests). */
+  store?: Store;
+  services?: StartUpServices;
+}
+
+/** The root: wires the app core together once, then shows the page that the session calls for. */
+export function ZarvoApp({ store = appStore, services = appServices }: ZarvoAppProps) {
+  // No clean-up: the root lives as long as the page, and the steps run once per store.
+  useEffect(() => _startUp(store, services), [store, services]);
+  return (
+    <AppStoreContext value={store}>
+      <UiRoot title="ZARVO" home={<AppHome />} />
+    </AppStoreContext>
+  );
+}

@@ -1,0 +1,217 @@
+// The one REST client of the app. Endpoint operations are added to `Api` by the family files next to this one
+// (account.ts, posts.ts, ...), each through `defineOperations`; importing "src/core/api" loads them all.
+
+import { API_BASE_URL } from '../config';
+import { isJsonMap, type JsonMap } from '../models/json';
+import { UserSession } from '../models/people';
+import { isJsonArray } from '../models/readers';
+import { ApiError } from './ApiError';
+import { requestUrl, sameOrigin } from './paths';
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Paths whose 401 is the answer itself (a wrong password, a failed refresh) and never starts a refresh. */
+const AUTH_EXEMPT_PREFIXES = ['/v1/login', '/v1/register', '/v1/password', '/v1/session/refresh'];
+
+export interface ApiOptions {
+  /** Absolute http(s) URL of the server; a trailing "/" is dropped. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+interface Answer {
+  status: number;
+  text: string;
+}
+
+function decodeObject(text: string): JsonMap {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function withCharset(contentType: string): string {
+  return /;\s*charset=/i.test(contentType) ? contentType : `${contentType}; charset=utf-8`;
+}
+
+export class Api {
+  /** Bearer token of the session; null while signed out. */
+  token: string | null = null;
+  /** Refreshes the session and gives the new token (set by the Store). */
+  onRefresh: (() => Promise<string | null>) | null = null;
+  /** Ends the session when a refresh could not save it (set by the Store). */
+  onSessionDead: (() => void) | null = null;
+  /** Absolute, without a trailing "/". */
+  readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(options: ApiOptions = {}) {
+    const baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
+    if (!sameOrigin(baseUrl, baseUrl)) {
+      throw new TypeError(`The server base URL must be an absolute http(s) URL: ${JSON.stringify(baseUrl)}`);
+    }
+    this.baseUrl = baseUrl;
+    // Looked up at call time, so a fetch installed later (tests, a service worker shim) is the one used.
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  private get hasToken(): boolean {
+    return this.token !== null && this.token !== '';
+  }
+
+  /**
+   * Sends one request to the server and gives the answer's JSON object ({} when the answer is not one,
+   * {status: 204} for a 204). Fails with ApiError: 0 "OFFLINE" when the server is not reached or the answer's head
+   * does not arrive within `timeoutMs`; 401 "SESSION_EXPIRED" when a 401 could not be cured by one refresh; the
+   * status and the answer's object for any other status of 400 or more. A failure while the body is read is
+   * passed on as it is.
+   */
+  async call(
+    path: string,
+    method = 'GET',
+    body?: unknown,
+    headers?: Record<string, string> | null,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    authRetried = false,
+  ): Promise<JsonMap> {
+    const url = requestUrl(this.baseUrl, path);
+    const requestHeaders = this._headers(headers);
+    const hasBody = body !== undefined && body !== null;
+    let encoded: string | undefined;
+    if (hasBody) {
+      encoded = JSON.stringify(body);
+      const name = Object.keys(requestHeaders).find((key) => key.toLowerCase() === 'content-type');
+      if (name !== undefined) requestHeaders[name] = withCharset(requestHeaders[name] ?? '');
+    }
+
+    const answer = await this._send(url, { method, headers: requestHeaders, body: encoded }, timeoutMs);
+    if (answer.status === 204) return { status: 204 };
+    const map = decodeObject(answer.text);
+
+    if (answer.status === 401 && this.hasToken && !authRetried && !this._authExempt(path)) {
+      const tokenBefore = this.token;
+      const newToken = await this._tryRefresh();
+      if (this.token !== tokenBefore && (newToken === null || this.token !== newToken)) {
+        // The session was ended or replaced while the refresh ran: this request belonged to the old one, and
+        // neither its token nor its end may touch the current session.
+        throw ApiError.sessionExpired();
+      }
+      if (newToken !== null) {
+        this.token = newToken;
+        return this.call(path, method, body, headers, timeoutMs, true);
+      }
+      this.onSessionDead?.();
+      throw ApiError.sessionExpired();
+    }
+    if (answer.status < 400) return map;
+    throw new ApiError(answer.status, map);
+  }
+
+  /** The standard headers, then `extra`, whose entries replace same-named ones (names compared case-insensitively). */
+  _headers(extra?: Record<string, string> | null): Record<string, string> {
+    const out: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.hasToken) out.Authorization = `Bearer ${this.token}`;
+    for (const [name, value] of Object.entries(extra ?? {})) {
+      for (const existing of Object.keys(out)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete out[existing];
+      }
+      out[name] = value;
+    }
+    return out;
+  }
+
+  _authExempt(path: string): boolean {
+    return AUTH_EXEMPT_PREFIXES.some((prefix) => path.startsWith(prefix));
+  }
+
+  /** The refresh hook's new token, or null when there is no hook, it fails, or it gives none. */
+  async _tryRefresh(): Promise<string | null> {
+    if (this.onRefresh === null) return null;
+    try {
+      const token = await this.onRefresh();
+      return token === null || token === '' ? null : token;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Sends a request whose answer's head must arrive within `timeoutMs` (a failure or the time-out: ApiError 0
+   * "OFFLINE"); the body is then read as strict UTF-8 without a bound, and its failures pass through.
+   */
+  private async _send(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, { ...init, signal: controller.signal });
+    } catch {
+      throw ApiError.offline();
+    } finally {
+      clearTimeout(timer);
+    }
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  }
+
+  /** POST /v1/session/refresh; the answer carries "token" and "user". */
+  refreshSession(): Promise<JsonMap> {
+    return this.call('/v1/session/refresh', 'POST', {}, null, DEFAULT_TIMEOUT_MS, true);
+  }
+
+  /**
+   * The URL to load a media reference from: "" for none; a text beginning with "http" unchanged; anything else is
+   * a path on the server, after the base URL. A "path" that would land on another host ("@evil.example/x",
+   * ":8443/x") gives "", so a server path can never point a request elsewhere.
+   */
+  media(url: string | null | undefined): string {
+    if (url === null || url === undefined || url === '') return '';
+    if (url.startsWith('http')) return url;
+    const full = this.baseUrl + url;
+    return sameOrigin(full, this.baseUrl) ? full : '';
+  }
+
+  /** The headers for a media request to `url`: the bearer only when `url` is on the server's own origin. */
+  mediaHeaders(url: string): Record<string, string> {
+    if (!this.hasToken || !sameOrigin(url, this.baseUrl)) return {};
+    return { Authorization: `Bearer ${this.token}` };
+  }
+
+  /**
+   * GET /v1/me/sessions, whose answer may be a bare array. A 401 here starts no refresh and does not end the
+   * session.
+   */
+  async callList(): Promise<unknown[]> {
+    const url = requestUrl(this.baseUrl, '/v1/me/sessions');
+    const answer = await this._send(url, { method: 'GET', headers: this._headers() }, DEFAULT_TIMEOUT_MS);
+    const value = decodeJson(answer.text);
+    if (answer.status >= 400) throw new ApiError(answer.status, isJsonMap(value) ? value : {});
+    if (isJsonArray(value)) return value;
+    if (isJsonMap(value) && isJsonArray(value.sessions)) return value.sessions;
+    return [];
+  }
+
+  async mySessions(): Promise<UserSession[]> {
+    return (await this.callList()).filter(isJsonMap).map((map) => UserSession.fromJson(map));
+  }
+
+  /**
+   * Opens GET {base}/v1/events?token=<encoded>, the server's event stream. It carries no Authorization header, no
+   * JSON content type and no time-out; `signal` ends it. Transport failures reject as they are.
+   */
+  openEventStream(token: string, signal: AbortSignal): Promise<Response> {
+    const url = requestUrl(this.baseUrl, '/v1/events?token=' + encodeURIComponent(token));
+    return this.fetchFn(url, { method: 'GET', signal });
+  }
+}

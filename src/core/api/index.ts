@@ -1,0 +1,9 @@
+// The complete REST client: the core, and every family of endpoint operations (imported for their effect on Api).
+
+import './account';
+import './posts';
+
+export { Api, DEFAULT_TIMEOUT_MS, type ApiOptions } from './Api';
+export { ApiError } from './ApiError';
+export { path, sameOrigin, UnsafePathError } from './paths';
+export { swallow } from './swallow';

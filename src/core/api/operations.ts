@@ -1,0 +1,193 @@
+// The declarative form of the endpoint operations. A family file declares its operations on `Api` by module
+// augmentation and defines them here, one row per operation, so that it reads like the protocol's table:
+//
+//   declare module './Api' {
+//     interface Api {
+//       follow(handle: string): Promise<JsonMap>;
+//       markRead(roomId: string): Promise<void>;
+//     }
+//   }
+//   defineOperations({
+//     follow: (handle: string) => POST(path`/v1/users/${handle}/follow`, {}),
+//     markRead: swallowed((roomId: string) => POST(path`/v1/rooms/${roomId}/read`, {})),
+//     video: (id: string) => GET(path`/v1/videos/${id}`, { result: recordFrom('video', (m) => VideoItem.fromJson(m)) }),
+//     tts: (text: string) => POST(path`/v1/tts`, { text }, { timeoutMs: 120_000 }),
+//   });
+//
+// Every operation sends exactly one request through `Api.call`; building the path runs inside the operation, so
+// a refused path segment fails the operation (or is swallowed with it) before anything is sent.
+
+import type { JsonMap } from '../models/json';
+import { _everyObject, _objectsOnly, _strictObject, _textList } from '../models/readers';
+import { Api } from './Api';
+
+/** One request of an operation and how its answer becomes the operation's result. */
+export interface Request<T> {
+  readonly method: string;
+  readonly path: string;
+  /** A JSON-encodable value; undefined sends no body. */
+  readonly body?: unknown;
+  /** Extra headers over the standard ones (e.g. "x-admin-token", "x-vault-token"). */
+  readonly headers?: Record<string, string>;
+  readonly timeoutMs?: number;
+  readonly result: (answer: JsonMap) => T;
+}
+
+export interface RequestOptions<T> {
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  /** Turns the answer map into the result; by default the result is the answer map itself. */
+  result?: (answer: JsonMap) => T;
+}
+
+function request<T>(
+  method: string,
+  path: string,
+  body: unknown,
+  options: RequestOptions<T> = {},
+): Request<T> {
+  const { result = (answer: JsonMap) => answer as T, headers, timeoutMs } = options;
+  return { method, path, body, headers, timeoutMs, result };
+}
+
+export function GET<T = JsonMap>(path: string, options?: RequestOptions<T>): Request<T> {
+  return request('GET', path, undefined, options);
+}
+
+export function POST<T = JsonMap>(
+  path: string,
+  body: JsonMap | unknown[],
+  options?: RequestOptions<T>,
+): Request<T> {
+  return request('POST', path, body, options);
+}
+
+export function PUT<T = JsonMap>(
+  path: string,
+  body: JsonMap | unknown[],
+  options?: RequestOptions<T>,
+): Request<T> {
+  return request('PUT', path, body, options);
+}
+
+export function PATCH<T = JsonMap>(
+  path: string,
+  body: JsonMap | unknown[],
+  options?: RequestOptions<T>,
+): Request<T> {
+  return request('PATCH', path, body, options);
+}
+
+/** DELETE sends no body unless one is given (one operation deletes with a password in its body). */
+export function DELETE<T = JsonMap>(
+  path: string,
+  options?: RequestOptions<T> & { body?: JsonMap },
+): Request<T> {
+  return request('DELETE', path, options?.body, options);
+}
+
+const FALLBACK = Symbol('fallback');
+
+/** A row of the table: builds the request from the operation's arguments. */
+export type Row<A extends unknown[], T> = ((...args: A) => Request<T>) & {
+  readonly [FALLBACK]?: (error: unknown) => T;
+};
+
+/** An operation that completes with `fallback(error)` instead of failing (the path refused, the request failed). */
+export function orElse<A extends unknown[], T>(
+  fallback: (error: unknown) => T,
+  build: (...args: A) => Request<T>,
+): Row<A, T> {
+  return Object.assign((...args: A) => build(...args), { [FALLBACK]: fallback });
+}
+
+/** An operation whose every failure is ignored and which completes with nothing. */
+export function swallowed<A extends unknown[]>(build: (...args: A) => Request<unknown>): Row<A, void> {
+  return orElse(
+    () => undefined,
+    (...args: A) => ({ ...build(...args), result: () => undefined }),
+  );
+}
+
+/** Members of `Api` itself, which no table may replace. */
+type CoreMember =
+  | 'call'
+  | 'refreshSession'
+  | 'media'
+  | 'mediaHeaders'
+  | 'callList'
+  | 'mySessions'
+  | 'openEventStream'
+  | '_headers'
+  | '_authExempt'
+  | '_tryRefresh';
+
+type OperationName = Exclude<
+  { [K in keyof Api]: Api[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof Api],
+  CoreMember
+>;
+
+type Rows<K extends OperationName> = {
+  [P in K]: Api[P] extends (...args: infer A) => Promise<infer R> ? Row<A, R> : never;
+};
+
+/** Puts the operations of one family on `Api.prototype`; each must be declared on `Api` by module augmentation. */
+export function defineOperations<K extends OperationName>(rows: Rows<K>): void {
+  for (const [name, row] of Object.entries<Row<unknown[], unknown>>(rows)) {
+    if (Object.hasOwn(Api.prototype, name)) {
+      throw new Error(`Api.${name} is defined twice`);
+    }
+    const fallback = row[FALLBACK];
+    async function operation(this: Api, ...args: unknown[]): Promise<unknown> {
+      try {
+        const req = row(...args);
+        const answer = await this.call(req.path, req.method, req.body, req.headers ?? null, req.timeoutMs);
+        return req.result(answer);
+      } catch (error) {
+        if (fallback === undefined) throw error;
+        return fallback(error);
+      }
+    }
+    Object.defineProperty(operation, 'name', { value: name });
+    Object.defineProperty(Api.prototype, name, { value: operation, writable: true, configurable: true });
+  }
+}
+
+// Result readers for the rows. Decoding failures are TypeErrors, not ApiErrors.
+
+/** "list of R from key": missing or null gives []; otherwise an array whose every element is an object. */
+export function listFrom<T>(key: string, decode: (map: JsonMap) => T): (answer: JsonMap) => T[] {
+  return (answer) => _everyObject(answer[key], decode);
+}
+
+/** "list of maps from key": as `listFrom`, keeping each element's map. */
+export function mapsFrom(key: string): (answer: JsonMap) => JsonMap[] {
+  return (answer) => _everyObject(answer[key], (map) => map);
+}
+
+/** "objects only": elements that are not objects are skipped. */
+export function objectsOnlyFrom<T>(key: string, decode: (map: JsonMap) => T): (answer: JsonMap) => T[] {
+  return (answer) => _objectsOnly(answer[key], decode);
+}
+
+/** Each element in its text form (a null element as "null"). */
+export function textsFrom(key: string): (answer: JsonMap) => string[] {
+  return (answer) => _textList(answer[key]);
+}
+
+/** "R from key": the value must be an object; missing or null fails too. */
+export function recordFrom<T>(key: string, decode: (map: JsonMap) => T): (answer: JsonMap) => T {
+  return (answer) => {
+    const map = _strictObject(answer[key]);
+    if (map === null) throw new TypeError(`Expected an object under "${key}" but it is missing`);
+    return decode(map);
+  };
+}
+
+/** "R or none from key": missing or null gives null; any other non-object fails. */
+export function recordOrNullFrom<T>(key: string, decode: (map: JsonMap) => T): (answer: JsonMap) => T | null {
+  return (answer) => {
+    const map = _strictObject(answer[key]);
+    return map === null ? null : decode(map);
+  };
+}

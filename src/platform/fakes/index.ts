@@ -1,0 +1,206 @@
+// In-memory stand-ins for the device capabilities, for tests. installFakePlatform() puts fresh ones in place.
+
+import { installPlatform } from '../index';
+import type { Assets, Preferences, SecureStorage } from '../types';
+import { FakeLifecycle } from './lifecycle';
+import { FakeLocale } from './locale';
+import { FakeQuickActions } from './shortcuts';
+import { FakeSpeechRecognizer } from './speech';
+
+export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+
+/** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
+export class FakeSecureStorage implements SecureStorage {
+  readonly values: Map<string, string>;
+  /** While set, read() rejects with this error. */
+  readError: Error | null = null;
+  /** While set, write() and delete() reject with this error. */
+  writeError: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  /** Makes reads fail from now on (until `readError` is cleared). */
+  failReads(error: Error = new Error('secure storage read failed')): void {
+    this.readError = error;
+  }
+
+  /** Makes writes and deletes fail from now on (until `writeError` is cleared). */
+  failWrites(error: Error = new Error('secure storage write failed')): void {
+    this.writeError = error;
+  }
+
+  read(key: string): Promise<string | null> {
+    if (this.readError) return Promise.reject(this.readError);
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    if (this.writeError) return Promise.reject(this.writeError);
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  delete(key: string): Promise<void> {
+    if (this.writeError) return Promise.reject(this.writeError);
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The preference store kept in a map of JSON texts, read like the browser's: a value of another type, or one
+ * that is not valid JSON (put in with `setRaw`), reads as null. A test can make writes fail.
+ */
+export class FakePreferences implements Preferences {
+  readonly raw = new Map<string, string>();
+  /** While set, every set* and remove() rejects with this error. */
+  writeError: Error | null = null;
+
+  constructor(initial: Record<string, string | boolean | number | readonly string[]> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.raw.set(key, JSON.stringify(value));
+  }
+
+  /** Stores a text exactly as given, as if another version of the app had written it. */
+  setRaw(key: string, text: string): void {
+    this.raw.set(key, text);
+  }
+
+  /** Makes writes fail from now on (until `writeError` is cleared), as a full storage does. */
+  failWrites(error: Error = new Error('QuotaExceededError')): void {
+    this.writeError = error;
+  }
+
+  getString(key: string): string | null {
+    const value = this._read(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this._read(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  getInt(key: string): number | null {
+    const value = this._read(key);
+    return Number.isSafeInteger(value) ? (value as number) : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const value = this._read(key);
+    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not a whole number: ${value}`));
+    return this._write(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._write(key, [...value]);
+  }
+
+  remove(key: string): Promise<void> {
+    if (this.writeError) return Promise.reject(this.writeError);
+    this.raw.delete(key);
+    return Promise.resolve();
+  }
+
+  private _read(key: string): unknown {
+    const text = this.raw.get(key);
+    if (text === undefined) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  private _write(key: string, value: unknown): Promise<void> {
+    if (this.writeError) return Promise.reject(this.writeError);
+    this.raw.set(key, JSON.stringify(value));
+    return Promise.resolve();
+  }
+}
+
+type AssetReader = (path: string) => Promise<string | null>;
+
+/** Packaged assets from a map of path → text, or read from public/ on disk (jsdom tests run in Node). */
+export class FakeAssets implements Assets {
+  readonly files: Map<string, string>;
+  /** Every path asked for, in order. */
+  readonly requested: string[] = [];
+
+  constructor(
+    files: Record<string, string> | Map<string, string> = {},
+    private readonly _fallback: AssetReader | null = null,
+  ) {
+    this.files = files instanceof Map ? new Map(files) : new Map(Object.entries(files));
+  }
+
+  /** Assets read from the app's public/ folder; entries of `overrides` win over the files there. */
+  static fromPublicDir(overrides: Record<string, string> = {}): FakeAssets {
+    // Not written as new URL('…', import.meta.url): Vite would turn that into the address of a served asset.
+    const here = import.meta.url;
+    const publicDir = new URL('../../../public/', here);
+    return new FakeAssets(overrides, async (path) => {
+      const segments = path.split('/');
+      if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
+      // Loaded only when a test reads a file, so that importing the fakes stays safe in a browser.
+      const [{ readFile }, { fileURLToPath }] = await Promise.all([
+        import('node:fs/promises'),
+        import('node:url'),
+      ]);
+      const file = fileURLToPath(new URL(segments.map(encodeURIComponent).join('/'), publicDir).href);
+      try {
+        return await readFile(file, 'utf8');
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  async loadText(path: string): Promise<string | null> {
+    this.requested.push(path);
+    const text = this.files.get(path);
+    if (text !== undefined) return text;
+    return this._fallback ? this._fallback(path) : null;
+  }
+}
+
+export interface FakePlatform {
+  secure: FakeSecureStorage;
+  prefs: FakePreferences;
+  assets: FakeAssets;
+  lifecycle: FakeLifecycle;
+  locale: FakeLocale;
+  quickActions: FakeQuickActions;
+  speech: FakeSpeechRecognizer;
+}
+
+/**
+ * Installs fresh fakes as the platform and returns them. Assets come from public/ on disk unless given;
+ * pass any of them to start from a prepared one.
+ */
+export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    secure: given.secure ?? new FakeSecureStorage(),
+    prefs: given.prefs ?? new FakePreferences(),
+    assets: given.assets ?? FakeAssets.fromPublicDir(),
+    lifecycle: given.lifecycle ?? new FakeLifecycle(),
+    locale: given.locale ?? new FakeLocale(),
+    quickActions: given.quickActions ?? new FakeQuickActions(),
+    speech: given.speech ?? new FakeSpeechRecognizer(),
+  };
+  installPlatform(fakes);
+  return fakes;
+}

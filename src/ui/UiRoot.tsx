@@ -1,0 +1,45 @@
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/500.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/700.css';
+import '@fontsource/manrope/800.css';
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorHost } from './navigator';
+import { OverlayHost } from './sheets';
+import { ToastHost } from './toast';
+import { theme } from './theme';
+
+export interface UiRootProps {
+  /** The bottom page of the navigator; it may change while pushed pages stay. */
+  home: ReactNode;
+  /** The document's title. */
+  title?: string;
+}
+
+/** The application frame: theme, the page navigator, the sheet and dialog host and the notice host. */
+export function UiRoot({ home, title }: UiRootProps) {
+  useEffect(() => {
+    if (title !== undefined) document.title = title;
+  }, [title]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100dvh',
+          overflow: 'hidden',
+          touchAction: 'manipulation',
+        }}
+      >
+        <NavigatorHost home={home} />
+      </Box>
+      <OverlayHost />
+      <ToastHost />
+    </ThemeProvider>
+  );
+}

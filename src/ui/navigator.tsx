@@ -1,0 +1,213 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { Notifier } from './notifier';
+import { backStack, type Layer } from './backStack';
+
+export interface NavigatorHandle {
+  /** Pushes `page` full-screen over the current one; resolves with what it is popped with (undefined by back). */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the top page, resolving its push with `result`. Does nothing when only the home page is shown. */
+  pop(result?: unknown): void;
+  /** Whether there is a pushed page to pop. */
+  canPop(): boolean;
+}
+
+interface Route {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly layer: Layer;
+  readonly resolve: (result: unknown) => void;
+}
+
+let nextRouteId = 1;
+
+/** The page stack of one navigator; the host renders it. */
+class NavigatorController extends Notifier implements NavigatorHandle {
+  private _routes: readonly Route[] = [];
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextRouteId++;
+      const layer = backStack.open('page', () => this._remove(id, undefined, false));
+      const route: Route = { id, element: page, layer, resolve: resolve as (result: unknown) => void };
+      this._routes = [...this._routes, route];
+      this.notify();
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this._routes.at(-1);
+    if (top) this._remove(top.id, result, true);
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 0;
+  }
+
+  /** Closes every pushed page (the host is going away); their pushes resolve with undefined. */
+  clear(): void {
+    for (const route of [...this._routes].reverse()) this._remove(route.id, undefined, true);
+  }
+
+  private _remove(id: number, result: unknown, fromApp: boolean): void {
+    const route = this._routes.find((r) => r.id === id);
+    if (!route) return;
+    this._routes = this._routes.filter((r) => r !== route);
+    if (fromApp) backStack.close(route.layer);
+    this.notify();
+    route.resolve(result);
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.addListener(onChange);
+    return () => this.removeListener(onChange);
+  };
+
+  readonly snapshot = (): readonly Route[] => this._routes;
+}
+
+let appNavigatorCurrent: NavigatorHandle | null = null;
+
+/** The handle of the app's root navigator, for code that runs outside any page; null until one is mounted. */
+export const appNavigator: { readonly current: NavigatorHandle | null } = {
+  get current() {
+    return appNavigatorCurrent;
+  },
+};
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+
+interface RouteInfo {
+  /** 0 for the home page, then 1, 2, ... for pushed pages. */
+  readonly index: number;
+  /** Whether no page covers this one. */
+  readonly isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The navigator the calling page sits in; outside any page (a sheet, a dialog) the app's navigator. */
+export function useNavigator(): NavigatorHandle {
+  const handle = useNavigatorOrNull();
+  if (!handle) throw new Error('useNavigator() needs a mounted NavigatorHost');
+  return handle;
+}
+
+/** Like useNavigator, but null where no navigator is mounted at all (a part rendered on its own in a test). */
+export function useNavigatorOrNull(): NavigatorHandle | null {
+  return useContext(NavigatorContext) ?? appNavigator.current;
+}
+
+/** Where the calling page sits: its index in the stack (0: home) and whether it is the one shown. */
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext) ?? { index: 0, isCurrent: true };
+}
+
+/** Whether the calling page is the one shown (no page pushed over it). Players pause when it turns false. */
+export function useIsCurrentPage(): boolean {
+  return useRoute().isCurrent;
+}
+
+export const PAGE_ENTER_MS = 220;
+
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(0); }
+`;
+
+interface RouteLayerProps {
+  readonly index: number;
+  /** The id of the page right above this one, or null when this one is on top. */
+  readonly coveredBy: number | null;
+  readonly animate: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * One page of the stack. A covered page stays mounted (state and scroll kept) but is inert at once and hidden
+ * once the page above has slid in.
+ */
+function RouteLayer({ index, coveredBy, animate, children }: RouteLayerProps) {
+  const [hiddenUnder, setHiddenUnder] = useState<number | null>(null);
+  useEffect(() => {
+    if (coveredBy === null) return;
+    const timer = setTimeout(() => setHiddenUnder(coveredBy), PAGE_ENTER_MS);
+    return () => clearTimeout(timer);
+  }, [coveredBy]);
+  const covered = coveredBy !== null;
+  const hidden = covered && hiddenUnder === coveredBy;
+  const routeInfo = useMemo<RouteInfo>(() => ({ index, isCurrent: !covered }), [index, covered]);
+  return (
+    <RouteContext.Provider value={routeInfo}>
+      <Box
+        data-page-index={index}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        style={hidden ? { visibility: 'hidden' } : undefined}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+          display: 'flex',
+          flexDirection: 'column',
+          ...(animate && {
+            animation: `${slideIn} ${PAGE_ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }),
+        }}
+      >
+        {children}
+      </Box>
+    </RouteContext.Provider>
+  );
+}
+
+export interface NavigatorHostProps {
+  /** The bottom page; it may change (signed in, signed out) while pushed pages stay. */
+  readonly home: ReactNode;
+}
+
+/** The app's page navigator: the home page with the pushed pages stacked over it. Registers `appNavigator`. */
+export function NavigatorHost({ home }: NavigatorHostProps) {
+  const [controller] = useState(() => new NavigatorController());
+  const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+
+  useEffect(() => {
+    const release = backStack.attach();
+    appNavigatorCurrent = controller;
+    return () => {
+      if (appNavigatorCurrent === controller) appNavigatorCurrent = null;
+      controller.clear();
+      release();
+    };
+  }, [controller]);
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <RouteLayer index={0} coveredBy={routes[0]?.id ?? null} animate={false}>
+          {home}
+        </RouteLayer>
+        {routes.map((route, i) => (
+          <RouteLayer key={route.id} index={i + 1} coveredBy={routes[i + 1]?.id ?? null} animate>
+            {route.element}
+          </RouteLayer>
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,79 @@
+import type { ReactNode, Ref } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigatorOrNull, useRoute } from './navigator';
+
+export interface PageProps {
+  title?: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** Shows the back arrow on a page that is not pushed (a pushed page always has one). */
+  showBack?: boolean;
+  /** Accessible name of the back arrow. */
+  backLabel?: string;
+  /** The scrolling body, for parts that follow its scroll (virtual lists, pull-to-refresh). */
+  bodyRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
+/**
+ * The scaffold of a page: a white app bar (back arrow on pushed pages, title, actions) over a body that
+ * scrolls on its own, inside the screen's safe area. Without a title, actions or back arrow there is no bar.
+ */
+export function Page({ title, actions, showBack, backLabel = 'Back', bodyRef, children }: PageProps) {
+  const navigator = useNavigatorOrNull();
+  const { index } = useRoute();
+  const back = showBack ?? index > 0;
+  const hasBar = back || title !== undefined || actions !== undefined;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        bgcolor: 'background.default',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        pt: hasBar ? undefined : 'env(safe-area-inset-top)',
+      }}
+    >
+      {hasBar && (
+        <AppBar sx={{ pt: 'env(safe-area-inset-top)', flex: 'none' }}>
+          <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
+            {back && (
+              <IconButton aria-label={backLabel} onClick={() => navigator?.pop()} color="inherit">
+                <ArrowBack />
+              </IconButton>
+            )}
+            <Typography
+              component="h1"
+              noWrap
+              sx={{ flex: 1, minWidth: 0, px: back ? 0.5 : 1, fontSize: 18, fontWeight: 700 }}
+            >
+              {title}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box
+        ref={bodyRef}
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehavior: 'contain',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { UiRoot } from './UiRoot';
+import { appNavigator } from './navigator';
+import { showDialog, showModalBottomSheet, type CloseOverlay } from './sheets';
+
+function choice(close: CloseOverlay<string>) {
+  return (
+    <button type="button" onClick={() => close('picked')}>
+      pick
+    </button>
+  );
+}
+
+function scrim(): HTMLElement {
+  const backdrop = document.querySelector<HTMLElement>('.MuiBackdrop-root');
+  if (!backdrop) throw new Error('no scrim shown');
+  return backdrop;
+}
+
+async function goBack(): Promise<void> {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+describe.each([
+  ['bottom sheet', showModalBottomSheet<string>],
+  ['dialog', showDialog<string>],
+])('%s', (_kind, show) => {
+  it('resolves with the value it is closed with and then goes away', async () => {
+    render(<UiRoot home={<p>home</p>} />);
+    let pending!: Promise<string | undefined>;
+    act(() => {
+      pending = show(choice);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'pick' }));
+    await expect(pending).resolves.toBe('picked');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'pick' })).toBeNull());
+  });
+
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('with dismissible %s, a tap on the scrim closes it: %s', async (dismissible, closes) => {
+    render(<UiRoot home={<p>home</p>} />);
+    let settled: string | undefined = 'open';
+    act(() => {
+      void show(choice, { dismissible }).then((result) => (settled = result));
+    });
+    await screen.findByRole('button', { name: 'pick' });
+    fireEvent.click(scrim());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(settled).toBe(closes ? undefined : 'open');
+  });
+
+  it('is closed by the back button before the page under it, even when not dismissible', async () => {
+    render(<UiRoot home={<p>home</p>} />);
+    let page!: Promise<unknown>;
+    let overlay!: Promise<string | undefined>;
+    act(() => {
+      page = appNavigator.current!.push(<p>page</p>);
+      overlay = show(choice, { dismissible: false });
+    });
+    await screen.findByRole('button', { name: 'pick' });
+
+    await goBack();
+    await expect(overlay).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'pick' })).toBeNull());
+    expect(screen.getByText('page')).toBeVisible();
+
+    await goBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(screen.queryByText('page')).toBeNull();
+  });
+});
+
+describe('overlays and history', () => {
+  it('closes the top overlay first, and a page pushed while a sheet is open waits for it', async () => {
+    render(<UiRoot home={<p>home</p>} />);
+    let sheet!: Promise<unknown>;
+    let page!: Promise<unknown>;
+    act(() => {
+      sheet = showModalBottomSheet(() => <p>sheet</p>);
+      page = appNavigator.current!.push(<p>page</p>);
+    });
+    await screen.findByText('sheet');
+    let pageDone = false;
+    void page.then(() => (pageDone = true));
+
+    await goBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(pageDone).toBe(false);
+    expect(screen.getByText('page')).toBeVisible();
+  });
+
+  it('keeps history in step when a dialog is closed by the app', async () => {
+    render(<UiRoot home={<p>home</p>} />);
+    let page!: Promise<unknown>;
+    act(() => {
+      page = appNavigator.current!.push(<p>page</p>);
+    });
+    let pending!: Promise<string | undefined>;
+    act(() => {
+      pending = showDialog(choice);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'pick' }));
+    await expect(pending).resolves.toBe('picked');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('page')).toBeVisible();
+
+    // The dialog's entry is gone, so one back now closes the page.
+    await goBack();
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  it('limits a sheet to the share of the screen it is given', async () => {
+    render(<UiRoot home={<p>home</p>} />);
+    act(() => {
+      void showModalBottomSheet(() => <p>tall</p>, { maxHeightFraction: 0.9 });
+    });
+    const paper = (await screen.findByText('tall')).closest('.MuiDrawer-paper');
+    expect(paper).toHaveStyle({ maxHeight: '90dvh' });
+  });
+});

@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastHost, showToast } from './toast';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+describe('showToast', () => {
+  it('shows the text as a status notice for 2 seconds', () => {
+    render(<ToastHost />);
+    act(() => showToast('Saved'));
+    expect(screen.getByRole('status')).toHaveTextContent('Saved');
+    advance(1999);
+    expect(screen.getByRole('status')).toHaveTextContent('Saved');
+    advance(1);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('replaces the shown notice, and the new one gets its own full time', () => {
+    render(<ToastHost />);
+    act(() => showToast('first'));
+    advance(1500);
+    act(() => showToast('second', 1000));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent('second');
+    advance(999);
+    expect(screen.getByRole('status')).toHaveTextContent('second');
+    advance(1);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows the same text again when asked twice', () => {
+    render(<ToastHost />);
+    act(() => showToast('again'));
+    advance(1800);
+    act(() => showToast('again'));
+    advance(1800);
+    expect(screen.getByRole('status')).toHaveTextContent('again');
+  });
+
+  it('drops the notice when the host goes away', () => {
+    const { unmount } = render(<ToastHost />);
+    act(() => showToast('gone'));
+    unmount();
+    render(<ToastHost />);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

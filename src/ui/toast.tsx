@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Portal from '@mui/material/Portal';
+import { keyframes } from '@mui/material/styles';
+import { ValueNotifier, useNotifier } from './notifier';
+import { colors } from './theme';
+
+interface Toast {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+const current = new ValueNotifier<Toast | null>(null);
+let nextToastId = 1;
+let toastHosts = 0;
+
+export const TOAST_MS = 2000;
+
+/** Shows `text` in a black floating notice at the bottom of the screen; a new notice replaces the shown one. */
+export function showToast(text: string, durationMs: number = TOAST_MS): void {
+  current.value = { id: nextToastId++, text, durationMs };
+}
+
+/** Hides the shown notice, if any. */
+export function hideToast(): void {
+  current.value = null;
+}
+
+const fadeIn = keyframes`
+  from { opacity: 0; transform: translateY(8px); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** Draws the notice of `showToast`, above sheets and dialogs; UiRoot mounts one. */
+export function ToastHost() {
+  const toast = useNotifier(current);
+
+  useEffect(() => {
+    toastHosts += 1;
+    return () => {
+      toastHosts -= 1;
+      if (toastHosts === 0) current.value = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => {
+      if (current.value === toast) current.value = null;
+    }, toast.durationMs);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  if (!toast) return null;
+  return (
+    // In a portal of its own, so that an open modal (which hides the app from assistive technology) does not
+    // hide the notice too.
+    <Portal>
+      <Box
+        key={toast.id}
+        role="status"
+        aria-live="polite"
+        sx={{
+          position: 'fixed',
+          left: 'calc(16px + env(safe-area-inset-left))',
+          right: 'calc(16px + env(safe-area-inset-right))',
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          maxWidth: 560,
+          mx: 'auto',
+          zIndex: (theme) => theme.zIndex.snackbar,
+          bgcolor: colors.black,
+          color: colors.white,
+          borderRadius: 1,
+          px: 2,
+          py: 1.75,
+          fontSize: 14,
+          lineHeight: 1.43,
+          boxShadow: 3,
+          pointerEvents: 'none',
+          animation: `${fadeIn} 150ms ease-out`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        }}
+      >
+        {toast.text}
+      </Box>
+    </Portal>
+  );
+}
