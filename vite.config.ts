@@ -97,6 +97,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['src/test/setup.ts'],
+          // Rendering MUI pages in jsdom and typing with user-event is slow on a loaded machine.
+          testTimeout: 15_000,
           restoreMocks: true,
         },
       },

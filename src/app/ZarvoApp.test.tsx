@@ -202,20 +202,32 @@ describe('start-up wiring', () => {
     expect(boot).toHaveBeenCalledOnce();
   });
 
-  it('drops a quick action that arrives before the session is restored', async () => {
-    await platform.secure.write('zarvo.token', 'stored-token');
+  it.each([
+    ['opens its page once a stored session is restored', true],
+    ['opens nothing when no session is restored', false],
+  ])('the action the app was launched through %s', async (_name, signedIn) => {
+    if (signedIn) await platform.secure.write('zarvo.token', 'stored-token');
     let answerMe: () => void = () => {};
     const meHeld = new Promise<void>((resolve) => (answerMe = resolve));
     server.fallback = async (request) => {
       if (request.path === '/v1/me') await meHeld;
       return meAnswer(request);
     };
-    render(<ZarvoApp store={store} services={fakes.services} />);
-    fakes.quickAction('create');
+    const init = vi.fn((handler: (type: string) => void) => {
+      handler('create'); // the launch action is handed over at once, as the platform does
+      return Promise.resolve();
+    });
+    render(<ZarvoApp store={store} services={{ ...fakes.services, shortcuts: { init } }} />);
+    expect(init).not.toHaveBeenCalled();
     answerMe();
-    await waitFor(() => expect(shellNav()).toBeInTheDocument());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.queryByRole('heading', { name: L.t('newPost') })).toBeNull();
+    await waitFor(() => expect(init).toHaveBeenCalledOnce());
+    if (signedIn) {
+      expect(await screen.findByRole('heading', { name: L.t('newPost') })).toBeInTheDocument();
+    } else {
+      await screen.findByRole('button', { name: L.t('logIn') });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryByRole('heading', { name: L.t('newPost') })).toBeNull();
+    }
   });
 
   it.each([

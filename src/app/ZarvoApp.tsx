@@ -66,7 +66,7 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
 
   // Push notifications start only at a launch that restores a session; a sign-in during this run gets them
   // from the next launch on.
-  void store.boot().then(() => {
+  const booted = store.boot().then(() => {
     if (store.api.token && store.user !== null) void push.init();
   });
 
@@ -78,21 +78,25 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
   void services.wakeWord.init();
   services.wakeWord.onWake.subscribe(() => _push(<HelperScreen />, store, services));
 
-  void services.shortcuts.init((type) => {
-    switch (type) {
-      case 'open_chat':
-        _push(<ChatListScreen />, store, services);
-        break;
-      case 'open_helper':
-        _push(<HelperScreen />, store, services);
-        break;
-      case 'create':
-        _push(<CreateScreen story={false} />, store, services);
-        break;
-      default:
-        break;
-    }
-  });
+  // A page opened from the home screen's icon menu launches the app afresh, so the action is read once the stored
+  // session has been restored: it opens its page when someone is signed in, and nothing otherwise.
+  void booted.then(() =>
+    services.shortcuts.init((type) => {
+      switch (type) {
+        case 'open_chat':
+          _push(<ChatListScreen />, store, services);
+          break;
+        case 'open_helper':
+          _push(<HelperScreen />, store, services);
+          break;
+        case 'create':
+          _push(<CreateScreen story={false} />, store, services);
+          break;
+        default:
+          break;
+      }
+    }),
+  );
 }
 
 /** The navigator's home page, chosen afresh at every notice of the store. */

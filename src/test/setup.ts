@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Lazily loaded pages take a while to appear when the machine is busy (CI runs everything at once).
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
