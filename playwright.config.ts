@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
+// Each run may build into its own folder, so that two runs side by side do not overwrite each other's build.
+const DIST = process.env.E2E_DIST ?? 'dist';
 const executablePath = findChromium();
 
 export default defineConfig({
@@ -12,7 +14,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_RESULTS ?? 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
@@ -31,7 +33,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx server/main.ts --test --port ${PORT}`,
+    command: `npx vite build --logLevel warn --outDir ${DIST} && ZARVO_DIST=${DIST} npx tsx server/main.ts --test --port ${PORT}`,
     url: `http://127.0.0.1:${PORT}/v1/health`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -17,7 +17,7 @@ export function text(key: string): string {
 export const DEMO_EMAIL = 'demo@zarvo.app';
 export const DEMO_PASSWORD = process.env.ZARVO_DEMO_PASSWORD || 'zarvo-demo-2026';
 
-export const SCREENS_DIR = 'test-results/screens';
+export const SCREENS_DIR = `${process.env.E2E_RESULTS ?? 'test-results'}/screens`;
 
 export interface LoggedRequest {
   method: string;

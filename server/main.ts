@@ -48,7 +48,12 @@ function main(): void {
     process.exit(2);
   }
 
-  const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  // ZARVO_DIST lets a test run serve its own build beside another one.
+  const distDir = path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '..',
+    process.env.ZARVO_DIST ?? 'dist',
+  );
   const password = demoPasswordSetting();
   const { app, state } = createApp({
     testMode: cli.testMode,
