@@ -32,19 +32,12 @@ function check(label, cmd, args) {
   else failed += 1;
 }
 
-function vitest(project) {
-  console.log(`\n== vitest (${project})`);
-  const out = `${RESULTS}/${project}.json`;
+function vitest(project, { label = project, files = [], env = {} } = {}) {
+  console.log(`\n== vitest (${label})`);
+  const out = `${RESULTS}/${label.replace(/[^\w-]+/g, '_')}.json`;
   rmSync(out, { force: true });
-  const status = run('npx', [
-    'vitest',
-    'run',
-    '--project',
-    project,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
+  const args = ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json'];
+  const status = run('npx', [...args, `--outputFile.json=${out}`, ...files], env);
   if (!existsSync(out)) {
     failed += 1;
     return;
@@ -77,7 +70,13 @@ mkdirSync(RESULTS, { recursive: true });
 ensureChromium();
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
-vitest('unit');
+vitest('unit', { env: { TZ: 'UTC' } });
+// Dates on screen are in the device's zone: the records and display functions run again in a zone with DST.
+vitest('unit', {
+  label: 'unit, America/New_York',
+  files: ['src/core/models'],
+  env: { TZ: 'America/New_York' },
+});
 vitest('browser');
 playwright();
 

@@ -3,4 +3,11 @@
 
 export * from './json';
 export * from './people';
+export * from './post';
+export * from './comment';
+export * from './chat';
+export * from './story';
+export * from './live';
 export * from './viewOnce';
+export * from './display';
+export * from './chatDisplay';
