@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test';
+import { bottomBar, signInAsDemo, signInButton, TestServer, text } from './support';
+
+// The home-screen icon menu opens the app at "/?shortcut=<type>".
+
+test.beforeEach(async ({ request }) => {
+  await new TestServer(request).reset();
+});
+
+const chatList = (page: Page) => page.getByRole('heading', { name: text('messages') });
+
+test('a shortcut opens nothing without a session', async ({ page }) => {
+  await page.goto('/?shortcut=open_chat');
+  await expect(signInButton(page)).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(chatList(page)).toHaveCount(0);
+  expect(new URL(page.url()).search).toBe('');
+});
+
+test('a shortcut opens the chat list over the shell once the stored session is restored', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInAsDemo(page);
+  await page.goto('/?shortcut=open_chat');
+  await expect(chatList(page)).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  // Back leaves the chat list for the shell underneath.
+  await page.goBack();
+  await expect(chatList(page)).toHaveCount(0);
+  await expect(bottomBar(page)).toBeVisible();
+});
