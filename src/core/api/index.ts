@@ -1,7 +1,13 @@
 // The complete REST client: the core, and every family of endpoint operations (imported for their effect on Api).
 
 import './account';
+import './people';
 import './posts';
+import './collections';
+import './rooms';
+import './stories';
+import './live';
+import './creator';
 
 export { Api, DEFAULT_TIMEOUT_MS, type ApiOptions } from './Api';
 export { ApiError } from './ApiError';

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import './index';
 import { User } from '../models/people';
 import {
+  _userListFrom,
+  _videoListFrom,
   defineOperations,
   GET,
   listFrom,
@@ -12,61 +14,10 @@ import {
   recordFrom,
   recordOrNullFrom,
   textsFrom,
+  whenGiven,
 } from './operations';
 import { path } from './paths';
 import { fakeApi } from './testing';
-
-describe('account operations', () => {
-  it.each([
-    [
-      'login',
-      (api: ReturnType<typeof fakeApi>['api']) => api.login('a@b.c', 'pw'),
-      'POST',
-      '/v1/login',
-      { email: 'a@b.c', password: 'pw' },
-    ],
-    ['meRaw', (api: ReturnType<typeof fakeApi>['api']) => api.meRaw(), 'GET', '/v1/me', undefined],
-    [
-      'registerDevice',
-      (api: ReturnType<typeof fakeApi>['api']) => api.registerDevice('push-1'),
-      'POST',
-      '/v1/devices/token',
-      { platform: 'android', token: 'push-1' },
-    ],
-  ])('%s sends one request and gives the answer map', async (_name, run, method, sentPath, body) => {
-    const { api, server } = fakeApi({ token: 't', script: [{ json: { token: 'x', user: { id: 'u1' } } }] });
-    expect(await run(api)).toEqual({ token: 'x', user: { id: 'u1' } });
-    expect(server.requests).toHaveLength(1);
-    expect(server.last).toMatchObject({ method, path: sentPath, json: body });
-  });
-
-  it('login passes a wrong password through as the server said it', async () => {
-    const { api } = fakeApi({ script: [{ status: 401, json: { code: 'INVALID_CREDENTIALS' } }] });
-    await expect(api.login('a@b.c', 'no')).rejects.toMatchObject({
-      status: 401,
-      code: 'INVALID_CREDENTIALS',
-    });
-  });
-
-  it.each([
-    ['the server is unreachable', { fail: new TypeError('Failed to fetch') }],
-    ['an error status', { status: 500, json: { error: 'boom' } }],
-    ['a broken body', { bodyError: new TypeError('terminated') }],
-  ])('logout completes when %s', async (_name, answer) => {
-    const { api, server } = fakeApi({ token: 't', script: [answer] });
-    await expect(api.logout()).resolves.toBeUndefined();
-    expect(server.last).toMatchObject({ method: 'POST', path: '/v1/logout', body: '{}' });
-  });
-
-  it('logout goes through the refresh on 401 and still completes', async () => {
-    const { api, server } = fakeApi({ token: 't', script: [{ status: 401 }, { status: 401 }] });
-    const onRefresh = vi.fn(() => Promise.resolve('t2'));
-    api.onRefresh = onRefresh;
-    await expect(api.logout()).resolves.toBeUndefined();
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer t', 'Bearer t2']);
-  });
-});
 
 describe('recordView', () => {
   it('posts {} to the encoded id and completes with nothing', async () => {
@@ -140,5 +91,52 @@ describe('result readers', () => {
     }
     expect(recordOrNullFrom('user', User.fromJson)({ user: null })).toBeNull();
     expect(() => recordOrNullFrom('user', User.fromJson)({ user: [] })).toThrow(TypeError);
+  });
+});
+
+describe('shared list readers', () => {
+  const a = { id: 'u1', handle: 'a' };
+
+  it.each([
+    ['no key is present', {}, []],
+    ['every key is null', { users: null, muted: null }, []],
+    ['the first key decides, even when empty', { users: [], muted: [a] }, []],
+    ['a null first key passes to the next', { users: null, muted: [a] }, ['a']],
+    ['an element with a user member is read from it', { users: [{ user: a, at: 1 }] }, ['a']],
+    ['a null user member reads the element itself', { users: [{ user: null, ...a }] }, ['a']],
+  ])('_userListFrom: %s', (_name, answer, handles) => {
+    expect(_userListFrom(answer, ['users', 'muted']).map((user) => user.handle)).toEqual(handles);
+  });
+
+  it.each([
+    ['a value that is not a list', { users: { 0: a } }],
+    ['an element that is not an object', { users: [a, 'b'] }],
+    ['a user member that is not an object', { users: [{ user: 'u1' }] }],
+  ])('_userListFrom fails on %s', (_name, answer) => {
+    expect(() => _userListFrom(answer, ['users', 'muted'])).toThrow(TypeError);
+  });
+
+  it.each([
+    ['"videos"', { videos: [{ id: 'v1' }], posts: [{ id: 'p1' }] }, ['v1']],
+    ['"posts" when "videos" is missing', { posts: [{ id: 'p1' }] }, ['p1']],
+    ['"posts" when "videos" is null', { videos: null, posts: [{ id: 'p1' }] }, ['p1']],
+    ['an empty "videos" over "posts"', { videos: [], posts: [{ id: 'p1' }] }, []],
+    ['neither key', {}, []],
+  ])('_videoListFrom reads %s', (_name, answer, ids) => {
+    expect(_videoListFrom(answer).map((video) => video.id)).toEqual(ids);
+  });
+
+  it('_videoListFrom fails on an element that is not an object', () => {
+    expect(() => _videoListFrom({ videos: [{ id: 'v1' }, 'v2'] })).toThrow(TypeError);
+  });
+});
+
+describe('whenGiven', () => {
+  it('leaves out undefined and null, keeps every other value and the order', () => {
+    const body = {
+      a: 1,
+      ...whenGiven({ note: undefined, tag: null, empty: '', off: false, zero: 0, z: 'z' }),
+    };
+    expect(JSON.stringify(body)).toBe('{"a":1,"empty":"","off":false,"zero":0,"z":"z"}');
   });
 });

@@ -18,6 +18,8 @@
 // a refused path segment fails the operation (or is swallowed with it) before anything is sent.
 
 import type { JsonMap } from '../models/json';
+import { User } from '../models/people';
+import { VideoItem } from '../models/post';
 import { _everyObject, _objectsOnly, _strictObject, _textList } from '../models/readers';
 import { Api } from './Api';
 
@@ -84,6 +86,21 @@ export function DELETE<T = JsonMap>(
   options?: RequestOptions<T> & { body?: JsonMap },
 ): Request<T> {
   return request('DELETE', path, options?.body, options);
+}
+
+/**
+ * The entries of `fields` that were given, for body keys sent "only when given": a key whose value is undefined or
+ * null is left out (never sent as null). Spread it where the keys belong, so the body keeps its key order:
+ * `{ idMediaId, proofLinks, ...whenGiven({ note }) }`.
+ */
+export function whenGiven<T extends Record<string, unknown>>(
+  fields: T,
+): { [K in keyof T]?: Exclude<T[K], null | undefined> } {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out as { [K in keyof T]?: Exclude<T[K], null | undefined> };
 }
 
 const FALLBACK = Symbol('fallback');
@@ -190,4 +207,24 @@ export function recordOrNullFrom<T>(key: string, decode: (map: JsonMap) => T): (
     const map = _strictObject(answer[key]);
     return map === null ? null : decode(map);
   };
+}
+
+/**
+ * The post list of an answer: "videos", or "posts" when "videos" is missing or null; every element must be an
+ * object and is read as a `VideoItem`.
+ */
+export function _videoListFrom(answer: JsonMap): VideoItem[] {
+  const value = answer.videos ?? answer.posts;
+  return _everyObject(value, VideoItem.fromJson);
+}
+
+/**
+ * A user list under the first of `keys` whose value is not null (missing counts as null); later keys are not
+ * tried even when that value is an empty list. Every element must be an object; an element with a "user" member
+ * is read from that member, which must then be an object, and otherwise from the element itself. No key: [].
+ */
+export function _userListFrom(answer: JsonMap, keys: readonly string[]): User[] {
+  const key = keys.find((candidate) => answer[candidate] !== undefined && answer[candidate] !== null);
+  if (key === undefined) return [];
+  return _everyObject(answer[key], (element) => User.fromJson(_strictObject(element.user) ?? element));
 }

@@ -1,0 +1,47 @@
+// Support for the golden tables of the endpoint families: run one operation against a fake server and see the one
+// request it sent, the time-out it passed to `Api.call` and its result.
+//
+//   const sent = await sendOnce((api) => api.joinRoom('r1'), { json: {} });
+//   expect(sent.request).toMatchObject({ method: 'POST', path: '/v1/rooms/r1/join', body: '{}' });
+//   expect(sent.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
+
+import type { Api } from './Api';
+import { DEFAULT_TIMEOUT_MS } from './Api';
+import { fakeApi, type FakeAnswer, type RecordedRequest } from './testing';
+
+/** The bearer every `sendOnce` request carries. */
+export const GOLDEN_TOKEN = 't1';
+
+export interface SentOnce<T> {
+  /** The last request (the only one, unless a refresh repeated it). */
+  readonly request: RecordedRequest;
+  readonly requests: readonly RecordedRequest[];
+  /** The time-out the operation gave `Api.call` (its default when it gave none). */
+  readonly timeoutMs: number | undefined;
+  readonly result: T;
+}
+
+/** Runs `run` on a signed-in Api whose server gives `answer` (by default {}), recording what was sent. */
+export async function sendOnce<T>(
+  run: (api: Api) => Promise<T>,
+  answer: FakeAnswer = { json: {} },
+): Promise<SentOnce<T>> {
+  const { api, server } = fakeApi({ token: GOLDEN_TOKEN, script: [answer] });
+  const timeouts: number[] = [];
+  const call = api.call.bind(api);
+  api.call = (path, method, body, headers, timeoutMs = DEFAULT_TIMEOUT_MS, authRetried) => {
+    timeouts.push(timeoutMs);
+    return call(path, method, body, headers, timeoutMs, authRetried);
+  };
+  const result = await run(api);
+  return { request: server.last, requests: server.requests, timeoutMs: timeouts[0], result };
+}
+
+/** The headers (lower-case names) of a signed-in request, with or without a JSON body, plus `extra`. */
+export function sentHeaders(hasBody: boolean, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    'content-type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
+    authorization: `Bearer ${GOLDEN_TOKEN}`,
+    ...extra,
+  };
+}
