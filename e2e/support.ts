@@ -85,13 +85,14 @@ export function bottomBar(page: Page) {
 }
 
 export function signInButton(page: Page) {
-  return page.getByRole('button', { name: text('logIn') });
+  // Exact: the sign-up mode's "have an account" link also holds the words.
+  return page.getByRole('button', { name: text('logIn'), exact: true });
 }
 
 /** Fills the sign-in form and sends it. */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel(text('email')).fill(email);
-  await page.getByLabel(text('password')).fill(password);
+  await page.getByLabel(text('email'), { exact: true }).fill(email);
+  await page.getByLabel(text('password'), { exact: true }).fill(password);
   await signInButton(page).click();
 }
 

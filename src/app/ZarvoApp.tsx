@@ -3,12 +3,13 @@ import { W3Shortcuts } from '../core/shortcuts';
 import { store as appStore, type Store } from '../core/store';
 import { Loading } from '../core/view/Loading';
 import { WakeWord } from '../core/wakeWord';
+import { syncMediaToken } from '../platform/mediaAuth';
 import { handlePushTap, PushService, type PushData } from '../services/push';
 import { appNavigator, type NavigatorHandle } from '../ui/navigator';
 import { useNotifier } from '../ui/notifier';
 import { Page } from '../ui/page';
 import { UiRoot } from '../ui/UiRoot';
-import { W3Accounts } from './accountsHook';
+import { W3Accounts } from '../core/local/accounts';
 import { AppStoreContext, useAppStore } from './appStore';
 import { AuthScreen, ChatListScreen, CreateScreen, HelperScreen } from './lazyScreens';
 import { Shell } from './Shell';
@@ -69,6 +70,9 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
   const booted = store.boot().then(() => {
     if (store.api.token && store.user !== null) void push.init();
   });
+
+  // Pictures and videos on the server's own origin need the bearer, which only the media service worker can add.
+  syncMediaToken(store.api, store);
 
   store.notifStateFn = () => push.notifState();
   store.requestPermFn = () => push.requestPermission();

@@ -443,6 +443,18 @@ describe('refreshMe', () => {
     expect(store.user).toBeNull();
     expect(store.creditBalance).toBe(0);
   });
+
+  it('drops an answer for the account that a switch has just left', async () => {
+    const { store, server } = await signedIn();
+    server.answer({ json: { user: USER_JSON, creditBalance: 80 }, delayMs: 1_000 });
+    const pending = store.refreshMe();
+    store.adoptSwitchedSession('t2', OTHER, 3);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await pending;
+    expect(store.user).toBe(OTHER);
+    expect(store.creditBalance).toBe(3);
+    expect(store.api.token).toBe('t2');
+  });
 });
 
 describe('small operations', () => {

@@ -8,7 +8,8 @@ import { runEventStream } from './events';
 import { L } from './i18n';
 import { isJsonMap, type JsonMap, User, ViewOnceTracker } from './models';
 
-const TOKEN_KEY = 'zarvo.token';
+/** Where the session token is kept in the encrypted storage. */
+export const TOKEN_KEY = 'zarvo.token';
 const LANG_KEY = 'lang';
 const DEFAULT_LANG = 'en';
 
@@ -196,6 +197,17 @@ export class Store extends Notifier {
       this._resetAccountState({ balance: true });
       this.notify();
     }
+  }
+
+  /**
+   * Puts a saved account's session in place (the account switch; the token is already stored). Answers still on
+   * their way for the account being left are dropped from here on.
+   */
+  adoptSwitchedSession(token: string, user: User, creditBalance: number): void {
+    this._sessionEpoch += 1;
+    this.api.token = token;
+    this.user = user;
+    this.creditBalance = creditBalance;
   }
 
   /** The REST client's hook for a 401 that could not be refreshed. */

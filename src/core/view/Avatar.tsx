@@ -1,40 +1,41 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useAppStore } from '../../app/appStore';
+import { colors } from '../../ui/theme';
 import type { User } from '../models';
-import { store } from '../store';
+import { useImageStatus } from './imageStatus';
 
 export interface AvatarProps {
   user: User;
   /** The diameter. */
   size: number;
-  onTap?: () => void;
-  /** Accessible name when the avatar is a button; the user's display name (or handle) by default. */
+  onTap?: (() => void) | null;
+  /** Accessible name; the user's display name (or handle) by default. */
   label?: string;
 }
 
 /**
- * A person's round picture, with their initial on black while the picture loads or when there is none or it
- * fails. The service worker adds the bearer to requests for the server's own media, so a plain <img> will do.
+ * A person's round picture. Their initial on black stands in while the picture loads, when there is none and when
+ * it fails. Media on the server's own origin get the bearer from the media worker, so a plain <img> will do.
  */
 export function Avatar({ user, size, onTap, label }: AvatarProps) {
+  const store = useAppStore();
   const src = store.api.media(user.avatarUrl);
-  // Remembers for which address the image arrived or failed, so a new address starts over with the tile.
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  const showImage = src !== '' && failed !== src;
-  const imageReady = showImage && loaded === src;
+  const { status, onLoad, onError } = useImageStatus(src);
+  const showImage = src !== '' && status !== 'failed';
+  const name = label ?? (user.displayName || user.handle);
 
   const content = (
     <>
-      {!imageReady && (
+      {status !== 'loaded' && (
         <Box
           aria-hidden
+          data-testid="avatar-initial"
           sx={{
             position: 'absolute',
             inset: 0,
-            bgcolor: '#000000',
-            color: '#FFFFFF',
+            bgcolor: colors.black,
+            color: colors.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -56,15 +57,15 @@ export function Avatar({ user, size, onTap, label }: AvatarProps) {
           decoding="async"
           width={size}
           height={size}
-          onLoad={() => setLoaded(src)}
-          onError={() => setFailed(src)}
+          onLoad={onLoad}
+          onError={onError}
           sx={{
             position: 'absolute',
             inset: 0,
             width: '100%',
             height: '100%',
             objectFit: 'cover',
-            opacity: imageReady ? 1 : 0,
+            opacity: status === 'loaded' ? 1 : 0,
           }}
         />
       )}
@@ -74,22 +75,22 @@ export function Avatar({ user, size, onTap, label }: AvatarProps) {
   const frame = {
     position: 'relative',
     flex: 'none',
+    display: 'block',
     width: size,
     height: size,
     borderRadius: '50%',
     overflow: 'hidden',
-    display: 'block',
   } as const;
 
   if (onTap) {
     return (
-      <ButtonBase onClick={onTap} aria-label={label ?? (user.displayName || user.handle)} sx={{ ...frame }}>
+      <ButtonBase onClick={onTap} aria-label={name} sx={frame}>
         {content}
       </ButtonBase>
     );
   }
   return (
-    <Box role="img" aria-label={label ?? (user.displayName || user.handle)} sx={frame}>
+    <Box role="img" aria-label={name} sx={frame}>
       {content}
     </Box>
   );

@@ -1,10 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { colors } from '../../ui/theme';
 import { L } from '../i18n';
 
 const SIZE = 36;
-/** MUI draws the ring in a 44-unit box; this thickness gives a 2-unit stroke at SIZE. */
-const THICKNESS = (2 * 44) / SIZE;
+
+/** MUI's thickness is in units of its 44-unit drawing box; this gives a stroke of `stroke` pixels at `size`. */
+export function strokeThickness(size: number, stroke: number): number {
+  return (stroke * 44) / size;
+}
 
 /** A black spinner in the centre of the space it is given. */
 export function Loading() {
@@ -22,9 +26,9 @@ export function Loading() {
       <CircularProgress
         aria-label={L.t('loading')}
         size={SIZE}
-        thickness={THICKNESS}
+        thickness={strokeThickness(SIZE, 2)}
         color="inherit"
-        sx={{ color: '#000000' }}
+        sx={{ color: colors.black }}
       />
     </Box>
   );

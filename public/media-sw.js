@@ -1,0 +1,178 @@
+// Zarvo's media worker. Pictures and videos on the server's own origin need the session's bearer, which an <img>
+// or a <video> cannot send; this worker adds "Authorization: Bearer <token>" to exactly those requests:
+//
+//   - GET requests that are not navigations,
+//   - whose parsed origin (scheme, host, port) equals the API's origin,
+//   - whose path is a media path: "/media/..." or "/v1/media/...".
+//
+// Everything else (the JSON API under /v1/, the app's own page and assets, any other host) passes untouched. The
+// API's base URL comes from this script's own URL ("media-sw.js?api=<encoded base URL>"), so it is known again
+// after the browser restarts an idle worker. The token is kept only in memory: the page hands it over by
+// postMessage ({type: "zarvo-media-auth", token}), null makes the worker forget it, and a worker that was
+// restarted (and so knows nothing) asks the requesting page for it.
+//
+// Plain script, no build step; the page's tests run it as it is.
+
+'use strict';
+
+/** Path prefixes (after URL parsing, so "/media/../v1/me" is "/v1/me") that hold media files. */
+var MEDIA_PATH_PREFIXES = ['/media/', '/v1/media/'];
+var TOKEN_MESSAGE = 'zarvo-media-auth';
+var ASK_MESSAGE = 'zarvo-media-auth:ask';
+/** How long a restarted worker waits for the page to tell it the token before fetching without it. */
+var ASK_TIMEOUT_MS = 1500;
+
+function parseUrl(text) {
+  try {
+    return new URL(text);
+  } catch (_error) {
+    return null;
+  }
+}
+
+/** http(s) URLs with the same scheme, host and port. Never a string prefix test: "https://api.example@evil" is evil. */
+function sameOrigin(url, base) {
+  var a = parseUrl(url);
+  var b = parseUrl(base);
+  if (a === null || b === null) return false;
+  if (a.protocol !== 'https:' && a.protocol !== 'http:') return false;
+  return a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
+}
+
+/** Whether a request may be given the bearer: a GET, not a navigation, for a media path on the API's origin. */
+function shouldAuthorize(requestUrl, apiOrigin, mode, method) {
+  if ((method === undefined ? 'GET' : method).toUpperCase() !== 'GET') return false;
+  if (mode === 'navigate' || mode === 'websocket') return false;
+  if (typeof apiOrigin !== 'string' || apiOrigin === '') return false;
+  if (!sameOrigin(requestUrl, apiOrigin)) return false;
+  var pathname = new URL(requestUrl).pathname;
+  return MEDIA_PATH_PREFIXES.some(function (prefix) {
+    return pathname.startsWith(prefix);
+  });
+}
+
+/** The API's base URL, given in this script's query as "api". */
+function apiBaseFromScriptUrl(scriptUrl) {
+  var url = parseUrl(scriptUrl);
+  var base = url === null ? null : url.searchParams.get('api');
+  return base !== null && sameOrigin(base, base) ? base : null;
+}
+
+function tokenOf(value) {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+var apiBase = apiBaseFromScriptUrl(self.location.href);
+/** The session's bearer; null while signed out or not yet told. */
+var token = null;
+/** The page has told this worker the token (a null token included) since the worker started. */
+var told = false;
+/** Raised by every message from a page, so that a slower answer to an ask never overrides a newer message. */
+var generation = 0;
+
+function learn(value) {
+  token = tokenOf(value);
+  told = true;
+  generation += 1;
+}
+
+self.addEventListener('install', function () {
+  void self.skipWaiting();
+});
+
+self.addEventListener('activate', function (event) {
+  // Take over the open pages at once, so the first visit's media already carry the bearer.
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('message', function (event) {
+  if (event.origin && event.origin !== self.location.origin) return;
+  var data = event.data;
+  if (data === null || typeof data !== 'object' || data.type !== TOKEN_MESSAGE) return;
+  learn(data.token);
+});
+
+/** Asks the page that made a request for the token: {answered: false} when it does not answer in time. */
+function askToken(clientId) {
+  if (!clientId) return Promise.resolve({ answered: false, token: null });
+  return self.clients.get(clientId).then(function (client) {
+    if (!client) return { answered: false, token: null };
+    return new Promise(function (resolve) {
+      var channel = new MessageChannel();
+      var timer = setTimeout(function () {
+        channel.port1.close();
+        resolve({ answered: false, token: null });
+      }, ASK_TIMEOUT_MS);
+      channel.port1.onmessage = function (event) {
+        clearTimeout(timer);
+        channel.port1.close();
+        var data = event.data;
+        resolve({ answered: true, token: tokenOf(data && typeof data === 'object' ? data.token : null) });
+      };
+      client.postMessage({ type: ASK_MESSAGE }, [channel.port2]);
+    });
+  });
+}
+
+/** The token for a request: the known one, or (after a restart, or to replace one the server refused) the page's. */
+function currentToken(clientId, ask) {
+  if (told && !ask) return Promise.resolve(token);
+  var asked = generation;
+  return askToken(clientId).then(function (answer) {
+    if (!answer.answered) return told ? token : null;
+    if (generation === asked) learn(answer.token);
+    return answer.token;
+  });
+}
+
+function withBearer(request, bearer) {
+  var headers = new Headers(request.headers);
+  headers.set('Authorization', 'Bearer ' + bearer);
+  return new Request(request.url, {
+    method: 'GET',
+    headers: headers,
+    // A no-cors request cannot carry an Authorization header; the API's origin answers CORS requests.
+    mode: 'cors',
+    credentials: 'same-origin',
+    // A redirect is not followed with the bearer: it could lead to another host.
+    redirect: 'manual',
+    cache: request.cache === 'only-if-cached' ? 'default' : request.cache,
+    signal: request.signal,
+  });
+}
+
+function fetchWithBearer(request, bearer) {
+  var authorized;
+  try {
+    authorized = withBearer(request, bearer);
+  } catch (_error) {
+    return fetch(request);
+  }
+  return fetch(authorized).then(function (response) {
+    // Follow a redirect as the page would have, without the bearer.
+    return response.type === 'opaqueredirect' ? fetch(request) : response;
+  });
+}
+
+function authorizedFetch(event) {
+  var request = event.request;
+  return currentToken(event.clientId, false).then(function (bearer) {
+    if (bearer === null) return fetch(request);
+    return fetchWithBearer(request, bearer).then(function (response) {
+      if (response.status !== 401) return response;
+      // The page may hold a newer token (a refreshed session) than the one it told this worker.
+      return currentToken(event.clientId, true).then(function (fresh) {
+        return fresh !== null && fresh !== bearer ? fetchWithBearer(request, fresh) : response;
+      });
+    });
+  });
+}
+
+self.addEventListener('fetch', function (event) {
+  var request = event.request;
+  if (!shouldAuthorize(request.url, apiBase, request.mode, request.method)) return;
+  if (request.headers.has('Authorization')) return;
+  // Signed out: the browser fetches it as usual.
+  if (told && token === null) return;
+  event.respondWith(authorizedFetch(event));
+});
