@@ -3,6 +3,11 @@ import type { CodeDelivery } from './codes.ts';
 import { HttpError, type AppEnv } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { eventRoutes } from './routes/events.ts';
+import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
+import { peopleRoutes } from './routes/people.ts';
+import { postRoutes } from './routes/posts.ts';
+import { soundRoutes } from './routes/sounds.ts';
+import { storyRoutes } from './routes/stories.ts';
 import { testRoutes } from './routes/test.ts';
 import { demoPasswordSetting } from './seed.ts';
 import { ServerState } from './state.ts';
@@ -13,6 +18,8 @@ export interface AppOptions {
   testMode: boolean;
   /** The built app (dist/). */
   distDir: string;
+  /** The demo media served under /media/; defaults to server/media. */
+  mediaDir?: string;
   /** Defaults to the ZARVO_DEMO_PASSWORD setting. */
   demoPassword?: string;
   pingIntervalMs?: number;
@@ -78,6 +85,11 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   // One routes file per family; each is mounted at /v1 and protects its own routes.
   app.route('/v1', authRoutes(state, { onCode: options.onCode }));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
+  app.route('/v1', postRoutes(state));
+  app.route('/v1', peopleRoutes(state));
+  app.route('/v1', storyRoutes(state));
+  app.route('/v1', soundRoutes(state));
+  app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 
   const serveApp = staticHandler(options.distDir);
   app.get('*', (c) => (isServerPath(pathnameOf(c.req.url)) ? c.notFound() : serveApp(c)));

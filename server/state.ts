@@ -4,7 +4,10 @@ import { OneTimeCodes } from './codes.ts';
 import { EventHub } from './eventHub.ts';
 import type { JsonMap } from './http.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
+import { PostStore } from './posts.ts';
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from './seed.ts';
+import { SocialGraph } from './social.ts';
+import { StoryStore } from './stories.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -145,6 +148,9 @@ export class ServerState {
 
   people = new Map<string, Person>();
   credits = new Map<string, number>();
+  readonly graph = new SocialGraph();
+  readonly posts = new PostStore();
+  readonly stories = new StoryStore();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -169,6 +175,9 @@ export class ServerState {
     this.requestLog = [];
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
+    this.graph.reset();
+    this.posts.reset(now);
+    this.stories.reset(now);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -257,12 +266,15 @@ export class ServerState {
     return person;
   }
 
-  /** Removes the person with their sessions (streams closed), balance and pending codes. */
+  /** Removes the person with their sessions (streams closed), balance, pending codes, posts, stories and ties. */
   deletePerson(person: Person): void {
     this.revokeUser(person.id);
     this.codes.voidAllOf(person.id);
     this.people.delete(person.id);
     this.credits.delete(person.id);
+    this.graph.removePerson(person.id);
+    this.posts.removePerson(person.id);
+    this.stories.removePerson(person.id);
   }
 
   checkPassword(person: Person, password: string): Promise<boolean> {
@@ -275,6 +287,18 @@ export class ServerState {
 
   creditBalanceOf(userId: string): number {
     return this.credits.get(userId) ?? 0;
+  }
+
+  /** Takes `amount` credits when the balance holds them; false (and nothing taken) when it does not. */
+  spendCredits(userId: string, amount: number): boolean {
+    const balance = this.creditBalanceOf(userId);
+    if (amount > balance) return false;
+    this.credits.set(userId, balance - amount);
+    return true;
+  }
+
+  addCredits(userId: string, amount: number): void {
+    if (this.people.has(userId)) this.credits.set(userId, this.creditBalanceOf(userId) + amount);
   }
 
   // Sessions

@@ -49,11 +49,9 @@ export function cacheControlFor(urlPath: string): string {
   return 'no-cache';
 }
 
-/** Paths that belong to the API or the test surface: never answered with the app's page. */
+/** Paths that belong to the API, the media or the test surface: never answered with the app's page. */
 export function isServerPath(urlPath: string): boolean {
-  return (
-    urlPath === '/v1' || urlPath.startsWith('/v1/') || urlPath === '/__test' || urlPath.startsWith('/__test/')
-  );
+  return ['/v1', '/media', '/__test'].some((root) => urlPath === root || urlPath.startsWith(root + '/'));
 }
 
 function isInside(root: string, candidate: string): boolean {

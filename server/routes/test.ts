@@ -120,6 +120,23 @@ export function testRoutes(state: ServerState): Hono {
     });
   });
 
+  // How many view requests the server has had for a post since the last reset.
+  r.get('/views', (c) => {
+    const id = c.req.query('id') ?? '';
+    if (id.trim() === '') throw badRequest('"id" is required.');
+    return c.json({ views: state.posts.viewsSeenOf(id) });
+  });
+
+  r.post('/credits', async (c) => {
+    const body = await readJson(c);
+    const person = personNamed(state, body);
+    const balance = body.balance;
+    if (typeof balance !== 'number' || !Number.isInteger(balance) || balance < 0)
+      throw badRequest('"balance" must be a whole number, 0 or more.');
+    state.credits.set(person.id, balance);
+    return c.json({ ok: true, creditBalance: balance });
+  });
+
   r.get('/requests', (c) => c.json({ requests: state.requestLog }));
 
   r.delete('/requests', (c) => {

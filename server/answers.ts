@@ -1,0 +1,144 @@
+// The JSON forms of people, posts and stories as one viewer sees them.
+import type { JsonMap } from './http.ts';
+import type { Post, ProductTagRecord } from './posts.ts';
+import { SEED_PRODUCTS, SEED_SOUNDS, type SeedProduct, type SeedSound } from './seedPosts.ts';
+import { publicUserJson, type Person, type ServerState } from './state.ts';
+import type { Story } from './stories.ts';
+
+const PRODUCTS = new Map<string, SeedProduct>(SEED_PRODUCTS.map((product) => [product.id, product]));
+
+export function productById(id: string): SeedProduct | null {
+  return PRODUCTS.get(id) ?? null;
+}
+
+export function soundById(id: string): SeedSound | null {
+  return SEED_SOUNDS.find((sound) => sound.id === id) ?? null;
+}
+
+/** A person as the viewer sees them: the public record with the viewer's relation to them. */
+export function userJsonFor(state: ServerState, viewerId: string, person: Person): JsonMap {
+  return {
+    ...publicUserJson(person),
+    followState: state.graph.followState(viewerId, person.id),
+    isFavourite: state.graph.isFavourite(viewerId, person.id),
+    mutualCount: state.graph.mutualCount(viewerId, person.id),
+  };
+}
+
+export function productJson(product: SeedProduct): JsonMap {
+  return { ...product };
+}
+
+function productTagJson(tag: ProductTagRecord): JsonMap {
+  const product = productById(tag.productId);
+  return { x: tag.x, y: tag.y, atSeconds: tag.atSeconds, product: product ? productJson(product) : null };
+}
+
+/**
+ * A post as the viewer sees it. A paid post the viewer has no access to carries none of its playable media: no
+ * source, no photos, no carousel, and only the blurred picture as its poster.
+ */
+export function postJson(state: ServerState, viewerId: string, post: Post): JsonMap {
+  const owner = state.personById(post.ownerId);
+  const access = state.posts.hasAccess(viewerId, post);
+  const hidden = post.locked && !access;
+  const coAuthors = post.coAuthorIds
+    .map((id) => state.personById(id))
+    .filter((person): person is Person => person !== null)
+    .map((person) => userJsonFor(state, viewerId, person));
+  return {
+    id: post.id,
+    owner: owner ? userJsonFor(state, viewerId, owner) : {},
+    sourceUrl: hidden ? null : post.sourceUrl,
+    posterUrl: hidden ? post.blurPosterUrl : post.posterUrl,
+    blurPosterUrl: post.blurPosterUrl,
+    mediaType: post.mediaType,
+    mediaUrls: hidden ? [] : [...post.mediaUrls],
+    mediaItems: hidden ? [] : post.mediaItems.map((item) => ({ ...item })),
+    caption: post.caption,
+    hashtags: [...post.hashtags],
+    durationSec: post.durationSec,
+    viewCount: post.viewCount,
+    likeCount: post.likeCount,
+    commentCount: post.commentCount,
+    shareCount: post.shareCount,
+    locked: post.locked,
+    unlockPrice: post.unlockPrice,
+    access,
+    createdAt: post.createdAt,
+    likedByMe: state.posts.isLiked(viewerId, post),
+    savedByMe: state.posts.isSaved(viewerId, post),
+    repostCount: post.repostCount,
+    repostedByMe: state.posts.isReposted(viewerId, post),
+    repostedBy: null,
+    pinned: false,
+    archived: false,
+    captionEditedAt: post.captionEditedAt,
+    soundId: post.soundId,
+    coAuthors,
+    publishAt: null,
+    linkedVideoId: null,
+    replyToCommentId: null,
+    boostedUntil: post.boostedUntil,
+    trial: false,
+    seriesId: null,
+    commentsOff: post.commentsOff,
+    hideLikeCounts: post.hideLikeCounts,
+    allowDuet: post.allowDuet,
+    allowDownload: post.allowDownload,
+    allowRemix: post.allowRemix,
+    dubLang: post.dubLang,
+    productTags: post.productTags.map(productTagJson),
+    locationLabel: post.locationLabel,
+    altText: post.altText,
+  };
+}
+
+export function storyJson(state: ServerState, viewerId: string, story: Story): JsonMap {
+  return {
+    id: story.id,
+    sourceUrl: story.sourceUrl,
+    caption: story.caption,
+    durationSec: story.durationSec,
+    seenByMe: state.stories.isSeen(viewerId, story.id),
+    ownerId: story.ownerId,
+    audience: story.audience,
+    overlays: story.overlays === null ? null : structuredClone(story.overlays),
+    musicTrackId: story.musicTrackId,
+    linkUrl: story.linkUrl,
+    addYoursChainId: null,
+    addYoursPrompt: null,
+    commentCount: story.commentCount,
+    mediaKind: story.mediaKind,
+    createdAt: story.createdAt,
+    expiresAt: story.expiresAt,
+  };
+}
+
+/** The owner's live stories that the viewer may see: none of a private person they do not follow, and close-friends
+ *  stories only for the owner's close friends. */
+export function storiesFor(state: ServerState, viewerId: string, owner: Person, now: number): Story[] {
+  if (!state.graph.canSee(viewerId, owner)) return [];
+  const closeFriend = owner.id === viewerId || state.graph.isCloseFriend(owner.id, viewerId);
+  return state.stories
+    .liveOf(owner.id, now)
+    .filter((story) => story.audience !== 'closeFriends' || closeFriend);
+}
+
+/** The owner's stories that the viewer may see, as one group; null when there are none. */
+export function storyGroupJson(
+  state: ServerState,
+  viewerId: string,
+  owner: Person,
+  now: number,
+): JsonMap | null {
+  const stories = storiesFor(state, viewerId, owner, now);
+  if (stories.length === 0) return null;
+  return {
+    user: userJsonFor(state, viewerId, owner),
+    stories: stories.map((story) => storyJson(state, viewerId, story)),
+    allSeen: stories.every((story) => state.stories.isSeen(viewerId, story.id)),
+    closeFriends: stories.some((story) => story.audience === 'closeFriends'),
+    quickShare: false,
+  };
+}

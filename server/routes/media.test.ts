@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { login, testApp } from '../testSupport.ts';
+import { DEFAULT_MEDIA_DIR, parseRange } from './media.ts';
+
+const CLIP = readFileSync(path.join(DEFAULT_MEDIA_DIR, 'clip-01.mp4'));
+
+async function signedIn(email = 'demo@zarvo.app') {
+  const { app, state } = testApp();
+  const token = await login(app, email);
+  const get = (url: string, headers: Record<string, string> = {}, bearer: string | null = token) =>
+    app.request(url, {
+      headers: bearer === null ? headers : { ...headers, Authorization: `Bearer ${bearer}` },
+    });
+  return { app, state, token, get };
+}
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, { kind: 'whole' }],
+    ['bytes=0-99', { kind: 'part', start: 0, end: 99 }],
+    ['bytes=100-', { kind: 'part', start: 100, end: 999 }],
+    ['bytes=-100', { kind: 'part', start: 900, end: 999 }],
+    ['bytes=-5000', { kind: 'part', start: 0, end: 999 }],
+    ['bytes=990-5000', { kind: 'part', start: 990, end: 999 }],
+    ['bytes=1000-', { kind: 'unsatisfiable' }],
+    ['bytes=1000-1005', { kind: 'unsatisfiable' }],
+    ['bytes=-0', { kind: 'unsatisfiable' }],
+    // Ignored, as HTTP allows: the whole file is sent.
+    ['bytes=50-10', { kind: 'whole' }],
+    ['bytes=0-1,5-9', { kind: 'whole' }],
+    ['items=0-9', { kind: 'whole' }],
+    ['bytes=-', { kind: 'whole' }],
+  ])('%s of 1000 bytes', (header, range) => {
+    expect(parseRange(header, 1000)).toEqual(range);
+  });
+});
+
+describe('GET /media/<file>', () => {
+  it('answers a range with 206, the exact slice and its Content-Range', async () => {
+    const { get } = await signedIn();
+    const res = await get('/media/clip-01.mp4', { Range: 'bytes=100-1099' });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 100-1099/${CLIP.length}`);
+    expect(res.headers.get('content-length')).toBe('1000');
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await res.arrayBuffer()).equals(CLIP.subarray(100, 1100))).toBe(true);
+
+    const tail = await get('/media/clip-01.mp4', { Range: 'bytes=-10' });
+    expect(Buffer.from(await tail.arrayBuffer()).equals(CLIP.subarray(CLIP.length - 10))).toBe(true);
+  });
+
+  it('answers an unsatisfiable range with 416 and the size', async () => {
+    const { get } = await signedIn();
+    const res = await get('/media/clip-01.mp4', { Range: `bytes=${CLIP.length}-` });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${CLIP.length}`);
+  });
+
+  it.each([
+    ['clip-01.mp4', 'video/mp4'],
+    ['clip-02.webm', 'video/webm'],
+    ['photo-01.jpg', 'image/jpeg'],
+    ['avatar-mia.jpg', 'image/jpeg'],
+  ])('serves %s whole as %s, cached for long by the caller only', async (file, type) => {
+    const { get } = await signedIn();
+    const res = await get(`/media/${file}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.equals(readFileSync(path.join(DEFAULT_MEDIA_DIR, file)))).toBe(true);
+  });
+
+  it('answers 401 without a live bearer', async () => {
+    const { app, get } = await signedIn();
+    expect((await get('/media/clip-01.jpg', {}, null)).status).toBe(401);
+    expect((await get('/media/clip-01.jpg', {}, 'not-a-token')).status).toBe(401);
+    await app.request('/__test/revoke', { method: 'POST', body: JSON.stringify({ handle: 'demo' }) });
+    expect((await get('/media/clip-01.jpg')).status).toBe(401);
+  });
+
+  it.each([
+    '/media/..%2Fseed.ts',
+    '/media/%2e%2e%2fposts.ts',
+    '/media/%2E%2E%5Cseed.ts',
+    '/media/make-media.sh',
+    '/media/.hidden.jpg',
+    '/media/sub%2Fclip-01.mp4',
+    '/media/clip-01.mp4%00.jpg',
+    '/media/%E0%A4%A',
+    '/media/',
+    '/media/missing.jpg',
+  ])('refuses %s with 404, never a file outside the media', async (url) => {
+    const { get } = await signedIn();
+    const res = await get(url);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ code: 'NOT_FOUND', message: 'Not found' });
+  });
+
+  it('serves a paid post’s media only to its owner and to buyers; the blurred picture to anyone', async () => {
+    const demo = await signedIn();
+    expect((await demo.get('/media/premium-09.mp4')).status).toBe(403);
+    expect((await demo.get('/media/premium-09.jpg')).status).toBe(403);
+    expect((await demo.get('/media/premium-09-blur.jpg')).status).toBe(200);
+
+    const mia = await login(demo.app, 'mia@zarvo.app');
+    expect((await demo.get('/media/premium-09.mp4', {}, mia)).status).toBe(200);
+
+    await demo.app.request('/v1/videos/p06/unlock', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${demo.token}` },
+    });
+    expect((await demo.get('/media/premium-09.mp4', { Range: 'bytes=0-1' })).status).toBe(206);
+    // Buying one paid post opens only that post's files.
+    expect((await demo.get('/media/premium-10.webm')).status).toBe(403);
+  });
+});
+
+describe('a media folder with a secret beside it', () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'zarvo-media-'));
+  const mediaDir = path.join(root, 'media');
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('serves the plain file, but neither a link out nor a climb out', async () => {
+    writeFileSync(path.join(root, 'secret.jpg'), 'secret');
+    mkdirSync(mediaDir);
+    writeFileSync(path.join(mediaDir, 'plain.jpg'), 'plain');
+    symlinkSync(path.join(root, 'secret.jpg'), path.join(mediaDir, 'link.jpg'));
+    const { app } = testApp({ mediaDir });
+    const token = await login(app);
+    const get = (url: string) => app.request(url, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await (await get('/media/plain.jpg')).text()).toBe('plain');
+    expect((await get('/media/link.jpg')).status).toBe(404);
+    for (const climb of ['..%2Fsecret.jpg', '%2e%2e%2fsecret.jpg', '..%5Csecret.jpg', '%2E%2E/secret.jpg'])
+      expect(await (await get(`/media/${climb}`)).text()).not.toBe('secret');
+  });
+});

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../http.ts';
+import { login, send, testApp } from '../testSupport.ts';
+
+type User = JsonMap & { handle: string };
+
+async function signedIn(email = 'demo@zarvo.app') {
+  const { app, state } = testApp();
+  const token = await login(app, email);
+  return { app, state, token };
+}
+
+describe('GET /v1/search', () => {
+  it.each([
+    ['a handle prefix, any letter case', 'SAM', ['sam.builds']],
+    ['a word of the display name', 'okaf', ['leo']],
+    ['a handle typed with its "@"', '@jun', ['jun.codes']],
+    ['nothing that matches', 'zzz', []],
+  ])('finds people by %s', async (_case, q, handles) => {
+    const { app, token } = await signedIn();
+    const res = await send(app, 'GET', `/v1/search?q=${encodeURIComponent(q)}`, { token });
+    expect(res.status).toBe(200);
+    expect((res.body.users as User[]).map((u) => u.handle)).toEqual(handles);
+  });
+
+  it('an empty query (a bare "@") lists people, the signed-in one included, followed people first', async () => {
+    const { app, token } = await signedIn();
+    const users = (await send(app, 'GET', '/v1/search?q=', { token })).body.users as User[];
+    const handles = users.map((u) => u.handle);
+    expect(handles).toContain('demo');
+    expect(handles.length).toBeGreaterThanOrEqual(12);
+    const states = users.map((u) => u.followState);
+    // Everyone demo follows comes before everyone else.
+    expect(states.lastIndexOf('following')).toBeLessThan(states.findIndex((s) => s !== 'following'));
+    expect(users.find((u) => u.handle === 'demo')!.followState).toBeNull();
+    expect(users.find((u) => u.handle === 'aiko')!.followState).toBe('requested');
+  });
+
+  it('an exact handle comes first; posts and tags that match come with the people', async () => {
+    const { app, token } = await signedIn();
+    const res = await send(app, 'GET', '/v1/search?q=leo', { token });
+    expect((res.body.users as User[])[0]!.handle).toBe('leo');
+    const dance = await send(app, 'GET', '/v1/search?q=%23dance', { token });
+    expect((dance.body.videos as JsonMap[]).length).toBeGreaterThan(0);
+    expect(dance.body.hashtags).toContainEqual({ tag: 'dance', posts: 4 });
+  });
+});
+
+describe('people', () => {
+  it('GET /v1/users/{handle} answers the person with my relation and their posts', async () => {
+    const { app, token } = await signedIn();
+    const res = await send(app, 'GET', '/v1/users/MIA', { token });
+    expect(res.status).toBe(200);
+    expect(res.body.user).toMatchObject({ id: 'u_mia', followState: 'following', isFavourite: true });
+    expect((res.body.videos as JsonMap[]).every((v) => (v.owner as User).handle === 'mia')).toBe(true);
+    // A private person the caller does not follow: the person, but not their posts.
+    const aiko = await send(app, 'GET', '/v1/users/aiko', { token });
+    expect(aiko.body).toMatchObject({ user: { handle: 'aiko', followState: 'requested' }, videos: [] });
+    expect((await send(app, 'GET', '/v1/users/nobody', { token })).status).toBe(404);
+  });
+
+  it('follow and unfollow answer the new state and move the counts once', async () => {
+    const { app, state, token } = await signedIn();
+    const amara = state.personByHandle('amara')!;
+    const followers = amara.followersCount;
+
+    const followed = await send(app, 'POST', '/v1/users/amara/follow', { token, body: {} });
+    expect(followed.body).toMatchObject({
+      followState: 'following',
+      user: { followersCount: followers + 1 },
+    });
+    await send(app, 'POST', '/v1/users/amara/follow', { token, body: {} });
+    expect(amara.followersCount).toBe(followers + 1);
+    expect(
+      ((await send(app, 'GET', '/v1/feed?tab=following&limit=100', { token })).body.videos as JsonMap[]).some(
+        (v) => (v.owner as User).handle === 'amara',
+      ),
+    ).toBe(true);
+
+    const unfollowed = await send(app, 'DELETE', '/v1/users/amara/follow', { token });
+    expect(unfollowed.body).toMatchObject({ followState: 'none', user: { followersCount: followers } });
+    expect((await send(app, 'POST', '/v1/users/demo/follow', { token })).status).toBe(400);
+  });
+
+  it('following a private person asks first; withdrawing the request leaves no relation', async () => {
+    const { app, token } = await signedIn('mia@zarvo.app');
+    const leo = await login(app, 'leo@zarvo.app');
+    expect((await send(app, 'POST', '/v1/users/aiko/follow', { token: leo })).body.followState).toBe(
+      'requested',
+    );
+    expect((await send(app, 'GET', '/v1/users/aiko', { token: leo })).body.videos).toEqual([]);
+    expect((await send(app, 'DELETE', '/v1/users/aiko/follow', { token: leo })).body.followState).toBe(
+      'none',
+    );
+    // Mia follows aiko already and sees her posts.
+    expect(((await send(app, 'GET', '/v1/users/aiko', { token })).body.videos as JsonMap[]).length).toBe(2);
+  });
+});
+
+describe('stories', () => {
+  it('the rail has one group per followed person with live stories, new ones first, never my own', async () => {
+    const { app, token } = await signedIn();
+    const before = Date.now();
+    const groups = (await send(app, 'GET', '/v1/stories', { token })).body.groups as JsonMap[];
+    const summary = groups.map((g) => [(g.user as User).handle, g.allSeen, g.closeFriends]);
+    expect(summary).toEqual([
+      ['mia', false, false],
+      ['zoe', false, true],
+      ['sam.builds', false, false],
+      ['ravi', false, false],
+      ['leo', true, false],
+      ['tomas', true, false],
+    ]);
+    const stories = groups.flatMap((g) => g.stories as JsonMap[]);
+    expect(stories.every((s) => (s.expiresAt as number) > before && typeof s.sourceUrl === 'string')).toBe(
+      true,
+    );
+    expect(stories.some((s) => s.id === 'st_mia_old')).toBe(false);
+  });
+
+  it('seeing every story of a group marks it all seen; close-friends stories are for close friends only', async () => {
+    const { app, token } = await signedIn();
+    for (const id of ['st_mia_2', 'st_mia_3'])
+      expect((await send(app, 'POST', `/v1/stories/${id}/seen`, { token, body: {} })).body).toEqual({
+        ok: true,
+      });
+    const groups = (await send(app, 'GET', '/v1/stories', { token })).body.groups as JsonMap[];
+    expect(groups.find((g) => (g.user as User).handle === 'mia')!.allSeen).toBe(true);
+
+    const mia = await login(app, 'mia@zarvo.app');
+    const miaRail = (await send(app, 'GET', '/v1/stories', { token: mia })).body.groups as JsonMap[];
+    expect(miaRail.map((g) => (g.user as User).handle)).not.toContain('zoe');
+    expect((await send(app, 'POST', '/v1/stories/st_zoe_1/seen', { token: mia })).status).toBe(404);
+  });
+});

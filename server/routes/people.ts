@@ -1,0 +1,124 @@
+import { Hono } from 'hono';
+import { postJson, userJsonFor } from '../answers.ts';
+import { badRequest, notFound, requireSession, type AppEnv, type JsonMap } from '../http.ts';
+import type { Post } from '../posts.ts';
+import type { Person, ServerState } from '../state.ts';
+
+const SEARCH_LIMIT = 20;
+const TAG_IN_TEXT = /#([\p{L}\p{N}_]+)/gu;
+
+/** The tags of a post: its listed hashtags and the #tags written in its caption, lower-cased, once each. */
+function tagsOf(post: Post): Set<string> {
+  const tags = new Set(post.hashtags.map((tag) => tag.toLowerCase()));
+  for (const match of post.caption.matchAll(TAG_IN_TEXT)) tags.add(match[1]!.toLowerCase());
+  return tags;
+}
+
+/** Whether the handle, the whole display name or one of its words begins with the query (any letter case). */
+function matchesPerson(person: Person, query: string): boolean {
+  if (query === '') return true;
+  const name = person.displayName.toLowerCase();
+  return (
+    person.handle.toLowerCase().startsWith(query) ||
+    name.startsWith(query) ||
+    name.split(/\s+/).some((word) => word.startsWith(query))
+  );
+}
+
+export function peopleRoutes(state: ServerState): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  const auth = requireSession(state);
+
+  const personNamed = (handle: string): Person => {
+    const person = state.personByHandle(handle);
+    if (!person) throw notFound('No one has this username.');
+    return person;
+  };
+
+  // People by handle or name (the signed-in person included: the app leaves them out itself), then posts and tags.
+  r.get('/search', auth, (c) => {
+    const viewer = c.get('user');
+    const raw = (c.req.query('q') ?? '').trim().toLowerCase();
+    const query = raw.replace(/^[@#]/, '');
+    const followed = state.graph.followingOf(viewer.id);
+    const rank = (person: Person): number =>
+      person.handle.toLowerCase() === query ? 0 : followed.has(person.id) ? 1 : 2;
+    const users = [...state.people.values()]
+      .filter((person) => matchesPerson(person, query))
+      .sort(
+        (a, b) =>
+          rank(a) - rank(b) || b.followersCount - a.followersCount || a.handle.localeCompare(b.handle),
+      )
+      .slice(0, SEARCH_LIMIT)
+      .map((person) => userJsonFor(state, viewer.id, person));
+
+    const seen = (post: Post): boolean => {
+      const owner = state.personById(post.ownerId);
+      return owner !== null && state.graph.canSee(viewer.id, owner);
+    };
+    const posts = query === '' ? [] : state.posts.seededPosts().filter(seen);
+    const videos = posts
+      .filter((post) => post.caption.toLowerCase().includes(query) || tagsOf(post).has(query))
+      .slice(0, SEARCH_LIMIT)
+      .map((post) => postJson(state, viewer.id, post));
+    const tagCounts = new Map<string, number>();
+    for (const post of posts)
+      for (const tag of tagsOf(post))
+        if (tag.startsWith(query)) tagCounts.set(tag, (tagCounts.get(tag) ?? 0) + 1);
+    const hashtags = [...tagCounts]
+      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+      .slice(0, SEARCH_LIMIT)
+      .map(([tag, count]) => ({ tag, posts: count }));
+
+    return c.json({ users, videos, hashtags });
+  });
+
+  r.get('/users/:handle', auth, (c) => {
+    const viewer = c.get('user');
+    const person = personNamed(c.req.param('handle'));
+    // A private person's posts are for their followers.
+    const videos = state.graph.canSee(viewer.id, person)
+      ? state.posts
+          .seededPosts()
+          .filter((post) => post.ownerId === person.id)
+          .map((post) => postJson(state, viewer.id, post))
+      : [];
+    return c.json({ user: userJsonFor(state, viewer.id, person), videos, channel: null });
+  });
+
+  const followAnswer = (viewer: Person, person: Person, followState: string): JsonMap => ({
+    ok: true,
+    followState,
+    user: userJsonFor(state, viewer.id, person),
+  });
+
+  r.post('/users/:handle/follow', auth, (c) => {
+    const viewer = c.get('user');
+    const person = personNamed(c.req.param('handle'));
+    if (person.id === viewer.id) throw badRequest('You cannot follow yourself.');
+    return c.json(followAnswer(viewer, person, state.graph.follow(viewer, person)));
+  });
+
+  r.delete('/users/:handle/follow', auth, (c) => {
+    const viewer = c.get('user');
+    const person = personNamed(c.req.param('handle'));
+    if (person.id === viewer.id) throw badRequest('You cannot follow yourself.');
+    return c.json(followAnswer(viewer, person, state.graph.unfollow(viewer, person)));
+  });
+
+  // Favourites are addressed by id, not by handle.
+  const setFavourite = (viewer: Person, id: string, on: boolean): JsonMap => {
+    const person = state.personById(id);
+    if (!person) throw notFound('No such person.');
+    if (person.id === viewer.id) throw badRequest('You cannot add yourself to your favourites.');
+    state.graph.setFavourite(viewer.id, person.id, on);
+    return { ok: true, isFavourite: on };
+  };
+
+  r.post('/users/:id/favourite', auth, (c) => c.json(setFavourite(c.get('user'), c.req.param('id'), true)));
+  r.delete('/users/:id/favourite', auth, (c) =>
+    c.json(setFavourite(c.get('user'), c.req.param('id'), false)),
+  );
+
+  return r;
+}

@@ -1,0 +1,31 @@
+import { Hono } from 'hono';
+import { postJson, soundById } from '../answers.ts';
+import { notFound, requireSession, type AppEnv } from '../http.ts';
+import { pageOf, pageRequest } from '../paging.ts';
+import { SEED_SOUNDS } from '../seedPosts.ts';
+import type { ServerState } from '../state.ts';
+
+export function soundRoutes(state: ServerState): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  const auth = requireSession(state);
+
+  r.get('/sounds', auth, (c) => c.json({ sounds: SEED_SOUNDS.map((sound) => ({ ...sound })) }));
+
+  r.get('/sounds/:id/videos', auth, (c) => {
+    const viewer = c.get('user');
+    const sound = soundById(c.req.param('id'));
+    if (!sound) throw notFound('Sound not found.');
+    const posts = state.posts.sequence().filter((post) => {
+      const owner = state.personById(post.ownerId);
+      return post.soundId === sound.id && owner !== null && state.graph.canSee(viewer.id, owner);
+    });
+    const page = pageOf(posts, pageRequest(c));
+    return c.json({
+      videos: page.items.map((post) => postJson(state, viewer.id, post)),
+      nextCursor: page.nextCursor,
+      hasMore: page.hasMore,
+    });
+  });
+
+  return r;
+}
