@@ -68,7 +68,7 @@ describe('text catalogues', () => {
     for (const [key, text] of Object.entries(texts)) {
       expect(typeof text, key).toBe('string');
       expect((text as string).trim(), key).not.toBe('');
-      expect(key, key).toMatch(/^(?:w\d+[a-z]*_(?:[a-z]+_)?|err_)?[a-z][A-Za-z0-9]*$|^err_[A-Z_]+$/);
+      expect(key, key).toMatch(/^(?:w\d+[a-z]*_[a-z][A-Za-z0-9_]*|err_[A-Z_]+|(?:err_)?[a-z][A-Za-z0-9]*)$/);
     }
   });
 

@@ -1,7 +1,8 @@
 // In-memory stand-ins for the device capabilities, for tests. installFakePlatform() puts fresh ones in place.
 
 import { installPlatform } from '../index';
-import type { Assets, Preferences, SecureStorage } from '../types';
+import { BrowserPreferences } from '../preferences';
+import type { Assets, SecureStorage } from '../types';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
 import { FakeQuickActions } from './shortcuts';
@@ -49,86 +50,75 @@ export class FakeSecureStorage implements SecureStorage {
   }
 }
 
+/** A Web Storage kept in a map; while `failure` is set, writes and removals throw it, as a full storage does. */
+class MemoryStorage implements Storage {
+  readonly map = new Map<string, string>();
+  failure: Error | null = null;
+
+  get length(): number {
+    return this.map.size;
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+
+  removeItem(key: string): void {
+    if (this.failure) throw this.failure;
+    this.map.delete(key);
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.failure) throw this.failure;
+    this.map.set(key, value);
+  }
+}
+
 /**
- * The preference store kept in a map of JSON texts, read like the browser's: a value of another type, or one
- * that is not valid JSON (put in with `setRaw`), reads as null. A test can make writes fail.
+ * The browser's preference store over a storage kept in memory, so it reads and writes exactly as the real one
+ * does: a value of another type, or one that is not valid JSON (put in with `setRaw`), reads as null. A test can
+ * make writes fail.
  */
-export class FakePreferences implements Preferences {
-  readonly raw = new Map<string, string>();
-  /** While set, every set* and remove() rejects with this error. */
-  writeError: Error | null = null;
+export class FakePreferences extends BrowserPreferences {
+  private readonly _memory: MemoryStorage;
 
   constructor(initial: Record<string, string | boolean | number | readonly string[]> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.raw.set(key, JSON.stringify(value));
+    const memory = new MemoryStorage();
+    super(() => memory);
+    this._memory = memory;
+    for (const [key, value] of Object.entries(initial)) memory.map.set(key, JSON.stringify(value));
+  }
+
+  /** The stored JSON texts by key. */
+  get raw(): Map<string, string> {
+    return this._memory.map;
+  }
+
+  /** While set, every set* and remove() rejects with this error. */
+  get writeError(): Error | null {
+    return this._memory.failure;
+  }
+
+  set writeError(error: Error | null) {
+    this._memory.failure = error;
   }
 
   /** Stores a text exactly as given, as if another version of the app had written it. */
   setRaw(key: string, text: string): void {
-    this.raw.set(key, text);
+    this._memory.map.set(key, text);
   }
 
   /** Makes writes fail from now on (until `writeError` is cleared), as a full storage does. */
   failWrites(error: Error = new Error('QuotaExceededError')): void {
-    this.writeError = error;
-  }
-
-  getString(key: string): string | null {
-    const value = this._read(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  getBool(key: string): boolean | null {
-    const value = this._read(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  getInt(key: string): number | null {
-    const value = this._read(key);
-    return Number.isSafeInteger(value) ? (value as number) : null;
-  }
-
-  getStringList(key: string): string[] | null {
-    const value = this._read(key);
-    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._write(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._write(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not a whole number: ${value}`));
-    return this._write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._write(key, [...value]);
-  }
-
-  remove(key: string): Promise<void> {
-    if (this.writeError) return Promise.reject(this.writeError);
-    this.raw.delete(key);
-    return Promise.resolve();
-  }
-
-  private _read(key: string): unknown {
-    const text = this.raw.get(key);
-    if (text === undefined) return null;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return null;
-    }
-  }
-
-  private _write(key: string, value: unknown): Promise<void> {
-    if (this.writeError) return Promise.reject(this.writeError);
-    this.raw.set(key, JSON.stringify(value));
-    return Promise.resolve();
+    this._memory.failure = error;
   }
 }
 
