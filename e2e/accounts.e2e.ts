@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, DEMO_PASSWORD, SCREENS_DIR, signInAsDemo, submitSignIn, TestServer } from './support';
+import {
+  bottomBar,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  signInAsDemo,
+  submitSignIn,
+  TestServer,
+  text,
+} from './support';
 
 const MIA_EMAIL = 'mia@zarvo.app';
 
@@ -128,31 +136,126 @@ test('every sign-in saves its account with its token, in the encrypted store onl
   }
 });
 
-// Switching needs the saved-accounts page of the settings, which is not built yet. Once it is, this flow opens it
-// from the shell, switches to the other account and back, and checks the session each time.
-test.fixme('switches between saved accounts: the shell follows, one stream for the new token', async ({
+/** The seeded display names, which the avatars are named by. */
+const DISPLAY_NAMES = { demo: 'Demo User', mia: 'Mia Laurent' } as const;
+
+/** The rows of the saved-accounts page, by handle, in their order. */
+async function accountRows(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('[data-account]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-account')));
+}
+
+function accountsHeading(page: Page) {
+  return page.getByRole('heading', { name: text('w3set_accounts_title') });
+}
+
+/** From anywhere in the shell: the profile tab, then its row for the saved accounts. */
+async function openSavedAccountsPage(page: Page): Promise<void> {
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabProfile') })
+    .click();
+  await page.getByRole('button', { name: text('w3set_accounts_title') }).click();
+  await expect(accountsHeading(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(text('w3set_account_add')) })).toBeVisible();
+}
+
+test('adds an account through the pushed sign-in page, then switches: the shell follows, one stream for the new token', async ({
   page,
   request,
 }) => {
   const server = new TestServer(request);
   await page.goto('/');
   await signInAsDemo(page);
-  await secureValue(page, 'zarvo.token', 'remove');
-  await page.reload();
-  await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
-  await expectActiveSaved(page, 'mia');
+  await expectActiveSaved(page, 'demo');
 
-  for (const handle of ['demo', 'mia']) {
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabProfile') })
+    .click();
+  await expect(page.getByRole('button', { name: text('w3set_accounts_title') })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS_DIR}/profile-accounts-row.png` });
+  await openSavedAccountsPage(page);
+  expect(await accountRows(page)).toEqual(['demo']);
+  await expect(page.locator('[data-account="demo"]')).toHaveAttribute('aria-current', 'true');
+
+  // The sign-in page pushed above the list does not close itself; the user comes back.
+  await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
+  await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
+  await server.expectStreams('mia', 1);
+  await page.getByRole('button', { name: text('back') }).click();
+  await expect(accountsHeading(page)).toBeVisible();
+  await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
+  await expect(page.locator('[data-account="mia"]')).toHaveAttribute('aria-current', 'true');
+  await expect(page.locator('[data-account="demo"]')).not.toHaveAttribute('aria-current', 'true');
+  await expect(
+    page.locator('[data-account="mia"]').getByRole('img', { name: DISPLAY_NAMES.mia }),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts.png` });
+  await page.getByRole('button', { name: text('back') }).click();
+  await expect(accountsHeading(page)).toHaveCount(0);
+
+  let previous: keyof typeof DISPLAY_NAMES = 'mia';
+  for (const handle of ['demo', 'mia'] as const) {
     await switchThroughSavedAccountsPage(page, handle);
     await expect(page.locator('[data-shell-tab]').nth(3)).toContainText('@' + handle);
+    await expect(bottomBar(page).getByRole('img', { name: DISPLAY_NAMES[handle] })).toBeVisible();
     const list = await expectActiveSaved(page, handle);
+    expect(list.accounts.map((a) => a.handle)).toEqual([handle, previous]);
     const token = list.accounts.find((a) => a.handle === handle)?.token ?? '';
     await expect.poll(async () => (await server.streams()).byHandle).toEqual({ [handle]: 1 });
-    expect((await server.streams()).tokens).toEqual([token.slice(-6)]);
+    const streams = await server.streams();
+    expect(streams.open).toBe(1);
+    expect(streams.tokens).toEqual([token.slice(-6)]);
     expect(await secureValue(page, 'zarvo.token')).toBe(token);
+    // The account left behind hears nothing on this device any more; the new one does.
+    expect(await server.sendEvent(previous, 'notification', { text: 'for ' + previous })).toBe(0);
+    expect(await server.sendEvent(handle, 'notification', { text: 'for ' + handle })).toBe(1);
+    previous = handle;
   }
 });
 
-function switchThroughSavedAccountsPage(_page: Page, _handle: string): Promise<void> {
-  return Promise.reject(new Error('The saved-accounts page is not built yet'));
+/** Opens the saved-accounts page from the profile tab and taps the account; the page closes after the switch. */
+async function switchThroughSavedAccountsPage(page: Page, handle: string): Promise<void> {
+  await openSavedAccountsPage(page);
+  await page.locator(`[data-account="${handle}"]`).click();
+  await expect(accountsHeading(page)).toHaveCount(0);
 }
+
+test('a held row asks before it forgets the account; a refused token is forgotten with a notice', async ({
+  page,
+  request,
+}) => {
+  const server = new TestServer(request);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await openSavedAccountsPage(page);
+  await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
+  await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
+  await server.expectStreams('mia', 1);
+  await page.getByRole('button', { name: text('back') }).click();
+  await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
+
+  // Held down: the confirmation, and no switch; cancelling keeps the account.
+  await page.locator('[data-account="demo"]').click({ delay: 800 });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Remove @demo?');
+  await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-remove.png` });
+  await dialog.getByRole('button', { name: text('cancel') }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await accountRows(page)).toEqual(['mia', 'demo']);
+  expect((await server.streams()).byHandle).toEqual({ mia: 1 });
+
+  // The server has ended demo's sessions elsewhere: its saved token is refused for good.
+  await server.revoke('demo');
+  await page.locator('[data-account="demo"]').click();
+  await expect(page.getByText('@demo needs a fresh sign-in.')).toBeVisible();
+  await page.waitForTimeout(300); // the notice's fade-in, for the picture only
+  await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-refused.png` });
+  await expect.poll(() => accountRows(page)).toEqual(['mia']);
+  await expect(accountsHeading(page)).toBeVisible();
+  const list = await expectActiveSaved(page, 'mia');
+  expect(list.accounts.map((a) => a.handle)).toEqual(['mia']);
+  expect(await secureValue(page, 'zarvo.token')).toBe(list.accounts[0]?.token);
+  expect((await server.streams()).byHandle).toEqual({ mia: 1 });
+  await expect(page.locator('[data-shell-tab]').nth(3)).toContainText('@mia');
+});

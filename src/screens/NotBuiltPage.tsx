@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
 import { L } from '../core/i18n';
 import { Page } from '../ui/page';
+import { colors } from '../ui/theme';
 
 export interface NotBuiltPageProps {
   title: ReactNode;
@@ -11,35 +12,46 @@ export interface NotBuiltPageProps {
   subject?: ReactNode;
   /** False on a root page that has no way back. */
   showBack?: boolean;
+  /** What already works on this page, shown above the notice. */
+  header?: ReactNode;
 }
 
 /** The page of a part of the app that does not exist yet: its title, what it was opened for, and saying so. */
-export function NotBuiltPage({ title, subject, showBack }: NotBuiltPageProps) {
+export function NotBuiltPage({ title, subject, showBack, header }: NotBuiltPageProps) {
   return (
     <Page title={title} showBack={showBack} backLabel={L.t('back')}>
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          px: 4,
-          py: 6,
-          textAlign: 'center',
-        }}
-      >
-        <ConstructionOutlined sx={{ fontSize: 44, color: '#8A8A8A' }} />
-        {subject !== undefined && (
-          <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#000000', overflowWrap: 'anywhere' }}>
-            {subject}
-          </Typography>
-        )}
-        <Typography role="status" sx={{ fontSize: 14, color: '#8A8A8A', maxWidth: 280 }}>
-          {L.t('notBuiltYet')}
-        </Typography>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        {header}
+        <NotBuiltNotice subject={subject} />
       </Box>
     </Page>
+  );
+}
+
+function NotBuiltNotice({ subject }: { subject?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 4,
+        py: 6,
+        textAlign: 'center',
+      }}
+    >
+      <ConstructionOutlined sx={{ fontSize: 44, color: colors.grey }} />
+      {subject !== undefined && (
+        <Typography sx={{ fontSize: 16, fontWeight: 600, color: colors.black, overflowWrap: 'anywhere' }}>
+          {subject}
+        </Typography>
+      )}
+      <Typography role="status" sx={{ fontSize: 14, color: colors.grey, maxWidth: 280 }}>
+        {L.t('notBuiltYet')}
+      </Typography>
+    </Box>
   );
 }

@@ -1,14 +1,62 @@
+import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import SwitchAccountOutlined from '@mui/icons-material/SwitchAccountOutlined';
 import { L } from '../core/i18n';
+import { Loading } from '../core/view/Loading';
+import { PushService } from '../services/push';
+import { useNavigator } from '../ui/navigator';
 import { NotBuiltPage } from './NotBuiltPage';
+import { colors } from '../ui/theme';
+
+// Outside the shell's first bundle: it is opened from here only, and seldom.
+const LazyAccountsScreen = lazy(() =>
+  import('./W3AccountsScreen').then((module) => ({ default: module.W3AccountsScreen })),
+);
+
+function AccountsPage({ pushToken }: { pushToken: string | null }) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <LazyAccountsScreen pushToken={pushToken} />
+    </Suspense>
+  );
+}
 
 export interface ProfileScreenProps {
   /** The user's handle, without "@". */
   handle: string;
-  /** True for the shell's own tab, which has no way back. */
+  /** True for the shell's own tab (the signed-in user's profile), which has no way back. */
   root?: boolean;
 }
 
-/** One user's profile page. */
+/**
+ * One user's profile page. The profile itself is not built yet; the signed-in user's own tab already leads to the
+ * accounts saved on this device.
+ */
 export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
-  return <NotBuiltPage title={L.t('profile')} subject={'@' + handle} showBack={root ? false : undefined} />;
+  const navigator = useNavigator();
+  const openAccounts = () => void navigator.push(<AccountsPage pushToken={PushService.lastToken} />);
+
+  const accountsRow = root ? (
+    <Box sx={{ flex: 'none', borderBottom: `1px solid ${colors.divider}` }}>
+      <ListItemButton onClick={openAccounts} sx={{ gap: 1.75, px: 2, py: 1.5 }}>
+        <SwitchAccountOutlined aria-hidden sx={{ fontSize: 24, color: colors.black }} />
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: colors.black }}>
+          {L.t('w3set_accounts_title')}
+        </Typography>
+        <ChevronRight aria-hidden sx={{ fontSize: 22, color: colors.grey }} />
+      </ListItemButton>
+    </Box>
+  ) : undefined;
+
+  return (
+    <NotBuiltPage
+      title={L.t('profile')}
+      subject={'@' + handle}
+      showBack={root ? false : undefined}
+      header={accountsRow}
+    />
+  );
 }
