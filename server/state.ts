@@ -17,33 +17,13 @@ export interface BioLink {
   url: string;
 }
 
-export interface Person {
-  id: string;
-  /** As chosen (letter case kept); unique without regard to letter case. */
-  handle: string;
-  /** Stored lower-case; sign-in compares trimmed, lower-cased input. */
-  email: string;
-  /** May be empty: answers then show the handle. */
-  displayName: string;
-  bio: string;
-  avatarUrl: string | null;
-  verified: boolean;
-  verifiedKind: string | null;
-  followersCount: number;
-  followingCount: number;
-  isPrivate: boolean;
-  website: string | null;
-  pronouns: string | null;
-  category: string | null;
+/** A person as the server keeps them: the seed's public fields (links editable), and what only they see. */
+export interface Person extends Omit<SeedPerson, 'links' | 'creditBalance' | 'joinedDaysAgo'> {
   links: BioLink[];
-  showActivity: boolean;
-  /** Seen only by the person themselves. */
-  phone: string | null;
+  /** Seen only by the person themselves, like the phone number. */
   phoneVerified: boolean;
-  homeArea: string | null;
   /** Id of the person whose handle was given as the referral at sign-up. */
   referredBy: string | null;
-  twoFactorEnabled: boolean;
   password: PasswordHash;
   createdAt: number;
 }
