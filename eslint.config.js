@@ -15,7 +15,8 @@ const noXhr = {
 };
 const bearerOnlyInApi = {
   selector: 'Literal[value=/^Bearer /], TemplateElement[value.raw=/^Bearer /]',
-  message: 'The bearer goes only to the API origin: use api.mediaHeaders(url), or sameOrigin from src/core/api/paths.',
+  message:
+    'The bearer goes only to the API origin: use api.mediaHeaders(url), or sameOrigin from src/core/api/paths.',
 };
 const noInnerHtml = {
   selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
@@ -23,7 +24,16 @@ const noInnerHtml = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'test-results*/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -18,7 +18,7 @@ const CSP = [
   "img-src 'self' https: data: blob:",
   "media-src 'self' https: blob:",
   "connect-src 'self' https: wss:",
-  "font-src 'self'",
+  "font-src 'self' data:",
   "worker-src 'self'",
   "frame-src 'self' blob:",
   "manifest-src 'self'",

@@ -1,28 +1,19 @@
-import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import SwitchAccountOutlined from '@mui/icons-material/SwitchAccountOutlined';
 import { L } from '../core/i18n';
-import { Loading } from '../core/view/Loading';
+import { lazyPage } from '../core/view/lazyPage';
 import { PushService } from '../services/push';
 import { useNavigator } from '../ui/navigator';
 import { NotBuiltPage } from './NotBuiltPage';
 import { colors } from '../ui/theme';
 
 // Outside the shell's first bundle: it is opened from here only, and seldom.
-const LazyAccountsScreen = lazy(() =>
-  import('./W3AccountsScreen').then((module) => ({ default: module.W3AccountsScreen })),
+const AccountsPage = lazyPage<{ pushToken: string | null }>(() =>
+  import('./W3AccountsScreen').then((module) => module.W3AccountsScreen),
 );
-
-function AccountsPage({ pushToken }: { pushToken: string | null }) {
-  return (
-    <Suspense fallback={<Loading />}>
-      <LazyAccountsScreen pushToken={pushToken} />
-    </Suspense>
-  );
-}
 
 export interface ProfileScreenProps {
   /** The user's handle, without "@". */

@@ -1,14 +1,15 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { visibleProductTags, W3ProductTagLayer, type Product, type ProductTag } from './W3ProductTagLayer';
+import { Product, ProductTag, type ProductFields } from '../core/models';
+import { visibleProductTags, W3ProductTagLayer } from './W3ProductTagLayer';
 
-function product(id: string, fields: Partial<Product> = {}): Product {
-  return { id, title: `Product ${id}`, active: true, ...fields };
+function product(id: string, fields: Partial<ProductFields> = {}): Product {
+  return new Product({ id, title: `Product ${id}`, active: true, ...fields });
 }
 
 function tag(atSeconds: number, p: Product | null, x = 0.5, y = 0.5): ProductTag {
-  return { x, y, atSeconds, product: p };
+  return new ProductTag({ x, y, atSeconds, product: p });
 }
 
 const ids = (tags: readonly ProductTag[], second: number) =>
@@ -64,7 +65,7 @@ describe('W3ProductTagLayer', () => {
     expect(style('c')).toMatchObject({ left: '100%', top: '0%' });
   });
 
-  it('shows the price in credits when the product has one', () => {
+  it('shows the price in credits when the product has one (a free product shows none)', () => {
     render(
       <W3ProductTagLayer
         tags={[tag(0, product('a', { priceCredits: 40 })), tag(0, product('b'))]}

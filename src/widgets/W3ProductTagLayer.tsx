@@ -1,25 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-
-/** A product as a post's tag carries it. */
-export interface Product {
-  id: string;
-  title: string;
-  priceCredits?: number;
-  active: boolean;
-  imageUrl?: string | null;
-}
-
-/** A product shown over a post's media: where (fractions of the area), from which second, and what. */
-export interface ProductTag {
-  /** 0 at the left edge, 1 at the right. */
-  x: number;
-  /** 0 at the top edge, 1 at the bottom. */
-  y: number;
-  atSeconds: number;
-  product: Product | null;
-}
+import type { Product, ProductTag } from '../core/models';
 
 /** How long a tag stays up once its second has come. */
 export const TAG_SHOW_SECONDS = 6;
@@ -101,7 +83,7 @@ export function W3ProductTagLayer({ tags, second, onTap }: W3ProductTagLayerProp
             >
               {product.title}
             </Box>
-            {product.priceCredits !== undefined && (
+            {product.priceCredits > 0 && (
               <Box component="span" sx={{ flex: 'none', color: '#FFD66B' }}>
                 {`✦ ${product.priceCredits}`}
               </Box>

@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
+import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
+import { useAppStore } from '../../app/appStore';
+import { L } from '../../core/i18n';
+import type { VideoItem } from '../../core/models/post';
+import type { StoryGroup } from '../../core/models/story';
+import { EmptyState } from '../../core/view/EmptyState';
+import { GhostButton } from '../../core/view/Buttons';
+import { useNotifier } from '../../ui/notifier';
+import { colors } from '../../ui/theme';
+import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
+import { PostCard } from '../../widgets/postCard/PostCard';
+import { FeedSkeleton } from '../../widgets/skeletons';
+import { AdFeedCard } from './AdFeedCard';
+import { FeedAppBar } from './FeedAppBar';
+import { FeedController, tabLabelKey, type FeedTabId } from './feedController';
+import { postListRow, postListRowCount } from './feedMix';
+import { FriendsFeedBody, type FeedBodyHandle } from './FriendsFeedBody';
+import { MoreSpinner } from './MoreSpinner';
+import { PhotosFeedBody } from './PhotosFeedBody';
+import { StoriesRail } from './StoriesRail';
+
+/** The failure of a post tab that has no list yet, with a way to try again. */
+function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: '24px',
+      }}
+    >
+      <Box component="p" sx={{ m: 0, color: colors.grey, fontSize: 14 }}>
+        {text}
+      </Box>
+      <Box sx={{ height: 10 }} />
+      <GhostButton label={L.t('retry')} onPressed={onRetry} />
+    </Box>
+  );
+}
+
+interface PostsBodyProps {
+  controller: FeedController;
+  tab: FeedTabId;
+  videos: VideoItem[] | null;
+  stories: readonly StoryGroup[];
+  error: string | null;
+  listRef: RefObject<FeedListHandle | null>;
+}
+
+/** The tabs the screen loads itself: nine posts, then an advert row; on "foryou" the rail scrolls above them. */
+function PostsBody({ controller, tab, videos, stories, error, listRef }: PostsBodyProps) {
+  const store = useAppStore();
+  if (videos === null) {
+    return error !== null ? (
+      <ErrorView text={error} onRetry={() => void controller.load()} />
+    ) : (
+      <FeedSkeleton />
+    );
+  }
+  return (
+    <FeedList
+      ref={listRef}
+      label={L.t(tabLabelKey(tab))}
+      count={postListRowCount(videos.length)}
+      rowKey={(i) => {
+        const row = postListRow(i);
+        return row.kind === 'ad' ? `ad:${i}` : `${row.index}:${videos[row.index]?.id ?? ''}`;
+      }}
+      renderRow={(i) => {
+        const row = postListRow(i);
+        if (row.kind === 'ad') return <AdFeedCard />;
+        const post = videos[row.index];
+        return post ? <PostCard post={post} list={videos} /> : null;
+      }}
+      header={tab === 'foryou' ? <StoriesRail groups={stories} user={store.user} /> : undefined}
+      empty={
+        tab === 'favourites' ? (
+          <EmptyState icon={StarOutlineOutlined} text={L.t('w222_noFavouritePosts')} />
+        ) : (
+          <EmptyState icon={VideoLibraryOutlined} text={L.t('noPostsYet')} />
+        )
+      }
+      onRefresh={() => controller.refresh()}
+      onEndReached={() => void controller.loadMore()}
+      footer={
+        controller.moreFailed ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: '14px' }}>
+            <GhostButton label={L.t('retry')} onPressed={() => void controller.loadMore()} />
+          </Box>
+        ) : controller.hasMore ? (
+          <MoreSpinner />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/**
+ * The home tab: the app bar with its six feed tabs, the stories rail and the tab's posts. It stays mounted while
+ * the shell is shown, and a second tap on home takes the shown list back to its top and reloads it.
+ */
+export function FeedScreen() {
+  const store = useAppStore();
+  const [controller] = useState(() => new FeedController(store.api));
+  useNotifier(controller);
+  const listRef = useRef<FeedListHandle>(null);
+  const friendsRef = useRef<FeedBodyHandle>(null);
+  const photosRef = useRef<FeedBodyHandle>(null);
+
+  useEffect(() => {
+    const onHomeTick = () => controller.onHomeReselected();
+    store.homeTick.addListener(onHomeTick);
+    controller.start(() => {
+      if (controller.tab === 'friends') void friendsRef.current?.reload();
+      else if (controller.tab === 'photos') void photosRef.current?.reload();
+      else listRef.current?.scrollToTop();
+    });
+    return () => {
+      store.homeTick.removeListener(onHomeTick);
+      controller.stop();
+    };
+  }, [controller, store]);
+
+  const { tab, videos, stories, error } = controller;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: colors.white,
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <FeedAppBar tab={tab} onTab={(id) => controller.setTab(id)} />
+      <Box
+        role="tabpanel"
+        aria-label={L.t(tabLabelKey(tab))}
+        data-tab={tab}
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: colors.white,
+        }}
+      >
+        {tab === 'friends' ? (
+          <>
+            <StoriesRail groups={stories} user={store.user} />
+            <FriendsFeedBody key="friends" ref={friendsRef} />
+          </>
+        ) : tab === 'photos' ? (
+          <PhotosFeedBody key="photos" ref={photosRef} />
+        ) : (
+          <PostsBody
+            key={tab}
+            controller={controller}
+            tab={tab}
+            videos={videos}
+            stories={stories}
+            error={error}
+            listRef={listRef}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,135 @@
+import { useImperativeHandle, useMemo, useRef, type ComponentType, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import Favorite from '@mui/icons-material/Favorite';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import Repeat from '@mui/icons-material/Repeat';
+import Videocam from '@mui/icons-material/Videocam';
+import { useAppStore } from '../../app/appStore';
+import type { Api } from '../../core/api';
+import { L } from '../../core/i18n';
+import { timeAgo } from '../../core/models/display';
+import type { VideoItem } from '../../core/models/post';
+import { EmptyState } from '../../core/view/EmptyState';
+import { useNavigator } from '../../ui/navigator';
+import { colors } from '../../ui/theme';
+import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
+import { PostCard } from '../../widgets/postCard/PostCard';
+import { FeedSkeleton } from '../../widgets/skeletons';
+import { ProfileScreen } from '../ProfileScreen';
+import { FriendsFeedPager, type _FriendActivity } from './friendsFeed';
+import { MoreSpinner } from './MoreSpinner';
+import { usePagedFeed } from './usePagedFeed';
+
+/** What the home screen may ask of a body that loads its own posts. */
+export interface FeedBodyHandle {
+  /** Back to the top (not awaited) and load anew; the shown rows stay until the new ones arrive. */
+  reload(): Promise<void>;
+}
+
+const ICONS: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
+  liked: Favorite,
+  commented: ChatBubble,
+  reposted: Repeat,
+};
+
+/** The line above a friend's post: what the friend did, and when. */
+export function FriendHeader({ entry }: { entry: _FriendActivity }) {
+  const navigator = useNavigator();
+  const Icon = ICONS[entry.kind] ?? Videocam;
+  const handle = entry.user.handle;
+  const text = `${entry.user.displayName} ${entry.label}`;
+  return (
+    <Box
+      data-testid="friend-header"
+      sx={{ display: 'flex', alignItems: 'center', px: '12px', pt: '10px', pb: '2px', minWidth: 0 }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 15, color: colors.secondary, flex: 'none' }} />
+      <ButtonBase
+        disabled={handle === ''}
+        onClick={() => void navigator.push(<ProfileScreen handle={handle} root={false} />)}
+        sx={{
+          fontFamily: 'inherit',
+          ml: '6px',
+          minWidth: 0,
+          flex: '0 1 auto',
+          justifyContent: 'flex-start',
+          fontSize: 12.5,
+          fontWeight: 600,
+          lineHeight: 1.3,
+          color: colors.black,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          display: 'block',
+          textAlign: 'left',
+          '&.Mui-disabled': { color: colors.black },
+        }}
+      >
+        {text}
+      </ButtonBase>
+      <Box sx={{ flex: '1 1 auto' }} />
+      <Box component="span" sx={{ ml: '8px', flex: 'none', fontSize: 11.5, color: colors.grey }}>
+        {timeAgo(entry.at)}
+      </Box>
+    </Box>
+  );
+}
+
+export interface FriendsFeedBodyProps {
+  ref?: Ref<FeedBodyHandle>;
+}
+
+const makePager = (api: Api) => new FriendsFeedPager(api);
+
+/**
+ * The friends tab: what friends posted or did, each post under a line naming the friend, with posts of the
+ * general feed mixed in. Both sources fail silently; with neither, the empty notice shows.
+ */
+export function FriendsFeedBody({ ref }: FriendsFeedBodyProps) {
+  const api = useAppStore().api;
+  const listRef = useRef<FeedListHandle>(null);
+  const { items: rows, hasMore, load, loadMore } = usePagedFeed(api, makePager);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => {
+        listRef.current?.scrollToTop();
+        return load();
+      },
+    }),
+    [load],
+  );
+
+  const posts = useMemo<VideoItem[]>(() => (rows ?? []).map((row) => row.post), [rows]);
+
+  if (rows === null) return <FeedSkeleton storyRow={false} />; // the real rail stands above
+  return (
+    <FeedList
+      ref={listRef}
+      label={L.t('w2feed_friends')}
+      count={rows.length}
+      rowKey={(i) => {
+        const row = rows[i];
+        return `${i}:${row?.entry ? 'f' : 'd'}:${row?.post.id ?? ''}`;
+      }}
+      renderRow={(i) => {
+        const row = rows[i];
+        if (!row) return null;
+        return (
+          <>
+            {row.entry && <FriendHeader entry={row.entry} />}
+            <PostCard post={row.post} list={posts} />
+          </>
+        );
+      }}
+      empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}
+      onRefresh={load}
+      onEndReached={loadMore}
+      footer={hasMore ? <MoreSpinner /> : undefined}
+    />
+  );
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FeedList } from './FeedList';
+
+const ROW = 100;
+const VIEWPORT = 800;
+
+beforeEach(() => {
+  // jsdom lays nothing out: the list is a phone's height and every row 100 px.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW);
+});
+
+function shownRows(): number[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-row]')].map((el) => Number(el.dataset.row));
+}
+
+async function scrollTo(offset: number) {
+  const list = screen.getByTestId('feed-list');
+  list.scrollTop = offset;
+  await act(async () => {
+    fireEvent.scroll(list);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('FeedList', () => {
+  it('keeps only the rows near the window in the DOM, however far the list is scrolled', async () => {
+    const onEndReached = vi.fn();
+    render(
+      <FeedList
+        count={5000}
+        rowKey={(i) => 'r' + i}
+        renderRow={(i) => <div>row {i}</div>}
+        estimateRowHeight={ROW}
+        onEndReached={onEndReached}
+      />,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const first = shownRows();
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeLessThanOrEqual(VIEWPORT / ROW + 4);
+    expect(screen.getByTestId('feed-list').firstElementChild).toHaveStyle({ height: `${5000 * ROW}px` });
+
+    await scrollTo(250_000);
+    const middle = shownRows();
+    expect(middle).toContain(2500);
+    expect(middle.length).toBeLessThanOrEqual(VIEWPORT / ROW + 4);
+    expect(onEndReached).not.toHaveBeenCalled();
+
+    await scrollTo(5000 * ROW - VIEWPORT);
+    expect(shownRows()).toContain(4999);
+    expect(onEndReached).toHaveBeenCalled();
+  });
+
+  it('shows the header first and the empty part below it when there are no rows', () => {
+    render(
+      <FeedList
+        count={0}
+        rowKey={(i) => String(i)}
+        renderRow={() => null}
+        header={<div>the rail</div>}
+        empty={<div>nothing here</div>}
+      />,
+    );
+    const list = screen.getByTestId('feed-list');
+    expect(list).toHaveTextContent(/^the railnothing here$/);
+  });
+
+  it('keeps a row’s part by its key when rows are added after it', async () => {
+    const renders: number[] = [];
+    const Row = ({ i }: { i: number }) => {
+      renders.push(i);
+      return <div>row {i}</div>;
+    };
+    const view = render(<FeedList count={3} rowKey={(i) => 'r' + i} renderRow={(i) => <Row i={i} />} />);
+    const firstRow = screen.getByText('row 0');
+    view.rerender(<FeedList count={6} rowKey={(i) => 'r' + i} renderRow={(i) => <Row i={i} />} />);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByText('row 0')).toBe(firstRow);
+    expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});

@@ -1,0 +1,180 @@
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from '../ui/pullToRefresh';
+
+/** How long a scroll back to the top takes. */
+export const SCROLL_TOP_MS = 350;
+/** More rows are asked for once the last shown row is this close to the end. */
+const END_REACHED_ROWS = 3;
+const HEADER_KEY = '\u0000header';
+
+export interface FeedListHandle {
+  /** Scrolls back to the top in 350 ms, easing out; not awaited by callers. */
+  scrollToTop(): void;
+}
+
+export interface FeedListProps {
+  count: number;
+  /** A key that stays with the row when rows are added (a post id, not the index alone). */
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** A first item above the rows that scrolls with them (the stories rail). */
+  header?: ReactNode;
+  /** Shown below the header when there are no rows, filling the rest of the height. */
+  empty?: ReactNode;
+  /** Pull-to-refresh action; without it the list cannot be pulled. */
+  onRefresh?: () => Promise<void>;
+  /** Called while the last rows are shown; the caller ignores calls while it is already loading more. */
+  onEndReached?: () => void;
+  /** A first guess at a row's height before it is measured. */
+  estimateRowHeight?: number;
+  /** Shown after the last row (a spinner while more rows load). */
+  footer?: ReactNode;
+  /** Accessible name of the scrolling region. */
+  label?: string;
+  ref?: Ref<FeedListHandle>;
+}
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/** Scrolls `element` to `target` over `durationMs`; a touch or wheel by the user stops it. */
+function animateScrollTop(element: HTMLElement, target: number, durationMs: number): () => void {
+  const from = element.scrollTop;
+  if (from === target) return () => {};
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  if (reduced || typeof requestAnimationFrame !== 'function') {
+    element.scrollTop = target;
+    return () => {};
+  }
+  let frame = 0;
+  const started = performance.now();
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    element.removeEventListener('touchstart', stop);
+    element.removeEventListener('wheel', stop);
+  };
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / durationMs);
+    element.scrollTop = from + (target - from) * easeOutCubic(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else stop();
+  };
+  element.addEventListener('touchstart', stop, { passive: true });
+  element.addEventListener('wheel', stop, { passive: true });
+  frame = requestAnimationFrame(step);
+  return stop;
+}
+
+/**
+ * The one vertical list of every unbounded feed: only the rows near the screen are in the DOM, each measured once
+ * drawn, so a feed scrolled for an hour holds as many nodes as one scrolled for a second.
+ */
+export function FeedList({
+  count,
+  rowKey,
+  renderRow,
+  header,
+  empty,
+  onRefresh,
+  onEndReached,
+  estimateRowHeight = 640,
+  footer,
+  label,
+  ref,
+}: FeedListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const stopScroll = useRef<(() => void) | null>(null);
+  const hasHeader = header !== undefined;
+  const hasFooter = footer !== undefined && count > 0;
+  const first = hasHeader ? 1 : 0;
+  const total = count === 0 ? 0 : count + first + (hasFooter ? 1 : 0);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows below read the virtualizer each render
+  const virtualizer = useVirtualizer({
+    count: total,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (hasHeader && index === 0 ? 104 : estimateRowHeight),
+    getItemKey: (index) => {
+      if (hasHeader && index === 0) return HEADER_KEY;
+      if (hasFooter && index === total - 1) return '\u0000footer';
+      return rowKey(index - first);
+    },
+    overscan: 2,
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToTop() {
+        const element = scrollRef.current;
+        if (!element) return;
+        stopScroll.current?.();
+        stopScroll.current = animateScrollTop(element, 0, SCROLL_TOP_MS);
+      },
+    }),
+    [],
+  );
+  useEffect(() => () => stopScroll.current?.(), []);
+
+  const items = virtualizer.getVirtualItems();
+  const lastIndex = items.at(-1)?.index ?? -1;
+  const reportEnd = useEffectEvent(() => onEndReached?.());
+  useEffect(() => {
+    if (count > 0 && lastIndex >= total - END_REACHED_ROWS) reportEnd();
+  }, [lastIndex, total, count]);
+
+  const list = (
+    <Box
+      ref={scrollRef}
+      data-testid="feed-list"
+      aria-label={label}
+      sx={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+        // Rows are positioned by the virtualizer; the browser must not shift them on its own as they load.
+        overflowAnchor: 'none',
+      }}
+    >
+      {count === 0 ? (
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          {header}
+          <Box sx={{ flex: '1 1 auto', display: 'flex' }}>{empty}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+          {items.map((item) => {
+            const isHeader = hasHeader && item.index === 0;
+            const isFooter = hasFooter && item.index === total - 1;
+            return (
+              <Box
+                key={item.key}
+                data-index={item.index}
+                data-row={isHeader || isFooter ? undefined : item.index - first}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {isHeader ? header : isFooter ? footer : renderRow(item.index - first)}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+
+  return onRefresh ? (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef}>
+      {list}
+    </PullToRefresh>
+  ) : (
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
+  );
+}

@@ -1,0 +1,99 @@
+import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import { ProfileScreen } from '../../screens/ProfileScreen';
+import { useNavigatorOrNull } from '../../ui/navigator';
+import { colors } from '../../ui/theme';
+import { HashtagScreen } from '../postCard/pages';
+import { mentionSpans, type MentionSpan } from './mentions';
+
+export interface MentionTextProps {
+  text: string;
+  /** The style of the whole text. */
+  style: CSSProperties;
+  /** The style of the links; by default the text's style in the accent blue at weight 600. */
+  linkStyle?: CSSProperties;
+  /** Plain text before `text`, never linked. */
+  prefix?: string;
+  prefixStyle?: CSSProperties;
+  /** Text after `text`, linked like it. */
+  suffix?: string;
+  /** The most lines shown. */
+  maxLines?: number;
+  /** How a cut text ends. */
+  overflow?: 'ellipsis' | 'clip';
+}
+
+/** A text whose @handles open the person's profile and whose #tags open the tag's page. */
+export function MentionText({
+  text,
+  style,
+  linkStyle,
+  prefix,
+  prefixStyle,
+  suffix,
+  maxLines,
+  overflow = 'clip',
+}: MentionTextProps) {
+  const navigator = useNavigatorOrNull();
+  const links: CSSProperties = linkStyle ?? { color: colors.secondary, fontWeight: 600 };
+
+  const open = (span: MentionSpan) => {
+    if (span.kind === 'plain' || navigator === null) return;
+    void navigator.push(
+      span.kind === 'handle' ? (
+        <ProfileScreen handle={span.target} root={false} />
+      ) : (
+        <HashtagScreen tag={span.target} />
+      ),
+    );
+  };
+
+  const render = (source: string, part: string) =>
+    mentionSpans(source).map((span, index) => {
+      const key = `${part}${index}`;
+      if (span.kind === 'plain') return <span key={key}>{span.text}</span>;
+      const activate = (event: MouseEvent | KeyboardEvent) => {
+        // The card or the comment under the text has its own taps.
+        event.stopPropagation();
+        open(span);
+      };
+      return (
+        <span
+          key={key}
+          role="link"
+          tabIndex={0}
+          data-mention={span.kind}
+          style={{ ...links, cursor: 'pointer' }}
+          onClick={activate}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') activate(event);
+          }}
+        >
+          {span.text}
+        </span>
+      );
+    });
+
+  const clamp =
+    maxLines === undefined
+      ? {}
+      : ({
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: maxLines,
+          overflow: 'hidden',
+          textOverflow: overflow,
+        } as const);
+
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'block', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...clamp }}
+      style={style}
+    >
+      {prefix !== undefined && <span style={prefixStyle}>{prefix}</span>}
+      {render(text, 't')}
+      {suffix !== undefined && render(suffix, 's')}
+    </Box>
+  );
+}

@@ -1,0 +1,140 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { AppFrame, testStore } from '../../app/appTesting';
+import type { FakeScript } from '../../core/api/testing';
+import { User, VideoItem, type VideoItemFields } from '../../core/models';
+import { PostCard } from './PostCard';
+
+// Without a catalogue every text is its key, so buttons are found by their keys.
+const mia = User.fromJson({ id: 'u2', handle: 'mia', displayName: 'Mia Laurent', verified: true });
+
+function mount(fields: Partial<VideoItemFields> = {}, answers: Record<string, FakeScript> = {}) {
+  const { store, server } = testStore({ signedIn: true });
+  server.fallback = (request) => {
+    if (request.path.startsWith('/v1/events')) return 'hang';
+    const key = `${request.method} ${request.path}`;
+    const script = answers[key];
+    if (script === undefined) return { json: {} };
+    return typeof script === 'function' ? script(request) : script;
+  };
+  const post = new VideoItem({
+    id: 'p1',
+    owner: mia,
+    sourceUrl: '/media/clip.mp4',
+    posterUrl: '/media/clip.jpg',
+    caption: 'Dance with @zoe',
+    likeCount: 1520,
+    commentCount: 3,
+    createdAt: Date.now() - 2 * 3600_000,
+    ...fields,
+  });
+  render(<AppFrame store={store} home={<PostCard post={post} list={[post]} />} />);
+  const card = within(screen.getByRole('article'));
+  return { store, server, post, card, user: userEvent.setup() };
+}
+
+describe('PostCard', () => {
+  it('shows who posted it, the counts and the caption with the author before it', async () => {
+    const { card } = mount(
+      { hashtags: ['friday'], locationLabel: 'Paris, France' },
+      { 'GET /v1/videos/p1/gifts': { json: { totalGifts: 7 } } },
+    );
+    expect(card.getByText('Mia Laurent')).toBeVisible();
+    expect(card.getByText('Paris, France')).toBeVisible();
+    expect(card.getByText('@mia · 2h')).toBeVisible();
+    expect(card.getByText('1.5K')).toBeVisible();
+    expect(card.getAllByRole('link').map((l) => l.textContent)).toEqual(['Paris, France', '@zoe', '#friday']);
+    expect(card.getByRole('button', { name: 'sendGift' })).toBeVisible();
+    expect(card.getByRole('button', { name: 'fullScreen' })).toBeVisible();
+    // The gift total is asked for as the card appears.
+    await waitFor(() => expect(card.queryByText('7')).not.toBeNull());
+  });
+
+  it.each([
+    ["someone else's post that hides its likes", 'u2', false],
+    ['my own post that hides its likes', 'u1', true],
+  ])('on %s shows the like count: %s', (_name, ownerId, shown) => {
+    const owner = User.fromJson({ id: ownerId, handle: ownerId === 'u1' ? 'demo' : 'mia' });
+    const { card } = mount({ owner, hideLikeCounts: true });
+    expect(card.queryByText('1.5K') !== null).toBe(shown);
+    // No gift to oneself.
+    expect(card.queryByRole('button', { name: 'sendGift' }) !== null).toBe(!shown);
+  });
+
+  it('likes on a double tap of the media once the server answers, and a liked post stays liked', async () => {
+    let likes = 0;
+    const { card, user, post } = mount(
+      {},
+      {
+        'POST /v1/videos/p1/like': () => {
+          likes += 1;
+          return { json: { liked: true, likeCount: 1521 } };
+        },
+      },
+    );
+    const media = card.getByTestId('post-media');
+    await user.dblClick(media);
+    await waitFor(() =>
+      expect(card.getByRole('button', { name: 'like' })).toHaveAttribute('aria-pressed', 'true'),
+    );
+    await user.dblClick(media);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(likes).toBe(1);
+    expect(post.likedByMe).toBe(true);
+  });
+
+  it('unlocks a locked post with a tap on its poster, then shows the video', async () => {
+    const { card, user, server } = mount(
+      { locked: true, access: false, unlockPrice: 30, sourceUrl: null },
+      {
+        'GET /v1/videos/p1': {
+          json: { video: { id: 'p1', locked: true, access: true, sourceUrl: '/media/x.mp4' } },
+        },
+      },
+    );
+    expect(card.getByText('✦ 30')).toBeVisible();
+    await user.click(card.getByRole('button', { name: 'unlock' }));
+    expect(await screen.findByText('Unlocked')).toBeVisible();
+    expect(card.getByTestId('post-media')).toHaveAttribute('data-media-kind', 'video');
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
+      expect.arrayContaining(['POST /v1/videos/p1/unlock', 'GET /v1/videos/p1', 'GET /v1/me']),
+    );
+  });
+
+  it('turns the sound off and on for every player through the shared switch', async () => {
+    const { card, user, store } = mount();
+    await user.click(card.getByRole('button', { name: 'mute' }));
+    expect(store.muted.value).toBe(true);
+    await user.click(card.getByRole('button', { name: 'unmute' }));
+    expect(store.muted.value).toBe(false);
+  });
+
+  it('lists three co-authors as avatars and all of them in the by-line', () => {
+    const coAuthors = ['a', 'b', 'c', 'd'].map((h) => User.fromJson({ id: h, handle: h, displayName: h }));
+    const { card } = mount({ coAuthors });
+    expect(card.getByText('w2feed_collabByline')).toBeVisible();
+    expect(card.getAllByRole('img', { name: /^[abcd]$/ })).toHaveLength(3);
+  });
+
+  it('opens the profile from the author and the full-screen player from its button', async () => {
+    const { card, user } = mount();
+    await user.click(card.getByRole('button', { name: 'Mia Laurent' }));
+    expect(await screen.findByText('@mia', { selector: 'p' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'back' }));
+    await user.click(card.getByRole('button', { name: 'fullScreen' }));
+    expect(await screen.findByRole('heading', { name: 'reels' })).toBeVisible();
+  });
+
+  it('follows a new record of the same post when the feed reloads', async () => {
+    const { store } = testStore({ signedIn: true });
+    const first = new VideoItem({ id: 'p1', owner: mia, likeCount: 5 });
+    const view = render(<AppFrame store={store} home={<PostCard post={first} list={[first]} />} />);
+    const like = () => screen.getByRole('button', { name: 'like' });
+    expect(like()).toHaveAttribute('aria-pressed', 'false');
+    const reloaded = new VideoItem({ id: 'p1', owner: mia, likeCount: 6, likedByMe: true });
+    view.rerender(<AppFrame store={store} home={<PostCard post={reloaded} list={[reloaded]} />} />);
+    await waitFor(() => expect(like()).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.getByText('6')).toBeVisible();
+  });
+});
