@@ -1,4 +1,4 @@
-import { useImperativeHandle, useMemo, useRef, type ComponentType, type Ref } from 'react';
+import { useMemo, useRef, type ComponentType, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -21,13 +21,9 @@ import { FeedSkeleton } from '../../widgets/skeletons';
 import { ProfileScreen } from '../ProfileScreen';
 import { FriendsFeedPager, type _FriendActivity } from './friendsFeed';
 import { MoreSpinner } from './MoreSpinner';
-import { usePagedFeed } from './usePagedFeed';
+import { useFeedBodyHandle, usePagedFeed, type FeedBodyHandle } from './usePagedFeed';
 
-/** What the home screen may ask of a body that loads its own posts. */
-export interface FeedBodyHandle {
-  /** Back to the top (not awaited) and load anew; the shown rows stay until the new ones arrive. */
-  reload(): Promise<void>;
-}
+export type { FeedBodyHandle };
 
 const ICONS: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   liked: Favorite,
@@ -93,16 +89,7 @@ export function FriendsFeedBody({ ref }: FriendsFeedBodyProps) {
   const listRef = useRef<FeedListHandle>(null);
   const { items: rows, hasMore, load, loadMore } = usePagedFeed(api, makePager);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      reload: () => {
-        listRef.current?.scrollToTop();
-        return load();
-      },
-    }),
-    [load],
-  );
+  useFeedBodyHandle(ref, listRef, load);
 
   const posts = useMemo<VideoItem[]>(() => (rows ?? []).map((row) => row.post), [rows]);
 

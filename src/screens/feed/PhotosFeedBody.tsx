@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { useAppStore } from '../../app/appStore';
 import type { Api } from '../../core/api';
@@ -7,10 +7,9 @@ import { EmptyState } from '../../core/view/EmptyState';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
 import { FeedSkeleton } from '../../widgets/skeletons';
-import type { FeedBodyHandle } from './FriendsFeedBody';
 import { MoreSpinner } from './MoreSpinner';
 import { PhotosFeedPager } from './photosFeed';
-import { usePagedFeed } from './usePagedFeed';
+import { useFeedBodyHandle, usePagedFeed, type FeedBodyHandle } from './usePagedFeed';
 
 export interface PhotosFeedBodyProps {
   ref?: Ref<FeedBodyHandle>;
@@ -24,16 +23,7 @@ export function PhotosFeedBody({ ref }: PhotosFeedBodyProps) {
   const listRef = useRef<FeedListHandle>(null);
   const { items, hasMore, load, loadMore } = usePagedFeed(api, makePager);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      reload: () => {
-        listRef.current?.scrollToTop();
-        return load();
-      },
-    }),
-    [load],
-  );
+  useFeedBodyHandle(ref, listRef, load);
 
   if (items === null) return <FeedSkeleton />;
   return (

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
 import type { Api } from '../../core/api';
+import type { FeedListHandle } from '../../widgets/FeedList';
 import { useMounted } from '../../ui/hooks';
 
 /** A feed read a step at a time; `next` never fails (its sources fail silently). */
@@ -57,4 +66,28 @@ export function usePagedFeed<T>(api: Api, make: (api: Api) => FeedPager<T>): Pag
   }, [load]);
 
   return { items: state?.items ?? null, hasMore: state?.pager.hasMore ?? false, load, loadMore };
+}
+
+/** What the home screen may ask of a body that loads its own posts. */
+export interface FeedBodyHandle {
+  /** Back to the top (not awaited) and load anew; the shown rows stay until the new ones arrive. */
+  reload(): Promise<void>;
+}
+
+/** Gives `ref` the body's reload: to the top of `list`, then a fresh `load`. */
+export function useFeedBodyHandle(
+  ref: Ref<FeedBodyHandle> | undefined,
+  list: RefObject<FeedListHandle | null>,
+  load: () => Promise<void>,
+): void {
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => {
+        list.current?.scrollToTop();
+        return load();
+      },
+    }),
+    [list, load],
+  );
 }
