@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { useAppStore } from '../app/appStore';
 import { swallow } from '../core/api';
@@ -430,6 +431,57 @@ const dialogTitleSx = { fontSize: 20, fontWeight: 700, pb: 1 } as const;
 const dialogTextSx = { fontSize: 14, color: '#5C5C5C', lineHeight: 1.45, mb: 2 } as const;
 const dialogActionSx = { fontWeight: 700, fontSize: 14, color: colors.black } as const;
 
+interface DialogFormProps {
+  title: string;
+  /** The explanation above the fields. */
+  text?: string;
+  submitLabel: string;
+  canSubmit?: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+  /** Extra styles of the content area. */
+  contentSx?: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/** The frame of the sign-in dialogs: a form whose Enter key submits, its title, text, fields and two actions. */
+function DialogForm({
+  title,
+  text,
+  submitLabel,
+  canSubmit = true,
+  onSubmit,
+  onCancel,
+  contentSx,
+  children,
+}: DialogFormProps) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={{ width: 'min(340px, calc(100vw - 64px))' }}
+    >
+      <DialogTitle sx={dialogTitleSx}>{title}</DialogTitle>
+      <DialogContent sx={contentSx}>
+        {text !== undefined && <Typography sx={dialogTextSx}>{text}</Typography>}
+        {children}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancel} sx={{ ...dialogActionSx, color: colors.grey }}>
+          {L.t('cancel')}
+        </Button>
+        <Button type="submit" disabled={!canSubmit} sx={dialogActionSx}>
+          {submitLabel}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
 interface SignInDialogProps {
   email: string;
   store: Store;
@@ -460,37 +512,23 @@ function TwoFactorDialog({ email, store, close, pageMounted }: SignInDialogProps
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void verify();
-      }}
-      sx={{ width: 'min(340px, calc(100vw - 64px))' }}
+    <DialogForm
+      title={L.t('twoFactor')}
+      text={L.t('twoFactorPrompt')}
+      submitLabel={L.t('verify')}
+      onSubmit={() => void verify()}
+      onCancel={() => close()}
     >
-      <DialogTitle sx={dialogTitleSx}>{L.t('twoFactor')}</DialogTitle>
-      <DialogContent>
-        <Typography sx={dialogTextSx}>{L.t('twoFactorPrompt')}</Typography>
-        <Field
-          label={L.t('signInCode')}
-          name="code"
-          autoComplete="one-time-code"
-          autoFocus
-          value={code}
-          onChange={(event) => setCode(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', ...plainInput } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ ...dialogActionSx, color: colors.grey }}>
-          {L.t('cancel')}
-        </Button>
-        <Button type="submit" sx={dialogActionSx}>
-          {L.t('verify')}
-        </Button>
-      </DialogActions>
-    </Box>
+      <Field
+        label={L.t('signInCode')}
+        name="code"
+        autoComplete="one-time-code"
+        autoFocus
+        value={code}
+        onChange={(event) => setCode(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', ...plainInput } }}
+      />
+    </DialogForm>
   );
 }
 
@@ -516,48 +554,34 @@ function ResetDialog({ email, store, close, pageMounted }: SignInDialogProps) {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void reset();
-      }}
-      sx={{ width: 'min(340px, calc(100vw - 64px))' }}
+    <DialogForm
+      title={L.t('resetPassword')}
+      text={L.t('resetCodeSent')}
+      submitLabel={L.t('resetPassword')}
+      onSubmit={() => void reset()}
+      onCancel={() => close()}
     >
-      <DialogTitle sx={dialogTitleSx}>{L.t('resetPassword')}</DialogTitle>
-      <DialogContent>
-        <Typography sx={dialogTextSx}>{L.t('resetCodeSent')}</Typography>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0.5 }}>
-          <Field
-            label={L.t('resetCode')}
-            name="code"
-            autoComplete="one-time-code"
-            autoFocus
-            value={code}
-            onChange={(event) => setCode(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric', ...plainInput } }}
-          />
-          <Field
-            label={L.t('newPassword')}
-            type="password"
-            name="new-password"
-            autoComplete="new-password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            slotProps={{ htmlInput: plainInput }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ ...dialogActionSx, color: colors.grey }}>
-          {L.t('cancel')}
-        </Button>
-        <Button type="submit" sx={dialogActionSx}>
-          {L.t('resetPassword')}
-        </Button>
-      </DialogActions>
-    </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0.5 }}>
+        <Field
+          label={L.t('resetCode')}
+          name="code"
+          autoComplete="one-time-code"
+          autoFocus
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', ...plainInput } }}
+        />
+        <Field
+          label={L.t('newPassword')}
+          type="password"
+          name="new-password"
+          autoComplete="new-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          slotProps={{ htmlInput: plainInput }}
+        />
+      </Box>
+    </DialogForm>
   );
 }
 
@@ -573,39 +597,29 @@ function BirthDateDialog({ close }: { close: CloseOverlay<CalendarDate> }) {
     parsed !== null && compareDates(parsed, EARLIEST_BIRTH_DATE) >= 0 && compareDates(parsed, today) <= 0;
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
+    <DialogForm
+      title={L.t('dateOfBirth')}
+      submitLabel={L.t('ok')}
+      canSubmit={inRange}
+      onSubmit={() => {
         if (inRange) close(parsed);
       }}
-      sx={{ width: 'min(340px, calc(100vw - 64px))' }}
+      onCancel={() => close()}
+      contentSx={{ pt: '8px !important' }}
     >
-      <DialogTitle sx={dialogTitleSx}>{L.t('dateOfBirth')}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <Field
-          label={L.t('dateOfBirth')}
-          type="date"
-          name="bday"
-          autoComplete="bday"
-          value={value}
-          onChange={(event) => setValue(event.target.value)}
-          error={!inRange}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { min: formatDate(EARLIEST_BIRTH_DATE), max: formatDate(today) },
-          }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ ...dialogActionSx, color: colors.grey }}>
-          {L.t('cancel')}
-        </Button>
-        <Button type="submit" disabled={!inRange} sx={dialogActionSx}>
-          {L.t('ok')}
-        </Button>
-      </DialogActions>
-    </Box>
+      <Field
+        label={L.t('dateOfBirth')}
+        type="date"
+        name="bday"
+        autoComplete="bday"
+        value={value}
+        onChange={(event) => setValue(event.target.value)}
+        error={!inRange}
+        slotProps={{
+          inputLabel: { shrink: true },
+          htmlInput: { min: formatDate(EARLIEST_BIRTH_DATE), max: formatDate(today) },
+        }}
+      />
+    </DialogForm>
   );
 }
