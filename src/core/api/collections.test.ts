@@ -3,7 +3,7 @@ import './collections';
 import { Playlist, SavedCollection } from '../models/live';
 import { VideoItem } from '../models/post';
 import { DEFAULT_TIMEOUT_MS, type Api } from './Api';
-import { sendOnce, sentHeaders } from './goldenTesting';
+import { expectGolden } from './goldenTesting';
 import { UnsafePathError } from './paths';
 import { fakeApi } from './testing';
 
@@ -185,11 +185,7 @@ describe('collection, playlist, sound and media tool operations', () => {
   });
 
   it.each(rows)('%s', async (_name, run, method, path, body, result, timeoutMs = DEFAULT_TIMEOUT_MS) => {
-    const sent = await sendOnce(run, { json: ANSWER });
-    expect(sent.requests).toHaveLength(1);
-    expect(sent.request).toMatchObject({ method, path, body });
-    expect(sent.request.headers).toEqual(sentHeaders(body !== null));
-    expect(sent.timeoutMs).toBe(timeoutMs);
+    const sent = await expectGolden(run, { method, path, body, timeoutMs }, { json: ANSWER });
     expect(shape(sent.result)).toEqual(result);
   });
 

@@ -11,8 +11,8 @@ import {
   ZarvoEffect,
 } from '../models/live';
 import { Product } from '../models/post';
-import { ApiError, DEFAULT_TIMEOUT_MS, UnsafePathError, type Api } from './index';
-import { sendOnce, sentHeaders } from './goldenTesting';
+import { ApiError, UnsafePathError, type Api } from './index';
+import { expectGolden } from './goldenTesting';
 import { fakeApi } from './testing';
 
 type Run = (api: Api) => Promise<unknown>;
@@ -351,14 +351,8 @@ afterEach(() => {
 
 describe('creator operations on the wire', () => {
   it.each(GOLDEN)('%s', async (_name, run, sent, result, answer = ANSWER) => {
-    const once = await sendOnce(run, { json: answer });
+    const once = await expectGolden(run, sent, { json: answer });
     expect(once.result).toEqual(result);
-    expect(once.requests).toHaveLength(1);
-    expect(once.request.method).toBe(sent.method);
-    expect(once.request.path).toBe(sent.path);
-    expect(once.request.body).toBe(sent.body);
-    expect(once.request.headers).toEqual(sentHeaders(sent.body !== null, sent.headers));
-    expect(once.timeoutMs).toBe(sent.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   });
 
   it.each([

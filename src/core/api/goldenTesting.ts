@@ -5,6 +5,7 @@
 //   expect(sent.request).toMatchObject({ method: 'POST', path: '/v1/rooms/r1/join', body: '{}' });
 //   expect(sent.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
 
+import { expect } from 'vitest';
 import type { Api } from './Api';
 import { DEFAULT_TIMEOUT_MS } from './Api';
 import { fakeApi, type FakeAnswer, type RecordedRequest } from './testing';
@@ -44,4 +45,33 @@ export function sentHeaders(hasBody: boolean, extra: Record<string, string> = {}
     authorization: `Bearer ${GOLDEN_TOKEN}`,
     ...extra,
   };
+}
+
+/** What one golden row says an operation sends. */
+export interface GoldenRequest {
+  method: string;
+  path: string;
+  /** The exact body text; null when nothing is sent. */
+  body: string | null;
+  /** Extra headers over the standard ones. */
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/**
+ * Runs one golden row: the operation sends exactly `expected` (the standard headers plus the row's, and its
+ * time-out, 30 s unless given) and nothing else. Gives what was sent, for the row's result to be checked.
+ */
+export async function expectGolden<T>(
+  run: (api: Api) => Promise<T>,
+  expected: GoldenRequest,
+  answer: FakeAnswer = { json: {} },
+): Promise<SentOnce<T>> {
+  const { method, path, body, headers, timeoutMs = DEFAULT_TIMEOUT_MS } = expected;
+  const sent = await sendOnce(run, answer);
+  expect(sent.requests).toHaveLength(1);
+  expect(sent.request).toMatchObject({ method, path, body });
+  expect(sent.request.headers).toEqual(sentHeaders(body !== null, headers));
+  expect(sent.timeoutMs).toBe(timeoutMs);
+  return sent;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Gift, LiveStream } from '../models/live';
-import { ApiError, DEFAULT_TIMEOUT_MS, UnsafePathError, type Api } from './index';
-import { sendOnce, sentHeaders } from './goldenTesting';
+import { ApiError, UnsafePathError, type Api } from './index';
+import { expectGolden } from './goldenTesting';
 import { fakeApi } from './testing';
 
 type Run = (api: Api) => Promise<unknown>;
@@ -153,14 +153,8 @@ const GOLDEN: [string, Run, Sent, unknown][] = [
 
 describe('live operations on the wire', () => {
   it.each(GOLDEN)('%s', async (_name, run, sent, result) => {
-    const once = await sendOnce(run, { json: ANSWER });
+    const once = await expectGolden(run, sent, { json: ANSWER });
     expect(once.result).toEqual(result);
-    expect(once.requests).toHaveLength(1);
-    expect(once.request.method).toBe(sent.method);
-    expect(once.request.path).toBe(sent.path);
-    expect(once.request.body).toBe(sent.body);
-    expect(once.request.headers).toEqual(sentHeaders(sent.body !== null));
-    expect(once.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
   });
 
   it.each([

@@ -4,9 +4,9 @@ import type { JsonMap } from '../models/json';
 import { AppNotification, User } from '../models/people';
 import { VideoItem } from '../models/post';
 import type { Api } from './Api';
-import { DEFAULT_TIMEOUT_MS } from './Api';
+
 import { ApiError } from './ApiError';
-import { sendOnce, sentHeaders } from './goldenTesting';
+import { expectGolden } from './goldenTesting';
 import { UnsafePathError } from './paths';
 import { fakeApi } from './testing';
 
@@ -166,11 +166,7 @@ const rows: Row[] = [
 
 describe('people and the social graph', () => {
   it.each(rows)('%s', async (_name, run, method, path, body, result) => {
-    const sent = await sendOnce(run, { json: ANSWER });
-    expect(sent.requests).toHaveLength(1);
-    expect(sent.request).toMatchObject({ method, path, body });
-    expect(sent.request.headers).toEqual(sentHeaders(body !== null));
-    expect(sent.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
+    const sent = await expectGolden(run, { method, path, body }, { json: ANSWER });
     expect(sent.result).toStrictEqual(result);
   });
 });

@@ -4,7 +4,7 @@ import { CommentItem } from '../models/comment';
 import { VideoItem } from '../models/post';
 import { DEFAULT_TIMEOUT_MS, type Api } from './Api';
 import { ApiError } from './ApiError';
-import { sendOnce, sentHeaders } from './goldenTesting';
+import { expectGolden } from './goldenTesting';
 import { UnsafePathError } from './paths';
 import { fakeApi } from './testing';
 
@@ -211,11 +211,7 @@ const rows: [string, Run, string, string, string | null, unknown, number?][] = [
 
 describe('post operations', () => {
   it.each(rows)('%s', async (_name, run, method, path, body, result, timeoutMs = DEFAULT_TIMEOUT_MS) => {
-    const sent = await sendOnce(run, { json: ANSWER });
-    expect(sent.requests).toHaveLength(1);
-    expect(sent.request).toMatchObject({ method, path, body });
-    expect(sent.request.headers).toEqual(sentHeaders(body !== null));
-    expect(sent.timeoutMs).toBe(timeoutMs);
+    const sent = await expectGolden(run, { method, path, body, timeoutMs }, { json: ANSWER });
     expect(shape(sent.result)).toEqual(result);
   });
 

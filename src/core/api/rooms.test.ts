@@ -6,8 +6,8 @@ import { Blend } from '../models/live';
 import { Streak } from '../models/people';
 import { VideoItem } from '../models/post';
 import type { Api } from './Api';
-import { DEFAULT_TIMEOUT_MS } from './Api';
-import { sendOnce, sentHeaders } from './goldenTesting';
+
+import { expectGolden } from './goldenTesting';
 import { UnsafePathError } from './paths';
 import { fakeApi, type FakeAnswer } from './testing';
 
@@ -355,11 +355,7 @@ const rows: Row[] = [
 
 describe('rooms, messages and calls', () => {
   it.each(rows)('%s', async (_name, run, method, path, body, result, headers) => {
-    const sent = await sendOnce(run, { json: ANSWER });
-    expect(sent.requests).toHaveLength(1);
-    expect(sent.request).toMatchObject({ method, path, body });
-    expect(sent.request.headers).toEqual(sentHeaders(body !== null, headers));
-    expect(sent.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
+    const sent = await expectGolden(run, { method, path, body, headers }, { json: ANSWER });
     expect(sent.result).toStrictEqual(result);
   });
 });

@@ -4,8 +4,8 @@ import { CommentItem } from '../models/comment';
 import type { JsonMap } from '../models/json';
 import { StoryGroup, StoryItem, StoryViewerEntry } from '../models/story';
 import type { Api } from './Api';
-import { DEFAULT_TIMEOUT_MS } from './Api';
-import { sendOnce, sentHeaders } from './goldenTesting';
+
+import { expectGolden } from './goldenTesting';
 import { UnsafePathError } from './paths';
 import { fakeApi, type FakeAnswer } from './testing';
 
@@ -161,11 +161,7 @@ const rows: Row[] = [
 
 describe('stories and highlights', () => {
   it.each(rows)('%s', async (_name, run, method, path, body, result) => {
-    const sent = await sendOnce(run, { json: ANSWER });
-    expect(sent.requests).toHaveLength(1);
-    expect(sent.request).toMatchObject({ method, path, body });
-    expect(sent.request.headers).toEqual(sentHeaders(body !== null));
-    expect(sent.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
+    const sent = await expectGolden(run, { method, path, body }, { json: ANSWER });
     expect(sent.result).toStrictEqual(result);
   });
 });
