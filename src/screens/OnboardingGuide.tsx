@@ -17,6 +17,7 @@ import { useMounted } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { Page } from '../ui/page';
 import { colors } from '../ui/theme';
+import { snapPagerSx } from '../ui/pager';
 
 export { GuideGate } from './guideGate';
 
@@ -171,13 +172,7 @@ export function OnboardingGuide() {
           sx={{
             flex: '1 1 auto',
             minHeight: 0,
-            display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollSnapType: 'x mandatory',
-            overscrollBehaviorX: 'contain',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
+            ...snapPagerSx,
           }}
         >
           {STEPS.map((step, i) => (

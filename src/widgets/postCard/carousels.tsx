@@ -11,6 +11,7 @@ import { PosterImage } from '../../core/view/PosterImage';
 import { useImageStatus } from '../../core/view/imageStatus';
 import { useNotifier } from '../../ui/notifier';
 import { usePlaybackSlot } from './usePlaybackSlot';
+import { snapPagerSx } from '../../ui/pager';
 
 const EMPTY_GREY = '#F3F3F3';
 const LOADING_GREY = '#F7F7F7';
@@ -62,13 +63,7 @@ function Pager({ pages, onIndex }: { pages: readonly ReactNode[]; onIndex?: (ind
         onScroll={onScroll}
         sx={{
           ...fill,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
+          ...snapPagerSx,
         }}
       >
         {pages.map((page, i) => (
