@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -52,6 +52,7 @@ import {
   type BadgeKind,
 } from './postCardRules';
 import { usePlaybackSlot } from './usePlaybackSlot';
+import { fill, SlotVideo } from './SlotVideo';
 
 const LIKE_RED = '#FF3040';
 const REPOST_GREEN = '#1DB954';
@@ -59,8 +60,6 @@ const BADGE_GREY = '#F0F0F0';
 /** Movement that makes a press a drag (and not a tap). */
 const DRAG_SLOP_PX = 8;
 const LONG_PRESS_MS = 500;
-
-const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 export interface PostCardProps {
   /** The post shown; the card changes its liked, saved, access and lock fields in place. */
@@ -461,23 +460,13 @@ function CardVideo({ model, onProduct }: { model: PostCardModel; onProduct: (pro
   const hasPoster = post.posterUrl !== null && post.posterUrl !== '';
   const boxRef = useRef<HTMLDivElement>(null);
   const { slot, fraction } = usePlaybackSlot({ url: store.api.media(post.sourceUrl), hasPoster }, boxRef);
-  const attachVideo = useCallback((element: HTMLVideoElement | null) => slot.attach(element), [slot]);
   const muted = useNotifier(store.muted);
   useEffect(() => model.onVisibility(fraction), [model, fraction]);
 
   return (
     <Box ref={boxRef} data-testid="card-video" data-playing={slot.playing || undefined} sx={fill}>
       <PosterImage video={post} />
-      {slot.created && (
-        <Box
-          component="video"
-          ref={attachVideo}
-          playsInline
-          preload="none"
-          disablePictureInPicture
-          sx={{ ...fill, objectFit: 'cover', display: 'block', opacity: slot.ready ? 1 : 0 }}
-        />
-      )}
+      <SlotVideo slot={slot} />
       <IconButton
         aria-label={muted ? L.t('unmute') : L.t('mute')}
         aria-pressed={muted}

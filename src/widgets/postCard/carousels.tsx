@@ -2,7 +2,7 @@
 // when there is more than one item, the single item alone otherwise. Everything fills the card's 4:5 box and is
 // cropped to cover it.
 
-import { useCallback, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import { useAppStore } from '../../app/appStore';
@@ -12,12 +12,11 @@ import { useImageStatus } from '../../core/view/imageStatus';
 import { useNotifier } from '../../ui/notifier';
 import { usePlaybackSlot } from './usePlaybackSlot';
 import { snapPagerSx } from '../../ui/pager';
+import { fill, SlotVideo } from './SlotVideo';
 
 const EMPTY_GREY = '#F3F3F3';
 const LOADING_GREY = '#F7F7F7';
 const DOT_BLUE = '#0095F6';
-
-const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /** One photo of a carousel, covering its page; light grey while it loads and when it fails. */
 function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
@@ -181,7 +180,6 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
     { url: store.api.media(item.url), hasPoster: posterSrc !== '', active },
     boxRef,
   );
-  const attachVideo = useCallback((element: HTMLVideoElement | null) => slot.attach(element), [slot]);
   useNotifier(slot);
 
   return (
@@ -209,16 +207,7 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
           sx={{ ...fill, objectFit: 'cover', display: 'block' }}
         />
       )}
-      {slot.created && (
-        <Box
-          component="video"
-          ref={attachVideo}
-          playsInline
-          preload="none"
-          disablePictureInPicture
-          sx={{ ...fill, objectFit: 'cover', display: 'block', opacity: slot.ready ? 1 : 0 }}
-        />
-      )}
+      <SlotVideo slot={slot} />
       {!slot.ready && (
         <PlayCircleOutline
           aria-hidden
