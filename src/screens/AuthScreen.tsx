@@ -36,6 +36,7 @@ import {
   signUpBody,
   startSession,
   type CalendarDate,
+  type SignUpFields,
 } from './authForm';
 
 const FIELD_BORDER = '#DBDBDB';
@@ -68,14 +69,8 @@ function recordAccount(): void {
   }
 }
 
-interface FormFields {
-  email: string;
-  password: string;
-  displayName: string;
-  handle: string;
-  phone: string;
-  referral: string;
-}
+/** The text fields of the form, as typed. */
+type FormFields = Omit<SignUpFields, 'dateOfBirth'>;
 
 const EMPTY_FIELDS: FormFields = {
   email: '',
