@@ -21,6 +21,7 @@ import { SearchScreen } from '../screens/SearchScreen';
 import { handlePushTap, PushService } from '../services/push';
 import { useNavigator } from '../ui/navigator';
 import { useNotifier } from '../ui/notifier';
+import { colors } from '../ui/theme';
 import { useAppStore } from './appStore';
 import { incomingCallArgs } from './incomingCall';
 import { CallScreen, CreateScreen, OnboardingGuide } from './lazyScreens';
@@ -32,10 +33,6 @@ export const TAB_PROFILE = 3;
 
 /** Height of the bottom bar's row, above the system's bottom inset. */
 export const BAR_HEIGHT = 52;
-
-const BLACK = '#000000';
-const GREY = '#8A8A8A';
-const DIVIDER = '#EDEDED';
 
 /**
  * The signed-in root page: four tab pages kept alive (all mounted, only the selected one shown) above a bottom
@@ -110,7 +107,7 @@ export function Shell() {
         aria-label={label}
         aria-current={selected ? 'page' : undefined}
         onClick={() => selectTab(index)}
-        sx={{ color: selected ? BLACK : GREY, '& .MuiSvgIcon-root': { fontSize: 26 } }}
+        sx={{ color: selected ? colors.black : colors.grey, '& .MuiSvgIcon-root': { fontSize: 26 } }}
       >
         {selected ? selectedIcon : icon}
       </IconButton>
@@ -142,8 +139,8 @@ export function Shell() {
         aria-label={L.t('mainNavigation')}
         sx={{
           flex: 'none',
-          borderTop: `1px solid ${DIVIDER}`,
-          bgcolor: '#FFFFFF',
+          borderTop: `1px solid ${colors.divider}`,
+          bgcolor: colors.white,
           pl: 'env(safe-area-inset-left)',
           pr: 'env(safe-area-inset-right)',
           pb: 'env(safe-area-inset-bottom)',
@@ -166,9 +163,9 @@ export function Shell() {
               width: 46,
               height: 46,
               borderRadius: '50%',
-              background: 'linear-gradient(135deg, #FFA642, #FF5C8A)',
-              boxShadow: '0 4px 12px rgba(255, 92, 138, 0.24)',
-              color: '#FFFFFF',
+              background: `linear-gradient(135deg, ${colors.gradientStart}, ${colors.gradientEnd})`,
+              boxShadow: `0 4px 12px ${colors.gradientShadow}`,
+              color: colors.white,
               transform: 'translateY(-10px)',
             }}
           >
@@ -186,14 +183,14 @@ export function Shell() {
                 p: '2px',
                 borderRadius: '50%',
                 border: '1.6px solid',
-                borderColor: profileSelected ? BLACK : 'transparent',
+                borderColor: profileSelected ? colors.black : 'transparent',
                 display: 'flex',
               }}
             >
               {user ? (
                 <Avatar user={user} size={26} />
               ) : (
-                <PersonOutlined sx={{ fontSize: 26, color: GREY, display: 'block' }} />
+                <PersonOutlined sx={{ fontSize: 26, color: colors.grey, display: 'block' }} />
               )}
             </Box>
           </IconButton>
