@@ -119,58 +119,51 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
     return c.json({ ok: true, viewCount: post.viewCount });
   });
 
-  const likeAnswer = (viewerId: string, post: Post) => ({
-    liked: state.posts.isLiked(viewerId, post),
-    likeCount: post.likeCount,
-  });
-
-  // POST turns the like over (the app's one like button); DELETE only takes it away.
-  r.post('/videos/:id/like', auth, (c) => {
-    const viewer = c.get('user');
-    const post = postFor(viewer.id, c.req.param('id'));
-    state.posts.setLiked(viewer.id, post, !state.posts.isLiked(viewer.id, post), state.now());
-    return c.json(likeAnswer(viewer.id, post));
-  });
-
-  r.delete('/videos/:id/like', auth, (c) => {
-    const viewer = c.get('user');
-    const post = postFor(viewer.id, c.req.param('id'));
-    state.posts.setLiked(viewer.id, post, false, state.now());
-    return c.json(likeAnswer(viewer.id, post));
-  });
-
-  r.post('/videos/:id/save', auth, (c) => {
-    const viewer = c.get('user');
-    const post = postFor(viewer.id, c.req.param('id'));
-    state.posts.setSaved(viewer.id, post, !state.posts.isSaved(viewer.id, post));
-    return c.json({ saved: state.posts.isSaved(viewer.id, post) });
-  });
-
-  r.delete('/videos/:id/save', auth, (c) => {
-    const viewer = c.get('user');
-    const post = postFor(viewer.id, c.req.param('id'));
-    state.posts.setSaved(viewer.id, post, false);
-    return c.json({ saved: false });
-  });
-
-  const repostAnswer = (viewerId: string, post: Post) => {
-    const reposted = state.posts.isReposted(viewerId, post);
-    return { reposted, repostedByMe: reposted, repostCount: post.repostCount };
+  /**
+   * A mark a person puts on a post (like, save, repost): POST turns it over (the app's one button), DELETE only
+   * takes it away; both answer with the mark's state as `answer` gives it.
+   */
+  const markRoutes = (
+    name: string,
+    isOn: (viewerId: string, post: Post) => boolean,
+    set: (viewerId: string, post: Post, on: boolean) => void,
+    answer: (viewerId: string, post: Post) => object,
+  ) => {
+    r.post(`/videos/:id/${name}`, auth, (c) => {
+      const viewer = c.get('user');
+      const post = postFor(viewer.id, c.req.param('id'));
+      set(viewer.id, post, !isOn(viewer.id, post));
+      return c.json(answer(viewer.id, post));
+    });
+    r.delete(`/videos/:id/${name}`, auth, (c) => {
+      const viewer = c.get('user');
+      const post = postFor(viewer.id, c.req.param('id'));
+      set(viewer.id, post, false);
+      return c.json(answer(viewer.id, post));
+    });
   };
 
-  r.post('/videos/:id/repost', auth, (c) => {
-    const viewer = c.get('user');
-    const post = postFor(viewer.id, c.req.param('id'));
-    state.posts.setReposted(viewer.id, post, !state.posts.isReposted(viewer.id, post), state.now());
-    return c.json(repostAnswer(viewer.id, post));
-  });
-
-  r.delete('/videos/:id/repost', auth, (c) => {
-    const viewer = c.get('user');
-    const post = postFor(viewer.id, c.req.param('id'));
-    state.posts.setReposted(viewer.id, post, false, state.now());
-    return c.json(repostAnswer(viewer.id, post));
-  });
+  markRoutes(
+    'like',
+    (viewerId, post) => state.posts.isLiked(viewerId, post),
+    (viewerId, post, on) => state.posts.setLiked(viewerId, post, on, state.now()),
+    (viewerId, post) => ({ liked: state.posts.isLiked(viewerId, post), likeCount: post.likeCount }),
+  );
+  markRoutes(
+    'save',
+    (viewerId, post) => state.posts.isSaved(viewerId, post),
+    (viewerId, post, on) => state.posts.setSaved(viewerId, post, on),
+    (viewerId, post) => ({ saved: state.posts.isSaved(viewerId, post) }),
+  );
+  markRoutes(
+    'repost',
+    (viewerId, post) => state.posts.isReposted(viewerId, post),
+    (viewerId, post, on) => state.posts.setReposted(viewerId, post, on, state.now()),
+    (viewerId, post) => {
+      const reposted = state.posts.isReposted(viewerId, post);
+      return { reposted, repostedByMe: reposted, repostCount: post.repostCount };
+    },
+  );
 
   r.post('/videos/:id/share', auth, (c) => {
     const post = postFor(c.get('user').id, c.req.param('id'));
