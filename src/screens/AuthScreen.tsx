@@ -432,7 +432,8 @@ interface DialogFormProps {
   text?: string;
   submitLabel: string;
   canSubmit?: boolean;
-  onSubmit: () => void;
+  /** Repeats (a second tap, Enter) are ignored while a submission is still running. */
+  onSubmit: () => void | Promise<void>;
   onCancel: () => void;
   /** Extra styles of the content area. */
   contentSx?: SxProps<Theme>;
@@ -450,13 +451,23 @@ function DialogForm({
   contentSx,
   children,
 }: DialogFormProps) {
+  const sending = useRef(false);
+  const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await onSubmit();
+    } finally {
+      sending.current = false;
+    }
+  };
   return (
     <Box
       component="form"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        onSubmit();
+        void submit();
       }}
       sx={{ width: 'min(340px, calc(100vw - 64px))' }}
     >
@@ -489,11 +500,8 @@ interface SignInDialogProps {
 function TwoFactorDialog({ email, store, close, pageMounted }: SignInDialogProps) {
   const mounted = useMounted();
   const [code, setCode] = useState('');
-  const sending = useRef(false);
 
   const verify = async () => {
-    if (sending.current) return;
-    sending.current = true;
     try {
       const answer = await store.api.loginVerify(email, code.trim());
       await startSession(store, answer);
@@ -501,8 +509,6 @@ function TwoFactorDialog({ email, store, close, pageMounted }: SignInDialogProps
       if (mounted()) close();
     } catch (failure) {
       if (pageMounted()) toast(apiErrorText(failure));
-    } finally {
-      sending.current = false;
     }
   };
 
@@ -511,7 +517,7 @@ function TwoFactorDialog({ email, store, close, pageMounted }: SignInDialogProps
       title={L.t('twoFactor')}
       text={L.t('twoFactorPrompt')}
       submitLabel={L.t('verify')}
-      onSubmit={() => void verify()}
+      onSubmit={verify}
       onCancel={() => close()}
     >
       <Field
@@ -532,19 +538,14 @@ function ResetDialog({ email, store, close, pageMounted }: SignInDialogProps) {
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const sending = useRef(false);
 
   const reset = async () => {
-    if (sending.current) return;
-    sending.current = true;
     try {
       await store.api.passwordReset(email, code.trim(), password);
       if (mounted()) close();
       if (pageMounted()) toast(L.t('passwordChanged'));
     } catch (failure) {
       if (pageMounted()) toast(apiErrorText(failure));
-    } finally {
-      sending.current = false;
     }
   };
 
@@ -553,7 +554,7 @@ function ResetDialog({ email, store, close, pageMounted }: SignInDialogProps) {
       title={L.t('resetPassword')}
       text={L.t('resetCodeSent')}
       submitLabel={L.t('resetPassword')}
-      onSubmit={() => void reset()}
+      onSubmit={reset}
       onCancel={() => close()}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0.5 }}>
