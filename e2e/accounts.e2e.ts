@@ -1,5 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   bottomBar,
   DEMO_PASSWORD,
@@ -8,6 +7,7 @@ import {
   submitSignIn,
   TestServer,
   text,
+  test,
 } from './support';
 
 const MIA_EMAIL = 'mia@zarvo.app';
@@ -88,11 +88,6 @@ async function expectActiveSaved(page: Page, handle: string): Promise<SavedList>
     .toBe(handle);
   return savedAccounts(page);
 }
-
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-  mkdirSync(SCREENS_DIR, { recursive: true });
-});
 
 test('every sign-in saves its account with its token, in the encrypted store only', async ({
   page,

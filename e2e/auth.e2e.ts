@@ -1,5 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   bottomBar,
   DEMO_EMAIL,
@@ -9,14 +8,10 @@ import {
   submitSignIn,
   TestServer,
   text,
+  test,
 } from './support';
 
 const TWO_FACTOR_EMAIL = 'twofa@zarvo.app';
-
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-  mkdirSync(SCREENS_DIR, { recursive: true });
-});
 
 /** The codes the stand-in would have mailed to `email`. */
 async function codesFor(

@@ -1,11 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { SCREENS_DIR, signInAsDemo, TestServer, text } from './support';
+import { expect } from '@playwright/test';
 
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-  mkdirSync(SCREENS_DIR, { recursive: true });
-});
+import { SCREENS_DIR, signInAsDemo, TestServer, text, test } from './support';
 
 test('an incoming call without a caller opens the call page titled ZARVO', async ({ page, request }) => {
   const server = new TestServer(request);

@@ -1,11 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, signInAsDemo, TestServer, text } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-  mkdirSync(SCREENS_DIR, { recursive: true });
-});
+import { expect, type Page } from '@playwright/test';
+import { bottomBar, SCREENS_DIR, signInAsDemo, text, test } from './support';
 
 function feedTab(page: Page, key: string) {
   return page.getByRole('tab', { name: text(key) });

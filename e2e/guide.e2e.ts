@@ -1,11 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, TestServer, text } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-  mkdirSync(SCREENS_DIR, { recursive: true });
-});
+import { expect, type Page } from '@playwright/test';
+import { bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
 
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const title = (page: Page, key: string) => page.getByRole('heading', { name: text(key) });

@@ -1,10 +1,7 @@
 // The post card in the home feed against the stand-in: playback by visibility with one view per post, likes and
 // saves (also when the server fails them), unlocking a paid post with credits, and the caption's links.
-import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, signInAsDemo, TestServer, text } from './support';
-
-mkdirSync(SCREENS_DIR, { recursive: true });
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, signInAsDemo, text, test } from './support';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/postCard-${name}.png` });
 
@@ -98,8 +95,7 @@ async function scrollToTop(page: Page): Promise<Locator> {
   return first;
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await new TestServer(request).reset();
+test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await signInAsDemo(page);
 });

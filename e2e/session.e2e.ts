@@ -1,11 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { bottomBar, SCREENS_DIR, signInAsDemo, signInButton, TestServer, text } from './support';
+import { expect } from '@playwright/test';
 
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-  mkdirSync(SCREENS_DIR, { recursive: true });
-});
+import { bottomBar, SCREENS_DIR, signInAsDemo, signInButton, TestServer, text, test } from './support';
 
 test('a reload restores the session from the encrypted store, with one /v1/me and one stream', async ({
   page,

@@ -1,21 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   bottomBar,
   SCREENS_DIR,
   signInAsDemo,
   signInButton,
   submitSignIn,
-  TestServer,
   text,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  test,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-  mkdirSync(SCREENS_DIR, { recursive: true });
-});
 
 test('a fresh profile signs in through the form and reaches the shell', async ({ page }) => {
   await page.goto('/');

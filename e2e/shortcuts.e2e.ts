@@ -1,11 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, signInAsDemo, signInButton, TestServer, text } from './support';
+import { expect, type Page } from '@playwright/test';
+import { bottomBar, signInAsDemo, signInButton, text, test } from './support';
 
 // The home-screen icon menu opens the app at "/?shortcut=<type>".
-
-test.beforeEach(async ({ request }) => {
-  await new TestServer(request).reset();
-});
 
 const chatList = (page: Page) => page.getByRole('heading', { name: text('messages') });
 

@@ -1,7 +1,7 @@
 // Shared steps of the end-to-end flows: the stand-in's test-mode control surface, the app's texts, and signing in
 // through the app's own form.
-import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 const en = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/en.json', import.meta.url), 'utf8'),
@@ -107,3 +107,18 @@ export async function signInAsDemo(page: Page, options: { expectGuide?: boolean 
   }
   await expect(bottomBar(page)).toBeVisible();
 }
+
+/**
+ * The flows' `test`: before each flow the stand-in goes back to its seed state (faults, logs and streams cleared)
+ * and the screenshots folder exists.
+ */
+export const test = base.extend<{ freshServer: void }>({
+  freshServer: [
+    async ({ request }, use) => {
+      await new TestServer(request).reset();
+      mkdirSync(SCREENS_DIR, { recursive: true });
+      await use();
+    },
+    { auto: true },
+  ],
+});
