@@ -5,10 +5,10 @@ import { L } from '../core/i18n';
 import { User } from '../core/models';
 import type { Store } from '../core/store';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { GUIDE_SEEN_KEY } from '../screens/guideGate';
+import { GUIDE_SEEN_KEY } from '../screens/account/guideGate';
 import type * as PushModule from '../services/push';
 import { handlePushTap, PushService } from '../services/push';
-import { AppFrame, testStore } from './appTesting';
+import { AppFrame, testStore } from '../test/appTesting';
 import { incomingCallArgs } from './incomingCall';
 import { Shell } from './Shell';
 

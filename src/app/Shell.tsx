@@ -11,20 +11,20 @@ import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import Search from '@mui/icons-material/Search';
 import { L } from '../core/i18n';
 import { isJsonMap } from '../core/models/json';
-import { Avatar } from '../core/view/Avatar';
-import { Loading } from '../core/view/Loading';
-import { FeedScreen } from '../screens/FeedScreen';
-import { GuideGate } from '../screens/guideGate';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { ReelsScreen } from '../screens/ReelsScreen';
-import { SearchScreen } from '../screens/SearchScreen';
+import { Avatar } from '../view/Avatar';
+import { Loading } from '../view/Loading';
+import { pages } from '../pages';
+import { FeedScreen } from '../screens/feed/FeedScreen';
+import { GuideGate } from '../screens/account/guideGate';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ReelsScreen } from '../screens/watch/ReelsScreen';
+import { SearchScreen } from '../screens/profile/SearchScreen';
 import { handlePushTap, PushService } from '../services/push';
 import { useNavigator } from '../ui/navigator';
-import { useNotifier } from '../ui/notifier';
+import { useNotifier } from '../ui/useNotifier';
 import { colors } from '../ui/theme';
-import { useAppStore } from './appStore';
+import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
-import { CallScreen, CreateScreen, OnboardingGuide } from './lazyScreens';
 
 export const TAB_HOME = 0;
 export const TAB_SEARCH = 1;
@@ -52,7 +52,7 @@ export function Shell() {
       const call = store.pendingCall;
       if (!isJsonMap(call)) return;
       store.pendingCall = null;
-      void navigator.push(<CallScreen {...incomingCallArgs(call)} />);
+      void navigator.open(pages.Call, incomingCallArgs(call));
     };
     store.addListener(onStore);
     return () => store.removeListener(onStore);
@@ -73,7 +73,7 @@ export function Shell() {
         } catch {
           return; // the preference could not be written: better no guide than one shown at every launch
         }
-        if (mounted) void navigator.push(<OnboardingGuide />);
+        if (mounted) void navigator.open(pages.OnboardingGuide, {});
       })();
     }, 0);
     return () => {
@@ -158,7 +158,7 @@ export function Shell() {
           {tabButton(TAB_SEARCH, L.t('tabSearch'), <Search />, <Search />)}
           <ButtonBase
             aria-label={L.t('tabCreate')}
-            onClick={() => void navigator.push(<CreateScreen story={false} />)}
+            onClick={() => void navigator.open(pages.Create, { story: false })}
             sx={{
               width: 46,
               height: 46,

@@ -1,16 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../core/i18n';
+import { pages } from '../pages';
 import { User } from '../core/models';
 import type { Store } from '../core/store';
-import type { RecordingFetch } from '../core/api/testing';
+import type { RecordingFetch } from '../test/apiTesting';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { GUIDE_SEEN_KEY } from '../screens/guideGate';
+import { GUIDE_SEEN_KEY } from '../screens/account/guideGate';
 import type { NavigatorHandle } from '../ui/navigator';
 import { appNavigator } from '../ui/navigator';
-import { DEMO_JSON, testStore } from './appTesting';
+import { DEMO_JSON, testStore } from '../test/appTesting';
 import { _push, ZarvoApp, type StartUpServices } from './ZarvoApp';
 
 interface Fakes {
@@ -266,12 +266,12 @@ describe('start-up wiring', () => {
 });
 
 describe('_push', () => {
-  function navigatorStub(): NavigatorHandle & { pushed: ReactNode[] } {
-    const pushed: ReactNode[] = [];
+  function navigatorStub(): NavigatorHandle & { pushed: string[] } {
+    const pushed: string[] = [];
     return {
       pushed,
-      push: (page) => {
-        pushed.push(page);
+      open: (page) => {
+        pushed.push(page.name);
         return Promise.resolve(undefined);
       },
       pop: () => {},
@@ -290,7 +290,7 @@ describe('_push', () => {
     const { store: s } = testStore({ platform });
     s.api.token = token;
     s.user = withUser ? User.fromJson(DEMO_JSON) : null;
-    _push(<p>page</p>, s, { ...fakes.services, navigator: () => navigator });
+    _push(pages.Helper, {}, s, { ...fakes.services, navigator: () => navigator });
     expect(navigator.pushed).toHaveLength(count);
   });
 
@@ -299,9 +299,9 @@ describe('_push', () => {
     const { store: s } = testStore({ signedIn: true, platform });
     let current: NavigatorHandle | null = null;
     const services = { ...fakes.services, navigator: () => current };
-    _push(<p>early</p>, s, services);
+    _push(pages.ChatList, {}, s, services);
     current = navigator;
-    _push(<p>late</p>, s, services);
-    expect(navigator.pushed).toHaveLength(1);
+    _push(pages.Helper, {}, s, services);
+    expect(navigator.pushed).toEqual(['Helper']);
   });
 });

@@ -1,17 +1,17 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { W3Shortcuts } from '../core/shortcuts';
 import { store as appStore, type Store } from '../core/store';
-import { Loading } from '../core/view/Loading';
+import { Loading } from '../view/Loading';
 import { WakeWord } from '../core/wakeWord';
 import { syncMediaToken } from '../platform/mediaAuth';
 import { handlePushTap, PushService, type PushData } from '../services/push';
-import { appNavigator, type NavigatorHandle } from '../ui/navigator';
-import { useNotifier } from '../ui/notifier';
+import { pages } from '../pages';
+import { appNavigator, type NavigatorHandle, type PageDef } from '../ui/navigator';
+import { useNotifier } from '../ui/useNotifier';
 import { Page } from '../ui/page';
 import { UiRoot } from '../ui/UiRoot';
 import { W3Accounts } from '../core/local/accounts';
-import { AppStoreContext, useAppStore } from './appStore';
-import { AuthScreen, ChatListScreen, CreateScreen, HelperScreen } from './lazyScreens';
+import { AppStoreContext, useAppStore } from '../view/appStore';
 import { Shell } from './Shell';
 
 /** What the root wires together at start-up; tests give stand-ins. */
@@ -41,17 +41,18 @@ export const appServices: StartUpServices = {
 };
 
 /**
- * Pushes `page` for code that runs outside any page (quick actions, the wake word), only when the navigator
+ * Opens `page` for code that runs outside any page (quick actions, the wake word), only when the navigator
  * exists and a session exists; otherwise the page is dropped, not kept for later.
  */
-export function _push(
-  page: ReactNode,
+export function _push<P extends object, R>(
+  page: PageDef<P, R>,
+  props: P,
   store: Store = appStore,
   services: StartUpServices = appServices,
 ): void {
   const navigator = services.navigator();
   if (navigator === null || !store.api.token || store.user === null) return;
-  void navigator.push(page);
+  void navigator.open(page, props);
 }
 
 const started = new WeakSet<Store>();
@@ -80,7 +81,7 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
   services.accounts.onSwitched = () => store.reloadForAccountSwitch();
 
   void services.wakeWord.init();
-  services.wakeWord.onWake.subscribe(() => _push(<HelperScreen />, store, services));
+  services.wakeWord.onWake.subscribe(() => _push(pages.Helper, {}, store, services));
 
   // A page opened from the home screen's icon menu launches the app afresh, so the action is read once the stored
   // session has been restored: it opens its page when someone is signed in, and nothing otherwise.
@@ -88,13 +89,13 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
     services.shortcuts.init((type) => {
       switch (type) {
         case 'open_chat':
-          _push(<ChatListScreen />, store, services);
+          _push(pages.ChatList, {}, store, services);
           break;
         case 'open_helper':
-          _push(<HelperScreen />, store, services);
+          _push(pages.Helper, {}, store, services);
           break;
         case 'create':
-          _push(<CreateScreen story={false} />, store, services);
+          _push(pages.Create, { story: false }, store, services);
           break;
         default:
           break;
@@ -102,6 +103,9 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
     }),
   );
 }
+
+/** The sign-in page as the root's home: the page table's row, so that its code stays out of the first bundle. */
+const SignIn = pages.Auth.component;
 
 /** The navigator's home page, chosen afresh at every notice of the store. */
 export function AppHome() {
@@ -114,7 +118,7 @@ export function AppHome() {
       </Page>
     );
   }
-  if (!store.api.token || store.user === null) return <AuthScreen />;
+  if (!store.api.token || store.user === null) return <SignIn />;
   return <Shell />;
 }
 

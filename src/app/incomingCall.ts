@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../core/models/json';
-import type { CallScreenProps } from '../screens/CallScreen';
+import type { CallScreenProps } from '../pages';
 
 /** A JSON value as text; null when absent. */
 function textOf(value: unknown): string | null {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { fakeApi, type FakeScript } from './api/testing';
+import { fakeApi, type FakeScript } from '../test/apiTesting';
 import { FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { L } from './i18n';
 import type { JsonMap } from './models/json';

@@ -1,7 +1,7 @@
 // The session of the running app: the REST client with its token, the signed-in user, the per-account state that
 // badges and pages read, and the server event stream. Pages listen to `store` and rebuild when it notifies.
 
-import { Emitter, Notifier, ValueNotifier } from '../ui/notifier';
+import { Emitter, Notifier, ValueNotifier } from './notifier';
 import { platform, type Preferences, type SecureStorage } from '../platform';
 import { Api, swallow } from './api';
 import { runEventStream } from './events';

@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import type { SpeechRecognizer, SpeechStatus } from '../platform/speech';
-import { Emitter } from '../ui/notifier';
+import { Emitter } from './notifier';
 
 export const WAKE_WORD_PREF = 'w3.heyZarvoEnabled';
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createContext, runInContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../core/config';
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../core/notifier';
 import { MediaAuth, syncMediaToken, type WorkerContainer } from './mediaAuth';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

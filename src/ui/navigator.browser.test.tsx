@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UiRoot } from './UiRoot';
 import { appNavigator, type NavigatorHandle } from './navigator';
 import { showModalBottomSheet } from './sheets';
+import { pushElement } from '../test/pushElement';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -54,7 +55,7 @@ describe('navigator history in Chromium', () => {
     const nav = mount();
     const results: unknown[] = [];
     act(() => {
-      for (const name of ['a', 'b', 'c', 'd']) void nav.push(<p>{name}</p>).then((r) => results.push(r));
+      for (const name of ['a', 'b', 'c', 'd']) void pushElement(nav, <p>{name}</p>).then((r) => results.push(r));
     });
     await settle();
     expect(entryDepth()).toBe(4);
@@ -74,7 +75,7 @@ describe('navigator history in Chromium', () => {
 
     act(() => {
       nav.pop('z');
-      void nav.push(<p>e</p>).then((r) => results.push(r));
+      void pushElement(nav, <p>e</p>).then((r) => results.push(r));
     });
     await settle();
     expect(entryDepth()).toBe(1);
@@ -91,7 +92,7 @@ describe('navigator history in Chromium', () => {
     let page = 'open';
     let sheet = 'open';
     act(() => {
-      void nav.push(<p>page</p>).then(() => (page = 'closed'));
+      void pushElement(nav, <p>page</p>).then(() => (page = 'closed'));
       void showModalBottomSheet(() => <p>sheet</p>).then(() => (sheet = 'closed'));
     });
     await settle();
@@ -114,7 +115,7 @@ describe('navigator history in Chromium', () => {
         />,
       ),
     );
-    act(() => void nav.push(<p>above</p>));
+    act(() => void pushElement(nav, <p>above</p>));
     await settle();
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'below');
     expect(button && getComputedStyle(button).visibility).toBe('hidden');

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { NavigatorHost, appNavigator, useNavigator, type NavigatorHandle } from './navigator';
+import { pushElement } from '../test/pushElement';
 
 function nav(): NavigatorHandle {
   const handle = appNavigator.current;
@@ -46,7 +47,7 @@ describe('NavigatorHost', () => {
     render(<NavigatorHost home={<p>home</p>} />);
     let pending!: Promise<string | undefined>;
     act(() => {
-      pending = nav().push<string>(<PageThatPops result="chosen" />);
+      pending = pushElement<string>(nav(), <PageThatPops result="chosen" />);
     });
     await userEvent.click(screen.getByRole('button', { name: 'finish' }));
     await expect(pending).resolves.toBe('chosen');
@@ -58,7 +59,7 @@ describe('NavigatorHost', () => {
   it('keeps covered pages mounted with their state, out of reach, and hides them once the new page is in', async () => {
     render(<NavigatorHost home={<Counter name="home" />} />);
     await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
-    act(() => void nav().push(<p>second</p>));
+    act(() => void pushElement(nav(), <p>second</p>));
 
     const homeLayer = screen.getByText('home 1', { ignore: false }).closest('[data-page-index]');
     expect(homeLayer).toHaveAttribute('inert');
@@ -76,8 +77,8 @@ describe('NavigatorHost', () => {
     let first!: Promise<unknown>;
     let second!: Promise<unknown>;
     act(() => {
-      first = nav().push(<p>first</p>);
-      second = nav().push(<p>second</p>);
+      first = pushElement(nav(), <p>first</p>);
+      second = pushElement(nav(), <p>second</p>);
     });
     await historySettles(2);
 
@@ -100,7 +101,7 @@ describe('NavigatorHost', () => {
   ])('keeps history in step when pages are popped by the app (%s)', async (_label, perTurn) => {
     render(<NavigatorHost home={<p>home</p>} />);
     act(() => {
-      for (const name of ['a', 'b', 'c', 'd']) void nav().push(<p>{name}</p>);
+      for (const name of ['a', 'b', 'c', 'd']) void pushElement(nav(), <p>{name}</p>);
     });
     await historySettles(4);
     // Pushing leaves no forward entries, so the entry for depth 4 is the last one.
@@ -120,7 +121,7 @@ describe('NavigatorHost', () => {
     expect(screen.getByText('a')).toBeVisible();
 
     // Entries above are forward entries now; a new push replaces them instead of stacking on them.
-    act(() => void nav().push(<p>e</p>));
+    act(() => void pushElement(nav(), <p>e</p>));
     await historySettles(2);
     expect(window.history.length).toBe(lengthAtFour - 2);
 
@@ -133,11 +134,11 @@ describe('NavigatorHost', () => {
 
   it('handles a push that follows a pop before history has caught up', async () => {
     render(<NavigatorHost home={<p>home</p>} />);
-    act(() => void nav().push(<p>a</p>));
+    act(() => void pushElement(nav(), <p>a</p>));
     await historySettles(1);
     act(() => {
       nav().pop();
-      void nav().push(<p>b</p>);
+      void pushElement(nav(), <p>b</p>);
     });
     await historySettles(1);
     expect(screen.getByText('b')).toBeVisible();
@@ -148,7 +149,7 @@ describe('NavigatorHost', () => {
 
   it('drops a forward step onto a closed page back to where the app stands', async () => {
     render(<NavigatorHost home={<p>home</p>} />);
-    act(() => void nav().push(<p>a</p>));
+    act(() => void pushElement(nav(), <p>a</p>));
     await historySettles(1);
     act(() => nav().pop());
     await historySettles(0);
@@ -159,7 +160,7 @@ describe('NavigatorHost', () => {
 
   it('keeps pushed pages when the home page changes', () => {
     const { rerender } = render(<NavigatorHost home={<p>signed out</p>} />);
-    act(() => void nav().push(<p>pushed</p>));
+    act(() => void pushElement(nav(), <p>pushed</p>));
     rerender(<NavigatorHost home={<p>signed in</p>} />);
     expect(screen.getByText('pushed')).toBeVisible();
     expect(screen.getByText('signed in')).toBeInTheDocument();
@@ -172,7 +173,7 @@ describe('NavigatorHost', () => {
     expect(appNavigator.current).not.toBeNull();
     let pending!: Promise<unknown>;
     act(() => {
-      pending = nav().push(<p>page</p>);
+      pending = pushElement(nav(), <p>page</p>);
     });
     unmount();
     expect(appNavigator.current).toBeNull();

@@ -5,17 +5,44 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 import { backStack, type Layer } from './backStack';
 
+/** What the navigator hands every page it opens: closing this page (and no other), with the page's own result. */
+export interface PageCloseProps<R> {
+  readonly close: (result?: R) => void;
+}
+
+/**
+ * One row of the page table: a page, the props it is opened with (`P`) and what it closes with (`R`). A page that
+ * closes itself declares an optional `close` among its props (a page shown outside the navigator, as a tab or the
+ * root's home, has none); the table's type check then ties its result type to the row.
+ */
+export interface PageDef<P extends object, R = void> {
+  readonly name: string;
+  readonly component: ComponentType<P & Partial<PageCloseProps<R>>>;
+}
+
+/** A row of the page table over a component that is already loaded. */
+export function definePage<P extends object, R = void>(
+  name: string,
+  component: ComponentType<P & Partial<PageCloseProps<R>>>,
+): PageDef<P, R> {
+  return { name, component };
+}
+
 export interface NavigatorHandle {
-  /** Pushes `page` full-screen over the current one; resolves with what it is popped with (undefined by back). */
-  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
-  /** Closes the top page, resolving its push with `result`. Does nothing when only the home page is shown. */
+  /**
+   * Opens `page` full-screen over the current one; resolves with the result it closes with (undefined when closed
+   * by back or without one).
+   */
+  open<P extends object, R>(page: PageDef<P, R>, props: P): Promise<R | undefined>;
+  /** Closes the top page, resolving its opening with `result`. Does nothing when only the home page is shown. */
   pop(result?: unknown): void;
   /** Whether there is a pushed page to pop. */
   canPop(): boolean;
@@ -38,11 +65,14 @@ class NavigatorController extends Notifier implements NavigatorHandle {
     return this._routes;
   }
 
-  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  open<P extends object, R>(page: PageDef<P, R>, props: P): Promise<R | undefined> {
+    const Component = page.component;
+    return new Promise<R | undefined>((resolve) => {
       const id = nextRouteId++;
+      const close = (result?: R) => this._remove(id, result, true);
       const layer = backStack.open('page', () => this._remove(id, undefined, false));
-      const route: Route = { id, element: page, layer, resolve: resolve as (result: unknown) => void };
+      const element = <Component {...props} close={close} />;
+      const route: Route = { id, element, layer, resolve: resolve as (result: unknown) => void };
       this._routes = [...this._routes, route];
       this.notify();
     });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { NavigatorHost, appNavigator } from './navigator';
 import { Page } from './page';
+import { pushElement } from '../test/pushElement';
 
 describe('Page', () => {
   it('has a back arrow only on pushed pages (or when asked), and the arrow pops the page', async () => {
@@ -12,7 +13,7 @@ describe('Page', () => {
 
     let pending!: Promise<unknown>;
     act(() => {
-      pending = appNavigator.current!.push(
+      pending = pushElement(appNavigator.current!, 
         <Page title="Details" actions={<button type="button">Share</button>}>
           details body
         </Page>,

@@ -10,8 +10,7 @@ import {
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { L } from '../core/i18n';
-import { strokeThickness } from '../core/view/Loading';
-import { colors } from './theme';
+import { colors, strokeThickness } from './theme';
 
 /** Finger travel before a press counts as a pull (a tap or a sideways swipe stays what it was). */
 const SLOP_PX = 8;

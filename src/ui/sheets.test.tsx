@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { UiRoot } from './UiRoot';
 import { appNavigator } from './navigator';
 import { showDialog, showModalBottomSheet, type CloseOverlay } from './sheets';
+import { pushElement } from '../test/pushElement';
 
 function choice(close: CloseOverlay<string>) {
   return (
@@ -62,7 +63,7 @@ describe.each([
     let page!: Promise<unknown>;
     let overlay!: Promise<string | undefined>;
     act(() => {
-      page = appNavigator.current!.push(<p>page</p>);
+      page = pushElement(appNavigator.current!, <p>page</p>);
       overlay = show(choice, { dismissible: false });
     });
     await screen.findByRole('button', { name: 'pick' });
@@ -85,7 +86,7 @@ describe('overlays and history', () => {
     let page!: Promise<unknown>;
     act(() => {
       sheet = showModalBottomSheet(() => <p>sheet</p>);
-      page = appNavigator.current!.push(<p>page</p>);
+      page = pushElement(appNavigator.current!, <p>page</p>);
     });
     await screen.findByText('sheet');
     let pageDone = false;
@@ -101,7 +102,7 @@ describe('overlays and history', () => {
     render(<UiRoot home={<p>home</p>} />);
     let page!: Promise<unknown>;
     act(() => {
-      page = appNavigator.current!.push(<p>page</p>);
+      page = pushElement(appNavigator.current!, <p>page</p>);
     });
     let pending!: Promise<string | undefined>;
     act(() => {

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { backStack } from './backStack';
-import { ValueNotifier, useNotifier } from './notifier';
+import { ValueNotifier } from '../core/notifier';
+import { useNotifier } from './useNotifier';
 import { colors } from './theme';
 
 export type CloseOverlay<T> = (result?: T) => void;

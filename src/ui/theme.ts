@@ -143,3 +143,8 @@ export const theme = createTheme({
     },
   },
 });
+
+/** MUI's thickness is in units of its 44-unit drawing box; this gives a stroke of `stroke` pixels at `size`. */
+export function strokeThickness(size: number, stroke: number): number {
+  return (stroke * 44) / size;
+}

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import { keyframes } from '@mui/material/styles';
-import { ValueNotifier, useNotifier } from './notifier';
+import { ValueNotifier } from '../core/notifier';
+import { useNotifier } from './useNotifier';
 import { colors } from './theme';
 
 interface Toast {

@@ -3,13 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import MusicNote from '@mui/icons-material/MusicNote';
-import { useAppStore } from '../app/appStore';
+import { useAppStore } from '../view/appStore';
 import { L } from '../core/i18n';
 import type { JsonMap } from '../core/models';
 import { _s } from '../core/models/readers';
 import { useMounted } from '../ui/hooks';
 import { useNavigatorOrNull } from '../ui/navigator';
-import { SoundScreen } from './postCard/pages';
+import { pages } from '../pages';
 import { SoundTitles } from './soundTitles';
 
 export interface SoundChipProps {
@@ -39,7 +39,7 @@ export function SoundChip({ soundId, color, chevronColor }: SoundChipProps) {
 
   return (
     <ButtonBase
-      onClick={() => void navigator?.push(<SoundScreen id={soundId} title={title} />)}
+      onClick={() => void navigator?.open(pages.Sound, { id: soundId, title })}
       sx={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', minWidth: 0, color, py: 0.25 }}
     >
       <MusicNote aria-hidden sx={{ fontSize: 14 }} />

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '../core/api/testing';
+import { fakeApi } from '../test/apiTesting';
 import { VideoItem } from '../core/models';
 import { doToggleRepost } from './postActions';
 

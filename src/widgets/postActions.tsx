@@ -4,8 +4,8 @@
 import type { VideoItem } from '../core/models';
 import { L } from '../core/i18n';
 import { store } from '../core/store';
-import { apiErrorText } from '../core/view/errorText';
-import { toast } from '../core/view/toast';
+import { apiErrorText } from '../view/errorText';
+import { toast } from '../view/toast';
 import type { Api } from '../core/api';
 import { showNotBuiltSheet } from './NotBuiltSheet';
 

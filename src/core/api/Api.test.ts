@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError, path } from './index';
-import { fakeApi } from './testing';
+import { fakeApi } from '../../test/apiTesting';
 
 const BASE = 'https://api.zarvo.test';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, UnsafePathError, type Api } from './index';
-import { fakeApi } from './testing';
+import { fakeApi } from '../../test/apiTesting';
 
 type Run = (api: Api) => Promise<unknown>;
 

@@ -3,9 +3,9 @@ import './collections';
 import { Playlist, SavedCollection } from '../models/live';
 import { VideoItem } from '../models/post';
 import { DEFAULT_TIMEOUT_MS, type Api } from './Api';
-import { expectGolden } from './goldenTesting';
+import { expectGolden } from '../../test/goldenTesting';
 import { UnsafePathError } from './paths';
-import { fakeApi } from './testing';
+import { fakeApi } from '../../test/apiTesting';
 
 /** One answer that every row can read: answer-map rows give it back whole. */
 const ANSWER = {

@@ -12,8 +12,8 @@ import {
 } from '../models/live';
 import { Product } from '../models/post';
 import { ApiError, UnsafePathError, type Api } from './index';
-import { expectGolden } from './goldenTesting';
-import { fakeApi } from './testing';
+import { expectGolden } from '../../test/goldenTesting';
+import { fakeApi } from '../../test/apiTesting';
 
 type Run = (api: Api) => Promise<unknown>;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Gift, LiveStream } from '../models/live';
 import { ApiError, UnsafePathError, type Api } from './index';
-import { expectGolden } from './goldenTesting';
-import { fakeApi } from './testing';
+import { expectGolden } from '../../test/goldenTesting';
+import { fakeApi } from '../../test/apiTesting';
 
 type Run = (api: Api) => Promise<unknown>;
 

@@ -17,7 +17,7 @@ import {
   whenGiven,
 } from './operations';
 import { path } from './paths';
-import { fakeApi } from './testing';
+import { fakeApi } from '../../test/apiTesting';
 
 describe('recordView', () => {
   it('posts {} to the encoded id and completes with nothing', async () => {

@@ -6,9 +6,9 @@ import { VideoItem } from '../models/post';
 import type { Api } from './Api';
 
 import { ApiError } from './ApiError';
-import { expectGolden } from './goldenTesting';
+import { expectGolden } from '../../test/goldenTesting';
 import { UnsafePathError } from './paths';
-import { fakeApi } from './testing';
+import { fakeApi } from '../../test/apiTesting';
 
 // Handles and ids with a space, a slash and non-ASCII letters, and how they must appear in the path.
 const HANDLE = 'mia b/ü';

@@ -4,9 +4,9 @@ import { CommentItem } from '../models/comment';
 import { VideoItem } from '../models/post';
 import { DEFAULT_TIMEOUT_MS, type Api } from './Api';
 import { ApiError } from './ApiError';
-import { expectGolden } from './goldenTesting';
+import { expectGolden } from '../../test/goldenTesting';
 import { UnsafePathError } from './paths';
-import { fakeApi } from './testing';
+import { fakeApi } from '../../test/apiTesting';
 
 /** One answer that every row can read: answer-map rows give it back whole. */
 const ANSWER = {

@@ -7,9 +7,9 @@ import { Streak } from '../models/people';
 import { VideoItem } from '../models/post';
 import type { Api } from './Api';
 
-import { expectGolden } from './goldenTesting';
+import { expectGolden } from '../../test/goldenTesting';
 import { UnsafePathError } from './paths';
-import { fakeApi, type FakeAnswer } from './testing';
+import { fakeApi, type FakeAnswer } from '../../test/apiTesting';
 
 // Ids with a space, a slash and non-ASCII letters, and how they must appear in the path.
 const ROOM = 'r 1/ü';

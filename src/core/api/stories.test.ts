@@ -5,9 +5,9 @@ import type { JsonMap } from '../models/json';
 import { StoryGroup, StoryItem, StoryViewerEntry } from '../models/story';
 import type { Api } from './Api';
 
-import { expectGolden } from './goldenTesting';
+import { expectGolden } from '../../test/goldenTesting';
 import { UnsafePathError } from './paths';
-import { fakeApi, type FakeAnswer } from './testing';
+import { fakeApi, type FakeAnswer } from '../../test/apiTesting';
 
 // Ids with a space, a slash and non-ASCII letters, and how they must appear in the path.
 const STORY = 's 1/ü';

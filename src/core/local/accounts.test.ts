@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences, FakeSecureStorage } from '../../platform/fakes';
 import { Api } from '../api';
-import { fakeApi, type FakeAnswer, type RecordedRequest, type RecordingFetch } from '../api/testing';
+import { fakeApi, type FakeAnswer, type RecordedRequest, type RecordingFetch } from '../../test/apiTesting';
 import type { JsonMap } from '../models/json';
 import { User } from '../models/people';
 import { Store } from '../store';

@@ -4,7 +4,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { L } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { useNavigator } from '../../ui/navigator';
-import { CreateScreen } from '../../app/lazyScreens';
+import { pages } from '../../pages';
 
 const ICON = '/assets/zarvo-icon.png';
 
@@ -14,7 +14,7 @@ const ICON = '/assets/zarvo-icon.png';
  */
 export function AdFeedCard() {
   const navigator = useNavigator();
-  const openCreate = () => void navigator.push(<CreateScreen story={false} />);
+  const openCreate = () => void navigator.open(pages.Create, { story: false });
   return (
     <Box
       component="aside"

@@ -5,16 +5,15 @@ import IconButton from '@mui/material/IconButton';
 import Add from '@mui/icons-material/Add';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
-import { useAppStore } from '../../app/appStore';
-import { ChatListScreen, CreateScreen } from '../../app/lazyScreens';
+import { useAppStore } from '../../view/appStore';
+import { pages } from '../../pages';
 import { L } from '../../core/i18n';
-import { ZarvoWordmark } from '../../core/view/ZarvoWordmark';
+import { ZarvoWordmark } from '../../view/ZarvoWordmark';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
-import { useNotifier } from '../../ui/notifier';
+import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { FEED_TABS, type FeedTabId } from './feedController';
-import { ActivityScreen } from './lazyPages';
 
 export const TOOLBAR_HEIGHT = 56;
 export const TAB_ROW_HEIGHT = 40;
@@ -103,8 +102,8 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
     if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
   }, [tab]);
 
-  const open = async (page: ReactElement) => {
-    await navigator.push(page);
+  const open = async (page: typeof pages.Activity) => {
+    await navigator.open(page, {});
     if (mounted()) setReturns((n) => n + 1);
   };
 
@@ -122,7 +121,7 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
       <Box sx={{ position: 'relative', height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
         <ButtonBase
           aria-label={L.t('newPost')}
-          onClick={() => void navigator.push(<CreateScreen story={false} />)}
+          onClick={() => void navigator.open(pages.Create, { story: false })}
           sx={{
             fontFamily: 'inherit',
             width: LEADING_WIDTH,
@@ -154,13 +153,13 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
             label={L.t('activity')}
             icon={<FavoriteBorderOutlined />}
             count={store.unreadNotifications}
-            onTap={() => void open(<ActivityScreen />)}
+            onTap={() => void open(pages.Activity)}
           />
           <BarAction
             label={L.t('messages')}
             icon={<ChatBubbleOutlineOutlined />}
             count={store.unreadMessages}
-            onTap={() => void open(<ChatListScreen />)}
+            onTap={() => void open(pages.ChatList)}
           />
         </Box>
       </Box>

@@ -1,15 +1,17 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFrame, testStore } from '../../app/appTesting';
-import type { RecordingFetch } from '../../core/api/testing';
+import { AppFrame, testStore } from '../../test/appTesting';
+import type { RecordingFetch } from '../../test/apiTesting';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models/post';
 import type { Store } from '../../core/store';
 import { installFakePlatform } from '../../platform/fakes';
-import type { StoryViewerProps } from '../StoryViewer';
+import type * as PagesModule from '../../pages';
+import type { StoryViewerProps } from '../../pages';
+import { definePage } from '../../ui/navigator';
 import { FeedScreen } from './FeedScreen';
-import { friendPostJson, paths, postJson, routeServer, type Route } from './feedTesting';
+import { friendPostJson, paths, postJson, routeServer, type Route } from '../../test/feedTesting';
 
 // The card has its own tests; here a row only has to say which post it shows and with which list.
 vi.mock('../../widgets/postCard/PostCard', () => ({
@@ -20,11 +22,17 @@ vi.mock('../../widgets/postCard/PostCard', () => ({
   ),
 }));
 
-vi.mock('../StoryViewer', () => ({
-  StoryViewer: ({ groups, initialIndex }: StoryViewerProps) => (
-    <div data-testid="story-viewer">{`${initialIndex} of ${groups.length}`}</div>
-  ),
-}));
+vi.mock('../../pages', async (importOriginal) => {
+  const actual = await importOriginal<typeof PagesModule>();
+  return {
+    pages: {
+      ...actual.pages,
+      StoryViewer: definePage<StoryViewerProps>('StoryViewer', ({ groups, initialIndex }) => (
+        <div data-testid="story-viewer">{`${initialIndex} of ${groups.length}`}</div>
+      )),
+    },
+  };
+});
 
 const GROUPS = [
   {

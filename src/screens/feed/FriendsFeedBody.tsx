@@ -7,18 +7,18 @@ import Favorite from '@mui/icons-material/Favorite';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Repeat from '@mui/icons-material/Repeat';
 import Videocam from '@mui/icons-material/Videocam';
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../view/appStore';
 import type { Api } from '../../core/api';
 import { L } from '../../core/i18n';
 import { timeAgo } from '../../core/models/display';
 import type { VideoItem } from '../../core/models/post';
-import { EmptyState } from '../../core/view/EmptyState';
+import { EmptyState } from '../../view/EmptyState';
 import { useNavigator } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
 import { FeedSkeleton } from '../../widgets/skeletons';
-import { ProfileScreen } from '../ProfileScreen';
+import { pages } from '../../pages';
 import { FriendsFeedPager, type _FriendActivity } from './friendsFeed';
 import { MoreSpinner } from './MoreSpinner';
 import { useFeedBodyHandle, usePagedFeed, type FeedBodyHandle } from './usePagedFeed';
@@ -45,7 +45,7 @@ export function FriendHeader({ entry }: { entry: _FriendActivity }) {
       <Icon aria-hidden sx={{ fontSize: 15, color: colors.secondary, flex: 'none' }} />
       <ButtonBase
         disabled={handle === ''}
-        onClick={() => void navigator.push(<ProfileScreen handle={handle} root={false} />)}
+        onClick={() => void navigator.open(pages.Profile, { handle })}
         sx={{
           fontFamily: 'inherit',
           ml: '6px',

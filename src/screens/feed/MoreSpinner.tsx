@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { L } from '../../core/i18n';
-import { strokeThickness } from '../../core/view/Loading';
+import { strokeThickness } from '../../ui/theme';
 import { colors } from '../../ui/theme';
 
 /** The row after the last post while more posts are on their way. */

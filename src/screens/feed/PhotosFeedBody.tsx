@@ -1,9 +1,9 @@
 import { useRef, type Ref } from 'react';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../view/appStore';
 import type { Api } from '../../core/api';
 import { L } from '../../core/i18n';
-import { EmptyState } from '../../core/view/EmptyState';
+import { EmptyState } from '../../view/EmptyState';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
 import { FeedSkeleton } from '../../widgets/skeletons';

@@ -4,11 +4,10 @@ import Add from '@mui/icons-material/Add';
 import { L } from '../../core/i18n';
 import type { User } from '../../core/models/people';
 import type { StoryGroup } from '../../core/models/story';
-import { Avatar } from '../../core/view/Avatar';
+import { Avatar } from '../../view/Avatar';
 import { colors } from '../../ui/theme';
 import { useNavigator } from '../../ui/navigator';
-import { CreateScreen } from '../../app/lazyScreens';
-import { StoryViewer } from './lazyPages';
+import { pages } from '../../pages';
 
 export const RAIL_HEIGHT = 104;
 const CIRCLE_WIDTH = 72;
@@ -140,7 +139,7 @@ export function StoriesRail({ groups, user }: StoriesRailProps) {
           ring={null}
           user={user}
           plus
-          onTap={() => void navigator.push(<CreateScreen story />)}
+          onTap={() => void navigator.open(pages.Create, { story: true })}
         />
       )}
       {groups.map((group, index) => (
@@ -149,7 +148,7 @@ export function StoriesRail({ groups, user }: StoriesRailProps) {
           label={group.user.handle}
           ring={storyRingColor(group)}
           user={group.user}
-          onTap={() => void navigator.push(<StoryViewer groups={groups} initialIndex={index} />)}
+          onTap={() => void navigator.open(pages.StoryViewer, { groups, initialIndex: index })}
         />
       ))}
     </Box>

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '../../core/api/testing';
+import { fakeApi } from '../../test/apiTesting';
 import { L } from '../../core/i18n';
 import { installFakePlatform } from '../../platform/fakes';
 import { FeedController, type FeedTabId } from './feedController';
-import { deferred, paths, postJson, routeServer, type Route } from './feedTesting';
+import { deferred, paths, postJson, routeServer, type Route } from '../../test/feedTesting';
 
 const NOW = 1_700_000_000_000;
 

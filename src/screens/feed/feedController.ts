@@ -7,8 +7,8 @@ import type { JsonMap } from '../../core/models/json';
 import { liveStoryGroups } from '../../core/models/display';
 import type { VideoItem } from '../../core/models/post';
 import type { StoryGroup } from '../../core/models/story';
-import { apiErrorText } from '../../core/view/errorText';
-import { Notifier } from '../../ui/notifier';
+import { apiErrorText } from '../../view/errorText';
+import { Notifier } from '../../core/notifier';
 import { FAVOURITES_FEED_PATH, feedPath, PagedList } from './feedPaging';
 import { readVideos } from './friendsFeed';
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fakeApi } from '../../core/api/testing';
+import { fakeApi } from '../../test/apiTesting';
 import { L } from '../../core/i18n';
 import { installFakePlatform } from '../../platform/fakes';
-import { deferred, friendPostJson, paths, postJson, routeServer } from './feedTesting';
+import { deferred, friendPostJson, paths, postJson, routeServer } from '../../test/feedTesting';
 import type { Api } from '../../core/api';
 import { _FriendActivity, FriendsFeedPager, type FriendsFeedRow } from './friendsFeed';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Api } from '../../core/api';
-import { fakeApi } from '../../core/api/testing';
+import { fakeApi } from '../../test/apiTesting';
 import { VideoItem } from '../../core/models/post';
-import { paths, postJson, routeServer, type Route } from './feedTesting';
+import { paths, postJson, routeServer, type Route } from '../../test/feedTesting';
 import { isPhotoPost, PhotosFeedPager } from './photosFeed';
 
 const photoPosts = (api: Api) => new PhotosFeedPager(api).next();

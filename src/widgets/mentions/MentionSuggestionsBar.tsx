@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAppStore } from '../../app/appStore';
-import { Avatar } from '../../core/view/Avatar';
-import { NameRow } from '../../core/view/NameRow';
-import { useNotifier } from '../../ui/notifier';
+import { useAppStore } from '../../view/appStore';
+import { Avatar } from '../../view/Avatar';
+import { NameRow } from '../../view/NameRow';
+import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { MentionSuggestions } from './mentionSuggestions';
 import type { TextFieldController } from './textField';

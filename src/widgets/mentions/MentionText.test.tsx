@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppFrame, testStore } from '../../app/appTesting';
+import { AppFrame, testStore } from '../../test/appTesting';
 import { MentionSuggestionsBar } from './MentionSuggestionsBar';
 import { MentionText } from './MentionText';
 import { TextFieldController, useTextField } from './textField';

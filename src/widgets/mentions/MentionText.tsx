@@ -1,9 +1,8 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import Box from '@mui/material/Box';
-import { ProfileScreen } from '../../screens/ProfileScreen';
 import { useNavigatorOrNull } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
-import { HashtagScreen } from '../postCard/pages';
+import { pages } from '../../pages';
 import { mentionSpans, type MentionSpan } from './mentions';
 
 export interface MentionTextProps {
@@ -39,13 +38,8 @@ export function MentionText({
 
   const open = (span: MentionSpan) => {
     if (span.kind === 'plain' || navigator === null) return;
-    void navigator.push(
-      span.kind === 'handle' ? (
-        <ProfileScreen handle={span.target} root={false} />
-      ) : (
-        <HashtagScreen tag={span.target} />
-      ),
-    );
+    if (span.kind === 'handle') void navigator.open(pages.Profile, { handle: span.target });
+    else void navigator.open(pages.Hashtag, { tag: span.target });
   };
 
   const render = (source: string, part: string) =>

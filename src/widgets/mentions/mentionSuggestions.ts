@@ -3,7 +3,7 @@
 // the one for the query still being typed).
 
 import { isJsonMap, type JsonMap, User } from '../../core/models';
-import { Notifier } from '../../ui/notifier';
+import { Notifier } from '../../core/notifier';
 import { activeMentionQuery, applyMentionPick } from './mentions';
 import type { TextFieldController } from './textField';
 

@@ -2,7 +2,8 @@
 // suggestions can read the word at the caret and replace it, and the field follows.
 
 import { useLayoutEffect, useRef, type ChangeEvent, type SyntheticEvent } from 'react';
-import { ValueNotifier, useNotifier } from '../../ui/notifier';
+import { ValueNotifier } from '../../core/notifier';
+import { useNotifier } from '../../ui/useNotifier';
 
 /** Offsets in UTF-16 code units, as the DOM counts them. `baseOffset` -1: no selection. */
 export interface TextSelection {

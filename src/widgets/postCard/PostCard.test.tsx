@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppFrame, testStore } from '../../app/appTesting';
-import type { FakeScript } from '../../core/api/testing';
+import { AppFrame, testStore } from '../../test/appTesting';
+import type { FakeScript } from '../../test/apiTesting';
 import { User, VideoItem, type VideoItemFields } from '../../core/models';
 import { PostCard } from './PostCard';
 

@@ -18,16 +18,14 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import Translate from '@mui/icons-material/Translate';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../view/appStore';
 import { L } from '../../core/i18n';
 import { fmtCount, timeAgo, type Product, type ProductTag, type VideoItem } from '../../core/models';
-import { Avatar } from '../../core/view/Avatar';
-import { NameRow } from '../../core/view/NameRow';
-import { PosterImage } from '../../core/view/PosterImage';
-import { ProfileScreen } from '../../screens/ProfileScreen';
-import { ReelsScreen } from '../../screens/ReelsScreen';
+import { Avatar } from '../../view/Avatar';
+import { NameRow } from '../../view/NameRow';
+import { PosterImage } from '../../view/PosterImage';
 import { useNavigatorOrNull } from '../../ui/navigator';
-import { useNotifier } from '../../ui/notifier';
+import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { showRichComments } from '../commentsSheet';
 import { showW3PostGiftSheet } from '../giftSheet';
@@ -37,7 +35,7 @@ import { showSaveToSheet } from '../saveToSheet';
 import { SoundChip } from '../SoundChip';
 import { W3ProductTagLayer } from '../W3ProductTagLayer';
 import { _MixedCarousel, _PhotoCarousel } from './carousels';
-import { LocationScreen, W3ProductScreen, W3SeriesScreen, W3TrialStatsScreen } from './pages';
+import { pages } from '../../pages';
 import type { PlaybackSlot } from './playback';
 import {
   badgesOf,
@@ -104,17 +102,16 @@ function PostCardView({ post, list }: PostCardProps) {
     return () => model.dispose();
   }, [model]);
 
-  const push = (page: ReactNode) => void navigator?.push(page);
-  const openProfile = () => push(<ProfileScreen handle={post.owner.handle} root={false} />);
-  const openReels = () => push(<ReelsScreen videos={list} initialId={post.id} isTab={false} />);
-  const openProduct = (product: Product) => push(<W3ProductScreen productId={product.id} />);
+  const openProfile = () => void navigator?.open(pages.Profile, { handle: post.owner.handle });
+  const openReels = () => void navigator?.open(pages.Reels, { videos: list, initialId: post.id });
+  const openProduct = (product: Product) => void navigator?.open(pages.W3Product, { productId: product.id });
 
   const mine = model.mine;
   const badges = badgesOf(post, mine);
   const openBadge = (kind: BadgeKind): (() => void) | null => {
     const seriesId = post.seriesId;
-    if (kind === 'series' && seriesId !== null) return () => push(<W3SeriesScreen seriesId={seriesId} />);
-    if (kind === 'trial') return () => push(<W3TrialStatsScreen post={post} />);
+    if (kind === 'series' && seriesId !== null) return () => void navigator?.open(pages.W3Series, { seriesId });
+    if (kind === 'trial') return () => void navigator?.open(pages.W3TrialStats, { post });
     return null;
   };
 
@@ -146,7 +143,7 @@ function PostCardView({ post, list }: PostCardProps) {
       <OwnerLine
         post={post}
         onProfile={openProfile}
-        onLocation={(label) => push(<LocationScreen label={label} />)}
+        onLocation={(label) => void navigator?.open(pages.Location, { label })}
         onMore={() => void showPostMenu(post)}
       />
 

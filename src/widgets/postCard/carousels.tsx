@@ -5,11 +5,11 @@
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../view/appStore';
 import type { PostMediaItem, VideoItem } from '../../core/models';
-import { PosterImage } from '../../core/view/PosterImage';
-import { useImageStatus } from '../../core/view/imageStatus';
-import { useNotifier } from '../../ui/notifier';
+import { PosterImage } from '../../view/PosterImage';
+import { useImageStatus } from '../../view/imageStatus';
+import { useNotifier } from '../../ui/useNotifier';
 import { usePlaybackSlot } from './usePlaybackSlot';
 import { snapPagerSx } from '../../ui/pager';
 import { fill, SlotVideo } from './SlotVideo';

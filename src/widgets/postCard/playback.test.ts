@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../../platform/fakes/lifecycle';
-import { ValueNotifier } from '../../ui/notifier';
+import { ValueNotifier } from '../../core/notifier';
 import { FIRST_FRAME_SECONDS, PlaybackController, type PlaybackSlot, type VideoSurface } from './playback';
 
 type Listener = () => void;

@@ -14,7 +14,7 @@
 
 import { platform } from '../../platform';
 import type { AppLifecycle } from '../../platform/lifecycle';
-import { Notifier, ValueNotifier } from '../../ui/notifier';
+import { Notifier, ValueNotifier } from '../../core/notifier';
 
 /** More than this share of a card on screen plays its video. */
 export const PLAY_ABOVE = 0.55;

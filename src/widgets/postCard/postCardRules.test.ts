@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testStore } from '../../app/appTesting';
-import type { FakeAnswer } from '../../core/api/testing';
+import { testStore } from '../../test/appTesting';
+import type { FakeAnswer } from '../../test/apiTesting';
 import { L } from '../../core/i18n';
 import { PostMediaItem, User, VideoItem, type VideoItemFields } from '../../core/models';
 import {

@@ -5,9 +5,9 @@
 import type { Api } from '../../core/api';
 import { L } from '../../core/i18n';
 import type { JsonMap, User, VideoItem } from '../../core/models';
-import { apiErrorText } from '../../core/view/errorText';
-import { toast } from '../../core/view/toast';
-import { Notifier } from '../../ui/notifier';
+import { apiErrorText } from '../../view/errorText';
+import { toast } from '../../view/toast';
+import { Notifier } from '../../core/notifier';
 import { PLAY_ABOVE } from './playback';
 
 /** A drag to the right past this distance opens the author's profile. */

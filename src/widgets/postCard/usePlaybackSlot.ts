@@ -1,7 +1,7 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../view/appStore';
 import { useIsCurrentPage } from '../../ui/navigator';
-import { useNotifier } from '../../ui/notifier';
+import { useNotifier } from '../../ui/useNotifier';
 import { useVisibleFraction } from '../../ui/hooks';
 import { PLAYBACK_THRESHOLDS, playbackFor, type PlaybackSlot, type SlotOptions } from './playback';
 

@@ -1,0 +1,146 @@
+// The page table: every page and full-screen flow of the app, named once, with the props it is opened with and
+// the result it closes with. Code opens a page only through it (`navigator.open(pages.Profile, { handle })`), so
+// no view part, widget or screen of another subsystem imports a page's file. Every row loads its code when first
+// opened (the shell's tabs are in the first bundle anyway); a page not built yet is one `notBuilt` row.
+
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { L } from './core/i18n';
+import type { JsonMap } from './core/models/json';
+import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
+import { Loading } from './view/Loading';
+import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
+import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
+import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
+import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
+import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
+
+/** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
+function lazyPage<P extends object, R = void>(
+  name: string,
+  load: () => Promise<ComponentType<P & Partial<PageCloseProps<R>>>>,
+): PageDef<P, R> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function LazyPage(props: P & Partial<PageCloseProps<R>>) {
+    return createElement(Suspense, { fallback: createElement(Loading) }, createElement(Lazy, props));
+  }
+  LazyPage.displayName = name;
+  return definePage<P, R>(name, LazyPage);
+}
+
+/** A row of a page that is not built yet: its title and what it was opened for, and a notice saying so. */
+function notBuilt<P extends object>(name: string, describe: (props: P) => NotBuiltPageProps): PageDef<P> {
+  function Placeholder(props: P) {
+    return createElement(NotBuiltPage, describe(props));
+  }
+  Placeholder.displayName = name;
+  return definePage<P>(name, Placeholder);
+}
+
+type NoProps = object;
+
+export interface CallScreenProps {
+  callId: string;
+  /** "voice" or "video". */
+  kind: string;
+  /** The other party's display name. */
+  displayName: string;
+  incoming: boolean;
+  /** The real-time room's details; null until the call is answered. */
+  room: JsonMap | null;
+  group: boolean;
+  participants: readonly JsonMap[];
+}
+
+export interface CreateScreenProps {
+  /** False: a new post; true: a new story. */
+  story: boolean;
+  /** A sound to preselect for the new post, with its title. */
+  soundId?: string;
+  soundTitle?: string;
+}
+
+export interface StoryViewerProps {
+  /** One group of stories per author. */
+  groups: readonly unknown[];
+  /** The group to start with. */
+  initialIndex: number;
+}
+
+export interface SoundScreenProps {
+  /** The sound's id (a post's "soundId"). */
+  id: string;
+  /** Shown until the sound's record is known. */
+  title: string;
+}
+
+export interface HashtagScreenProps {
+  /** The tag, without "#". */
+  tag: string;
+}
+
+export interface LocationScreenProps {
+  /** The place label exactly as a post's "locationLabel" holds it. */
+  label: string;
+}
+
+export interface ChatThreadScreenProps {
+  /** The chat room (any record with the room's id). */
+  room: { readonly id: string };
+}
+
+/** A page about one post (any record with the post's id). */
+export interface PostPageProps {
+  post: { readonly id: string };
+}
+
+function callLine(kind: string, incoming: boolean): string {
+  if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
+  return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
+}
+
+export const pages = {
+  // The shell's tabs, also opened over other pages.
+  Profile: lazyPage<ProfileScreenProps>('Profile', () =>
+    import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  ),
+  Reels: lazyPage<ReelsScreenProps>('Reels', () =>
+    import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),
+  ),
+
+  // Account.
+  Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
+    import('./screens/account/AuthScreen').then((m) => m.AuthScreen),
+  ),
+  OnboardingGuide: lazyPage<NoProps>('OnboardingGuide', () =>
+    import('./screens/account/OnboardingGuide').then((m) => m.OnboardingGuide),
+  ),
+  W3Accounts: lazyPage<W3AccountsScreenProps>('W3Accounts', () =>
+    import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
+  ),
+
+  // Not built yet.
+  Activity: notBuilt<NoProps>('Activity', () => ({ title: L.t('activity') })),
+  Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
+    title: displayName,
+    subject: callLine(kind, incoming),
+  })),
+  ChatList: notBuilt<NoProps>('ChatList', () => ({ title: L.t('messages') })),
+  ChatThread: notBuilt<ChatThreadScreenProps>('ChatThread', () => ({ title: L.t('chat') })),
+  Create: notBuilt<CreateScreenProps>('Create', ({ story, soundTitle }) => ({
+    title: story ? L.t('newStory') : L.t('newPost'),
+    subject: soundTitle ? L.t('withSound', { title: soundTitle }) : undefined,
+  })),
+  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
+  Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
+  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
+  Sound: notBuilt<SoundScreenProps>('Sound', ({ title }) => ({ title: L.t('w2feed_soundPage'), subject: title })),
+  StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
+  W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
+  W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
+  W3Product: notBuilt<{ productId: string }>('W3Product', () => ({ title: L.t('w3shop_product') })),
+  W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
+  W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
+  W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
+} as const;
+
+export type Pages = typeof pages;

@@ -1,0 +1,414 @@
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { L } from '../../core/i18n';
+import { w3Accounts, W3AccountList, type W3Accounts, type W3SavedAccount } from '../../core/local/accounts';
+import { User } from '../../core/models';
+import { Avatar } from '../../view/Avatar';
+import { apiErrorText } from '../../view/errorText';
+import { Loading } from '../../view/Loading';
+import { VerifiedBadge } from '../../view/NameRow';
+import { useMounted } from '../../ui/hooks';
+import { useIsCurrentPage, useNavigator, type PageCloseProps } from '../../ui/navigator';
+import { Page } from '../../ui/page';
+import { showDialog, type CloseOverlay } from '../../ui/sheets';
+import { colors } from '../../ui/theme';
+import { showToast } from '../../ui/toast';
+import { pages } from '../../pages';
+
+/** How long the page's own notices stay. */
+export const ACCOUNTS_NOTICE_MS = 4000;
+/** A press held this long (without moving away) counts as a long press. */
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP_PX = 10;
+const NOTABLE_GOLD = '#F5B301';
+
+export interface W3AccountsScreenProps {
+  /** The push token the push service registered last; none when it registered none in this run. */
+  pushToken?: string | null;
+  /** The device's saved accounts; the app's own unless given. */
+  accounts?: W3Accounts;
+}
+
+/** What a row draws: a user record made of the saved account, verified when it carries a kind. */
+function userOf(account: W3SavedAccount): User {
+  return new User({
+    id: account.userId,
+    handle: account.handle,
+    displayName: account.displayName,
+    avatarUrl: account.avatarUrl,
+    verifiedKind: account.verifiedKind,
+    verified: account.verifiedKind !== null,
+  });
+}
+
+/** The account's verification mark, without a label: gold for notable people, blue for every other kind. */
+function AccountBadge({ user, size }: { user: User; size: number }) {
+  if (user.verifiedKind === 'notable') {
+    return (
+      <VerifiedIcon
+        titleAccess={L.t('verified')}
+        sx={{
+          fontSize: size,
+          width: size,
+          height: size,
+          color: NOTABLE_GOLD,
+          flex: 'none',
+          display: 'block',
+        }}
+      />
+    );
+  }
+  return user.verified || user.verifiedKind === 'official' ? <VerifiedBadge size={size} /> : null;
+}
+
+interface LongPressHandlers {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(): void;
+  onPointerLeave(): void;
+  onPointerCancel(): void;
+  onContextMenu(event: MouseEvent): void;
+  onClickCapture(event: MouseEvent): void;
+}
+
+/**
+ * Press-and-hold on an element, also reached through the context menu (a right click, the keyboard's menu key,
+ * a touch screen's own long press). The tap that ends a long press is swallowed, so it does not also count as a
+ * tap. Without a handler, nothing is held and the context menu is left alone.
+ */
+function useLongPress(onLongPress: (() => void) | null): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  useEffect(() => cancel, []);
+  const fire = () => {
+    cancel();
+    fired.current = true;
+    onLongPress?.();
+  };
+  return {
+    onPointerDown(event) {
+      cancel();
+      fired.current = false;
+      if (onLongPress === null || event.button !== 0) return;
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerMove(event) {
+      const from = start.current;
+      if (from === null) return;
+      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu(event) {
+      if (onLongPress === null) return;
+      event.preventDefault();
+      // A touch screen's long press brings both the timer and the menu: one removal, not two.
+      if (!fired.current) fire();
+    },
+    onClickCapture(event) {
+      if (!fired.current) return;
+      fired.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
+
+/**
+ * The accounts saved on this device: tap one to switch to it, hold one to forget it, or sign in to one more. The
+ * page closes itself after a switch; the rest of the app follows the store to the new account.
+ */
+export function W3AccountsScreen({
+  pushToken = null,
+  accounts = w3Accounts,
+  close,
+}: W3AccountsScreenProps & Partial<PageCloseProps<void>>) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const isCurrent = useIsCurrentPage();
+  const [list, setList] = useState<W3AccountList>(W3AccountList.empty);
+  const [loading, setLoading] = useState(true);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  /** The account a switch is running for; none while no switch runs. */
+  const [switching, setSwitching] = useState<string | null>(null);
+  // Checked and set before any rebuild, so that a second tap cannot start a second switch.
+  const busy = useRef(false);
+  const shown = useRef(isCurrent);
+  useEffect(() => {
+    shown.current = isCurrent;
+  }, [isCurrent]);
+
+  const _snack = (text: string) => {
+    if (mounted()) showToast(text, ACCOUNTS_NOTICE_MS);
+  };
+
+  // The first load runs when the page opens; a retry after a failed one counts up.
+  const [loadAttempt, setLoadAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const _load = async () => {
+      try {
+        await accounts.captureCurrentSession();
+        const loaded = await accounts.load();
+        if (live) setList(loaded);
+      } catch (failure) {
+        // The encrypted store could not be read or written: say so, and let the user try again.
+        if (live) setLoadFailure(apiErrorText(failure));
+      } finally {
+        if (live) setLoading(false);
+      }
+    };
+    void _load();
+    return () => {
+      live = false;
+    };
+  }, [accounts, loadAttempt]);
+
+  /** Shows the store's list as it is now; a store that cannot be read leaves the shown list. */
+  const _reload = async () => {
+    try {
+      const loaded = await accounts.load();
+      if (mounted()) setList(loaded);
+    } catch {
+      // Adding and removing report nothing; the list stays as shown.
+    }
+  };
+
+  const _addAccount = async () => {
+    if (busy.current) return;
+    await navigator.open(pages.Auth, {});
+    // Whoever is signed in now: the new account after a sign-in, else the same one with a fresh last use.
+    try {
+      await accounts.captureCurrentSession();
+    } catch {
+      // Nothing saved; the list below shows what is.
+    }
+    await _reload();
+  };
+
+  const _switch = async (account: W3SavedAccount) => {
+    if (busy.current || account.userId === list.activeUserId) return;
+    busy.current = true;
+    setSwitching(account.userId);
+    let switched: boolean;
+    try {
+      switched = await accounts.switchTo(account, pushToken);
+    } catch (failure) {
+      // Not a verdict on the account (the server could not be reached, or answered with a fault): it stays saved.
+      busy.current = false;
+      if (!mounted()) return;
+      setSwitching(null);
+      _snack(apiErrorText(failure));
+      return;
+    }
+    if (!mounted()) return;
+    // A refused account has already been forgotten by the switch; either way the store's list is the truth.
+    await _reload();
+    busy.current = false;
+    if (!mounted()) return;
+    setSwitching(null);
+    if (!switched) {
+      _snack(L.t('w3set_account_needs_signin', { handle: account.handle }));
+      return;
+    }
+    // Only this page closes: a page that came up over it in the meantime stays.
+    if (shown.current) close?.();
+  };
+
+  const _remove = async (account: W3SavedAccount) => {
+    if (account.userId === list.activeUserId) return;
+    const confirmed = await showDialog<boolean>((close) => <RemoveDialog account={account} close={close} />);
+    if (confirmed !== true) return;
+    try {
+      await accounts.remove(account.userId);
+    } catch {
+      // Still saved; the list shows it again below.
+    }
+    await _reload();
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = <Loading />;
+  } else if (loadFailure !== null) {
+    body = (
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          px: 4,
+        }}
+      >
+        <Typography role="alert" sx={{ fontSize: 14, color: colors.grey, textAlign: 'center' }}>
+          {loadFailure}
+        </Typography>
+        <Button
+          onClick={() => {
+            setLoadFailure(null);
+            setLoading(true);
+            setLoadAttempt((attempt) => attempt + 1);
+          }}
+          sx={{ color: colors.black, fontWeight: 600 }}
+        >
+          {L.t('retry')}
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
+        {list.accounts.map((account) => (
+          <AccountRow
+            key={account.userId}
+            account={account}
+            active={account.userId === list.activeUserId}
+            switching={switching === account.userId}
+            onTap={() => void _switch(account)}
+            onLongPress={() => void _remove(account)}
+          />
+        ))}
+        <Box component="li" role="separator" sx={{ height: '1px', bgcolor: colors.divider, my: 0.5 }} />
+        <Box component="li">
+          <ListItemButton
+            disabled={switching !== null}
+            onClick={() => void _addAccount()}
+            sx={{ gap: 1.75, px: 2, py: 1.25 }}
+          >
+            <Box
+              aria-hidden
+              sx={{
+                width: 44,
+                height: 44,
+                flex: 'none',
+                borderRadius: '50%',
+                bgcolor: colors.white,
+                border: `1px solid ${colors.lightGrey}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Add sx={{ fontSize: 24, color: colors.black }} />
+            </Box>
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.black, lineHeight: 1.3 }}>
+                {L.t('w3set_account_add')}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: colors.grey, lineHeight: 1.35 }}>
+                {L.t('w3set_account_switch')}
+              </Typography>
+            </Box>
+          </ListItemButton>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Page title={L.t('w3set_accounts_title')} backLabel={L.t('back')}>
+      {body}
+    </Page>
+  );
+}
+
+interface AccountRowProps {
+  account: W3SavedAccount;
+  active: boolean;
+  switching: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}
+
+function AccountRow({ account, active, switching, onTap, onLongPress }: AccountRowProps) {
+  const user = userOf(account);
+  // The active account cannot be removed here, so it offers no long press.
+  const press = useLongPress(active ? null : onLongPress);
+  return (
+    <Box component="li">
+      <ListItemButton
+        aria-current={active ? 'true' : undefined}
+        data-account={account.handle}
+        onClick={onTap}
+        {...press}
+        sx={{ gap: 1.75, px: 2, py: 1.25, userSelect: 'none', WebkitTouchCallout: 'none' }}
+      >
+        <Avatar user={user} size={44} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+            <Typography
+              noWrap
+              sx={{ fontSize: 15, fontWeight: 600, color: colors.black, lineHeight: 1.3, minWidth: 0 }}
+            >
+              {user.displayName}
+            </Typography>
+            <AccountBadge user={user} size={14} />
+          </Box>
+          <Typography noWrap sx={{ fontSize: 13, color: colors.grey, lineHeight: 1.35 }}>
+            {'@' + account.handle}
+          </Typography>
+        </Box>
+        {switching ? (
+          <CircularProgress
+            aria-label={L.t('loading')}
+            size={20}
+            thickness={4}
+            sx={{ color: colors.black, m: '1px' }}
+          />
+        ) : active ? (
+          <CheckCircle
+            titleAccess={L.t('w3set_account_current')}
+            sx={{ fontSize: 22, color: colors.black }}
+          />
+        ) : (
+          <SwapHoriz aria-hidden sx={{ fontSize: 22, color: colors.grey }} />
+        )}
+      </ListItemButton>
+    </Box>
+  );
+}
+
+function RemoveDialog({ account, close }: { account: W3SavedAccount; close: CloseOverlay<boolean> }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: 18, fontWeight: 700, pb: 1 }}>
+        {L.t('w3set_account_remove_title', { handle: account.handle })}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 14, color: colors.grey, lineHeight: 1.45 }}>
+          {L.t('w3set_account_remove_body')}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={{ color: colors.grey, fontWeight: 600 }}>
+          {L.t('cancel')}
+        </Button>
+        <Button onClick={() => close(true)} sx={{ color: colors.error, fontWeight: 600 }}>
+          {L.t('w3set_account_remove')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

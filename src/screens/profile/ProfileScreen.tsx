@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import SwitchAccountOutlined from '@mui/icons-material/SwitchAccountOutlined';
+import { L } from '../../core/i18n';
+import { pages } from '../../pages';
+import { PushService } from '../../services/push';
+import { useNavigator } from '../../ui/navigator';
+import { NotBuiltPage } from '../../view/NotBuiltPage';
+import { colors } from '../../ui/theme';
+
+export interface ProfileScreenProps {
+  /** The user's handle, without "@". */
+  handle: string;
+  /** True for the shell's own tab (the signed-in user's profile), which has no way back. */
+  root?: boolean;
+}
+
+/**
+ * One user's profile page. The profile itself is not built yet; the signed-in user's own tab already leads to the
+ * accounts saved on this device.
+ */
+export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
+  const navigator = useNavigator();
+  const openAccounts = () => void navigator.open(pages.W3Accounts, { pushToken: PushService.lastToken });
+
+  const accountsRow = root ? (
+    <Box sx={{ flex: 'none', borderBottom: `1px solid ${colors.divider}` }}>
+      <ListItemButton onClick={openAccounts} sx={{ gap: 1.75, px: 2, py: 1.5 }}>
+        <SwitchAccountOutlined aria-hidden sx={{ fontSize: 24, color: colors.black }} />
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: colors.black }}>
+          {L.t('w3set_accounts_title')}
+        </Typography>
+        <ChevronRight aria-hidden sx={{ fontSize: 22, color: colors.grey }} />
+      </ListItemButton>
+    </Box>
+  ) : undefined;
+
+  return (
+    <NotBuiltPage
+      title={L.t('profile')}
+      subject={'@' + handle}
+      showBack={root ? false : undefined}
+      header={accountsRow}
+    />
+  );
+}

@@ -1,0 +1,83 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { colors, strokeThickness } from '../ui/theme';
+
+export interface BlackButtonProps {
+  label: string;
+  /** None: the button is disabled. */
+  onPressed?: (() => void) | null;
+  /** Disabled, with a white spinner in place of the label. */
+  busy?: boolean;
+}
+
+/** The main action of a page: full width, black, white label. */
+export function BlackButton({ label, onPressed, busy = false }: BlackButtonProps) {
+  const disabled = busy || !onPressed;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disableElevation
+      disabled={disabled}
+      aria-busy={busy || undefined}
+      // Named by the label also while the spinner replaces it.
+      aria-label={label}
+      onClick={onPressed ?? undefined}
+      sx={{
+        bgcolor: colors.black,
+        color: colors.white,
+        borderRadius: '8px',
+        py: '13px',
+        fontSize: 15,
+        fontWeight: 600,
+        lineHeight: '20px',
+        textTransform: 'none',
+        boxShadow: 'none',
+        '&:hover': { bgcolor: colors.black, boxShadow: 'none' },
+        ...(busy && { '&.Mui-disabled': { bgcolor: colors.black, color: colors.white } }),
+      }}
+    >
+      {busy ? (
+        <CircularProgress
+          aria-hidden
+          size={18}
+          thickness={strokeThickness(18, 2)}
+          color="inherit"
+          sx={{ color: colors.white, display: 'block', my: '1px' }}
+        />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+export interface GhostButtonProps {
+  label: string;
+  /** None: the button is disabled. */
+  onPressed?: (() => void) | null;
+}
+
+/** A secondary action: outlined in light grey, black label. */
+export function GhostButton({ label, onPressed }: GhostButtonProps) {
+  return (
+    <Button
+      variant="outlined"
+      disableElevation
+      disabled={!onPressed}
+      onClick={onPressed ?? undefined}
+      sx={{
+        border: `1px solid ${colors.lightGrey}`,
+        color: colors.black,
+        borderRadius: '8px',
+        fontWeight: 600,
+        textTransform: 'none',
+        boxShadow: 'none',
+        '&:hover': { border: `1px solid ${colors.lightGrey}`, bgcolor: 'rgba(0, 0, 0, 0.04)' },
+        '&.Mui-disabled': { border: `1px solid ${colors.lightGrey}` },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,201 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CollectionsIcon from '@mui/icons-material/Collections';
+import LockIcon from '@mui/icons-material/Lock';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { useAppStore } from './appStore';
+import { colors } from '../ui/theme';
+import { fmtCount, type VideoItem } from '../core/models';
+import { useImageStatus } from './imageStatus';
+
+/** The box behind a poster while it loads. */
+const VERY_LIGHT_GREY = '#F5F5F5';
+/** The chip of a post from a live room. */
+const LIVE_RED = '#FF2D55';
+const SOFT_SHADOW = 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))';
+const TEXT_SHADOW = '0 1px 2px rgba(0, 0, 0, 0.45)';
+
+/** A paid post the viewer may not watch: its picture is blurred or replaced, and its counts are not shown. */
+export function isHiddenPost(video: VideoItem): boolean {
+  return video.locked && !video.access;
+}
+
+export interface PosterImageProps {
+  video: VideoItem;
+  /** How the picture fills the box; it always covers it. */
+  fit?: 'cover';
+}
+
+/** A post's still picture, covering the box it is given; a hidden post's is blurred, dimmed and locked. */
+export function PosterImage({ video }: PosterImageProps) {
+  const store = useAppStore();
+  const hidden = isHiddenPost(video);
+  const useBlurred = hidden && video.blurPosterUrl !== null && video.blurPosterUrl !== '';
+  const src = store.api.media(useBlurred ? video.blurPosterUrl : video.posterUrl);
+  const { status, onLoad, onError } = useImageStatus(src);
+
+  const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+  let picture;
+  if (src === '') {
+    picture = (
+      <Box
+        data-testid="poster-empty"
+        sx={{
+          ...fill,
+          bgcolor: colors.lightGrey,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <PlayArrowRounded aria-hidden sx={{ color: colors.grey, fontSize: 32 }} />
+      </Box>
+    );
+  } else {
+    picture = (
+      <>
+        <Box sx={{ ...fill, bgcolor: status === 'failed' ? colors.lightGrey : VERY_LIGHT_GREY }} />
+        {status !== 'failed' && (
+          <Box
+            component="img"
+            src={src}
+            alt={video.altText ?? ''}
+            loading="lazy"
+            decoding="async"
+            onLoad={onLoad}
+            onError={onError}
+            sx={{
+              ...fill,
+              display: 'block',
+              objectFit: 'cover',
+              opacity: status === 'loaded' ? 1 : 0,
+              // No blurred still from the server: blur the plain one here (a Gaussian of sigma 18).
+              ...(hidden && !useBlurred && { filter: 'blur(18px)' }),
+            }}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {picture}
+      {hidden && (
+        <>
+          <Box data-testid="poster-dim" sx={{ ...fill, bgcolor: 'rgba(0, 0, 0, 0.18)' }} />
+          <Box
+            sx={{
+              ...fill,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <LockIcon data-testid="poster-lock" aria-hidden sx={{ color: colors.white, fontSize: 28 }} />
+            {video.unlockPrice !== null && (
+              <Box
+                component="span"
+                sx={{
+                  mt: '4px',
+                  px: '8px',
+                  py: '3px',
+                  borderRadius: '10px',
+                  bgcolor: colors.black,
+                  color: colors.white,
+                  fontSize: 12,
+                  fontWeight: 600,
+                  lineHeight: 1.2,
+                }}
+              >
+                {`✦ ${video.unlockPrice}`}
+              </Box>
+            )}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export interface ExploreTileProps {
+  video: VideoItem;
+  isLive?: boolean;
+  onTap: () => void;
+  /** Accessible name of the tile; the post's alt text or caption by default. */
+  label?: string;
+}
+
+/** A post in a grid: its poster with the carousel mark, the live chip and the view count. */
+export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTileProps) {
+  const hidden = isHiddenPost(video);
+  const name = label ?? (video.altText || video.caption || video.owner.displayName || video.owner.handle);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={name}
+      sx={{ position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <PosterImage video={video} />
+      {video.carouselItems.length > 1 && (
+        <CollectionsIcon
+          data-testid="tile-carousel"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 5,
+            right: 5,
+            fontSize: 18,
+            color: colors.white,
+            filter: SOFT_SHADOW,
+          }}
+        />
+      )}
+      {isLive && (
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            top: 5,
+            left: 5,
+            px: '5px',
+            py: '2px',
+            borderRadius: '4px',
+            bgcolor: LIVE_RED,
+            color: colors.white,
+            fontSize: 9,
+            fontWeight: 800,
+            letterSpacing: '0.5px',
+            lineHeight: 1.2,
+          }}
+        >
+          LIVE
+        </Box>
+      )}
+      {!hidden && (
+        <Box
+          data-testid="tile-views"
+          sx={{
+            position: 'absolute',
+            left: 6,
+            bottom: 5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '3px',
+            color: colors.white,
+          }}
+        >
+          <VisibilityOutlined aria-hidden sx={{ fontSize: 14, filter: SOFT_SHADOW }} />
+          <Box
+            component="span"
+            sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1, textShadow: TEXT_SHADOW }}
+          >
+            {fmtCount(video.viewCount ?? 0)}
+          </Box>
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
