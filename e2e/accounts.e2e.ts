@@ -173,11 +173,10 @@ test('adds an account through the pushed sign-in page, then switches: the shell 
   expect(await accountRows(page)).toEqual(['demo']);
   await expect(page.locator('[data-account="demo"]')).toHaveAttribute('aria-current', 'true');
 
-  // The sign-in page pushed above the list does not close itself; the user comes back.
+  // The sign-in page pushed above the list closes itself once the account is signed in.
   await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
   await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
   await server.expectStreams('mia', 1);
-  await page.getByRole('button', { name: text('back') }).click();
   await expect(accountsHeading(page)).toBeVisible();
   await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
   await expect(page.locator('[data-account="mia"]')).toHaveAttribute('aria-current', 'true');
@@ -227,7 +226,6 @@ test('a held row asks before it forgets the account; a refused token is forgotte
   await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
   await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
   await server.expectStreams('mia', 1);
-  await page.getByRole('button', { name: text('back') }).click();
   await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
 
   // Held down: the confirmation, and no switch; cancelling keeps the account.
