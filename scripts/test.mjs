@@ -68,6 +68,8 @@ function playwright() {
 
 mkdirSync(RESULTS, { recursive: true });
 ensureChromium();
+// Before the type check, which a stale TextKey type would fail in a less telling way.
+check('text keys', 'node', ['scripts/textKeys.mjs', '--check']);
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 vitest('unit', { env: { TZ: 'UTC' } });

@@ -86,7 +86,7 @@ describe('Shell tabs', () => {
     await renderShell();
     const nav = screen.getByRole('navigation', { name: L.t('mainNavigation') });
     expect([...nav.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(
-      ['tabHome', 'tabSearch', 'tabCreate', 'tabReels', 'tabProfile'].map((k) => L.t(k)),
+      (['tabHome', 'tabSearch', 'tabCreate', 'tabReels', 'tabProfile'] as const).map((k) => L.t(k)),
     );
   });
 

@@ -3,6 +3,7 @@
 
 import type { Api } from '../../core/api';
 import { _videoListFrom } from '../../core/api/operations';
+import type { TextKey } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { liveStoryGroups } from '../../core/models/display';
 import type { VideoItem } from '../../core/models/post';
@@ -19,12 +20,12 @@ export const FEED_TABS = [
   { id: 'foryou', labelKey: 'forYou' },
   { id: 'nearby', labelKey: 'nearby' },
   { id: 'photos', labelKey: 'photos' },
-] as const;
+] as const satisfies readonly { id: string; labelKey: TextKey }[];
 
 export type FeedTabId = (typeof FEED_TABS)[number]['id'];
 
-export function tabLabelKey(id: FeedTabId): string {
-  return FEED_TABS.find((t) => t.id === id)?.labelKey ?? id;
+export function tabLabelKey(id: FeedTabId): TextKey {
+  return FEED_TABS.find((t) => t.id === id)?.labelKey ?? FEED_TABS[0].labelKey;
 }
 
 /** Tabs whose whole body is its own view part, which loads its own posts. */
