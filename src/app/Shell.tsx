@@ -20,7 +20,9 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { ReelsScreen } from '../screens/watch/ReelsScreen';
 import { SearchScreen } from '../screens/profile/SearchScreen';
 import { handlePushTap, PushService } from '../services/push';
-import { useNavigator } from '../ui/navigator';
+import { useIsCurrentPage, useNavigator } from '../ui/navigator';
+import { useBackLayer } from '../ui/useBackLayer';
+import { useToastInset } from '../ui/toast';
 import { useNotifier } from '../ui/useNotifier';
 import { colors } from '../ui/theme';
 import { useAppStore } from '../view/appStore';
@@ -44,6 +46,12 @@ export function Shell() {
   useNotifier(store); // the avatar button and the profile tab follow store.user
   const navigator = useNavigator();
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
+  const shown = useIsCurrentPage();
+
+  // As on a phone, back on another tab goes to Home first; only back on Home leaves the app.
+  useBackLayer(selectedTab !== TAB_HOME, () => setSelectedTab(TAB_HOME));
+  // Notices float above the bottom bar while the shell is the page shown.
+  useToastInset(shown ? BAR_HEIGHT + 1 : 0);
 
   // Incoming calls: each pending call is taken once, so two invites open two call pages. The listener is
   // removed when the shell goes away, so a call that arrives meanwhile waits in store.pendingCall.

@@ -276,6 +276,7 @@ describe('_push', () => {
       },
       pop: () => {},
       canPop: () => pushed.length > 0,
+      popToFirst: () => {},
     };
   }
 
