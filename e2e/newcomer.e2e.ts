@@ -1,13 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, signInAsDemo, signInButton, test, text } from './support';
+import { bottomBar, SCREENS_DIR, signInButton, test, text } from './support';
 
 function tab(page: Page, key: string) {
   return bottomBar(page).getByRole('button', { name: text(key) });
 }
 
-test('signs out from the profile tab’s settings and lands on the sign-in form', async ({ page, request }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
+test('signs out from the profile tab’s settings and lands on the sign-in form', async ({
+  signedIn: page,
+  server,
+}) => {
   await tab(page, 'tabProfile').click();
   await page.getByRole('button', { name: text('moreOptions') }).click();
   await page.getByRole('menuitem', { name: text('settings') }).click();
@@ -22,16 +23,13 @@ test('signs out from the profile tab’s settings and lands on the sign-in form'
   await expect(bottomBar(page)).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS_DIR}/signed-out.png` });
 
-  // Nothing of the session is left: a reload stays on the sign-in form, and the old token is refused.
+  // Nothing of the session is left: a reload stays on the sign-in form, and no stream is open.
   await page.reload();
   await expect(signInButton(page)).toBeVisible();
-  const streams = (await (await request.get('/__test/streams')).json()) as { open: number };
-  expect(streams.open).toBe(0);
+  expect((await server.streams()).open).toBe(0);
 });
 
-test('back on another tab goes Home first; a page above a tab closes first', async ({ page }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
+test('back on another tab goes Home first; a page above a tab closes first', async ({ signedIn: page }) => {
   for (const key of ['tabProfile', 'tabSearch', 'tabReels']) {
     await tab(page, key).click();
     await expect(tab(page, key)).toHaveAttribute('aria-current', 'page');
@@ -50,15 +48,13 @@ test('back on another tab goes Home first; a page above a tab closes first', asy
   await expect(tab(page, 'tabHome')).toHaveAttribute('aria-current', 'page');
 });
 
-test('a notice on the home feed floats above the bottom bar, which stays tappable', async ({ page, request }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
+test('a notice on the home feed floats above the bottom bar, which stays tappable', async ({
+  signedIn: page,
+  server,
+}) => {
   const card = page.locator('article[data-post-id]').first();
   const id = await card.getAttribute('data-post-id');
-  const response = await request.post('/__test/fault', {
-    data: { method: 'POST', path: `/v1/videos/${id}/like`, status: 500, times: 1 },
-  });
-  expect(response.ok()).toBe(true);
+  await server.fault({ method: 'POST', path: `/v1/videos/${id}/like`, status: 500, times: 1 });
   await card.getByRole('button', { name: text('like') }).click();
   const notice = page.getByRole('status').filter({ hasText: 'Injected failure' });
   await expect(notice).toBeVisible();
