@@ -23,7 +23,7 @@ import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
-import { useNotifier } from '../ui/useNotifier';
+import { useStoreValue } from '../ui/useNotifier';
 import { colors } from '../ui/theme';
 import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
@@ -43,7 +43,7 @@ export const BAR_HEIGHT = 52;
  */
 export function Shell() {
   const store = useAppStore();
-  useNotifier(store); // the avatar button and the profile tab follow store.user
+  const user = useStoreValue(store, (s) => s.user); // the avatar button and the profile tab
   const navigator = useNavigator();
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
   const shown = useIsCurrentPage();
@@ -57,9 +57,8 @@ export function Shell() {
   // removed when the shell goes away, so a call that arrives meanwhile waits in store.pendingCall.
   useEffect(() => {
     const onStore = () => {
-      const call = store.pendingCall;
+      const call = store.takePendingCall();
       if (!isJsonMap(call)) return;
-      store.pendingCall = null;
       void navigator.open(pages.Call, incomingCallArgs(call));
     };
     store.addListener(onStore);
@@ -96,7 +95,6 @@ export function Shell() {
     setSelectedTab(index);
   };
 
-  const user = store.user;
   const tabs: readonly ReactNode[] = [
     <FeedScreen key="home" />,
     <SearchScreen key="search" />,
