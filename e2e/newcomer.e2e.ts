@@ -68,3 +68,22 @@ test('a notice on the home feed floats above the bottom bar, which stays tappabl
   await tab(page, 'tabSearch').click();
   await expect(tab(page, 'tabSearch')).toHaveAttribute('aria-current', 'page');
 });
+
+test('scrolling deep and back asks each post’s gift count once', async ({ signedIn: page, server }) => {
+  await tab(page, 'tabHome').click(); // the Following tab is a long list of cards
+  await page.getByRole('tab', { name: text('following') }).click();
+  await expect(page.locator('article[data-post-id]').first()).toBeVisible();
+  for (let i = 0; i < 25; i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(60);
+  }
+  await tab(page, 'tabHome').click();
+  await page.waitForTimeout(1500);
+
+  const gifts = (await server.apiRequests()).filter((r) => /^\/v1\/videos\/[^/]+\/gifts$/.test(r.path));
+  expect(gifts.length).toBeGreaterThan(3);
+  const perPost = new Map<string, number>();
+  for (const r of gifts) perPost.set(r.path, (perPost.get(r.path) ?? 0) + 1);
+  expect([...perPost.values()].filter((n) => n > 1)).toEqual([]);
+});

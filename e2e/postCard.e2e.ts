@@ -198,7 +198,34 @@ test('unlocking a paid post spends credits and shows the post; without enough cr
   expect(await creditBalance(request)).toBe(10);
 
   await server.setCredits('demo', 100);
+  // From the tap until the video draws, something is drawn in the box at every frame: the teaser, then the media.
+  const media = paid.getByTestId('post-media');
+  const emptyFrames = media.evaluate(
+    (box) =>
+      new Promise<number>((resolve) => {
+        const drawn = () => {
+          const shown = (el: Element) =>
+            el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden';
+          const pictures = [...box.querySelectorAll('img')].filter(
+            (img) => img.complete && img.naturalWidth > 0 && shown(img),
+          );
+          const frames = [...box.querySelectorAll('video')].filter(
+            (video) => video.readyState >= 2 && shown(video),
+          );
+          return pictures.length + frames.length > 0;
+        };
+        let empty = 0;
+        const start = performance.now();
+        const sample = () => {
+          if (!drawn()) empty += 1;
+          if (performance.now() - start < 2000) requestAnimationFrame(sample);
+          else resolve(empty);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
   await poster.click();
+  expect(await emptyFrames, 'frames in which the box showed nothing').toBe(0);
   await expect(page.getByText('Unlocked', { exact: true })).toBeVisible();
   await expect(paid.getByTestId('post-media')).toHaveAttribute('data-media-kind', 'video');
   await expect(poster).toHaveCount(0);

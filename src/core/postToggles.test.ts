@@ -150,3 +150,60 @@ describe('save taps', () => {
     expect([server.state.saved, post.savedByMe]).toEqual([saved, saved]);
   });
 });
+
+describe('a toggle whose answer is lost', () => {
+  /**
+   * A server that carries out (or not) the flip but whose answer never arrives (the connection drops), and
+   * that then answers the re-read of the post with what it holds.
+   */
+  function losingServer(applied: boolean, rereadWorks = true) {
+    const { api, server } = fakeApi({ token: 't' });
+    const state = { liked: false, likeCount: 10, saved: false };
+    server.fallback = (request) => {
+      if (request.method === 'GET') {
+        if (!rereadWorks) return { fail: new TypeError('offline') };
+        return {
+          json: {
+            video: { id: 'p1', likedByMe: state.liked, likeCount: state.likeCount, savedByMe: state.saved },
+          },
+        };
+      }
+      if (applied && request.path.endsWith('/like')) {
+        state.liked = !state.liked;
+        state.likeCount += 1;
+      }
+      if (applied && request.path.endsWith('/save')) state.saved = !state.saved;
+      return { fail: new TypeError('network connection lost') };
+    };
+    const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
+    return { api, paths };
+  }
+
+  it.each([
+    ['like', 'the server made it', true, true, { likedByMe: true, likeCount: 11 }, false],
+    ['like', 'the server did not make it', false, true, { likedByMe: false, likeCount: 10 }, true],
+    ['like', 'the post cannot be read either', true, false, { likedByMe: false, likeCount: 10 }, true],
+    ['save', 'the server made it', true, true, { savedByMe: true }, false],
+    ['save', 'the server did not make it', false, true, { savedByMe: false }, true],
+  ] as const)(
+    'a %s when %s shows what a re-read of the post says',
+    async (kind, _case, applied, works, shown, failed) => {
+      const { api, paths } = losingServer(applied, works);
+      const post = new VideoItem({ id: 'p1', likeCount: 10 });
+      const outcome = await (kind === 'like' ? toggleLike(api, post) : toggleSave(api, post));
+      expect(post).toMatchObject(shown);
+      expect(outcome.failed).toBe(failed);
+      expect(paths()).toEqual([`POST /v1/videos/p1/${kind}`, 'GET /v1/videos/p1']);
+    },
+  );
+
+  it('does not re-read after a refusal that came with an answer', async () => {
+    const { api, server } = fakeApi({
+      token: 't',
+      script: [{ status: 503, json: { message: 'Try later' } }],
+    });
+    const post = new VideoItem({ id: 'p1' });
+    expect((await toggleLike(api, post)).failed).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+});

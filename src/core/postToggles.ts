@@ -3,10 +3,11 @@
 // taps meanwhile only change the wish, and when the answer then differs from the last wish one more request
 // follows. The final state is always the server's.
 
-import type { Api } from './api';
+import { ApiError, type Api } from './api';
 import type { JsonMap } from './models/json';
+import { _wholeOrNull } from './models/readers';
 import type { VideoItem } from './models/post';
-import { updatePost, type PostPatch } from './postUpdates';
+import { rereadPost, updatePost, type PostPatch } from './postUpdates';
 
 /** How a burst of taps ended. */
 export class ToggleOutcome {
@@ -28,7 +29,7 @@ export class ToggleOutcome {
 
 const DONE = new ToggleOutcome(false);
 
-type ToggleApi = Pick<Api, 'toggleLike' | 'toggleSave'>;
+type ToggleApi = Pick<Api, 'toggleLike' | 'toggleSave' | 'video'>;
 
 interface Toggle {
   readonly field: 'likedByMe' | 'savedByMe';
@@ -37,11 +38,8 @@ interface Toggle {
   send(api: ToggleApi, id: string): Promise<JsonMap>;
   /** What the answer writes into the post; always holds `field`. */
   read(answer: JsonMap): PostPatch;
-}
-
-/** A JSON number cut toward zero; null for anything else. */
-function wholeNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+  /** What the post as read anew says of this toggle; always holds `field`. */
+  reread(post: VideoItem): PostPatch;
 }
 
 const LIKE: Toggle = {
@@ -51,8 +49,9 @@ const LIKE: Toggle = {
   // The shown count stays when the answer has none.
   read: (answer) => ({
     likedByMe: answer.liked === true,
-    likeCount: wholeNumber(answer.likeCount) ?? undefined,
+    likeCount: _wholeOrNull(answer.likeCount) ?? undefined,
   }),
+  reread: (post) => ({ likedByMe: post.likedByMe, likeCount: post.likeCount }),
 };
 
 const SAVE: Toggle = {
@@ -60,6 +59,7 @@ const SAVE: Toggle = {
   atOnce: true,
   send: (api, id) => api.toggleSave(id),
   read: (answer) => ({ savedByMe: answer.saved === true }),
+  reread: (post) => ({ savedByMe: post.savedByMe }),
 };
 
 /** The bursts on their way, per client (a test's client is not the app's), toggle and post. */
@@ -93,6 +93,12 @@ class Burst {
     this.done = this._run();
   }
 
+  /** The toggle's state in the post as the server holds it now; null when that cannot be read either. */
+  private async _reread(): Promise<PostPatch | null> {
+    const fresh = await rereadPost(this.api, this.post);
+    return fresh === null ? null : this.toggle.reread(fresh);
+  }
+
   private async _run(): Promise<ToggleOutcome> {
     const { api, post, toggle } = this;
     let outcome = DONE;
@@ -103,7 +109,15 @@ class Burst {
         this._answered = patch;
         this.confirmed = patch[toggle.field] === true;
       } catch (error) {
-        outcome = new ToggleOutcome(true, error);
+        const reread = ApiError.isUnanswered(error) ? await this._reread() : null;
+        if (reread === null) {
+          outcome = new ToggleOutcome(true, error);
+          break;
+        }
+        // The answer was lost, not the change: the server may have carried it out, so its word on the post wins.
+        this._answered = reread;
+        this.confirmed = reread[toggle.field] === true;
+        if (this.confirmed !== this.wish) outcome = new ToggleOutcome(true, error);
         break;
       }
       // Only taps made while the request was out call for one more; otherwise the answer is the final word, also

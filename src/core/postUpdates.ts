@@ -6,6 +6,7 @@
 // Records register themselves when built and are held through `WeakRef`s: the registry never keeps a post alive,
 // and a collected record's entry goes with it.
 
+import type { Api } from './api';
 import type { VideoItem } from './models/post';
 
 /** The fields of a post that change after it was read (the record's only assignable fields). */
@@ -153,4 +154,17 @@ export function updatePost(post: VideoItem, patch: PostPatch, options: { media?:
     }
   }
   if (changed) postChanges.emit({ id: post.id, patch });
+}
+
+/**
+ * The post as the server has it now, or null when it cannot be read: after a change whose answer was lost (a
+ * time-out, a dropped connection), the server may or may not have carried it out.
+ */
+export async function rereadPost(api: Pick<Api, 'video'>, post: VideoItem): Promise<VideoItem | null> {
+  try {
+    const fresh = await api.video(post.id);
+    return fresh.id === post.id ? fresh : null;
+  } catch {
+    return null;
+  }
 }

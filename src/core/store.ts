@@ -5,6 +5,7 @@ import { Emitter, Notifier, ValueNotifier } from './notifier';
 import { platform, type Preferences, type SecureStorage } from '../platform';
 import { Api, swallow } from './api';
 import { runEventStream } from './events';
+import { GiftCounts } from './giftCounts';
 import { L } from './i18n';
 import { isJsonMap, type JsonMap, User, type VideoItem, ViewOnceTracker } from './models';
 import { updatePost } from './postUpdates';
@@ -68,6 +69,8 @@ export class Store extends Notifier {
   readonly homeTick = new ValueNotifier(0);
   readonly reelsTick = new ValueNotifier(0);
   readonly viewed = new ViewOnceTracker();
+  /** Gift totals of posts, read once per post in this session. */
+  readonly giftCounts = new GiftCounts();
   pendingCall: JsonMap | null = null;
   readonly callEvents = new Emitter<JsonMap>();
   readonly typingEvents = new Emitter<JsonMap>();
@@ -341,6 +344,7 @@ export class Store extends Notifier {
     this.lastNotificationEventMs = 0;
     this.followOverrides.clear();
     this.viewed.clear();
+    this.giftCounts.clear();
     this.pendingCall = null;
     if (options.balance) this.creditBalance = 0;
   }

@@ -112,6 +112,31 @@ describe('FollowButton', () => {
     expect(screen.getByRole('status')).toHaveTextContent('You cannot follow this account');
   });
 
+  it.each([
+    ['made', 'following', 'Following', false],
+    ['not made', 'none', 'Follow', true],
+  ])(
+    'after a lost answer shows the person as a re-read says: the follow was %s',
+    async (_case, state, text, told) => {
+      server.answer(
+        { fail: new TypeError('connection lost') },
+        { json: { user: { id: 'id-mia', handle: 'mia', followState: state } } },
+      );
+      const { button } = renderButton(person('mia', 'none'));
+      await act(async () => {
+        fireEvent.click(button());
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      expect(button()).toHaveTextContent(new RegExp(`^${text}$`));
+      expect(store.followOverrides.get('mia')).toBe(state);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /v1/users/mia/follow',
+        'GET /v1/users/mia',
+      ]);
+      expect(screen.queryByRole('status') !== null).toBe(told);
+    },
+  );
+
   it('reads the state of another person, but not while a toggle runs', async () => {
     const gate = gatedAnswer({ json: {} });
     const view = renderButton(person('mia'));

@@ -4,7 +4,8 @@ import { useAppStore } from './appStore';
 import { useMounted } from '../ui/hooks';
 import { colors } from '../ui/theme';
 import { L } from '../core/i18n';
-import type { JsonMap, User } from '../core/models';
+import { ApiError, type Api } from '../core/api';
+import { isJsonMap, User, type JsonMap } from '../core/models';
 import { apiErrorText } from './errorText';
 import { toast } from './toast';
 
@@ -19,6 +20,16 @@ export function followStateFrom(answer: JsonMap, fallback: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return fallback;
+}
+
+/** The follow state of a person as the server has it now; null when it cannot be read. */
+async function rereadFollowState(api: Api, handle: string): Promise<string | null> {
+  try {
+    const answer = await api.profile(handle);
+    return isJsonMap(answer.user) ? (User.fromJson(answer.user).followState ?? 'none') : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface FollowButtonProps {
@@ -61,10 +72,13 @@ export function FollowButton({ user, label }: FollowButtonProps) {
       store.noteFollow(handle, settled);
       if (mounted()) setShown({ handle, state: settled });
     } catch (failure) {
-      store.noteFollow(handle, previous);
+      // No answer: the follow may have been made, so the person is read back and shown as the server has them.
+      const reread = ApiError.isUnanswered(failure) ? await rereadFollowState(store.api, handle) : null;
+      const settled = reread ?? previous;
+      store.noteFollow(handle, settled);
       if (mounted()) {
-        setShown({ handle, state: previous });
-        toast(apiErrorText(failure));
+        setShown({ handle, state: settled });
+        if (isFollowOn(settled) !== isFollowOn(optimistic)) toast(apiErrorText(failure));
       }
     } finally {
       running.current = false;

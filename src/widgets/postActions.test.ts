@@ -26,4 +26,26 @@ describe('doToggleRepost', () => {
     expect([post.repostedByMe, post.repostCount]).toEqual([false, 4]);
     expect(onChanged).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['made on the server', { video: { id: 'p1', repostedByMe: true, repostCount: 5 } }, [true, 5], 1],
+    ['not made on the server', { video: { id: 'p1', repostedByMe: false, repostCount: 4 } }, [false, 4], 0],
+  ])(
+    'after a lost answer shows the repost as a re-read of the post says: %s',
+    async (_name, json, shown, calls) => {
+      const { api, server } = fakeApi({
+        token: 't',
+        script: [{ fail: new TypeError('connection lost') }, { json }],
+      });
+      const post = new VideoItem({ id: 'p1', repostCount: 4 });
+      const onChanged = vi.fn();
+      await doToggleRepost(post, { api, onChanged, isShown: () => false });
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /v1/videos/p1/repost',
+        'GET /v1/videos/p1',
+      ]);
+      expect([post.repostedByMe, post.repostCount]).toEqual(shown);
+      expect(onChanged).toHaveBeenCalledTimes(calls);
+    },
+  );
 });

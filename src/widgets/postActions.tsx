@@ -4,11 +4,11 @@
 
 import type { VideoItem } from '../core/models';
 import { L } from '../core/i18n';
-import { updatePost } from '../core/postUpdates';
+import { rereadPost, updatePost } from '../core/postUpdates';
 import { store } from '../core/store';
 import { apiErrorText } from '../view/errorText';
 import { toast } from '../view/toast';
-import type { Api } from '../core/api';
+import { ApiError, type Api } from '../core/api';
 import { showNotBuiltSheet } from './NotBuiltSheet';
 
 export interface PostActionOptions {
@@ -42,6 +42,7 @@ function repostCountOf(value: unknown): number | undefined {
 export async function doToggleRepost(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
   const api = options.api ?? store.api;
   const shown = options.isShown ?? (() => true);
+  const wasReposted = video.repostedByMe;
   try {
     const answer = await api.toggleRepost(video.id);
     updatePost(video, {
@@ -49,7 +50,11 @@ export async function doToggleRepost(video: VideoItem, options: PostActionOption
       repostCount: repostCountOf(answer.repostCount),
     });
   } catch (error) {
-    if (shown()) toast(apiErrorText(error));
+    // No answer: the repost may have been made, so the post is read back and shown as the server has it.
+    const fresh = ApiError.isUnanswered(error) ? await rereadPost(api, video) : null;
+    if (fresh !== null) updatePost(video, { repostedByMe: fresh.repostedByMe, repostCount: fresh.repostCount });
+    if (fresh?.repostedByMe === !wasReposted) options.onChanged?.();
+    else if (shown()) toast(apiErrorText(error));
     return;
   }
   options.onChanged?.();

@@ -27,6 +27,14 @@ export class ApiError extends Error {
     return `ApiError(${this.status}, ${this.code}, ${this.message})`;
   }
 
+  /**
+   * Whether `error` says that no answer came (the server was not reached, or answered too late): the request may
+   * or may not have been carried out, so what it changed has to be read back.
+   */
+  static isUnanswered(error: unknown): boolean {
+    return error instanceof ApiError && error.status === 0;
+  }
+
   /** The server was not reached, or its answer's head did not arrive in time. */
   static offline(): ApiError {
     return new ApiError(0, { code: 'OFFLINE', message: 'Server unreachable' });

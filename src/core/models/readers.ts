@@ -193,6 +193,11 @@ export function _textList(value: unknown): string[] {
   return (_strictArray(value) ?? []).map((element) => _s(element) ?? 'null');
 }
 
+/** A finite JSON number cut toward zero; null for anything else (a text is not read as a number here). */
+export function _wholeOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+}
+
 /** Int or null: null when absent, otherwise the integer reader's result (so a present 0 stays 0). */
 export function _intOrNull(value: unknown): number | null {
   return absent(value) ? null : _i(value);

@@ -99,7 +99,7 @@ export function ActionRow({ model, onOpenReels }: { model: PostCardModel; onOpen
           <IconButton
             aria-label={L.t('sendGift')}
             onClick={() => {
-              void showW3PostGiftSheet(post).then(() => model.loadGiftCount());
+              void showW3PostGiftSheet(post).then(() => model.loadGiftCount({ fresh: true }));
             }}
             sx={{ color: colors.black }}
           >

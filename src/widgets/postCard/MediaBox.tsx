@@ -1,10 +1,18 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { L } from '../../core/i18n';
-import type { Product, ProductTag } from '../../core/models';
+import type { Product, ProductTag, VideoItem } from '../../core/models';
 import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { useAppStore } from '../../view/appStore';
@@ -18,6 +26,8 @@ import { usePlaybackSlot } from './usePlaybackSlot';
 
 /** Movement that makes a press a drag (and not a tap). */
 const DRAG_SLOP_PX = 8;
+/** The longest the teaser of an unlocked post waits for the media to draw, so a slow or failed load never hides it. */
+const TEASER_HOLD_MS = 4000;
 
 interface DragState {
   readonly pointerId: number;
@@ -45,6 +55,14 @@ export function MediaBox({
 }) {
   const post = model.mediaPost;
   const kind = model.mediaKind;
+  // Just unlocked: the teaser stays drawn over the media until the media's first picture or frame is in.
+  const [shownKind, setShownKind] = useState(kind);
+  const [teaser, setTeaser] = useState<VideoItem | null>(null);
+  if (kind !== shownKind) {
+    setShownKind(kind);
+    setTeaser(shownKind === 'locked' ? model.post : null);
+  }
+  const boxRef = useRef<HTMLDivElement>(null);
   const drag = useRef<DragState | null>(null);
   const velocity = useRef(new VelocityTracker());
   const swallowClick = useRef(false);
@@ -131,6 +149,7 @@ export function MediaBox({
 
   return (
     <Box
+      ref={boxRef}
       data-testid="post-media"
       data-media-kind={kind}
       onPointerDown={onPointerDown}
@@ -159,6 +178,45 @@ export function MediaBox({
       }}
     >
       {content}
+      {teaser !== null && <UnlockTeaser teaser={teaser} box={boxRef} onDrawn={() => setTeaser(null)} />}
+    </Box>
+  );
+}
+
+/**
+ * The locked post's teaser, held over the unlocked media until that media has drawn something (a picture loaded,
+ * a video's first frame, or a failure to load either), so the box never shows empty in between.
+ */
+function UnlockTeaser({
+  teaser,
+  box,
+  onDrawn,
+}: {
+  teaser: VideoItem;
+  box: RefObject<HTMLDivElement | null>;
+  onDrawn: () => void;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const done = useEffectEvent(onDrawn);
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    // These events do not bubble, but the capture phase passes every ancestor.
+    const onMedia = (event: Event) => {
+      if (event.target instanceof Node && own.current?.contains(event.target)) return;
+      done();
+    };
+    const kinds = ['load', 'loadeddata', 'error'] as const;
+    for (const kind of kinds) element.addEventListener(kind, onMedia, true);
+    const timer = setTimeout(() => done(), TEASER_HOLD_MS);
+    return () => {
+      for (const kind of kinds) element.removeEventListener(kind, onMedia, true);
+      clearTimeout(timer);
+    };
+  }, [box]);
+  return (
+    <Box ref={own} data-testid="unlock-teaser" aria-hidden sx={{ ...fill, pointerEvents: 'none' }}>
+      <PosterImage video={teaser} />
     </Box>
   );
 }

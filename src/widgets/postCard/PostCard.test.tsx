@@ -103,6 +103,36 @@ describe('PostCard', () => {
     );
   });
 
+  it('keeps the teaser over the unlocked media until the media has drawn', async () => {
+    const { card, user } = mount(
+      { locked: true, access: false, unlockPrice: 30, sourceUrl: null, posterUrl: '/media/teaser.jpg' },
+      {
+        'GET /v1/videos/p1': {
+          json: {
+            video: {
+              id: 'p1',
+              locked: true,
+              access: true,
+              sourceUrl: '/media/x.mp4',
+              posterUrl: '/media/full.jpg',
+            },
+          },
+        },
+      },
+    );
+    await user.click(card.getByRole('button', { name: 'unlock' }));
+    await screen.findByText('Unlocked');
+    const media = card.getByTestId('post-media');
+    expect(media).toHaveAttribute('data-media-kind', 'video');
+    const teaser = card.getByTestId('unlock-teaser');
+    // The teaser's own picture loading again says nothing about the media.
+    fireEvent.load(teaser.querySelector('img') ?? teaser);
+    expect(card.getByTestId('unlock-teaser')).toBeInTheDocument();
+    const poster = [...media.querySelectorAll('img')].find((img) => !teaser.contains(img));
+    fireEvent.load(poster!);
+    expect(card.queryByTestId('unlock-teaser')).toBeNull();
+  });
+
   it('turns the sound off and on for every player through the shared switch', async () => {
     const { card, user, store } = mount();
     await user.click(card.getByRole('button', { name: 'mute' }));

@@ -229,14 +229,33 @@ describe('views', () => {
 });
 
 describe('gift count', () => {
-  it('reads the total, cut to a whole number, and stays silent on failure', async () => {
+  it('reads the total, cut to a whole number, and stays silent when a fresh read fails', async () => {
     const { server, model, redraws } = setup();
     server.answer({ json: { totalGifts: 3.7 } }, refused('INJECTED', 'Injected failure', 500));
     await model.loadGiftCount();
     expect(model.giftCount).toBe(3);
-    await model.loadGiftCount();
+    await model.loadGiftCount({ fresh: true });
     expect(model.giftCount).toBe(3);
     expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  it('is read once per post per session, however many cards show the post', async () => {
+    const { store, server, item, model, paths } = setup();
+    server.answer({ json: { totalGifts: 5 } });
+    const again = new PostCardModel(item, store, () => {});
+    await Promise.all([model.loadGiftCount(), again.loadGiftCount()]);
+    // A card made later (the feed scrolled back) shows the count at once, with no request.
+    const later = new PostCardModel(post(), store, () => {});
+    expect(later.giftCount).toBe(5);
+    await later.loadGiftCount();
+    expect(paths()).toEqual(['GET /v1/videos/v1/gifts']);
+
+    // After a gift the count is read again; a new session reads afresh.
+    server.answer({ json: { totalGifts: 6 } });
+    await later.loadGiftCount({ fresh: true });
+    expect(later.giftCount).toBe(6);
+    store.giftCounts.clear();
+    expect(new PostCardModel(post(), store, () => {}).giftCount).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@
 // through `updatePost`, so it shows on every record of the post wherever it is used.
 
 import type { Api } from '../../core/api';
+import type { GiftCounts } from '../../core/giftCounts';
 import { L } from '../../core/i18n';
 import type { User, VideoItem } from '../../core/models';
 import { setLiked, toggleLike, toggleSave, type ToggleOutcome } from '../../core/postToggles';
@@ -22,6 +23,7 @@ export const DOUBLE_TAP_MS = 300;
 /** What the card needs of the session store. */
 export interface CardStore {
   readonly api: Api;
+  readonly giftCounts: GiftCounts;
   readonly user: User | null;
   noteView(item: VideoItem): void;
   /** Reloads the user and the credit balance; never fails. */
@@ -89,11 +91,6 @@ export function showsLikeCount(post: VideoItem, mine: boolean): boolean {
   return mine || !post.hideLikeCounts;
 }
 
-/** A JSON number cut toward zero; null for anything else. */
-function wholeNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-}
-
 /**
  * The state of one card. The view creates it with the card, calls `dispose` when the card goes, and rebuilds on
  * every notice. After each awaited request it changes the record only while the card is still shown.
@@ -114,6 +111,7 @@ export class PostCardModel extends Notifier {
     private readonly notice: (text: string) => void = toast,
   ) {
     super();
+    this.giftCount = store.giftCounts.known(post.id) ?? 0;
   }
 
   /**
@@ -213,16 +211,13 @@ export class PostCardModel extends Notifier {
     await this.store.refreshMe();
   }
 
-  /** Reads the post's gift total; failures are silent and the count stays. */
-  async loadGiftCount(): Promise<void> {
-    let total: number;
-    try {
-      const answer = await this.store.api.videoGifts(this.post.id);
-      total = wholeNumber(answer.totalGifts) ?? 0;
-    } catch {
-      return;
-    }
-    if (!this._shown || total === this.giftCount) return;
+  /**
+   * Shows the post's gift total, read once per post per session (`fresh`: read again, after the user may have sent
+   * a gift); failures are silent and the count stays.
+   */
+  async loadGiftCount(options: { fresh?: boolean } = {}): Promise<void> {
+    const total = await this.store.giftCounts.load(this.store.api, this.post.id, options);
+    if (total === null || !this._shown || total === this.giftCount) return;
     this.giftCount = total;
     this.notify();
   }
