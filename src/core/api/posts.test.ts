@@ -20,6 +20,9 @@ const ANSWER = {
 /** Records as short texts, so a table can state a decoded result exactly (class included). */
 function shape(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(shape);
+  if (value instanceof Object && 'items' in value && 'nextCursor' in value) {
+    return { items: shape(value.items), nextCursor: value.nextCursor };
+  }
   if (value instanceof VideoItem) return `video ${value.id}`;
   if (value instanceof CommentItem) return `comment ${value.id}`;
   return value;
@@ -28,6 +31,8 @@ function shape(value: unknown): unknown {
 type Run = (api: Api) => Promise<unknown>;
 
 const V = ['video v2'];
+/** The one page of an answer without "nextCursor". */
+const PAGE = { items: V, nextCursor: null };
 
 // name, operation, method, path, body text, result (shaped), time-out
 const rows: [string, Run, string, string, string | null, unknown, number?][] = [
@@ -37,6 +42,64 @@ const rows: [string, Run, string, string, string | null, unknown, number?][] = [
   ['feed friends', (api) => api.feed({ tab: 'friends' }), 'GET', '/v1/feed', null, V],
   ['feed foryou', (api) => api.feed({ tab: 'foryou' }), 'GET', '/v1/feed', null, V],
   ['favouritesFeed', (api) => api.favouritesFeed(), 'GET', '/v1/feed/favourites', null, V],
+  ['feedPage, the first', (api) => api.feedPage(null), 'GET', '/v1/feed', null, PAGE],
+  ['feedPage with a cursor', (api) => api.feedPage('a b/c'), 'GET', '/v1/feed?cursor=a%20b%2Fc', null, PAGE],
+  [
+    'feedPage following with a cursor',
+    (api) => api.feedPage('x&y=1', { tab: 'following' }),
+    'GET',
+    '/v1/feed?tab=following&cursor=x%26y%3D1',
+    null,
+    PAGE,
+  ],
+  [
+    'feedPage nearby, the first',
+    (api) => api.feedPage(null, { tab: 'nearby' }),
+    'GET',
+    '/v1/feed?tab=nearby',
+    null,
+    PAGE,
+  ],
+  [
+    'feedPage friends',
+    (api) => api.feedPage('2', { tab: 'friends' }),
+    'GET',
+    '/v1/feed?cursor=2',
+    null,
+    PAGE,
+  ],
+  [
+    'favouritesFeedPage, the first',
+    (api) => api.favouritesFeedPage(null),
+    'GET',
+    '/v1/feed/favourites',
+    null,
+    PAGE,
+  ],
+  [
+    'favouritesFeedPage with a cursor',
+    (api) => api.favouritesFeedPage('é'),
+    'GET',
+    '/v1/feed/favourites?cursor=%C3%A9',
+    null,
+    PAGE,
+  ],
+  [
+    'friendsFeedPage, the first',
+    (api) => api.friendsFeedPage(null),
+    'GET',
+    '/v1/feed/friends',
+    null,
+    { items: [{ id: 'v2' }], nextCursor: null },
+  ],
+  [
+    'friendsFeedPage with a cursor',
+    (api) => api.friendsFeedPage('1'),
+    'GET',
+    '/v1/feed/friends?cursor=1',
+    null,
+    { items: [{ id: 'v2' }], nextCursor: null },
+  ],
   ['refreshFeed', (api) => api.refreshFeed(), 'POST', '/v1/feed/refresh', '{}', ANSWER],
   [
     'notInterested',
@@ -244,6 +307,30 @@ describe('post operations', () => {
       (api) => api.favouritesFeed(),
       { videos: [], posts: [{ id: 'p' }] },
       [],
+    ],
+    [
+      'favouritesFeedPage: "posts" when "videos" is missing, with the next cursor',
+      (api) => api.favouritesFeedPage(null),
+      { posts: [{ id: 'p' }], nextCursor: 'n2' },
+      { items: ['video p'], nextCursor: 'n2' },
+    ],
+    [
+      'feedPage: an element that is not an object fails',
+      (api) => api.feedPage(null),
+      { videos: [{ id: 'v' }, 1], nextCursor: 'n2' },
+      TypeError,
+    ],
+    [
+      'friendsFeedPage: elements that are not objects are skipped',
+      (api) => api.friendsFeedPage(null),
+      { videos: ['a', { id: 'f1' }, null, 2] },
+      { items: [{ id: 'f1' }], nextCursor: null },
+    ],
+    [
+      'friendsFeedPage: "videos" not a list fails',
+      (api) => api.friendsFeedPage(null),
+      { videos: { id: 'f1' } },
+      TypeError,
     ],
     ['video: no "video" fails', (api) => api.video('v1'), {}, TypeError],
     ['video: "video" null fails', (api) => api.video('v1'), { video: null }, TypeError],
