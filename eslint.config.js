@@ -79,4 +79,21 @@ export default tseslint.config(
     files: ['**/*.mjs', 'eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
   },
+  {
+    // The stand-in's stores and their JSON forms know nothing of requests: routes read HTTP and call them.
+    files: ['server/domain/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../http*', '../routes/*', 'hono', 'hono/*', '@hono/*'],
+              message: 'Domain code never sees a request: routes read HTTP and pass plain values.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

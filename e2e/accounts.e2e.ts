@@ -1,14 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import {
-  bottomBar,
-  DEMO_PASSWORD,
-  SCREENS_DIR,
-  signInAsDemo,
-  submitSignIn,
-  TestServer,
-  text,
-  test,
-} from './support';
+import { bottomBar, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
 
 const MIA_EMAIL = 'mia@zarvo.app';
 
@@ -90,12 +81,9 @@ async function expectActiveSaved(page: Page, handle: string): Promise<SavedList>
 }
 
 test('every sign-in saves its account with its token, in the encrypted store only', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
-  const server = new TestServer(request);
-  await page.goto('/');
-  await signInAsDemo(page);
   await server.expectStreams('demo', 1);
 
   const first = await expectActiveSaved(page, 'demo');
@@ -156,12 +144,9 @@ async function openSavedAccountsPage(page: Page): Promise<void> {
 }
 
 test('adds an account through the pushed sign-in page, then switches: the shell follows, one stream for the new token', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
-  const server = new TestServer(request);
-  await page.goto('/');
-  await signInAsDemo(page);
   await expectActiveSaved(page, 'demo');
 
   await bottomBar(page)
@@ -173,11 +158,10 @@ test('adds an account through the pushed sign-in page, then switches: the shell 
   expect(await accountRows(page)).toEqual(['demo']);
   await expect(page.locator('[data-account="demo"]')).toHaveAttribute('aria-current', 'true');
 
-  // The sign-in page pushed above the list does not close itself; the user comes back.
+  // The sign-in page pushed above the list closes itself once the account is signed in.
   await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
   await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
   await server.expectStreams('mia', 1);
-  await page.getByRole('button', { name: text('back') }).click();
   await expect(accountsHeading(page)).toBeVisible();
   await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
   await expect(page.locator('[data-account="mia"]')).toHaveAttribute('aria-current', 'true');
@@ -217,17 +201,13 @@ async function switchThroughSavedAccountsPage(page: Page, handle: string): Promi
 }
 
 test('a held row asks before it forgets the account; a refused token is forgotten with a notice', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
-  const server = new TestServer(request);
-  await page.goto('/');
-  await signInAsDemo(page);
   await openSavedAccountsPage(page);
   await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
   await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
   await server.expectStreams('mia', 1);
-  await page.getByRole('button', { name: text('back') }).click();
   await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
 
   // Held down: the confirmation, and no switch; cancelling keeps the account.

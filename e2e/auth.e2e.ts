@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   bottomBar,
   DEMO_EMAIL,
@@ -6,22 +6,11 @@ import {
   SCREENS_DIR,
   signInButton,
   submitSignIn,
-  TestServer,
   text,
   test,
 } from './support';
 
 const TWO_FACTOR_EMAIL = 'twofa@zarvo.app';
-
-/** The codes the stand-in would have mailed to `email`. */
-async function codesFor(
-  request: APIRequestContext,
-  email: string,
-): Promise<{ twoFactor: string | null; reset: string | null }> {
-  const response = await request.get(`/__test/codes?email=${encodeURIComponent(email)}`);
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as { twoFactor: string | null; reset: string | null };
-}
 
 const field = (page: Page, key: string) => page.getByLabel(text(key), { exact: true });
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
@@ -88,8 +77,7 @@ test('a fresh profile opens on the sign-in screen, in both modes', async ({ page
   await page.screenshot({ path: `${SCREENS_DIR}/auth-date-picker.png` });
 });
 
-test('a sign-up under 18 shows the age rule and sends nothing', async ({ page, request }) => {
-  const server = new TestServer(request);
+test('a sign-up under 18 shows the age rule and sends nothing', async ({ page, server }) => {
   await page.goto('/');
   await fillSignUp(page, { email: 'young@zarvo.app', password: 'zarvo-young-2026', birthDate: yearsAgo(15) });
   await server.clearRequests();
@@ -112,8 +100,7 @@ test('a taken handle is named as such, and the form can be sent again', async ({
   await page.screenshot({ path: `${SCREENS_DIR}/auth-handle-taken.png` });
 });
 
-test('a valid sign-up lands in the shell, with the guide once', async ({ page, request }) => {
-  const server = new TestServer(request);
+test('a valid sign-up lands in the shell, with the guide once', async ({ page, server }) => {
   await page.goto('/');
   await fillSignUp(page, {
     displayName: 'Nova Reyes',
@@ -139,7 +126,7 @@ test('a valid sign-up lands in the shell, with the guide once', async ({ page, r
   await expect(skip).toHaveCount(0);
 });
 
-test('a two-step log-in asks for the mailed code, then enters the shell', async ({ page, request }) => {
+test('a two-step log-in asks for the mailed code, then enters the shell', async ({ page, server }) => {
   await page.goto('/');
   await submitSignIn(page, ` ${TWO_FACTOR_EMAIL} `, DEMO_PASSWORD);
   const dialog = page.getByRole('dialog');
@@ -156,7 +143,7 @@ test('a two-step log-in asks for the mailed code, then enters the shell', async 
   await expect(page.getByRole('status').filter({ hasText: /code/i })).toBeVisible();
   await expect(dialog).toBeVisible();
 
-  const { twoFactor } = await codesFor(request, TWO_FACTOR_EMAIL);
+  const { twoFactor } = await server.codes(TWO_FACTOR_EMAIL);
   expect(twoFactor).toBeTruthy();
   await dialog.getByLabel(text('signInCode')).fill(` ${twoFactor} `);
   await dialog.getByRole('button', { name: text('verify') }).click();
@@ -167,7 +154,7 @@ test('a two-step log-in asks for the mailed code, then enters the shell', async 
 
 test('a forgotten password is reset with the mailed code, and the new one logs in', async ({
   page,
-  request,
+  server,
 }) => {
   const newPassword = 'brand-new-pass-77';
   await page.goto('/');
@@ -178,7 +165,7 @@ test('a forgotten password is reset with the mailed code, and the new one logs i
   await button(page, 'forgotPassword').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(text('resetCodeSent'))).toBeVisible();
-  const { reset } = await codesFor(request, DEMO_EMAIL);
+  const { reset } = await server.codes(DEMO_EMAIL);
   expect(reset).toBeTruthy();
   await dialog.getByLabel(text('resetCode')).fill(reset!);
   await dialog.getByLabel(text('newPassword')).fill(newPassword);

@@ -1,11 +1,11 @@
 import { expect } from '@playwright/test';
 
-import { SCREENS_DIR, signInAsDemo, TestServer, text, test } from './support';
+import { SCREENS_DIR, text, test } from './support';
 
-test('an incoming call without a caller opens the call page titled ZARVO', async ({ page, request }) => {
-  const server = new TestServer(request);
-  await page.goto('/');
-  await signInAsDemo(page);
+test('an incoming call without a caller opens the call page titled ZARVO', async ({
+  signedIn: page,
+  server,
+}) => {
   await server.expectStreams('demo', 1);
 
   expect(await server.sendEvent('demo', 'call:invite', { callId: 'call-1' })).toBe(1);

@@ -99,10 +99,8 @@ test('after sign-in the home feed shows the stories rail and friends’ posts mi
   expect(order.slice(0, 2)).toEqual(['/v1/feed/friends', '/v1/feed']);
 });
 
-test('each tab loads its own posts; screenshots of every tab', async ({ page }) => {
+test('each tab loads its own posts; screenshots of every tab', async ({ signedIn: page }) => {
   const api = recordApi(page);
-  await page.goto('/');
-  await signInAsDemo(page);
   await expect(cards(page).first()).toBeVisible();
 
   const tabs = [
@@ -128,10 +126,8 @@ test('each tab loads its own posts; screenshots of every tab', async ({ page }) 
   await expect(panel(page).getByTestId('card-video')).toHaveCount(0);
 });
 
-test('a long scroll pages in more posts and keeps the DOM small', async ({ page }) => {
+test('a long scroll pages in more posts and keeps the DOM small', async ({ signedIn: page }) => {
   const api = recordApi(page);
-  await page.goto('/');
-  await signInAsDemo(page);
   await feedTab(page, 'forYou').click();
   await expect(cards(page).first()).toBeVisible();
 
@@ -182,28 +178,24 @@ test('a long scroll pages in more posts and keeps the DOM small', async ({ page 
 });
 
 test('pull to refresh reloads the list, and a failed first load offers a retry', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
   const api = recordApi(page);
-  await page.goto('/');
-  await signInAsDemo(page);
   await expect(cards(page).first()).toBeVisible();
 
-  await request.post('/__test/fault', {
-    data: {
-      method: 'GET',
-      path: '/v1/feed',
-      status: 503,
-      body: { code: 'DOWN', message: 'Feed is resting' },
-      times: 1,
-    },
+  await server.fault({
+    method: 'GET',
+    path: '/v1/feed',
+    status: 503,
+    body: { code: 'DOWN', message: 'Feed is resting' },
+    times: 1,
   });
   await feedTab(page, 'nearby').click();
   await expect(panel(page).getByRole('alert')).toContainText('Feed is resting');
   await settled(page);
   await page.screenshot({ path: `${SCREENS_DIR}/feed-error.png` });
-  await request.delete('/__test/fault');
+  await server.clearFaults();
   // "nearby" is "/v1/feed" with a query, so the fault on that path answered it; the retry loads the list.
   await panel(page)
     .getByRole('button', { name: text('retry') })
@@ -237,9 +229,9 @@ test('pull to refresh reloads the list, and a failed first load offers a retry',
   await expect(panel(page).getByTestId('pull-indicator')).toHaveCount(0);
 });
 
-test('the bar opens the inbox and the activity list, and a story circle the viewer', async ({ page }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
+test('the bar opens the inbox and the activity list, and a story circle the viewer', async ({
+  signedIn: page,
+}) => {
   await page.getByRole('button', { name: new RegExp('^' + text('messages')) }).click();
   await expect(page.getByRole('heading', { name: text('messages') })).toBeVisible();
   await page.goBack();
@@ -250,10 +242,9 @@ test('the bar opens the inbox and the activity list, and a story circle the view
   await expect(page.getByRole('heading', { name: text('stories') })).toBeVisible();
 });
 
-test('the skeleton stands in while the friends feed loads', async ({ page, request }) => {
-  await request.post('/__test/fault', {
-    data: { method: 'GET', path: '/v1/feed/friends', delayMs: 2500, times: 1 },
-  });
+test('the skeleton stands in while the friends feed loads', async ({ page, server }) => {
+  // The delay must be in place before the sign-in, whose shell asks for the friends feed at once.
+  await server.fault({ method: 'GET', path: '/v1/feed/friends', delayMs: 2500, times: 1 });
   await page.goto('/');
   await signInAsDemo(page);
   await expect(panel(page).getByRole('progressbar', { name: text('loading') })).toBeVisible();

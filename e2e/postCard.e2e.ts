@@ -1,26 +1,12 @@
 // The post card in the home feed against the stand-in: playback by visibility with one view per post, likes and
 // saves (also when the server fails them), unlocking a paid post with credits, and the caption's links.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, signInAsDemo, text, test } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, text, test } from './support';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/postCard-${name}.png` });
 
 function card(page: Page, id: string): Locator {
   return page.locator(`article[data-post-id="${id}"]`);
-}
-
-async function views(request: APIRequestContext, id: string): Promise<number> {
-  const response = await request.get(`/__test/views?id=${encodeURIComponent(id)}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { views: number }).views;
-}
-
-async function fault(
-  request: APIRequestContext,
-  fields: { method: string; path: string; status?: number; delayMs?: number; times?: number },
-): Promise<void> {
-  const response = await request.post('/__test/fault', { data: { times: 1, ...fields } });
-  expect(response.ok()).toBe(true);
 }
 
 /** The demo account's balance as the stand-in holds it, read through its own session. */
@@ -95,14 +81,9 @@ async function scrollToTop(page: Page): Promise<Locator> {
   return first;
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
-});
-
 test('a video plays once more than 55 per cent of its card is visible, pauses when scrolled away, one view', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
   const first = card(page, 'p01');
   const media = first.getByTestId('post-media');
@@ -141,8 +122,8 @@ test('a video plays once more than 55 per cent of its card is visible, pauses wh
   // Back at the top, a new card for the same post plays; the stand-in still saw exactly one view of it.
   const again = await scrollToTop(page);
   await expect.poll(async () => (await videoState(again))?.paused ?? true, { timeout: 15_000 }).toBe(false);
-  expect(await views(request, 'p01')).toBe(1);
-  expect(await views(request, 'p03')).toBe(1);
+  expect(await server.views('p01')).toBe(1);
+  expect(await server.views('p03')).toBe(1);
 
   // A page over the feed (the full-screen player) stops it; back on the feed it plays on.
   await again.getByRole('button', { name: text('fullScreen') }).click();
@@ -153,8 +134,8 @@ test('a video plays once more than 55 per cent of its card is visible, pauses wh
 });
 
 test('a like changes only with the server answer; a save shows at once and is put back when it fails', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
   const photo = await scrollToCard(page, 'p02');
   const like = photo.getByRole('button', { name: text('like') });
@@ -163,7 +144,7 @@ test('a like changes only with the server answer; a save shows at once and is pu
   await expect(photo.getByText('640', { exact: true })).toBeVisible();
 
   // The answer is slow: nothing changes until it arrives, then the mark and the count come from it.
-  await fault(request, { method: 'POST', path: '/v1/videos/p02/like', delayMs: 800 });
+  await server.fault({ method: 'POST', path: '/v1/videos/p02/like', delayMs: 800, times: 1 });
   await like.click();
   await page.waitForTimeout(400);
   await expect(like).toHaveAttribute('aria-pressed', 'false');
@@ -172,14 +153,14 @@ test('a like changes only with the server answer; a save shows at once and is pu
   await shot(page, '3-liked');
 
   // A failed unlike shows the server's text and leaves the like as it was.
-  await fault(request, { method: 'POST', path: '/v1/videos/p02/like', status: 500 });
+  await server.fault({ method: 'POST', path: '/v1/videos/p02/like', status: 500, times: 1 });
   await like.click();
   await expect(page.getByText('Injected failure')).toBeVisible();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(photo.getByText('641', { exact: true })).toBeVisible();
 
   // Save: the bookmark fills at once, and the server keeps it.
-  await fault(request, { method: 'POST', path: '/v1/videos/p02/save', delayMs: 800 });
+  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', delayMs: 800, times: 1 });
   const saved = page.waitForResponse((r) => r.url().endsWith('/v1/videos/p02/save'));
   await save.click();
   await expect(save).toHaveAttribute('aria-pressed', 'true', { timeout: 300 });
@@ -191,7 +172,7 @@ test('a like changes only with the server answer; a save shows at once and is pu
 
   // A failed unsave: outlined for the duration of the request, then filled again, with the failure shown.
   const saveAgain = reloaded.getByRole('button', { name: text('save') });
-  await fault(request, { method: 'POST', path: '/v1/videos/p02/save', status: 500, delayMs: 800 });
+  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', status: 500, delayMs: 800, times: 1 });
   await saveAgain.click();
   await expect(saveAgain).toHaveAttribute('aria-pressed', 'false', { timeout: 300 });
   await shot(page, '4-save-pending');
@@ -200,10 +181,11 @@ test('a like changes only with the server answer; a save shows at once and is pu
 });
 
 test('unlocking a paid post spends credits and shows the post; without enough credits it stays locked', async ({
-  page,
+  signedIn: page,
+  server,
   request,
 }) => {
-  await request.post('/__test/credits', { data: { handle: 'demo', balance: 10 } });
+  await server.setCredits('demo', 10);
   const paid = await scrollToCard(page, 'p06');
   const poster = paid.getByRole('button', { name: text('unlock') });
   await expect(poster).toBeVisible();
@@ -215,7 +197,7 @@ test('unlocking a paid post spends credits and shows the post; without enough cr
   await expect(poster).toBeVisible();
   expect(await creditBalance(request)).toBe(10);
 
-  await request.post('/__test/credits', { data: { handle: 'demo', balance: 100 } });
+  await server.setCredits('demo', 100);
   await poster.click();
   await expect(page.getByText('Unlocked', { exact: true })).toBeVisible();
   await expect(paid.getByTestId('post-media')).toHaveAttribute('data-media-kind', 'video');
@@ -225,7 +207,7 @@ test('unlocking a paid post spends credits and shows the post; without enough cr
   await shot(page, '6-unlocked');
 });
 
-test("a caption's #tag and @handle open their pages", async ({ page }) => {
+test("a caption's #tag and @handle open their pages", async ({ signedIn: page }) => {
   const first = card(page, 'p01');
   await first.getByRole('link', { name: '#dance' }).click();
   await expect(page.getByRole('heading', { name: '#dance' })).toBeVisible();
@@ -239,7 +221,7 @@ test("a caption's #tag and @handle open their pages", async ({ page }) => {
   await shot(page, '8-profile');
 });
 
-test('a mixed carousel plays its video page only while that page is current', async ({ page }) => {
+test('a mixed carousel plays its video page only while that page is current', async ({ signedIn: page }) => {
   const mixed = card(page, 'p05');
   const media = mixed.getByTestId('post-media');
   await media.scrollIntoViewIfNeeded();

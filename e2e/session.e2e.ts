@@ -1,14 +1,11 @@
 import { expect } from '@playwright/test';
 
-import { bottomBar, SCREENS_DIR, signInAsDemo, signInButton, TestServer, text, test } from './support';
+import { bottomBar, SCREENS_DIR, signInButton, text, test } from './support';
 
 test('a reload restores the session from the encrypted store, with one /v1/me and one stream', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
-  const server = new TestServer(request);
-  await page.goto('/');
-  await signInAsDemo(page);
   await server.expectStreams('demo', 1);
   const [tokenTail] = (await server.streams()).tokens;
   expect(tokenTail).toMatch(/^.{6}$/);
@@ -31,12 +28,9 @@ test('a reload restores the session from the encrypted store, with one /v1/me an
 });
 
 test('a revoked session lands on the sign-in form with the notice, and the stored token is gone', async ({
-  page,
-  request,
+  signedIn: page,
+  server,
 }) => {
-  const server = new TestServer(request);
-  await page.goto('/');
-  await signInAsDemo(page);
   await server.expectStreams('demo', 1);
 
   await server.revoke('demo');

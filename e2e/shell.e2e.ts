@@ -2,7 +2,6 @@ import { expect } from '@playwright/test';
 import {
   bottomBar,
   SCREENS_DIR,
-  signInAsDemo,
   signInButton,
   submitSignIn,
   text,
@@ -38,9 +37,7 @@ test('a fresh profile signs in through the form and reaches the shell', async ({
   await page.screenshot({ path: `${SCREENS_DIR}/shell.png` });
 });
 
-test('keeps the four tab pages alive and leaves the tab for the create page', async ({ page }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
+test('keeps the four tab pages alive and leaves the tab for the create page', async ({ signedIn: page }) => {
   const tabPages = page.locator('[data-shell-tab]');
   await expect(tabPages).toHaveCount(4);
   await expect(tabPages.nth(3)).toContainText('@demo'); // mounted while hidden
@@ -75,9 +72,7 @@ test('keeps the four tab pages alive and leaves the tab for the create page', as
   await expect(page.getByRole('heading', { name: text('reels') })).toBeVisible();
 });
 
-test('the browser back button closes a pushed page', async ({ page }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
+test('the browser back button closes a pushed page', async ({ signedIn: page }) => {
   await bottomBar(page)
     .getByRole('button', { name: text('tabCreate') })
     .click();

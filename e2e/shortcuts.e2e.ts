@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, signInAsDemo, signInButton, text, test } from './support';
+import { bottomBar, signInButton, text, test } from './support';
 
 // The home-screen icon menu opens the app at "/?shortcut=<type>".
 
@@ -14,10 +14,8 @@ test('a shortcut opens nothing without a session', async ({ page }) => {
 });
 
 test('a shortcut opens the chat list over the shell once the stored session is restored', async ({
-  page,
+  signedIn: page,
 }) => {
-  await page.goto('/');
-  await signInAsDemo(page);
   await page.goto('/?shortcut=open_chat');
   await expect(chatList(page)).toBeVisible();
   expect(new URL(page.url()).search).toBe('');

@@ -1,7 +1,7 @@
 // Shared steps of the end-to-end flows: the stand-in's test-mode control surface, the app's texts, and signing in
 // through the app's own form.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 
 const en = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/en.json', import.meta.url), 'utf8'),
@@ -31,31 +31,85 @@ export interface StreamsInfo {
   tokens: string[];
 }
 
-async function ok<T>(pending: ReturnType<APIRequestContext['get']>): Promise<T> {
+/** An answer the stand-in gives in place of the real one (or before it, for a delay). */
+export interface Fault {
+  /** Any method when left out. */
+  method?: string;
+  /** A pathname, without a query. */
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: Record<string, unknown>;
+  /** Every matching request when left out. */
+  times?: number;
+}
+
+/** The codes the stand-in would have mailed; null when none is live. */
+export interface MailedCodes {
+  twoFactor: string | null;
+  reset: string | null;
+}
+
+async function ok<T>(pending: Promise<APIResponse>): Promise<T> {
   const response = await pending;
   expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
   return (await response.json()) as T;
 }
 
-/** The stand-in's test-mode control surface. */
+/** The stand-in's test-mode control surface (server/routes/test.ts), one method per control. */
 export class TestServer {
   constructor(private readonly request: APIRequestContext) {}
 
+  /** Back to the seed: people, posts, sessions, faults, logs; open streams are closed. */
   reset(): Promise<unknown> {
     return ok(this.request.post('/__test/reset', { data: {} }));
   }
 
-  async requests(): Promise<LoggedRequest[]> {
-    return (await ok<{ requests: LoggedRequest[] }>(this.request.get('/__test/requests'))).requests;
+  async fault(fault: Fault): Promise<void> {
+    await ok(this.request.post('/__test/fault', { data: fault }));
   }
 
-  clearRequests(): Promise<unknown> {
-    return ok(this.request.delete('/__test/requests'));
+  async clearFaults(): Promise<void> {
+    await ok(this.request.delete('/__test/fault'));
   }
 
-  /** The app's own requests to the API (the page and its files left out). */
-  async apiRequests(): Promise<LoggedRequest[]> {
-    return (await this.requests()).filter((r) => r.path.startsWith('/v1/'));
+  async setCredits(handle: string, balance: number): Promise<void> {
+    await ok(this.request.post('/__test/credits', { data: { handle, balance } }));
+  }
+
+  codes(email: string): Promise<MailedCodes> {
+    return ok(this.request.get(`/__test/codes?email=${encodeURIComponent(email)}`));
+  }
+
+  /** How many view requests the post has had since the reset. */
+  async views(postId: string): Promise<number> {
+    return (await ok<{ views: number }>(this.request.get(`/__test/views?id=${encodeURIComponent(postId)}`)))
+      .views;
+  }
+
+  /** Expires every session of the person (they can still be refreshed); gives how many. */
+  async expire(handle: string): Promise<number> {
+    return (await ok<{ sessions: number }>(this.request.post('/__test/expire', { data: { handle } })))
+      .sessions;
+  }
+
+  /** Revokes every session of the person for good; gives how many. */
+  async revoke(handle: string): Promise<number> {
+    return (await ok<{ sessions: number }>(this.request.post('/__test/revoke', { data: { handle } })))
+      .sessions;
+  }
+
+  /** Sends one event down the person's open streams; gives how many it reached. */
+  async sendEvent(handle: string, event: string, data: Record<string, unknown>): Promise<number> {
+    return (
+      await ok<{ delivered: number }>(this.request.post('/__test/events', { data: { handle, event, data } }))
+    ).delivered;
+  }
+
+  /** Closes the person's open event streams (everyone's without a handle); gives how many. */
+  async dropStreams(handle?: string): Promise<number> {
+    return (await ok<{ closed: number }>(this.request.post('/__test/streams/drop', { data: { handle } })))
+      .closed;
   }
 
   streams(): Promise<StreamsInfo> {
@@ -69,14 +123,17 @@ export class TestServer {
       .toBe(count);
   }
 
-  revoke(handle: string): Promise<unknown> {
-    return ok(this.request.post('/__test/revoke', { data: { handle } }));
+  async requests(): Promise<LoggedRequest[]> {
+    return (await ok<{ requests: LoggedRequest[] }>(this.request.get('/__test/requests'))).requests;
   }
 
-  async sendEvent(handle: string, event: string, data: Record<string, unknown>): Promise<number> {
-    return (
-      await ok<{ delivered: number }>(this.request.post('/__test/events', { data: { handle, event, data } }))
-    ).delivered;
+  async clearRequests(): Promise<void> {
+    await ok(this.request.delete('/__test/requests'));
+  }
+
+  /** The app's own requests to the API (the page and its files left out). */
+  async apiRequests(): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => r.path.startsWith('/v1/'));
   }
 }
 
@@ -96,29 +153,54 @@ export async function submitSignIn(page: Page, email: string, password: string):
   await signInButton(page).click();
 }
 
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
 /**
  * Signs the demo account in through the form and waits for the shell. A fresh profile gets the first-run guide
  * over the shell; it is skipped.
  */
 export async function signInAsDemo(page: Page, options: { expectGuide?: boolean } = {}): Promise<void> {
-  await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  if (options.expectGuide ?? true) {
-    await page.getByRole('button', { name: text('guideSkip') }).click();
-  }
+  await signIn(page, { email: DEMO_EMAIL, password: DEMO_PASSWORD }, options);
+}
+
+async function signIn(
+  page: Page,
+  { email, password }: Credentials,
+  { expectGuide = true }: { expectGuide?: boolean } = {},
+): Promise<void> {
+  await submitSignIn(page, email, password);
+  if (expectGuide) await page.getByRole('button', { name: text('guideSkip') }).click();
   await expect(bottomBar(page)).toBeVisible();
 }
 
-/**
- * The flows' `test`: before each flow the stand-in goes back to its seed state (faults, logs and streams cleared)
- * and the screenshots folder exists.
- */
-export const test = base.extend<{ freshServer: void }>({
-  freshServer: [
+interface Fixtures {
+  /** The stand-in's control surface, back at its seed before each flow (faults, logs and streams cleared). */
+  server: TestServer;
+  /** Whom `signedIn` signs in: the demo account unless a file says otherwise with `test.use`. */
+  signInAs: Credentials;
+  /** The page, opened on a fresh profile and signed in through the app's own form, the guide skipped. */
+  signedIn: Page;
+}
+
+/** The flows' `test`, with the fixtures above; the screenshots folder exists before each flow. */
+export const test = base.extend<Fixtures>({
+  server: [
     async ({ request }, use) => {
-      await new TestServer(request).reset();
+      const server = new TestServer(request);
+      await server.reset();
       mkdirSync(SCREENS_DIR, { recursive: true });
-      await use();
+      await use(server);
     },
     { auto: true },
   ],
+  signInAs: [{ email: DEMO_EMAIL, password: DEMO_PASSWORD }, { option: true }],
+  // Depends on `server` so that the sign-in comes after the reset.
+  signedIn: async ({ page, signInAs, server: _server }, use) => {
+    await page.goto('/');
+    await signIn(page, signInAs);
+    await use(page);
+  },
 });

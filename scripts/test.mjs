@@ -68,8 +68,11 @@ function playwright() {
 
 mkdirSync(RESULTS, { recursive: true });
 ensureChromium();
+// Before the type check, which a stale TextKey type would fail in a less telling way.
+check('text keys', 'node', ['scripts/textKeys.mjs', '--check']);
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
+check('lock file', 'node', ['scripts/lockCheck.mjs']);
 vitest('unit', { env: { TZ: 'UTC' } });
 // Dates on screen are in the device's zone: the records and display functions run again in a zone with DST.
 vitest('unit', {

@@ -1,16 +1,17 @@
 import { Hono } from 'hono';
-import type { CodeDelivery } from './codes.ts';
-import { HttpError, type AppEnv } from './http.ts';
-import { authRoutes } from './routes/auth.ts';
+import type { CodeDelivery } from './domain/codes.ts';
+import { HttpError } from './domain/errors.ts';
+import { ServerState } from './domain/state.ts';
+import type { AppEnv } from './http.ts';
+import { accountRoutes } from './routes/account.ts';
+import { collectionRoutes } from './routes/collections.ts';
 import { eventRoutes } from './routes/events.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
-import { soundRoutes } from './routes/sounds.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { testRoutes } from './routes/test.ts';
-import { demoPasswordSetting } from './seed.ts';
-import { ServerState } from './state.ts';
+import { demoPasswordSetting } from './seed/people.ts';
 import { isServerPath, staticHandler } from './static.ts';
 
 export interface AppOptions {
@@ -82,13 +83,14 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   }
 
   app.get('/v1/health', (c) => c.json({ ok: true }));
-  // One routes file per family; each is mounted at /v1 and protects its own routes.
-  app.route('/v1', authRoutes(state, { onCode: options.onCode }));
-  app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
+  // One routes file per family of the client's operations (src/core/api/<family>.ts); each is mounted at /v1 and
+  // protects its own routes.
+  app.route('/v1', accountRoutes(state, { onCode: options.onCode }));
   app.route('/v1', postRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', storyRoutes(state));
-  app.route('/v1', soundRoutes(state));
+  app.route('/v1', collectionRoutes(state));
+  app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 
   const serveApp = staticHandler(options.distDir);

@@ -1,12 +1,10 @@
+// The HTTP side of the routes: the Hono environment, the session check, and reading requests. What the routes
+// share with the stores (JSON forms, refusals) lives in domain/, which never sees a request.
 import type { Context, MiddlewareHandler } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Person, SessionRecord, ServerState } from './state.ts';
-
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { badRequest, unauthorized } from './domain/errors.ts';
+import { isJsonMap, type JsonMap } from './domain/json.ts';
+import { pageRequestOf, type PageRequest } from './domain/paging.ts';
+import type { Person, SessionRecord, ServerState } from './domain/state.ts';
 
 /** Hono environment of every /v1 route: the auth middleware puts the caller here. */
 export interface AppEnv {
@@ -14,36 +12,6 @@ export interface AppEnv {
     user: Person;
     session: SessionRecord;
   };
-}
-
-export const UNAUTHORIZED_MESSAGE = 'Missing or invalid session token.';
-
-/** Thrown by handlers and helpers; the app's error handler turns it into {"code", "message"} with the status. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: ContentfulStatusCode,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
-
-export function jsonError(c: Context, status: ContentfulStatusCode, code: string, message: string): Response {
-  return c.json({ code, message }, status);
-}
-
-export function unauthorized(): HttpError {
-  return new HttpError(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
-}
-
-export function notFound(message = 'Not found'): HttpError {
-  return new HttpError(404, 'NOT_FOUND', message);
-}
-
-export function badRequest(message: string): HttpError {
-  return new HttpError(400, 'BAD_REQUEST', message);
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
@@ -98,4 +66,12 @@ export function optionalText(body: JsonMap, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(`"${key}" must be a text.`);
   return value;
+}
+
+/** The page a list request asks for with "?limit=" and "?offset=" or "?cursor=". */
+export function pageRequest(c: Context, defaultLimit?: number): PageRequest {
+  return pageRequestOf(
+    { cursor: c.req.query('cursor'), offset: c.req.query('offset'), limit: c.req.query('limit') },
+    defaultLimit,
+  );
 }

@@ -3,8 +3,8 @@ import { serve } from '@hono/node-server';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.ts';
-import { printCode } from './codes.ts';
-import { demoPasswordSetting, TWO_FACTOR_DEMO_EMAIL } from './seed.ts';
+import { printCode } from './domain/codes.ts';
+import { demoPasswordSetting, TWO_FACTOR_DEMO_EMAIL } from './seed/people.ts';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8080;

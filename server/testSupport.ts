@@ -2,7 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { createApp, type AppOptions } from './app.ts';
-import type { JsonMap } from './http.ts';
+import type { JsonMap } from './domain/json.ts';
 
 export const PASSWORD = 'test-password-1';
 

@@ -114,6 +114,9 @@ export const pages = {
   OnboardingGuide: lazyPage<NoProps>('OnboardingGuide', () =>
     import('./screens/account/OnboardingGuide').then((m) => m.OnboardingGuide),
   ),
+  Settings: lazyPage<NoProps>('Settings', () =>
+    import('./screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
   W3Accounts: lazyPage<W3AccountsScreenProps>('W3Accounts', () =>
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
-import { unauthorized, type AppEnv } from '../http.ts';
-import type { ServerState } from '../state.ts';
+import { unauthorized } from '../domain/errors.ts';
+import type { ServerState } from '../domain/state.ts';
+import type { AppEnv } from '../http.ts';
 
 export const PING_INTERVAL_MS = 15_000;
 

@@ -85,9 +85,9 @@ describe('GET /media/<file>', () => {
   });
 
   it.each([
-    '/media/..%2Fseed.ts',
-    '/media/%2e%2e%2fposts.ts',
-    '/media/%2E%2E%5Cseed.ts',
+    '/media/..%2Fapp.ts',
+    '/media/%2e%2e%2fhttp.ts',
+    '/media/%2E%2E%5Capp.ts',
     '/media/make-media.sh',
     '/media/.hidden.jpg',
     '/media/sub%2Fclip-01.mp4',

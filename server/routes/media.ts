@@ -5,8 +5,9 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
-import { bearerToken, HttpError, notFound, unauthorized } from '../http.ts';
-import type { ServerState } from '../state.ts';
+import { HttpError, notFound, unauthorized } from '../domain/errors.ts';
+import type { ServerState } from '../domain/state.ts';
+import { bearerToken } from '../http.ts';
 import { contentTypeOf } from '../static.ts';
 
 export const DEFAULT_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');

@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
-import { postJson, userJsonFor } from '../answers.ts';
-import { badRequest, notFound, requireSession, type AppEnv, type JsonMap } from '../http.ts';
-import type { Post } from '../posts.ts';
-import type { Person, ServerState } from '../state.ts';
+import { postJson, userJsonFor } from '../domain/answers.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
+import type { JsonMap } from '../domain/json.ts';
+import type { Post } from '../domain/posts.ts';
+import type { Person, ServerState } from '../domain/state.ts';
+import { requireSession, type AppEnv } from '../http.ts';
 
 const SEARCH_LIMIT = 20;
 const TAG_IN_TEXT = /#([\p{L}\p{N}_]+)/gu;

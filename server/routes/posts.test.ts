@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../http.ts';
-import { FEED_LENGTH } from '../posts.ts';
-import { SEED_POSTS } from '../seedPosts.ts';
+import type { JsonMap } from '../domain/json.ts';
+import { FEED_LENGTH } from '../domain/posts.ts';
+import { SEED_POSTS } from '../seed/posts.ts';
 import { login, PASSWORD, send, testApp, type TestApp } from '../testSupport.ts';
 
 type User = { id: string; handle: string };

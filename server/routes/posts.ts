@@ -1,9 +1,11 @@
 import { Hono, type Context } from 'hono';
-import { postJson, userJsonFor } from '../answers.ts';
-import { HttpError, notFound, requireSession, type AppEnv, type JsonMap } from '../http.ts';
-import { pageOf, pageRequest } from '../paging.ts';
-import type { ActivityKind, Post } from '../posts.ts';
-import type { Person, ServerState } from '../state.ts';
+import { postJson, userJsonFor } from '../domain/answers.ts';
+import { HttpError, notFound } from '../domain/errors.ts';
+import type { JsonMap } from '../domain/json.ts';
+import { pageOf } from '../domain/paging.ts';
+import type { ActivityKind, Post } from '../domain/posts.ts';
+import type { Person, ServerState } from '../domain/state.ts';
+import { pageRequest, requireSession, type AppEnv } from '../http.ts';
 
 /** The feed tabs the server knows; any other value (or none) is the main feed, "foryou". */
 const FEED_TABS = ['foryou', 'following', 'nearby', 'photos'] as const;

@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
-import { storiesFor, storyGroupJson } from '../answers.ts';
-import { notFound, requireSession, type AppEnv, type JsonMap } from '../http.ts';
-import type { ServerState } from '../state.ts';
+import { storiesFor, storyGroupJson } from '../domain/answers.ts';
+import { notFound } from '../domain/errors.ts';
+import type { JsonMap } from '../domain/json.ts';
+import type { ServerState } from '../domain/state.ts';
+import { requireSession, type AppEnv } from '../http.ts';
 
 export function storyRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();

@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
-import { badRequest, isJsonMap, notFound, readJson, requireText, type JsonMap } from '../http.ts';
-import type { InjectedFault, Person, ServerState } from '../state.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
+import { isJsonMap, type JsonMap } from '../domain/json.ts';
+import type { InjectedFault, Person, ServerState } from '../domain/state.ts';
+import { readJson, requireText } from '../http.ts';
 
 const DEFAULT_FAULT_BODY: JsonMap = { code: 'INJECTED', message: 'Injected failure' };
 

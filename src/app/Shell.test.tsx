@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../core/i18n';
@@ -86,7 +86,7 @@ describe('Shell tabs', () => {
     await renderShell();
     const nav = screen.getByRole('navigation', { name: L.t('mainNavigation') });
     expect([...nav.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(
-      ['tabHome', 'tabSearch', 'tabCreate', 'tabReels', 'tabProfile'].map((k) => L.t(k)),
+      (['tabHome', 'tabSearch', 'tabCreate', 'tabReels', 'tabProfile'] as const).map((k) => L.t(k)),
     );
   });
 
@@ -126,6 +126,51 @@ describe('Shell tabs', () => {
       store.notify();
     });
     expect(screen.getByText('@mia')).toBeInTheDocument();
+  });
+});
+
+describe('back on the tabs', () => {
+  /** Depth of the current history entry, as the back stack writes it. */
+  const depth = () =>
+    (window.history.state as { zarvoBackStack?: { depth: number } } | null)?.zarvoBackStack?.depth ?? 0;
+  const settles = (expected: number) => waitFor(() => expect(depth()).toBe(expected));
+
+  it.each<[TabName]>([['search'], ['reels'], ['profile']])(
+    'back on the %s tab goes Home first, and only then may leave',
+    async (tab) => {
+      await renderShell();
+      const user = userEvent.setup();
+      await user.click(barButton(tab));
+      await settles(1);
+      act(() => window.history.back());
+      await waitFor(() => expect(shownTab()).toBe(0));
+      await settles(0);
+      expect(barButton('home')).toHaveAttribute('aria-current', 'page');
+    },
+  );
+
+  it('keeps one step for any number of tab changes, and gives it back when Home is tapped', async () => {
+    await renderShell();
+    const user = userEvent.setup();
+    for (const tab of ['search', 'reels', 'profile', 'search'] as const) await user.click(barButton(tab));
+    await settles(1);
+    await user.click(barButton('home'));
+    await settles(0);
+    expect(shownTab()).toBe(0);
+  });
+
+  it('closes a page opened over a tab before it leaves the tab', async () => {
+    await renderShell();
+    const user = userEvent.setup();
+    await user.click(barButton('search'));
+    await user.click(barButton('create'));
+    await screen.findByRole('heading', { name: L.t('newPost') });
+    await settles(2);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: L.t('newPost') })).toBeNull());
+    expect(shownTab()).toBe(1);
+    act(() => window.history.back());
+    await waitFor(() => expect(shownTab()).toBe(0));
   });
 });
 

@@ -20,8 +20,10 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { ReelsScreen } from '../screens/watch/ReelsScreen';
 import { SearchScreen } from '../screens/profile/SearchScreen';
 import { handlePushTap, PushService } from '../services/push';
-import { useNavigator } from '../ui/navigator';
-import { useNotifier } from '../ui/useNotifier';
+import { useIsCurrentPage, useNavigator } from '../ui/navigator';
+import { useBackLayer } from '../ui/useBackLayer';
+import { useToastInset } from '../ui/toast';
+import { useStoreValue } from '../ui/useNotifier';
 import { colors } from '../ui/theme';
 import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
@@ -41,17 +43,22 @@ export const BAR_HEIGHT = 52;
  */
 export function Shell() {
   const store = useAppStore();
-  useNotifier(store); // the avatar button and the profile tab follow store.user
+  const user = useStoreValue(store, (s) => s.user); // the avatar button and the profile tab
   const navigator = useNavigator();
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
+  const shown = useIsCurrentPage();
+
+  // As on a phone, back on another tab goes to Home first; only back on Home leaves the app.
+  useBackLayer(selectedTab !== TAB_HOME, () => setSelectedTab(TAB_HOME));
+  // Notices float above the bottom bar while the shell is the page shown.
+  useToastInset(shown ? BAR_HEIGHT + 1 : 0);
 
   // Incoming calls: each pending call is taken once, so two invites open two call pages. The listener is
   // removed when the shell goes away, so a call that arrives meanwhile waits in store.pendingCall.
   useEffect(() => {
     const onStore = () => {
-      const call = store.pendingCall;
+      const call = store.takePendingCall();
       if (!isJsonMap(call)) return;
-      store.pendingCall = null;
       void navigator.open(pages.Call, incomingCallArgs(call));
     };
     store.addListener(onStore);
@@ -88,7 +95,6 @@ export function Shell() {
     setSelectedTab(index);
   };
 
-  const user = store.user;
   const tabs: readonly ReactNode[] = [
     <FeedScreen key="home" />,
     <SearchScreen key="search" />,

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { L } from '../core/i18n';
+import { L, type TextKey } from '../core/i18n';
 import { pages } from '../pages';
 import { User } from '../core/models';
 import type { Store } from '../core/store';
@@ -230,7 +230,7 @@ describe('start-up wiring', () => {
     }
   });
 
-  it.each([
+  it.each<[string, TextKey]>([
     ['open_chat', 'messages'],
     ['open_helper', 'helperName'],
     ['create', 'newPost'],
@@ -276,6 +276,7 @@ describe('_push', () => {
       },
       pop: () => {},
       canPop: () => pushed.length > 0,
+      popToFirst: () => {},
     };
   }
 

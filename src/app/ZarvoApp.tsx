@@ -7,7 +7,7 @@ import { syncMediaToken } from '../platform/mediaAuth';
 import { handlePushTap, PushService, type PushData } from '../services/push';
 import { pages } from '../pages';
 import { appNavigator, type NavigatorHandle, type PageDef } from '../ui/navigator';
-import { useNotifier } from '../ui/useNotifier';
+import { useStoreValue } from '../ui/useNotifier';
 import { Page } from '../ui/page';
 import { UiRoot } from '../ui/UiRoot';
 import { W3Accounts } from '../core/local/accounts';
@@ -75,8 +75,10 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
   // Pictures and videos on the server's own origin need the bearer, which only the media service worker can add.
   syncMediaToken(store.api, store);
 
-  store.notifStateFn = () => push.notifState();
-  store.requestPermFn = () => push.requestPermission();
+  store.setNotificationPermission({
+    state: () => push.notifState(),
+    request: () => push.requestPermission(),
+  });
 
   services.accounts.onSwitched = () => store.reloadForAccountSwitch();
 
@@ -107,19 +109,24 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
 /** The sign-in page as the root's home: the page table's row, so that its code stays out of the first bundle. */
 const SignIn = pages.Auth.component;
 
-/** The navigator's home page, chosen afresh at every notice of the store. */
+type Home = 'booting' | 'signIn' | 'shell';
+
+function homeOf(store: Store): Home {
+  if (!store.booted) return 'booting';
+  return store.api.token && store.user !== null ? 'shell' : 'signIn';
+}
+
+/** The navigator's home page: chosen afresh when a notice of the store changes which page it is. */
 export function AppHome() {
-  const store = useAppStore();
-  useNotifier(store);
-  if (!store.booted) {
+  const home = useStoreValue(useAppStore(), homeOf);
+  if (home === 'booting') {
     return (
       <Page>
         <Loading />
       </Page>
     );
   }
-  if (!store.api.token || store.user === null) return <SignIn />;
-  return <Shell />;
+  return home === 'signIn' ? <SignIn /> : <Shell />;
 }
 
 export interface ZarvoAppProps {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
-import { L } from './i18n';
+import { L, type TextKey } from './i18n';
 
 const en = JSON.stringify({
   hello: 'Hello',
@@ -9,7 +9,10 @@ const en = JSON.stringify({
   replyingTo: 'Replying to {name}',
   count: 3,
 });
-const zh = JSON.stringify({ hello: '你好', replyingTo: '回复 {name}' });
+const zh = JSON.stringify({ hello: '你好', replyingTo: '回复 {name}', onlyChinese: '仅中文' });
+
+/** L.t on the fixtures' keys, and on keys that no catalogue holds, which L must still answer at run time. */
+const t = (key: string, params?: Record<string, string>) => L.t(key as TextKey, params);
 
 function installCatalogues(files: Record<string, string | null | Error>) {
   const loadText = vi.fn(async (path: string): Promise<string | null> => {
@@ -30,11 +33,7 @@ describe('L', () => {
   it('falls back from the chosen language to English, then to the key', async () => {
     await L.init('zh');
     expect(L.code).toBe('zh');
-    expect([L.t('hello'), L.t('onlyEnglish'), L.t('nowhere')]).toEqual([
-      '你好',
-      'Only in English',
-      'nowhere',
-    ]);
+    expect([t('hello'), t('onlyEnglish'), t('nowhere')]).toEqual(['你好', 'Only in English', 'nowhere']);
   });
 
   it('loads English once when English is chosen', async () => {
@@ -42,28 +41,36 @@ describe('L', () => {
     await L.init('en');
     expect(loadText.mock.calls).toEqual([['assets/i18n/en.json']]);
     expect(L._cur).toBe(L._en);
-    expect(L.t('hello')).toBe('Hello');
+    expect(t('hello')).toBe('Hello');
   });
 
   it('fills parameters everywhere they occur and leaves the text alone for others', async () => {
     await L.init('en');
-    expect(L.t('viewReplies', { n: '4', unused: 'x' })).toBe('View 4 replies (4)');
-    expect(L.t('replyingTo', { name: '$& {n}' })).toBe('Replying to $& {n}');
-    expect(L.t('missing {who}', { who: 'you' })).toBe('missing you');
+    expect(t('viewReplies', { n: '4', unused: 'x' })).toBe('View 4 replies (4)');
+    expect(t('replyingTo', { name: '$& {n}' })).toBe('Replying to $& {n}');
+    expect(t('missing {who}', { who: 'you' })).toBe('missing you');
   });
 
   it('writes a non-text value as text', async () => {
     await L.init('en');
-    expect(L.t('count')).toBe('3');
+    expect(t('count')).toBe('3');
   });
 
   it('does not find members of Object.prototype', async () => {
     await L.init('en');
-    expect([L.t('constructor'), L.t('toString'), L.t('__proto__')]).toEqual([
+    expect([t('constructor'), t('toString'), t('__proto__')]).toEqual([
       'constructor',
       'toString',
       '__proto__',
     ]);
+  });
+
+  it('lets in, as a TextKey, only a key that English holds', async () => {
+    await L.init('zh');
+    const asked = ['hello', 'onlyEnglish', 'onlyChinese', 'nowhere', 'constructor', 'toString', '__proto__'];
+    expect(asked.filter((key) => L.has(key))).toEqual(['hello', 'onlyEnglish']);
+    const shown = (key: string) => (L.has(key) ? L.t(key) : null);
+    expect([shown('hello'), shown('nowhere')]).toEqual(['你好', null]);
   });
 
   it.each([
@@ -74,10 +81,11 @@ describe('L', () => {
   ])('treats a %s catalogue as empty', async (_name, file) => {
     installCatalogues({ 'assets/i18n/en.json': en, 'assets/i18n/hi.json': file });
     await expect(L.init('hi')).resolves.toBeUndefined();
-    expect(L.t('hello')).toBe('Hello');
+    expect(t('hello')).toBe('Hello');
     installCatalogues({ 'assets/i18n/en.json': file });
     await L.init('en');
-    expect(L.t('hello')).toBe('hello');
+    expect(t('hello')).toBe('hello');
+    expect(L.has('hello')).toBe(false);
   });
 
   it('keeps the catalogues of the latest init when an earlier one finishes later', async () => {
@@ -95,6 +103,6 @@ describe('L', () => {
     releaseSlow(zh);
     await slow;
     expect(L.code).toBe('en');
-    expect(L.t('hello')).toBe('Hello');
+    expect(t('hello')).toBe('Hello');
   });
 });

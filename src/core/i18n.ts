@@ -1,9 +1,14 @@
 // The text catalogue: pages name a key and get its text in the chosen language, falling back to English and then
-// to the key itself. Catalogues are packaged assets, "assets/i18n/<code>.json", each one JSON object.
+// to the key itself. Catalogues are packaged assets, "assets/i18n/<code>.json", each one JSON object. Keys are
+// `TextKey`s, generated from the English catalogue, so a misspelt key fails the type check; a key put together at
+// run time comes in through `L.has`.
 
 import { platform } from '../platform';
 import { isJsonMap, type JsonMap } from './models/json';
 import { _s } from './models/readers';
+import type { TextKey } from './textKeys';
+
+export type { TextKey };
 
 /** Bumped by every init, so a slower earlier init never overwrites the catalogues of a later one. */
 let generation = 0;
@@ -42,8 +47,16 @@ export const L = {
     }
   },
 
+  /**
+   * Whether English holds `key`. The one way in for a key built at run time (an error code, a kind):
+   * `L.has(key) ? L.t(key) : failure.message`. False for every key before the first init.
+   */
+  has(key: string): key is TextKey {
+    return member(L._en, key) !== undefined;
+  },
+
   /** The text of `key` with every "{name}" of `params` filled in. */
-  t(key: string, params?: Record<string, string>): string {
+  t(key: TextKey, params?: Record<string, string>): string {
     const value = member(L._cur, key) ?? member(L._en, key) ?? key;
     let text = _s(value) ?? key;
     for (const [name, replacement] of Object.entries(params ?? {})) {

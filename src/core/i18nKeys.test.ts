@@ -1,38 +1,52 @@
-// Every text key that the code names must be in the English catalogue, and the other catalogues must fit it.
+// Every text key that the code names must be in the English catalogue, the other catalogues must fit it, and the
+// TextKey type is generated from it in the form the formatter keeps.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 import { describe, expect, it } from 'vitest';
+import { OUTPUT, textKeysSource } from '../../scripts/textKeys.mjs';
 
 // A path, not a URL: under jsdom the global URL is not the one node:url expects.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const srcDir = join(root, 'src');
 const i18nDir = join(root, 'public', 'assets', 'i18n');
 
-/** L.t('key' ...) or L.t("key" ...), with any spacing. */
-const KEY_CALL = /\bL\.t\(\s*(?:'([^'\\\n]+)'|"([^"\\\n]+)")/g;
+const QUOTED = String.raw`\(\s*(?:'([^'\\\n]+)'|"([^"\\\n]+)")`;
 
-function sourceFiles(dir: string): string[] {
+/**
+ * Where code names a key literally. The type checks the app's `L.t`; the flows' `text(key)` and the scripts'
+ * `en.key` take any string and would only fail when they run.
+ */
+const KEY_SOURCES = {
+  src: { file: /(?<!\.test|\.d)\.tsx?$/, call: new RegExp(String.raw`\bL\.t` + QUOTED, 'g') },
+  e2e: { file: /\.ts$/, call: new RegExp(String.raw`(?<![\w.])text` + QUOTED, 'g') },
+  // "en.json" is the catalogue's file name, not a key.
+  scripts: { file: /\.mjs$/, call: /(?<![\w./])en\.(?!json\b)([A-Za-z_$][\w$]*)/g },
+};
+
+function filesIn(dir: string, name: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name) || entry.name.endsWith('.d.ts'))
-      return [];
-    return [path];
+    if (entry.isDirectory()) return filesIn(path, name);
+    return name.test(entry.name) ? [path] : [];
   });
 }
 
-/** key → the files that use it. */
-function keysUsedIn(files: readonly string[]): Map<string, string[]> {
+function keysIn(text: string, call: RegExp): string[] {
+  return [...text.matchAll(call)].map((m) => m[1] ?? m[2] ?? '');
+}
+
+/** key → the files that name it. */
+function keysUsed(): Map<string, string[]> {
   const used = new Map<string, string[]>();
-  for (const file of files) {
-    const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(KEY_CALL)) {
-      const key = match[1] ?? match[2] ?? '';
-      const where = relative(root, file);
-      const list = used.get(key) ?? [];
-      if (!list.includes(where)) list.push(where);
-      used.set(key, list);
+  for (const [dir, { file, call }] of Object.entries(KEY_SOURCES)) {
+    for (const path of filesIn(join(root, dir), file)) {
+      for (const key of keysIn(readFileSync(path, 'utf8'), call)) {
+        const list = used.get(key) ?? [];
+        const where = relative(root, path);
+        if (!list.includes(where)) list.push(where);
+        used.set(key, list);
+      }
     }
   }
   return used;
@@ -49,13 +63,20 @@ function params(text: string): string[] {
 const en = catalogue('en');
 
 describe('text catalogues', () => {
-  it('finds the keys of literal L.t calls, in both quote styles', () => {
-    const sample = `L.t('a'); L.t("b", { n: '1' }); L.t( 'c' ); x.L.tt('no'); L.t(key);`;
-    expect([...sample.matchAll(KEY_CALL)].map((m) => m[1] ?? m[2])).toEqual(['a', 'b', 'c']);
+  it.each<[keyof typeof KEY_SOURCES, string, string[]]>([
+    [
+      'src',
+      `L.t('a'); L.t("b", { n: '1' }); L.t( 'c' ); x.L.tt('no'); L.t(key); L.has('no')`,
+      ['a', 'b', 'c'],
+    ],
+    ['e2e', `text('a'); text( "b" ); getByText('no'); x.text('no'); toHaveText('no'); text(key)`, ['a', 'b']],
+    ['scripts', `en.a; { name: en.b }; token.no; en[key]; read('i18n/en.json'); of en.json`, ['a', 'b']],
+  ])('finds the literal keys of %s', (dir, sample, keys) => {
+    expect(keysIn(sample, KEY_SOURCES[dir].call)).toEqual(keys);
   });
 
-  it('holds in English every key the code uses', () => {
-    const used = keysUsedIn(sourceFiles(srcDir));
+  it('holds in English every key the code names', () => {
+    const used = keysUsed();
     expect(used.size).toBeGreaterThan(0);
     const missing = [...used]
       .filter(([key]) => !Object.hasOwn(en, key))
@@ -77,5 +98,36 @@ describe('text catalogues', () => {
       expect(Object.hasOwn(en, key), `${key} is not in en.json`).toBe(true);
       expect(params(text as string), key).toEqual(params(en[key] as string));
     }
+  });
+
+  it.each(['zh', 'hi'])('%s has every English key', (code) => {
+    const texts = catalogue(code);
+    expect(Object.keys(en).filter((key) => !Object.hasOwn(texts, key))).toEqual([]);
+  });
+});
+
+describe('the generated TextKey type', () => {
+  async function formatted(source: string): Promise<string> {
+    const filepath = join(root, OUTPUT);
+    return format(source, { ...(await resolveConfig(filepath)), filepath });
+  }
+
+  it('lists the keys in code-unit order, quoted as the formatter quotes them', async () => {
+    const source = textKeysSource(JSON.stringify({ b: '', B: '', a: '', "it's": '', 'back\\slash': '' }));
+    expect(source).toContain(`export type TextKey = 'B' | 'a' | 'b' | 'back\\\\slash' | "it's";\n`);
+    expect(await formatted(source)).toBe(source);
+  });
+
+  it.each([
+    ['no key', {}],
+    ['one line of keys', Object.fromEntries(['one', 'two'].map((k) => [k, k]))],
+    ['too many keys for one line', Object.fromEntries([...Array(40).keys()].map((i) => [`key${i}`, '']))],
+  ])('is already formatted with %s', async (_name, texts) => {
+    const source = textKeysSource(JSON.stringify(texts));
+    expect(await formatted(source)).toBe(source);
+  });
+
+  it.each([['[]'], ['null'], ['"text"']])('refuses a catalogue that is %s', (text) => {
+    expect(() => textKeysSource(text)).toThrow(TypeError);
   });
 });

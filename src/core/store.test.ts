@@ -3,7 +3,7 @@ import { fakeApi, type FakeScript } from '../test/apiTesting';
 import { FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { L } from './i18n';
 import type { JsonMap } from './models/json';
-import { User } from './models';
+import { User, VideoItem } from './models';
 import { Store } from './store';
 
 const USER_JSON = { id: 'u1', handle: 'demo', displayName: 'Demo' };
@@ -358,7 +358,7 @@ describe('session changes', () => {
     const old = streams.last;
     const done = store.signOut();
     await settle();
-    store.noteView({ id: 'p7', viewCount: 1 });
+    store.noteView(new VideoItem({ id: 'p7', viewCount: 1 }));
     store.noteForegroundPush({ type: 'message' });
     store.noteForegroundPush({ type: 'like' });
     old.send('event: notification\ndata: {}\n');
@@ -460,7 +460,7 @@ describe('refreshMe', () => {
 describe('small operations', () => {
   it('noteView records a post once per run, and again after an account switch', async () => {
     const { store, server } = await signedIn();
-    const post = { id: 'p1', viewCount: 5 };
+    const post = new VideoItem({ id: 'p1', viewCount: 5 });
     store.noteView(post);
     store.noteView(post);
     await settle();
@@ -475,10 +475,50 @@ describe('small operations', () => {
     expect(views()).toHaveLength(2);
   });
 
+  it('noteView raises the count on a separately loaded record of the same post too', async () => {
+    const { store } = await signedIn();
+    const feedCopy = new VideoItem({ id: 'p3', viewCount: 5 });
+    const gridCopy = VideoItem.fromJson({ id: 'p3', viewCount: 5 });
+    const otherPost = new VideoItem({ id: 'p4', viewCount: 5 });
+    store.noteView(feedCopy);
+    expect([feedCopy.viewCount, gridCopy.viewCount, otherPost.viewCount]).toEqual([6, 6, 5]);
+  });
+
+  it.each<[string, (store: Store) => void, Partial<Store>, number]>([
+    ['setCreditBalance notifies', (store) => store.setCreditBalance(70), { creditBalance: 70 }, 1],
+    [
+      'setCreditBalance to the same balance is silent',
+      (store) => store.setCreditBalance(0),
+      { creditBalance: 0 },
+      0,
+    ],
+    [
+      'dismissNotifBanner notifies once',
+      (store) => [1, 2].forEach(() => store.dismissNotifBanner()),
+      { notifBannerDismissed: true },
+      1,
+    ],
+    [
+      'takePendingCall leaves none, silently',
+      (store) => {
+        store.pendingCall = { callId: 'c1' };
+        expect(store.takePendingCall()).toEqual({ callId: 'c1' });
+        expect(store.takePendingCall()).toBeNull();
+      },
+      { pendingCall: null },
+      0,
+    ],
+  ])('%s', (_name, act, fields, noticeCount) => {
+    const { store, notices } = setup();
+    act(store);
+    expect(store).toMatchObject(fields);
+    expect(notices).toHaveBeenCalledTimes(noticeCount);
+  });
+
   it('noteView leaves an unknown count unknown and ignores a failed record', async () => {
     const { store, server } = await signedIn();
     server.answer({ status: 500 });
-    const post: { id: string; viewCount: number | null } = { id: 'p2', viewCount: null };
+    const post = new VideoItem({ id: 'p2', viewCount: null });
     expect(() => store.noteView(post)).not.toThrow();
     await settle();
     expect(post.viewCount).toBeNull();

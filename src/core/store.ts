@@ -6,7 +6,8 @@ import { platform, type Preferences, type SecureStorage } from '../platform';
 import { Api, swallow } from './api';
 import { runEventStream } from './events';
 import { L } from './i18n';
-import { isJsonMap, type JsonMap, User, ViewOnceTracker } from './models';
+import { isJsonMap, type JsonMap, User, type VideoItem, ViewOnceTracker } from './models';
+import { updatePost } from './postUpdates';
 
 /** Where the session token is kept in the encrypted storage. */
 export const TOKEN_KEY = 'zarvo.token';
@@ -23,12 +24,6 @@ const CALL_KINDS: ReadonlySet<string> = new Set([
   'call:missed',
   'call:cancelled',
 ]);
-
-/** What `Store.noteView` needs of a post: its id and, when the server sent one, its view count (raised in place). */
-export interface ViewableItem {
-  readonly id: string;
-  viewCount?: number | null;
-}
 
 export interface StoreOptions {
   api?: Api;
@@ -201,7 +196,8 @@ export class Store extends Notifier {
 
   /**
    * Puts a saved account's session in place (the account switch; the token is already stored). Answers still on
-   * their way for the account being left are dropped from here on.
+   * their way for the account being left are dropped from here on. Silent: the switch notifies once it has also
+   * updated the saved list.
    */
   adoptSwitchedSession(token: string, user: User, creditBalance: number): void {
     this._sessionEpoch += 1;
@@ -254,11 +250,44 @@ export class Store extends Notifier {
     return Promise.resolve();
   }
 
-  /** Records one view per post per run; raises the post's known view count in place. */
-  noteView(item: ViewableItem): void {
+  /** Records one view per post per run; raises the post's known view count on every record of it. */
+  noteView(item: VideoItem): void {
     if (!this.viewed.mark(item.id)) return;
-    if (typeof item.viewCount === 'number') item.viewCount += 1;
+    if (item.viewCount !== null) updatePost(item, { viewCount: item.viewCount + 1 });
     swallow(this.api.recordView(item.id));
+  }
+
+  /** The balance a sign-in answer carried; every page showing it follows. */
+  setCreditBalance(balance: number): void {
+    if (balance === this.creditBalance) return;
+    this.creditBalance = balance;
+    this.notify();
+  }
+
+  /**
+   * Takes the incoming call that waits to be shown, leaving none (silent: the call page it opens is the only
+   * reader).
+   */
+  takePendingCall(): JsonMap | null {
+    const call = this.pendingCall;
+    this.pendingCall = null;
+    return call;
+  }
+
+  /** Hides the notifications-off banner for the rest of the run, on every page that shows it. */
+  dismissNotifBanner(): void {
+    if (this.notifBannerDismissed) return;
+    this.notifBannerDismissed = true;
+    this.notify();
+  }
+
+  /**
+   * Where the notification permission is read and asked for (the push service, wired at start-up). Silent: the
+   * pages ask these when they appear, and nothing shown changes by the wiring itself.
+   */
+  setNotificationPermission(hooks: { state: () => Promise<string>; request: () => Promise<string> }): void {
+    this.notifStateFn = hooks.state;
+    this.requestPermFn = hooks.request;
   }
 
   /** Counts a push that arrived in the foreground, unless the event stream counted the same thing just before. */

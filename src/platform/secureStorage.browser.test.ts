@@ -112,4 +112,46 @@ describe('BrowserSecureStorage', () => {
       expect(await s.read(`k${(i + 1) % 3}`)).toBe(`value ${(i + 1) % 3}`);
     }
   });
+
+  describe('over a database of another layout', () => {
+    /** Makes the database as something else would have: at `version`, holding only the stores named. */
+    function makeDatabase(dbName: string, version: number, stores: string[]): Promise<void> {
+      return new Promise((resolve, reject) => {
+        const request = indexedDB.open(dbName, version);
+        request.onupgradeneeded = () => {
+          for (const name of stores) request.result.createObjectStore(name);
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+      });
+    }
+
+    it.each([
+      ['an older version without its store', 1, []],
+      ['a later version with only foreign stores', 7, ['other', 'cache']],
+    ])('with %s, adds its store and works', async (_case, version, stores) => {
+      const dbName = `zarvo-secure-layout-${Date.now()}-${dbCount++}`;
+      await makeDatabase(dbName, version, stores);
+      const storage = new BrowserSecureStorage({ dbName });
+      expect(await storage.read('zarvo.token')).toBeNull();
+      await storage.write('zarvo.token', 'tok_after_upgrade');
+      expect(await storage.read('zarvo.token')).toBe('tok_after_upgrade');
+      // The next start of the app opens the upgraded database as it is.
+      expect(await new BrowserSecureStorage({ dbName }).read('zarvo.token')).toBe('tok_after_upgrade');
+    });
+
+    it('replaces a key it cannot seal with, reading what that key sealed as absent', async () => {
+      const { dbName, raw, storage } = fresh();
+      const foreign = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+      await set('k', foreign, raw);
+      await set('v:zarvo.token', { iv: new Uint8Array(12), data: new ArrayBuffer(32) }, raw);
+
+      expect(await storage.read('zarvo.token')).toBeNull();
+      await storage.write('zarvo.token', 'tok_new');
+      expect(await new BrowserSecureStorage({ dbName }).read('zarvo.token')).toBe('tok_new');
+    });
+  });
 });

@@ -1,4 +1,5 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { del, get, set, update, type UseStore } from 'idb-keyval';
+import { openKeyValueStore } from './idbStore';
 import type { SecureStorage } from './types';
 
 // Values are sealed with AES-GCM under one 256-bit key that the browser generates and keeps in IndexedDB as a
@@ -19,6 +20,16 @@ export interface SealedRecord {
 
 function isCryptoKey(value: unknown): value is CryptoKey {
   return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+}
+
+/** A key this storage can seal and open with; anything else in its place (another program's key) is replaced. */
+function isSealingKey(value: unknown): value is CryptoKey {
+  return (
+    isCryptoKey(value) &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
 }
 
 function isSealedRecord(value: unknown): value is SealedRecord {
@@ -82,7 +93,7 @@ export class BrowserSecureStorage implements SecureStorage {
 
   /** Opening the database is left to the first use, so that building the storage touches nothing. */
   private _db(): UseStore {
-    this._store ??= createStore(this._dbName, 'kv');
+    this._store ??= openKeyValueStore(this._dbName, 'kv');
     return this._store;
   }
 
@@ -100,15 +111,16 @@ export class BrowserSecureStorage implements SecureStorage {
   private async _loadOrCreateKey(): Promise<CryptoKey> {
     const store = this._db();
     const existing: unknown = await get(MASTER_KEY, store);
-    if (isCryptoKey(existing)) return existing;
+    if (isSealingKey(existing)) return existing;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     // Another tab or instance may have stored a key meanwhile; the database transaction keeps the first one.
-    await update(MASTER_KEY, (stored: unknown) => (isCryptoKey(stored) ? stored : fresh), store);
+    // Values sealed under a key that is replaced here can no longer be opened: they read as absent.
+    await update(MASTER_KEY, (stored: unknown) => (isSealingKey(stored) ? stored : fresh), store);
     const winner: unknown = await get(MASTER_KEY, store);
-    if (!isCryptoKey(winner)) throw new Error('the encryption key could not be stored');
+    if (!isSealingKey(winner)) throw new Error('the encryption key could not be stored');
     return winner;
   }
 }

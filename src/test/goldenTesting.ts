@@ -58,6 +58,13 @@ export interface GoldenRequest {
   timeoutMs?: number;
 }
 
+/** A golden row as other suites read it (the stand-in's contract test): the call, and what it sends. */
+export interface GoldenCase {
+  readonly name: string;
+  readonly run: (api: Api) => Promise<unknown>;
+  readonly request: GoldenRequest;
+}
+
 /**
  * Runs one golden row: the operation sends exactly `expected` (the standard headers plus the row's, and its
  * time-out, 30 s unless given) and nothing else. Gives what was sent, for the row's result to be checked.

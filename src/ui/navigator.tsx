@@ -46,6 +46,8 @@ export interface NavigatorHandle {
   pop(result?: unknown): void;
   /** Whether there is a pushed page to pop. */
   canPop(): boolean;
+  /** Closes every page above the home page, top first; their openings resolve with undefined. */
+  popToFirst(): void;
 }
 
 interface Route {
@@ -85,6 +87,10 @@ class NavigatorController extends Notifier implements NavigatorHandle {
 
   canPop(): boolean {
     return this._routes.length > 0;
+  }
+
+  popToFirst(): void {
+    this.clear();
   }
 
   /** Closes every pushed page (the host is going away); their pushes resolve with undefined. */

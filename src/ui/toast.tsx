@@ -13,6 +13,8 @@ interface Toast {
 }
 
 const current = new ValueNotifier<Toast | null>(null);
+/** What covers the bottom of the screen under the current page (a tab bar), which notices float above. */
+const bottomInset = new ValueNotifier(0);
 let nextToastId = 1;
 let toastHosts = 0;
 
@@ -21,6 +23,20 @@ export const TOAST_MS = 2000;
 /** Shows `text` in a black floating notice at the bottom of the screen; a new notice replaces the shown one. */
 export function showToast(text: string, durationMs: number = TOAST_MS): void {
   current.value = { id: nextToastId++, text, durationMs };
+}
+
+/**
+ * While mounted (and `height` is not 0), notices float `height` pixels higher, above a bar at the bottom of the
+ * screen that they must not cover. The last one set wins; it is taken back on unmount.
+ */
+export function useToastInset(height: number): void {
+  useEffect(() => {
+    if (height === 0) return;
+    bottomInset.value = height;
+    return () => {
+      if (bottomInset.value === height) bottomInset.value = 0;
+    };
+  }, [height]);
 }
 
 /** Hides the shown notice, if any. */
@@ -36,6 +52,7 @@ const fadeIn = keyframes`
 /** Draws the notice of `showToast`, above sheets and dialogs; UiRoot mounts one. */
 export function ToastHost() {
   const toast = useNotifier(current);
+  const inset = useNotifier(bottomInset);
 
   useEffect(() => {
     toastHosts += 1;
@@ -66,7 +83,7 @@ export function ToastHost() {
           position: 'fixed',
           left: 'calc(16px + env(safe-area-inset-left))',
           right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          bottom: `calc(${16 + inset}px + env(safe-area-inset-bottom))`,
           maxWidth: 560,
           mx: 'auto',
           zIndex: (theme) => theme.zIndex.snackbar,

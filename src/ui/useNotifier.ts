@@ -23,3 +23,21 @@ export function useNotifier(notifier: Notifier): unknown {
   const snapshot = () => (notifier instanceof ValueNotifier ? (notifier.value as unknown) : version.current);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/**
+ * What `select` reads of `notifier`, re-rendering only when that changes (by `Object.is`) at one of its notices.
+ * The selection is read afresh at every render, so a value changed without a notice shows at the next render. A
+ * selector that builds a new object or array each time would never be equal to itself: select a field, or a
+ * value made of fields (a text, a number).
+ */
+export function useStoreValue<S extends Notifier, T>(notifier: S, select: (source: S) => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  const snapshot = () => select(notifier);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

@@ -14,12 +14,14 @@ export interface NotBuiltPageProps {
   showBack?: boolean;
   /** What already works on this page, shown above the notice. */
   header?: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
 }
 
 /** The page of a part of the app that does not exist yet: its title, what it was opened for, and saying so. */
-export function NotBuiltPage({ title, subject, showBack, header }: NotBuiltPageProps) {
+export function NotBuiltPage({ title, subject, showBack, header, actions }: NotBuiltPageProps) {
   return (
-    <Page title={title} showBack={showBack} backLabel={L.t('back')}>
+    <Page title={title} showBack={showBack} backLabel={L.t('back')} actions={actions}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         {header}
         <NotBuiltNotice subject={subject} />

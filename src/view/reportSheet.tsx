@@ -5,13 +5,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import { showModalBottomSheet } from '../ui/sheets';
 import { colors } from '../ui/theme';
 import type { Api } from '../core/api/Api';
-import { L } from '../core/i18n';
+import { L, type TextKey } from '../core/i18n';
 import { store } from '../core/store';
 import { apiErrorText } from './errorText';
 import { toast } from './toast';
 
 /** The reasons offered, in order: the code sent to the server and the key of its label. */
-export const REPORT_REASONS: readonly (readonly [code: string, labelKey: string])[] = [
+export const REPORT_REASONS: readonly (readonly [code: string, labelKey: TextKey])[] = [
   ['spam', 'reasonSpam'],
   ['harassment', 'reasonHarassment'],
   ['inappropriate', 'reasonInappropriate'],

@@ -7,9 +7,8 @@ import Close from '@mui/icons-material/Close';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import { useAppStore } from '../view/appStore';
 import { L } from '../core/i18n';
-import type { Store } from '../core/store';
 import { useMounted } from '../ui/hooks';
-import { useNotifier } from '../ui/useNotifier';
+import { useStoreValue } from '../ui/useNotifier';
 import { colors } from '../ui/theme';
 
 export interface NotifOffBannerProps {
@@ -70,19 +69,13 @@ export function NotifOffBanner({ status, dismissed, onTurnOn, onClose }: NotifOf
 NotifOffBanner.shouldShow = (status: string, dismissed: boolean): boolean =>
   !dismissed && (status === 'denied' || status === 'notDetermined');
 
-/** Hides the banner for the rest of the run, wherever it is shown. */
-export function dismissNotifBanner(store: Store): void {
-  store.notifBannerDismissed = true;
-  store.notify();
-}
-
 /**
  * The banner's usual wiring to the store: the status comes from `store.notifStateFn`, "turn on" asks through
- * `store.requestPermFn`, and closing sets `store.notifBannerDismissed`, which every banner of the run follows.
+ * `store.requestPermFn`, and closing dismisses it through the store, which every banner of the run follows.
  */
 export function useNotifOffBanner(): NotifOffBannerProps {
   const store = useAppStore();
-  useNotifier(store);
+  const dismissed = useStoreValue(store, (s) => s.notifBannerDismissed);
   const mounted = useMounted();
   const [status, setStatus] = useState('unknown');
 
@@ -103,7 +96,7 @@ export function useNotifOffBanner(): NotifOffBannerProps {
 
   return {
     status,
-    dismissed: store.notifBannerDismissed,
+    dismissed,
     onTurnOn: () => {
       store.requestPermFn().then(
         (answer) => {
@@ -114,7 +107,7 @@ export function useNotifOffBanner(): NotifOffBannerProps {
         },
       );
     },
-    onClose: () => dismissNotifBanner(store),
+    onClose: () => store.dismissNotifBanner(),
   };
 }
 

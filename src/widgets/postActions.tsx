@@ -1,8 +1,10 @@
-// The actions on a post that every page showing one offers: the "more" menu, sharing, reposting. Each works on
-// the caller's record and writes the server's answer into it, then runs the caller's `onChanged`.
+// The actions on a post that every page showing one offers: the "more" menu, sharing, reposting. Each writes the
+// server's answer into the post through `updatePost` (so every record of it shows the change), then runs the
+// caller's `onChanged`.
 
 import type { VideoItem } from '../core/models';
 import { L } from '../core/i18n';
+import { updatePost } from '../core/postUpdates';
 import { store } from '../core/store';
 import { apiErrorText } from '../view/errorText';
 import { toast } from '../view/toast';
@@ -42,9 +44,10 @@ export async function doToggleRepost(video: VideoItem, options: PostActionOption
   const shown = options.isShown ?? (() => true);
   try {
     const answer = await api.toggleRepost(video.id);
-    video.repostedByMe = answer.reposted === true || answer.repostedByMe === true;
-    const count = repostCountOf(answer.repostCount);
-    if (count !== undefined) video.repostCount = count;
+    updatePost(video, {
+      repostedByMe: answer.reposted === true || answer.repostedByMe === true,
+      repostCount: repostCountOf(answer.repostCount),
+    });
   } catch (error) {
     if (shown()) toast(apiErrorText(error));
     return;

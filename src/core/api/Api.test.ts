@@ -199,6 +199,75 @@ describe('Api.call session refresh on 401', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  describe('with several requests at once', () => {
+    /** A server on which "old" has expired and "new" works; every request's head arrives after `delayMs`. */
+    function expiredServer(delayMs = 5) {
+      const fake = fakeApi({ token: 'old' });
+      fake.server.fallback = (request) =>
+        request.headers.authorization === 'Bearer new'
+          ? { delayMs, json: { ok: request.path } }
+          : { delayMs, ...unauthorized };
+      return fake;
+    }
+
+    it('shares one refresh among five requests that meet a 401, and repeats each once', async () => {
+      const { api, server } = expiredServer();
+      let resolveRefresh!: (token: string) => void;
+      const onRefresh = vi.fn(() => new Promise<string>((resolve) => (resolveRefresh = resolve)));
+      api.onRefresh = onRefresh;
+      const paths = ['/v1/a', '/v1/b', '/v1/c', '/v1/d', '/v1/e'];
+      const calls = paths.map((path) => api.call(path));
+      await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      resolveRefresh('new');
+      expect(await Promise.all(calls)).toEqual(paths.map((path) => ({ ok: path })));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(server.requests).toHaveLength(10);
+      expect(server.requests.slice(5).map((r) => r.headers.authorization)).toEqual(
+        paths.map(() => 'Bearer new'),
+      );
+    });
+
+    it('repeats a request that carried a token replaced meanwhile, without refreshing', async () => {
+      const { api, server } = expiredServer(20);
+      const onRefresh = vi.fn(() => Promise.resolve('never'));
+      api.onRefresh = onRefresh;
+      const call = api.call('/v1/late');
+      api.token = 'new'; // another request's refresh finished while this one was on its way
+      expect(await call).toEqual({ ok: '/v1/late' });
+      expect(onRefresh).not.toHaveBeenCalled();
+      expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+    });
+
+    it('ends the session once when the one refresh is refused, failing every waiting request', async () => {
+      const { api, server } = expiredServer();
+      const onRefresh = vi.fn(
+        () => new Promise<string | null>((resolve) => setTimeout(() => resolve(null), 30)),
+      );
+      const onSessionDead = vi.fn();
+      Object.assign(api, { onRefresh, onSessionDead });
+      const errors = await Promise.all(['/v1/a', '/v1/b', '/v1/c'].map((path) => apiError(api.call(path))));
+      expect(errors.map((e) => e.code)).toEqual(['SESSION_EXPIRED', 'SESSION_EXPIRED', 'SESSION_EXPIRED']);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(onSessionDead).toHaveBeenCalledTimes(1);
+      expect(server.requests).toHaveLength(3);
+    });
+
+    it('refreshes again for a later 401 once the shared refresh is over', async () => {
+      const { api } = fakeApi({
+        token: 'old',
+        script: [unauthorized, { json: {} }, unauthorized, { json: {} }],
+      });
+      let n = 0;
+      const onRefresh = vi.fn(() => Promise.resolve(`new-${++n}`));
+      api.onRefresh = onRefresh;
+      await api.call('/v1/a');
+      await api.call('/v1/b');
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+      expect(api.token).toBe('new-2');
+    });
+  });
+
   it('gives SESSION_EXPIRED without hooks', async () => {
     const { api } = fakeApi({ token: 'old', script: [unauthorized] });
     expect((await apiError(api.call('/v1/feed'))).code).toBe('SESSION_EXPIRED');

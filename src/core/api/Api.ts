@@ -55,6 +55,8 @@ export class Api {
   /** Absolute, without a trailing "/". */
   readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
+  /** The refresh under way, shared by every request that meets a 401 meanwhile. */
+  private _refreshing: Promise<boolean> | null = null;
 
   constructor(options: ApiOptions = {}) {
     const baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
@@ -95,23 +97,17 @@ export class Api {
       if (name !== undefined) requestHeaders[name] = withCharset(requestHeaders[name] ?? '');
     }
 
+    const tokenSent = this.token;
     const answer = await this._send(url, { method, headers: requestHeaders, body: encoded }, timeoutMs);
     if (answer.status === 204) return { status: 204 };
     const map = decodeObject(answer.text);
 
     if (answer.status === 401 && this.hasToken && !authRetried && !this._authExempt(path)) {
-      const tokenBefore = this.token;
-      const newToken = await this._tryRefresh();
-      if (this.token !== tokenBefore && (newToken === null || this.token !== newToken)) {
-        // The session was ended or replaced while the refresh ran: this request belonged to the old one, and
-        // neither its token nor its end may touch the current session.
-        throw ApiError.sessionExpired();
-      }
-      if (newToken !== null) {
-        this.token = newToken;
-        return this.call(path, method, body, headers, timeoutMs, true);
-      }
-      this.onSessionDead?.();
+      const repeat = () => this.call(path, method, body, headers, timeoutMs, true);
+      // A refresh finished after this request left: its 401 was for the old token, so it goes again with the
+      // current one instead of refreshing a second time (the server may honour each refresh only once).
+      if (this.token !== tokenSent && this._refreshing === null) return repeat();
+      if (await this._sharedRefresh()) return repeat();
       throw ApiError.sessionExpired();
     }
     if (answer.status < 400) return map;
@@ -133,6 +129,37 @@ export class Api {
 
   _authExempt(path: string): boolean {
     return AUTH_EXEMPT_PREFIXES.some((prefix) => path.startsWith(prefix));
+  }
+
+  /**
+   * The one refresh of the session at a time: every request that meets a 401 while one runs waits for it. True
+   * when it saved the session (the new token is in place); false when the session is over, in which case the
+   * session end runs once, from the refresh that failed, and never for a session that replaced this one
+   * meanwhile.
+   */
+  private _sharedRefresh(): Promise<boolean> {
+    if (this._refreshing !== null) return this._refreshing;
+    const tokenBefore = this.token;
+    const run = (async () => {
+      const newToken = await this._tryRefresh();
+      if (this.token !== tokenBefore && (newToken === null || this.token !== newToken)) {
+        // The session was ended or replaced while the refresh ran: the requests waiting belonged to the old
+        // one, and neither its token nor its end may touch the current session.
+        return false;
+      }
+      if (newToken === null) {
+        this.onSessionDead?.();
+        return false;
+      }
+      this.token = newToken;
+      return true;
+    })();
+    this._refreshing = run;
+    const done = () => {
+      if (this._refreshing === run) this._refreshing = null;
+    };
+    run.then(done, done);
+    return run;
   }
 
   /** The refresh hook's new token, or null when there is no hook, it fails, or it gives none. */

@@ -1,7 +1,9 @@
 // The post record: one video, a set of photos or a mixed carousel, with what it holds (carousel items, product
-// tags and the tagged shop products). Feeds, cards and the player share one VideoItem by reference, so the few
-// fields that the viewer's actions change are written in place; every other field is fixed once built.
+// tags and the tagged shop products). Feeds, cards and the player share one VideoItem by reference; the few
+// fields that the viewer's actions change are written through `updatePost` into every record of the same post;
+// every other field is fixed once built.
 
+import { trackPost } from '../postUpdates';
 import type { JsonMap } from './json';
 import { User } from './people';
 import {
@@ -188,8 +190,8 @@ export interface VideoItemFields {
 }
 
 /**
- * A post. The thirteen fields without `readonly` are written in place by the view counter, likes, saves, unlocks
- * and the post actions, so that every card and player holding this record shows the change.
+ * A post. The thirteen fields without `readonly` change only through `updatePost` (core/postUpdates), which writes
+ * them into every live record of the post, so that every card and player holding any copy shows the change.
  */
 export class VideoItem implements VideoItemFields {
   readonly id: string;
@@ -282,6 +284,7 @@ export class VideoItem implements VideoItemFields {
     this.productTags = fields.productTags ?? [];
     this.locationLabel = fields.locationLabel ?? null;
     this.altText = fields.altText ?? null;
+    trackPost(this);
   }
 
   static fromJson(this: void, map: JsonMap): VideoItem {

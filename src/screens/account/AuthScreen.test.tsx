@@ -3,7 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame, DEMO_JSON, testStore, type TestStore } from '../../test/appTesting';
 import type { FakeScript, RecordedRequest } from '../../test/apiTesting';
-import { L } from '../../core/i18n';
+import { L, type TextKey } from '../../core/i18n';
 import { w3Accounts } from '../../core/local/accounts';
 import { installFakePlatform } from '../../platform/fakes';
 import { appNavigator } from '../../ui/navigator';
@@ -42,12 +42,12 @@ function renderAuth(): UserEvent {
   return userEvent.setup();
 }
 
-const field = (key: string) => screen.getByLabelText(L.t(key));
-const button = (key: string) => screen.getByRole('button', { name: L.t(key) });
+const field = (key: TextKey) => screen.getByLabelText(L.t(key));
+const button = (key: TextKey) => screen.getByRole('button', { name: L.t(key) });
 const message = () => screen.queryByRole('alert');
 
-async function fill(user: UserEvent, values: Record<string, string>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) {
+async function fill(user: UserEvent, values: Partial<Record<TextKey, string>>): Promise<void> {
+  for (const [key, value] of Object.entries(values) as [TextKey, string][]) {
     await user.clear(field(key));
     if (value !== '') await user.type(field(key), value);
   }

@@ -22,7 +22,7 @@ import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 import { useMounted } from '../../ui/hooks';
 import type { PageCloseProps } from '../../ui/navigator';
-import { useNotifier } from '../../ui/useNotifier';
+import { useStoreValue } from '../../ui/useNotifier';
 import { Page } from '../../ui/page';
 import { showDialog, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
@@ -97,7 +97,7 @@ const EMPTY_FIELDS: FormFields = {
  */
 export function AuthScreen({ close }: Partial<PageCloseProps<AuthScreenResult>>) {
   const store = useAppStore();
-  useNotifier(store); // the session-expired notice follows the store
+  useStoreValue(store, (s) => s.sessionExpired); // the session-expired notice follows the store
   const mounted = useMounted();
   const [signUp, setSignUp] = useState(false);
   const [busy, setBusy] = useState(false);

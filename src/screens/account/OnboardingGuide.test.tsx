@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame, testStore, type TestStore } from '../../test/appTesting';
-import { L } from '../../core/i18n';
+import { L, type TextKey } from '../../core/i18n';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { appNavigator } from '../../ui/navigator';
 import { GUIDE_SEEN_KEY, GuideGate } from './guideGate';
@@ -41,11 +41,11 @@ async function openGuide(): Promise<{ user: UserEvent; closed: Promise<unknown> 
   return { user: userEvent.setup(), closed };
 }
 
-const guideButton = (key: string) => screen.queryByRole('button', { name: L.t(key) });
+const guideButton = (key: TextKey) => screen.queryByRole('button', { name: L.t(key) });
 const isOpen = () => guideButton('guideSkip') !== null;
 
 async function toLastPage(user: UserEvent): Promise<void> {
-  for (const title of ['guide2Title', 'guide3Title', 'guide4Title']) {
+  for (const title of ['guide2Title', 'guide3Title', 'guide4Title'] as const) {
     await user.click(guideButton('guideNext')!);
     expect(await screen.findByRole('heading', { name: L.t(title) })).toBeInTheDocument();
   }

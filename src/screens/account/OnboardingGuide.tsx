@@ -12,7 +12,7 @@ import Notifications from '@mui/icons-material/Notifications';
 import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
 import SmartToy from '@mui/icons-material/SmartToy';
 import { useAppStore } from '../../view/appStore';
-import { L } from '../../core/i18n';
+import { L, type TextKey } from '../../core/i18n';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -24,8 +24,8 @@ export { GuideGate } from './guideGate';
 /** One page of the guide. */
 interface _Step {
   readonly Icon: ComponentType<SvgIconProps>;
-  readonly titleKey: string;
-  readonly bodyKey: string;
+  readonly titleKey: TextKey;
+  readonly bodyKey: TextKey;
 }
 
 const STEPS: readonly _Step[] = [

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +21,7 @@ import { VerifiedBadge } from '../../view/NameRow';
 import { useMounted } from '../../ui/hooks';
 import { useLoad } from '../../ui/useLoad';
 import { useIsCurrentPage, useNavigator, type PageCloseProps } from '../../ui/navigator';
+import { useLongPress } from '../../ui/useLongPress';
 import { Page } from '../../ui/page';
 import { showDialog, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
@@ -29,9 +30,6 @@ import { pages } from '../../pages';
 
 /** How long the page's own notices stay. */
 export const ACCOUNTS_NOTICE_MS = 4000;
-/** A press held this long (without moving away) counts as a long press. */
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 10;
 const NOTABLE_GOLD = '#F5B301';
 
 export interface W3AccountsScreenProps {
@@ -71,67 +69,6 @@ function AccountBadge({ user, size }: { user: User; size: number }) {
     );
   }
   return user.verified || user.verifiedKind === 'official' ? <VerifiedBadge size={size} /> : null;
-}
-
-interface LongPressHandlers {
-  onPointerDown(event: PointerEvent): void;
-  onPointerMove(event: PointerEvent): void;
-  onPointerUp(): void;
-  onPointerLeave(): void;
-  onPointerCancel(): void;
-  onContextMenu(event: MouseEvent): void;
-  onClickCapture(event: MouseEvent): void;
-}
-
-/**
- * Press-and-hold on an element, also reached through the context menu (a right click, the keyboard's menu key,
- * a touch screen's own long press). The tap that ends a long press is swallowed, so it does not also count as a
- * tap. Without a handler, nothing is held and the context menu is left alone.
- */
-function useLongPress(onLongPress: (() => void) | null): LongPressHandlers {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  useEffect(() => cancel, []);
-  const fire = () => {
-    cancel();
-    fired.current = true;
-    onLongPress?.();
-  };
-  return {
-    onPointerDown(event) {
-      cancel();
-      fired.current = false;
-      if (onLongPress === null || event.button !== 0) return;
-      start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
-    },
-    onPointerMove(event) {
-      const from = start.current;
-      if (from === null) return;
-      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu(event) {
-      if (onLongPress === null) return;
-      event.preventDefault();
-      // A touch screen's long press brings both the timer and the menu: one removal, not two.
-      if (!fired.current) fire();
-    },
-    onClickCapture(event) {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
-  };
 }
 
 /**

@@ -121,7 +121,6 @@ export async function startSession(store: Store, answer: JsonMap): Promise<void>
   await store.setSession(token, user);
   const balance = answer.creditBalance;
   if (typeof balance === 'number' && Number.isFinite(balance)) {
-    store.creditBalance = Math.trunc(balance) + 0;
-    store.notify();
+    store.setCreditBalance(Math.trunc(balance) + 0);
   }
 }

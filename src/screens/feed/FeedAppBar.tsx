@@ -11,7 +11,7 @@ import { L } from '../../core/i18n';
 import { ZarvoWordmark } from '../../view/ZarvoWordmark';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
-import { useNotifier } from '../../ui/useNotifier';
+import { useStoreValue } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { FEED_TABS, type FeedTabId } from './feedController';
 
@@ -87,7 +87,8 @@ export interface FeedAppBarProps {
  */
 export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
   const store = useAppStore();
-  useNotifier(store);
+  const unreadNotifications = useStoreValue(store, (s) => s.unreadNotifications);
+  const unreadMessages = useStoreValue(store, (s) => s.unreadMessages);
   const navigator = useNavigator();
   const mounted = useMounted();
   const [, setReturns] = useState(0);
@@ -152,13 +153,13 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
           <BarAction
             label={L.t('activity')}
             icon={<FavoriteBorderOutlined />}
-            count={store.unreadNotifications}
+            count={unreadNotifications}
             onTap={() => void open(pages.Activity)}
           />
           <BarAction
             label={L.t('messages')}
             icon={<ChatBubbleOutlineOutlined />}
-            count={store.unreadMessages}
+            count={unreadMessages}
             onTap={() => void open(pages.ChatList)}
           />
         </Box>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame, testStore } from '../../test/appTesting';
 import type { RecordingFetch } from '../../test/apiTesting';
-import { L } from '../../core/i18n';
+import { L, type TextKey } from '../../core/i18n';
 import type { VideoItem } from '../../core/models/post';
 import type { Store } from '../../core/store';
 import { installFakePlatform } from '../../platform/fakes';
@@ -95,7 +95,7 @@ async function renderFeed() {
   return view;
 }
 
-function tab(key: string): HTMLElement {
+function tab(key: TextKey): HTMLElement {
   return screen.getByRole('tab', { name: L.t(key) });
 }
 
@@ -151,7 +151,7 @@ describe('FeedScreen', () => {
     expect(screen.getByRole('button', { name: 'Messages (3)' })).toHaveTextContent('3');
   });
 
-  it.each([
+  it.each<[TextKey, string, string]>([
     ['following', '/v1/feed?tab=following', 'videos'],
     ['w222_favourites', '/v1/feed/favourites', 'posts'],
     ['forYou', '/v1/feed', 'videos'],
@@ -182,7 +182,7 @@ describe('FeedScreen', () => {
     );
   });
 
-  it.each([
+  it.each<[TextKey, string, TextKey, boolean]>([
     ['w222_favourites', '/v1/feed/favourites', 'w222_noFavouritePosts', false],
     ['forYou', '/v1/feed', 'noPostsYet', true],
     ['following', '/v1/feed?tab=following', 'noPostsYet', false],

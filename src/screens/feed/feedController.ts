@@ -2,6 +2,7 @@
 // The screen renders it; tests drive it without a DOM.
 
 import type { Api } from '../../core/api';
+import type { TextKey } from '../../core/i18n';
 import { liveStoryGroups } from '../../core/models/display';
 import type { VideoItem } from '../../core/models/post';
 import type { StoryGroup } from '../../core/models/story';
@@ -15,12 +16,12 @@ export const FEED_TABS = [
   { id: 'foryou', labelKey: 'forYou' },
   { id: 'nearby', labelKey: 'nearby' },
   { id: 'photos', labelKey: 'photos' },
-] as const;
+] as const satisfies readonly { id: string; labelKey: TextKey }[];
 
 export type FeedTabId = (typeof FEED_TABS)[number]['id'];
 
-export function tabLabelKey(id: FeedTabId): string {
-  return FEED_TABS.find((t) => t.id === id)?.labelKey ?? id;
+export function tabLabelKey(id: FeedTabId): TextKey {
+  return FEED_TABS.find((t) => t.id === id)?.labelKey ?? FEED_TABS[0].labelKey;
 }
 
 /** Tabs whose whole body is its own view part, which loads its own posts. */

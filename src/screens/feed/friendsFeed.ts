@@ -1,7 +1,7 @@
 // The friends tab's data: what each friend did with a post, and the general feed mixed in after them.
 
 import type { Api } from '../../core/api';
-import { L } from '../../core/i18n';
+import { L, type TextKey } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { User } from '../../core/models/people';
 import { VideoItem } from '../../core/models/post';
@@ -9,7 +9,7 @@ import { _strictNumber, _strictObject } from '../../core/models/readers';
 import { mixByPlan } from './feedMix';
 import { keepOf, MixedFeedPager } from './mixedFeed';
 
-const LABEL_KEYS: Readonly<Record<string, string>> = {
+const LABEL_KEYS: Readonly<Record<string, TextKey>> = {
   liked: 'w2feed_friendLiked',
   commented: 'w2feed_friendCommented',
   reposted: 'w2feed_friendReposted',
@@ -45,7 +45,7 @@ export class _FriendActivity {
   }
 
   /** The catalogue key of what the friend did. */
-  get labelKey(): string {
+  get labelKey(): TextKey {
     return LABEL_KEYS[this.kind] ?? 'w2feed_friendPosted';
   }
 

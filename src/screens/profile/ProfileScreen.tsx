@@ -1,14 +1,19 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import MenuIcon from '@mui/icons-material/Menu';
 import SwitchAccountOutlined from '@mui/icons-material/SwitchAccountOutlined';
 import { L } from '../../core/i18n';
 import { pages } from '../../pages';
 import { PushService } from '../../services/push';
 import { useNavigator } from '../../ui/navigator';
-import { NotBuiltPage } from '../../view/NotBuiltPage';
 import { colors } from '../../ui/theme';
+import { NotBuiltPage } from '../../view/NotBuiltPage';
 
 export interface ProfileScreenProps {
   /** The user's handle, without "@". */
@@ -17,13 +22,50 @@ export interface ProfileScreenProps {
   root?: boolean;
 }
 
+/** The entries of the own menu that exist so far, in their order. */
+const OWN_MENU = [{ value: 'settings', labelKey: 'settings' }] as const;
+type OwnMenuValue = (typeof OWN_MENU)[number]['value'];
+
 /**
- * One user's profile page. The profile itself is not built yet; the signed-in user's own tab already leads to the
- * accounts saved on this device.
+ * One user's profile page. The profile itself is not built yet; the signed-in user's own tab already has its menu
+ * (with the settings) and leads to the accounts saved on this device.
  */
 export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
   const navigator = useNavigator();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const openAccounts = () => void navigator.open(pages.W3Accounts, { pushToken: PushService.lastToken });
+
+  const _onOwnMenu = (value: OwnMenuValue) => {
+    setMenuAnchor(null);
+    if (value === 'settings') void navigator.open(pages.Settings, {});
+  };
+
+  const ownMenu = root ? (
+    <>
+      <IconButton
+        aria-label={L.t('moreOptions')}
+        aria-haspopup="menu"
+        aria-expanded={menuAnchor !== null || undefined}
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        color="inherit"
+      >
+        <MenuIcon />
+      </IconButton>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {OWN_MENU.map((entry) => (
+          <MenuItem key={entry.value} onClick={() => _onOwnMenu(entry.value)} sx={{ minWidth: 180, fontSize: 15 }}>
+            {L.t(entry.labelKey)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  ) : undefined;
 
   const accountsRow = root ? (
     <Box sx={{ flex: 'none', borderBottom: `1px solid ${colors.divider}` }}>
@@ -43,6 +85,7 @@ export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
       subject={'@' + handle}
       showBack={root ? false : undefined}
       header={accountsRow}
+      actions={ownMenu}
     />
   );
 }

@@ -1,6 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppFrame, testStore } from '../../test/appTesting';
 import type { FakeScript } from '../../test/apiTesting';
 import { User, VideoItem, type VideoItemFields } from '../../core/models';
@@ -136,5 +137,90 @@ describe('PostCard', () => {
     view.rerender(<AppFrame store={store} home={<PostCard post={reloaded} list={[reloaded]} />} />);
     await waitFor(() => expect(like()).toHaveAttribute('aria-pressed', 'true'));
     expect(screen.getByText('6')).toBeVisible();
+  });
+
+  it('shows a like made on one card on every other card of the post, a separately loaded copy included', async () => {
+    const { store, server } = testStore({ signedIn: true });
+    server.fallback = (request) => {
+      if (request.path.startsWith('/v1/events')) return 'hang';
+      return { json: request.path === '/v1/videos/p1/like' ? { liked: true, likeCount: 6 } : {} };
+    };
+    const feedRecord = new VideoItem({ id: 'p1', owner: mia, likeCount: 5 });
+    const gridRecord = VideoItem.fromJson({ id: 'p1', owner: { id: 'u2', handle: 'mia' }, likeCount: 5 });
+    const cards = [feedRecord, feedRecord, gridRecord].map((post, i) => (
+      <PostCard key={i} post={post} list={[post]} />
+    ));
+    render(<AppFrame store={store} home={<>{cards}</>} />);
+    const likes = () => screen.getAllByRole('button', { name: 'like' });
+    await userEvent.setup().click(likes()[0]!);
+    await waitFor(() =>
+      expect(likes().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true']),
+    );
+    for (const card of screen.getAllByRole('article')) expect(within(card).getByText('6')).toBeVisible();
+    expect(server.requests.filter((r) => r.path === '/v1/videos/p1/like')).toHaveLength(1);
+  });
+
+  it('sends quick like taps one after another and ends in the server state', async () => {
+    let liked = false;
+    let out = 0;
+    let mostAtOnce = 0;
+    const { card, user, server } = mount(
+      { likeCount: 10 },
+      {
+        'POST /v1/videos/p1/like': async () => {
+          out += 1;
+          mostAtOnce = Math.max(mostAtOnce, out);
+          await new Promise((resolve) => setTimeout(resolve, 60));
+          out -= 1;
+          liked = !liked;
+          return { json: { liked, likeCount: liked ? 11 : 10 } };
+        },
+      },
+    );
+    const like = card.getByRole('button', { name: 'like' });
+    await user.click(like);
+    await user.click(like);
+    await new Promise((resolve) => setTimeout(resolve, 80)); // the first answer arrives between the taps
+    await user.click(like);
+    const likeRequests = () => server.requests.filter((r) => r.path === '/v1/videos/p1/like').length;
+    await waitFor(() => expect(likeRequests()).toBe(3));
+    await waitFor(() => expect(out).toBe(0));
+    await waitFor(() => expect(like).toHaveAttribute('aria-pressed', String(liked)));
+    expect([liked, mostAtOnce]).toEqual([true, 1]);
+    expect(card.getByText('11')).toBeVisible();
+  });
+
+  it('does not render again when only the unread counts of the store change', () => {
+    const { store } = testStore({ signedIn: true });
+    const post = new VideoItem({ id: 'p1', owner: mia, mediaType: 'photo', mediaUrls: ['/media/a.jpg'] });
+    const renders = vi.fn();
+    render(
+      <AppFrame
+        store={store}
+        home={
+          <Profiler id="card" onRender={renders}>
+            <PostCard post={post} list={[post]} />
+          </Profiler>
+        }
+      />,
+    );
+    const before = renders.mock.calls.length;
+    act(() => {
+      store.unreadMessages += 1;
+      store.unreadNotifications += 1;
+      store.notify();
+    });
+    expect(renders.mock.calls.length).toBe(before);
+  });
+
+  it('opens the save-to sheet on a long press of save, and that press does not also save', async () => {
+    const { card, server } = mount();
+    const save = card.getByRole('button', { name: 'save' });
+    fireEvent.pointerDown(save, { button: 0, clientX: 5, clientY: 5 });
+    expect(await screen.findByRole('dialog', { name: 'saveTo' }, { timeout: 2_000 })).toBeVisible();
+    fireEvent.pointerUp(save);
+    fireEvent.click(save);
+    expect(save).toHaveAttribute('aria-pressed', 'false');
+    expect(server.requests.map((r) => r.path)).not.toContain('/v1/videos/p1/save');
   });
 });

@@ -1,10 +1,12 @@
 // What a post card does, without the view: which lines and badges it shows, how likes, saves and unlocks change
-// the shared post record, the gift count, the view record, and the swipe and tap rules of its media box. The
-// record is the same object as the feed's list element, so every change here shows wherever the post is used.
+// the post, the gift count, the view record, and the swipe and tap rules of its media box. Every change goes
+// through `updatePost`, so it shows on every record of the post wherever it is used.
 
 import type { Api } from '../../core/api';
 import { L } from '../../core/i18n';
-import type { JsonMap, User, VideoItem } from '../../core/models';
+import type { User, VideoItem } from '../../core/models';
+import { setLiked, toggleLike, toggleSave, type ToggleOutcome } from '../../core/postToggles';
+import { mediaRecordOf, updatePost } from '../../core/postUpdates';
 import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 import { Notifier } from '../../core/notifier';
@@ -101,12 +103,6 @@ export class PostCardModel extends Notifier {
   giftCount = 0;
   /** The media box was last reported more than 55 per cent visible. */
   visible = false;
-  /**
-   * The record whose media the box shows: the post itself, or after an unlock the post as read anew. A server
-   * sends the playable media of a paid post only to those who may watch it, and those fields of the shared record
-   * never change.
-   */
-  mediaPost: VideoItem;
 
   private _shown = true;
   private _dragDistance = 0;
@@ -118,7 +114,15 @@ export class PostCardModel extends Notifier {
     private readonly notice: (text: string) => void = toast,
   ) {
     super();
-    this.mediaPost = post;
+  }
+
+  /**
+   * The record whose media the box shows: the post itself, or after an unlock the post as read anew. A server
+   * sends the playable media of a paid post only to those who may watch it, and those fields of the shared record
+   * never change.
+   */
+  get mediaPost(): VideoItem {
+    return mediaRecordOf(this.post);
   }
 
   get mine(): boolean {
@@ -162,44 +166,28 @@ export class PostCardModel extends Notifier {
   }
 
   /**
-   * Like or unlike. Only the server's answer changes the post; a failure changes nothing. The answer goes into the
-   * record even when the card has gone meanwhile (the feed recycles cards), so a new card shows what the server
-   * holds; only the redraw and the notice need the card.
+   * Like or unlike. Only the server's answer changes the post; a failure changes nothing. Taps while a request is
+   * on its way join it (the last wish wins). The answer goes into the record even when the card has gone meanwhile
+   * (the feed recycles cards), so a new card shows what the server holds; only the redraw and the notice need the
+   * card.
    */
   async toggleLike(): Promise<void> {
-    let answer: JsonMap;
-    try {
-      answer = await this.store.api.toggleLike(this.post.id);
-    } catch (error) {
-      if (this._shown) this.notice(apiErrorText(error));
-      return;
-    }
-    const count = wholeNumber(answer.likeCount);
-    if (count !== null) this.post.likeCount = count;
-    this.post.likedByMe = answer.liked === true;
-    this.rebuild();
+    this._settled(await toggleLike(this.store.api, this.post));
   }
 
   /** The double tap likes a post that is not liked; a liked post stays liked. */
   async doubleTapLike(): Promise<void> {
-    if (this.post.likedByMe) return;
-    await this.toggleLike();
+    this._settled(await setLiked(this.store.api, this.post, true));
   }
 
   /** Save or unsave: shown at once, put back when the request fails (in the record, even if the card has gone). */
   async toggleSave(): Promise<void> {
-    const before = this.post.savedByMe;
-    this.post.savedByMe = !before;
-    this.notify();
-    try {
-      const answer = await this.store.api.toggleSave(this.post.id);
-      this.post.savedByMe = answer.saved === true;
-      this.rebuild();
-    } catch (error) {
-      this.post.savedByMe = before;
-      this.rebuild();
-      if (this._shown) this.notice(apiErrorText(error));
-    }
+    this._settled(await toggleSave(this.store.api, this.post));
+  }
+
+  private _settled(outcome: ToggleOutcome): void {
+    if (outcome.failed && this._shown && outcome.claimNotice()) this.notice(apiErrorText(outcome.error));
+    this.rebuild();
   }
 
   /**
@@ -212,9 +200,8 @@ export class PostCardModel extends Notifier {
     try {
       await this.store.api.unlockVideo(this.post.id);
       const fresh = await this.store.api.video(this.post.id);
-      this.post.access = fresh.access;
-      this.post.locked = fresh.locked;
-      if (fresh.id === this.post.id) this.mediaPost = fresh;
+      const media = fresh.id === this.post.id ? fresh : undefined;
+      updatePost(this.post, { access: fresh.access, locked: fresh.locked }, { media });
     } catch (error) {
       if (this._shown) this.notice(apiErrorText(error));
       return;

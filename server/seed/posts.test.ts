@@ -2,12 +2,12 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { filesOf, MEDIA_PATH_PREFIX, PostStore } from './posts.ts';
-import { DEFAULT_MEDIA_DIR } from './routes/media.ts';
-import { SEED_PEOPLE } from './seed.ts';
-import { SEED_ACTIVITY, SEED_POSTS, SEED_PRODUCTS, SEED_SOUNDS } from './seedPosts.ts';
-import { SEED_STORIES } from './seedStories.ts';
-import { StoryStore } from './stories.ts';
+import { filesOf, MEDIA_PATH_PREFIX, PostStore } from '../domain/posts.ts';
+import { StoryStore } from '../domain/stories.ts';
+import { DEFAULT_MEDIA_DIR } from '../routes/media.ts';
+import { SEED_PEOPLE } from './people.ts';
+import { SEED_ACTIVITY, SEED_POSTS, SEED_PRODUCTS, SEED_SOUNDS } from './posts.ts';
+import { SEED_STORIES } from './stories.ts';
 
 const KB = 1024;
 const onDisk = new Map(

@@ -1,6 +1,6 @@
 // Who follows whom, pending follow requests, favourites and close friends.
-import { SEED_FAVOURITES, SEED_FOLLOW_REQUESTS, SEED_FOLLOWS } from './seedPosts.ts';
-import { SEED_CLOSE_FRIENDS } from './seedStories.ts';
+import { SEED_FAVOURITES, SEED_FOLLOW_REQUESTS, SEED_FOLLOWS } from '../seed/posts.ts';
+import { SEED_CLOSE_FRIENDS } from '../seed/stories.ts';
 
 /** My relation to a person, as answers state it. */
 export type FollowState = 'following' | 'requested' | 'none';

@@ -1,5 +1,5 @@
 // The rules a new or changed account must meet. Each refusal is an HttpError with the code the app knows.
-import { HttpError } from './http.ts';
+import { HttpError } from './errors.ts';
 
 export const MIN_AGE = 18;
 export const MIN_PASSWORD_LENGTH = 8;

@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
-import { postJson, soundById } from '../answers.ts';
-import { notFound, requireSession, type AppEnv } from '../http.ts';
-import { pageOf, pageRequest } from '../paging.ts';
-import { SEED_SOUNDS } from '../seedPosts.ts';
-import type { ServerState } from '../state.ts';
+import { postJson, soundById } from '../domain/answers.ts';
+import { notFound } from '../domain/errors.ts';
+import { pageOf } from '../domain/paging.ts';
+import type { ServerState } from '../domain/state.ts';
+import { pageRequest, requireSession, type AppEnv } from '../http.ts';
+import { SEED_SOUNDS } from '../seed/posts.ts';
 
-export function soundRoutes(state: ServerState): Hono<AppEnv> {
+export function collectionRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from './http.ts';
+import type { JsonMap } from './json.ts';
 
 export interface OpenStream {
   readonly id: number;

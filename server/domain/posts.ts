@@ -9,7 +9,7 @@ import {
   SEED_REPOSTS,
   SEED_SAVES,
   type SeedPost,
-} from './seedPosts.ts';
+} from '../seed/posts.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 

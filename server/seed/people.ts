@@ -1,4 +1,5 @@
-/** Demo people of the stand-in. Ids are stable so that tests and later seed data (posts, chats) can refer to them. */
+// Demo people of the stand-in. Ids are stable so that tests and later seed data (posts, chats) can refer to them.
+import { profileDefaults, type BioLink, type Profile } from '../domain/profile.ts';
 
 /** The demo media's path for a person's picture (server/media/avatar-<name>.jpg). */
 function avatar(name: string): string {
@@ -13,51 +14,15 @@ export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): strin
   return value !== undefined && value !== '' ? value : DEFAULT_DEMO_PASSWORD;
 }
 
-export interface SeedLink {
-  label: string;
-  url: string;
-}
-
-export interface SeedPerson {
+export interface SeedPerson extends Omit<Profile, 'links'> {
   id: string;
-  handle: string;
-  email: string;
-  displayName: string;
-  bio: string;
-  avatarUrl: string | null;
-  verified: boolean;
-  verifiedKind: string | null;
-  followersCount: number;
-  followingCount: number;
-  isPrivate: boolean;
-  website: string | null;
-  pronouns: string | null;
-  category: string | null;
-  links: readonly SeedLink[];
-  showActivity: boolean;
-  phone: string | null;
-  homeArea: string | null;
-  twoFactorEnabled: boolean;
+  links: readonly BioLink[];
   creditBalance: number;
   /** Days before the seed time at which the account was made. */
   joinedDaysAgo: number;
 }
 
-const base = {
-  avatarUrl: null,
-  verified: false,
-  verifiedKind: null,
-  isPrivate: false,
-  website: null,
-  pronouns: null,
-  category: null,
-  links: [],
-  showActivity: true,
-  phone: null,
-  homeArea: null,
-  twoFactorEnabled: false,
-  creditBalance: 0,
-} satisfies Partial<SeedPerson>;
+const base = { ...profileDefaults(), creditBalance: 0 } satisfies Partial<SeedPerson>;
 
 export const SEED_PEOPLE: readonly SeedPerson[] = [
   {

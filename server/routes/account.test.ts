@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { CodeKind } from '../codes.ts';
-import { demoPasswordSetting } from '../seed.ts';
+import type { CodeKind } from '../domain/codes.ts';
+import { demoPasswordSetting } from '../seed/people.ts';
 import { login, PASSWORD, send, testApp, type TestApp } from '../testSupport.ts';
 
 const UNAUTHORIZED = { code: 'UNAUTHORIZED', message: 'Missing or invalid session token.' };

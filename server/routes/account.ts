@@ -7,30 +7,14 @@ import {
   requireValidEmail,
   requireValidHandle,
   requireValidPhone,
-} from '../accounts.ts';
-import type { CodeCheck, CodeDelivery, CodeKind } from '../codes.ts';
-import {
-  badRequest,
-  bearerToken,
-  HttpError,
-  isJsonMap,
-  notFound,
-  optionalText,
-  readJson,
-  requireSession,
-  requireText,
-  type AppEnv,
-  type JsonMap,
-} from '../http.ts';
-import { burnPasswordCheck, hashPasswordAsync } from '../passwords.ts';
-import {
-  normaliseEmail,
-  ownUserJson,
-  sessionJson,
-  type BioLink,
-  type Person,
-  type ServerState,
-} from '../state.ts';
+} from '../domain/accounts.ts';
+import type { CodeCheck, CodeDelivery, CodeKind } from '../domain/codes.ts';
+import { badRequest, HttpError, notFound } from '../domain/errors.ts';
+import { isJsonMap, type JsonMap } from '../domain/json.ts';
+import { burnPasswordCheck, hashPasswordAsync } from '../domain/passwords.ts';
+import type { BioLink } from '../domain/profile.ts';
+import { normaliseEmail, ownUserJson, sessionJson, type Person, type ServerState } from '../domain/state.ts';
+import { bearerToken, optionalText, readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
 const MAX_LINKS = 5;
 
@@ -110,7 +94,7 @@ export function deviceName(userAgent: string | undefined): string {
   return browser ?? os ?? 'Unknown device';
 }
 
-export interface AuthRouteOptions {
+export interface AccountRouteOptions {
   onCode?: CodeDelivery;
 }
 
@@ -200,7 +184,7 @@ function profileChanges(state: ServerState, person: Person, body: JsonMap): Chan
   return changes;
 }
 
-export function authRoutes(state: ServerState, options: AuthRouteOptions = {}): Hono<AppEnv> {
+export function accountRoutes(state: ServerState, options: AccountRouteOptions = {}): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
 

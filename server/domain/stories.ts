@@ -1,8 +1,8 @@
 // Stories: a day-long photo or clip per entry, and who has seen which.
-import type { JsonMap } from './http.ts';
+import { CLIPS } from '../seed/posts.ts';
+import { SEED_STORIES, STORY_LIFETIME_HOURS } from '../seed/stories.ts';
+import type { JsonMap } from './json.ts';
 import { mediaFileOf, MEDIA_PATH_PREFIX } from './posts.ts';
-import { CLIPS } from './seedPosts.ts';
-import { SEED_STORIES, STORY_LIFETIME_HOURS } from './seedStories.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** How long a photo story stays on screen. */

@@ -1,5 +1,5 @@
 // Demo stories for the stories rail. Times are relative to the seed time; a story lasts a day.
-import type { JsonMap } from './http.ts';
+import type { JsonMap } from '../domain/json.ts';
 
 export const STORY_LIFETIME_HOURS = 24;
 

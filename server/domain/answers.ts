@@ -1,7 +1,7 @@
 // The JSON forms of people, posts and stories as one viewer sees them.
-import type { JsonMap } from './http.ts';
+import { SEED_PRODUCTS, SEED_SOUNDS, type SeedProduct, type SeedSound } from '../seed/posts.ts';
+import type { JsonMap } from './json.ts';
 import type { Post, ProductTagRecord } from './posts.ts';
-import { SEED_PRODUCTS, SEED_SOUNDS, type SeedProduct, type SeedSound } from './seedPosts.ts';
 import { publicUserJson, type Person, type ServerState } from './state.ts';
 import type { Story } from './stories.ts';
 

@@ -1,25 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
 import { EventHub } from './eventHub.ts';
-import type { JsonMap } from './http.ts';
+import type { JsonMap } from './json.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
-import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from './seed.ts';
+import { profileDefaults, type Profile } from './profile.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-export interface BioLink {
-  label: string;
-  url: string;
-}
-
-/** A person as the server keeps them: the seed's public fields (links editable), and what only they see. */
-export interface Person extends Omit<SeedPerson, 'links' | 'creditBalance' | 'joinedDaysAgo'> {
-  links: BioLink[];
+/** A person as the server keeps them: the profile, and the account's own bookkeeping. */
+export interface Person extends Profile {
+  id: string;
   /** Seen only by the person themselves, like the phone number. */
   phoneVerified: boolean;
   /** Id of the person whose handle was given as the referral at sign-up. */
@@ -217,27 +213,14 @@ export class ServerState {
 
   addPerson(fields: NewPerson): Person {
     const person: Person = {
+      ...profileDefaults(),
       id: newPersonId(),
       handle: fields.handle,
       email: normaliseEmail(fields.email),
       displayName: fields.displayName,
-      bio: '',
-      avatarUrl: null,
-      verified: false,
-      verifiedKind: null,
-      followersCount: 0,
-      followingCount: 0,
-      isPrivate: false,
-      website: null,
-      pronouns: null,
-      category: null,
-      links: [],
-      showActivity: true,
       phone: fields.phone,
       phoneVerified: false,
-      homeArea: null,
       referredBy: fields.referredBy,
-      twoFactorEnabled: false,
       password: fields.password,
       createdAt: this.now(),
     };

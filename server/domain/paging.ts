@@ -1,6 +1,5 @@
-// Offset paging of lists: "?limit=" with "?offset=" or the "nextCursor" of the previous page as "?cursor=".
-import type { Context } from 'hono';
-import { badRequest } from './http.ts';
+// Offset paging of lists: "limit" with "offset" or the "nextCursor" of the previous page as "cursor".
+import { badRequest } from './errors.ts';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 100;
@@ -8,6 +7,13 @@ export const MAX_PAGE_SIZE = 100;
 export interface PageRequest {
   offset: number;
   limit: number;
+}
+
+/** The paging members of a list request's query, as sent (absent ones undefined). */
+export interface PageQuery {
+  cursor?: string;
+  offset?: string;
+  limit?: string;
 }
 
 export interface Page<T> {
@@ -22,11 +28,10 @@ function wholeNumber(text: string, name: string): number {
   return Number(text.trim());
 }
 
-/** The page a request asks for; a cursor wins over an offset, and a limit above the most is cut to it. */
-export function pageRequest(c: Context, defaultLimit = DEFAULT_PAGE_SIZE): PageRequest {
-  const cursor = c.req.query('cursor');
-  const offsetText = cursor !== undefined && cursor !== '' ? cursor : c.req.query('offset');
-  const limitText = c.req.query('limit');
+/** The page a query asks for; a cursor wins over an offset, and a limit above the most is cut to it. */
+export function pageRequestOf(query: PageQuery, defaultLimit = DEFAULT_PAGE_SIZE): PageRequest {
+  const { cursor, limit: limitText } = query;
+  const offsetText = cursor !== undefined && cursor !== '' ? cursor : query.offset;
   const offset = offsetText === undefined || offsetText === '' ? 0 : wholeNumber(offsetText, 'offset');
   let limit = limitText === undefined || limitText === '' ? defaultLimit : wholeNumber(limitText, 'limit');
   if (limit < 1) throw badRequest('"limit" must be 1 or more.');

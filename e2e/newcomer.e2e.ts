@@ -1,0 +1,70 @@
+import { expect, type Page } from '@playwright/test';
+import { bottomBar, SCREENS_DIR, signInButton, test, text } from './support';
+
+function tab(page: Page, key: string) {
+  return bottomBar(page).getByRole('button', { name: text(key) });
+}
+
+test('signs out from the profile tab’s settings and lands on the sign-in form', async ({
+  signedIn: page,
+  server,
+}) => {
+  await tab(page, 'tabProfile').click();
+  await page.getByRole('button', { name: text('moreOptions') }).click();
+  await page.getByRole('menuitem', { name: text('settings') }).click();
+  await expect(page.getByRole('heading', { name: text('settings') })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS_DIR}/settings.png` });
+
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/v1/logout'));
+  await page.getByRole('button', { name: text('logOut') }).click();
+  expect((await loggedOut).ok()).toBe(true);
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('settings') })).toHaveCount(0);
+  await expect(bottomBar(page)).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS_DIR}/signed-out.png` });
+
+  // Nothing of the session is left: a reload stays on the sign-in form, and no stream is open.
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible();
+  expect((await server.streams()).open).toBe(0);
+});
+
+test('back on another tab goes Home first; a page above a tab closes first', async ({ signedIn: page }) => {
+  for (const key of ['tabProfile', 'tabSearch', 'tabReels']) {
+    await tab(page, key).click();
+    await expect(tab(page, key)).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(tab(page, 'tabHome')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: text('home') })).toBeVisible();
+  }
+
+  await tab(page, 'tabSearch').click();
+  await tab(page, 'tabCreate').click();
+  await expect(page.getByRole('heading', { name: text('newPost') })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: text('newPost') })).toHaveCount(0);
+  await expect(tab(page, 'tabSearch')).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(tab(page, 'tabHome')).toHaveAttribute('aria-current', 'page');
+});
+
+test('a notice on the home feed floats above the bottom bar, which stays tappable', async ({
+  signedIn: page,
+  server,
+}) => {
+  const card = page.locator('article[data-post-id]').first();
+  const id = await card.getAttribute('data-post-id');
+  await server.fault({ method: 'POST', path: `/v1/videos/${id}/like`, status: 500, times: 1 });
+  await card.getByRole('button', { name: text('like') }).click();
+  const notice = page.getByRole('status').filter({ hasText: 'Injected failure' });
+  await expect(notice).toBeVisible();
+
+  const noticeBox = (await notice.boundingBox())!;
+  const barBox = (await bottomBar(page).boundingBox())!;
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(barBox.y);
+  await page.screenshot({ path: `${SCREENS_DIR}/notice-above-bar.png` });
+
+  // The bar answers while the notice is up.
+  await tab(page, 'tabSearch').click();
+  await expect(tab(page, 'tabSearch')).toHaveAttribute('aria-current', 'page');
+});

@@ -1,0 +1,3 @@
+export const CATALOGUE: string;
+export const OUTPUT: string;
+export function textKeysSource(catalogueText: string): string;

@@ -1,0 +1,151 @@
+// The like and save toggles of a post, with rapid taps coalesced. The server's endpoints flip the mark, so two
+// requests out at once would race each other; instead each post has at most one request of a kind on its way,
+// taps meanwhile only change the wish, and when the answer then differs from the last wish one more request
+// follows. The final state is always the server's.
+
+import type { Api } from './api';
+import type { JsonMap } from './models/json';
+import type { VideoItem } from './models/post';
+import { updatePost, type PostPatch } from './postUpdates';
+
+/** How a burst of taps ended. */
+export class ToggleOutcome {
+  private _told = false;
+
+  constructor(
+    /** The request failed: the post shows the server's last known state. */
+    readonly failed: boolean,
+    readonly error: unknown = undefined,
+  ) {}
+
+  /** True the first time only: of all the taps that joined one burst, one tells the user about its failure. */
+  claimNotice(): boolean {
+    if (!this.failed || this._told) return false;
+    this._told = true;
+    return true;
+  }
+}
+
+const DONE = new ToggleOutcome(false);
+
+type ToggleApi = Pick<Api, 'toggleLike' | 'toggleSave'>;
+
+interface Toggle {
+  readonly field: 'likedByMe' | 'savedByMe';
+  /** Shown at the tap (and put back when the request fails), or shown only with the server's answer. */
+  readonly atOnce: boolean;
+  send(api: ToggleApi, id: string): Promise<JsonMap>;
+  /** What the answer writes into the post; always holds `field`. */
+  read(answer: JsonMap): PostPatch;
+}
+
+/** A JSON number cut toward zero; null for anything else. */
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+}
+
+const LIKE: Toggle = {
+  field: 'likedByMe',
+  atOnce: false,
+  send: (api, id) => api.toggleLike(id),
+  // The shown count stays when the answer has none.
+  read: (answer) => ({
+    likedByMe: answer.liked === true,
+    likeCount: wholeNumber(answer.likeCount) ?? undefined,
+  }),
+};
+
+const SAVE: Toggle = {
+  field: 'savedByMe',
+  atOnce: true,
+  send: (api, id) => api.toggleSave(id),
+  read: (answer) => ({ savedByMe: answer.saved === true }),
+};
+
+/** The bursts on their way, per client (a test's client is not the app's), toggle and post. */
+const bursts = new WeakMap<ToggleApi, Map<string, Burst>>();
+
+function burstsOf(api: ToggleApi): Map<string, Burst> {
+  let map = bursts.get(api);
+  if (map === undefined) {
+    map = new Map();
+    bursts.set(api, map);
+  }
+  return map;
+}
+
+/** The taps of one toggle on one post from the first request to the last answer. */
+class Burst {
+  /** What the last answer wrote, kept until the burst ends. */
+  private _answered: PostPatch | null = null;
+  readonly done: Promise<ToggleOutcome>;
+
+  constructor(
+    private readonly api: ToggleApi,
+    private readonly post: VideoItem,
+    private readonly toggle: Toggle,
+    private readonly key: string,
+    public wish: boolean,
+    /** The server's state as last known. */
+    private confirmed: boolean,
+  ) {
+    burstsOf(api).set(key, this);
+    this.done = this._run();
+  }
+
+  private async _run(): Promise<ToggleOutcome> {
+    const { api, post, toggle } = this;
+    let outcome = DONE;
+    for (;;) {
+      const wished = this.wish;
+      try {
+        const patch = toggle.read(await toggle.send(api, post.id));
+        this._answered = patch;
+        this.confirmed = patch[toggle.field] === true;
+      } catch (error) {
+        outcome = new ToggleOutcome(true, error);
+        break;
+      }
+      // Only taps made while the request was out call for one more; otherwise the answer is the final word, also
+      // when the record was behind the server and the flip landed elsewhere than the tap meant.
+      if (this.confirmed === this.wish || this.wish === wished) break;
+    }
+    // Over before the post changes: a tap from here on starts a burst of its own rather than join one that sends
+    // nothing more.
+    burstsOf(api).delete(this.key);
+    if (this._answered !== null) updatePost(post, this._answered);
+    else if (toggle.atOnce) updatePost(post, { [toggle.field]: this.confirmed });
+    return outcome;
+  }
+}
+
+/** A tap: `wish` is the state wanted, or undefined to flip the last wish. */
+function tap(api: ToggleApi, post: VideoItem, toggle: Toggle, wish?: boolean): Promise<ToggleOutcome> {
+  const key = `${toggle.field} ${post.id}`;
+  const running = burstsOf(api).get(key);
+  if (running !== undefined) {
+    running.wish = wish ?? !running.wish;
+    if (toggle.atOnce) updatePost(post, { [toggle.field]: running.wish });
+    return running.done;
+  }
+  const current = post[toggle.field];
+  const next = wish ?? !current;
+  if (next === current) return Promise.resolve(DONE);
+  if (toggle.atOnce) updatePost(post, { [toggle.field]: next });
+  return new Burst(api, post, toggle, key, next, current).done;
+}
+
+/** Like or unlike (flips the last wish). Only the server's answer shows; a failure changes nothing. */
+export function toggleLike(api: ToggleApi, post: VideoItem): Promise<ToggleOutcome> {
+  return tap(api, post, LIKE);
+}
+
+/** Wants the post liked or not; nothing is sent when that is already so. */
+export function setLiked(api: ToggleApi, post: VideoItem, liked: boolean): Promise<ToggleOutcome> {
+  return tap(api, post, LIKE, liked);
+}
+
+/** Save or unsave (flips the last wish): shown at once, put back when the request fails. */
+export function toggleSave(api: ToggleApi, post: VideoItem): Promise<ToggleOutcome> {
+  return tap(api, post, SAVE);
+}

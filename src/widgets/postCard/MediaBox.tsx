@@ -1,0 +1,217 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { L } from '../../core/i18n';
+import type { Product, ProductTag } from '../../core/models';
+import { useNotifier } from '../../ui/useNotifier';
+import { colors } from '../../ui/theme';
+import { useAppStore } from '../../view/appStore';
+import { PosterImage } from '../../view/PosterImage';
+import { W3ProductTagLayer } from '../W3ProductTagLayer';
+import { _MixedCarousel, _PhotoCarousel } from './carousels';
+import type { PlaybackSlot } from './playback';
+import { TapSorter, VelocityTracker, type PostCardModel } from './postCardRules';
+import { fill, SlotVideo } from './SlotVideo';
+import { usePlaybackSlot } from './usePlaybackSlot';
+
+/** Movement that makes a press a drag (and not a tap). */
+const DRAG_SLOP_PX = 8;
+
+interface DragState {
+  readonly pointerId: number;
+  readonly x0: number;
+  readonly y0: number;
+  lastX: number;
+  /** null until the movement passes the slop and shows its direction. */
+  horizontal: boolean | null;
+}
+
+/**
+ * The post's media in a 4:5 box: a tap opens the full-screen player (or unlocks a paid post), a double tap likes,
+ * and on a video a drag to the right opens the author's profile while vertical moves scroll the feed.
+ */
+export function MediaBox({
+  model,
+  onOpenReels,
+  onProfile,
+  onProduct,
+}: {
+  model: PostCardModel;
+  onOpenReels: () => void;
+  onProfile: () => void;
+  onProduct: (product: Product) => void;
+}) {
+  const post = model.mediaPost;
+  const kind = model.mediaKind;
+  const drag = useRef<DragState | null>(null);
+  const velocity = useRef(new VelocityTracker());
+  const swallowClick = useRef(false);
+  const [taps] = useState(() => new TapSorter());
+  useEffect(() => () => taps.cancel(), [taps]);
+  const onSingleTap = () => {
+    const now = model.mediaKind;
+    if (now === 'video') onOpenReels();
+    else if (now === 'locked') void model.unlock();
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
+    if (kind !== 'video' || !event.isPrimary) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      x0: event.clientX,
+      y0: event.clientY,
+      lastX: event.clientX,
+      horizontal: null,
+    };
+    velocity.current.reset();
+    velocity.current.add(event.clientX, event.timeStamp);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || d.pointerId !== event.pointerId) return;
+    const dx = event.clientX - d.x0;
+    const dy = event.clientY - d.y0;
+    if (d.horizontal === null) {
+      if (Math.abs(dx) <= DRAG_SLOP_PX && Math.abs(dy) <= DRAG_SLOP_PX) return;
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      swallowClick.current = true;
+      if (!d.horizontal) return;
+      model.dragStart();
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (!d.horizontal) return;
+    velocity.current.add(event.clientX, event.timeStamp);
+    const step = event.clientX - d.lastX;
+    d.lastX = event.clientX;
+    if (model.dragUpdate(step)) onProfile();
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (d === null || d.pointerId !== event.pointerId || d.horizontal !== true) return;
+    velocity.current.add(event.clientX, event.timeStamp);
+    if (model.dragEnd(velocity.current.velocity())) onProfile();
+  };
+
+  let content: ReactNode;
+  if (kind === 'locked') {
+    content = (
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={L.t('unlock')}
+        data-testid="locked-poster"
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          void model.unlock();
+        }}
+        sx={{ ...fill, cursor: 'pointer' }}
+      >
+        <PosterImage video={post} />
+      </Box>
+    );
+  } else if (kind === 'mixed') {
+    content = <_MixedCarousel post={post} />;
+  } else if (kind === 'photo') {
+    content = (
+      <>
+        <_PhotoCarousel post={post} />
+        {post.productTags.length > 0 && (
+          <W3ProductTagLayer tags={post.productTags} second={0} onTap={onProduct} />
+        )}
+      </>
+    );
+  } else {
+    content = <CardVideo model={model} onProduct={onProduct} />;
+  }
+
+  return (
+    <Box
+      data-testid="post-media"
+      data-media-kind={kind}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
+      onClick={() => {
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          return;
+        }
+        taps.tap(onSingleTap, () => void model.doubleTapLike());
+      }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '4 / 5',
+        overflow: 'hidden',
+        bgcolor: '#F5F5F5',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        // Vertical moves scroll the feed; sideways ones are the swipe to the profile (videos only).
+        touchAction: kind === 'video' ? 'pan-y' : 'auto',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/** A video post's media: the poster, the video once its player exists, the mute button and the product tags. */
+function CardVideo({ model, onProduct }: { model: PostCardModel; onProduct: (product: Product) => void }) {
+  const store = useAppStore();
+  const post = model.mediaPost;
+  const hasPoster = post.posterUrl !== null && post.posterUrl !== '';
+  const boxRef = useRef<HTMLDivElement>(null);
+  const { slot, fraction } = usePlaybackSlot({ url: store.api.media(post.sourceUrl), hasPoster }, boxRef);
+  const muted = useNotifier(store.muted);
+  useEffect(() => model.onVisibility(fraction), [model, fraction]);
+
+  return (
+    <Box ref={boxRef} data-testid="card-video" data-playing={slot.playing || undefined} sx={fill}>
+      <PosterImage video={post} />
+      <SlotVideo slot={slot} />
+      <IconButton
+        aria-label={muted ? L.t('unmute') : L.t('mute')}
+        aria-pressed={muted}
+        onClick={(event) => {
+          event.stopPropagation();
+          store.setMuted(!muted);
+        }}
+        sx={{
+          position: 'absolute',
+          right: 6,
+          bottom: 6,
+          width: 30,
+          height: 30,
+          bgcolor: 'rgba(0, 0, 0, 0.45)',
+          color: colors.white,
+          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
+        }}
+      >
+        {muted ? <VolumeOff sx={{ fontSize: 18 }} /> : <VolumeUp sx={{ fontSize: 18 }} />}
+      </IconButton>
+      {post.productTags.length > 0 && <VideoTags slot={slot} tags={post.productTags} onTap={onProduct} />}
+    </Box>
+  );
+}
+
+/** The tags layer of a video, rebuilt only when the playback crosses a whole second. */
+function VideoTags({
+  slot,
+  tags,
+  onTap,
+}: {
+  slot: PlaybackSlot;
+  tags: readonly ProductTag[];
+  onTap: (product: Product) => void;
+}) {
+  const second = useNotifier(slot.second);
+  return <W3ProductTagLayer tags={tags} second={second} onTap={onTap} />;
+}
