@@ -56,6 +56,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // The load-state hooks take deps as an effect does; their callers' lists are checked the same way.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^(useLoad|usePaged|usePager)$' }],
       'no-restricted-syntax': ['error', fetchOnlyInApi, noXhr, bearerOnlyInApi, noInnerHtml],
     },
   },

@@ -20,6 +20,8 @@ export {
 } from './PosterImage';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Loading } from './Loading';
+export { ErrorRetry, type ErrorRetryProps } from './ErrorRetry';
+export { LoadSwitch, type LoadSwitchProps } from './LoadSwitch';
 export { BlackButton, GhostButton, type BlackButtonProps, type GhostButtonProps } from './Buttons';
 export { FollowButton, followStateFrom, isFollowOn, type FollowButtonProps } from './FollowButton';
 export { useImageStatus, type ImageStatus } from './imageStatus';

@@ -10,13 +10,14 @@ import {
   mapsFrom,
   objectsOnlyFrom,
   orElse,
+  paged,
   POST,
   recordFrom,
   recordOrNullFrom,
   textsFrom,
   whenGiven,
 } from './operations';
-import { path } from './paths';
+import { path, UnsafePathError } from './paths';
 import { fakeApi } from '../../test/apiTesting';
 
 describe('recordView', () => {
@@ -58,6 +59,41 @@ describe('defineOperations', () => {
     expect(await seen('s1')).toBe(false);
     expect(await seen('..')).toBe(false);
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('paged', () => {
+  // cursor sent, the answer's paging members, the next cursor
+  it.each<[string, string | null, object, string | null]>([
+    ['a next cursor goes on', null, { nextCursor: 'c2' }, 'c2'],
+    ['a number is read as its text', 'c1', { nextCursor: 7 }, '7'],
+    ['"hasMore" true changes nothing', 'c1', { nextCursor: 'c2', hasMore: true }, 'c2'],
+    ['no "nextCursor" ends the list', null, {}, null],
+    ['a null "nextCursor" ends it', 'c1', { nextCursor: null }, null],
+    ['an empty "nextCursor" ends it', 'c1', { nextCursor: '' }, null],
+    ['the cursor sent, given back, ends it', 'c1', { nextCursor: 'c1' }, null],
+    ['"hasMore" false ends it despite a cursor', null, { nextCursor: 'c2', hasMore: false }, null],
+  ])('%s', async (_name, sent, paging, next) => {
+    const { api } = fakeApi({ token: 't', script: [{ json: { videos: [{ id: 'v1' }], ...paging } }] });
+    const page = await api.feedPage(sent);
+    expect(page.nextCursor).toBe(next);
+    expect(page.items.map((video) => video.id)).toEqual(['v1']);
+  });
+
+  it('refuses a segment of the first page before sending, whatever the cursor', async () => {
+    const name = 'testRepostsPage';
+    const row = paged((handle: string) => GET(path`/v1/users/${handle}/reposts`, { result: () => [] }));
+    defineOperations({ [name]: row } as never);
+    const { api, server } = fakeApi({ token: 't', script: [{ json: {} }] });
+    const page = (cursor: string | null, handle: string): Promise<unknown> =>
+      (api as unknown as Record<string, (c: string | null, h: string) => Promise<unknown>>)[name]!(
+        cursor,
+        handle,
+      );
+    await expect(page('c1', '..')).rejects.toThrow(UnsafePathError);
+    expect(server.requests).toHaveLength(0);
+    await expect(page('c 1', 'a b')).resolves.toEqual({ items: [], nextCursor: null });
+    expect(server.last.path).toBe('/v1/users/a%20b/reposts?cursor=c%201');
   });
 });
 

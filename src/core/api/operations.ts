@@ -12,15 +12,19 @@
 //     markRead: swallowed((roomId: string) => POST(path`/v1/rooms/${roomId}/read`, {})),
 //     video: (id: string) => GET(path`/v1/videos/${id}`, { result: recordFrom('video', (m) => VideoItem.fromJson(m)) }),
 //     tts: (text: string) => POST(path`/v1/tts`, { text }, { timeoutMs: 120_000 }),
+//     friendsFeedPage: paged(() => GET(path`/v1/feed/friends`, { result: mapsFrom('videos') })),
 //   });
 //
 // Every operation sends exactly one request through `Api.call`; building the path runs inside the operation, so
 // a refused path segment fails the operation (or is swallowed with it) before anything is sent.
+//
+// A paged row takes the cursor as its operation's first argument (null asks for the first page) and answers a
+// `Page`; its request is written as the first page's, and `paged` adds the cursor and reads where the list ends.
 
 import type { JsonMap } from '../models/json';
 import { User } from '../models/people';
 import { VideoItem } from '../models/post';
-import { _everyObject, _objectsOnly, _strictObject, _textList } from '../models/readers';
+import { _everyObject, _objectsOnly, _s, _strictObject, _textList } from '../models/readers';
 import { Api } from './Api';
 
 /** One request of an operation and how its answer becomes the operation's result. */
@@ -124,6 +128,48 @@ export function swallowed<A extends unknown[]>(build: (...args: A) => Request<un
     () => undefined,
     (...args: A) => ({ ...build(...args), result: () => undefined }),
   );
+}
+
+/** One page of a list that the server hands out a page at a time. */
+export interface Page<T> {
+  readonly items: T[];
+  /** What asks for the page after this one; null on the last page. */
+  readonly nextCursor: string | null;
+}
+
+/** A paged operation with its other arguments bound: null asks for the first page. */
+export type PagedOperation<T> = (cursor: string | null) => Promise<Page<T>>;
+
+/**
+ * The cursor of the page after `answer`, asked for with `sent`. The list ends when "nextCursor" is absent or
+ * empty, when it repeats the cursor sent (a server that ignores cursors would otherwise be read forever) or when
+ * "hasMore" is false; so a server that does not page answers with one page holding everything.
+ */
+function nextCursorOf(answer: JsonMap, sent: string | null): string | null {
+  const next = _s(answer.nextCursor);
+  if (next === null || next === '' || next === sent || answer.hasMore === false) return null;
+  return next;
+}
+
+/**
+ * A paged operation from the row of its first page: the cursor, when given, is added to the query as "cursor"
+ * (URL-encoded), and the row's result reads the page's items.
+ */
+export function paged<A extends unknown[], T>(
+  build: (...args: A) => Request<T[]>,
+): Row<[cursor: string | null, ...args: A], Page<T>> {
+  return (cursor: string | null, ...args: A): Request<Page<T>> => {
+    const first = build(...args);
+    const target =
+      cursor === null
+        ? first.path
+        : `${first.path}${first.path.includes('?') ? '&' : '?'}cursor=${encodeURIComponent(cursor)}`;
+    return {
+      ...first,
+      path: target,
+      result: (answer) => ({ items: first.result(answer), nextCursor: nextCursorOf(answer, cursor) }),
+    };
+  };
 }
 
 /** Members of `Api` itself, which no table may replace. */

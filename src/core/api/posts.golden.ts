@@ -16,6 +16,8 @@ export const ANSWER = {
 export type Run = (api: Api) => Promise<unknown>;
 
 const V = ['video v2'];
+/** The one page of an answer without "nextCursor". */
+const PAGE = { items: V, nextCursor: null };
 
 // name, operation, method, path, body text, result (shaped), time-out
 export const rows: [string, Run, string, string, string | null, unknown, number?][] = [
@@ -25,6 +27,64 @@ export const rows: [string, Run, string, string, string | null, unknown, number?
   ['feed friends', (api) => api.feed({ tab: 'friends' }), 'GET', '/v1/feed', null, V],
   ['feed foryou', (api) => api.feed({ tab: 'foryou' }), 'GET', '/v1/feed', null, V],
   ['favouritesFeed', (api) => api.favouritesFeed(), 'GET', '/v1/feed/favourites', null, V],
+  ['feedPage, the first', (api) => api.feedPage(null), 'GET', '/v1/feed', null, PAGE],
+  ['feedPage with a cursor', (api) => api.feedPage('a b/c'), 'GET', '/v1/feed?cursor=a%20b%2Fc', null, PAGE],
+  [
+    'feedPage following with a cursor',
+    (api) => api.feedPage('x&y=1', { tab: 'following' }),
+    'GET',
+    '/v1/feed?tab=following&cursor=x%26y%3D1',
+    null,
+    PAGE,
+  ],
+  [
+    'feedPage nearby, the first',
+    (api) => api.feedPage(null, { tab: 'nearby' }),
+    'GET',
+    '/v1/feed?tab=nearby',
+    null,
+    PAGE,
+  ],
+  [
+    'feedPage friends',
+    (api) => api.feedPage('2', { tab: 'friends' }),
+    'GET',
+    '/v1/feed?cursor=2',
+    null,
+    PAGE,
+  ],
+  [
+    'favouritesFeedPage, the first',
+    (api) => api.favouritesFeedPage(null),
+    'GET',
+    '/v1/feed/favourites',
+    null,
+    PAGE,
+  ],
+  [
+    'favouritesFeedPage with a cursor',
+    (api) => api.favouritesFeedPage('é'),
+    'GET',
+    '/v1/feed/favourites?cursor=%C3%A9',
+    null,
+    PAGE,
+  ],
+  [
+    'friendsFeedPage, the first',
+    (api) => api.friendsFeedPage(null),
+    'GET',
+    '/v1/feed/friends',
+    null,
+    { items: [{ id: 'v2' }], nextCursor: null },
+  ],
+  [
+    'friendsFeedPage with a cursor',
+    (api) => api.friendsFeedPage('1'),
+    'GET',
+    '/v1/feed/friends?cursor=1',
+    null,
+    { items: [{ id: 'v2' }], nextCursor: null },
+  ],
   ['refreshFeed', (api) => api.refreshFeed(), 'POST', '/v1/feed/refresh', '{}', ANSWER],
   [
     'notInterested',

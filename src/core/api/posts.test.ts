@@ -12,6 +12,9 @@ import { ANSWER, rows, type Run } from './posts.golden';
 /** Records as short texts, so a table can state a decoded result exactly (class included). */
 function shape(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(shape);
+  if (value instanceof Object && 'items' in value && 'nextCursor' in value) {
+    return { items: shape(value.items), nextCursor: value.nextCursor };
+  }
   if (value instanceof VideoItem) return `video ${value.id}`;
   if (value instanceof CommentItem) return `comment ${value.id}`;
   return value;
@@ -52,6 +55,30 @@ describe('post operations', () => {
       (api) => api.favouritesFeed(),
       { videos: [], posts: [{ id: 'p' }] },
       [],
+    ],
+    [
+      'favouritesFeedPage: "posts" when "videos" is missing, with the next cursor',
+      (api) => api.favouritesFeedPage(null),
+      { posts: [{ id: 'p' }], nextCursor: 'n2' },
+      { items: ['video p'], nextCursor: 'n2' },
+    ],
+    [
+      'feedPage: an element that is not an object fails',
+      (api) => api.feedPage(null),
+      { videos: [{ id: 'v' }, 1], nextCursor: 'n2' },
+      TypeError,
+    ],
+    [
+      'friendsFeedPage: elements that are not objects are skipped',
+      (api) => api.friendsFeedPage(null),
+      { videos: ['a', { id: 'f1' }, null, 2] },
+      { items: [{ id: 'f1' }], nextCursor: null },
+    ],
+    [
+      'friendsFeedPage: "videos" not a list fails',
+      (api) => api.friendsFeedPage(null),
+      { videos: { id: 'f1' } },
+      TypeError,
     ],
     ['video: no "video" fails', (api) => api.video('v1'), {}, TypeError],
     ['video: "video" null fails', (api) => api.video('v1'), { video: null }, TypeError],

@@ -10,6 +10,9 @@ import {
   DELETE,
   GET,
   listFrom,
+  objectsOnlyFrom,
+  type Page,
+  paged,
   PATCH,
   POST,
   recordFrom,
@@ -37,6 +40,15 @@ declare module './Api' {
     feed(options?: FeedOptions): Promise<VideoItem[]>;
     /** Reads "videos", or "posts" when "videos" is missing or null. */
     favouritesFeed(): Promise<VideoItem[]>;
+    /** The feed a page at a time; `cursor` null asks for the first page. */
+    feedPage(cursor: string | null, options?: FeedOptions): Promise<Page<VideoItem>>;
+    /** The favourites a page at a time, read as `favouritesFeed` reads them. */
+    favouritesFeedPage(cursor: string | null): Promise<Page<VideoItem>>;
+    /**
+     * What friends posted or did, a page at a time: each item is a post's map with its "friendActivity" (elements
+     * of "videos" that are not objects are skipped).
+     */
+    friendsFeedPage(cursor: string | null): Promise<Page<JsonMap>>;
     refreshFeed(): Promise<JsonMap>;
     /** `topic` is sent only when given. */
     notInterested(videoId: string, topic?: string | null): Promise<JsonMap>;
@@ -94,17 +106,25 @@ declare module './Api' {
 const videos = listFrom('videos', VideoItem.fromJson);
 const video = recordFrom('video', VideoItem.fromJson);
 
+const feed = ({ tab = 'foryou' }: FeedOptions = {}) =>
+  GET(
+    tab === 'following'
+      ? path`/v1/feed?tab=following`
+      : tab === 'nearby'
+        ? path`/v1/feed?tab=nearby`
+        : path`/v1/feed`,
+    { result: videos },
+  );
+const favouritesFeed = () => GET(path`/v1/feed/favourites`, { result: _videoListFrom });
+
 defineOperations({
-  feed: ({ tab = 'foryou' }: FeedOptions = {}) =>
-    GET(
-      tab === 'following'
-        ? path`/v1/feed?tab=following`
-        : tab === 'nearby'
-          ? path`/v1/feed?tab=nearby`
-          : path`/v1/feed`,
-      { result: videos },
-    ),
-  favouritesFeed: () => GET(path`/v1/feed/favourites`, { result: _videoListFrom }),
+  feed,
+  favouritesFeed,
+  feedPage: paged(feed),
+  favouritesFeedPage: paged(favouritesFeed),
+  friendsFeedPage: paged(() =>
+    GET(path`/v1/feed/friends`, { result: objectsOnlyFrom('videos', (map) => map) }),
+  ),
   refreshFeed: () => POST(path`/v1/feed/refresh`, {}),
   notInterested: (videoId: string, topic?: string | null) =>
     POST(path`/v1/feed/not-interested`, { videoId, ...whenGiven({ topic }) }),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,13 +12,14 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { L } from '../../core/i18n';
-import { w3Accounts, W3AccountList, type W3Accounts, type W3SavedAccount } from '../../core/local/accounts';
+import { w3Accounts, type W3Accounts, type W3SavedAccount } from '../../core/local/accounts';
 import { User } from '../../core/models';
 import { Avatar } from '../../view/Avatar';
 import { apiErrorText } from '../../view/errorText';
-import { Loading } from '../../view/Loading';
+import { LoadSwitch } from '../../view/LoadSwitch';
 import { VerifiedBadge } from '../../view/NameRow';
 import { useMounted } from '../../ui/hooks';
+import { useLoad } from '../../ui/useLoad';
 import { useIsCurrentPage, useNavigator, type PageCloseProps } from '../../ui/navigator';
 import { useLongPress } from '../../ui/useLongPress';
 import { Page } from '../../ui/page';
@@ -82,9 +83,13 @@ export function W3AccountsScreen({
   const navigator = useNavigator();
   const mounted = useMounted();
   const isCurrent = useIsCurrentPage();
-  const [list, setList] = useState<W3AccountList>(W3AccountList.empty);
-  const [loading, setLoading] = useState(true);
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  // The first load saves the signed-in account before reading the list. A store that cannot be read says so,
+  // with a way to try again.
+  const loaded = useLoad(async () => {
+    await accounts.captureCurrentSession();
+    return accounts.load();
+  }, [accounts]);
+  const activeUserId = loaded.status === 'ready' ? loaded.data.activeUserId : null;
   /** The account a switch is running for; none while no switch runs. */
   const [switching, setSwitching] = useState<string | null>(null);
   // Checked and set before any rebuild, so that a second tap cannot start a second switch.
@@ -98,37 +103,8 @@ export function W3AccountsScreen({
     if (mounted()) showToast(text, ACCOUNTS_NOTICE_MS);
   };
 
-  // The first load runs when the page opens; a retry after a failed one counts up.
-  const [loadAttempt, setLoadAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    const _load = async () => {
-      try {
-        await accounts.captureCurrentSession();
-        const loaded = await accounts.load();
-        if (live) setList(loaded);
-      } catch (failure) {
-        // The encrypted store could not be read or written: say so, and let the user try again.
-        if (live) setLoadFailure(apiErrorText(failure));
-      } finally {
-        if (live) setLoading(false);
-      }
-    };
-    void _load();
-    return () => {
-      live = false;
-    };
-  }, [accounts, loadAttempt]);
-
   /** Shows the store's list as it is now; a store that cannot be read leaves the shown list. */
-  const _reload = async () => {
-    try {
-      const loaded = await accounts.load();
-      if (mounted()) setList(loaded);
-    } catch {
-      // Adding and removing report nothing; the list stays as shown.
-    }
-  };
+  const _reload = () => loaded.reload(() => accounts.load());
 
   const _addAccount = async () => {
     if (busy.current) return;
@@ -143,7 +119,7 @@ export function W3AccountsScreen({
   };
 
   const _switch = async (account: W3SavedAccount) => {
-    if (busy.current || account.userId === list.activeUserId) return;
+    if (busy.current || account.userId === activeUserId) return;
     busy.current = true;
     setSwitching(account.userId);
     let switched: boolean;
@@ -172,7 +148,7 @@ export function W3AccountsScreen({
   };
 
   const _remove = async (account: W3SavedAccount) => {
-    if (account.userId === list.activeUserId) return;
+    if (account.userId === activeUserId) return;
     const confirmed = await showDialog<boolean>((close) => <RemoveDialog account={account} close={close} />);
     if (confirmed !== true) return;
     try {
@@ -183,90 +159,57 @@ export function W3AccountsScreen({
     await _reload();
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = <Loading />;
-  } else if (loadFailure !== null) {
-    body = (
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          px: 4,
-        }}
-      >
-        <Typography role="alert" sx={{ fontSize: 14, color: colors.grey, textAlign: 'center' }}>
-          {loadFailure}
-        </Typography>
-        <Button
-          onClick={() => {
-            setLoadFailure(null);
-            setLoading(true);
-            setLoadAttempt((attempt) => attempt + 1);
-          }}
-          sx={{ color: colors.black, fontWeight: 600 }}
-        >
-          {L.t('retry')}
-        </Button>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
-        {list.accounts.map((account) => (
-          <AccountRow
-            key={account.userId}
-            account={account}
-            active={account.userId === list.activeUserId}
-            switching={switching === account.userId}
-            onTap={() => void _switch(account)}
-            onLongPress={() => void _remove(account)}
-          />
-        ))}
-        <Box component="li" role="separator" sx={{ height: '1px', bgcolor: colors.divider, my: 0.5 }} />
-        <Box component="li">
-          <ListItemButton
-            disabled={switching !== null}
-            onClick={() => void _addAccount()}
-            sx={{ gap: 1.75, px: 2, py: 1.25 }}
-          >
-            <Box
-              aria-hidden
-              sx={{
-                width: 44,
-                height: 44,
-                flex: 'none',
-                borderRadius: '50%',
-                bgcolor: colors.white,
-                border: `1px solid ${colors.lightGrey}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Add sx={{ fontSize: 24, color: colors.black }} />
-            </Box>
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.black, lineHeight: 1.3 }}>
-                {L.t('w3set_account_add')}
-              </Typography>
-              <Typography sx={{ fontSize: 13, color: colors.grey, lineHeight: 1.35 }}>
-                {L.t('w3set_account_switch')}
-              </Typography>
-            </Box>
-          </ListItemButton>
-        </Box>
-      </Box>
-    );
-  }
-
   return (
     <Page title={L.t('w3set_accounts_title')} backLabel={L.t('back')}>
-      {body}
+      <LoadSwitch state={loaded} onRetry={loaded.retry}>
+        {(list) => (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
+            {list.accounts.map((account) => (
+              <AccountRow
+                key={account.userId}
+                account={account}
+                active={account.userId === list.activeUserId}
+                switching={switching === account.userId}
+                onTap={() => void _switch(account)}
+                onLongPress={() => void _remove(account)}
+              />
+            ))}
+            <Box component="li" role="separator" sx={{ height: '1px', bgcolor: colors.divider, my: 0.5 }} />
+            <Box component="li">
+              <ListItemButton
+                disabled={switching !== null}
+                onClick={() => void _addAccount()}
+                sx={{ gap: 1.75, px: 2, py: 1.25 }}
+              >
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 44,
+                    height: 44,
+                    flex: 'none',
+                    borderRadius: '50%',
+                    bgcolor: colors.white,
+                    border: `1px solid ${colors.lightGrey}`,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <Add sx={{ fontSize: 24, color: colors.black }} />
+                </Box>
+                <Box sx={{ minWidth: 0, flex: 1 }}>
+                  <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.black, lineHeight: 1.3 }}>
+                    {L.t('w3set_account_add')}
+                  </Typography>
+                  <Typography sx={{ fontSize: 13, color: colors.grey, lineHeight: 1.35 }}>
+                    {L.t('w3set_account_switch')}
+                  </Typography>
+                </Box>
+              </ListItemButton>
+            </Box>
+          </Box>
+        )}
+      </LoadSwitch>
     </Page>
   );
 }

@@ -208,6 +208,23 @@ describe('FeedScreen', () => {
     await waitFor(() => expect(shownRows()).toEqual(['f1']));
   });
 
+  it('shows a failed further page at the list’s end, with a retry that appends it', async () => {
+    routes['/v1/feed?tab=following'] = {
+      json: { videos: [postJson('f0'), postJson('f1')], nextCursor: '2' },
+    };
+    routes['/v1/feed?tab=following&cursor=2'] = { status: 502, json: {} };
+    await renderFeed();
+    await userEvent.click(tab('following'));
+    const list = await screen.findByTestId('feed-list');
+    const retry = await within(list).findByRole('button', { name: L.t('retry') });
+    expect(shownRows()).toEqual(['f0', 'f1']);
+    routes['/v1/feed?tab=following&cursor=2'] = { json: { videos: [postJson('f2')] } };
+    await userEvent.click(retry);
+    await waitFor(() => expect(shownRows()).toEqual(['f0', 'f1', 'f2']));
+    expect(within(list).queryByRole('button', { name: L.t('retry') })).toBeNull();
+    expect(count('/v1/feed?tab=following&cursor=2')).toBe(2);
+  });
+
   it('shows the friends’ empty notice when both sources give nothing', async () => {
     routes['/v1/feed/friends'] = { status: 500, json: {} };
     routes['/v1/feed'] = { fail: new TypeError('offline') };

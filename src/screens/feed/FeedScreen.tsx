@@ -4,10 +4,10 @@ import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import { useAppStore } from '../../view/appStore';
 import { L } from '../../core/i18n';
-import type { VideoItem } from '../../core/models/post';
 import type { StoryGroup } from '../../core/models/story';
 import { EmptyState } from '../../view/EmptyState';
 import { GhostButton } from '../../view/Buttons';
+import { LoadSwitch } from '../../view/LoadSwitch';
 import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
@@ -17,89 +17,62 @@ import { AdFeedCard } from './AdFeedCard';
 import { FeedAppBar } from './FeedAppBar';
 import { FeedController, tabLabelKey, type FeedTabId } from './feedController';
 import { postListRow, postListRowCount } from './feedMix';
-import { FriendsFeedBody, type FeedBodyHandle } from './FriendsFeedBody';
+import type { FeedBodyHandle } from './feedBodyHandle';
+import { FriendsFeedBody } from './FriendsFeedBody';
 import { MoreSpinner } from './MoreSpinner';
 import { PhotosFeedBody } from './PhotosFeedBody';
 import { StoriesRail } from './StoriesRail';
 
-/** The failure of a post tab that has no list yet, with a way to try again. */
-function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: '24px',
-      }}
-    >
-      <Box component="p" sx={{ m: 0, color: colors.grey, fontSize: 14 }}>
-        {text}
-      </Box>
-      <Box sx={{ height: 10 }} />
-      <GhostButton label={L.t('retry')} onPressed={onRetry} />
-    </Box>
-  );
-}
-
 interface PostsBodyProps {
   controller: FeedController;
   tab: FeedTabId;
-  videos: VideoItem[] | null;
   stories: readonly StoryGroup[];
-  error: string | null;
   listRef: RefObject<FeedListHandle | null>;
 }
 
 /** The tabs the screen loads itself: nine posts, then an advert row; on "foryou" the rail scrolls above them. */
-function PostsBody({ controller, tab, videos, stories, error, listRef }: PostsBodyProps) {
+function PostsBody({ controller, tab, stories, listRef }: PostsBodyProps) {
   const store = useAppStore();
-  if (videos === null) {
-    return error !== null ? (
-      <ErrorView text={error} onRetry={() => void controller.load()} />
-    ) : (
-      <FeedSkeleton />
-    );
-  }
+  const posts = controller.posts.state.value;
   return (
-    <FeedList
-      ref={listRef}
-      label={L.t(tabLabelKey(tab))}
-      count={postListRowCount(videos.length)}
-      rowKey={(i) => {
-        const row = postListRow(i);
-        return row.kind === 'ad' ? `ad:${i}` : `${row.index}:${videos[row.index]?.id ?? ''}`;
-      }}
-      renderRow={(i) => {
-        const row = postListRow(i);
-        if (row.kind === 'ad') return <AdFeedCard />;
-        const post = videos[row.index];
-        return post ? <PostCard post={post} list={videos} /> : null;
-      }}
-      header={tab === 'foryou' ? <StoriesRail groups={stories} user={store.user} /> : undefined}
-      empty={
-        tab === 'favourites' ? (
-          <EmptyState icon={StarOutlineOutlined} text={L.t('w222_noFavouritePosts')} />
-        ) : (
-          <EmptyState icon={VideoLibraryOutlined} text={L.t('noPostsYet')} />
-        )
-      }
-      onRefresh={() => controller.refresh()}
-      onEndReached={() => void controller.loadMore()}
-      footer={
-        controller.moreFailed ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: '14px' }}>
-            <GhostButton label={L.t('retry')} onPressed={() => void controller.loadMore()} />
-          </Box>
-        ) : controller.hasMore ? (
-          <MoreSpinner />
-        ) : undefined
-      }
-    />
+    <LoadSwitch state={posts} onRetry={() => void controller.posts.retry()} skeleton={<FeedSkeleton />}>
+      {(videos) => (
+        <FeedList
+          ref={listRef}
+          label={L.t(tabLabelKey(tab))}
+          count={postListRowCount(videos.length)}
+          rowKey={(i) => {
+            const row = postListRow(i);
+            return row.kind === 'ad' ? `ad:${i}` : `${row.index}:${videos[row.index]?.id ?? ''}`;
+          }}
+          renderRow={(i) => {
+            const row = postListRow(i);
+            if (row.kind === 'ad') return <AdFeedCard />;
+            const post = videos[row.index];
+            return post ? <PostCard post={post} list={videos} /> : null;
+          }}
+          header={tab === 'foryou' ? <StoriesRail groups={stories} user={store.user} /> : undefined}
+          empty={
+            tab === 'favourites' ? (
+              <EmptyState icon={StarOutlineOutlined} text={L.t('w222_noFavouritePosts')} />
+            ) : (
+              <EmptyState icon={VideoLibraryOutlined} text={L.t('noPostsYet')} />
+            )
+          }
+          onRefresh={() => controller.refresh()}
+          onEndReached={() => void controller.posts.loadMore()}
+          footer={
+            posts.moreFailed ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: '14px' }}>
+                <GhostButton label={L.t('retry')} onPressed={() => void controller.posts.loadMore()} />
+              </Box>
+            ) : posts.hasMore ? (
+              <MoreSpinner />
+            ) : undefined
+          }
+        />
+      )}
+    </LoadSwitch>
   );
 }
 
@@ -129,7 +102,7 @@ export function FeedScreen() {
     };
   }, [controller, store]);
 
-  const { tab, videos, stories, error } = controller;
+  const { tab, stories } = controller;
   return (
     <Box
       sx={{
@@ -163,15 +136,7 @@ export function FeedScreen() {
         ) : tab === 'photos' ? (
           <PhotosFeedBody key="photos" ref={photosRef} />
         ) : (
-          <PostsBody
-            key={tab}
-            controller={controller}
-            tab={tab}
-            videos={videos}
-            stories={stories}
-            error={error}
-            listRef={listRef}
-          />
+          <PostsBody key={tab} controller={controller} tab={tab} stories={stories} listRef={listRef} />
         )}
       </Box>
     </Box>

@@ -8,7 +8,6 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Repeat from '@mui/icons-material/Repeat';
 import Videocam from '@mui/icons-material/Videocam';
 import { useAppStore } from '../../view/appStore';
-import type { Api } from '../../core/api';
 import { L } from '../../core/i18n';
 import { timeAgo } from '../../core/models/display';
 import type { VideoItem } from '../../core/models/post';
@@ -18,12 +17,12 @@ import { colors } from '../../ui/theme';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
 import { FeedSkeleton } from '../../widgets/skeletons';
+import { usePager } from '../../ui/usePaged';
+import { LoadSwitch } from '../../view/LoadSwitch';
 import { pages } from '../../pages';
-import { FriendsFeedPager, type _FriendActivity } from './friendsFeed';
+import { useFeedBodyHandle, type FeedBodyHandle } from './feedBodyHandle';
+import { friendsFeedPager, type _FriendActivity } from './friendsFeed';
 import { MoreSpinner } from './MoreSpinner';
-import { useFeedBodyHandle, usePagedFeed, type FeedBodyHandle } from './usePagedFeed';
-
-export type { FeedBodyHandle };
 
 const ICONS: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   liked: Favorite,
@@ -78,8 +77,6 @@ export interface FriendsFeedBodyProps {
   ref?: Ref<FeedBodyHandle>;
 }
 
-const makePager = (api: Api) => new FriendsFeedPager(api);
-
 /**
  * The friends tab: what friends posted or did, each post under a line naming the friend, with posts of the
  * general feed mixed in. Both sources fail silently; with neither, the empty notice shows.
@@ -87,36 +84,40 @@ const makePager = (api: Api) => new FriendsFeedPager(api);
 export function FriendsFeedBody({ ref }: FriendsFeedBodyProps) {
   const api = useAppStore().api;
   const listRef = useRef<FeedListHandle>(null);
-  const { items: rows, hasMore, load, loadMore } = usePagedFeed(api, makePager);
+  const feed = usePager(() => friendsFeedPager(api), [api]);
 
-  useFeedBodyHandle(ref, listRef, load);
+  useFeedBodyHandle(ref, listRef, feed.reload);
 
-  const posts = useMemo<VideoItem[]>(() => (rows ?? []).map((row) => row.post), [rows]);
+  const posts = useMemo<VideoItem[]>(() => (feed.data ?? []).map((row) => row.post), [feed.data]);
 
-  if (rows === null) return <FeedSkeleton storyRow={false} />; // the real rail stands above
   return (
-    <FeedList
-      ref={listRef}
-      label={L.t('w2feed_friends')}
-      count={rows.length}
-      rowKey={(i) => {
-        const row = rows[i];
-        return `${i}:${row?.entry ? 'f' : 'd'}:${row?.post.id ?? ''}`;
-      }}
-      renderRow={(i) => {
-        const row = rows[i];
-        if (!row) return null;
-        return (
-          <>
-            {row.entry && <FriendHeader entry={row.entry} />}
-            <PostCard post={row.post} list={posts} />
-          </>
-        );
-      }}
-      empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}
-      onRefresh={load}
-      onEndReached={loadMore}
-      footer={hasMore ? <MoreSpinner /> : undefined}
-    />
+    // The real rail stands above the skeleton.
+    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton storyRow={false} />}>
+      {(rows) => (
+        <FeedList
+          ref={listRef}
+          label={L.t('w2feed_friends')}
+          count={rows.length}
+          rowKey={(i) => {
+            const row = rows[i];
+            return `${i}:${row?.entry ? 'f' : 'd'}:${row?.post.id ?? ''}`;
+          }}
+          renderRow={(i) => {
+            const row = rows[i];
+            if (!row) return null;
+            return (
+              <>
+                {row.entry && <FriendHeader entry={row.entry} />}
+                <PostCard post={row.post} list={posts} />
+              </>
+            );
+          }}
+          empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}
+          onRefresh={feed.reload}
+          onEndReached={feed.loadMore}
+          footer={feed.hasMore ? <MoreSpinner /> : undefined}
+        />
+      )}
+    </LoadSwitch>
   );
 }

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../test/apiTesting';
 import { L } from '../../core/i18n';
 import { installFakePlatform } from '../../platform/fakes';
+import { apiErrorText } from '../../view/errorText';
 import { FeedController, type FeedTabId } from './feedController';
 import { deferred, paths, postJson, routeServer, type Route } from '../../test/feedTesting';
 
@@ -25,7 +26,10 @@ function setUp(routes: Record<string, Route> = {}) {
   const table: Record<string, Route> = { '/v1/stories': { json: { groups: GROUPS } }, ...routes };
   routeServer(server, table);
   const controller = new FeedController(api, () => NOW);
-  return { controller, server, routes: table };
+  /** The post list's state, and the ids of its posts (undefined while none are shown). */
+  const posts = () => controller.posts.state.value;
+  const ids = () => posts().data?.map((v) => v.id);
+  return { controller, server, routes: table, posts, ids };
 }
 
 /** Lets every pending answer arrive. */
@@ -38,12 +42,12 @@ beforeAll(async () => {
 
 describe('FeedController', () => {
   it('opens on the friends tab and loads only the live stories there', async () => {
-    const { controller, server } = setUp();
+    const { controller, server, ids } = setUp();
     controller.start();
     await settle();
     expect(controller.tab).toBe('friends');
     expect(paths(server)).toEqual(['/v1/stories']);
-    expect(controller.videos).toBeNull();
+    expect(ids()).toBeUndefined();
     expect(controller.stories.map((g) => [g.user.handle, g.stories.length])).toEqual([
       ['mia', 1],
       ['zoe', 1],
@@ -57,7 +61,12 @@ describe('FeedController', () => {
     ['nearby', '/v1/feed?tab=nearby'],
   ])('loads the %s tab from %s together with the stories', async (tab, path) => {
     const posts = deferred();
-    const { controller, server } = setUp({
+    const {
+      controller,
+      server,
+      posts: list,
+      ids,
+    } = setUp({
       [path]: async () => {
         await posts.promise;
         return { json: tab === 'favourites' ? { posts: [postJson('p1')] } : { videos: [postJson('p1')] } };
@@ -67,17 +76,17 @@ describe('FeedController', () => {
     await settle();
     server.requests.length = 0;
     controller.setTab(tab);
-    expect(controller.videos).toBeNull(); // the skeleton shows meanwhile
+    expect(list().status).toBe('loading'); // the skeleton shows meanwhile
     await settle();
     // Both requests start at once: the stories do not wait for the posts.
     expect(paths(server).sort()).toEqual([path, '/v1/stories'].sort());
     posts.resolve();
     await settle();
-    expect(controller.videos?.map((v) => v.id)).toEqual(['p1']);
+    expect(ids()).toEqual(['p1']);
   });
 
-  it('keeps what it shows and stores the failure text when a load fails; a later load clears it', async () => {
-    const { controller, routes } = setUp({
+  it('keeps what it shows and the failure when a refresh fails; a later load clears it', async () => {
+    const { controller, routes, posts, ids } = setUp({
       '/v1/feed?tab=following': { json: { videos: [postJson('p1')] } },
     });
     controller.start();
@@ -85,28 +94,46 @@ describe('FeedController', () => {
     await settle();
     routes['/v1/feed?tab=following'] = { status: 500, json: { code: 'BOOM', message: 'Feed is down' } };
     await controller.refresh();
-    expect(controller.error).toBe('Feed is down');
-    expect(controller.videos?.map((v) => v.id)).toEqual(['p1']);
-    // A tab switch keeps the text: the next tab shows it (with its retry) until its own load ends.
-    routes['/v1/feed?tab=nearby'] = { json: { videos: [postJson('n1')] } };
-    controller.setTab('nearby');
-    expect(controller.error).toBe('Feed is down');
-    await settle();
-    expect(controller.error).toBeNull();
-    expect(controller.videos?.map((v) => v.id)).toEqual(['n1']);
+    expect(posts().status).toBe('ready');
+    expect(apiErrorText(posts().error)).toBe('Feed is down');
+    expect(ids()).toEqual(['p1']);
+    routes['/v1/feed?tab=following'] = { json: { videos: [postJson('p2')] } };
+    await controller.refresh();
+    expect(posts().error).toBeUndefined();
+    expect(ids()).toEqual(['p2']);
   });
 
-  it('shows the failure of a stories request as the server unreachable text', async () => {
-    const { controller, routes } = setUp();
+  it('shows a failed first load as the error; the next tab starts from its own loading', async () => {
+    const { controller, posts, ids } = setUp({
+      '/v1/feed?tab=following': { status: 500, json: { code: 'BOOM', message: 'Feed is down' } },
+      '/v1/feed?tab=nearby': { json: { videos: [postJson('n1')] } },
+    });
+    controller.start();
+    controller.setTab('following');
+    await settle();
+    expect(posts().status).toBe('error');
+    expect(apiErrorText(posts().error)).toBe('Feed is down');
+    controller.setTab('nearby');
+    expect(posts()).toMatchObject({ status: 'loading', error: undefined });
+    await settle();
+    expect(ids()).toEqual(['n1']);
+  });
+
+  it('keeps a failed stories request as the rail’s error, and shows the posts without it', async () => {
+    const { controller, routes, ids } = setUp({ '/v1/feed': { json: { videos: [postJson('p1')] } } });
     routes['/v1/stories'] = { fail: new TypeError('offline') };
     controller.start();
     await settle();
-    expect(controller.error).toBe('Server unreachable');
+    expect(apiErrorText(controller.rail.state.value.error)).toBe('Server unreachable');
+    controller.setTab('foryou');
+    await settle();
+    expect(ids()).toEqual(['p1']);
+    expect(controller.stories).toEqual([]);
   });
 
   it('drops the answer of a tab the user has left', async () => {
     const following = deferred();
-    const { controller } = setUp({
+    const { controller, ids } = setUp({
       '/v1/feed?tab=following': async () => {
         await following.promise;
         return { json: { videos: [postJson('f1')] } };
@@ -120,12 +147,12 @@ describe('FeedController', () => {
     following.resolve();
     await settle();
     expect(controller.tab).toBe('nearby');
-    expect(controller.videos?.map((v) => v.id)).toEqual(['n1']);
+    expect(ids()).toEqual(['n1']);
   });
 
   it('changes nothing once stopped', async () => {
     const posts = deferred();
-    const { controller } = setUp({
+    const { controller, ids } = setUp({
       '/v1/feed': async () => {
         await posts.promise;
         return { json: { videos: [postJson('p1')] } };
@@ -141,7 +168,7 @@ describe('FeedController', () => {
     posts.resolve();
     await settle();
     expect(listener).not.toHaveBeenCalled();
-    expect(controller.videos).toBeNull();
+    expect(ids()).toBeUndefined();
   });
 
   it('does nothing for a tap on the current tab', async () => {
@@ -169,22 +196,23 @@ describe('FeedController', () => {
   });
 
   it('appends further pages by cursor, and offers a retry when one fails', async () => {
-    const { controller, server, routes } = setUp({
+    const { controller, server, routes, posts, ids } = setUp({
       '/v1/feed': { json: { videos: [postJson('p0'), postJson('p1')], nextCursor: '2', hasMore: true } },
       '/v1/feed?cursor=2': { status: 502, json: {} },
     });
     controller.start();
     controller.setTab('foryou');
     await settle();
-    expect(controller.hasMore).toBe(true);
-    await controller.loadMore();
-    expect(controller.moreFailed).toBe(true);
-    expect(controller.videos?.map((v) => v.id)).toEqual(['p0', 'p1']);
+    expect(posts().hasMore).toBe(true);
+    await controller.posts.loadMore();
+    expect(posts().moreFailed).toBe(true);
+    expect(ids()).toEqual(['p0', 'p1']);
     routes['/v1/feed?cursor=2'] = { json: { videos: [postJson('p2')], nextCursor: null, hasMore: false } };
-    await Promise.all([controller.loadMore(), controller.loadMore()]); // the second call waits for nothing
-    expect(controller.moreFailed).toBe(false);
-    expect(controller.videos?.map((v) => v.id)).toEqual(['p0', 'p1', 'p2']);
-    expect(controller.hasMore).toBe(false);
+    // The second call waits for nothing.
+    await Promise.all([controller.posts.loadMore(), controller.posts.loadMore()]);
+    expect(posts().moreFailed).toBe(false);
+    expect(ids()).toEqual(['p0', 'p1', 'p2']);
+    expect(posts().hasMore).toBe(false);
     expect(paths(server).filter((p) => p.includes('cursor'))).toEqual([
       '/v1/feed?cursor=2',
       '/v1/feed?cursor=2',
@@ -193,7 +221,7 @@ describe('FeedController', () => {
 
   it('starts again from the first page on a refresh, dropping a page still on its way', async () => {
     const page2 = deferred();
-    const { controller } = setUp({
+    const { controller, posts, ids } = setUp({
       '/v1/feed': { json: { videos: [postJson('p0')], nextCursor: '1', hasMore: true } },
       '/v1/feed?cursor=1': async () => {
         await page2.promise;
@@ -203,11 +231,11 @@ describe('FeedController', () => {
     controller.start();
     controller.setTab('foryou');
     await settle();
-    const more = controller.loadMore();
+    const more = controller.posts.loadMore();
     await controller.refresh();
     page2.resolve();
     await more;
-    expect(controller.videos?.map((v) => v.id)).toEqual(['p0']);
-    expect(controller.loadingMore).toBe(false);
+    expect(ids()).toEqual(['p0']);
+    expect(posts().loadingMore).toBe(false);
   });
 });

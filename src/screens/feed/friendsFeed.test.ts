@@ -4,9 +4,9 @@ import { L } from '../../core/i18n';
 import { installFakePlatform } from '../../platform/fakes';
 import { deferred, friendPostJson, paths, postJson, routeServer } from '../../test/feedTesting';
 import type { Api } from '../../core/api';
-import { _FriendActivity, FriendsFeedPager, type FriendsFeedRow } from './friendsFeed';
+import { _FriendActivity, friendsFeedPager, type FriendsFeedRow } from './friendsFeed';
 
-const friendsRows = (api: Api) => new FriendsFeedPager(api).next();
+const friendsRows = (api: Api) => friendsFeedPager(api).next();
 
 beforeAll(async () => {
   installFakePlatform();
@@ -129,7 +129,7 @@ describe('the friends feed', () => {
       '/v1/feed/friends': { fail: new TypeError('offline') },
       '/v1/feed': { status: 503, json: {} },
     });
-    const pager = new FriendsFeedPager(api);
+    const pager = friendsFeedPager(api);
     expect(await pager.next()).toEqual([]);
     expect(pager.hasMore).toBe(false);
   });
@@ -142,7 +142,7 @@ describe('the friends feed', () => {
       '/v1/feed': { json: { videos: [postJson('g0'), postJson('f1')], nextCursor: 'p 2', hasMore: true } },
       '/v1/feed?cursor=p%202': { json: { videos: [postJson('f1'), postJson('g1')], hasMore: false } },
     });
-    const pager = new FriendsFeedPager(api);
+    const pager = friendsFeedPager(api);
     expect(shown(await pager.next())).toEqual(['F:f0', 'G:g0', 'G:f1']);
     expect(pager.hasMore).toBe(true);
     // A general post already shown as a friend's is skipped on later pages too.

@@ -2,13 +2,12 @@
 
 import type { Api } from '../../core/api';
 import { L, type TextKey } from '../../core/i18n';
-import { listFrom } from '../../core/api/operations';
-import { isJsonMap, type JsonMap } from '../../core/models/json';
+import type { JsonMap } from '../../core/models/json';
 import { User } from '../../core/models/people';
 import { VideoItem } from '../../core/models/post';
 import { _strictNumber, _strictObject } from '../../core/models/readers';
 import { mixByPlan } from './feedMix';
-import { feedPath, FRIENDS_FEED_PATH, PagedList } from './feedPaging';
+import { keepOf, MixedFeedPager } from './mixedFeed';
 
 const LABEL_KEYS: Readonly<Record<string, TextKey>> = {
   liked: 'w2feed_friendLiked',
@@ -55,18 +54,6 @@ export class _FriendActivity {
   }
 }
 
-/** The posts of a feed answer's "videos", read as the feed operations read them. */
-export const readVideos = listFrom('videos', VideoItem.fromJson);
-
-/** The JSON objects of an answer's "videos" list; nothing when it is not a list. */
-export function videoObjects(answer: JsonMap): JsonMap[] {
-  const videos = answer.videos;
-  return Array.isArray(videos) ? videos.filter(isJsonMap) : [];
-}
-
-/** Pages read in one go at most, looking for rows to add, before the list waits for the next scroll. */
-export const MAX_PAGES_PER_STEP = 4;
-
 /** One row of the friends tab: a post, under the friend's header when it came from a friend. */
 export interface FriendsFeedRow {
   readonly entry: _FriendActivity | null;
@@ -84,55 +71,21 @@ export function friendsFeedRows(
 }
 
 /**
- * The friends tab's rows, a step at a time. Each step asks for the friends' next page and then for the general
- * feed's next page, one request after the other, and mixes them: one general post that is not among the friends'
- * posts follows every fourth friend entry. The first step is the whole list when the server does not page. A
- * failed request gives nothing for its source, silently, and that source is not read further.
+ * The friends tab's rows, a step at a time: the friends' next page, then the general feed's without the posts
+ * already shown as a friend's (a repeat within the general feed stays), one general post after every fourth
+ * friend entry. An entry that cannot be read fails its whole page, and the friends are not read further.
  */
-export class FriendsFeedPager {
-  private readonly friends: PagedList;
-  private readonly general: PagedList;
-  private readonly friendPostIds = new Set<string>();
-
-  constructor(api: Api) {
-    this.friends = new PagedList(api, FRIENDS_FEED_PATH);
-    this.general = new PagedList(api, feedPath('foryou'));
-  }
-
-  get hasMore(): boolean {
-    return this.friends.hasMore || this.general.hasMore;
-  }
-
-  /** The rows to append next; empty only once both lists are read to their end. Never fails. */
-  async next(): Promise<FriendsFeedRow[]> {
-    for (let page = 0; page < MAX_PAGES_PER_STEP && this.hasMore; page++) {
-      const friends = await this.nextFriends();
-      const discovery = await this.nextDiscovery();
-      const rows = friendsFeedRows(friends, discovery);
-      if (rows.length > 0) return rows;
-    }
-    return [];
-  }
-
-  private async nextFriends(): Promise<_FriendActivity[]> {
-    if (!this.friends.hasMore) return [];
-    try {
-      const entries = videoObjects(await this.friends.next()).map(_FriendActivity.fromJson);
-      for (const entry of entries) this.friendPostIds.add(entry.post.id);
-      return entries;
-    } catch {
-      this.friends.end();
-      return [];
-    }
-  }
-
-  private async nextDiscovery(): Promise<VideoItem[]> {
-    if (!this.general.hasMore) return [];
-    try {
-      return readVideos(await this.general.next()).filter((post) => !this.friendPostIds.has(post.id));
-    } catch {
-      this.general.end();
-      return [];
-    }
-  }
+export function friendsFeedPager(api: Api): MixedFeedPager<_FriendActivity, VideoItem, FriendsFeedRow> {
+  const friendPostIds = new Set<string>();
+  return new MixedFeedPager(
+    async (cursor) =>
+      keepOf(await api.friendsFeedPage(cursor), (maps) => {
+        const entries = maps.map(_FriendActivity.fromJson);
+        for (const entry of entries) friendPostIds.add(entry.post.id);
+        return entries;
+      }),
+    async (cursor) =>
+      keepOf(await api.feedPage(cursor), (posts) => posts.filter((post) => !friendPostIds.has(post.id))),
+    friendsFeedRows,
+  );
 }

@@ -3,9 +3,9 @@ import type { Api } from '../../core/api';
 import { fakeApi } from '../../test/apiTesting';
 import { VideoItem } from '../../core/models/post';
 import { paths, postJson, routeServer, type Route } from '../../test/feedTesting';
-import { isPhotoPost, PhotosFeedPager } from './photosFeed';
+import { isPhotoPost, photosFeedPager } from './photosFeed';
 
-const photoPosts = (api: Api) => new PhotosFeedPager(api).next();
+const photoPosts = (api: Api) => photosFeedPager(api).next();
 
 describe('the photos feed', () => {
   it.each([

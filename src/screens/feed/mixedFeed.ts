@@ -1,0 +1,61 @@
+// The home feed's two-source tabs (friends, photos): a primary list (what friends posted or did) read together
+// with a discovery list (the general feed), a page of each at a time, one request after the other so that the
+// discovery page can leave out what the primary pages already showed.
+
+import type { Page, PagedOperation } from '../../core/api/operations';
+import { CursorPager, type Pager } from '../../ui/loadState';
+
+/** Pages read in one go at most, looking for rows to add, before the list waits for the next scroll. */
+export const MAX_PAGES_PER_STEP = 4;
+
+/** The page with `keep` applied to its items; the cursor stays. */
+export function keepOf<A, B>(page: Page<A>, keep: (items: A[]) => B[]): Page<B> {
+  return { items: keep(page.items), nextCursor: page.nextCursor };
+}
+
+/** The next page of `source`; a failure gives nothing, silently, and the source is not read further. */
+async function nextOrGiveUp<T>(source: CursorPager<T>): Promise<T[]> {
+  if (!source.hasMore) return [];
+  try {
+    return await source.next();
+  } catch {
+    source.end();
+    return [];
+  }
+}
+
+/**
+ * Rows of two sources, a step at a time. Each step reads the primary source's next page, then the discovery
+ * source's, and mixes them by `mix`; when that gives nothing it reads on, up to `MAX_PAGES_PER_STEP` pages of
+ * each. The first step is the whole list when the server does not page. A source's operation reads its page
+ * into what the feed keeps of it, and a failure there (of the request or of reading it) is a failure of the
+ * source. `next` never fails.
+ */
+export class MixedFeedPager<P, D, R> implements Pager<R> {
+  private readonly primary: CursorPager<P>;
+  private readonly discovery: CursorPager<D>;
+
+  constructor(
+    primary: PagedOperation<P>,
+    discovery: PagedOperation<D>,
+    private readonly mix: (primary: P[], discovery: D[]) => R[],
+  ) {
+    this.primary = new CursorPager(primary);
+    this.discovery = new CursorPager(discovery);
+  }
+
+  get hasMore(): boolean {
+    return this.primary.hasMore || this.discovery.hasMore;
+  }
+
+  /** The rows to append next; empty once both sources have ended, or when a whole step found nothing to show. */
+  async next(): Promise<R[]> {
+    for (let page = 0; page < MAX_PAGES_PER_STEP && this.hasMore; page++) {
+      const primary = await nextOrGiveUp(this.primary);
+      const discovery = await nextOrGiveUp(this.discovery);
+      const rows = this.mix(primary, discovery);
+      if (rows.length > 0) return rows;
+    }
+    return [];
+  }
+}
