@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersRule } from './scripts/layers.mjs';
 
 // One place for one rule: the network and the bearer token are reached only through the REST client and the
 // platform layer, so a page can never send a token to another host by accident.
@@ -21,6 +22,19 @@ const bearerOnlyInApi = {
 const noInnerHtml = {
   selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
   message: 'User text is rendered as text.',
+};
+
+// The session's one store reaches pages, view parts and widgets through `useAppStore()` or their caller, so a
+// test (or a second session) can hand them another.
+const appStoreSingleton = {
+  regex: '(^|/)store$',
+  importNames: ['store'],
+  message: "Take the app's store from useAppStore() (src/view/appStore.ts) or from the caller.",
+};
+// No React, no widget toolkit below the ui layer.
+const noReactInCore = {
+  regex: '^(react|react-dom|@mui|@emotion)(/|$)',
+  message: 'core has no React and no widget toolkit: what needs them belongs in ui/ or above.',
 };
 
 export default tseslint.config(
@@ -47,6 +61,9 @@ export default tseslint.config(
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // `import { type A } from './a'` still loads './a'; `import type` is erased, as the layers and the cycle
+      // check take it to be.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
@@ -60,6 +77,30 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^(useLoad|usePaged|usePager)$' }],
       'no-restricted-syntax': ['error', fetchOnlyInApi, noXhr, bearerOnlyInApi, noInnerHtml],
     },
+  },
+  {
+    // platform < core < ui < view < widgets < screens < app, and the subsystems of screens/ apart: the table is in
+    // scripts/layers.mjs.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { zarvo: { rules: { layers: layersRule } } },
+    rules: {
+      'zarvo/layers': 'error',
+      'no-restricted-imports': ['error', { patterns: [appStoreSingleton] }],
+    },
+  },
+  {
+    // The root binds the app's store; tests make their own or reset the app's.
+    files: ['src/main.tsx', 'src/app/**', 'src/view/appStore.ts', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appStoreSingleton, noReactInCore] }] },
+  },
+  {
+    files: ['src/core/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReactInCore] }] },
   },
   {
     files: ['src/platform/**'],

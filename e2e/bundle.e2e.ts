@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { INITIAL_BUNDLE_BUDGET_BYTES, initialBundle } from '../scripts/bundleSize.mjs';
+import { INITIAL_BUNDLE_BUDGET_BYTES, initialBundle, lazyPages } from '../scripts/bundleSize.mjs';
 
-// The build the flows run against (playwright.config.ts builds it before starting the stand-in).
+// The build the flows run against (playwright.config.ts builds it, with its manifest, before starting the stand-in).
 const DIST = process.env.E2E_DIST ?? 'dist';
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 test('the initial bundle stays within its budget', () => {
   const { files, gzipBytes } = initialBundle(DIST);
@@ -10,4 +12,34 @@ test('the initial bundle stays within its budget', () => {
   expect(gzipBytes, files.map((f) => `${f.file}: ${f.gzipBytes} B gz`).join('\n')).toBeLessThanOrEqual(
     INITIAL_BUNDLE_BUDGET_BYTES,
   );
+});
+
+test('every page but the tabs loads in a chunk of its own', () => {
+  const pages = lazyPages(DIST);
+  expect(pages.map((page) => page.module)).toEqual(
+    expect.arrayContaining([
+      'src/screens/account/AuthScreen.tsx',
+      'src/screens/account/OnboardingGuide.tsx',
+      'src/screens/account/W3AccountsScreen.tsx',
+    ]),
+  );
+  expect(
+    pages.filter((page) => page.inFirstBundle).map((page) => page.module),
+    'pages whose code is in the first bundle',
+  ).toEqual([]);
+});
+
+test('opening each lazy page fetches no more than its budget', () => {
+  const pages = lazyPages(DIST).filter((page) => !page.inFirstBundle);
+  const table = pages
+    .map(
+      (page) =>
+        `${page.module}: ${kib(page.gzipBytes)} gz of ${kib(page.budget)} (${page.files.length} files)`,
+    )
+    .join('\n');
+  expect(pages.length).toBeGreaterThan(0);
+  expect(
+    pages.filter((page) => page.gzipBytes > page.budget).map((page) => page.module),
+    table,
+  ).toEqual([]);
 });

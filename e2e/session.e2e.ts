@@ -2,6 +2,13 @@ import { expect } from '@playwright/test';
 
 import { bottomBar, SCREENS_DIR, signInButton, text, test } from './support';
 
+function lightFaceLoaded(): boolean {
+  return [...document.fonts].some(
+    (face) =>
+      face.family.replace(/["']/g, '') === 'Manrope' && face.weight === '300' && face.status === 'loaded',
+  );
+}
+
 test('a reload restores the session from the encrypted store, with one /v1/me and one stream', async ({
   signedIn: page,
   server,
@@ -15,6 +22,8 @@ test('a reload restores the session from the encrypted store, with one /v1/me an
   await expect(bottomBar(page)).toBeVisible();
   // The guide was shown once, on the first sign-in.
   await expect(page.getByRole('button', { name: text('guideSkip') })).toHaveCount(0);
+  // The home bar's wordmark draws in the light face, though this run never showed the sign-in page.
+  await expect.poll(() => page.evaluate(lightFaceLoaded)).toBe(true);
 
   const me = (await server.apiRequests()).filter((r) => r.method === 'GET' && r.path === '/v1/me');
   expect(me).toEqual([{ method: 'GET', path: '/v1/me', status: 200 }]);

@@ -1,10 +1,30 @@
 // Size of what the browser must fetch before the first frame: the entry script with its static imports
-// (modulepreload) and the stylesheets that index.html names, each gzipped as a server would send it.
-import { readFileSync } from 'node:fs';
+// (modulepreload) and the stylesheets that index.html names, each gzipped as a server would send it. And, for each
+// page that loads when first opened, what opening it fetches on top of that.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const INITIAL_BUNDLE_BUDGET_BYTES = 250 * 1024;
+
+/** What opening a lazy page may fetch beyond the first bundle, gzipped, unless `PAGE_CHUNK_BUDGETS` says more. */
+export const PAGE_CHUNK_BUDGET_BYTES = 60 * 1024;
+
+/** The lazy pages allowed more than `PAGE_CHUNK_BUDGET_BYTES`, by module, each with the reason beside it. */
+export const PAGE_CHUNK_BUDGETS = {};
+
+/** The shell's tabs: in the first bundle by design, though the page table also names some of them. */
+export const TAB_SCREENS = [
+  'src/screens/feed/FeedScreen.tsx',
+  'src/screens/profile/SearchScreen.tsx',
+  'src/screens/watch/ReelsScreen.tsx',
+  'src/screens/profile/ProfileScreen.tsx',
+];
+
+function gzipSize(distDir, file) {
+  const bytes = readFileSync(join(distDir, file));
+  return { file, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+}
 
 export function initialBundle(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -14,9 +34,57 @@ export function initialBundle(distDir) {
   )) {
     refs.add(match[1]);
   }
-  const files = [...refs].map((ref) => {
-    const bytes = readFileSync(join(distDir, ref));
-    return { file: ref, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
-  });
+  const files = [...refs].map((ref) => gzipSize(distDir, ref));
   return { files, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0) };
+}
+
+/** The build's manifest (`vite build --manifest`): each chunk by its source module, with its imports. */
+function buildManifest(distDir) {
+  const path = join(distDir, '.vite', 'manifest.json');
+  if (!existsSync(path)) throw new Error(`${path} is missing: build with "vite build --manifest".`);
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+/** The screens that `src/pages.ts` loads with `import()`, as modules from the repository's root. */
+export function lazyPageModules(pagesFile = 'src/pages.ts') {
+  const source = readFileSync(pagesFile, 'utf8');
+  return [...source.matchAll(/\bimport\(\s*'\.\/(screens\/[^']+)'\s*\)/g)].map((match) => {
+    const base = `src/${match[1]}`;
+    return ['.tsx', '.ts', ''].map((ext) => base + ext).find((path) => existsSync(path)) ?? base;
+  });
+}
+
+/**
+ * Each page of the page table other than the tabs: whether its code is in the first bundle (it must not be), and
+ * what opening it fetches beyond the first bundle (its chunk, the chunks that chunk imports, their stylesheets).
+ */
+export function lazyPages(distDir, pagesFile = 'src/pages.ts') {
+  const manifest = buildManifest(distDir);
+  const initial = new Set(initialBundle(distDir).files.map((f) => f.file.replace(/^\//, '')));
+  return lazyPageModules(pagesFile)
+    .filter((module) => !TAB_SCREENS.includes(module))
+    .map((module) => {
+      const budget = PAGE_CHUNK_BUDGETS[module] ?? PAGE_CHUNK_BUDGET_BYTES;
+      const chunk = manifest[module];
+      if (chunk === undefined || chunk.isDynamicEntry !== true || initial.has(chunk.file)) {
+        return { module, inFirstBundle: true, files: [], gzipBytes: 0, budget };
+      }
+      const fetched = new Set();
+      const visit = (key) => {
+        const entry = manifest[key];
+        if (entry === undefined || initial.has(entry.file) || fetched.has(entry.file)) return;
+        fetched.add(entry.file);
+        for (const css of entry.css ?? []) if (!initial.has(css)) fetched.add(css);
+        for (const imported of entry.imports ?? []) visit(imported);
+      };
+      visit(module);
+      const files = [...fetched].map((file) => gzipSize(distDir, file));
+      return {
+        module,
+        inFirstBundle: false,
+        files,
+        gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
+        budget,
+      };
+    });
 }

@@ -1,5 +1,6 @@
 // Runs every check of the project in order and ends with one line "N passed, N failed".
-// Type check and lint count as one check each; the test runners contribute their own test counts.
+// Type check, lint and the import-cycle check count as one check each; the test runners contribute their own test
+// counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -73,6 +74,7 @@ check('text keys', 'node', ['scripts/textKeys.mjs', '--check']);
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 check('lock file', 'node', ['scripts/lockCheck.mjs']);
+check('import cycles', 'node', ['scripts/importCycles.mjs']);
 vitest('unit', { env: { TZ: 'UTC' } });
 // Dates on screen are in the device's zone: the records and display functions run again in a zone with DST.
 vitest('unit', {

@@ -35,7 +35,7 @@ function fakeServices(): Fakes {
       requestPermission: () => Promise.resolve('authorized'),
     },
     handlePushTap,
-    accounts: { onSwitched: null },
+    accounts: { onSwitched: null, appStore: null },
     wakeWord: {
       init: () => Promise.resolve(),
       onWake: {
@@ -173,7 +173,7 @@ describe('ZarvoApp home', () => {
 });
 
 describe('start-up wiring', () => {
-  it('installs the push, permission and account-switch hooks', async () => {
+  it('installs the push, permission and account-switch hooks, and binds the saved accounts to the store', async () => {
     render(<ZarvoApp store={store} services={fakes.services} />);
     await screen.findByRole('button', { name: L.t('logIn') });
     const { push } = fakes.services;
@@ -190,6 +190,7 @@ describe('start-up wiring', () => {
     const reload = vi.spyOn(store, 'reloadForAccountSwitch');
     await fakes.services.accounts.onSwitched?.();
     expect(reload).toHaveBeenCalledOnce();
+    expect(fakes.services.accounts.appStore).toBe(store);
   });
 
   it('runs once per store, whatever the number of renders', async () => {

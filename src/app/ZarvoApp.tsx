@@ -24,7 +24,7 @@ export interface StartUpServices {
     requestPermission(): Promise<string>;
   };
   handlePushTap(data: PushData): Promise<void>;
-  accounts: { onSwitched: (() => void | Promise<void>) | null };
+  accounts: { onSwitched: (() => void | Promise<void>) | null; appStore: Store | null };
   wakeWord: { init(): Promise<void>; readonly onWake: { subscribe(listener: () => void): () => void } };
   shortcuts: { init(handler: (type: string) => void): Promise<void> };
   /** The navigator that pages opened from outside any page go on; the app's root navigator by default. */
@@ -80,6 +80,7 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
     request: () => push.requestPermission(),
   });
 
+  services.accounts.appStore = store;
   services.accounts.onSwitched = () => store.reloadForAccountSwitch();
 
   void services.wakeWord.init();

@@ -2,7 +2,7 @@
 // the data lines that follow it; each line "data: <json>" is one event. The Store owns the connection and what
 // the events do; this module holds the wire format and the reconnect loop, so both can be driven without a Store.
 
-import { isJsonMap, type JsonMap } from './models/json';
+import { decodeObject, type JsonMap } from './models/json';
 
 /** The first wait before a reconnect, and the wait after a stream that ended normally. */
 export const SSE_FIRST_WAIT_MS = 1_000;
@@ -17,15 +17,6 @@ export interface SseEvent {
 /** The back-off after a wait of `waitedMs`: twice that wait, but at least 1 s and at most 30 s. */
 export function nextBackoffMs(waitedMs: number): number {
   return Math.min(SSE_MAX_WAIT_MS, Math.max(SSE_FIRST_WAIT_MS, 2 * waitedMs));
-}
-
-function decodeData(text: string): JsonMap {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : {};
-  } catch {
-    return {};
-  }
 }
 
 const LINE_END = /\r\n|\r|\n/g;
@@ -79,7 +70,7 @@ export class SseDecoder {
       return null;
     }
     if (line.startsWith('data:')) {
-      return { kind: this.kind, data: decodeData(line.slice('data:'.length).trim()) };
+      return { kind: this.kind, data: decodeObject(line.slice('data:'.length).trim()) };
     }
     return null;
   }

@@ -5,9 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createContext, runInContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { API_BASE_URL } from '../core/config';
-import { Notifier } from '../core/notifier';
-import { MediaAuth, syncMediaToken, type WorkerContainer } from './mediaAuth';
+import { MediaAuth, syncMediaToken, type Listenable, type WorkerContainer } from './mediaAuth';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WORKER_SOURCE = readFileSync(join(root, 'public', 'media-sw.js'), 'utf8');
@@ -271,17 +269,31 @@ function askFromWorker(container: FakeContainer): Promise<unknown> {
   return answered;
 }
 
+/** The session store's notices, as the bridge follows them. */
+class Session implements Listenable {
+  private readonly listeners = new Set<() => void>();
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 describe('syncMediaToken', () => {
-  it('registers the worker for the API once and tells it each new token', () => {
+  it("registers the worker for the client's server once and tells it each new token", () => {
     const container = new FakeContainer();
     const auth = new MediaAuth(container);
-    const session = new Notifier();
-    const api = { token: 'tok-1' as string | null };
+    const session = new Session();
+    const api = { token: 'tok-1' as string | null, baseUrl: API };
 
     const stop = syncMediaToken(api, session, auth);
-    void auth.register();
+    void auth.register(API);
     expect(container.register).toHaveBeenCalledOnce();
-    expect(container.register).toHaveBeenCalledWith(`/media-sw.js?api=${encodeURIComponent(API_BASE_URL)}`, {
+    expect(container.register).toHaveBeenCalledWith(`/media-sw.js?api=${encodeURIComponent(API)}`, {
       scope: '/',
       updateViaCache: 'none',
     });
@@ -310,8 +322,8 @@ describe('syncMediaToken', () => {
   it('answers the worker with the token the client holds now, also after a silent refresh', async () => {
     const container = new FakeContainer();
     const auth = new MediaAuth(container);
-    const api = { token: 'tok-1' as string | null };
-    syncMediaToken(api, new Notifier(), auth);
+    const api = { token: 'tok-1' as string | null, baseUrl: API };
+    syncMediaToken(api, new Session(), auth);
     api.token = 'tok-refreshed';
     await expect(askFromWorker(container)).resolves.toEqual({ token: 'tok-refreshed' });
   });

@@ -4,8 +4,6 @@
 // postMessage whenever the session changes (null when signed out, so the worker forgets it) and answers the
 // worker's question for the token after the browser restarted it. The token never leaves memory.
 
-import { API_BASE_URL } from '../core/config';
-
 export const MEDIA_WORKER_SCRIPT = '/media-sw.js';
 const TOKEN_MESSAGE = 'zarvo-media-auth';
 const ASK_MESSAGE = 'zarvo-media-auth:ask';
@@ -53,7 +51,7 @@ export class MediaAuth {
    * Registers the worker (scope "/") for the API at `apiBaseUrl`, once. Does nothing without service workers;
    * a failed registration is dropped: media on the server's origin then load without the bearer.
    */
-  register(apiBaseUrl: string = API_BASE_URL): Promise<void> {
+  register(apiBaseUrl: string): Promise<void> {
     const container = this.container;
     if (container === null || this.registered) return Promise.resolve();
     this.registered = true;
@@ -116,14 +114,15 @@ export class MediaAuth {
 export const mediaAuth = new MediaAuth(browserContainer());
 
 /**
- * Registers the media worker and keeps it told of `api.token` at every notice of `changes` (the session store,
- * which notifies on sign-in, sign-out and account switches; a silent refresh is picked up when the worker asks).
+ * Registers the media worker for `api`'s server and keeps it told of `api.token` at every notice of `changes` (the
+ * session store, which notifies on sign-in, sign-out and account switches; a silent refresh is picked up when the
+ * worker asks).
  */
 export function syncMediaToken(
-  api: { readonly token: string | null },
+  api: { readonly token: string | null; readonly baseUrl: string },
   changes: Listenable,
   auth: MediaAuth = mediaAuth,
 ): () => void {
-  void auth.register();
+  void auth.register(api.baseUrl);
   return auth.follow(() => api.token, changes);
 }

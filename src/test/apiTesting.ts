@@ -6,7 +6,8 @@
 //   await expect(api.call('/v1/x')).rejects.toMatchObject({ status: 404 });
 //   expect(server.last).toMatchObject({ method: 'GET', path: '/v1/x' });
 
-import { Api } from '../core/api/Api';
+// The complete client, with every family of operations, as the app's store holds it.
+import { Api } from '../core/api';
 
 export interface RecordedRequest {
   readonly method: string;

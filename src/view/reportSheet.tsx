@@ -6,7 +6,6 @@ import { showModalBottomSheet } from '../ui/sheets';
 import { colors } from '../ui/theme';
 import type { Api } from '../core/api/Api';
 import { L, type TextKey } from '../core/i18n';
-import { store } from '../core/store';
 import { apiErrorText } from './errorText';
 import { toast } from './toast';
 
@@ -24,8 +23,8 @@ export type ReportTargetType = 'video' | 'user' | 'message';
 export interface ReportSheetOptions {
   /** The calling page is still shown; nothing is sent or shown once it is not. */
   isMounted?: () => boolean;
-  /** The client to send the report with; the session store's by default. */
-  api?: Api;
+  /** The client to send the report with (the app's is `useAppStore().api`). */
+  api: Api;
 }
 
 const rowSx = {
@@ -69,13 +68,13 @@ function ReportReasons({ onPick }: { onPick: (code?: string) => void }) {
 export async function showReportSheet(
   targetType: ReportTargetType,
   targetId: string,
-  options: ReportSheetOptions = {},
+  options: ReportSheetOptions,
 ): Promise<void> {
   const isMounted = options.isMounted ?? (() => true);
   const reason = await showModalBottomSheet<string>((close) => <ReportReasons onPick={close} />);
   if (reason === undefined || !isMounted()) return;
   try {
-    await (options.api ?? store.api).report(targetType, targetId, reason);
+    await options.api.report(targetType, targetId, reason);
     if (isMounted()) toast(L.t('reportSent'));
   } catch (failure) {
     if (isMounted()) toast(apiErrorText(failure));

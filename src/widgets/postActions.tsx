@@ -5,7 +5,6 @@
 import type { VideoItem } from '../core/models';
 import { L } from '../core/i18n';
 import { rereadPost, updatePost } from '../core/postUpdates';
-import { store } from '../core/store';
 import { apiErrorText } from '../view/errorText';
 import { toast } from '../view/toast';
 import { ApiError, type Api } from '../core/api';
@@ -16,8 +15,6 @@ export interface PostActionOptions {
   onChanged?: () => void;
   /** Whether the calling page is still shown; notices after a wait are skipped when it is not. */
   isShown?: () => boolean;
-  /** The client to use; the app's by default. */
-  api?: Api;
 }
 
 /** The "more" menu of a post; completes when it closes. */
@@ -38,9 +35,15 @@ function repostCountOf(value: unknown): number | undefined {
   return Math.trunc(value) + 0;
 }
 
-/** Reposts the post, or takes the repost back, as the server answers; a failure shows its text. */
-export async function doToggleRepost(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
-  const api = options.api ?? store.api;
+/**
+ * Reposts the post, or takes the repost back, as the server answers; a failure shows its text. `api` is the
+ * caller's client (the app's is `useAppStore().api`).
+ */
+export async function doToggleRepost(
+  video: VideoItem,
+  options: PostActionOptions & { api: Api },
+): Promise<void> {
+  const { api } = options;
   const shown = options.isShown ?? (() => true);
   const wasReposted = video.repostedByMe;
   try {

@@ -2,7 +2,7 @@
 // (account.ts, posts.ts, ...), each through `defineOperations`; importing "src/core/api" loads them all.
 
 import { API_BASE_URL } from '../config';
-import { isJsonMap, type JsonMap } from '../models/json';
+import { decodeObject, isJsonMap, type JsonMap } from '../models/json';
 import { UserSession } from '../models/people';
 import { isJsonArray } from '../models/readers';
 import { ApiError } from './ApiError';
@@ -22,15 +22,6 @@ export interface ApiOptions {
 interface Answer {
   status: number;
   text: string;
-}
-
-function decodeObject(text: string): JsonMap {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : {};
-  } catch {
-    return {};
-  }
 }
 
 function decodeJson(text: string): unknown {

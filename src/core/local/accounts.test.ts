@@ -120,11 +120,13 @@ const stores: Store[] = [];
 beforeEach(() => {
   clock = 1_000;
   W3Accounts.onSwitched = null;
+  W3Accounts.appStore = null;
 });
 
 afterEach(() => {
   for (const store of stores.splice(0)) store._stopSse();
   W3Accounts.onSwitched = null;
+  W3Accounts.appStore = null;
 });
 
 interface SetupOptions {
@@ -349,6 +351,16 @@ describe('W3Accounts: load, capture and remove', () => {
     s.listStorage.values.delete(ACCOUNTS_KEY);
     expect((await s.accounts.load()).accounts).toHaveLength(1);
     expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('works on the store the root bound when given none, and refuses to guess before it is bound', async () => {
+    const s = setup();
+    const unbound = new W3Accounts({ secure: s.listStorage, now: () => clock });
+    expect(() => unbound.store).toThrow(/no store/);
+    W3Accounts.appStore = s.store;
+    await s.store.setSession('t-demo', User.fromJson(DEMO));
+    await unbound.captureCurrentSession();
+    expect(storedList(s)).toEqual(new W3AccountList([saved(DEMO, 't-demo', 1_000)], 'u-demo'));
   });
 
   it('captures the account of a sign-in with its token, in the encrypted store only', async () => {

@@ -7,7 +7,7 @@ import type { SecureStorage } from '../../platform/types';
 import { Api, ApiError, swallow } from '../api';
 import { isJsonMap, type JsonMap } from '../models/json';
 import { User } from '../models/people';
-import { store as appStore, TOKEN_KEY, type Store } from '../store';
+import { TOKEN_KEY, type Store } from '../store';
 import { serialized } from './serial';
 
 export const ACCOUNTS_KEY = 'zarvo.accounts.v1';
@@ -223,7 +223,7 @@ export class W3AccountList {
 }
 
 export interface W3AccountsOptions {
-  /** The session the switch changes; the app's store unless given. */
+  /** The session the switch changes; the one bound to `W3Accounts.appStore` unless given. */
   store?: Store;
   /** Where the list is kept; the platform's encrypted storage unless given. */
   secure?: SecureStorage;
@@ -276,6 +276,8 @@ function runQuietly(hook: (() => void | Promise<void>) | null): void {
 export class W3Accounts {
   /** Run after a successful switch; the root points it at `Store.reloadForAccountSwitch`. */
   static onSwitched: (() => void | Promise<void>) | null = null;
+  /** The app's session, bound by the root at start-up: the store of every instance not given one. */
+  static appStore: Store | null = null;
 
   private _list: W3AccountList = W3AccountList.empty;
   private _loaded = false;
@@ -292,7 +294,9 @@ export class W3Accounts {
   }
 
   get store(): Store {
-    return this._store ?? appStore;
+    const store = this._store ?? W3Accounts.appStore;
+    if (store === null) throw new Error("W3Accounts: no store given, and the root has not bound the app's");
+    return store;
   }
 
   get secure(): SecureStorage {

@@ -1,8 +1,9 @@
 // The rules of the sign-in screen that do not need a page: the age gate, the sign-up body, the text of a failed
-// sign-in, and handing a sign-in answer's session to the store.
+// sign-in, handing a sign-in answer's session to the store and keeping it among the device's saved accounts.
 
-import { ApiError } from '../../core/api';
+import { ApiError, swallow } from '../../core/api';
 import { L } from '../../core/i18n';
+import { w3Accounts } from '../../core/local/accounts';
 import { User } from '../../core/models';
 import { isJsonMap, type JsonMap } from '../../core/models/json';
 import type { Store } from '../../core/store';
@@ -122,5 +123,14 @@ export async function startSession(store: Store, answer: JsonMap): Promise<void>
   const balance = answer.creditBalance;
   if (typeof balance === 'number' && Number.isFinite(balance)) {
     store.setCreditBalance(Math.trunc(balance) + 0);
+  }
+}
+
+/** Keeps the session a sign-in has just started among the accounts saved on this device. */
+export function recordAccount(): void {
+  try {
+    swallow(w3Accounts.captureCurrentSession());
+  } catch {
+    // Only the saved-accounts list misses this account; the sign-in itself stands.
   }
 }

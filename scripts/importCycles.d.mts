@@ -1,0 +1,2 @@
+export function runtimeImports(fileName: string, text: string): string[];
+export function importCycles(root: string): string[][];
