@@ -158,11 +158,14 @@ test('adds an account through the pushed sign-in page, then switches: the shell 
   expect(await accountRows(page)).toEqual(['demo']);
   await expect(page.locator('[data-account="demo"]')).toHaveAttribute('aria-current', 'true');
 
-  // The sign-in page pushed above the list closes itself once the account is signed in.
+  // The sign-in page pushed above the list closes itself once the account is signed in, and says who it is.
   await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
   await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
   await server.expectStreams('mia', 1);
   await expect(accountsHeading(page)).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: text('signedInAs').replace('{handle}', 'mia') }),
+  ).toBeVisible();
   await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
   await expect(page.locator('[data-account="mia"]')).toHaveAttribute('aria-current', 'true');
   await expect(page.locator('[data-account="demo"]')).not.toHaveAttribute('aria-current', 'true');

@@ -96,7 +96,7 @@ export function FeedSkeleton({ storyRow = true }: FeedSkeletonProps) {
 function StoryRow() {
   return (
     <>
-      <Box sx={{ height: 92, display: 'flex', overflow: 'hidden' }}>
+      <Box data-testid="skeleton-stories" sx={{ height: 92, display: 'flex', overflow: 'hidden' }}>
         {[0, 1, 2, 3, 4].map((i) => (
           <Box
             key={i}

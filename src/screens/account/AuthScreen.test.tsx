@@ -131,6 +131,16 @@ describe('log-in and sign-up checks before anything is sent', () => {
     expect(message()).toHaveTextContent(L.t('enterEmailFirst'));
     expect(sent()).toEqual([]);
   });
+
+  it('clears an earlier failure once the forgotten-password request goes through', async () => {
+    const user = renderAuth();
+    await user.click(button('forgotPassword'));
+    expect(message()).toHaveTextContent(L.t('enterEmailFirst'));
+    await fill(user, { email: 'mia@zarvo.app' });
+    await user.click(button('forgotPassword'));
+    await screen.findByRole('dialog');
+    expect(screen.queryByText(L.t('enterEmailFirst'))).toBeNull();
+  });
 });
 
 describe('switching modes', () => {

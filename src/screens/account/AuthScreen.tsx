@@ -155,6 +155,8 @@ export function AuthScreen({ close }: Partial<PageCloseProps<AuthScreenResult>>)
         return;
       }
       if (!mounted()) return;
+      // The request went through: an earlier failure under the fields no longer holds.
+      setMessage('');
       await showDialog((close) => (
         <ResetDialog email={email} store={store} close={close} pageMounted={mounted} />
       ));

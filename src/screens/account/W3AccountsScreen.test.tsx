@@ -258,6 +258,7 @@ describe('removing and adding', () => {
 
     await waitFor(() => expect(handles()).toEqual(['newbie', 'demo', 'mia']));
     expect(screen.queryByLabelText(L.t('password'))).toBeNull();
+    expect(await screen.findByRole('status')).toHaveTextContent(L.t('signedInAs', { handle: 'newbie' }));
     expect(row('newbie')).toHaveAttribute('aria-current', 'true');
     expect((await stored()).accounts.map((a) => [a.handle, a.token])).toEqual([
       ['newbie', 'tok-new'],

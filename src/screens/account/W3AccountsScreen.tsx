@@ -108,7 +108,7 @@ export function W3AccountsScreen({
 
   const _addAccount = async () => {
     if (busy.current) return;
-    await navigator.open(pages.Auth, {});
+    const added = await navigator.open(pages.Auth, {});
     // Whoever is signed in now: the new account after a sign-in, else the same one with a fresh last use.
     try {
       await accounts.captureCurrentSession();
@@ -116,6 +116,7 @@ export function W3AccountsScreen({
       // Nothing saved; the list below shows what is.
     }
     await _reload();
+    if (added !== undefined) _snack(L.t('signedInAs', { handle: added.user.handle }));
   };
 
   const _switch = async (account: W3SavedAccount) => {

@@ -225,6 +225,39 @@ describe('FeedScreen', () => {
     expect(count('/v1/feed?tab=following&cursor=2')).toBe(2);
   });
 
+  it.each<[TextKey, boolean]>([
+    ['w2feed_friends', true],
+    ['following', false],
+    ['w222_favourites', false],
+    ['forYou', true],
+    ['nearby', false],
+    ['photos', false],
+  ])(
+    'while the %s tab loads, its skeleton has story circles only where the tab shows the rail: %s',
+    async (key, circles) => {
+      await renderFeed();
+      // Every post list hangs from here on, so each tab stays on its skeleton.
+      for (const path of Object.keys(routes)) if (path !== '/v1/stories') routes[path] = 'hang';
+      for (const path of [
+        '/v1/feed?tab=following',
+        '/v1/feed?tab=nearby',
+        '/v1/feed/favourites',
+        '/v1/feed/friends',
+      ])
+        routes[path] = 'hang';
+      if (key === 'w2feed_friends') {
+        await userEvent.setup().click(tab('following'));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      }
+      await userEvent.setup().click(tab(key));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.getByRole('progressbar', { name: L.t('loading') })).toBeInTheDocument();
+      expect(screen.queryByTestId('skeleton-stories') !== null).toBe(circles);
+      // The skeleton's circles stand in for the rail: never both at once.
+      expect(screen.queryByRole('navigation', { name: L.t('stories') })).toBeNull();
+    },
+  );
+
   it('shows the friends’ empty notice when both sources give nothing', async () => {
     routes['/v1/feed/friends'] = { status: 500, json: {} };
     routes['/v1/feed'] = { fail: new TypeError('offline') };

@@ -35,7 +35,12 @@ function PostsBody({ controller, tab, stories, listRef }: PostsBodyProps) {
   const store = useAppStore();
   const posts = controller.posts.state.value;
   return (
-    <LoadSwitch state={posts} onRetry={() => void controller.posts.retry()} skeleton={<FeedSkeleton />}>
+    // Only "foryou" has the rail, as the list's first row: the skeleton draws story circles there alone.
+    <LoadSwitch
+      state={posts}
+      onRetry={() => void controller.posts.retry()}
+      skeleton={<FeedSkeleton storyRow={tab === 'foryou'} />}
+    >
       {(videos) => (
         <FeedList
           ref={listRef}
@@ -129,10 +134,11 @@ export function FeedScreen() {
         }}
       >
         {tab === 'friends' ? (
-          <>
-            <StoriesRail groups={stories} user={store.user} />
-            <FriendsFeedBody key="friends" ref={friendsRef} />
-          </>
+          <FriendsFeedBody
+            key="friends"
+            ref={friendsRef}
+            rail={<StoriesRail groups={stories} user={store.user} />}
+          />
         ) : tab === 'photos' ? (
           <PhotosFeedBody key="photos" ref={photosRef} />
         ) : (

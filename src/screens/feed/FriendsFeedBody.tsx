@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ComponentType, type Ref } from 'react';
+import { useMemo, useRef, type ComponentType, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -75,13 +75,15 @@ export function FriendHeader({ entry }: { entry: _FriendActivity }) {
 
 export interface FriendsFeedBodyProps {
   ref?: Ref<FeedBodyHandle>;
+  /** The stories rail, standing above the list; while the list first loads, the skeleton's own row stands in. */
+  rail?: ReactNode;
 }
 
 /**
  * The friends tab: what friends posted or did, each post under a line naming the friend, with posts of the
  * general feed mixed in. Both sources fail silently; with neither, the empty notice shows.
  */
-export function FriendsFeedBody({ ref }: FriendsFeedBodyProps) {
+export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
   const api = useAppStore().api;
   const listRef = useRef<FeedListHandle>(null);
   const feed = usePager(() => friendsFeedPager(api), [api]);
@@ -91,32 +93,34 @@ export function FriendsFeedBody({ ref }: FriendsFeedBodyProps) {
   const posts = useMemo<VideoItem[]>(() => (feed.data ?? []).map((row) => row.post), [feed.data]);
 
   return (
-    // The real rail stands above the skeleton.
-    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton storyRow={false} />}>
+    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />}>
       {(rows) => (
-        <FeedList
-          ref={listRef}
-          label={L.t('w2feed_friends')}
-          count={rows.length}
-          rowKey={(i) => {
-            const row = rows[i];
-            return `${i}:${row?.entry ? 'f' : 'd'}:${row?.post.id ?? ''}`;
-          }}
-          renderRow={(i) => {
-            const row = rows[i];
-            if (!row) return null;
-            return (
-              <>
-                {row.entry && <FriendHeader entry={row.entry} />}
-                <PostCard post={row.post} list={posts} />
-              </>
-            );
-          }}
-          empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}
-          onRefresh={feed.reload}
-          onEndReached={feed.loadMore}
-          footer={feed.hasMore ? <MoreSpinner /> : undefined}
-        />
+        <>
+          {rail}
+          <FeedList
+            ref={listRef}
+            label={L.t('w2feed_friends')}
+            count={rows.length}
+            rowKey={(i) => {
+              const row = rows[i];
+              return `${i}:${row?.entry ? 'f' : 'd'}:${row?.post.id ?? ''}`;
+            }}
+            renderRow={(i) => {
+              const row = rows[i];
+              if (!row) return null;
+              return (
+                <>
+                  {row.entry && <FriendHeader entry={row.entry} />}
+                  <PostCard post={row.post} list={posts} />
+                </>
+              );
+            }}
+            empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}
+            onRefresh={feed.reload}
+            onEndReached={feed.loadMore}
+            footer={feed.hasMore ? <MoreSpinner /> : undefined}
+          />
+        </>
       )}
     </LoadSwitch>
   );

@@ -25,7 +25,7 @@ export function PhotosFeedBody({ ref }: PhotosFeedBodyProps) {
   useFeedBodyHandle(ref, listRef, feed.reload);
 
   return (
-    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />}>
+    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton storyRow={false} />}>
       {(items) => (
         <FeedList
           ref={listRef}
