@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { CodeDelivery } from './domain/codes.ts';
 import { HttpError } from './domain/errors.ts';
 import { ServerState } from './domain/state.ts';
-import type { AppEnv } from './http.ts';
+import { bodySizeLimit, type AppEnv } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
 import { collectionRoutes } from './routes/collections.ts';
 import { eventRoutes } from './routes/events.ts';
@@ -10,8 +10,9 @@ import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
 import { storyRoutes } from './routes/stories.ts';
-import { testRoutes } from './routes/test.ts';
+import { isTestSurface, testRoutes } from './routes/test.ts';
 import { demoPasswordSetting } from './seed/people.ts';
+import { SECURITY_HEADERS } from './securityHeaders.ts';
 import { isServerPath, staticHandler } from './static.ts';
 
 export interface AppOptions {
@@ -56,16 +57,23 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
 
   app.notFound((c) => c.json({ code: 'NOT_FOUND', message: 'Not found' }, 404));
 
+  // First in line, so that refusals, errors and injected faults carry them too.
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.header(name, value);
+  });
+
   if (options.testMode) {
     app.use('*', async (c, next) => {
       await next();
       const path = pathnameOf(c.req.url);
-      if (!path.startsWith('/__test/'))
-        state.logRequest({ method: c.req.method, path, status: c.res.status });
+      if (!isTestSurface(path)) state.logRequest({ method: c.req.method, path, status: c.res.status });
     });
 
-    app.use('/v1/*', async (c, next) => {
-      const fault = state.takeFault(c.req.method, pathnameOf(c.req.url));
+    // Every path the server answers (API, media, the app's files), but never the surface that clears faults.
+    app.use('*', async (c, next) => {
+      const path = pathnameOf(c.req.url);
+      const fault = isTestSurface(path) ? null : state.takeFault(c.req.method, path);
       if (fault) {
         if (fault.delayMs > 0) await sleep(fault.delayMs);
         if (fault.status !== null) {
@@ -78,9 +86,11 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
       }
       await next();
     });
-
-    app.route('/__test', testRoutes(state));
   }
+
+  app.use('*', bodySizeLimit());
+
+  if (options.testMode) app.route('/__test', testRoutes(state));
 
   app.get('/v1/health', (c) => c.json({ ok: true }));
   // One routes file per family of the client's operations (src/core/api/<family>.ts); each is mounted at /v1 and

@@ -1,8 +1,10 @@
 // The HTTP side of the routes: the Hono environment, the session check, and reading requests. What the routes
 // share with the stores (JSON forms, refusals) lives in domain/, which never sees a request.
 import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { badRequest, unauthorized } from './domain/errors.ts';
 import { isJsonMap, type JsonMap } from './domain/json.ts';
+import { BODY_LIMIT_BYTES, requireTextsFit } from './domain/limits.ts';
 import { pageRequestOf, type PageRequest } from './domain/paging.ts';
 import type { Person, SessionRecord, ServerState } from './domain/state.ts';
 
@@ -37,9 +39,37 @@ export function requireSession(state: ServerState): MiddlewareHandler<AppEnv> {
   };
 }
 
+function payloadTooLarge(c: Context): Response {
+  const message = `The request body is larger than ${BODY_LIMIT_BYTES / 1024 / 1024} MiB.`;
+  return c.json({ code: 'PAYLOAD_TOO_LARGE', message }, 413);
+}
+
+/**
+ * Answers 413 to a body larger than BODY_LIMIT_BYTES. An announced length is judged by the header alone, before the
+ * body is touched, so that the server can still read off and drop the rest and keep the connection. A body without
+ * one is counted as it streams in and cut off just past the bound; the rest of it is never read, so that answer
+ * also closes the connection, which the client must then not send on.
+ */
+export function bodySizeLimit(): MiddlewareHandler {
+  const counted = bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    onError: (c) => {
+      c.header('Connection', 'close');
+      return payloadTooLarge(c);
+    },
+  });
+  return async (c, next) => {
+    const length = c.req.header('content-length');
+    if (length === undefined || c.req.header('transfer-encoding') !== undefined) return counted(c, next);
+    if (Number(length) > BODY_LIMIT_BYTES) return payloadTooLarge(c);
+    await next();
+  };
+}
+
 /**
  * The request's JSON object body. An empty body reads as {} (clients send "{}" or nothing on bodiless POSTs);
- * anything that is not a JSON object is a 400.
+ * anything that is not a JSON object, or that holds a text longer than any field takes, is a 400. The body's size
+ * is bounded before this reads it (BODY_LIMIT_BYTES).
  */
 export async function readJson(c: Context): Promise<JsonMap> {
   const text = await c.req.text();
@@ -51,6 +81,7 @@ export async function readJson(c: Context): Promise<JsonMap> {
     throw badRequest('Invalid JSON body.');
   }
   if (!isJsonMap(value)) throw badRequest('The body must be a JSON object.');
+  requireTextsFit(value);
   return value;
 }
 

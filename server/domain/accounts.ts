@@ -1,10 +1,11 @@
 // The rules a new or changed account must meet. Each refusal is an HttpError with the code the app knows.
 import { HttpError } from './errors.ts';
+import { fits, TEXT_LIMITS } from './limits.ts';
 
 export const MIN_AGE = 18;
 export const MIN_PASSWORD_LENGTH = 8;
 export const HANDLE_MIN_LENGTH = 2;
-export const HANDLE_MAX_LENGTH = 30;
+export const HANDLE_MAX_LENGTH = TEXT_LIMITS.handle;
 
 /** A handle as typed, with surrounding space and one leading "@" taken off. */
 export function handleInput(text: string): string {
@@ -29,7 +30,7 @@ export function requireValidHandle(handle: string): void {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export function requireValidEmail(email: string): void {
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+  if (!fits(email, 'email') || !EMAIL_PATTERN.test(email)) {
     throw new HttpError(400, 'INVALID_EMAIL', 'Please enter a valid e-mail address.');
   }
 }
@@ -100,9 +101,12 @@ export function requireAdult(dateOfBirth: string, nowMs: number): CalendarDate {
   return birth;
 }
 
-/** A phone number as people write it: an optional "+", then 7 to 15 digits with spaces, dots, dashes or brackets. */
+/**
+ * A phone number as people write it: an optional "+", then 7 to 15 digits with spaces, dots, dashes or brackets,
+ * within the phone's bound in all.
+ */
 export function isValidPhone(phone: string): boolean {
-  if (!/^\+?[\d\s().-]+$/.test(phone)) return false;
+  if (!fits(phone, 'phone') || !/^\+?[\d\s().-]+$/.test(phone)) return false;
   const digits = phone.replace(/\D/g, '').length;
   return digits >= 7 && digits <= 15;
 }

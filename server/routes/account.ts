@@ -11,6 +11,7 @@ import {
 import type { CodeCheck, CodeDelivery, CodeKind } from '../domain/codes.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
+import { requireFits, type TextField } from '../domain/limits.ts';
 import { burnPasswordCheck, hashPasswordAsync } from '../domain/passwords.ts';
 import type { BioLink } from '../domain/profile.ts';
 import { normaliseEmail, ownUserJson, sessionJson, type Person, type ServerState } from '../domain/state.ts';
@@ -50,13 +51,14 @@ function invalidCode(status: 400 | 401, check: Exclude<CodeCheck, 'ok'>): HttpEr
 function requirePassword(body: JsonMap, key: string): string {
   const value = body[key];
   if (typeof value !== 'string' || value === '') throw badRequest(`"${key}" is required.`);
-  return value;
+  return requireFits(value, 'password', key);
 }
 
 /** A new password member: a text (an empty one is refused as weak, like any other that is too short). */
 function requireNewPassword(body: JsonMap, key: string): string {
   const value = body[key];
   if (typeof value !== 'string') throw badRequest(`"${key}" is required.`);
+  requireFits(value, 'password', key);
   requireStrongPassword(value);
   return value;
 }
@@ -126,27 +128,42 @@ function parseLinks(value: unknown): BioLink[] {
     if (typeof label !== 'string' || typeof url !== 'string')
       throw badRequest('A link\u2019s "label" and "url" must be texts.');
     // A link without an address is no link; the app leaves such rows out itself.
-    if (url.trim() !== '') links.push({ label: label.trim(), url: url.trim() });
+    if (url.trim() === '') continue;
+    const n = links.length;
+    links.push({
+      label: requireFits(label.trim(), 'linkLabel', `links[${n}].label`),
+      url: requireFits(url.trim(), 'link', `links[${n}].url`),
+    });
   }
   if (links.length > MAX_LINKS) throw badRequest(`A profile has at most ${MAX_LINKS} links.`);
   return links;
 }
+
+/** The profile's texts that a blank or null clears, with the bound each is held to. */
+const CLEARABLE_FIELDS = [
+  ['website', 'link'],
+  ['pronouns', 'pronouns'],
+  ['avatarUrl', 'link'],
+  ['category', 'category'],
+  ['homeArea', 'homeArea'],
+] as const satisfies readonly (readonly [keyof Person, TextField])[];
 
 function profileChanges(state: ServerState, person: Person, body: JsonMap): Change[] {
   const changes: Change[] = [];
   const has = (key: string): boolean => Object.prototype.hasOwnProperty.call(body, key);
 
   if (has('displayName')) {
-    const value = textMember(body, 'displayName').trim();
+    const value = requireFits(textMember(body, 'displayName').trim(), 'displayName');
     changes.push((p) => (p.displayName = value));
   }
   if (has('bio')) {
-    const value = body.bio === null ? '' : textMember(body, 'bio');
+    const value = body.bio === null ? '' : requireFits(textMember(body, 'bio'), 'bio');
     changes.push((p) => (p.bio = value));
   }
-  for (const key of ['website', 'pronouns', 'avatarUrl', 'category', 'homeArea'] as const) {
+  for (const [key, field] of CLEARABLE_FIELDS) {
     if (has(key)) {
       const value = clearableText(body, key);
+      if (value !== null) requireFits(value, field, key);
       changes.push((p) => (p[key] = value));
     }
   }
@@ -239,6 +256,7 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     const password = requirePassword(body, 'password');
     const dateOfBirth = requireText(body, 'dateOfBirth');
     const displayName = optionalTrimmed(body, 'displayName');
+    if (displayName !== null) requireFits(displayName, 'displayName');
     const typedHandle = optionalText(body, 'handle');
     const phone = optionalTrimmed(body, 'phone');
     const referral = optionalText(body, 'referredBy');
@@ -374,8 +392,8 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
 
   r.post('/devices/token', auth, async (c) => {
     const body = await readJson(c);
-    const platform = requireText(body, 'platform').trim();
-    const token = requireText(body, 'token').trim();
+    const platform = requireFits(requireText(body, 'platform').trim(), 'devicePlatform', 'platform');
+    const token = requireFits(requireText(body, 'token').trim(), 'pushToken', 'token');
     state.registerPush(c.get('session'), { platform, token });
     return c.json({ ok: true });
   });

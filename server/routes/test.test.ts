@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { login, send, testApp } from '../testSupport.ts';
+import { MAX_FAULT_DELAY_MS } from './test.ts';
 
 describe('test-mode control surface', () => {
   it('is absent outside test mode: 404 and no faults, no log', async () => {
@@ -61,10 +62,57 @@ describe('test-mode control surface', () => {
     [{ path: '/v1/me', status: 500, times: 0 }],
     [{ path: '/v1/me', delayMs: -1 }],
     [{ path: '/v1/me', body: [1] }],
+    [{ path: '/v1/me', status: 199 }],
+    [{ path: '/v1/me', status: 600 }],
+    [{ path: '/v1/me', status: 500.5 }],
+    // Past Node's timer limit a delay would fire at once.
+    [{ path: '/v1/me', delayMs: 2_147_483_648 }],
+    [{ path: '/v1/me', delayMs: MAX_FAULT_DELAY_MS + 1 }],
+    [{ path: '/v1/me', delayMs: 1.5 }],
+    [{ path: '/v1/me', delayMs: '100' }],
+    [{ path: '/v1/me', status: 500, times: 1.5 }],
+    [{ path: '/v1/me', status: 500, times: 1_000_001 }],
+    // The surface that clears faults must stay reachable.
+    [{ path: '/__test/fault', status: 500 }],
+    [{ path: '/__test', status: 500 }],
   ])('refuses the malformed fault %j with 400', async (fault) => {
     const { app, state } = testApp();
     expect((await send(app, 'POST', '/__test/fault', { body: fault })).body.code).toBe('BAD_REQUEST');
     expect(state.faults).toEqual([]);
+  });
+
+  it.each([
+    [{ path: '/v1/me', status: 200 }],
+    [{ path: '/v1/me', status: 599 }],
+    [{ path: '/v1/me', delayMs: MAX_FAULT_DELAY_MS }],
+    [{ path: '/v1/me', status: 500, times: 1_000_000 }],
+  ])('takes the fault %j at the edge of its ranges', async (fault) => {
+    const { app, state } = testApp();
+    expect(await send(app, 'POST', '/__test/fault', { body: fault })).toEqual({
+      status: 200,
+      body: { ok: true, faults: 1 },
+    });
+    expect(state.faults).toHaveLength(1);
+  });
+
+  it.each([
+    ['a media file', '/media/clip-01.mp4'],
+    ['the app’s page', '/'],
+    ['a route of the app', '/profile/mia'],
+    ['a file of the app', '/assets/index-Es9xYMu6.js'],
+  ])('a fault applies to %s as to the API, delay and status alike', async (_case, path) => {
+    const { app } = testApp();
+    await send(app, 'POST', '/__test/fault', { body: { path, status: 502, times: 1 } });
+    expect(await send(app, 'GET', path)).toEqual({
+      status: 502,
+      body: { code: 'INJECTED', message: 'Injected failure' },
+    });
+    await send(app, 'POST', '/__test/fault', { body: { path, delayMs: 120, times: 1 } });
+    const started = performance.now();
+    // Then the path answers as it would have: media wants a session, the app is not built here.
+    const status = (await app.request(path)).status;
+    expect(performance.now() - started).toBeGreaterThanOrEqual(100);
+    expect(status).toBe(path.startsWith('/media/') ? 401 : path.startsWith('/assets/') ? 404 : 503);
   });
 
   it('logs method, pathname without the query, and status; never a token', async () => {

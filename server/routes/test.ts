@@ -6,6 +6,19 @@ import { readJson, requireText } from '../http.ts';
 
 const DEFAULT_FAULT_BODY: JsonMap = { code: 'INJECTED', message: 'Injected failure' };
 
+/** The longest delay a fault may hold a request: ten minutes, longer than any flow waits. */
+export const MAX_FAULT_DELAY_MS = 600_000;
+const MAX_FAULT_TIMES = 1_000_000;
+
+/** Whether a path is on the control surface, which faults never reach: tests must always be able to clear them. */
+export function isTestSurface(path: string): boolean {
+  return path === '/__test' || path.startsWith('/__test/');
+}
+
+function isWholeNumber(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
 function personNamed(state: ServerState, body: JsonMap): Person {
   const handle = requireText(body, 'handle');
   const person = state.personByHandle(handle);
@@ -21,24 +34,24 @@ function parseFault(body: JsonMap): InjectedFault {
   const path = requireText(body, 'path');
   if (!path.startsWith('/')) throw badRequest('"path" must begin with "/".');
   if (path.includes('?')) throw badRequest('"path" is a pathname, without a query.');
+  if (isTestSurface(path)) throw badRequest('Faults do not apply to the test surface.');
 
   const method = body.method ?? null;
   if (method !== null && typeof method !== 'string') throw badRequest('"method" must be a text.');
 
   const status = body.status ?? null;
-  if (
-    status !== null &&
-    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
-  ) {
+  // A final answer has a status from 200: the Fetch API cannot make a response of 1xx.
+  if (status !== null && !isWholeNumber(status, 200, 599)) {
     throw badRequest('"status" must be a whole number from 200 to 599.');
   }
   const delayMs = body.delayMs ?? 0;
-  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
-    throw badRequest('"delayMs" must be a number of milliseconds, 0 or more.');
+  // Node fires a timer of more than 2^31 - 1 ms at once; the bound keeps well below that.
+  if (!isWholeNumber(delayMs, 0, MAX_FAULT_DELAY_MS)) {
+    throw badRequest(`"delayMs" must be a whole number of milliseconds from 0 to ${MAX_FAULT_DELAY_MS}.`);
   }
   const times = body.times ?? null;
-  if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
-    throw badRequest('"times" must be a whole number, 1 or more.');
+  if (times !== null && !isWholeNumber(times, 1, MAX_FAULT_TIMES)) {
+    throw badRequest(`"times" must be a whole number from 1 to ${MAX_FAULT_TIMES}.`);
   }
   const faultBody = body.body ?? null;
   if (faultBody !== null && !isJsonMap(faultBody)) throw badRequest('"body" must be a JSON object.');
