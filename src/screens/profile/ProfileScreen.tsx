@@ -1,9 +1,7 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -14,6 +12,7 @@ import { PushService } from '../../services/push';
 import { useNavigator } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { NotBuiltPage } from '../../view/NotBuiltPage';
+import type { OwnMenuValue } from './OwnMenu';
 
 export interface ProfileScreenProps {
   /** The user's handle, without "@". */
@@ -22,9 +21,7 @@ export interface ProfileScreenProps {
   root?: boolean;
 }
 
-/** The entries of the own menu that exist so far, in their order. */
-const OWN_MENU = [{ value: 'settings', labelKey: 'settings' }] as const;
-type OwnMenuValue = (typeof OWN_MENU)[number]['value'];
+const OwnMenu = lazy(() => import('./OwnMenu').then((module) => ({ default: module.OwnMenu })));
 
 /**
  * One user's profile page. The profile itself is not built yet; the signed-in user's own tab already has its menu
@@ -51,19 +48,11 @@ export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
       >
         <MenuIcon />
       </IconButton>
-      <Menu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {OWN_MENU.map((entry) => (
-          <MenuItem key={entry.value} onClick={() => _onOwnMenu(entry.value)} sx={{ minWidth: 180, fontSize: 15 }}>
-            {L.t(entry.labelKey)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuAnchor !== null && (
+        <Suspense fallback={null}>
+          <OwnMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onPick={_onOwnMenu} />
+        </Suspense>
+      )}
     </>
   ) : undefined;
 
