@@ -62,3 +62,29 @@ test('a revoked session lands on the sign-in form with the notice, and the store
   expect((await server.apiRequests()).filter((r) => r.path === '/v1/me')).toEqual([]);
   await server.expectStreams('demo', 0);
 });
+
+test('an expired token is refreshed once for many requests at once, and every tab loads', async ({
+  signedIn: page,
+  server,
+}) => {
+  await expect(page.locator('article[data-post-id]').first()).toBeVisible();
+  await server.expire('demo');
+  await server.clearRequests();
+
+  // Each tab sends its posts and the stories rail at once; all meet the expired token together.
+  for (const key of ['following', 'forYou', 'nearby', 'w222_favourites', 'w2feed_friends'] as const) {
+    await page.getByRole('tab', { name: text(key) }).click();
+  }
+  for (const key of ['following', 'forYou', 'nearby', 'w2feed_friends'] as const) {
+    await page.getByRole('tab', { name: text(key) }).click();
+    await expect(page.locator('[role="tabpanel"] article[data-post-id]').first()).toBeVisible();
+  }
+  await expect(signInButton(page)).toHaveCount(0);
+  await expect(bottomBar(page)).toBeVisible();
+
+  const requests = await server.apiRequests();
+  const refreshes = requests.filter((r) => r.path === '/v1/session/refresh');
+  expect(refreshes).toEqual([{ method: 'POST', path: '/v1/session/refresh', status: 200 }]);
+  expect(requests.filter((r) => r.status === 401).length).toBeGreaterThan(1);
+  await server.expectStreams('demo', 1);
+});
