@@ -1,22 +1,39 @@
 // Home feed benchmark: builds the app, starts the stand-in in test mode, signs in through the app's own form in
-// Chromium at 390 × 844 and prints what the feed costs. Figures, not assertions: they vary from run to run.
+// Chromium at 390 × 844 and prints one table of what the feed costs, each figure at full speed and with the CPU
+// slowed four times (BENCH_RUNS runs each, min / median / max), and a cleared-cache launch on Fast 3G. Figures,
+// not assertions: they vary from run to run.
 //
-//   npm run bench
+//   npm run bench                 (BENCH_PORT moves the stand-in off 8090; BENCH_RUNS=1 for a quick try)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
 import { findChromium } from './chromium.mjs';
+import * as inPage from './benchPage.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
 const DIST = 'dist-bench';
 const POSTS = 300;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const RATES = [1, 4];
+const SCROLL_MS = 10_000;
+const SCROLL_PX_PER_S = 1200;
+const VIEW = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+// DevTools' "Fast 3G": 562.5 ms round trip, 1.6 Mbps down and 750 kbps up, each at 90 per cent.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8'));
 const password = process.env.ZARVO_DEMO_PASSWORD || 'zarvo-demo-2026';
 
 function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', DIST], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) throw new Error('build failed');
 }
 
@@ -37,21 +54,108 @@ async function startServer() {
   throw new Error('the stand-in did not start');
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function heapBytes(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-// Runs in the page.
-/* global document */
-const pageFigures = () => ({
-  domNodes: document.getElementsByTagName('*').length,
-  videos: document.querySelectorAll('video').length,
-  videosWithSource: [...document.querySelectorAll('video')].filter(
-    (v) => v.getAttribute('src') || v.currentSrc || v.querySelector('source'),
-  ).length,
-  playing: [...document.querySelectorAll('video')].filter((v) => !v.paused).length,
-});
+/** Every figure's samples, by figure and column ("1", "4", "3g"). */
+const samples = new Map();
+function note(figure, column, value) {
+  if (value === null || value === undefined || Number.isNaN(value)) return;
+  const byColumn = samples.get(figure) ?? new Map();
+  samples.set(figure, byColumn);
+  byColumn.set(column, [...(byColumn.get(column) ?? []), value]);
+}
+
+async function signIn(context) {
+  const page = await context.newPage();
+  await page.goto(BASE);
+  await page.evaluate(() => localStorage.setItem('zarvo.guideSeen.v1', 'true'));
+  await page.getByLabel(en.email, { exact: true }).fill('demo@zarvo.app');
+  await page.getByLabel(en.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: en.logIn, exact: true }).click();
+  await page.locator('[data-post-id]').first().waitFor();
+  return page;
+}
+
+async function newPage(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+/** After a navigation: when the first card was painted, and the largest paint once its pictures are in. */
+/**
+ * A relaunch with the stored session and an empty HTTP cache: a new tab of the signed-in context after the cache is
+ * cleared. (A new context cannot carry the session: its token is sealed with a non-extractable key in IndexedDB,
+ * which a saved storage state does not hold.) The media worker stays registered, as it does on a phone.
+ */
+async function clearedLaunch(context, rate, network) {
+  const opened = await newPage(context, rate);
+  await opened.cdp.send('Network.enable');
+  await opened.cdp.send('Network.clearBrowserCache');
+  if (network !== undefined) await opened.cdp.send('Network.emulateNetworkConditions', network);
+  await opened.page.goto(BASE, { timeout: 120_000 });
+  return opened;
+}
+
+async function launchFigures(page, timeoutMs = 30_000) {
+  await page.locator('[data-post-id]').first().waitFor({ state: 'visible', timeout: timeoutMs });
+  await page.waitForFunction(inPage.firstCardAt, null, { timeout: timeoutMs });
+  await page.evaluate(inPage.firstCardSettled);
+  return { firstCard: await page.evaluate(inPage.firstCardAt), lcp: await page.evaluate(inPage.readLcp) };
+}
+
+async function toggle(page, card, label) {
+  await page.evaluate(inPage.armToggle, [await card.elementHandle(), label]);
+  await card.getByRole('button', { name: label, exact: true }).click();
+  const ms = await page.evaluate(inPage.toggleResult);
+  await sleep(300); // let the request behind it settle before the next tap
+  return ms;
+}
+
+async function likeAndSave(page, column) {
+  const card = page.locator('[data-post-id]').first();
+  note('like', column, await toggle(page, card, en.like));
+  note('save', column, await toggle(page, card, en.save));
+}
+
+async function videoFigure(page, column) {
+  let postId = null;
+  for (let i = 0; i < 20 && postId === null; i++) {
+    postId = await page.evaluate(inPage.parkNextVideo);
+    await sleep(postId === null ? 300 : 800); // the previous video settles, and rows below render
+  }
+  if (postId !== null) note('video', column, await page.evaluate(inPage.videoFirstFrame, postId));
+}
+
+/** Wheel-scrolls the feed for 10 s at 1,200 px/s, sending what is due every frame or so. */
+async function scrollFigures(page, column) {
+  await page.mouse.move(195, 500);
+  await page.evaluate(inPage.startFrameWatch);
+  const started = Date.now();
+  let sent = 0;
+  while (Date.now() - started < SCROLL_MS) {
+    const due = Math.round(((Date.now() - started) * SCROLL_PX_PER_S) / 1000);
+    if (due > sent) {
+      await page.mouse.wheel(0, due - sent);
+      sent = due;
+    }
+    await sleep(16);
+  }
+  const { droppedPct, longestTask } = await page.evaluate(inPage.stopFrameWatch);
+  note('dropped', column, droppedPct);
+  note('longTask', column, longestTask);
+}
+
+async function showForYou(page) {
+  await page.getByRole('tab', { name: en.forYou, exact: true }).click();
+  await page.locator('[data-post-id]').first().waitFor({ state: 'visible' });
+}
 
 /** Scrolls the shown feed until `count` distinct posts have passed, and gives the figures taken at `sampleAt`. */
 async function scrollThrough(page, count, sampleAt, onSample) {
@@ -76,6 +180,81 @@ async function scrollThrough(page, count, sampleAt, onSample) {
   return seen.size;
 }
 
+/**
+ * Network emulation on a page does not reach its service worker's own fetches (the media worker refetches every
+ * picture and video with the bearer), so the worker's target is throttled too, through a browser-level session:
+ * Playwright gives no session for a worker, and a browser session only routes a child's messages unflattened.
+ */
+async function throttleServiceWorkers(browser, conditions) {
+  const cdp = await browser.newBrowserCDPSession();
+  let nextId = 1;
+  const pending = new Map();
+  const reached = [];
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message);
+    const url = pending.get(reply.id);
+    if (url === undefined) return;
+    pending.delete(reply.id);
+    if (reply.error === undefined) reached.push(url);
+  });
+  cdp.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    void (async () => {
+      const { sessionId } = await cdp.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: false,
+      });
+      const send = (method, params) => {
+        const id = nextId++;
+        if (method === 'Network.emulateNetworkConditions') pending.set(id, targetInfo.url);
+        return cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        });
+      };
+      await send('Network.enable', {});
+      await send('Network.emulateNetworkConditions', conditions);
+    })().catch(() => {});
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  return { reached, detach: () => cdp.detach() };
+}
+
+function stats(values) {
+  if (values === undefined || values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted.at(-1), n: sorted.length };
+}
+
+function printTable(rows, notes) {
+  const fmt = (s, unit) =>
+    s === null
+      ? '—'
+      : s.n === 1
+        ? `${Math.round(s.median)}${unit}`
+        : `${Math.round(s.min)} / ${Math.round(s.median)} / ${Math.round(s.max)}${unit}`;
+  const header = ['figure', '1× min / med / max', '4× min / med / max', 'goal at 4×', 'Fast 3G, 4×, cleared'];
+  const body = rows.map(([label, key, unit, goal]) => {
+    const byColumn = samples.get(key) ?? new Map();
+    return [
+      label,
+      fmt(stats(byColumn.get('1')), unit),
+      fmt(stats(byColumn.get('4')), unit),
+      goal,
+      fmt(stats(byColumn.get('3g')), unit),
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const line = (cells) =>
+    '  ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(header));
+  console.log('  ' + widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of body) console.log(line(r));
+  for (const n of notes) console.log(`  ${n}`);
+}
+
 build();
 const server = await startServer();
 const browser = await chromium.launch({
@@ -83,34 +262,88 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.goto(BASE);
-  await page.evaluate(() => localStorage.setItem('zarvo.guideSeen.v1', 'true'));
-  await page.getByLabel(en.email, { exact: true }).fill('demo@zarvo.app');
-  await page.getByLabel(en.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: en.logIn, exact: true }).click();
-  await page.locator('[data-post-id]').first().waitFor();
+  const context = await browser.newContext(VIEW);
+  await context.addInitScript(inPage.noteFirstCard);
+  await (await signIn(context)).close();
 
-  // A launch with the stored session: from navigation to the first post card on screen.
-  const started = Date.now();
+  for (const rate of RATES) {
+    const column = String(rate);
+    for (let run = 0; run < RUNS; run++) {
+      const { page } = await clearedLaunch(context, rate);
+      const coldFigures = await launchFigures(page);
+      note('lcpCold', column, coldFigures.lcp);
+      note('firstCardCold', column, coldFigures.firstCard);
+
+      await page.reload();
+      const warmFigures = await launchFigures(page);
+      note('lcpWarm', column, warmFigures.lcp);
+      note('firstCardWarm', column, warmFigures.firstCard);
+
+      await showForYou(page);
+      await likeAndSave(page, column);
+      await videoFigure(page, column);
+      await scrollFigures(page, column);
+      await page.close();
+    }
+  }
+
+  // Memory and DOM over a long feed, at full speed.
+  const { page, cdp } = await newPage(context, 1);
   await page.goto(BASE);
   await page.locator('[data-post-id]').first().waitFor({ state: 'visible' });
-  const firstCardMs = Date.now() - started;
-
-  await page.getByRole('tab', { name: en.forYou, exact: true }).click();
-  await page.locator('[data-post-id]').first().waitFor({ state: 'visible' });
-  const cdp = await context.newCDPSession(page);
+  await showForYou(page);
   let at20 = null;
   const passed = await scrollThrough(page, POSTS, 20, async () => {
-    at20 = { heap: await heapBytes(cdp), ...(await page.evaluate(pageFigures)) };
+    at20 = { heap: await heapBytes(cdp), ...(await page.evaluate(inPage.pageFigures)) };
   });
-  const at300 = { heap: await heapBytes(cdp), ...(await page.evaluate(pageFigures)) };
+  const at300 = { heap: await heapBytes(cdp), ...(await page.evaluate(inPage.pageFigures)) };
+  await page.close();
+
+  // Fast 3G with the CPU slowed four times, cleared cache, the media worker throttled as well.
+  const workers = await throttleServiceWorkers(browser, FAST_3G);
+  const slowPage = await clearedLaunch(context, 4, FAST_3G);
+  const slowFigures = await launchFigures(slowPage.page, 120_000);
+  note('lcpCold', '3g', slowFigures.lcp);
+  note('firstCardCold', '3g', slowFigures.firstCard);
+  await showForYou(slowPage.page);
+  await likeAndSave(slowPage.page, '3g');
+  await videoFigure(slowPage.page, '3g');
+  await slowPage.page.close();
+  await workers.detach();
+
   const bundle = initialBundle(DIST);
+  for (const column of ['1', '4']) note('bundle', column, bundle.gzipBytes / 1024);
   const mib = (b) => `${(b / 1024 / 1024).toFixed(1)} MiB`;
 
-  console.log('Home feed benchmark (Chromium, 390 × 844)');
-  console.log(`  first post card painted after navigation: ${firstCardMs} ms`);
+  console.log(
+    `Home feed benchmark (Chromium, 390 × 844, ${RUNS} run${RUNS === 1 ? '' : 's'} at each CPU rate)`,
+  );
+  printTable(
+    [
+      ['LCP, relaunch, warm cache', 'lcpWarm', ' ms', '≤ 900 ms'],
+      ['LCP, relaunch, cleared cache', 'lcpCold', ' ms', '≤ 1,100 ms'],
+      ['first card, relaunch, warm', 'firstCardWarm', ' ms', ''],
+      ['first card, relaunch, cleared', 'firstCardCold', ' ms', '≤ 4,000 ms on 3G'],
+      ['like: pointerdown → painted', 'like', ' ms', '≤ 100 ms'],
+      ['save: pointerdown → painted', 'save', ' ms', '≤ 100 ms'],
+      ['video: 55 % visible → 1st frame', 'video', ' ms', '≤ 120 ms'],
+      ['scroll 10 s: dropped frames', 'dropped', ' %', '≤ 15 %'],
+      ['scroll 10 s: longest task', 'longTask', ' ms', '≤ 60 ms'],
+      ['initial JS + CSS, gzip', 'bundle', ' KiB', '≤ 170 KiB'],
+    ],
+    [
+      `Longest task 0 ms: none over 50 ms (the browser reports no shorter ones). Like waits for the server's answer.`,
+      'Cleared cache: a new tab of the signed-in context after Network.clearBrowserCache, the media worker still',
+      '  registered (a new context cannot carry the session: its key is a non-extractable CryptoKey in IndexedDB).',
+      'The initial bundle does not depend on the CPU: the same figure in both columns.',
+      `Fast 3G: DevTools' preset (562.5 ms RTT, 1.44 / 0.675 Mbps) on the page and ${
+        workers.reached.length > 0
+          ? 'on the media service worker'
+          : 'NOT on the media service worker (its target was not reached; its fetches ran unthrottled)'
+      }; one run.`,
+      'Component renders per first card: not measured here (needs app instrumentation; a unit test holds it).',
+    ],
+  );
   console.log(`  posts scrolled past on "For you": ${passed}`);
   console.log(
     `  JS heap after 20 posts: ${mib(at20.heap)}; after ${passed}: ${mib(at300.heap)} (× ${(at300.heap / at20.heap).toFixed(2)}, target ≤ 1.5)`,

@@ -1,0 +1,206 @@
+// What the bench runs inside the page. Each function is sent to the browser on its own, so it uses nothing from
+// this module's scope; times are taken with the page's clock, so the round trips to Node do not count.
+/* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle */
+
+/**
+ * Installed before the app's own scripts: notes when the first post card is in the document and a frame has been
+ * painted after it, in ms since the navigation began.
+ */
+export function noteFirstCard() {
+  window.__benchFirstCard = null;
+  const seen = () => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.__benchFirstCard = performance.now();
+      }, 0),
+    );
+  };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-post-id]') === null) return;
+    observer.disconnect();
+    seen();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** When the first card was painted (null: not yet). */
+export const firstCardAt = () => window.__benchFirstCard;
+
+/** The result of the toggle armed last. */
+export const toggleResult = () => window.__benchToggle;
+
+/** Resolves once the first card's pictures have loaded (or failed, or 10 s passed), and a frame after them. */
+export function firstCardSettled() {
+  const card = document.querySelector('[data-post-id]');
+  const images = card === null ? [] : [...card.querySelectorAll('img')];
+  const loaded = images.map(
+    (img) =>
+      new Promise((resolve) => {
+        if (img.complete) return resolve();
+        img.addEventListener('load', resolve, { once: true });
+        img.addEventListener('error', resolve, { once: true });
+        setTimeout(resolve, 10_000);
+      }),
+  );
+  return Promise.all(loaded).then(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+/** The last largest-contentful-paint entry so far, in ms since the navigation began. */
+export function readLcp() {
+  return new Promise((resolve) => {
+    let last = null;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) last = entry;
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const entry of observer.takeRecords()) last = entry;
+        observer.disconnect();
+        resolve(last === null ? null : last.startTime);
+      }, 0),
+    );
+  });
+}
+
+/**
+ * Arms the measurement of one toggle: from the next pointerdown on the card's button named `label` until its
+ * `aria-pressed` flips and the frame showing it is painted. `window.__benchToggle` resolves with the time (ms), or
+ * null after 15 s.
+ */
+export function armToggle([card, label]) {
+  const button = () => card.querySelector(`button[aria-label="${label}"]`);
+  const before = button()?.getAttribute('aria-pressed');
+  window.__benchToggle = new Promise((resolve) => {
+    let downAt = null;
+    const onDown = () => {
+      downAt = performance.now();
+    };
+    document.addEventListener('pointerdown', onDown, { capture: true, once: true });
+    const done = (value) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(value);
+    };
+    const observer = new MutationObserver(() => {
+      if (downAt === null || button()?.getAttribute('aria-pressed') === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => done(performance.now() - downAt), 0));
+    });
+    observer.observe(card, {
+      attributes: true,
+      subtree: true,
+      childList: true,
+      attributeFilter: ['aria-pressed'],
+    });
+    const timer = setTimeout(() => done(null), 15_000);
+  });
+}
+
+/**
+ * Finds the first video card whose media lies wholly below the shown part of the feed, scrolls so that it sits just
+ * out of sight, and gives its post id (null when none is rendered).
+ */
+export function parkNextVideo() {
+  // The element that scrolls the shown feed (written out in each function: they travel to the page alone).
+  const feedScroller = (from) => {
+    for (let el = from.parentElement; el !== null; el = el.parentElement) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+    }
+    return document.scrollingElement;
+  };
+  const media = [...document.querySelectorAll('[data-testid="post-media"][data-media-kind="video"]')];
+  if (media.length === 0) return null;
+  const scroller = feedScroller(media[0]);
+  const bottom = Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight);
+  const next = media.find((el) => el.getBoundingClientRect().top > bottom + 1);
+  if (next === undefined) {
+    scroller.scrollTop += scroller.clientHeight;
+    return null;
+  }
+  scroller.scrollTop += next.getBoundingClientRect().top - bottom + 4;
+  return next.closest('[data-post-id]').getAttribute('data-post-id');
+}
+
+/**
+ * Scrolls the parked video card to just over 55 per cent visible and resolves with the time (ms) from that scroll
+ * to the first frame its <video> presents, or null after 15 s.
+ */
+export function videoFirstFrame(postId) {
+  // The element that scrolls the shown feed (written out in each function: they travel to the page alone).
+  const feedScroller = (from) => {
+    for (let el = from.parentElement; el !== null; el = el.parentElement) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+    }
+    return document.scrollingElement;
+  };
+  const card = document.querySelector(`[data-post-id="${postId}"]`);
+  const media = card.querySelector('[data-testid="post-media"]');
+  const scroller = feedScroller(media);
+  const bottom = Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight);
+  const box = media.getBoundingClientRect();
+  return new Promise((resolve) => {
+    let hooked = null;
+    const done = (value) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(value);
+    };
+    const hook = () => {
+      const video = media.querySelector('video');
+      if (video === null || video === hooked) return;
+      hooked = video;
+      video.requestVideoFrameCallback(() => done(performance.now() - startedAt));
+    };
+    const observer = new MutationObserver(hook);
+    observer.observe(media, { childList: true, subtree: true });
+    const timer = setTimeout(() => done(null), 15_000);
+    const startedAt = performance.now();
+    scroller.scrollTop += box.top - (bottom - box.height * 0.57);
+    hook();
+  });
+}
+
+/** Starts counting frames and long tasks for the wheel scroll. */
+export function startFrameWatch() {
+  const watch = { frames: [], longest: 0, stopped: false };
+  watch.observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.longest = Math.max(watch.longest, entry.duration);
+  });
+  watch.observer.observe({ type: 'longtask' });
+  const tick = (now) => {
+    watch.frames.push(now);
+    if (!watch.stopped) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__benchFrames = watch;
+}
+
+/** Stops the count: dropped frames as a share of the frames a 60 Hz screen would show, and the longest task. */
+export function stopFrameWatch() {
+  const watch = window.__benchFrames;
+  watch.stopped = true;
+  for (const entry of watch.observer.takeRecords()) watch.longest = Math.max(watch.longest, entry.duration);
+  watch.observer.disconnect();
+  const frame = 1000 / 60;
+  let dropped = 0;
+  for (let i = 1; i < watch.frames.length; i++) {
+    const gap = watch.frames[i] - watch.frames[i - 1];
+    if (gap > 1.5 * frame) dropped += Math.round(gap / frame) - 1;
+  }
+  const expected = (watch.frames.at(-1) - watch.frames[0]) / frame;
+  return { droppedPct: expected > 0 ? (100 * dropped) / expected : null, longestTask: watch.longest };
+}
+
+export const pageFigures = () => ({
+  domNodes: document.getElementsByTagName('*').length,
+  videos: document.querySelectorAll('video').length,
+  videosWithSource: [...document.querySelectorAll('video')].filter(
+    (v) => v.getAttribute('src') || v.currentSrc || v.querySelector('source'),
+  ).length,
+  playing: [...document.querySelectorAll('video')].filter((v) => !v.paused).length,
+});
