@@ -20,7 +20,7 @@ export function SlotVideo({ slot }: { slot: PlaybackSlot }) {
       playsInline
       preload="auto"
       disablePictureInPicture
-      sx={{ ...fill, objectFit: 'cover', display: 'block', opacity: slot.shown ? 1 : 0 }}
+      sx={{ ...fill, objectFit: 'cover', display: 'block', opacity: slot.ready ? 1 : 0 }}
     />
   );
 }

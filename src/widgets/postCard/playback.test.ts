@@ -139,12 +139,12 @@ describe('the 55 per cent rule', () => {
     bare.slot.setFraction(0.3);
     withPoster.video.arrive();
     bare.video.arrive();
-    expect([withPoster.video.currentTime, withPoster.slot.ready, withPoster.slot.shown]).toEqual([
+    expect([withPoster.video.currentTime, withPoster.slot.decoded, withPoster.slot.ready]).toEqual([
       0,
       true,
       false,
     ]);
-    expect([bare.video.currentTime, bare.slot.ready, bare.slot.shown]).toEqual([
+    expect([bare.video.currentTime, bare.slot.decoded, bare.slot.ready]).toEqual([
       FIRST_FRAME_SECONDS,
       true,
       true,
@@ -157,13 +157,13 @@ describe('the 55 per cent rule', () => {
     const a = card('/media/a.mp4');
     a.slot.setNear(true);
     a.video.arrive();
-    expect(a.video.loads).toBe(1);
+    expect([a.video.loads, a.slot.ready]).toEqual([1, false]);
     a.slot.setFraction(0.3);
     a.slot.setFraction(0.56);
     expect(a.video.playing).toBe(true);
     expect(a.video.loads).toBe(1);
     expect(a.video.currentTime).toBe(0);
-    expect(a.slot.shown).toBe(true);
+    expect(a.slot.ready).toBe(true);
   });
 
   it('pauses while its page is covered and while the app is in the background', () => {

@@ -124,17 +124,17 @@ export class PlaybackSlot extends Notifier {
     return this._created;
   }
 
-  /** The first frame is decoded. */
+  /**
+   * The video shows a frame and covers the poster: once its first frame is decoded and it has started playing. A
+   * video without a poster shows its prepared frame at once, as that frame stands in for the poster.
+   */
   get ready(): boolean {
-    return this._ready;
+    return this._ready && (this._startedOnce || !this.hasPoster);
   }
 
-  /**
-   * The video is drawn over the poster: once it has a frame and has started playing. A video without a poster
-   * shows its prepared frame at once, as it stands in for the poster.
-   */
-  get shown(): boolean {
-    return this._ready && (this._startedOnce || !this.hasPoster);
+  /** The first frame is decoded, whether or not it is shown yet. */
+  get decoded(): boolean {
+    return this._ready;
   }
 
   get playing(): boolean {
@@ -193,7 +193,7 @@ export class PlaybackSlot extends Notifier {
 
   /** A tap on a carousel video: pause when playing, otherwise play (only once it shows a frame). */
   togglePlay(): void {
-    if (!this._ready) return;
+    if (!this.ready) return;
     this._userPaused = this.playing;
     this.controller._reconcile();
   }
