@@ -289,3 +289,72 @@ test('a mixed carousel plays its video page only while that page is current', as
   await expect(boosted.locator('[data-product-id="prod_chisels"]')).toBeVisible({ timeout: 15_000 });
   await shot(page, '11-boosted-tagged');
 });
+
+test('the next video is loaded up to its first frame before it is shown, with never more than two loaded', async ({
+  signedIn: page,
+}) => {
+  // Every source change is counted as it happens, so a third source held for a moment between samples fails too.
+  await page.evaluate(() => {
+    const state = { peak: 0 };
+    (window as unknown as { __sources: typeof state }).__sources = state;
+    const count = () => {
+      const now = [...document.querySelectorAll('video')].filter((v) => v.hasAttribute('src')).length;
+      state.peak = Math.max(state.peak, now);
+    };
+    new MutationObserver(count).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['src'],
+    });
+    count();
+  });
+  const peak = () =>
+    page.evaluate(() => (window as unknown as { __sources: { peak: number } }).__sources.peak);
+
+  // p03 is the next video after p01 (p02 is a photo). Its media is brought to just below the feed's bottom edge.
+  const list = page.locator('article[data-post-id]').first();
+  const next = card(page, 'p03');
+  for (let i = 0; i < 40 && (await next.count()) === 0; i++) await scrollFeed(list, 200);
+  const media = next.getByTestId('post-media');
+  const gap = await media.evaluate((box) => {
+    const scroller = box.closest('[data-testid="feed-list"]')!;
+    return box.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
+  });
+  await scrollFeed(media, Math.round(gap - 40));
+
+  const below = await media.evaluate((box) => {
+    const scroller = box.closest('[data-testid="feed-list"]')!;
+    return box.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
+  });
+  expect(below, 'the media box is out of view, just below it').toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        next
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => ({
+            src: v.hasAttribute('src'),
+            decoded: v.readyState >= 2,
+            paused: v.paused,
+          }))
+          .catch(() => null),
+      { timeout: 15_000 },
+    )
+    .toEqual({ src: true, decoded: true, paused: true });
+
+  // Brought into view: it plays on the element it already had, without loading again.
+  const video = await next.locator('video').elementHandle();
+  await media.scrollIntoViewIfNeeded();
+  await expect.poll(async () => (await videoState(next))?.paused, { timeout: 5_000 }).toBe(false);
+  expect(await next.locator('video').evaluate((v, before) => v === before, video)).toBe(true);
+
+  // Down the feed and back up: every video that plays was prepared, and never more than two are loaded.
+  for (let i = 0; i < 24; i++) {
+    await scrollFeed(list, i < 16 ? 260 : -400);
+    await page.waitForTimeout(120);
+    const players = await pagePlayers(page);
+    expect(players.playing).toBeLessThanOrEqual(1);
+  }
+  expect(await peak(), 'the most <video> elements that held a source at once').toBe(2);
+});

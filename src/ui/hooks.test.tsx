@@ -1,7 +1,13 @@
 import { useRef } from 'react';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppLifecycle, useMounted, useVisibleFraction, type AppLifecycleState } from './hooks';
+import {
+  useAppLifecycle,
+  useMounted,
+  useVisibility,
+  useVisibleFraction,
+  type AppLifecycleState,
+} from './hooks';
 
 describe('useMounted', () => {
   it('tells an async step whether the component is still there', () => {
@@ -107,6 +113,28 @@ describe('useVisibleFraction', () => {
     expect(feed?.targets.size).toBe(1);
     feed?.report(screen.getByTestId('b'), 1);
     expect(screen.getByTestId('b')).toHaveTextContent('1');
+  });
+  it('watches a grown area with its own observer, reaching past the scrolling box, and reports without a render', () => {
+    const seen: number[] = [];
+    const rendered = vi.fn();
+    function Near() {
+      const ref = useRef<HTMLDivElement>(null);
+      rendered();
+      useVisibility(ref, [0], (f) => seen.push(f), { margin: '0px 0px 50% 0px' });
+      useVisibleFraction(ref, FEED_THRESHOLDS);
+      return <div ref={ref} data-testid="near" />;
+    }
+    const { unmount } = render(<Near />);
+    const near = FakeIntersectionObserver.instances.find((o) => o.options.rootMargin !== undefined);
+    expect(FakeIntersectionObserver.instances).toHaveLength(2);
+    expect(near?.options).toMatchObject({ rootMargin: '0px 0px 50% 0px', scrollMargin: '0px 0px 50% 0px' });
+    const before = rendered.mock.calls.length;
+    near?.report(screen.getByTestId('near'), 0.2);
+    expect(seen).toEqual([0.2]);
+    expect(rendered).toHaveBeenCalledTimes(before);
+    unmount();
+    expect(seen).toEqual([0.2, 0]);
+    expect(near?.disconnected).toBe(true);
   });
 });
 

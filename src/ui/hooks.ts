@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 import { platform } from '../platform';
 import type { AppLifecycleListener } from '../platform/lifecycle';
-import { observeVisibleFraction } from './visibility';
+import { observeVisibleFraction, type VisibilityOptions } from './visibility';
 
 export type { AppLifecycleState, AppLifecycleListener } from '../platform/lifecycle';
 
@@ -29,19 +29,36 @@ const DEFAULT_THRESHOLDS: readonly number[] = [0, 0.5, 1];
 export function useVisibleFraction(
   ref: RefObject<Element | null>,
   thresholds: readonly number[] = DEFAULT_THRESHOLDS,
+  options: VisibilityOptions = {},
 ): number {
   const [fraction, setFraction] = useState(0);
+  useVisibility(ref, thresholds, setFraction, options);
+  return fraction;
+}
+
+/**
+ * Calls `listener` with the visible fraction of the element behind `ref` each time it crosses one of
+ * `thresholds`, straight from the browser's report and without a render in between (for what must react within
+ * the frame, such as a player starting), and with 0 when the element stops being watched.
+ */
+export function useVisibility(
+  ref: RefObject<Element | null>,
+  thresholds: readonly number[],
+  listener: (fraction: number) => void,
+  options: VisibilityOptions = {},
+): void {
+  const report = useEffectEvent(listener);
   const key = thresholds.join(',');
+  const margin = options.margin;
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const stop = observeVisibleFraction(element, key.split(',').map(Number), setFraction);
+    const stop = observeVisibleFraction(element, key.split(',').map(Number), (f) => report(f), { margin });
     return () => {
       stop();
-      setFraction(0);
+      report(0);
     };
-  }, [ref, key]);
-  return fraction;
+  }, [ref, key, margin]);
 }
 
 /** Calls `listener` on every change of the app's lifecycle state while the component is mounted. */

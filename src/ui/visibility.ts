@@ -1,5 +1,5 @@
-// How much of an element is visible, through one IntersectionObserver per set of thresholds: a feed of fifty
-// cards asks the browser for one observer, not fifty.
+// How much of an element is visible, through one IntersectionObserver per set of thresholds (and margin): a feed of
+// fifty cards asks the browser for one observer, not fifty.
 
 export type VisibleFractionListener = (fraction: number) => void;
 
@@ -10,11 +10,20 @@ interface SharedObserver {
 
 const observers = new Map<string, SharedObserver>();
 
-function keyOf(thresholds: readonly number[]): string {
-  return [...thresholds].sort((a, b) => a - b).join(',');
+export interface VisibilityOptions {
+  /**
+   * Grows the visible area by this CSS margin ("0px 0px 50% 0px": half a screen below it), to see what is about
+   * to come into view. It applies to the scrolling boxes the element sits in as well as to the viewport: the feed
+   * scrolls inside its own box, whose clip would otherwise hide everything past its edge.
+   */
+  margin?: string;
 }
 
-function sharedObserver(key: string, thresholds: readonly number[]): SharedObserver {
+function keyOf(thresholds: readonly number[], margin: string): string {
+  return `${[...thresholds].sort((a, b) => a - b).join(',')}|${margin}`;
+}
+
+function sharedObserver(key: string, thresholds: readonly number[], margin: string): SharedObserver {
   const existing = observers.get(key);
   if (existing) return existing;
   const targets = new Map<Element, Set<VisibleFractionListener>>();
@@ -25,7 +34,9 @@ function sharedObserver(key: string, thresholds: readonly number[]): SharedObser
         for (const listener of [...(targets.get(entry.target) ?? [])]) listener(fraction);
       }
     },
-    { threshold: [...thresholds] },
+    margin === ''
+      ? { threshold: [...thresholds] }
+      : { threshold: [...thresholds], rootMargin: margin, scrollMargin: margin },
   );
   const shared = { observer, targets };
   observers.set(key, shared);
@@ -35,16 +46,19 @@ function sharedObserver(key: string, thresholds: readonly number[]): SharedObser
 /**
  * Calls `listener` with the visible fraction of `element` (0 to 1) each time it crosses one of `thresholds`,
  * and once when the browser first measures it. Returns the function that stops listening. Where the browser
- * has no IntersectionObserver nothing is ever reported.
+ * has no IntersectionObserver nothing is ever reported. With a margin, the fraction is the share of the element
+ * inside the grown area.
  */
 export function observeVisibleFraction(
   element: Element,
   thresholds: readonly number[],
   listener: VisibleFractionListener,
+  options: VisibilityOptions = {},
 ): () => void {
   if (typeof IntersectionObserver === 'undefined') return () => {};
-  const key = keyOf(thresholds);
-  const shared = sharedObserver(key, thresholds);
+  const margin = options.margin ?? '';
+  const key = keyOf(thresholds, margin);
+  const shared = sharedObserver(key, thresholds, margin);
   let listeners = shared.targets.get(element);
   if (!listeners) {
     listeners = new Set();

@@ -6,8 +6,9 @@ import type { PlaybackSlot } from './playback';
 export const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /**
- * The <video> of a playback slot, present only while the slot holds a player, and shown once its first frame is
- * ready (the poster underneath shows until then).
+ * The <video> of a playback slot, present only while the slot holds a player. It loads its whole start as soon as
+ * it has a source (the slot gives one only to a video about to be shown), and is drawn once the slot says so (the
+ * poster underneath shows until then).
  */
 export function SlotVideo({ slot }: { slot: PlaybackSlot }) {
   const attach = useCallback((element: HTMLVideoElement | null) => slot.attach(element), [slot]);
@@ -17,7 +18,7 @@ export function SlotVideo({ slot }: { slot: PlaybackSlot }) {
       component="video"
       ref={attach}
       playsInline
-      preload="none"
+      preload="auto"
       disablePictureInPicture
       sx={{ ...fill, objectFit: 'cover', display: 'block', opacity: slot.ready ? 1 : 0 }}
     />

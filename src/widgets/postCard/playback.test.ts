@@ -103,16 +103,18 @@ const playingOf = (controller: PlaybackController, cards: { slot: PlaybackSlot }
 
 describe('the 55 per cent rule', () => {
   it.each([
-    [0.3, false],
-    [0.55, false],
-    [0.56, true],
-    [1, true],
-  ])('a card %f visible plays: %s', (fraction, plays) => {
+    [0, false, false],
+    [0.3, true, false],
+    [0.55, true, false],
+    [0.56, true, true],
+    [1, true, true],
+  ])('a card %f visible is prepared: %s, plays: %s', (fraction, prepared, plays) => {
     const { card } = setup();
     const a = card('/media/a.mp4');
     a.slot.setFraction(fraction);
     expect(a.video.playing).toBe(plays);
-    expect(a.slot.created).toBe(plays);
+    expect(a.slot.created).toBe(prepared);
+    expect(a.video.src).toBe(prepared ? '/media/a.mp4' : '');
   });
 
   it('pauses below the mark and goes on from where it stopped above it', () => {
@@ -129,19 +131,39 @@ describe('the 55 per cent rule', () => {
     expect(a.video.currentTime).toBe(3.4);
   });
 
-  it('gives a card with a poster no player at 30 per cent; one without a poster shows its frame at 100 ms', () => {
+  it('keeps a prepared card paused on its start behind its poster; one without a poster shows its frame at 100 ms', () => {
     const { card } = setup();
     const withPoster = card('/media/a.mp4');
     const bare = card('/media/b.mp4', { hasPoster: false });
     withPoster.slot.setFraction(0.3);
     bare.slot.setFraction(0.3);
-    expect(withPoster.slot.created).toBe(false);
-    expect(withPoster.video.src).toBe('');
-    expect(bare.slot.created).toBe(true);
+    withPoster.video.arrive();
     bare.video.arrive();
-    expect(bare.video.currentTime).toBe(FIRST_FRAME_SECONDS);
-    expect(bare.slot.ready).toBe(true);
-    expect(bare.video.paused).toBe(true);
+    expect([withPoster.video.currentTime, withPoster.slot.decoded, withPoster.slot.ready]).toEqual([
+      0,
+      true,
+      false,
+    ]);
+    expect([bare.video.currentTime, bare.slot.decoded, bare.slot.ready]).toEqual([
+      FIRST_FRAME_SECONDS,
+      true,
+      true,
+    ]);
+    expect([withPoster.video.paused, bare.video.paused]).toEqual([true, true]);
+  });
+
+  it('only starts a prepared video when its card crosses the mark: no second load, from the decoded frame', () => {
+    const { card } = setup();
+    const a = card('/media/a.mp4');
+    a.slot.setNear(true);
+    a.video.arrive();
+    expect([a.video.loads, a.slot.ready]).toEqual([1, false]);
+    a.slot.setFraction(0.3);
+    a.slot.setFraction(0.56);
+    expect(a.video.playing).toBe(true);
+    expect(a.video.loads).toBe(1);
+    expect(a.video.currentTime).toBe(0);
+    expect(a.slot.ready).toBe(true);
   });
 
   it('pauses while its page is covered and while the app is in the background', () => {
@@ -192,6 +214,51 @@ describe('one video at a time', () => {
     expect(page.video.playing).toBe(true);
     page.slot.setActive(false);
     expect(page.video.paused).toBe(true);
+  });
+});
+
+describe('preparing the next video', () => {
+  it.each([
+    ['near, below the screen', true, {}],
+    ['near, on a covered page', false, { covered: true }],
+    ['near, on another carousel page', false, { active: false }],
+  ])('a card %s is prepared: %s', (_, prepared, fields: { covered?: boolean; active?: boolean }) => {
+    const { card } = setup();
+    const a = card('/media/a.mp4', { active: fields.active });
+    if (fields.covered) a.slot.setCovered(true);
+    a.slot.setNear(true);
+    expect(a.video.src).toBe(prepared ? '/media/a.mp4' : '');
+    expect(a.video.paused).toBe(true);
+  });
+
+  it('prepares the one that came near first of two below the screen', () => {
+    const { card } = setup();
+    const a = card('/media/a.mp4');
+    const b = card('/media/b.mp4');
+    const c = card('/media/c.mp4');
+    a.slot.setFraction(1);
+    b.slot.setNear(true);
+    c.slot.setNear(true);
+    expect([a.video.playing, b.video.src, c.video.src]).toEqual([true, '/media/b.mp4', '']);
+  });
+
+  it('takes the source from the one furthest from view when a third would be prepared', () => {
+    const { controller, sources, card } = setup();
+    const [a, b, c] = [card('/media/a.mp4'), card('/media/b.mp4'), card('/media/c.mp4')];
+    // a plays, b peeks in under it and c comes within the margin below: b is nearer, c waits.
+    a.slot.setFraction(0.9);
+    b.slot.setFraction(0.3);
+    c.slot.setNear(true);
+    expect([a.video.src, b.video.src, c.video.src]).toEqual(['/media/a.mp4', '/media/b.mp4', '']);
+    // b takes over; a, still partly on screen, stays nearer than c.
+    b.slot.setFraction(0.8);
+    a.slot.setFraction(0.3);
+    expect(controller.playingSlot).toBe(b.slot);
+    expect(c.video.src).toBe('');
+    // a leaves the screen upwards: c is prepared in its place.
+    a.slot.setFraction(0);
+    expect([a.video.src, b.video.src, c.video.src]).toEqual(['', '/media/b.mp4', '/media/c.mp4']);
+    expect(sources.peak).toBe(2);
   });
 });
 

@@ -4,10 +4,13 @@
 //
 //   - a video plays only while more than 55 per cent of its card is visible, and never while its page is covered;
 //   - at most one video plays in the whole feed (the most visible one; the one already playing keeps a tie);
-//   - a slot gets its player (its <video> element) only once it is (nearly) on screen, and gives it up for good
-//     when its card goes away;
-//   - no more than two <video> elements hold a source at any time. A slot that loses its source remembers where
-//     it stood and goes on from there when it gets one again.
+//   - a slot gets its player (its <video> element) and its source as soon as its card is near the screen (any
+//     part on it, or within half a screen below it), so that the first frame is decoded, paused, before the card
+//     reaches 55 per cent and crossing the mark only starts playback; it gives the player up for good when its
+//     card goes away;
+//   - no more than two <video> elements hold a source at any time: the one that plays and the next one prepared.
+//     When a third would be prepared, the one furthest from view gives its source up. A slot that loses its
+//     source remembers where it stood and goes on from there when it gets one again.
 //
 // Phones decode only a few videos at once, and a feed that left every passed video loaded would run out of
 // decoders (and memory) after a few dozen cards; hence the source limit rather than one player per card.
@@ -20,6 +23,13 @@ import { Notifier, ValueNotifier } from '../../core/notifier';
 export const PLAY_ABOVE = 0.55;
 /** A video without a poster is prepared from this share on, so that its first frame stands in for the poster. */
 export const PREPARE_ABOVE = 0.05;
+/**
+ * How far below the screen a card counts as near, and is prepared. Half a screen is less than a card's height
+ * plus the parts of the card between two videos, so it reaches one card ahead.
+ */
+export const NEAR_MARGIN = '0px 0px 50% 0px';
+/** The card is near once any part of it is inside the grown area. */
+export const NEAR_THRESHOLDS: readonly number[] = [0];
 /** The most <video> elements that hold a source at any time. */
 export const MAX_SOURCES = 2;
 /** Where a video without a poster is shown before it plays: its frame at 100 ms. */
@@ -78,6 +88,9 @@ export class PlaybackSlot extends Notifier {
 
   /** @internal state kept for the controller */
   _fraction = 0;
+  _near = false;
+  /** Order of the last time the slot came near; of two cards below the screen the one that came first is nearer. */
+  _nearSeq = 0;
   _active: boolean;
   _covered = false;
   _userPaused = false;
@@ -111,8 +124,16 @@ export class PlaybackSlot extends Notifier {
     return this._created;
   }
 
-  /** The video shows a frame and covers the poster. */
+  /**
+   * The video shows a frame and covers the poster: once its first frame is decoded and it has started playing. A
+   * video without a poster shows its prepared frame at once, as that frame stands in for the poster.
+   */
   get ready(): boolean {
+    return this._ready && (this._startedOnce || !this.hasPoster);
+  }
+
+  /** The first frame is decoded, whether or not it is shown yet. */
+  get decoded(): boolean {
     return this._ready;
   }
 
@@ -146,6 +167,14 @@ export class PlaybackSlot extends Notifier {
     this.controller._reconcile();
   }
 
+  /** The card is on screen or within the margin below it (`NEAR_MARGIN`). */
+  setNear(near: boolean): void {
+    if (near === this._near) return;
+    this._near = near;
+    if (near) this._nearSeq = this.controller._nextSeq();
+    this.controller._reconcile();
+  }
+
   /** Carousel pages: the page became, or stopped being, the current one. */
   setActive(active: boolean): void {
     if (active === this._active) return;
@@ -164,7 +193,7 @@ export class PlaybackSlot extends Notifier {
 
   /** A tap on a carousel video: pause when playing, otherwise play (only once it shows a frame). */
   togglePlay(): void {
-    if (!this._ready) return;
+    if (!this.ready) return;
     this._userPaused = this.playing;
     this.controller._reconcile();
   }
@@ -234,6 +263,11 @@ export class PlaybackController {
   }
 
   /** @internal */
+  _nextSeq(): number {
+    return ++this._seq;
+  }
+
+  /** @internal */
   _add(slot: PlaybackSlot): void {
     this.slots.add(slot);
     if (this.lifecycle !== null && this._stopLifecycle === null) {
@@ -274,7 +308,9 @@ export class PlaybackController {
     if (!slot._mounted || slot._failed || slot.url === '') return false;
     if (this._eligibleToPlay(slot)) return true;
     // No poster: the first frame stands in for one as soon as the card peeks in.
-    return !slot.hasPoster && slot._fraction > PREPARE_ABOVE;
+    if (!slot.hasPoster && slot._fraction > PREPARE_ABOVE) return true;
+    // About to be shown: prepared, unless it could not play once shown (another carousel page, a covered page).
+    return (slot._near || slot._fraction > 0) && slot._active && !slot._covered && !slot._userPaused;
   }
 
   private _eligibleToPlay(slot: PlaybackSlot): boolean {
@@ -339,11 +375,16 @@ export class PlaybackController {
       }
     }
 
-    // Who holds a source: the player first, then the others that want one (most visible, then newest), then, in
-    // what room is left, those that held one already (a card just scrolled past keeps its place).
+    // Who holds a source: the player first, then the others that want one, nearest to view first (most visible;
+    // on a tie the newest, or below the screen the one that came near first), then, in what room is left, those
+    // that held one already (a card just scrolled past keeps its place).
     const wanting = slots
       .filter((s) => s._wanted && s._element !== null && s !== playing)
-      .sort((a, b) => b._fraction - a._fraction || b._wantSeq - a._wantSeq);
+      .sort(
+        (a, b) =>
+          b._fraction - a._fraction ||
+          (a._fraction > 0 ? b._wantSeq - a._wantSeq : a._nearSeq - b._nearSeq || b._wantSeq - a._wantSeq),
+      );
     const keepers = slots
       .filter((s) => s._holding && !s._wanted && s !== playing && s._mounted && !s._failed)
       .sort((a, b) => b._wantSeq - a._wantSeq);
@@ -376,8 +417,9 @@ export class PlaybackController {
         const at = slot._resumeAt;
         slot._resumeAt = null;
         if (at !== null && at > 0) element.currentTime = at;
-        // Prepared but not playing: its frame at 100 ms stands in for the poster.
-        else if (at === null && !slot._startedOnce && this._playing !== slot) {
+        // Prepared without a poster and not playing: its frame at 100 ms stands in for the poster. One with a
+        // poster stays at its start, so that playback begins on the frame already decoded.
+        else if (at === null && !slot.hasPoster && !slot._startedOnce && this._playing !== slot) {
           element.currentTime = FIRST_FRAME_SECONDS;
         }
       },

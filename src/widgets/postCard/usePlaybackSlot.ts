@@ -2,13 +2,23 @@ import { useEffect, useState, type RefObject } from 'react';
 import { useAppStore } from '../../view/appStore';
 import { useIsCurrentPage } from '../../ui/navigator';
 import { useNotifier } from '../../ui/useNotifier';
-import { useVisibleFraction } from '../../ui/hooks';
-import { PLAYBACK_THRESHOLDS, playbackFor, type PlaybackSlot, type SlotOptions } from './playback';
+import { useVisibility } from '../../ui/hooks';
+import {
+  NEAR_MARGIN,
+  NEAR_THRESHOLDS,
+  PLAYBACK_THRESHOLDS,
+  playbackFor,
+  type PlaybackSlot,
+  type SlotOptions,
+} from './playback';
+
+const NEAR = { margin: NEAR_MARGIN };
 
 /**
  * A video's place in the feed's playback, for the life of the calling component. The slot is made once: a card
  * that shows another post is a new card (its key changes). It follows how much of the element behind `boxRef`
- * is on screen and whether the page it is on is covered. Gives the slot and that visible share.
+ * is on screen, whether it is near the screen and whether the page it is on is covered. Gives the slot and that
+ * visible share.
  */
 export function usePlaybackSlot(
   options: SlotOptions,
@@ -16,7 +26,14 @@ export function usePlaybackSlot(
 ): { slot: PlaybackSlot; fraction: number } {
   const store = useAppStore();
   const [slot] = useState(() => playbackFor(store).createSlot(options));
-  const fraction = useVisibleFraction(boxRef, PLAYBACK_THRESHOLDS);
+  const [fraction, setFraction] = useState(0);
+  // The slot hears the browser's report at once: a prepared video starts within the frame that crosses the mark,
+  // not after a render.
+  useVisibility(boxRef, PLAYBACK_THRESHOLDS, (f) => {
+    slot.setFraction(f);
+    setFraction(f);
+  });
+  useVisibility(boxRef, NEAR_THRESHOLDS, (f) => slot.setNear(f > 0), NEAR);
   const covered = !useIsCurrentPage();
   useNotifier(slot);
 
@@ -24,7 +41,6 @@ export function usePlaybackSlot(
     slot.mount();
     return () => slot.release();
   }, [slot]);
-  useEffect(() => slot.setFraction(fraction), [slot, fraction]);
   useEffect(() => slot.setCovered(covered), [slot, covered]);
   useEffect(() => slot.setActive(options.active ?? true), [slot, options.active]);
 
