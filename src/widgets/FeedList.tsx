@@ -138,9 +138,17 @@ interface VirtualRowProps {
   children: ReactNode;
 }
 
+/** A row's content, drawn again only when it is other parts or the same parts with other props. */
+const RowContent = memo(
+  function RowContent({ children }: { children: ReactNode }) {
+    return children;
+  },
+  (a, b) => sameContent(a.children, b.children),
+);
+
 /**
- * One positioned row. The list draws again whenever the virtualizer measures or scrolls; a row whose content is
- * the same parts with the same props is not drawn again, and one that only moved redraws its frame alone.
+ * One positioned row. The list draws again whenever the virtualizer measures or scrolls; a row that only moved
+ * redraws its frame alone, and one whose content is unchanged is not drawn at all.
  */
 const VirtualRow = memo(
   function VirtualRow({ index, row, start, measure, children }: VirtualRowProps) {
@@ -151,7 +159,7 @@ const VirtualRow = memo(
         ref={measure}
         style={{ ...ROW_STYLE, transform: `translateY(${start}px)` }}
       >
-        {children}
+        <RowContent>{children}</RowContent>
       </div>
     );
   },
