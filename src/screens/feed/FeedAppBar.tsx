@@ -94,13 +94,22 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
   const [, setReturns] = useState(0);
   const tabRow = useRef<HTMLDivElement>(null);
 
-  // The chosen tab is brought to the middle of the row when the labels do not all fit.
+  // The chosen tab is brought to the middle of the row when the labels do not all fit. The row is measured in the
+  // next frame, with the layout the browser makes for it anyway, so that mounting the bar forces none; on the first
+  // mount with the first tab chosen the row already starts where it should.
+  const firstRun = useRef(true);
   useEffect(() => {
-    const row = tabRow.current;
-    const chosen = row?.querySelector<HTMLElement>('[aria-selected="true"]');
-    if (!row || !chosen || row.scrollWidth <= row.clientWidth) return;
-    const left = chosen.offsetLeft - (row.clientWidth - chosen.offsetWidth) / 2;
-    if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
+    const initial = firstRun.current;
+    firstRun.current = false;
+    if (initial && tab === FEED_TABS[0]?.id) return;
+    const frame = requestAnimationFrame(() => {
+      const row = tabRow.current;
+      const chosen = row?.querySelector<HTMLElement>('[aria-selected="true"]');
+      if (!row || !chosen || row.scrollWidth <= row.clientWidth) return;
+      const left = chosen.offsetLeft - (row.clientWidth - chosen.offsetWidth) / 2;
+      if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [tab]);
 
   const open = async (page: typeof pages.Activity) => {
