@@ -9,6 +9,7 @@ import { AppFrame, testStore } from '../../test/appTesting';
 import { User, VideoItem } from '../../core/models';
 import { FeedList } from '../FeedList';
 import { SoundTitles } from '../soundTitles';
+import { updatePost } from '../../core/postUpdates';
 import { PostCard } from './PostCard';
 import type * as RulesModule from './postCardRules';
 import type * as MediaBoxModule from './MediaBox';
@@ -181,5 +182,28 @@ describe('a feed card', () => {
     expect(drawsOf('actions', 'p0')).toBeGreaterThan(before.actions);
     // The other cards of the list are not touched.
     expect(drawsOf('card', 'p1')).toBe(1);
+  });
+
+  it('shows an edit of the caption made elsewhere, redrawing the caption alone', async () => {
+    const { posts } = feed();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const post = posts[0] as VideoItem;
+    const card = within(document.querySelector<HTMLElement>('[data-post-id="p0"]') as HTMLElement);
+    await waitFor(() => expect(card.getByText('7')).toBeVisible());
+    const before = {
+      card: drawsOf('card', 'p0'),
+      media: drawsOf('media', 'p0'),
+      actions: drawsOf('actions', 'p0'),
+    };
+
+    act(() => updatePost(post, { caption: 'edited words', hashtags: ['new'], captionEditedAt: Date.now() }));
+    expect(card.getByText(/edited words/)).toBeVisible();
+    expect(card.getByRole('link', { name: '#new' })).toBeVisible();
+    expect(drawsOf('caption', 'edited words')).toBe(1);
+    expect({
+      card: drawsOf('card', 'p0'),
+      media: drawsOf('media', 'p0'),
+      actions: drawsOf('actions', 'p0'),
+    }).toEqual(before);
   });
 });
