@@ -13,3 +13,15 @@ export function usePost(post: VideoItem): VideoItem {
   useSyncExternalStore(subscribe, version, version);
   return post;
 }
+
+/**
+ * What `select` reads of `post`, re-rendering only when that changes at one of the post's updates: a part that
+ * shows the caption stays as it is when a like changes the counts. `select` returns a value compared by
+ * `Object.is` (a field, a record, or a text made of fields), never a fresh object.
+ */
+export function usePostValue<T>(post: VideoItem, select: (post: VideoItem) => T): T {
+  const id = post.id;
+  const subscribe = useCallback((onChange: () => void) => postChanges.subscribe(id, onChange), [id]);
+  const snapshot = () => select(post);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeResizeObserver } from '../test/resizeObserver';
 import { FeedList } from './FeedList';
 
 const ROW = 100;
@@ -79,5 +80,50 @@ describe('FeedList', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.getByText('row 0')).toBe(firstRow);
     expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  describe('measured by a ResizeObserver', () => {
+    beforeEach(() => FakeResizeObserver.install());
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('moves its rows as they are measured without drawing their content again, unless that content changed', async () => {
+      const renders = new Map<string, number>();
+      const Row = ({ id, label }: { id: string; label: string }) => {
+        renders.set(id, (renders.get(id) ?? 0) + 1);
+        return <div>{label}</div>;
+      };
+      const ids = ['a', 'b', 'c'];
+      const list = (labels: Record<string, string>) => (
+        <FeedList
+          count={ids.length}
+          rowKey={(i) => ids[i] ?? ''}
+          renderRow={(i) => {
+            const id = ids[i] ?? '';
+            // A fresh element (and a fresh fragment) at every draw, as the feeds' bodies make them.
+            return (
+              <>
+                <Row id={id} label={labels[id] ?? id} />
+              </>
+            );
+          }}
+          estimateRowHeight={50}
+        />
+      );
+      const view = render(list({}));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      const mounted = new Map(renders);
+
+      act(() => FakeResizeObserver.deliver(120));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      const second = document.querySelector<HTMLElement>('[data-index="1"]');
+      expect(second?.style.transform).toBe('translateY(120px)');
+      expect(screen.getByTestId('feed-list').firstElementChild).toHaveStyle({ height: '360px' });
+      expect(renders).toEqual(mounted);
+
+      view.rerender(list({ b: 'b, edited' }));
+      expect(screen.getByText('b, edited')).toBeVisible();
+      expect(renders.get('a')).toBe(mounted.get('a'));
+      expect(renders.get('b')).toBe((mounted.get('b') ?? 0) + 1);
+    });
   });
 });

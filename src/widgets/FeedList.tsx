@@ -1,6 +1,16 @@
-import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  isValidElement,
+  memo,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { styled } from '@mui/material/styles';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from '../ui/pullToRefresh';
 
 /** How long a scroll back to the top takes. */
@@ -69,6 +79,99 @@ function animateScrollTop(element: HTMLElement, target: number, durationMs: numb
 }
 
 /**
+ * A row's size from its ResizeObserver entry; before the first entry, the size it had or the guess, so that mounting
+ * a row never forces a layout. The observer reports every row before the frame is painted.
+ */
+function rowSize(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  const known = list.itemSizeCache.get(list.options.getItemKey(index));
+  if (known !== undefined) return known;
+  // Without a ResizeObserver nothing else would ever measure the row.
+  if (typeof ResizeObserver === 'undefined') return element.offsetHeight;
+  return list.options.estimateSize(index);
+}
+
+/** Two row contents draw the same: the same parts with the same props (their children compared alike). */
+function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((node, i) => sameContent(node, b[i]));
+  }
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  if (keys.length !== Object.keys(pb).length) return false;
+  return keys.every((key) =>
+    key === 'children' ? sameContent(pa[key], pb[key]) : Object.is(pa[key], pb[key]),
+  );
+}
+
+// The list draws again at every measure and scroll: its own frames are styled once, not per draw.
+const ScrollArea = styled('div')(({ theme }) => ({
+  flex: '1 1 auto',
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+  backgroundColor: theme.palette.background.default,
+  // Rows are positioned by the virtualizer; the browser must not shift them on its own as they load.
+  overflowAnchor: 'none',
+}));
+const EmptyColumn = styled('div')({ minHeight: '100%', display: 'flex', flexDirection: 'column' });
+const EmptyFill = styled('div')({ flex: '1 1 auto', display: 'flex' });
+const Column = styled('div')({ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' });
+const SIZER_STYLE: CSSProperties = { width: '100%', position: 'relative' };
+const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
+interface VirtualRowProps {
+  index: number;
+  row: number | undefined;
+  start: number;
+  measure: (element: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+/** A row's content, drawn again only when it is other parts or the same parts with other props. */
+const RowContent = memo(
+  function RowContent({ children }: { children: ReactNode }) {
+    return children;
+  },
+  (a, b) => sameContent(a.children, b.children),
+);
+
+/**
+ * One positioned row. The list draws again whenever the virtualizer measures or scrolls; a row that only moved
+ * redraws its frame alone, and one whose content is unchanged is not drawn at all.
+ */
+const VirtualRow = memo(
+  function VirtualRow({ index, row, start, measure, children }: VirtualRowProps) {
+    return (
+      <div
+        data-index={index}
+        data-row={row}
+        ref={measure}
+        style={{ ...ROW_STYLE, transform: `translateY(${start}px)` }}
+      >
+        <RowContent>{children}</RowContent>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.index === b.index &&
+    a.row === b.row &&
+    a.start === b.start &&
+    a.measure === b.measure &&
+    sameContent(a.children, b.children),
+);
+
+/**
  * The one vertical list of every unbounded feed: only the rows near the screen are in the DOM, each measured once
  * drawn, so a feed scrolled for an hour holds as many nodes as one scrolled for a second.
  */
@@ -103,6 +206,7 @@ export function FeedList({
       return rowKey(index - first);
     },
     overscan: 2,
+    measureElement: rowSize,
   });
 
   useImperativeHandle(
@@ -127,47 +231,32 @@ export function FeedList({
   }, [lastIndex, total, count]);
 
   const list = (
-    <Box
-      ref={scrollRef}
-      data-testid="feed-list"
-      aria-label={label}
-      sx={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'contain',
-        bgcolor: 'background.default',
-        // Rows are positioned by the virtualizer; the browser must not shift them on its own as they load.
-        overflowAnchor: 'none',
-      }}
-    >
+    <ScrollArea ref={scrollRef} data-testid="feed-list" aria-label={label}>
       {count === 0 ? (
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <EmptyColumn>
           {header}
-          <Box sx={{ flex: '1 1 auto', display: 'flex' }}>{empty}</Box>
-        </Box>
+          <EmptyFill>{empty}</EmptyFill>
+        </EmptyColumn>
       ) : (
-        <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+        <div style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const isHeader = hasHeader && item.index === 0;
             const isFooter = hasFooter && item.index === total - 1;
             return (
-              <Box
+              <VirtualRow
                 key={item.key}
-                data-index={item.index}
-                data-row={isHeader || isFooter ? undefined : item.index - first}
-                ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                style={{ transform: `translateY(${item.start}px)` }}
+                index={item.index}
+                row={isHeader || isFooter ? undefined : item.index - first}
+                start={item.start}
+                measure={virtualizer.measureElement}
               >
                 {isHeader ? header : isFooter ? footer : renderRow(item.index - first)}
-              </Box>
+              </VirtualRow>
             );
           })}
-        </Box>
+        </div>
       )}
-    </Box>
+    </ScrollArea>
   );
 
   return onRefresh ? (
@@ -175,6 +264,6 @@ export function FeedList({
       {list}
     </PullToRefresh>
   ) : (
-    <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
+    <Column>{list}</Column>
   );
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { styled } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Add from '@mui/icons-material/Add';
@@ -20,34 +20,96 @@ export const TAB_ROW_HEIGHT = 40;
 const LEADING_WIDTH = 72;
 const BADGE_RED = '#FF3040';
 
+// Styled once: the bar draws again whenever a count or the tab changes.
+const Badge = styled('span')({
+  position: 'absolute',
+  top: -5,
+  left: '60%',
+  minWidth: 16,
+  height: 16,
+  paddingLeft: '4px',
+  paddingRight: '4px',
+  boxSizing: 'border-box',
+  borderRadius: '8px',
+  backgroundColor: BADGE_RED,
+  color: colors.white,
+  fontSize: 9,
+  fontWeight: 700,
+  lineHeight: '16px',
+  textAlign: 'center',
+  pointerEvents: 'none',
+});
+const ActionButton = styled(IconButton)({ color: colors.black, width: 44, height: 44 });
+const ActionIcon = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  '& .MuiSvgIcon-root': { fontSize: 26 },
+});
+const Header = styled('header')({
+  flex: 'none',
+  backgroundColor: colors.white,
+  paddingTop: 'env(safe-area-inset-top)',
+  position: 'relative',
+  zIndex: 1,
+});
+const Toolbar = styled('div')({
+  position: 'relative',
+  height: TOOLBAR_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+});
+const CreateButton = styled(ButtonBase)({
+  fontFamily: 'inherit',
+  width: LEADING_WIDTH,
+  height: '100%',
+  flex: 'none',
+  color: colors.black,
+});
+const Title = styled('h1')({
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+  margin: 0,
+  display: 'flex',
+  pointerEvents: 'none',
+});
+const Spacer = styled('div')({ flex: '1 1 auto' });
+const Actions = styled('div')({ display: 'flex', alignItems: 'center', paddingRight: '6px', flex: 'none' });
+const TabRow = styled('div')({
+  position: 'relative',
+  height: TAB_ROW_HEIGHT,
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+  display: 'flex',
+});
+const Tabs = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '16px',
+  paddingLeft: '16px',
+  paddingRight: '16px',
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  flex: 'none',
+});
+const Tab = styled(ButtonBase)({
+  fontFamily: 'inherit',
+  height: TAB_ROW_HEIGHT,
+  flex: 'none',
+  fontSize: 15,
+  whiteSpace: 'nowrap',
+});
+const CHOSEN_TAB: CSSProperties = { fontWeight: 700, color: colors.black };
+const OTHER_TAB: CSSProperties = { fontWeight: 400, color: colors.grey };
+const CREATE_ICON: CSSProperties = { fontSize: 30 };
+
 /** The unread count over an icon's top right corner, in full (120 stays 120). */
 function CountBadge({ count }: { count: number }) {
   if (count <= 0) return null;
-  return (
-    <Box
-      component="span"
-      data-testid="unread-badge"
-      sx={{
-        position: 'absolute',
-        top: -5,
-        left: '60%',
-        minWidth: 16,
-        height: 16,
-        px: '4px',
-        boxSizing: 'border-box',
-        borderRadius: '8px',
-        bgcolor: BADGE_RED,
-        color: colors.white,
-        fontSize: 9,
-        fontWeight: 700,
-        lineHeight: '16px',
-        textAlign: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {String(count)}
-    </Box>
-  );
+  return <Badge data-testid="unread-badge">{String(count)}</Badge>;
 }
 
 function BarAction({
@@ -62,16 +124,12 @@ function BarAction({
   onTap: () => void;
 }) {
   return (
-    <IconButton
-      aria-label={count > 0 ? `${label} (${count})` : label}
-      onClick={onTap}
-      sx={{ color: colors.black, width: 44, height: 44 }}
-    >
-      <Box sx={{ position: 'relative', display: 'flex', '& .MuiSvgIcon-root': { fontSize: 26 } }}>
+    <ActionButton aria-label={count > 0 ? `${label} (${count})` : label} onClick={onTap}>
+      <ActionIcon>
         {icon}
         <CountBadge count={count} />
-      </Box>
-    </IconButton>
+      </ActionIcon>
+    </ActionButton>
   );
 }
 
@@ -94,13 +152,22 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
   const [, setReturns] = useState(0);
   const tabRow = useRef<HTMLDivElement>(null);
 
-  // The chosen tab is brought to the middle of the row when the labels do not all fit.
+  // The chosen tab is brought to the middle of the row when the labels do not all fit. The row is measured in the
+  // next frame, with the layout the browser makes for it anyway, so that mounting the bar forces none; on the first
+  // mount with the first tab chosen the row already starts where it should.
+  const firstRun = useRef(true);
   useEffect(() => {
-    const row = tabRow.current;
-    const chosen = row?.querySelector<HTMLElement>('[aria-selected="true"]');
-    if (!row || !chosen || row.scrollWidth <= row.clientWidth) return;
-    const left = chosen.offsetLeft - (row.clientWidth - chosen.offsetWidth) / 2;
-    if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
+    const initial = firstRun.current;
+    firstRun.current = false;
+    if (initial && tab === FEED_TABS[0]?.id) return;
+    const frame = requestAnimationFrame(() => {
+      const row = tabRow.current;
+      const chosen = row?.querySelector<HTMLElement>('[aria-selected="true"]');
+      if (!row || !chosen || row.scrollWidth <= row.clientWidth) return;
+      const left = chosen.offsetLeft - (row.clientWidth - chosen.offsetWidth) / 2;
+      if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [tab]);
 
   const open = async (page: typeof pages.Activity) => {
@@ -109,47 +176,19 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
   };
 
   return (
-    <Box
-      component="header"
-      sx={{
-        flex: 'none',
-        bgcolor: colors.white,
-        pt: 'env(safe-area-inset-top)',
-        position: 'relative',
-        zIndex: 1,
-      }}
-    >
-      <Box sx={{ position: 'relative', height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
-        <ButtonBase
+    <Header>
+      <Toolbar>
+        <CreateButton
           aria-label={L.t('newPost')}
           onClick={() => void navigator.open(pages.Create, { story: false })}
-          sx={{
-            fontFamily: 'inherit',
-            width: LEADING_WIDTH,
-            height: '100%',
-            flex: 'none',
-            color: colors.black,
-          }}
         >
-          <Add sx={{ fontSize: 30 }} />
-        </ButtonBase>
-        <Box
-          component="h1"
-          aria-label={L.t('home')}
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%, -50%)',
-            m: 0,
-            display: 'flex',
-            pointerEvents: 'none',
-          }}
-        >
+          <Add style={CREATE_ICON} />
+        </CreateButton>
+        <Title aria-label={L.t('home')}>
           <ZarvoWordmark />
-        </Box>
-        <Box sx={{ flex: '1 1 auto' }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: '6px', flex: 'none' }}>
+        </Title>
+        <Spacer />
+        <Actions>
           <BarAction
             label={L.t('activity')}
             icon={<FavoriteBorderOutlined />}
@@ -162,50 +201,27 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
             count={unreadMessages}
             onTap={() => void open(pages.ChatList)}
           />
-        </Box>
-      </Box>
-      <Box
-        ref={tabRow}
-        role="tablist"
-        aria-label={L.t('w2feed_feeds')}
-        sx={{
-          position: 'relative',
-          height: TAB_ROW_HEIGHT,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          display: 'flex',
-        }}
-      >
+        </Actions>
+      </Toolbar>
+      <TabRow ref={tabRow} role="tablist" aria-label={L.t('w2feed_feeds')}>
         {/* Centred while the labels fit; scrolled sideways when they do not. */}
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', mx: 'auto', flex: 'none' }}
-        >
+        <Tabs>
           {FEED_TABS.map(({ id, labelKey }) => {
             const selected = id === tab;
             return (
-              <ButtonBase
+              <Tab
                 key={id}
                 role="tab"
                 aria-selected={selected}
                 onClick={() => onTab(id)}
-                sx={{
-                  fontFamily: 'inherit',
-                  height: TAB_ROW_HEIGHT,
-                  flex: 'none',
-                  fontSize: 15,
-                  fontWeight: selected ? 700 : 400,
-                  color: selected ? colors.black : colors.grey,
-                  whiteSpace: 'nowrap',
-                }}
+                style={selected ? CHOSEN_TAB : OTHER_TAB}
               >
                 {L.t(labelKey)}
-              </ButtonBase>
+              </Tab>
             );
           })}
-        </Box>
-      </Box>
-    </Box>
+        </Tabs>
+      </TabRow>
+    </Header>
   );
 }

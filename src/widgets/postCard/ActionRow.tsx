@@ -1,5 +1,6 @@
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
 import Bookmark from '@mui/icons-material/Bookmark';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
@@ -13,70 +14,89 @@ import { L } from '../../core/i18n';
 import { fmtCount } from '../../core/models';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
+import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
+import { usePostValue } from '../../view/usePost';
 import { showRichComments } from '../commentsSheet';
 import { showW3PostGiftSheet } from '../giftSheet';
 import { doToggleRepost, showShare } from '../postActions';
 import { showSaveToSheet } from '../saveToSheet';
 import { showsLikeCount, type PostCardModel } from './postCardRules';
+import type { VideoItem } from '../../core/models';
 
 const LIKE_RED = '#FF3040';
 const REPOST_GREEN = '#1DB954';
 
-function Count({ children }: { children: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{ flex: 'none', fontSize: 12.5, fontWeight: 600, lineHeight: 1, color: colors.black, ml: '1px' }}
-    >
-      {children}
-    </Box>
-  );
+const Row = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: '6px',
+  paddingRight: '6px',
+  paddingTop: '4px',
+  paddingBottom: '4px',
+  color: colors.black,
+  // Compact buttons, 6 px between the groups: the row fits a phone's width even with five-figure counts.
+  '& .MuiIconButton-root': { padding: '3px', flex: 'none' },
+  '& .MuiIconButton-root + .MuiIconButton-root, & span + .MuiIconButton-root': { marginLeft: '6px' },
+});
+const Count = styled('span')({
+  flex: 'none',
+  fontSize: 12.5,
+  fontWeight: 600,
+  lineHeight: 1,
+  color: colors.black,
+  marginLeft: '1px',
+});
+const Spacer = styled('div')({ flex: 1 });
+const ICON: CSSProperties = { fontSize: 26 };
+const SMALL_ICON: CSSProperties = { fontSize: 24 };
+const SHARE_ICON: CSSProperties = { fontSize: 24, transform: 'rotate(-20deg)' };
+const BLACK: CSSProperties = { color: colors.black };
+const RED: CSSProperties = { color: LIKE_RED };
+const GREEN: CSSProperties = { color: REPOST_GREEN };
+
+/** What the row shows of a post's changing fields, as one value that changes when one of them does. */
+function shownState(post: VideoItem): string {
+  return [post.likedByMe, post.likeCount, post.savedByMe, post.repostedByMe, post.repostCount].join('|');
 }
 
 /**
  * Like, comments, share, repost and gift with their counts, then save (held: the save-to sheet) and the
- * full-screen player. Every mark shows the post as every record of it holds it.
+ * full-screen player. Every mark shows the post as every record of it holds it; the row alone redraws when a
+ * mark, a count or the gift total changes.
  */
-export function ActionRow({ model, onOpenReels }: { model: PostCardModel; onOpenReels: () => void }) {
+export function ActionRow({
+  model,
+  mine,
+  onOpenReels,
+}: {
+  model: PostCardModel;
+  mine: boolean;
+  onOpenReels: () => void;
+}) {
   const store = useAppStore();
   const post = model.post;
-  const mine = model.mine;
+  useNotifier(model);
+  usePostValue(post, shownState);
   const holdSave = useLongPress(() => void showSaveToSheet(post, () => model.rebuild()));
-  const icon = { fontSize: 26 } as const;
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        px: '6px',
-        py: '4px',
-        color: colors.black,
-        // Compact buttons, 6 px between the groups: the row fits a phone's width even with five-figure counts.
-        '& .MuiIconButton-root': { p: '3px', flex: 'none' },
-        '& .MuiIconButton-root + .MuiIconButton-root, & span + .MuiIconButton-root': { ml: '6px' },
-      }}
-    >
+    <Row>
       <IconButton
         aria-label={L.t('like')}
         aria-pressed={post.likedByMe}
         onClick={() => void model.toggleLike()}
-        sx={{ color: post.likedByMe ? LIKE_RED : colors.black }}
+        style={post.likedByMe ? RED : BLACK}
       >
-        {post.likedByMe ? <Favorite sx={icon} /> : <FavoriteBorder sx={icon} />}
+        {post.likedByMe ? <Favorite style={ICON} /> : <FavoriteBorder style={ICON} />}
       </IconButton>
       {showsLikeCount(post, mine) && <Count>{fmtCount(post.likeCount)}</Count>}
-      <IconButton
-        aria-label={L.t('comments')}
-        onClick={() => void showRichComments(post)}
-        sx={{ color: colors.black }}
-      >
-        <ChatBubbleOutline sx={{ fontSize: 24 }} />
+      <IconButton aria-label={L.t('comments')} onClick={() => void showRichComments(post)} style={BLACK}>
+        <ChatBubbleOutline style={SMALL_ICON} />
       </IconButton>
       <Count>{fmtCount(post.commentCount)}</Count>
-      <IconButton aria-label={L.t('share')} onClick={() => void showShare(post)} sx={{ color: colors.black }}>
-        <SendOutlined sx={{ fontSize: 24, transform: 'rotate(-20deg)' }} />
+      <IconButton aria-label={L.t('share')} onClick={() => void showShare(post)} style={BLACK}>
+        <SendOutlined style={SHARE_ICON} />
       </IconButton>
       <Count>{fmtCount(post.shareCount)}</Count>
       <IconButton
@@ -89,9 +109,9 @@ export function ActionRow({ model, onOpenReels }: { model: PostCardModel; onOpen
             onChanged: () => model.rebuild(),
           })
         }
-        sx={{ color: post.repostedByMe ? REPOST_GREEN : colors.black }}
+        style={post.repostedByMe ? GREEN : BLACK}
       >
-        <Repeat sx={icon} />
+        <Repeat style={ICON} />
       </IconButton>
       <Count>{fmtCount(post.repostCount)}</Count>
       {!mine && (
@@ -101,28 +121,28 @@ export function ActionRow({ model, onOpenReels }: { model: PostCardModel; onOpen
             onClick={() => {
               void showW3PostGiftSheet(post).then(() => model.loadGiftCount({ fresh: true }));
             }}
-            sx={{ color: colors.black }}
+            style={BLACK}
           >
-            <CardGiftcardOutlined sx={{ fontSize: 24 }} />
+            <CardGiftcardOutlined style={SMALL_ICON} />
           </IconButton>
           {model.giftCount > 0 && <Count>{fmtCount(model.giftCount)}</Count>}
         </>
       )}
-      <Box sx={{ flex: 1 }} />
+      <Spacer />
       <IconButton
         aria-label={L.t('save')}
         aria-pressed={post.savedByMe}
         {...holdSave}
         onClick={() => void model.toggleSave()}
-        sx={{ color: colors.black }}
+        style={BLACK}
       >
-        {post.savedByMe ? <Bookmark sx={icon} /> : <BookmarkBorder sx={icon} />}
+        {post.savedByMe ? <Bookmark style={ICON} /> : <BookmarkBorder style={ICON} />}
       </IconButton>
       {post.mediaType !== 'photo' && (
-        <IconButton aria-label={L.t('fullScreen')} onClick={onOpenReels} sx={{ color: colors.black }}>
-          <Fullscreen sx={icon} />
+        <IconButton aria-label={L.t('fullScreen')} onClick={onOpenReels} style={BLACK}>
+          <Fullscreen style={ICON} />
         </IconButton>
       )}
-    </Box>
+    </Row>
   );
 }

@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
@@ -16,11 +17,13 @@ import type { Product, ProductTag, VideoItem } from '../../core/models';
 import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { useAppStore } from '../../view/appStore';
+import { usePostValue } from '../../view/usePost';
+import { mediaRecordOf } from '../../core/postUpdates';
 import { PosterImage } from '../../view/PosterImage';
 import { W3ProductTagLayer } from '../W3ProductTagLayer';
 import { _MixedCarousel, _PhotoCarousel } from './carousels';
 import type { PlaybackSlot } from './playback';
-import { TapSorter, VelocityTracker, type PostCardModel } from './postCardRules';
+import { mediaKindOf, TapSorter, VelocityTracker, type PostCardModel } from './postCardRules';
 import { fill, SlotVideo } from './SlotVideo';
 import { usePlaybackSlot } from './usePlaybackSlot';
 
@@ -28,6 +31,22 @@ import { usePlaybackSlot } from './usePlaybackSlot';
 const DRAG_SLOP_PX = 8;
 /** The longest the teaser of an unlocked post waits for the media to draw, so a slow or failed load never hides it. */
 const TEASER_HOLD_MS = 4000;
+
+// Styled once: the box is drawn with every card.
+const Frame = styled('div')({
+  position: 'relative',
+  width: '100%',
+  aspectRatio: '4 / 5',
+  overflow: 'hidden',
+  backgroundColor: '#F5F5F5',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+});
+const LockedPoster = styled('div')({ ...fill, cursor: 'pointer' });
+const Teaser = styled('div')({ ...fill, pointerEvents: 'none' });
+// Vertical moves scroll the feed; sideways ones are the swipe to the profile (videos only).
+const PAN_Y = { touchAction: 'pan-y' } as const;
+const PAN_ANY = { touchAction: 'auto' } as const;
 
 interface DragState {
   readonly pointerId: number;
@@ -53,8 +72,9 @@ export function MediaBox({
   onProfile: () => void;
   onProduct: (product: Product) => void;
 }) {
-  const post = model.mediaPost;
-  const kind = model.mediaKind;
+  // The box follows the post's unlock alone; likes and edits leave it as drawn.
+  const post = usePostValue(model.post, mediaRecordOf);
+  const kind = usePostValue(model.post, mediaKindOf);
   // Just unlocked: the teaser stays drawn over the media until the media's first picture or frame is in.
   const [shownKind, setShownKind] = useState(kind);
   const [teaser, setTeaser] = useState<VideoItem | null>(null);
@@ -117,7 +137,7 @@ export function MediaBox({
   let content: ReactNode;
   if (kind === 'locked') {
     content = (
-      <Box
+      <LockedPoster
         role="button"
         tabIndex={0}
         aria-label={L.t('unlock')}
@@ -127,10 +147,9 @@ export function MediaBox({
           event.preventDefault();
           void model.unlock();
         }}
-        sx={{ ...fill, cursor: 'pointer' }}
       >
         <PosterImage video={post} />
-      </Box>
+      </LockedPoster>
     );
   } else if (kind === 'mixed') {
     content = <_MixedCarousel post={post} />;
@@ -148,10 +167,11 @@ export function MediaBox({
   }
 
   return (
-    <Box
+    <Frame
       ref={boxRef}
       data-testid="post-media"
       data-media-kind={kind}
+      style={kind === 'video' ? PAN_Y : PAN_ANY}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -165,21 +185,10 @@ export function MediaBox({
         }
         taps.tap(onSingleTap, () => void model.doubleTapLike());
       }}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '4 / 5',
-        overflow: 'hidden',
-        bgcolor: '#F5F5F5',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        // Vertical moves scroll the feed; sideways ones are the swipe to the profile (videos only).
-        touchAction: kind === 'video' ? 'pan-y' : 'auto',
-      }}
     >
       {content}
       {teaser !== null && <UnlockTeaser teaser={teaser} box={boxRef} onDrawn={() => setTeaser(null)} />}
-    </Box>
+    </Frame>
   );
 }
 
@@ -215,9 +224,9 @@ function UnlockTeaser({
     };
   }, [box]);
   return (
-    <Box ref={own} data-testid="unlock-teaser" aria-hidden sx={{ ...fill, pointerEvents: 'none' }}>
+    <Teaser ref={own} data-testid="unlock-teaser" aria-hidden>
       <PosterImage video={teaser} />
-    </Box>
+    </Teaser>
   );
 }
 

@@ -2,8 +2,8 @@
 // when there is more than one item, the single item alone otherwise. Everything fills the card's 4:5 box and is
 // cropped to cover it.
 
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import { styled } from '@mui/material/styles';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import { useAppStore } from '../../view/appStore';
 import type { PostMediaItem, VideoItem } from '../../core/models';
@@ -18,18 +18,78 @@ const EMPTY_GREY = '#F3F3F3';
 const LOADING_GREY = '#F7F7F7';
 const DOT_BLUE = '#0095F6';
 
+// Styled once: a feed draws many carousels, and a page turn redraws the counter and the dots.
+const Fill = styled('div')(fill);
+const Photo = styled('img')({ ...fill, display: 'block', objectFit: 'cover' });
+const Track = styled('div')({ ...fill, ...snapPagerSx });
+const Slide = styled('div')({
+  position: 'relative',
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  overflow: 'hidden',
+});
+const Counter = styled('div')({
+  position: 'absolute',
+  top: 10,
+  right: 10,
+  paddingLeft: '8px',
+  paddingRight: '8px',
+  paddingTop: '3px',
+  paddingBottom: '3px',
+  borderRadius: '12px',
+  backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  color: '#FFFFFF',
+  fontSize: 11,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  pointerEvents: 'none',
+});
+const Dots = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 8,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+});
+const Dot = styled('div')({
+  width: 6,
+  height: 6,
+  marginLeft: '2.5px',
+  marginRight: '2.5px',
+  borderRadius: '50%',
+});
+const VideoPage = styled('div')({ ...fill, backgroundColor: '#000000', overflow: 'hidden' });
+const VideoPoster = styled('img')({ ...fill, objectFit: 'cover', display: 'block' });
+const PlayMark = styled(PlayCircleOutline)({
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  transform: 'translate(-50%, -50%)',
+  fontSize: 44,
+  color: 'rgba(255, 255, 255, 0.7)',
+});
+const EMPTY: CSSProperties = { backgroundColor: EMPTY_GREY };
+const LOADING: CSSProperties = { backgroundColor: LOADING_GREY };
+const SHOWN: CSSProperties = { opacity: 1 };
+const HIDDEN: CSSProperties = { opacity: 0 };
+const CURRENT_DOT: CSSProperties = { backgroundColor: DOT_BLUE };
+const OTHER_DOT: CSSProperties = { backgroundColor: 'rgba(255, 255, 255, 0.55)' };
+
 /** One photo of a carousel, covering its page; light grey while it loads and when it fails. */
 function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
   const store = useAppStore();
   const src = store.api.media(url);
   const { status, onLoad, onError } = useImageStatus(src);
-  if (src === '') return <Box data-testid="photo-empty" sx={{ ...fill, bgcolor: EMPTY_GREY }} />;
+  if (src === '') return <Fill data-testid="photo-empty" style={EMPTY} />;
   return (
     <>
-      <Box sx={{ ...fill, bgcolor: status === 'failed' ? EMPTY_GREY : LOADING_GREY }} />
+      <Fill style={status === 'failed' ? EMPTY : LOADING} />
       {status !== 'failed' && (
-        <Box
-          component="img"
+        <Photo
           src={src}
           alt={alt ?? ''}
           loading="lazy"
@@ -37,7 +97,7 @@ function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
           draggable={false}
           onLoad={onLoad}
           onError={onError}
-          sx={{ ...fill, display: 'block', objectFit: 'cover', opacity: status === 'loaded' ? 1 : 0 }}
+          style={status === 'loaded' ? SHOWN : HIDDEN}
         />
       )}
     </>
@@ -56,80 +116,26 @@ function Pager({ pages, onIndex }: { pages: readonly ReactNode[]; onIndex?: (ind
     onIndex?.(next);
   };
   return (
-    <Box sx={{ ...fill }}>
-      <Box
-        data-testid="carousel-pager"
-        onScroll={onScroll}
-        sx={{
-          ...fill,
-          ...snapPagerSx,
-        }}
-      >
+    <Fill>
+      <Track data-testid="carousel-pager" onScroll={onScroll}>
         {pages.map((page, i) => (
-          <Box
-            key={i}
-            aria-roledescription="slide"
-            aria-hidden={i !== index || undefined}
-            sx={{
-              position: 'relative',
-              flex: '0 0 100%',
-              height: '100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              overflow: 'hidden',
-            }}
-          >
+          <Slide key={i} aria-roledescription="slide" aria-hidden={i !== index || undefined}>
             {page}
-          </Box>
+          </Slide>
         ))}
-      </Box>
-      <Box
-        data-testid="carousel-counter"
-        sx={{
-          position: 'absolute',
-          top: 10,
-          right: 10,
-          px: '8px',
-          py: '3px',
-          borderRadius: '12px',
-          bgcolor: 'rgba(0, 0, 0, 0.54)',
-          color: '#FFFFFF',
-          fontSize: 11,
-          fontWeight: 600,
-          lineHeight: 1.3,
-          pointerEvents: 'none',
-        }}
-      >
-        {`${index + 1}/${pages.length}`}
-      </Box>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 8,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      </Track>
+      <Counter data-testid="carousel-counter">{`${index + 1}/${pages.length}`}</Counter>
+      <Dots aria-hidden>
         {pages.map((_, i) => (
-          <Box
+          <Dot
             key={i}
             data-testid="carousel-dot"
             data-current={i === index || undefined}
-            sx={{
-              width: 6,
-              height: 6,
-              mx: '2.5px',
-              borderRadius: '50%',
-              bgcolor: i === index ? DOT_BLUE : 'rgba(255, 255, 255, 0.55)',
-            }}
+            style={i === index ? CURRENT_DOT : OTHER_DOT}
           />
         ))}
-      </Box>
-    </Box>
+      </Dots>
+    </Fill>
   );
 }
 
@@ -183,7 +189,7 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
   useNotifier(slot);
 
   return (
-    <Box
+    <VideoPage
       ref={boxRef}
       data-testid="inline-video"
       data-playing={slot.playing || undefined}
@@ -192,11 +198,9 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
         event.stopPropagation();
         slot.togglePlay();
       }}
-      sx={{ ...fill, bgcolor: '#000000', overflow: 'hidden' }}
     >
       {posterSrc !== '' && poster.status !== 'failed' && (
-        <Box
-          component="img"
+        <VideoPoster
           src={posterSrc}
           alt=""
           loading="lazy"
@@ -204,24 +208,11 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
           draggable={false}
           onLoad={poster.onLoad}
           onError={poster.onError}
-          sx={{ ...fill, objectFit: 'cover', display: 'block' }}
         />
       )}
       <SlotVideo slot={slot} />
-      {!slot.ready && (
-        <PlayCircleOutline
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            fontSize: 44,
-            color: 'rgba(255, 255, 255, 0.7)',
-          }}
-        />
-      )}
-    </Box>
+      {!slot.ready && <PlayMark aria-hidden />}
+    </VideoPage>
   );
 }
 
