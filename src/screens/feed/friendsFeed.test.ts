@@ -55,7 +55,7 @@ function shown(rows: readonly FriendsFeedRow[]): string[] {
 }
 
 describe('the friends feed', () => {
-  it('asks for the general feed only once the friends have answered, and skips their posts', async () => {
+  it('asks for the general feed beside the friends, and skips their posts even when it answers first', async () => {
     const { api, server } = fakeApi({ token: 't' });
     const friends = deferred();
     routeServer(server, {
@@ -67,7 +67,7 @@ describe('the friends feed', () => {
     });
     const pending = friendsRows(api);
     await new Promise((r) => setTimeout(r, 20));
-    expect(paths(server)).toEqual(['/v1/feed/friends']);
+    expect(paths(server)).toEqual(['/v1/feed/friends', '/v1/feed']);
     friends.resolve();
     const rows = await pending;
     expect(paths(server)).toEqual(['/v1/feed/friends', '/v1/feed']);

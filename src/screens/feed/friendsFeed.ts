@@ -84,8 +84,11 @@ export function friendsFeedPager(api: Api): MixedFeedPager<_FriendActivity, Vide
         for (const entry of entries) friendPostIds.add(entry.post.id);
         return entries;
       }),
-    async (cursor) =>
-      keepOf(await api.feedPage(cursor), (posts) => posts.filter((post) => !friendPostIds.has(post.id))),
+    async (cursor, friendsRead) => {
+      const page = await api.feedPage(cursor);
+      await friendsRead;
+      return keepOf(page, (posts) => posts.filter((post) => !friendPostIds.has(post.id)));
+    },
     friendsFeedRows,
   );
 }
