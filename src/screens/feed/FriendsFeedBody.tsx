@@ -84,9 +84,11 @@ export interface FriendsFeedBodyProps {
  * general feed mixed in. Both sources fail silently; with neither, the empty notice shows.
  */
 export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
-  const api = useAppStore().api;
+  const store = useAppStore();
+  const api = store.api;
   const listRef = useRef<FeedListHandle>(null);
-  const feed = usePager(() => friendsFeedPager(api), [api]);
+  // The first load takes the pages the start-up asked for; every later one (a reload) asks afresh.
+  const feed = usePager(() => friendsFeedPager(api, store.takeFirstFeed()), [api, store]);
 
   useFeedBodyHandle(ref, listRef, feed.reload);
 
