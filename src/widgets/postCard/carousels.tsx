@@ -8,6 +8,7 @@ import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import { useAppStore } from '../../view/appStore';
 import type { PostMediaItem, VideoItem } from '../../core/models';
 import { PosterImage } from '../../view/PosterImage';
+import { LaterPictures, usePictureLoading } from '../../view/firstPictures';
 import { useImageStatus } from '../../view/imageStatus';
 import { useNotifier } from '../../ui/useNotifier';
 import { usePlaybackSlot } from './usePlaybackSlot';
@@ -23,6 +24,7 @@ function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
   const store = useAppStore();
   const src = store.api.media(url);
   const { status, onLoad, onError } = useImageStatus(src);
+  const { gated, ...loading } = usePictureLoading();
   if (src === '') return <Box data-testid="photo-empty" sx={{ ...fill, bgcolor: EMPTY_GREY }} />;
   return (
     <>
@@ -32,12 +34,16 @@ function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
           component="img"
           src={src}
           alt={alt ?? ''}
-          loading="lazy"
-          decoding="async"
+          {...loading}
           draggable={false}
           onLoad={onLoad}
           onError={onError}
-          sx={{ ...fill, display: 'block', objectFit: 'cover', opacity: status === 'loaded' ? 1 : 0 }}
+          sx={{
+            ...fill,
+            display: 'block',
+            objectFit: 'cover',
+            opacity: !gated || status === 'loaded' ? 1 : 0,
+          }}
         />
       )}
     </>
@@ -79,7 +85,7 @@ function Pager({ pages, onIndex }: { pages: readonly ReactNode[]; onIndex?: (ind
               overflow: 'hidden',
             }}
           >
-            {page}
+            {i === 0 ? page : <LaterPictures>{page}</LaterPictures>}
           </Box>
         ))}
       </Box>
