@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import type { CodeDelivery } from './domain/codes.ts';
 import { HttpError } from './domain/errors.ts';
@@ -72,7 +72,9 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   // The event stream must reach the client event by event, and media are served in byte ranges of files that
   // are compressed already: both go out as they are.
   const gzip = compress({ encoding: 'gzip' });
-  app.use('*', (c, next) => (isSentAsIs(pathnameOf(c.req.url)) ? next() : gzip(c, next)));
+  const compressing: MiddlewareHandler<AppEnv> = (c, next) =>
+    isSentAsIs(pathnameOf(c.req.url)) ? next() : gzip(c, next);
+  app.use('*', compressing);
 
   if (options.testMode) {
     app.use('*', async (c, next) => {
