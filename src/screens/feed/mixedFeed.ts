@@ -10,8 +10,8 @@ import { CursorPager, type Pager } from '../../ui/loadState';
 export const MAX_PAGES_PER_STEP = 4;
 
 /**
- * A discovery source's read: its page for `cursor`, kept once `primaryRead` (the primary page of the same step,
- * read or given up) has settled; it never fails.
+ * A discovery source's read: its page for `cursor`, kept once `primaryRead` has settled (the primary page of the
+ * same step, read or given up; it never fails).
  */
 export type DiscoveryOperation<T> = (cursor: string | null, primaryRead: Promise<void>) => Promise<Page<T>>;
 
@@ -33,8 +33,8 @@ async function nextOrGiveUp<T>(source: CursorPager<T>): Promise<T[]> {
 
 /**
  * Rows of two sources, a step at a time. Each step reads the primary source's next page and the discovery
- * source's together, and mixes them by `mix`; when that gives nothing it reads on, up to `MAX_PAGES_PER_STEP` pages of
- * each. The first step is the whole list when the server does not page. A source's operation reads its page
+ * source's together, and mixes them by `mix`; when that gives nothing it reads on, up to `MAX_PAGES_PER_STEP`
+ * pages of each. The first step is the whole list when the server does not page. A source's operation reads its page
  * into what the feed keeps of it, and a failure there (of the request or of reading it) is a failure of the
  * source. `next` never fails.
  */
