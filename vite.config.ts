@@ -35,6 +35,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // A font inlined as a data URI is fetched with the first stylesheet whether or not its face is ever drawn.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   // Pre-bundled up front so that browser-mode tests do not see Vite reload mid-run on a cold cache.
   optimizeDeps: {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { INITIAL_BUNDLE_BUDGET_BYTES, initialBundle, lazyPages } from '../scripts/bundleSize.mjs';
 
@@ -11,6 +13,21 @@ test('the initial bundle stays within its budget', () => {
   expect(files.some((f) => f.file.endsWith('.js'))).toBe(true);
   expect(gzipBytes, files.map((f) => `${f.file}: ${f.gzipBytes} B gz`).join('\n')).toBeLessThanOrEqual(
     INITIAL_BUNDLE_BUDGET_BYTES,
+  );
+});
+
+test('the first stylesheet inlines no font and declares only the latin faces of the weights in use', () => {
+  const css = initialBundle(DIST)
+    .files.filter((f) => f.file.endsWith('.css'))
+    .map((f) => readFileSync(join(DIST, f.file), 'utf8'))
+    .join('\n');
+  expect(css).not.toMatch(/url\(\s*["']?data:/);
+  const faces = [...css.matchAll(/manrope-([a-z-]+)-(\d00)-normal[^.]*\.woff2/g)].map(
+    (m) => `${m[1]} ${m[2]}`,
+  );
+  const weights = ['300', '400', '500', '600', '700', '800'];
+  expect(faces.sort()).toEqual(
+    [...weights.map((w) => `latin ${w}`), ...weights.map((w) => `latin-ext ${w}`)].sort(),
   );
 });
 

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const INITIAL_BUNDLE_BUDGET_BYTES = 250 * 1024;
+export const INITIAL_BUNDLE_BUDGET_BYTES = 177 * 1024;
 
 /** What opening a lazy page may fetch beyond the first bundle, gzipped, unless `PAGE_CHUNK_BUDGETS` says more. */
 export const PAGE_CHUNK_BUDGET_BYTES = 60 * 1024;

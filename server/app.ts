@@ -1,4 +1,5 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { compress } from 'hono/compress';
 import type { CodeDelivery } from './domain/codes.ts';
 import { HttpError } from './domain/errors.ts';
 import { ServerState } from './domain/state.ts';
@@ -40,6 +41,11 @@ function pathnameOf(url: string): string {
   return new URL(url).pathname;
 }
 
+/** Paths whose answers are never compressed. */
+function isSentAsIs(path: string): boolean {
+  return path === '/v1/events' || path.startsWith('/v1/events/') || path.startsWith('/media/');
+}
+
 export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState } {
   const state = new ServerState({
     demoPassword: options.demoPassword ?? demoPasswordSetting(),
@@ -62,6 +68,13 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
     await next();
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.header(name, value);
   });
+
+  // The event stream must reach the client event by event, and media are served in byte ranges of files that
+  // are compressed already: both go out as they are.
+  const gzip = compress({ encoding: 'gzip' });
+  const compressing: MiddlewareHandler<AppEnv> = (c, next) =>
+    isSentAsIs(pathnameOf(c.req.url)) ? next() : gzip(c, next);
+  app.use('*', compressing);
 
   if (options.testMode) {
     app.use('*', async (c, next) => {

@@ -15,13 +15,36 @@ export function soundById(id: string): SeedSound | null {
   return SEED_SOUNDS.find((sound) => sound.id === id) ?? null;
 }
 
+/**
+ * What one answer that shows many people works out once for its viewer rather than once per person or post: the
+ * mutual counts. An answer makes one and hands it to every form it writes.
+ */
+export class AnswerScope {
+  private mutuals: Map<string, number> | null = null;
+
+  constructor(
+    private readonly state: ServerState,
+    readonly viewerId: string,
+  ) {}
+
+  mutualCount(personId: string): number {
+    this.mutuals ??= this.state.graph.mutualCounts(this.viewerId);
+    return this.mutuals.get(personId) ?? 0;
+  }
+}
+
 /** A person as the viewer sees them: the public record with the viewer's relation to them. */
-export function userJsonFor(state: ServerState, viewerId: string, person: Person): JsonMap {
+export function userJsonFor(
+  state: ServerState,
+  viewerId: string,
+  person: Person,
+  scope?: AnswerScope,
+): JsonMap {
   return {
     ...publicUserJson(person),
     followState: state.graph.followState(viewerId, person.id),
     isFavourite: state.graph.isFavourite(viewerId, person.id),
-    mutualCount: state.graph.mutualCount(viewerId, person.id),
+    mutualCount: scope?.mutualCount(person.id) ?? state.graph.mutualCount(viewerId, person.id),
   };
 }
 
@@ -38,17 +61,17 @@ function productTagJson(tag: ProductTagRecord): JsonMap {
  * A post as the viewer sees it. A paid post the viewer has no access to carries none of its playable media: no
  * source, no photos, no carousel, and only the blurred picture as its poster.
  */
-export function postJson(state: ServerState, viewerId: string, post: Post): JsonMap {
+export function postJson(state: ServerState, viewerId: string, post: Post, scope?: AnswerScope): JsonMap {
   const owner = state.personById(post.ownerId);
   const access = state.posts.hasAccess(viewerId, post);
   const hidden = post.locked && !access;
   const coAuthors = post.coAuthorIds
     .map((id) => state.personById(id))
     .filter((person): person is Person => person !== null)
-    .map((person) => userJsonFor(state, viewerId, person));
+    .map((person) => userJsonFor(state, viewerId, person, scope));
   return {
     id: post.id,
-    owner: owner ? userJsonFor(state, viewerId, owner) : {},
+    owner: owner ? userJsonFor(state, viewerId, owner, scope) : {},
     sourceUrl: hidden ? null : post.sourceUrl,
     posterUrl: hidden ? post.blurPosterUrl : post.posterUrl,
     blurPosterUrl: post.blurPosterUrl,
@@ -131,11 +154,12 @@ export function storyGroupJson(
   viewerId: string,
   owner: Person,
   now: number,
+  scope?: AnswerScope,
 ): JsonMap | null {
   const stories = storiesFor(state, viewerId, owner, now);
   if (stories.length === 0) return null;
   return {
-    user: userJsonFor(state, viewerId, owner),
+    user: userJsonFor(state, viewerId, owner, scope),
     stories: stories.map((story) => storyJson(state, viewerId, story)),
     allSeen: stories.every((story) => state.stories.isSeen(viewerId, story.id)),
     closeFriends: stories.some((story) => story.audience === 'closeFriends'),

@@ -113,6 +113,18 @@ export class SocialGraph {
     return count;
   }
 
+  /**
+   * `mutualCount` of the viewer with everyone at once (people with none are absent): one pass over the viewer's
+   * follows, for an answer that shows many people.
+   */
+  mutualCounts(viewerId: string): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const id of this.follows.of(viewerId))
+      for (const personId of this.follows.of(id))
+        if (personId !== id) counts.set(personId, (counts.get(personId) ?? 0) + 1);
+    return counts;
+  }
+
   isFavourite(viewerId: string, personId: string): boolean {
     return this.favourites.has(viewerId, personId);
   }

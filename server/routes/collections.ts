@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { postJson, soundById } from '../domain/answers.ts';
+import { AnswerScope, postJson, soundById } from '../domain/answers.ts';
 import { notFound } from '../domain/errors.ts';
 import { pageOf } from '../domain/paging.ts';
 import type { ServerState } from '../domain/state.ts';
@@ -21,8 +21,9 @@ export function collectionRoutes(state: ServerState): Hono<AppEnv> {
       return post.soundId === sound.id && owner !== null && state.graph.canSee(viewer.id, owner);
     });
     const page = pageOf(posts, pageRequest(c));
+    const scope = new AnswerScope(state, viewer.id);
     return c.json({
-      videos: page.items.map((post) => postJson(state, viewer.id, post)),
+      videos: page.items.map((post) => postJson(state, viewer.id, post, scope)),
       nextCursor: page.nextCursor,
       hasMore: page.hasMore,
     });

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { postJson, userJsonFor } from '../domain/answers.ts';
+import { AnswerScope, postJson, userJsonFor } from '../domain/answers.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import type { Post } from '../domain/posts.ts';
@@ -43,6 +43,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const raw = (c.req.query('q') ?? '').trim().toLowerCase();
     const query = raw.replace(/^[@#]/, '');
     const followed = state.graph.followingOf(viewer.id);
+    const scope = new AnswerScope(state, viewer.id);
     const rank = (person: Person): number =>
       person.handle.toLowerCase() === query ? 0 : followed.has(person.id) ? 1 : 2;
     const users = [...state.people.values()]
@@ -52,7 +53,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
           rank(a) - rank(b) || b.followersCount - a.followersCount || a.handle.localeCompare(b.handle),
       )
       .slice(0, SEARCH_LIMIT)
-      .map((person) => userJsonFor(state, viewer.id, person));
+      .map((person) => userJsonFor(state, viewer.id, person, scope));
 
     const seen = (post: Post): boolean => {
       const owner = state.personById(post.ownerId);
@@ -62,7 +63,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const videos = posts
       .filter((post) => post.caption.toLowerCase().includes(query) || tagsOf(post).has(query))
       .slice(0, SEARCH_LIMIT)
-      .map((post) => postJson(state, viewer.id, post));
+      .map((post) => postJson(state, viewer.id, post, scope));
     const tagCounts = new Map<string, number>();
     for (const post of posts)
       for (const tag of tagsOf(post))
@@ -79,13 +80,14 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const viewer = c.get('user');
     const person = personNamed(c.req.param('handle'));
     // A private person's posts are for their followers.
+    const scope = new AnswerScope(state, viewer.id);
     const videos = state.graph.canSee(viewer.id, person)
       ? state.posts
           .seededPosts()
           .filter((post) => post.ownerId === person.id)
-          .map((post) => postJson(state, viewer.id, post))
+          .map((post) => postJson(state, viewer.id, post, scope))
       : [];
-    return c.json({ user: userJsonFor(state, viewer.id, person), videos, channel: null });
+    return c.json({ user: userJsonFor(state, viewer.id, person, scope), videos, channel: null });
   });
 
   const followAnswer = (viewer: Person, person: Person, followState: string): JsonMap => ({

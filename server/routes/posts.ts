@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { postJson, userJsonFor } from '../domain/answers.ts';
+import { AnswerScope, postJson, userJsonFor } from '../domain/answers.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { pageOf } from '../domain/paging.ts';
@@ -57,8 +57,9 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
 
   const listAnswer = (viewerId: string, posts: readonly Post[], c: Context<AppEnv>) => {
     const page = pageOf(posts, pageRequest(c));
+    const scope = new AnswerScope(state, viewerId);
     return {
-      videos: page.items.map((post) => postJson(state, viewerId, post)),
+      videos: page.items.map((post) => postJson(state, viewerId, post, scope)),
       nextCursor: page.nextCursor,
       hasMore: page.hasMore,
     };
@@ -100,10 +101,15 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
     }
     entries.sort((a, b) => b.at - a.at);
     const page = pageOf(entries, pageRequest(c));
+    const scope = new AnswerScope(state, viewer.id);
     return c.json({
       videos: page.items.map((entry): JsonMap => ({
-        ...postJson(state, viewer.id, entry.post),
-        friendActivity: { user: userJsonFor(state, viewer.id, entry.actor), kind: entry.kind, at: entry.at },
+        ...postJson(state, viewer.id, entry.post, scope),
+        friendActivity: {
+          user: userJsonFor(state, viewer.id, entry.actor, scope),
+          kind: entry.kind,
+          at: entry.at,
+        },
       })),
       nextCursor: page.nextCursor,
       hasMore: page.hasMore,

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { storiesFor, storyGroupJson } from '../domain/answers.ts';
+import { AnswerScope, storiesFor, storyGroupJson } from '../domain/answers.ts';
 import { notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import type { ServerState } from '../domain/state.ts';
@@ -15,11 +15,12 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
     const viewer = c.get('user');
     const now = state.now();
     const followed = state.graph.followingOf(viewer.id);
+    const scope = new AnswerScope(state, viewer.id);
     const groups: { group: JsonMap; allSeen: boolean; latest: number }[] = [];
     for (const ownerId of state.stories.ownersWithLiveStories(now)) {
       const owner = state.personById(ownerId);
       if (!owner || !followed.has(owner.id)) continue;
-      const group = storyGroupJson(state, viewer.id, owner, now);
+      const group = storyGroupJson(state, viewer.id, owner, now, scope);
       if (!group) continue;
       const latest = Math.max(...storiesFor(state, viewer.id, owner, now).map((story) => story.createdAt));
       groups.push({ group, allSeen: group.allSeen === true, latest });

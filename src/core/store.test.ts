@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { fakeApi, type FakeScript } from '../test/apiTesting';
+import { fakeApi, type FakeAnswer, type FakeScript } from '../test/apiTesting';
+import { deferred, paths, postJson, routeServer } from '../test/feedTesting';
 import { FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { L } from './i18n';
 import type { JsonMap } from './models/json';
@@ -83,13 +84,13 @@ class FakeEventServer {
   }
 }
 
-function setup(options: { token?: string; script?: FakeScript[] } = {}) {
+function setup(options: { token?: string; script?: FakeScript[]; readFirstFeed?: boolean } = {}) {
   const { api, server } = fakeApi({ script: options.script });
   const streams = new FakeEventServer();
   api.openEventStream = streams.open;
   const secure = new FakeSecureStorage(options.token === undefined ? {} : { 'zarvo.token': options.token });
   const prefs = new FakePreferences();
-  const store = new Store({ api, secure, prefs });
+  const store = new Store({ api, secure, prefs, readFirstFeed: options.readFirstFeed });
   const notices = vi.fn();
   store.addListener(notices);
   return { store, api, server, streams, secure, prefs, notices };
@@ -257,6 +258,74 @@ describe('boot', () => {
     expect(store.hasSession).toBe(true);
     expect(store.creditBalance).toBe(0);
     expect(streams.connections.map((c) => c.token)).toEqual(['t2']);
+  });
+});
+
+describe('boot side by side', () => {
+  it('reads the token while the texts load, and checks the session only once both are in', async () => {
+    const texts = deferred();
+    initTexts.mockReturnValue(texts.promise);
+    const { store, secure, server } = setup({ token: 't1', script: [{ json: { user: USER_JSON } }] });
+    const read = vi.spyOn(secure, 'read');
+    const booting = store.boot();
+    await settle();
+    expect(read).toHaveBeenCalledWith('zarvo.token');
+    expect(server.requests).toHaveLength(0);
+    texts.resolve();
+    await booting;
+    expect(server.requests.map((r) => r.path)).toEqual(['/v1/me']);
+    expect(store.hasSession).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer, boolean]>([
+    ['the session is alive', { json: { user: USER_JSON } }, true],
+    ['the server fails', { status: 500, json: { code: 'INTERNAL' } }, false],
+    ['the session is dead', { status: 401, json: { code: 'UNAUTHORIZED' } }, false],
+  ])('asks for the first pages beside the session check; when %s', async (_name, me, kept) => {
+    const { store, server } = setup({ token: 't1', readFirstFeed: true });
+    const meAnswered = deferred();
+    routeServer(server, {
+      '/v1/me': async () => {
+        await meAnswered.promise;
+        return me;
+      },
+      '/v1/feed/friends': { json: { videos: [postJson('a')] } },
+      '/v1/feed': { json: { videos: [postJson('b')] } },
+      '/v1/session/refresh': { status: 401, json: { code: 'UNAUTHORIZED' } },
+    });
+    const booting = store.boot();
+    await settle();
+    // The feed's pages are on their way while the session check still waits for its answer.
+    expect(paths(server).sort()).toEqual(['/v1/feed', '/v1/feed/friends', '/v1/me']);
+    meAnswered.resolve();
+    await booting;
+    expect(store.hasSession).toBe(kept);
+    const first = store.takeFirstFeed();
+    expect(first !== null).toBe(kept);
+    if (first !== null) {
+      expect((await first.friends).items).toEqual([postJson('a')]);
+      expect((await first.feed).items.map((post) => post.id)).toEqual(['b']);
+    }
+    // Taken once: a later load asks afresh.
+    expect(store.takeFirstFeed()).toBeNull();
+  });
+
+  it('drops first pages nobody took when the session ends', async () => {
+    const { store, server } = setup({ token: 't1', readFirstFeed: true });
+    routeServer(server, { '/v1/me': { json: { user: USER_JSON } } });
+    await store.boot();
+    await store.signOut();
+    expect(store.takeFirstFeed()).toBeNull();
+  });
+
+  it('asks for no first pages without a stored token, or when the store is not told to', async () => {
+    const signedOut = setup({ readFirstFeed: true });
+    await signedOut.store.boot();
+    expect(signedOut.server.requests).toHaveLength(0);
+    const plain = setup({ token: 't1', script: [{ json: { user: USER_JSON } }] });
+    await plain.store.boot();
+    expect(plain.server.requests.map((r) => r.path)).toEqual(['/v1/me']);
+    expect(plain.store.takeFirstFeed()).toBeNull();
   });
 });
 

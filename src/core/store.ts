@@ -5,6 +5,7 @@ import { Emitter, Notifier, ValueNotifier } from './notifier';
 import { platform, type Preferences, type SecureStorage } from '../platform';
 import { Api, swallow } from './api';
 import { runEventStream } from './events';
+import { readFirstFeedPages, type FirstFeedPages } from './firstFeed';
 import { GiftCounts } from './giftCounts';
 import { L } from './i18n';
 import { isJsonMap, type JsonMap, User, type VideoItem, ViewOnceTracker } from './models';
@@ -32,6 +33,8 @@ export interface StoreOptions {
   prefs?: Preferences;
   /** Epoch milliseconds. */
   now?: () => number;
+  /** True: a restored session asks for the first tab's first pages beside `/v1/me` (the app's own store does). */
+  readFirstFeed?: boolean;
 }
 
 function userOf(answer: JsonMap): User {
@@ -86,6 +89,9 @@ export class Store extends Notifier {
   private readonly _secure: SecureStorage | undefined;
   private readonly _prefs: Preferences | undefined;
   private readonly _now: () => number;
+  private readonly _readFirstFeed: boolean;
+  /** The first tab's first pages read at boot, until the tab takes them or the session they belong to ends. */
+  private _firstFeed: FirstFeedPages | null = null;
   /** Raised by every start and stop of the stream; a loop runs only while it holds the number it started with. */
   private _sseRun = 0;
   /** Raised whenever the account's state is reset; an answer that arrives for an older session is dropped. */
@@ -97,6 +103,7 @@ export class Store extends Notifier {
     this._secure = options.secure;
     this._prefs = options.prefs;
     this._now = options.now ?? (() => Date.now());
+    this._readFirstFeed = options.readFirstFeed ?? false;
   }
 
   /** The encrypted storage of the session token (the platform's, unless one was given). */
@@ -117,11 +124,14 @@ export class Store extends Notifier {
   async boot(): Promise<void> {
     this.api.onRefresh = () => this._refreshSession();
     this.api.onSessionDead = () => this._onSessionDead();
-    try {
-      await L.init(this.prefs.getString(LANG_KEY) ?? DEFAULT_LANG);
-    } catch {
-      // The texts keep their fallback; signing in must still be possible.
-    }
+    // The texts and the token are read side by side; the session is checked once both are in.
+    const texts = (async () => {
+      try {
+        await L.init(this.prefs.getString(LANG_KEY) ?? DEFAULT_LANG);
+      } catch {
+        // The texts keep their fallback; signing in must still be possible.
+      }
+    })();
     let token: string | null = null;
     try {
       token = await this.secure.read(TOKEN_KEY);
@@ -130,6 +140,11 @@ export class Store extends Notifier {
     }
     if (token !== null && token !== '') {
       this.api.token = token;
+      if (this._readFirstFeed) this._firstFeed = readFirstFeedPages(this.api);
+    }
+    await texts;
+    // A first page may have met a dead session meanwhile, which has ended it already.
+    if (token !== null && token !== '' && this.api.token !== null) {
       try {
         const answer = await this.api.meRaw();
         this.user = userOf(answer);
@@ -140,10 +155,21 @@ export class Store extends Notifier {
         // was a 401 that could not be refreshed, whose session end has deleted it).
         this.api.token = null;
         this.user = null;
+        this._firstFeed = null;
       }
     }
     this.booted = true;
     this.notify();
+  }
+
+  /**
+   * The first tab's first pages read at boot, once: null after they were taken, when none were read, or when the
+   * session they were read for has ended.
+   */
+  takeFirstFeed(): FirstFeedPages | null {
+    const pages = this._firstFeed;
+    this._firstFeed = null;
+    return pages;
   }
 
   /** Starts a session after a sign-in. A failure to store the token reaches the caller. */
@@ -338,6 +364,7 @@ export class Store extends Notifier {
   /** What one account sees and no other may: its badges, overrides, viewed posts, pending call (and balance). */
   private _resetAccountState(options: { balance: boolean }): void {
     this._sessionEpoch += 1;
+    this._firstFeed = null;
     this.unreadMessages = 0;
     this.unreadNotifications = 0;
     this.lastMessageEventMs = 0;
@@ -411,4 +438,4 @@ export class Store extends Notifier {
 }
 
 /** The one store of the app. */
-export const store = new Store();
+export const store = new Store({ readFirstFeed: true });

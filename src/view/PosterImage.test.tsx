@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PostMediaItem, User, VideoItem } from '../core/models';
 import { store } from '../core/store';
+import { FirstPictures } from './firstPictures';
 import { ExploreTile, PosterImage } from './PosterImage';
 
 const post = (fields: Partial<ConstructorParameters<typeof VideoItem>[0]> = {}) =>
@@ -45,6 +46,24 @@ describe('PosterImage', () => {
     rerender(<PosterImage video={post()} />);
     fireEvent.error(img()!);
     expect(img()).toBeNull();
+  });
+});
+
+describe('the pictures of the first rows', () => {
+  it.each([
+    ['row 0', 0, { loading: 'eager', fetchpriority: 'high', decoding: 'auto' }, '1'],
+    ['row 1', 1, { loading: 'eager', fetchpriority: 'high', decoding: 'auto' }, '1'],
+    ['row 2', 2, { loading: 'lazy', fetchpriority: 'auto', decoding: 'async' }, '0'],
+  ])('%s: loads as %o and has opacity %s before its load is rendered', (_row, index, attrs, opacity) => {
+    render(
+      <FirstPictures index={index}>
+        <PosterImage video={post()} />
+      </FirstPictures>,
+    );
+    for (const [name, value] of Object.entries(attrs)) expect(img()).toHaveAttribute(name, value);
+    expect(getComputedStyle(img()!).opacity).toBe(opacity);
+    fireEvent.load(img()!);
+    expect(getComputedStyle(img()!).opacity).toBe('1');
   });
 });
 

@@ -8,6 +8,7 @@ import { useAppStore } from './appStore';
 import { colors } from '../ui/theme';
 import { fmtCount, type VideoItem } from '../core/models';
 import { useImageStatus } from './imageStatus';
+import { usePictureLoading } from './firstPictures';
 
 /** The box behind a poster while it loads. */
 const VERY_LIGHT_GREY = '#F5F5F5';
@@ -34,6 +35,7 @@ export function PosterImage({ video }: PosterImageProps) {
   const useBlurred = hidden && video.blurPosterUrl !== null && video.blurPosterUrl !== '';
   const src = store.api.media(useBlurred ? video.blurPosterUrl : video.posterUrl);
   const { status, onLoad, onError } = useImageStatus(src);
+  const { gated, ...loading } = usePictureLoading();
 
   const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
   let picture;
@@ -61,15 +63,14 @@ export function PosterImage({ video }: PosterImageProps) {
             component="img"
             src={src}
             alt={video.altText ?? ''}
-            loading="lazy"
-            decoding="async"
+            {...loading}
             onLoad={onLoad}
             onError={onError}
             sx={{
               ...fill,
               display: 'block',
               objectFit: 'cover',
-              opacity: status === 'loaded' ? 1 : 0,
+              opacity: !gated || status === 'loaded' ? 1 : 0,
               // No blurred still from the server: blur the plain one here (a Gaussian of sigma 18).
               ...(hidden && !useBlurred && { filter: 'blur(18px)' }),
             }}

@@ -1,5 +1,3 @@
-// The wordmark's light face: the root loads only the regular and heavier ones.
-import '@fontsource/manrope/300.css';
 import Box from '@mui/material/Box';
 import { colors } from '../ui/theme';
 

@@ -1,4 +1,3 @@
-import '@fontsource/manrope/300.css';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

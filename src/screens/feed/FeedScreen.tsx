@@ -12,6 +12,7 @@ import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
+import { FirstPictures } from '../../view/firstPictures';
 import { FeedSkeleton } from '../../widgets/skeletons';
 import { AdFeedCard } from './AdFeedCard';
 import { FeedAppBar } from './FeedAppBar';
@@ -54,7 +55,11 @@ function PostsBody({ controller, tab, stories, listRef }: PostsBodyProps) {
             const row = postListRow(i);
             if (row.kind === 'ad') return <AdFeedCard />;
             const post = videos[row.index];
-            return post ? <PostCard post={post} list={videos} /> : null;
+            return post ? (
+              <FirstPictures index={i}>
+                <PostCard post={post} list={videos} />
+              </FirstPictures>
+            ) : null;
           }}
           header={tab === 'foryou' ? <StoriesRail groups={stories} user={store.user} /> : undefined}
           empty={

@@ -16,6 +16,7 @@ import { useNavigator } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
+import { FirstPictures } from '../../view/firstPictures';
 import { FeedSkeleton } from '../../widgets/skeletons';
 import { usePager } from '../../ui/usePaged';
 import { LoadSwitch } from '../../view/LoadSwitch';
@@ -84,9 +85,11 @@ export interface FriendsFeedBodyProps {
  * general feed mixed in. Both sources fail silently; with neither, the empty notice shows.
  */
 export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
-  const api = useAppStore().api;
+  const store = useAppStore();
+  const api = store.api;
   const listRef = useRef<FeedListHandle>(null);
-  const feed = usePager(() => friendsFeedPager(api), [api]);
+  // The first load takes the pages the start-up asked for; every later one (a reload) asks afresh.
+  const feed = usePager(() => friendsFeedPager(api, store.takeFirstFeed()), [api, store]);
 
   useFeedBodyHandle(ref, listRef, feed.reload);
 
@@ -109,10 +112,10 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
               const row = rows[i];
               if (!row) return null;
               return (
-                <>
+                <FirstPictures index={i}>
                   {row.entry && <FriendHeader entry={row.entry} />}
                   <PostCard post={row.post} list={posts} />
-                </>
+                </FirstPictures>
               );
             }}
             empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}

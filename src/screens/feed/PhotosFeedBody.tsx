@@ -5,6 +5,7 @@ import { L } from '../../core/i18n';
 import { EmptyState } from '../../view/EmptyState';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
+import { FirstPictures } from '../../view/firstPictures';
 import { FeedSkeleton } from '../../widgets/skeletons';
 import { usePager } from '../../ui/usePaged';
 import { LoadSwitch } from '../../view/LoadSwitch';
@@ -34,7 +35,11 @@ export function PhotosFeedBody({ ref }: PhotosFeedBodyProps) {
           rowKey={(i) => `${i}:${items[i]?.id ?? ''}`}
           renderRow={(i) => {
             const post = items[i];
-            return post ? <PostCard post={post} list={items} /> : null;
+            return post ? (
+              <FirstPictures index={i}>
+                <PostCard post={post} list={items} />
+              </FirstPictures>
+            ) : null;
           }}
           empty={<EmptyState icon={PhotoLibraryOutlined} text={L.t('noPostsYet')} />}
           onRefresh={feed.reload}

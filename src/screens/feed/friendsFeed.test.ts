@@ -4,6 +4,7 @@ import { L } from '../../core/i18n';
 import { installFakePlatform } from '../../platform/fakes';
 import { deferred, friendPostJson, paths, postJson, routeServer } from '../../test/feedTesting';
 import type { Api } from '../../core/api';
+import { VideoItem } from '../../core/models/post';
 import { _FriendActivity, friendsFeedPager, type FriendsFeedRow } from './friendsFeed';
 
 const friendsRows = (api: Api) => friendsFeedPager(api).next();
@@ -55,7 +56,7 @@ function shown(rows: readonly FriendsFeedRow[]): string[] {
 }
 
 describe('the friends feed', () => {
-  it('asks for the general feed only once the friends have answered, and skips their posts', async () => {
+  it('asks for the general feed beside the friends, and skips their posts even when it answers first', async () => {
     const { api, server } = fakeApi({ token: 't' });
     const friends = deferred();
     routeServer(server, {
@@ -67,7 +68,7 @@ describe('the friends feed', () => {
     });
     const pending = friendsRows(api);
     await new Promise((r) => setTimeout(r, 20));
-    expect(paths(server)).toEqual(['/v1/feed/friends']);
+    expect(paths(server)).toEqual(['/v1/feed/friends', '/v1/feed']);
     friends.resolve();
     const rows = await pending;
     expect(paths(server)).toEqual(['/v1/feed/friends', '/v1/feed']);
@@ -156,4 +157,31 @@ describe('the friends feed', () => {
       '/v1/feed?cursor=p%202',
     ]);
   });
+
+  it.each([
+    [
+      'answered',
+      () => Promise.resolve({ items: [friendPostJson('f0', 'mia')], nextCursor: '1' }),
+      ['F:f0', 'G:g0'],
+    ],
+    ['failed', () => Promise.reject(new TypeError('offline')), ['G:g0']],
+  ])(
+    'takes first pages asked for already (%s) in place of its first requests',
+    async (_name, answer, rows) => {
+      const friends = answer();
+      const { api, server } = fakeApi({ token: 't' });
+      routeServer(server, {
+        '/v1/feed/friends?cursor=1': { json: { videos: [friendPostJson('f1', 'leo')], nextCursor: null } },
+        '/v1/feed?cursor=2': { json: { videos: [postJson('g1')], nextCursor: null } },
+      });
+      const feed = Promise.resolve({ items: [VideoItem.fromJson(postJson('g0'))], nextCursor: '2' });
+      const pager = friendsFeedPager(api, { friends, feed });
+      expect(shown(await pager.next())).toEqual(rows);
+      expect(paths(server)).toEqual([]);
+      await pager.next();
+      expect(paths(server)).toEqual(
+        rows.length === 2 ? ['/v1/feed/friends?cursor=1', '/v1/feed?cursor=2'] : ['/v1/feed?cursor=2'],
+      );
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // The friends tab's data: what each friend did with a post, and the general feed mixed in after them.
 
 import type { Api } from '../../core/api';
+import type { FirstFeedPages } from '../../core/firstFeed';
 import { L, type TextKey } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { User } from '../../core/models/people';
@@ -71,21 +72,36 @@ export function friendsFeedRows(
 }
 
 /**
- * The friends tab's rows, a step at a time: the friends' next page, then the general feed's without the posts
+ * The friends tab's rows, a step at a time: the friends' next page, and the general feed's without the posts
  * already shown as a friend's (a repeat within the general feed stays), one general post after every fourth
- * friend entry. An entry that cannot be read fails its whole page, and the friends are not read further.
+ * friend entry. An entry that cannot be read fails its whole page, and the friends are not read further. `first`
+ * holds the first page of each list when they were asked for already (at start-up); they stand in for the first
+ * requests.
  */
-export function friendsFeedPager(api: Api): MixedFeedPager<_FriendActivity, VideoItem, FriendsFeedRow> {
+export function friendsFeedPager(
+  api: Api,
+  first: FirstFeedPages | null = null,
+): MixedFeedPager<_FriendActivity, VideoItem, FriendsFeedRow> {
   const friendPostIds = new Set<string>();
+  let firstFriends = first?.friends ?? null;
+  let firstFeed = first?.feed ?? null;
   return new MixedFeedPager(
-    async (cursor) =>
-      keepOf(await api.friendsFeedPage(cursor), (maps) => {
+    async (cursor) => {
+      const answer = cursor === null && firstFriends !== null ? firstFriends : api.friendsFeedPage(cursor);
+      firstFriends = null;
+      return keepOf(await answer, (maps) => {
         const entries = maps.map(_FriendActivity.fromJson);
         for (const entry of entries) friendPostIds.add(entry.post.id);
         return entries;
-      }),
-    async (cursor) =>
-      keepOf(await api.feedPage(cursor), (posts) => posts.filter((post) => !friendPostIds.has(post.id))),
+      });
+    },
+    async (cursor, friendsRead) => {
+      const answer = cursor === null && firstFeed !== null ? firstFeed : api.feedPage(cursor);
+      firstFeed = null;
+      const page = await answer;
+      await friendsRead;
+      return keepOf(page, (posts) => posts.filter((post) => !friendPostIds.has(post.id)));
+    },
     friendsFeedRows,
   );
 }

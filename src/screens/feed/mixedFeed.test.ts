@@ -35,4 +35,32 @@ describe('MixedFeedPager', () => {
     expect(pager.hasMore).toBe(false);
     expect(primary).toHaveBeenCalledTimes(1);
   });
+
+  it('asks for both pages of a step at once, and keeps the discovery page only after the primary one', async () => {
+    const events: string[] = [];
+    let answerPrimary: (page: Page<string>) => void = () => undefined;
+    const primary = vi.fn(
+      () =>
+        new Promise<Page<string>>((resolve) => {
+          events.push('primary asked');
+          answerPrimary = (page) => {
+            events.push('primary read');
+            resolve(page);
+          };
+        }),
+    );
+    const discovery = vi.fn(async (_cursor: string | null, primaryRead: Promise<void>) => {
+      events.push('discovery asked');
+      await primaryRead;
+      events.push('discovery kept');
+      return { items: ['d'], nextCursor: null };
+    });
+    const pager = new MixedFeedPager(primary, discovery, pair);
+    const rows = pager.next();
+    await Promise.resolve();
+    expect(events).toEqual(['primary asked', 'discovery asked']);
+    answerPrimary({ items: ['a'], nextCursor: null });
+    expect(await rows).toEqual(['Pa', 'd']);
+    expect(events).toEqual(['primary asked', 'discovery asked', 'primary read', 'discovery kept']);
+  });
 });

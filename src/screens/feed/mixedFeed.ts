@@ -1,12 +1,19 @@
 // The home feed's two-source tabs (friends, photos): a primary list (what friends posted or did) read together
-// with a discovery list (the general feed), a page of each at a time, one request after the other so that the
-// discovery page can leave out what the primary pages already showed.
+// with a discovery list (the general feed), a page of each at a time. Both requests of a step go out at once; the
+// discovery page is kept only once the primary page of its step has been read, so that it can leave out what the
+// primary pages already showed.
 
 import type { Page, PagedOperation } from '../../core/api/operations';
 import { CursorPager, type Pager } from '../../ui/loadState';
 
 /** Pages read in one go at most, looking for rows to add, before the list waits for the next scroll. */
 export const MAX_PAGES_PER_STEP = 4;
+
+/**
+ * A discovery source's read: its page for `cursor`, kept once `primaryRead` has settled (the primary page of the
+ * same step, read or given up; it never fails).
+ */
+export type DiscoveryOperation<T> = (cursor: string | null, primaryRead: Promise<void>) => Promise<Page<T>>;
 
 /** The page with `keep` applied to its items; the cursor stays. */
 export function keepOf<A, B>(page: Page<A>, keep: (items: A[]) => B[]): Page<B> {
@@ -25,23 +32,24 @@ async function nextOrGiveUp<T>(source: CursorPager<T>): Promise<T[]> {
 }
 
 /**
- * Rows of two sources, a step at a time. Each step reads the primary source's next page, then the discovery
- * source's, and mixes them by `mix`; when that gives nothing it reads on, up to `MAX_PAGES_PER_STEP` pages of
- * each. The first step is the whole list when the server does not page. A source's operation reads its page
+ * Rows of two sources, a step at a time. Each step reads the primary source's next page and the discovery
+ * source's together, and mixes them by `mix`; when that gives nothing it reads on, up to `MAX_PAGES_PER_STEP`
+ * pages of each. The first step is the whole list when the server does not page. A source's operation reads its page
  * into what the feed keeps of it, and a failure there (of the request or of reading it) is a failure of the
  * source. `next` never fails.
  */
 export class MixedFeedPager<P, D, R> implements Pager<R> {
   private readonly primary: CursorPager<P>;
   private readonly discovery: CursorPager<D>;
+  private primaryRead: Promise<void> = Promise.resolve();
 
   constructor(
     primary: PagedOperation<P>,
-    discovery: PagedOperation<D>,
+    discovery: DiscoveryOperation<D>,
     private readonly mix: (primary: P[], discovery: D[]) => R[],
   ) {
     this.primary = new CursorPager(primary);
-    this.discovery = new CursorPager(discovery);
+    this.discovery = new CursorPager((cursor) => discovery(cursor, this.primaryRead));
   }
 
   get hasMore(): boolean {
@@ -51,8 +59,9 @@ export class MixedFeedPager<P, D, R> implements Pager<R> {
   /** The rows to append next; empty once both sources have ended, or when a whole step found nothing to show. */
   async next(): Promise<R[]> {
     for (let page = 0; page < MAX_PAGES_PER_STEP && this.hasMore; page++) {
-      const primary = await nextOrGiveUp(this.primary);
-      const discovery = await nextOrGiveUp(this.discovery);
+      const primaryStep = nextOrGiveUp(this.primary);
+      this.primaryRead = primaryStep.then(() => undefined);
+      const [primary, discovery] = await Promise.all([primaryStep, nextOrGiveUp(this.discovery)]);
       const rows = this.mix(primary, discovery);
       if (rows.length > 0) return rows;
     }

@@ -29,10 +29,13 @@ export function photosFeedPager(api: Api): MixedFeedPager<VideoItem, VideoItem, 
         }
         return kept;
       }),
-    async (cursor) =>
-      keepOf(await api.feedPage(cursor), (posts) =>
+    async (cursor, friendsRead) => {
+      const page = await api.feedPage(cursor);
+      await friendsRead;
+      return keepOf(page, (posts) =>
         posts.filter((post) => isPhotoPost(post) && !friendPostIds.has(post.id)),
-      ),
+      );
+    },
     mixByPlan,
   );
 }

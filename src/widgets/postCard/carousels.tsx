@@ -8,6 +8,7 @@ import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import { useAppStore } from '../../view/appStore';
 import type { PostMediaItem, VideoItem } from '../../core/models';
 import { PosterImage } from '../../view/PosterImage';
+import { LaterPictures, usePictureLoading } from '../../view/firstPictures';
 import { useImageStatus } from '../../view/imageStatus';
 import { useNotifier } from '../../ui/useNotifier';
 import { usePlaybackSlot } from './usePlaybackSlot';
@@ -84,6 +85,7 @@ function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
   const store = useAppStore();
   const src = store.api.media(url);
   const { status, onLoad, onError } = useImageStatus(src);
+  const { gated, ...loading } = usePictureLoading();
   if (src === '') return <Fill data-testid="photo-empty" style={EMPTY} />;
   return (
     <>
@@ -92,12 +94,11 @@ function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
         <Photo
           src={src}
           alt={alt ?? ''}
-          loading="lazy"
-          decoding="async"
+          {...loading}
           draggable={false}
           onLoad={onLoad}
           onError={onError}
-          style={status === 'loaded' ? SHOWN : HIDDEN}
+          style={!gated || status === 'loaded' ? SHOWN : HIDDEN}
         />
       )}
     </>
@@ -120,7 +121,7 @@ function Pager({ pages, onIndex }: { pages: readonly ReactNode[]; onIndex?: (ind
       <Track data-testid="carousel-pager" onScroll={onScroll}>
         {pages.map((page, i) => (
           <Slide key={i} aria-roledescription="slide" aria-hidden={i !== index || undefined}>
-            {page}
+            {i === 0 ? page : <LaterPictures>{page}</LaterPictures>}
           </Slide>
         ))}
       </Track>

@@ -1,0 +1,153 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { BottomSheetOptions, DialogOptions, OverlayCommon, OverlayEntry } from './sheets';
+import { colors } from './theme';
+
+// The drawn sheets and dialogs, with MUI's modal, focus trap and transitions: loaded once the app has drawn its
+// first screen (the overlay host asks for them at once), since no screen opens on an overlay.
+
+const DEFAULT_SHEET_FRACTION = 9 / 16;
+/** A drag past this share of the sheet's height (or a quick flick) closes it. */
+const DRAG_CLOSE_FRACTION = 0.3;
+const FLICK_PX_PER_MS = 0.8;
+
+interface DragStart {
+  readonly y: number;
+  readonly time: number;
+}
+
+interface ViewProps<O> {
+  common: OverlayCommon;
+  options: O;
+  /** The overlay has closed and finished its exit transition. */
+  onExited: (id: number) => void;
+}
+
+function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>) {
+  const dismissible = options.dismissible ?? true;
+  const fraction = Math.min(1, Math.max(0.1, options.maxHeightFraction ?? DEFAULT_SHEET_FRACTION));
+  const radius = options.radius ?? 16;
+  const [dragY, setDragY] = useState(0);
+  const dragStart = useRef<DragStart | null>(null);
+  const paperRef = useRef<HTMLDivElement>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!dismissible) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    dragStart.current = { y: event.clientY, time: event.timeStamp };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (start) setDragY(Math.max(0, event.clientY - start.y));
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (!start) return;
+    dragStart.current = null;
+    const distance = Math.max(0, event.clientY - start.y);
+    const speed = distance / Math.max(1, event.timeStamp - start.time);
+    const height = paperRef.current?.offsetHeight ?? 0;
+    if (distance > 0 && (distance > height * DRAG_CLOSE_FRACTION || speed > FLICK_PX_PER_MS)) common.close();
+    else setDragY(0);
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={common.open}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !dismissible) return;
+        common.close();
+      }}
+      slotProps={{
+        transition: { onExited: () => onExited(common.id) },
+        paper: {
+          ref: paperRef,
+          style: dragY > 0 ? { translate: `0 ${dragY}px` } : undefined,
+          sx: {
+            bgcolor: colors.white,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            maxHeight: `${fraction * 100}dvh`,
+            width: '100%',
+            maxWidth: 640,
+            mx: 'auto',
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          },
+        },
+      }}
+    >
+      <Box
+        data-testid="sheet-drag-handle"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{ flex: 'none', display: 'flex', justifyContent: 'center', py: '12px', touchAction: 'none' }}
+      >
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(138, 138, 138, 0.4)' }} />
+      </Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        {common.build(common.close)}
+      </Box>
+    </Drawer>
+  );
+}
+
+function DialogView({ common, options, onExited }: ViewProps<DialogOptions>) {
+  const dismissible = options.dismissible ?? true;
+  return (
+    <Dialog
+      open={common.open}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !dismissible) return;
+        common.close();
+      }}
+      slotProps={{
+        transition: { onExited: () => onExited(common.id) },
+        paper: options.bare
+          ? { sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 0 } }
+          : undefined,
+      }}
+    >
+      {common.build(common.close)}
+    </Dialog>
+  );
+}
+
+/** The open sheets and dialogs, in the order they were opened. */
+export default function OverlayViews({
+  entries,
+  onExited,
+}: {
+  entries: readonly OverlayEntry[];
+  onExited: (id: number) => void;
+}) {
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <SheetView
+            key={entry.common.id}
+            common={entry.common}
+            options={entry.options}
+            onExited={onExited}
+          />
+        ) : (
+          <DialogView
+            key={entry.common.id}
+            common={entry.common}
+            options={entry.options}
+            onExited={onExited}
+          />
+        ),
+      )}
+    </>
+  );
+}
