@@ -7,10 +7,8 @@ import { postChanges, postVersion } from '../core/postUpdates';
  * whichever record of the same post. Returns the post, for reading its fields in the render.
  */
 export function usePost(post: VideoItem): VideoItem {
-  const id = post.id;
-  const subscribe = useCallback((onChange: () => void) => postChanges.subscribe(id, onChange), [id]);
-  const version = () => postVersion(post);
-  useSyncExternalStore(subscribe, version, version);
+  // The record's version moves at every change written into it.
+  usePostValue(post, postVersion);
   return post;
 }
 
