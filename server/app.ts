@@ -10,6 +10,7 @@ import { eventRoutes } from './routes/events.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
+import { roomRoutes } from './routes/rooms.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { demoPasswordSetting } from './seed/people.ts';
@@ -113,6 +114,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', storyRoutes(state));
   app.route('/v1', collectionRoutes(state));
+  app.route('/v1', roomRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 

@@ -107,6 +107,14 @@ export const pages = {
     import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),
   ),
 
+  // Watching.
+  WatchHistory: lazyPage<NoProps>('WatchHistory', () =>
+    import('./screens/watch/WatchHistoryScreen').then((m) => m.WatchHistoryScreen),
+  ),
+  Sound: lazyPage<SoundScreenProps>('Sound', () =>
+    import('./screens/watch/SoundScreen').then((m) => m.SoundScreen),
+  ),
+
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
     import('./screens/account/AuthScreen').then((m) => m.AuthScreen),
@@ -136,7 +144,6 @@ export const pages = {
   Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
-  Sound: notBuilt<SoundScreenProps>('Sound', ({ title }) => ({ title: L.t('w2feed_soundPage'), subject: title })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

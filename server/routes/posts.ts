@@ -122,8 +122,10 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
   });
 
   r.post('/videos/:id/view', auth, (c) => {
-    const post = postFor(c.get('user').id, c.req.param('id'));
+    const viewer = c.get('user');
+    const post = postFor(viewer.id, c.req.param('id'));
     state.posts.recordView(post);
+    state.history.note(viewer.id, post.id, state.now());
     return c.json({ ok: true, viewCount: post.viewCount });
   });
 

@@ -3,6 +3,7 @@ import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
+import { browserPush, type PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
@@ -16,6 +17,7 @@ export function browserPlatform(): Platform {
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
+  let push: PushMessaging | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -37,6 +39,9 @@ export function browserPlatform(): Platform {
     },
     get speech() {
       return (speech ??= browserSpeechRecognizer());
+    },
+    get push() {
+      return (push ??= browserPush());
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
+import type { PushMessaging } from './push';
 import type { QuickActions } from './shortcuts';
 import type { SpeechRecognizer } from './speech';
 
@@ -40,4 +41,5 @@ export interface Platform {
   locale: DeviceLocale;
   quickActions: QuickActions;
   speech: SpeechRecognizer;
+  push: PushMessaging;
 }

@@ -5,10 +5,11 @@ import { BrowserPreferences } from '../preferences';
 import type { Assets, SecureStorage } from '../types';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
+import { FakePushMessaging } from './push';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
 
-export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+export { FakeLifecycle, FakeLocale, FakePushMessaging, FakeQuickActions, FakeSpeechRecognizer };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -175,6 +176,7 @@ export interface FakePlatform {
   locale: FakeLocale;
   quickActions: FakeQuickActions;
   speech: FakeSpeechRecognizer;
+  push: FakePushMessaging;
 }
 
 /**
@@ -190,6 +192,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
     speech: given.speech ?? new FakeSpeechRecognizer(),
+    push: given.push ?? new FakePushMessaging(),
   };
   installPlatform(fakes);
   return fakes;
