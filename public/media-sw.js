@@ -276,12 +276,12 @@ function openTap(data) {
         target.postMessage({ type: PUSH_TAP, data: tapped });
       });
     }
+    // Kept also when the browser refuses the window: the app opened by hand within the minute still shows what was
+    // tapped.
     launchTap = { data: tapped, at: Date.now() };
     return self.clients.openWindow('/').then(
       function () {},
-      function () {
-        launchTap = null;
-      },
+      function () {},
     );
   });
 }
