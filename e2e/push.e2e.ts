@@ -14,6 +14,13 @@ import {
   text,
 } from './support';
 
+/** What the flows use of the service worker's global scope (evaluated inside the worker). */
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  dispatchEvent(event: Event): boolean;
+}
+
 const FAKE_ENDPOINT = 'https://push.invalid/e2e/demo-device';
 
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
@@ -72,9 +79,10 @@ class PushDevice {
   /** The data of the notifications on show. */
   async shown(): Promise<Record<string, string>[]> {
     const worker = await this.worker();
-    return worker.evaluate(async () =>
-      (await self.registration.getNotifications()).map((n) => n.data as Record<string, string>),
-    );
+    return worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      return (await scope.registration.getNotifications()).map((n) => n.data as Record<string, string>);
+    });
   }
 
   /** Taps the notification on show (there is one). */
@@ -82,8 +90,9 @@ class PushDevice {
     await expect.poll(async () => (await this.shown()).length).toBe(1);
     const worker = await this.worker();
     await worker.evaluate(async () => {
-      const [notification] = await self.registration.getNotifications();
-      self.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+      const scope = self as unknown as WorkerScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notification! }));
     });
     await expect.poll(async () => (await this.shown()).length).toBe(0);
   }
