@@ -127,6 +127,9 @@ function permissionOf(value: NotificationPermission): PushPermission {
 
 type Listener<T> = (value: T) => void;
 
+/** How many values wait for a first listener; the oldest give way (a run may never listen). */
+const MAX_WAITING = 20;
+
 /** A few listeners; values that come before the first listener wait for it. */
 class Channel<T> {
   private readonly listeners = new Set<Listener<T>>();
@@ -143,6 +146,7 @@ class Channel<T> {
   emit(value: T): void {
     if (this.listeners.size === 0) {
       this.waiting.push(value);
+      if (this.waiting.length > MAX_WAITING) this.waiting.shift();
       return;
     }
     for (const listener of [...this.listeners]) listener(value);
