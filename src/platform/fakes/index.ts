@@ -3,12 +3,13 @@
 import { installPlatform } from '../index';
 import { BrowserPreferences } from '../preferences';
 import type { Assets, SecureStorage } from '../types';
+import { FakeFiles } from './files';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
 
-export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+export { FakeFiles, FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -171,6 +172,7 @@ export interface FakePlatform {
   secure: FakeSecureStorage;
   prefs: FakePreferences;
   assets: FakeAssets;
+  files: FakeFiles;
   lifecycle: FakeLifecycle;
   locale: FakeLocale;
   quickActions: FakeQuickActions;
@@ -186,6 +188,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     secure: given.secure ?? new FakeSecureStorage(),
     prefs: given.prefs ?? new FakePreferences(),
     assets: given.assets ?? FakeAssets.fromPublicDir(),
+    files: given.files ?? new FakeFiles(),
     lifecycle: given.lifecycle ?? new FakeLifecycle(),
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
