@@ -30,6 +30,8 @@ export interface Preferences {
 export interface Assets {
   /** The asset's text, or null when it is missing or cannot be read. Paths are relative, e.g. "assets/i18n/en.json". */
   loadText(path: string): Promise<string | null>;
+  /** The asset's bytes, or null when it is missing or cannot be read (absent where assets are text only). */
+  loadBlob?(path: string): Promise<Blob | null>;
 }
 
 /** What a file can be written from. */

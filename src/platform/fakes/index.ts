@@ -166,6 +166,11 @@ export class FakeAssets implements Assets {
     if (text !== undefined) return text;
     return this._fallback ? this._fallback(path) : null;
   }
+
+  async loadBlob(path: string): Promise<Blob | null> {
+    const text = await this.loadText(path);
+    return text === null ? null : new Blob([text]);
+  }
 }
 
 export interface FakePlatform {
