@@ -90,6 +90,25 @@ describe('the list', () => {
   });
 });
 
+describe('sharing', () => {
+  it.each([
+    ['with the caption as its text', 'Caption a', { text: 'Caption a' }],
+    ['without a text when the caption is empty', '', {}],
+  ])('hands the file to the share sheet %s', async (_case, caption, extra) => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve());
+    Object.assign(navigator, { share, canShare: () => true });
+    keep(download('a', { caption }));
+    openDownloads();
+    const [row] = await rows();
+    fireEvent.click(within(row!).getByRole('button', { name: L.t('w2feed_shareDownload') }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const data = share.mock.calls[0]![0];
+    expect(Object.keys(data).sort()).toEqual(['files', ...Object.keys(extra)].sort());
+    expect(data).toMatchObject(extra);
+    expect(await data.files![0]!.text()).toBe('video bytes');
+  });
+});
+
 describe('the player', () => {
   function openedVideo(): HTMLVideoElement {
     return screen.getByTestId<HTMLVideoElement>('offline-video');
