@@ -6,6 +6,7 @@ import { ServerState } from './domain/state.ts';
 import { bodySizeLimit, type AppEnv } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
 import { collectionRoutes } from './routes/collections.ts';
+import { commentRoutes } from './routes/comments.ts';
 import { eventRoutes } from './routes/events.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
@@ -112,6 +113,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', postRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', storyRoutes(state));
+  app.route('/v1', commentRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
