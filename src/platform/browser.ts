@@ -6,6 +6,7 @@ import { browserLocale, type DeviceLocale } from './locale';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
+import { BrowserVoiceRecorder } from './voiceRecorder';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
 export function browserPlatform(): Platform {
@@ -16,6 +17,7 @@ export function browserPlatform(): Platform {
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
+  let voiceRecorder: BrowserVoiceRecorder | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -37,6 +39,9 @@ export function browserPlatform(): Platform {
     },
     get speech() {
       return (speech ??= browserSpeechRecognizer());
+    },
+    get voiceRecorder() {
+      return (voiceRecorder ??= new BrowserVoiceRecorder());
     },
   };
 }

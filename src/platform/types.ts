@@ -2,6 +2,7 @@ import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
 import type { QuickActions } from './shortcuts';
 import type { SpeechRecognizer } from './speech';
+import type { VoiceRecorder } from './voiceRecorder';
 
 // Device capabilities the app asks the platform for. Each has a browser implementation and a fake in fakes/.
 
@@ -40,4 +41,5 @@ export interface Platform {
   locale: DeviceLocale;
   quickActions: QuickActions;
   speech: SpeechRecognizer;
+  voiceRecorder: VoiceRecorder;
 }

@@ -7,8 +7,9 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
+import { FakeVoiceRecorder } from './voiceRecorder';
 
-export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer, FakeVoiceRecorder };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -175,6 +176,7 @@ export interface FakePlatform {
   locale: FakeLocale;
   quickActions: FakeQuickActions;
   speech: FakeSpeechRecognizer;
+  voiceRecorder: FakeVoiceRecorder;
 }
 
 /**
@@ -190,6 +192,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
     speech: given.speech ?? new FakeSpeechRecognizer(),
+    voiceRecorder: given.voiceRecorder ?? new FakeVoiceRecorder(),
   };
   installPlatform(fakes);
   return fakes;
