@@ -11,6 +11,7 @@ import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
+import { UploadStore } from './uploads.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -130,6 +131,7 @@ export class ServerState {
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
   readonly comments = new CommentStore();
+  readonly uploads: UploadStore;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -140,6 +142,7 @@ export class ServerState {
     this.demoPassword = options.demoPassword;
     this.now = options.now ?? Date.now;
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
+    this.uploads = new UploadStore(() => this.now());
     this.reset();
   }
 
@@ -158,6 +161,7 @@ export class ServerState {
     this.posts.reset(now);
     this.stories.reset(now);
     this.comments.reset(now, SEED_COMMENTS);
+    this.uploads.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
