@@ -33,7 +33,7 @@ export interface CommentRecord {
   /** The top-level comment this one answers; replies never have replies of their own. */
   parentId: string | null;
   mediaUrls: string[];
-  audio: { mediaId: string; durationMs: number } | null;
+  audio: { mediaId: string; durationMs: number; url: string | null } | null;
   gifUrl: string | null;
   poll: PollRecord | null;
   likedBy: Set<string>;
@@ -140,6 +140,14 @@ export function parseNewComment(body: JsonMap, mayPoll: boolean): NewComment {
   return { text: trimmed, mediaIds, audio, pollOptions, gifUrl, parentId };
 }
 
+/** Where the uploads a comment names are served: its photos in order, and its voice note. */
+export interface CommentMedia {
+  readonly photoUrls: readonly string[];
+  readonly audioUrl: string | null;
+}
+
+const NO_MEDIA: CommentMedia = { photoUrls: [], audioUrl: null };
+
 export class CommentStore {
   private byKey = new Map<string, CommentRecord[]>();
   private nextId = 1;
@@ -174,7 +182,13 @@ export class CommentStore {
     return list;
   }
 
-  private insert(target: CommentTarget, authorId: string, at: number, input: NewComment): CommentRecord {
+  private insert(
+    target: CommentTarget,
+    authorId: string,
+    at: number,
+    input: NewComment,
+    media: CommentMedia = NO_MEDIA,
+  ): CommentRecord {
     const record: CommentRecord = {
       id: `c${this.nextId++}`,
       targetKey: targetKey(target),
@@ -183,8 +197,8 @@ export class CommentStore {
       text: input.text,
       createdAt: at,
       parentId: input.parentId,
-      mediaUrls: input.mediaIds.map((id) => '/v1/media/' + encodeURIComponent(id)),
-      audio: input.audio,
+      mediaUrls: [...media.photoUrls],
+      audio: input.audio === null ? null : { ...input.audio, url: media.audioUrl },
       gifUrl: input.gifUrl,
       poll: input.pollOptions === null ? null : { options: input.pollOptions, votes: new Map() },
       likedBy: new Set(),
@@ -199,14 +213,20 @@ export class CommentStore {
    * Adds a comment. An answer to a reply joins the thread of that reply's top-level comment, so threads never get
    * deeper than one level whatever a client sends.
    */
-  add(target: CommentTarget, authorId: string, at: number, input: NewComment): CommentRecord {
+  add(
+    target: CommentTarget,
+    authorId: string,
+    at: number,
+    input: NewComment,
+    media: CommentMedia = NO_MEDIA,
+  ): CommentRecord {
     let parentId: string | null = null;
     if (input.parentId !== null) {
       const parent = this.byId(target, input.parentId);
       if (parent === null) throw badRequest('The comment answered is not under this post.');
       parentId = parent.parentId ?? parent.id;
     }
-    return this.insert(target, authorId, at, { ...input, parentId });
+    return this.insert(target, authorId, at, { ...input, parentId }, media);
   }
 
   byId(target: CommentTarget, id: string): CommentRecord | null {
@@ -286,7 +306,7 @@ export function commentJson(
         ? null
         : {
             mediaId: comment.audio.mediaId,
-            url: '/v1/media/' + encodeURIComponent(comment.audio.mediaId),
+            url: comment.audio.url,
             durationMs: comment.audio.durationMs,
           },
     poll: comment.poll === null ? null : pollJson(comment.poll, viewerId),

@@ -62,6 +62,13 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
     };
   };
 
+  /** Where one of the caller's own finished uploads is served; it must be of the kind the comment says. */
+  const uploadedUrl = (viewerId: string, mediaId: string, kind: 'image/' | 'audio/'): string => {
+    const upload = state.uploads.own(viewerId, mediaId);
+    if (!upload.contentType.startsWith(kind)) throw badRequest(`Upload ${mediaId} is not ${kind.slice(0, -1)}.`);
+    return String(state.uploads.complete(upload).sourceUrl);
+  };
+
   const commentOf = (subject: Subject, c: Context<AppEnv>): CommentRecord => {
     const comment = state.comments.byId(subject.target, c.req.param('cid') ?? '');
     if (!comment) throw notFound('Comment not found.');
@@ -95,7 +102,11 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
       if (found.commentsOff)
         throw new HttpError(403, 'COMMENTS_OFF', 'Comments are turned off for this post.');
       const input = parseNewComment(await readJson(c), found.ownerId === viewer.id);
-      const comment = state.comments.add(found.target, viewer.id, state.now(), input);
+      const media = {
+        photoUrls: input.mediaIds.map((id) => uploadedUrl(viewer.id, id, 'image/')),
+        audioUrl: input.audio === null ? null : uploadedUrl(viewer.id, input.audio.mediaId, 'audio/'),
+      };
+      const comment = state.comments.add(found.target, viewer.id, state.now(), input, media);
       const commentCount = found.noteComment();
       return c.json({ ok: true, comment: oneComment(comment, viewer.id), commentCount });
     });
