@@ -237,6 +237,8 @@ export class CommentStore {
   threadsOf(target: CommentTarget): CommentRecord[] {
     return (this.byKey.get(targetKey(target)) ?? [])
       .filter((comment) => comment.parentId === null)
+      // Comments sent within one millisecond keep the order they came in (the sort is stable).
+      .reverse()
       .sort((a, b) => b.createdAt - a.createdAt);
   }
 
