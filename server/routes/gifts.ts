@@ -27,7 +27,7 @@ export function giftRoutes(state: ServerState): Hono<AppEnv> {
       throw new HttpError(
         402,
         'INSUFFICIENT_CREDITS',
-        `This gift takes ${gift.credits} credits; you have ${balance}.`,
+        `Not enough credits: this gift takes ${gift.credits} and you have ${balance}.`,
       );
     }
     state.addCredits(post.ownerId, gift.credits);
