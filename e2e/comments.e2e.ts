@@ -131,10 +131,8 @@ test.describe('comments', () => {
     await shot(page, 'poll');
   });
 
-  test('photos, a GIF and a voice note', async ({ signedIn: page, context, request }) => {
+  test('photos, a GIF and a voice note', async ({ signedIn: page, context }) => {
     await context.grantPermissions(['microphone']);
-    // Whole files go to the server's upload path (the one-time URL of a second origin is the uploads' own flow).
-    expect((await request.post('/__test/uploads', { data: { mode: 'post' } })).ok()).toBe(true);
     const sheet = await openComments(page, 'p02');
 
     // Two photos, through the gallery.
