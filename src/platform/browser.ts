@@ -6,7 +6,7 @@ import { browserLocale, type DeviceLocale } from './locale';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
-import { BrowserVoiceRecorder } from './voiceRecorder';
+import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
 export function browserPlatform(): Platform {
@@ -17,7 +17,7 @@ export function browserPlatform(): Platform {
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
-  let voiceRecorder: BrowserVoiceRecorder | null = null;
+  let voiceRecorder: VoiceRecorder | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -41,7 +41,7 @@ export function browserPlatform(): Platform {
       return (speech ??= browserSpeechRecognizer());
     },
     get voiceRecorder() {
-      return (voiceRecorder ??= new BrowserVoiceRecorder());
+      return (voiceRecorder ??= lazyBrowserVoiceRecorder());
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +10,7 @@ import { VideoItem, type CommentItem } from '../../core/models';
 import type { Store } from '../../core/store';
 import { platform } from '../../platform';
 import { colors } from '../../ui/theme';
-import { useNotifier } from '../../ui/useNotifier';
+import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { EmptyState } from '../../view/EmptyState';
 import { LoadSwitch } from '../../view/LoadSwitch';
@@ -51,8 +51,11 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  useNotifier(controller);
+  // The composer follows the controller on its own (the recording clock ticks ten times a second); the list
+  // redraws only for its items and for threads opened or closed.
+  const expanded = useStoreValue(controller, (c) => c.expanded);
   const list = useNotifier(controller.list.state);
+  const toggleThread = useCallback((id: string) => controller.toggleExpanded(id), [controller]);
 
   const actions = useMemo<CommentActions>(
     () => ({
@@ -122,8 +125,8 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
                 return (
                   <ThreadBlock
                     comment={comment}
-                    expanded={controller.expanded.has(comment.id)}
-                    onToggle={(id) => controller.toggleExpanded(id)}
+                    expanded={expanded.has(comment.id)}
+                    onToggle={toggleThread}
                     actions={actions}
                   />
                 );
