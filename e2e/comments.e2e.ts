@@ -186,4 +186,32 @@ test.describe('comments', () => {
     await expect(sent.getByRole('button', { name: text('w2chat_pauseVoice') })).toBeVisible();
     await shot(page, 'sent');
   });
+
+  test('a failed send keeps the comment; a list that does not load offers a retry', async ({
+    signedIn: page,
+    server,
+  }) => {
+    await server.fault({ method: 'GET', path: '/v1/videos/p01/comments', status: 503, times: 1 });
+    const target = await scrollToCard(page, 'p01');
+    await target.getByRole('button', { name: text('comments'), exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: text('comments') });
+    await sheet.getByRole('button', { name: text('retry') }).click();
+    await expect(sheet.getByText('That last spin though 🔥')).toBeVisible();
+
+    await server.fault({
+      method: 'POST',
+      path: '/v1/videos/p01/comments',
+      status: 503,
+      body: { code: 'BUSY', message: 'Try again in a moment' },
+      times: 1,
+    });
+    await composer(sheet).fill('Keep me');
+    await send(sheet);
+    await expect(page.getByText('Try again in a moment')).toBeVisible();
+    await expect(composer(sheet)).toHaveValue('Keep me');
+    await shot(page, 'send-failed');
+    await send(sheet);
+    await expect(sheet.getByText('Keep me')).toBeVisible();
+    await expect(composer(sheet)).toHaveValue('');
+  });
 });

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/ApiError';
 import type { Page } from '../../core/api/operations';
-import { CommentItem, User, VideoItem, type JsonMap } from '../../core/models';
+import { UnsafePathError } from '../../core/api/paths';
+import { CommentItem, StoryItem, User, VideoItem, type JsonMap } from '../../core/models';
+import { fakeApi } from '../../test/apiTesting';
 import { FakeVoiceRecorder } from '../../platform/fakes/voiceRecorder';
-import { CommentsController, type CommentEndpoints } from './commentsController';
+import { CommentsController, endpointsFor, type CommentEndpoints } from './commentsController';
 
 const ME = User.fromJson({ id: 'u_me', handle: 'me' });
 const THREAD = {
@@ -211,5 +213,27 @@ describe('voice notes', () => {
     await controller.startRecording();
     controller.dispose();
     expect(recorder.files.size).toBe(0);
+  });
+});
+
+describe('the requests of a story’s sheet', () => {
+  const story = StoryItem.fromJson({ id: 's/1', ownerId: 'u9' });
+
+  it.each<[string, (e: CommentEndpoints) => Promise<unknown>, string, string]>([
+    ['like', (e) => e.like('c 1'), 'POST', '/v1/stories/s%2F1/comments/c%201/like'],
+    ['unlike', (e) => e.unlike('c 1'), 'DELETE', '/v1/stories/s%2F1/comments/c%201/like'],
+    ['pin', (e) => e.pin('c?1', true), 'POST', '/v1/stories/s%2F1/comments/c%3F1/pin'],
+    ['vote', (e) => e.vote('..', 1), 'POST', '/v1/stories/s%2F1/comments/../poll/vote'],
+  ])('%s encodes the ids into the path', async (_name, run, method, path) => {
+    const { api, server } = fakeApi();
+    const endpoints = endpointsFor(api, { story });
+    if (path.includes('/../')) {
+      // A segment that would climb out of its place is refused before anything is sent.
+      await expect(run(endpoints)).rejects.toThrow(UnsafePathError);
+      expect(server.requests).toHaveLength(0);
+      return;
+    }
+    await run(endpoints);
+    expect(server.last).toMatchObject({ method, path });
   });
 });
