@@ -112,6 +112,12 @@ test.describe('comments', () => {
     await page.getByRole('menu').getByText(text('w2chat_pinComment')).click();
     await expect(comment).toContainText(text('pinnedLabel'));
 
+    // Answering a comment with one of one's own posts.
+    await sheet.getByTestId('comment-c9').click({ button: 'right' });
+    await page.getByRole('menu').getByText(text('w2chat_replyWithPost')).click();
+    await page.getByRole('button', { name: 'My first Zarvo! Hi @mia 👋 #hello' }).click();
+    await expect(page.getByText(text('w2chat_replyPosted'))).toBeVisible();
+
     await sheet.getByRole('button', { name: text('addPoll') }).click();
     const dialog = page.getByRole('form', { name: text('addPoll') });
     await dialog.getByLabel('Option 1').fill('Tea');
