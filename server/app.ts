@@ -6,13 +6,16 @@ import { ServerState } from './domain/state.ts';
 import { bodySizeLimit, type AppEnv } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
 import { collectionRoutes } from './routes/collections.ts';
+import { commentRoutes } from './routes/comments.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
+import { giftRoutes } from './routes/gifts.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { storyRoutes } from './routes/stories.ts';
+import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { demoPasswordSetting } from './seed/people.ts';
 import { securityHeadersFor } from './securityHeaders.ts';
@@ -48,7 +51,7 @@ function isSentAsIs(path: string): boolean {
   return path === '/v1/events' || path.startsWith('/v1/events/') || path.startsWith('/media/');
 }
 
-export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState } {
+export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState; uploadApp: Hono } {
   const state = new ServerState({
     demoPassword: options.demoPassword ?? demoPasswordSetting(),
     now: options.now,
@@ -103,7 +106,11 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
     });
   }
 
-  app.use('*', bodySizeLimit());
+  // File bodies are bounded by their own routes.
+  const jsonBodyLimit: MiddlewareHandler<AppEnv> = bodySizeLimit();
+  const bodyLimitUnlessFile: MiddlewareHandler<AppEnv> = (c, next) =>
+    isUploadBody(pathnameOf(c.req.url)) ? next() : jsonBodyLimit(c, next);
+  app.use('*', bodyLimitUnlessFile);
 
   if (options.testMode) app.route('/__test', testRoutes(state));
 
@@ -114,6 +121,9 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', postRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', storyRoutes(state));
+  app.route('/v1', commentRoutes(state));
+  app.route('/v1', uploadRoutes(state));
+  app.route('/v1', giftRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state));
   app.route('/v1', gameRoutes(state));
@@ -123,5 +133,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   const serveApp = staticHandler(options.distDir);
   app.get('*', (c) => (isServerPath(pathnameOf(c.req.url)) ? c.notFound() : serveApp(c)));
 
-  return { app, state };
+  // Served on a second origin by main.ts (state.uploads.directOrigin says where).
+  const uploadApp = directUploadApp(state);
+  return { app, state, uploadApp };
 }

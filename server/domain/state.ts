@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { SEED_COMMENTS } from '../seed/comments.ts';
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
+import { CommentStore } from './comments.ts';
 import { EventHub } from './eventHub.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
@@ -11,6 +13,7 @@ import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
+import { UploadStore } from './uploads.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -131,6 +134,8 @@ export class ServerState {
   readonly stories = new StoryStore();
   readonly history = new WatchHistory();
   readonly rooms = new RoomStore();
+  readonly comments = new CommentStore();
+  readonly uploads: UploadStore;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -141,6 +146,7 @@ export class ServerState {
     this.demoPassword = options.demoPassword;
     this.now = options.now ?? Date.now;
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
+    this.uploads = new UploadStore(() => this.now());
     this.reset();
   }
 
@@ -160,6 +166,8 @@ export class ServerState {
     this.stories.reset(now);
     this.history.reset();
     this.rooms.reset(now);
+    this.comments.reset(now, SEED_COMMENTS);
+    this.uploads.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

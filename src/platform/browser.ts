@@ -8,6 +8,7 @@ import { browserPush, type PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
+import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
 export function browserPlatform(): Platform {
@@ -20,6 +21,7 @@ export function browserPlatform(): Platform {
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
   let push: PushMessaging | null = null;
+  let voiceRecorder: VoiceRecorder | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -47,6 +49,9 @@ export function browserPlatform(): Platform {
     },
     get push() {
       return (push ??= browserPush());
+    },
+    get voiceRecorder() {
+      return (voiceRecorder ??= lazyBrowserVoiceRecorder());
     },
   };
 }

@@ -3,6 +3,7 @@ import type { DeviceLocale } from './locale';
 import type { PushMessaging } from './push';
 import type { QuickActions } from './shortcuts';
 import type { SpeechRecognizer } from './speech';
+import type { VoiceRecorder } from './voiceRecorder';
 
 // Device capabilities the app asks the platform for. Each has a browser implementation and a fake in fakes/.
 
@@ -76,4 +77,5 @@ export interface Platform {
   quickActions: QuickActions;
   speech: SpeechRecognizer;
   push: PushMessaging;
+  voiceRecorder: VoiceRecorder;
 }

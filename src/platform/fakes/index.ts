@@ -9,8 +9,17 @@ import { FakeLocale } from './locale';
 import { FakePushMessaging } from './push';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
+import { FakeVoiceRecorder } from './voiceRecorder';
 
-export { FakeFiles, FakeLifecycle, FakeLocale, FakePushMessaging, FakeQuickActions, FakeSpeechRecognizer };
+export {
+  FakeFiles,
+  FakeLifecycle,
+  FakeLocale,
+  FakePushMessaging,
+  FakeQuickActions,
+  FakeSpeechRecognizer,
+  FakeVoiceRecorder,
+};
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -184,6 +193,7 @@ export interface FakePlatform {
   quickActions: FakeQuickActions;
   speech: FakeSpeechRecognizer;
   push: FakePushMessaging;
+  voiceRecorder: FakeVoiceRecorder;
 }
 
 /**
@@ -201,6 +211,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     quickActions: given.quickActions ?? new FakeQuickActions(),
     speech: given.speech ?? new FakeSpeechRecognizer(),
     push: given.push ?? new FakePushMessaging(),
+    voiceRecorder: given.voiceRecorder ?? new FakeVoiceRecorder(),
   };
   installPlatform(fakes);
   return fakes;

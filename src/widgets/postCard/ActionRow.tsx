@@ -57,7 +57,14 @@ const GREEN: CSSProperties = { color: REPOST_GREEN };
 
 /** What the row shows of a post's changing fields, as one value that changes when one of them does. */
 function shownState(post: VideoItem): string {
-  return [post.likedByMe, post.likeCount, post.savedByMe, post.repostedByMe, post.repostCount].join('|');
+  return [
+    post.likedByMe,
+    post.likeCount,
+    post.commentCount,
+    post.savedByMe,
+    post.repostedByMe,
+    post.repostCount,
+  ].join('|');
 }
 
 /**
@@ -119,7 +126,11 @@ export function ActionRow({
           <IconButton
             aria-label={L.t('sendGift')}
             onClick={() => {
-              void showW3PostGiftSheet(post).then(() => model.loadGiftCount({ fresh: true }));
+              void showW3PostGiftSheet(post, {
+                store,
+                isShown: () => model.shown,
+                onSent: () => void model.loadGiftCount({ fresh: true }),
+              });
             }}
             style={BLACK}
           >
