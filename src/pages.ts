@@ -6,6 +6,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
+import type { DeviceFile } from './platform';
 import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
@@ -57,6 +58,12 @@ export interface CreateScreenProps {
   /** A sound to preselect for the new post, with its title. */
   soundId?: string;
   soundTitle?: string;
+}
+
+export interface QuickShareScreenProps {
+  /** The photo or video of the device to share. */
+  file: DeviceFile;
+  isVideo: boolean;
 }
 
 export interface StoryViewerProps {
@@ -135,6 +142,7 @@ export const pages = {
   })),
   Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
+  QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
   Sound: notBuilt<SoundScreenProps>('Sound', ({ title }) => ({ title: L.t('w2feed_soundPage'), subject: title })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
