@@ -48,11 +48,13 @@ export function browserPlatform(): Platform {
       return (speech ??= browserSpeechRecognizer());
     },
     get photoLibrary() {
-      return (photoLibrary ??= new BrowserPhotoLibrary());
+      return (photoLibrary ??= new BrowserPhotoLibrary((files ??= new BrowserFiles())));
     },
     get mediaPicker() {
       // What the user picks is kept in the library, like a phone's camera roll.
-      return (mediaPicker ??= browserMediaPicker((photoLibrary ??= new BrowserPhotoLibrary())));
+      return (mediaPicker ??= browserMediaPicker(
+        (photoLibrary ??= new BrowserPhotoLibrary((files ??= new BrowserFiles()))),
+      ));
     },
   };
 }
