@@ -45,9 +45,10 @@ export interface PhotoLibrary {
   openSettings(): Promise<void>;
   /**
    * Asks the user for photos and videos of the device and adds them; resolves with the files added (none when
-   * the user cancels). Must be called from a tap, like any file chooser.
+   * the user cancels). `onCopying` is called once the user has chosen, before the (possibly long) copy starts.
+   * Must be called from a tap, like any file chooser.
    */
-  importFromDevice(): Promise<DeviceFile[]>;
+  importFromDevice(onCopying?: () => void): Promise<DeviceFile[]>;
   /** Adds files to the library (photos and videos; others are skipped); the stored files in the order given. */
   importFiles(files: readonly File[]): Promise<DeviceFile[]>;
 }
@@ -173,9 +174,11 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
     return Promise.resolve();
   }
 
-  async importFromDevice(): Promise<DeviceFile[]> {
+  async importFromDevice(onCopying?: () => void): Promise<DeviceFile[]> {
     const files = await chooseFiles({ accept: 'image/*,video/*', multiple: true });
-    return files.length === 0 ? [] : this.importFiles(files);
+    if (files.length === 0) return [];
+    onCopying?.();
+    return this.importFiles(files);
   }
 
   importFiles(files: readonly File[]): Promise<DeviceFile[]> {

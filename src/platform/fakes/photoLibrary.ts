@@ -101,10 +101,12 @@ export class FakePhotoLibrary implements PhotoLibrary {
     return Promise.resolve();
   }
 
-  importFromDevice(): Promise<DeviceFile[]> {
+  importFromDevice(onCopying?: () => void): Promise<DeviceFile[]> {
     const files = this.nextImport;
     this.nextImport = null;
-    return files ? this.importFiles(files) : Promise.resolve([]);
+    if (!files) return Promise.resolve([]);
+    onCopying?.();
+    return this.importFiles(files);
   }
 
   /** Puts the files at the head of the all-media album (the first album, made when there is none). */

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import CheckBox from '@mui/icons-material/CheckBox';
@@ -77,9 +78,15 @@ export function RecentsBar({ picker, mode }: { picker: PickerState; mode: Create
       </ButtonBase>
       <ButtonBase
         onClick={() => void picker._importMedia()}
+        disabled={picker.importing}
+        aria-busy={picker.importing || undefined}
         sx={{ ...pillSx, bgcolor: pickerColors.pill, color: pickerColors.text }}
       >
-        <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 18 }} />
+        {picker.importing ? (
+          <CircularProgress size={14} sx={{ color: pickerColors.text }} />
+        ) : (
+          <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 18 }} />
+        )}
         {L.t('importMedia')}
       </ButtonBase>
       {mode === 'post' && (

@@ -65,6 +65,8 @@ export class PickerState extends Notifier {
   focusedAsset: LibraryAsset | null = null;
   selectedAssets: readonly LibraryAsset[] = [];
   multiSelect = false;
+  /** An import from the device is being copied in (a long video takes a while). */
+  importing = false;
   /** Thumbnails by asset and size, for the life of the page; null where the library has none. */
   readonly thumbCache = new Map<string, Blob | null>();
   private readonly _thumbWaits = new Map<string, Promise<Blob | null>>();
@@ -163,15 +165,24 @@ export class PickerState extends Notifier {
 
   /** Asks the user for photos and videos of the device, adds them to the library and shows them. */
   async _importMedia(): Promise<void> {
+    if (this.importing) return;
     let added: DeviceFile[];
     try {
-      added = await platform.photoLibrary.importFromDevice();
+      added = await platform.photoLibrary.importFromDevice(() => this._setImporting(true));
     } catch {
       if (this._shown()) this._toast(L.t('pickerFailed'));
       return;
+    } finally {
+      if (this._shown()) this._setImporting(false);
     }
     if (added.length === 0 || !this._shown()) return;
     await this._loadRecents(this.album ?? undefined);
+  }
+
+  private _setImporting(on: boolean): void {
+    if (this.importing === on) return;
+    this.importing = on;
+    this.notify();
   }
 
   /** The permission card's "openSettings". */

@@ -112,7 +112,15 @@ export function EmptyLibraryCard({ dark, picker }: DarkProps & { picker: PickerS
       <Typography sx={{ fontSize: 14, color: palette(dark).muted, maxWidth: 280 }}>{L.t('noMediaYet')}</Typography>
       <Button
         variant="contained"
-        startIcon={<AddPhotoAlternateOutlined aria-hidden />}
+        startIcon={
+          picker.importing ? (
+            <CircularProgress size={16} sx={{ color: 'inherit' }} />
+          ) : (
+            <AddPhotoAlternateOutlined aria-hidden />
+          )
+        }
+        disabled={picker.importing}
+        aria-busy={picker.importing || undefined}
         onClick={() => void picker._importMedia()}
         sx={cardButtonSx(dark, true)}
       >
