@@ -7,6 +7,7 @@ import type { JsonMap } from './json.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
+import { PublishLog, type UploadLookup } from './publishing.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
 
@@ -127,6 +128,9 @@ export class ServerState {
   readonly graph = new SocialGraph();
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
+  readonly publishLog = new PublishLog();
+  /** The finished uploads that new posts and stories may carry. */
+  uploadLookup: UploadLookup = { byId: () => null, bySource: () => null };
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -154,6 +158,7 @@ export class ServerState {
     this.graph.reset();
     this.posts.reset(now);
     this.stories.reset(now);
+    this.publishLog.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

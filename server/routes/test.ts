@@ -152,6 +152,10 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true, creditBalance: balance });
   });
 
+  // The bodies of POST /v1/videos and /v1/stories since the last reset (refused ones too), and the post ids
+  // that captions were asked for.
+  r.get('/published', (c) => c.json(state.publishLog.toJson()));
+
   r.get('/requests', (c) => c.json({ requests: state.requestLog }));
 
   r.delete('/requests', (c) => {
