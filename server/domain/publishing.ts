@@ -8,6 +8,7 @@ import { isJsonMap, type JsonMap } from './json.ts';
 import { requireFits } from './limits.ts';
 import type { MediaItem, MediaType, Post } from './posts.ts';
 import type { Story } from './stories.ts';
+import type { UploadStore } from './uploads.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** How long a photo story stays on screen. */
@@ -27,6 +28,33 @@ export interface UploadedMedia {
 export interface UploadLookup {
   byId(userId: string, mediaId: string): UploadedMedia | null;
   bySource(userId: string, sourceUrl: string): UploadedMedia | null;
+}
+
+const MEDIA_PREFIX = '/media/';
+
+/** The lookup over the stand-in's uploads: only finished uploads of the caller count. */
+export function uploadLookupOf(uploads: UploadStore): UploadLookup {
+  const byId = (userId: string, mediaId: string): UploadedMedia | null => {
+    let upload;
+    try {
+      upload = uploads.own(userId, mediaId);
+    } catch {
+      return null;
+    }
+    if (!upload.complete) return null;
+    const sourceUrl = uploads.complete(upload).sourceUrl;
+    return typeof sourceUrl === 'string' ? { mediaId, sourceUrl, contentType: upload.contentType } : null;
+  };
+  return {
+    byId,
+    bySource: (userId, sourceUrl) => {
+      if (!sourceUrl.startsWith(MEDIA_PREFIX)) return null;
+      const name = sourceUrl.slice(MEDIA_PREFIX.length);
+      const dot = name.lastIndexOf('.');
+      const found = byId(userId, dot > 0 ? name.slice(0, dot) : name);
+      return found !== null && found.sourceUrl === sourceUrl ? found : null;
+    },
+  };
 }
 
 /** What the create flow sent, for the tests to read back. */
