@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
 import type { StoryOverlays } from './core/models/story';
+import type { DeviceFile } from './platform';
 import { definePage, useNavigator, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
@@ -80,6 +81,12 @@ export interface W3TagEditorScreenProps {
 
 export interface W3ShopScreenProps {
   sellerId: string;
+}
+
+export interface QuickShareScreenProps {
+  /** The photo or video of the device to share. */
+  file: DeviceFile;
+  isVideo: boolean;
 }
 
 export interface StoryViewerProps {
@@ -175,16 +182,11 @@ export const pages = {
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
-  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
-    title: '#' + tag,
-    subject: L.t('hashtag'),
-  })),
+  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
-  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
-    title: label,
-    subject: L.t('place'),
-  })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
+  QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
+  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
   Sound: notBuilt<SoundScreenProps>('Sound', (props) => ({
     title: L.t('w2feed_soundPage'),
     subject: props.title,

@@ -5,6 +5,8 @@ import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
+import { BrowserPhotoLibrary } from './photoLibrary';
+import { browserMediaPicker, type MediaPicker } from './mediaPicker';
 import type { Platform } from './types';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
@@ -16,6 +18,8 @@ export function browserPlatform(): Platform {
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
+  let photoLibrary: BrowserPhotoLibrary | null = null;
+  let mediaPicker: MediaPicker | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -37,6 +41,13 @@ export function browserPlatform(): Platform {
     },
     get speech() {
       return (speech ??= browserSpeechRecognizer());
+    },
+    get photoLibrary() {
+      return (photoLibrary ??= new BrowserPhotoLibrary());
+    },
+    get mediaPicker() {
+      // What the user picks is kept in the library, like a phone's camera roll.
+      return (mediaPicker ??= browserMediaPicker((photoLibrary ??= new BrowserPhotoLibrary())));
     },
   };
 }

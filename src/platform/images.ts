@@ -1,63 +1,107 @@
-// The one way a photo becomes JPEG bytes before it is uploaded as "image/jpeg": a camera's PNG bake, a picked PNG
-// or WebP, or a photo too wide for the upload. Everything that uploads photos goes through `photoAsJpeg`, so the
-// content type sent always matches the bytes.
+// Photos drawn and encoded on the device: the one place where a picture is re-encoded as JPEG, and the square
+// thumbnails of the gallery. Decoding goes through createImageBitmap, which applies the photo's EXIF orientation,
+// so a portrait photo from a phone camera stays upright after re-encoding.
 
-export const JPEG_TYPE = 'image/jpeg';
-const JPEG_QUALITY = 0.9;
+/** Quality of a re-encoded photo (0..1): no visible loss at 2048 px, a third of a camera original's size. */
+export const JPEG_QUALITY = 0.88;
+
+const THUMB_QUALITY = 0.8;
 
 export interface JpegOptions {
-  /** Photos wider than this are scaled down to it, keeping their proportions. */
+  /** Widest the result may be, in pixels; wider pictures are scaled down, keeping their aspect. */
   maxWidth?: number;
+  /** 0..1; JPEG_QUALITY when omitted. */
   quality?: number;
 }
 
-/** Thrown when the browser cannot decode the photo. */
-export class UnreadablePhotoError extends Error {
-  constructor() {
-    super('The photo could not be read.');
-    this.name = 'UnreadablePhotoError';
-  }
-}
-
-function isJpeg(blob: Blob): boolean {
-  return blob.type === JPEG_TYPE || blob.type === 'image/jpg' || blob.type === 'image/pjpeg';
+/** The width and height of a picture scaled to at most `maxWidth` wide (never up), in whole pixels. */
+export function fitWidth(width: number, height: number, maxWidth?: number): { width: number; height: number } {
+  if (maxWidth === undefined || width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }
 
 /**
- * The photo as JPEG: a JPEG no wider than `maxWidth` is given back as it is; anything else is decoded and drawn
- * on white (a PNG's transparency has no JPEG form) and encoded anew. The decoding runs off the main thread
- * (`createImageBitmap`), and the bitmap is released as soon as it has been drawn.
+ * The source region of a centred square crop of a picture of the given size: what a square tile that is filled
+ * edge to edge shows of it.
  */
-export async function photoAsJpeg(photo: Blob, options: JpegOptions = {}): Promise<Blob> {
-  const { maxWidth, quality = JPEG_QUALITY } = options;
-  if (isJpeg(photo) && maxWidth === undefined) return photo;
-  let bitmap: ImageBitmap;
+export function coverSquare(width: number, height: number): { sx: number; sy: number; side: number } {
+  const side = Math.min(width, height);
+  return { sx: Math.floor((width - side) / 2), sy: Math.floor((height - side) / 2), side };
+}
+
+type Canvas2D = OffscreenCanvas | HTMLCanvasElement;
+
+function makeCanvas(width: number, height: number): Canvas2D {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function context2d(canvas: Canvas2D): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (!context) throw new Error('No 2D canvas');
+  return context;
+}
+
+async function canvasJpeg(canvas: Canvas2D, quality: number): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Promise<Blob>((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality);
+  });
+}
+
+/**
+ * The photo re-encoded as JPEG, scaled down to at most `maxWidth` wide. Transparent areas become white (JPEG has
+ * no alpha). Rejects when the photo cannot be decoded.
+ */
+export async function encodeJpeg(photo: Blob, options: JpegOptions = {}): Promise<Blob> {
+  const bitmap = await createImageBitmap(photo);
   try {
-    bitmap = await createImageBitmap(photo);
-  } catch {
-    throw new UnreadablePhotoError();
-  }
-  try {
-    if (isJpeg(photo) && maxWidth !== undefined && bitmap.width <= maxWidth) return photo;
-    const scale = maxWidth !== undefined && bitmap.width > maxWidth ? maxWidth / bitmap.width : 1;
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new UnreadablePhotoError();
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0, width, height);
-    return await canvas.convertToBlob({ type: JPEG_TYPE, quality });
+    const size = fitWidth(bitmap.width, bitmap.height, options.maxWidth);
+    const canvas = makeCanvas(size.width, size.height);
+    const context = context2d(canvas);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await canvasJpeg(canvas, options.quality ?? JPEG_QUALITY);
   } finally {
     bitmap.close();
   }
 }
 
-/** `photoAsJpeg` for a file, keeping its name with a ".jpg" ending. */
-export async function photoFileAsJpeg(file: File, options: JpegOptions = {}): Promise<File> {
-  const jpeg = await photoAsJpeg(file, options);
-  if (jpeg === file) return file;
-  const base = file.name.replace(/\.[^./]*$/, '') || 'photo';
-  return new File([jpeg], `${base}.jpg`, { type: JPEG_TYPE, lastModified: file.lastModified });
+/** The width of a photo in pixels, as drawn (after its orientation); rejects when it cannot be decoded. */
+export async function imageWidth(photo: Blob): Promise<number> {
+  const bitmap = await createImageBitmap(photo);
+  const width = bitmap.width;
+  bitmap.close();
+  return width;
+}
+
+/** A square JPEG thumbnail of `size` pixels: the centre of the picture, filling the square. */
+export async function squareThumbnail(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  size: number,
+): Promise<Blob> {
+  if (width <= 0 || height <= 0) throw new Error('Empty picture');
+  const crop = coverSquare(width, height);
+  const canvas = makeCanvas(size, size);
+  const context = context2d(canvas);
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(source, crop.sx, crop.sy, crop.side, crop.side, 0, 0, size, size);
+  return canvasJpeg(canvas, THUMB_QUALITY);
+}
+
+/** A square JPEG thumbnail of a photo file; rejects when it cannot be decoded. */
+export async function photoThumbnail(photo: Blob, size: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(photo);
+  try {
+    return await squareThumbnail(bitmap, bitmap.width, bitmap.height, size);
+  } finally {
+    bitmap.close();
+  }
 }

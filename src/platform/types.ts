@@ -1,7 +1,18 @@
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
+import type { MediaPicker } from './mediaPicker';
+import type { PhotoLibrary } from './photoLibrary';
 import type { QuickActions } from './shortcuts';
 import type { SpeechRecognizer } from './speech';
+
+export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
+export type {
+  MediaPicker,
+  PickImageOptions,
+  PickMultiImageOptions,
+  PickSource,
+  PickVideoOptions,
+} from './mediaPicker';
 
 // Device capabilities the app asks the platform for. Each has a browser implementation and a fake in fakes/.
 
@@ -32,6 +43,15 @@ export interface Assets {
   loadText(path: string): Promise<string | null>;
 }
 
+/**
+ * A file of the device that the app may keep using: where it lies in the app's private storage (a path of
+ * "/"-separated segments from the storage's root, such as "recents/1767000000000-0001.jpg") and its contents.
+ */
+export interface DeviceFile {
+  readonly path: string;
+  readonly file: File;
+}
+
 export interface Platform {
   secure: SecureStorage;
   prefs: Preferences;
@@ -40,4 +60,6 @@ export interface Platform {
   locale: DeviceLocale;
   quickActions: QuickActions;
   speech: SpeechRecognizer;
+  photoLibrary: PhotoLibrary;
+  mediaPicker: MediaPicker;
 }

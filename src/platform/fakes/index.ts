@@ -7,8 +7,11 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
+import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
+import { FakeMediaPicker } from './mediaPicker';
 
 export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+export { FakeMediaPicker, FakePhotoLibrary, fakeDeviceFile };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -175,6 +178,8 @@ export interface FakePlatform {
   locale: FakeLocale;
   quickActions: FakeQuickActions;
   speech: FakeSpeechRecognizer;
+  photoLibrary: FakePhotoLibrary;
+  mediaPicker: FakeMediaPicker;
 }
 
 /**
@@ -190,6 +195,8 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
     speech: given.speech ?? new FakeSpeechRecognizer(),
+    photoLibrary: given.photoLibrary ?? new FakePhotoLibrary(),
+    mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
   };
   installPlatform(fakes);
   return fakes;

@@ -17,6 +17,7 @@ import { CreateController } from './createController';
 import { createServices } from './createServices';
 import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './createState';
 import { ModeBar } from './ModeBar';
+import { DarkPickerBody, usePickerState } from './picker';
 import { StartList, type StartListActions } from './StartList';
 
 /**
@@ -48,6 +49,15 @@ export function CreateScreen({
     };
   }, [controller, caption, close, navigator]);
 
+  const closePage = () => (close ? close() : navigator.pop());
+  const picker = usePickerState({
+    mode: state.mode,
+    isShown: () => !controller.disposed,
+    applyMedium: (medium) => controller.applyMedium(medium),
+    closePage,
+    navigator,
+  });
+
   const set = (patch: Partial<CreateState>) => controller.update(patch);
   const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
 
@@ -64,13 +74,17 @@ export function CreateScreen({
   const startActions: StartListActions = {
     set,
     notBuilt,
-    pickFromGallery: () => notBuilt('pickFromGallery'),
+    pickFromGallery: () => void picker._galleryChoice(),
   };
 
   let body;
   if (chosen) body = <ComposeBody state={state} caption={caption} actions={composeActions} />;
   else if (state.mode === 'live') body = <LivePanel onGoLive={() => notBuilt('goLive')} />;
-  else body = <StartList state={state} actions={startActions} dark={dark} />;
+  else if (picker.galleryShown)
+    body = <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />;
+  else body = <StartList state={state} picker={picker} actions={startActions} dark={dark} />;
+
+  const next = !chosen ? picker.nextAction() : { shown: false, enabled: false };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -80,6 +94,22 @@ export function CreateScreen({
           backLabel={L.t(state.mode === 'post' && dark ? 'close' : 'back')}
           closeIcon={state.mode === 'post' && dark}
           tone={dark ? 'dark' : 'light'}
+          actions={
+            next.shown ? (
+              <Button
+                onClick={() => void picker._nextFromPicker()}
+                disabled={!next.enabled}
+                sx={{
+                  textTransform: 'none',
+                  fontWeight: 700,
+                  color: 'inherit',
+                  '&.Mui-disabled': { opacity: 0.4, color: 'inherit' },
+                }}
+              >
+                {L.t('next')}
+              </Button>
+            ) : undefined
+          }
         >
           {body}
         </Page>

@@ -11,7 +11,9 @@ const THUMB = 84;
 /** The compose page's preview: a video box, the photo, or a row of numbered thumbnails for several media. */
 export function MediaPreview({ state }: { state: CreateState }) {
   if (state.mixed) {
-    return <ThumbRow items={state.mixedItems.map((item) => ({ file: item.file, isVideo: item.isVideo }))} />;
+    return (
+      <ThumbRow items={state.mixedItems.map((item) => ({ file: item.file.file, isVideo: item.isVideo }))} />
+    );
   }
   if (state.isVideo && state.mediaFile !== null) {
     return (
@@ -34,9 +36,9 @@ export function MediaPreview({ state }: { state: CreateState }) {
     );
   }
   if (state.photos.length >= 2) {
-    return <ThumbRow items={state.photos.map((file) => ({ file, isVideo: false }))} />;
+    return <ThumbRow items={state.photos.map((photo) => ({ file: photo.file, isVideo: false }))} />;
   }
-  return <PhotoPreview file={state.mediaFile} />;
+  return <PhotoPreview file={state.mediaFile?.file ?? null} />;
 }
 
 function PhotoPreview({ file }: { file: File | null }) {

@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,62 +17,54 @@ import type { Draft } from '../../core/local/drafts';
 import type { TextKey } from '../../core/textKeys';
 import { colors } from '../../ui/theme';
 import { isStoryMode, type CreateState } from './createState';
+import { BigAction, StartCard, type PickerState } from './picker';
 
 export interface StartListActions {
   set: (patch: Partial<CreateState>) => void;
   pickFromGallery: () => void;
   notBuilt: (titleKey: TextKey) => void;
-  /** The gallery's own status cards (loading, no access, empty library), when the gallery provides them. */
-  statusCard?: ReactNode;
 }
 
 /** The chooser when the in-app gallery cannot be shown: status card, big actions, drafts, AI generation. */
-export function StartList({
-  state,
-  actions,
-  dark,
-}: {
+export interface StartListProps {
   state: CreateState;
+  picker: PickerState;
   actions: StartListActions;
   dark: boolean;
-}) {
+}
+
+export function StartList({ state, picker, actions, dark }: StartListProps) {
   const story = isStoryMode(state);
   const fg = dark ? '#FFFFFF' : colors.black;
   const muted = dark ? 'rgba(255,255,255,0.6)' : colors.grey;
   return (
     <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1, color: fg }}>
-      {actions.statusCard ??
-        (state.galleryStatus === 'loading' && !state.galleryFailed && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5, color: muted }}>
-            <CircularProgress size={18} color="inherit" />
-            <Typography sx={{ fontSize: 14 }}>{L.t('loading')}</Typography>
-          </Box>
-        ))}
+      <StartCard dark={dark} picker={picker} />
       <BigAction
         icon={<VideocamOutlined />}
         label={L.t('recordVideo')}
         dark={dark}
-        onClick={() => actions.notBuilt('recordVideo')}
+        onTap={() => actions.notBuilt('recordVideo')}
       />
       <BigAction
         icon={<PhotoCameraOutlined />}
         label={L.t('takePhoto')}
         dark={dark}
-        onClick={() => actions.notBuilt('takePhoto')}
+        onTap={() => actions.notBuilt('takePhoto')}
       />
       {!story && (
         <BigAction
           icon={<CollectionsOutlined />}
           label={L.t('mixedPost')}
           dark={dark}
-          onClick={() => actions.notBuilt('mixedPost')}
+          onTap={() => actions.notBuilt('mixedPost')}
         />
       )}
       <BigAction
         icon={<PhotoLibraryOutlined />}
         label={L.t('pickFromGallery')}
         dark={dark}
-        onClick={actions.pickFromGallery}
+        onTap={actions.pickFromGallery}
       />
       {!story && (
         <>
@@ -82,13 +72,13 @@ export function StartList({
             icon={<ViewQuiltOutlined />}
             label={L.t('w2ed_templates')}
             dark={dark}
-            onClick={() => actions.notBuilt('w2ed_templates')}
+            onTap={() => actions.notBuilt('w2ed_templates')}
           />
           <BigAction
             icon={<ScheduleOutlined />}
             label={L.t('w2ed_scheduled')}
             dark={dark}
-            onClick={() => actions.notBuilt('w2ed_scheduled')}
+            onTap={() => actions.notBuilt('w2ed_scheduled')}
           />
         </>
       )}
@@ -158,41 +148,6 @@ function Heading({ text }: { text: string }) {
     <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
       {text}
     </Typography>
-  );
-}
-
-function BigAction({
-  icon,
-  label,
-  dark,
-  onClick,
-}: {
-  icon: ReactNode;
-  label: string;
-  dark: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{ justifyContent: 'flex-start', gap: 1.5, py: 1, borderRadius: '10px', textAlign: 'left' }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: dark ? 'rgba(255,255,255,0.1)' : colors.secondaryContainer,
-          color: dark ? '#fff' : colors.secondary,
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{label}</Typography>
-    </ButtonBase>
   );
 }
 

@@ -2,22 +2,18 @@
 // The page renders `controller.state` and wires taps to these methods; tests drive it without a DOM.
 
 import type { Draft } from '../../core/local/drafts';
-import { L } from '../../core/i18n';
 import { Notifier } from '../../core/notifier';
 import {
+  applyMedium,
   chooseDifferent,
   clearStudio,
   initialCreateState,
-  maxVideoSec,
   mediaReset,
-  withMedium,
-  withMixed,
-  withPhotoSet,
   type CreateMode,
   type CreateOpening,
   type CreateState,
-  type MixedItem,
 } from './createState';
+import type { PickedMedium } from './picker';
 import { runPost, type PublishHost, type PublishServices } from './publish';
 
 export interface CreateServices extends PublishServices {
@@ -108,36 +104,9 @@ export class CreateController extends Notifier {
     this._apply(chooseDifferent);
   }
 
-  /** The longest video the current mode takes; a longer one is refused with "videoTooLong". */
-  get maxVideoSec(): number {
-    return maxVideoSec(this._state.mode);
-  }
-
-  /**
-   * Makes one photo or video the page's medium. A video's length is read first; one longer than the mode allows
-   * is refused with a toast and changes nothing. Gives whether it was taken.
-   */
-  async acceptPicked(file: File, isVideo: boolean): Promise<boolean> {
-    const seconds = isVideo ? await this.services.probeDuration(file) : 0;
-    if (this._disposed) return false;
-    if (seconds > this.maxVideoSec) {
-      this.services.toast(L.t('videoTooLong', { s: String(seconds) }));
-      return false;
-    }
-    this._apply((state) => withMedium(state, file, isVideo, seconds));
-    return true;
-  }
-
-  /** Photos, in order, as a photo set (`keepPlace`: the system picker's photos keep the place). */
-  acceptPhotoSet(files: readonly File[], keepPlace = false): void {
-    if (files.length === 0) return;
-    this._apply((state) => withPhotoSet(state, files, keepPlace));
-  }
-
-  /** Photos and one video, in order, as a mixed post. */
-  acceptMixed(items: readonly MixedItem[]): void {
-    if (items.length === 0) return;
-    this._apply((state) => withMixed(state, items));
+  /** A choice of the gallery, the system pickers or the camera becomes the page's medium. */
+  applyMedium(medium: PickedMedium): void {
+    this._apply((state) => applyMedium(state, medium));
   }
 
   /** The post button. */

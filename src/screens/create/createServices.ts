@@ -3,28 +3,39 @@
 
 import type { Store } from '../../core/store';
 import { draftStore } from '../../core/local/drafts';
-import type { JsonMap } from '../../core/models/json';
 import { StoryExtras } from '../../core/storyExtras';
 import { VideoShrink } from '../../core/videoShrink';
-import { photoAsJpeg } from '../../platform/images';
-import { probeVideoSeconds } from '../../platform/videoProbe';
+import { platform } from '../../platform';
+import { encodeJpeg } from '../../platform/images';
 import { toast } from '../../view/toast';
 import type { CreateServices } from './createController';
-import type { UploadOptions } from './publish';
+import { UnreadablePhotoError } from './publish';
 
-interface UploadApi {
-  uploadBytes(file: Blob, contentType: string, options: UploadOptions): Promise<JsonMap>;
+/** A JPEG is sent as it is (the pickers scale photos to JPEG already); any other photo is re-encoded. */
+async function asJpeg(file: File): Promise<Blob> {
+  if (file.type === 'image/jpeg') return file;
+  try {
+    return await encodeJpeg(file);
+  } catch {
+    throw new UnreadablePhotoError();
+  }
+}
+
+/** A video's length in whole seconds; 0 when it cannot be opened. */
+async function probeDuration(file: File): Promise<number> {
+  const seconds = await platform.mediaPicker.durationSec(file).catch(() => 0);
+  return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;
 }
 
 export function createServices(store: Store): CreateServices {
   const api = store.api;
-  const uploads = api as unknown as UploadApi;
   return {
-    uploadBytes: (file, contentType, options) => uploads.uploadBytes(file, contentType, options),
-    uploadResumable: () => Promise.reject(new Error('not available')),
+    uploadBytes: (file, contentType, { onPhase, onProgress, skipShrink }) =>
+      api.uploadBytes(file, contentType, onPhase, onProgress, skipShrink),
+    uploadResumable: (file, onProgress) => api.uploadResumable(file, onProgress),
     shrink: (file, onProgress, onStart) => VideoShrink.prepare(file, onProgress, onStart),
-    probeDuration: probeVideoSeconds,
-    toJpeg: (file) => photoAsJpeg(file),
+    probeDuration: (file) => probeDuration(file.file),
+    toJpeg: asJpeg,
     postVideo: (body) => api.postVideo(body),
     postStory: (body) => api.postStory(body),
     generateCaptions: (id) => api.generateCaptions(id),

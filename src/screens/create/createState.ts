@@ -4,31 +4,18 @@
 import type { User } from '../../core/models';
 import type { StoryOverlays } from '../../core/models/story';
 import type { Draft } from '../../core/local/drafts';
+import type { DeviceFile } from '../../platform';
+import { _syncMixedHead, MAX_MEDIA, type CreateMode, type MixedItem, type PickedMedium } from './picker';
 
-export type CreateMode = 'post' | 'story' | 'quick' | 'live';
+export { maxVideoSec, type CreateMode, type MixedItem } from './picker';
+
 export const CREATE_MODES: readonly CreateMode[] = ['post', 'story', 'quick', 'live'];
-
-export type GalleryStatus = 'loading' | 'ready' | 'denied' | 'empty';
 
 export type Audience = 'followers' | 'close_friends';
 
-/** One item of a mixed post. */
-export interface MixedItem {
-  readonly file: File;
-  readonly isVideo: boolean;
-  /** Whole seconds; 0 for a photo, and for a video whose length could not be read. */
-  readonly durationSec: number;
-}
-
-/** The longest video of a post, and of every other mode, in seconds. */
-export const POST_MAX_VIDEO_SEC = 1200;
-export const OTHER_MAX_VIDEO_SEC = 60;
-/** The most media of one post, of which at most one is a video. */
-export const MAX_MEDIA = 10;
-
 export interface CreateState {
   /** The chosen photo or video; for a photo set the first photo, for a mixed post the first item's file. */
-  mediaFile: File | null;
+  mediaFile: DeviceFile | null;
   isVideo: boolean;
   durationSec: number;
   caption: string;
@@ -49,7 +36,7 @@ export interface CreateState {
   uploadProgress: number | null;
   busy: boolean;
   statusText: string;
-  photos: readonly File[];
+  photos: readonly DeviceFile[];
   mixed: boolean;
   mixedItems: readonly MixedItem[];
   mixedIndex: number;
@@ -59,8 +46,6 @@ export interface CreateState {
   prompt: string;
   generateSeconds: 10 | 20;
   mode: CreateMode;
-  galleryStatus: GalleryStatus;
-  galleryFailed: boolean;
   locationLabel: string | null;
   placeLat: number | null;
   placeLng: number | null;
@@ -119,8 +104,6 @@ export function initialCreateState({ story, soundId, soundTitle }: CreateOpening
     prompt: '',
     generateSeconds: 10,
     mode: story ? 'story' : 'post',
-    galleryStatus: 'loading',
-    galleryFailed: false,
     locationLabel: null,
     placeLat: null,
     placeLng: null,
@@ -180,75 +163,51 @@ export function chooseDifferent(state: CreateState): CreateState {
   return clearLocation(mediaReset(state));
 }
 
-/** One photo or video as the page's medium. */
-export function withMedium(
-  state: CreateState,
-  file: File,
-  isVideo: boolean,
-  durationSec: number,
-): CreateState {
-  return clearLocation(
-    clearStudio({
-      ...state,
-      mediaFile: file,
-      isVideo,
-      durationSec: isVideo ? durationSec : 0,
-      photos: isVideo ? [] : [file],
-      mixed: false,
-      mixedItems: [],
-      serverSourceUrl: null,
-      storyOverlays: null,
-      resumedDraftId: null,
-    }),
-  );
-}
-
-/** Several photos, in order, as a photo set. */
-export function withPhotoSet(state: CreateState, files: readonly File[], keepPlace = false): CreateState {
-  const next = clearStudio({
+/** The fields that every new medium resets besides the studio values. */
+function freshMedium(state: CreateState): CreateState {
+  return clearStudio({
     ...state,
-    photos: files.slice(0, MAX_MEDIA),
-    mediaFile: files[0] ?? null,
-    isVideo: false,
-    durationSec: 0,
     mixed: false,
     mixedItems: [],
     serverSourceUrl: null,
     storyOverlays: null,
     resumedDraftId: null,
-    photoIndex: 0,
   });
-  return keepPlace ? next : clearLocation(next);
 }
 
-/** The head fields of a mixed post, from its items: the head is always item 0, and `isVideo` stays false. */
+/** A choice of the gallery, the system pickers or the camera as the page's medium. */
+export function applyMedium(state: CreateState, medium: PickedMedium): CreateState {
+  switch (medium.kind) {
+    case 'single':
+      return clearLocation({
+        ...freshMedium(state),
+        mediaFile: medium.file,
+        isVideo: medium.isVideo,
+        durationSec: medium.isVideo ? medium.durationSec : 0,
+        photos: medium.isVideo ? [] : [medium.file],
+      });
+    case 'photoSet': {
+      const photos = medium.photos.slice(0, MAX_MEDIA);
+      const next: CreateState = {
+        ...freshMedium(state),
+        photos,
+        mediaFile: photos[0] ?? null,
+        isVideo: false,
+        durationSec: 0,
+        photoIndex: 0,
+      };
+      return medium.clearLocation ? clearLocation(next) : next;
+    }
+    case 'mixed':
+      return syncMixedHead(
+        clearLocation({ ...freshMedium(state), mixed: true, mixedItems: medium.items.slice(0, MAX_MEDIA) }),
+      );
+  }
+}
+
+/** The head fields of a mixed post from its items: the head is always item 0, and `isVideo` stays false. */
 export function syncMixedHead(state: CreateState): CreateState {
-  const items = state.mixedItems;
-  const video = items.find((item) => item.isVideo);
-  return {
-    ...state,
-    mediaFile: items[0]?.file ?? null,
-    isVideo: false,
-    photos: [],
-    durationSec: video?.durationSec ?? 0,
-    mixedIndex: items.length === 0 ? 0 : Math.min(Math.max(state.mixedIndex, 0), items.length - 1),
-  };
-}
-
-/** Photos and one video, in order, as a mixed post. */
-export function withMixed(state: CreateState, items: readonly MixedItem[]): CreateState {
-  return syncMixedHead(
-    clearLocation(
-      clearStudio({
-        ...state,
-        mixed: true,
-        mixedItems: items.slice(0, MAX_MEDIA),
-        serverSourceUrl: null,
-        storyOverlays: null,
-        resumedDraftId: null,
-      }),
-    ),
-  );
+  return { ...state, ..._syncMixedHead(state.mixedItems, state.mixedIndex) };
 }
 
 export function isStoryMode(state: Pick<CreateState, 'mode'>): boolean {
@@ -262,10 +221,6 @@ export function nothingChosen(state: Pick<CreateState, 'mediaFile' | 'photos'>):
 /** The chooser's dark look: nothing chosen, and not live. */
 export function isDarkPicker(state: Pick<CreateState, 'mediaFile' | 'photos' | 'mode'>): boolean {
   return nothingChosen(state) && state.mode !== 'live';
-}
-
-export function maxVideoSec(mode: CreateMode): number {
-  return mode === 'post' ? POST_MAX_VIDEO_SEC : OTHER_MAX_VIDEO_SEC;
 }
 
 export type CreateTitleKey = 'goLive' | 'newPost' | 'addStory' | 'quickShare' | 'create';

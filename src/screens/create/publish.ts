@@ -12,9 +12,17 @@ import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models/post';
 import { _s } from '../../core/models/readers';
-import { UnreadablePhotoError } from '../../platform/images';
+import type { DeviceFile } from '../../platform';
 import { apiErrorText } from '../../view/errorText';
 import type { CreateState, MixedItem } from './createState';
+
+/** A photo the browser could not decode for its upload. */
+export class UnreadablePhotoError extends Error {
+  constructor() {
+    super('The photo could not be read.');
+    this.name = 'UnreadablePhotoError';
+  }
+}
 
 /** A single video larger than this after shrinking goes through the resumable upload. */
 export const RESUMABLE_ABOVE_BYTES = 20 * 1024 * 1024;
@@ -141,7 +149,7 @@ function sourceUrlOf(answer: JsonMap): string {
 
 export interface UploadOptions {
   onProgress?: (fraction: number) => void;
-  onPhase?: (phase: string) => void;
+  onPhase?: (phase: 'shrinking' | 'uploading') => void;
   skipShrink?: boolean;
 }
 
@@ -154,8 +162,8 @@ export interface PublishServices {
     onProgress: (sent: number, total: number) => void,
   ): Promise<{ sourceUrl?: string | null }>;
   shrink(file: File, onProgress: (fraction: number) => void, onStart: () => void): Promise<File>;
-  probeDuration(file: File): Promise<number>;
-  /** Every photo is uploaded as JPEG bytes. */
+  probeDuration(file: DeviceFile): Promise<number>;
+  /** Every photo is uploaded as JPEG bytes; fails with `UnreadablePhotoError` for one that cannot be decoded. */
   toJpeg(file: File): Promise<Blob>;
   postVideo(body: JsonMap): Promise<VideoItem>;
   postStory(body: JsonMap): Promise<JsonMap>;
@@ -170,26 +178,26 @@ export interface PublishServices {
 export interface PublishHost {
   readonly state: CreateState;
   /** Applies the change; does nothing once the page is gone. */
-  update(patch: Partial<CreateState>): void;
-  shown(): boolean;
-  toast(text: string): void;
-  close(): void;
+  update: (patch: Partial<CreateState>) => void;
+  shown: () => boolean;
+  toast: (text: string) => void;
+  close: () => void;
 }
 
 /** What a post carries, taken once when its upload starts. */
 type Snapshot =
-  | { kind: 'story'; file: File; isVideo: boolean }
+  | { kind: 'story'; file: DeviceFile; isVideo: boolean }
   | { kind: 'mixed'; items: readonly MixedItem[] }
-  | { kind: 'photoSet'; photos: readonly File[] }
+  | { kind: 'photoSet'; photos: readonly DeviceFile[] }
   | {
       kind: 'single';
-      file: File | null;
+      file: DeviceFile | null;
       isVideo: boolean;
       durationSec: number;
       serverSourceUrl: string | null;
     };
 
-function snapshotOf(state: CreateState, file: File): Snapshot {
+function snapshotOf(state: CreateState, file: DeviceFile): Snapshot {
   const kind = publishKind(state);
   switch (kind) {
     case 'story':
@@ -281,13 +289,14 @@ async function publish(
   snapshot: Snapshot,
 ): Promise<{ kind: PublishKind; postId: string | null; durationSec: number; captions: boolean }> {
   const progress = (fraction: number) => host.update({ uploadProgress: fraction });
-  const phase = (name: string) =>
+  const phase = (name: 'shrinking' | 'uploading') =>
     host.update({ statusText: name === 'shrinking' ? L.t('shrinkingVideo') : L.t('uploading') });
   const shrinking = () => host.update({ statusText: L.t('shrinkingVideo') });
   const uploading = () => host.update({ statusText: L.t('uploading') });
 
   if (snapshot.kind === 'story') {
-    const { file, isVideo } = snapshot;
+    const { isVideo } = snapshot;
+    const file = snapshot.file.file;
     const answer = isVideo
       ? await services.uploadBytes(file, videoContentType(file), { onProgress: progress, onPhase: phase })
       : await services.uploadBytes(await services.toJpeg(file), 'image/jpeg', { onProgress: progress });
@@ -309,14 +318,14 @@ async function publish(
       let answer: JsonMap;
       if (item.isVideo) {
         durationSec = item.durationSec >= 1 ? item.durationSec : await services.probeDuration(item.file);
-        const shrunk = await services.shrink(item.file, part, shrinking);
+        const shrunk = await services.shrink(item.file.file, part, shrinking);
         uploading();
         answer = await services.uploadBytes(shrunk, videoContentType(shrunk), {
           onProgress: part,
           skipShrink: true,
         });
       } else {
-        answer = await services.uploadBytes(await services.toJpeg(item.file), 'image/jpeg', {
+        answer = await services.uploadBytes(await services.toJpeg(item.file.file), 'image/jpeg', {
           onProgress: part,
         });
       }
@@ -330,7 +339,8 @@ async function publish(
     return { kind, postId: post.id, durationSec: kind === 'mixed' ? durationSec : 0, captions: false };
   }
 
-  const { file, isVideo, durationSec, serverSourceUrl } = snapshot;
+  const { isVideo, durationSec, serverSourceUrl } = snapshot;
+  const file = snapshot.file?.file ?? null;
   let sourceUrl: string;
   if (serverSourceUrl !== null || file === null) {
     sourceUrl = serverSourceUrl ?? '';
