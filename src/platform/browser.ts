@@ -1,4 +1,5 @@
 import { BrowserAssets } from './assets';
+import { BrowserFiles } from './files';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
@@ -14,6 +15,7 @@ export function browserPlatform(): Platform {
   let secure: BrowserSecureStorage | null = null;
   let prefs: BrowserPreferences | null = null;
   let assets: BrowserAssets | null = null;
+  let files: BrowserFiles | null = null;
   let lifecycle: AppLifecycle | null = null;
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
@@ -30,6 +32,9 @@ export function browserPlatform(): Platform {
     get assets() {
       return (assets ??= new BrowserAssets());
     },
+    get files() {
+      return (files ??= new BrowserFiles());
+    },
     get lifecycle() {
       return (lifecycle ??= browserLifecycle());
     },
@@ -43,11 +48,13 @@ export function browserPlatform(): Platform {
       return (speech ??= browserSpeechRecognizer());
     },
     get photoLibrary() {
-      return (photoLibrary ??= new BrowserPhotoLibrary());
+      return (photoLibrary ??= new BrowserPhotoLibrary((files ??= new BrowserFiles())));
     },
     get mediaPicker() {
       // What the user picks is kept in the library, like a phone's camera roll.
-      return (mediaPicker ??= browserMediaPicker((photoLibrary ??= new BrowserPhotoLibrary())));
+      return (mediaPicker ??= browserMediaPicker(
+        (photoLibrary ??= new BrowserPhotoLibrary((files ??= new BrowserFiles()))),
+      ));
     },
   };
 }

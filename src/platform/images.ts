@@ -40,7 +40,7 @@ function makeCanvas(width: number, height: number): Canvas2D {
 }
 
 function context2d(canvas: Canvas2D): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
-  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  const context = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas');
   return context;
 }

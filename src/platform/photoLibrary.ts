@@ -3,9 +3,10 @@
 // system picker, copied into a folder of the app's private storage that outlives the session, newest first by
 // their files' modification time, each with a thumbnail made on the device when it is added.
 
+import { joinPath } from './files';
 import { chooseFiles, probeVideo } from './mediaPicker';
 import { photoThumbnail, squareThumbnail } from './images';
-import type { DeviceFile } from './types';
+import type { DeviceFile, Files } from './types';
 
 /** "limited": the user let the app see some of the library; it counts as access. */
 export type LibraryAccess = 'full' | 'limited' | 'denied';
@@ -54,7 +55,7 @@ export interface PhotoLibrary {
 /** The size of the thumbnails made when a file is added. */
 export const LIBRARY_THUMB_SIZE = 240;
 
-/** The folder of the album in the app's private storage, and its index and thumbnails inside it. */
+/** The album's folder in the documents folder, and its index and thumbnails inside it. */
 export const RECENTS_DIR = 'recents';
 const INDEX_FILE = 'index.json';
 const THUMBS_DIR = 'thumbs';
@@ -97,7 +98,7 @@ function byNewest(a: IndexEntry, b: IndexEntry): number {
 
 /** Names this album gives its files; anything else cannot be one of them (and cannot leave the folder). */
 function isStoredName(id: string): boolean {
-  return /^[\w-]+\.\w+$/.test(id);
+  return /^\d+-\d{4,}\.\w+$/.test(id);
 }
 
 function isEntry(value: unknown): value is IndexEntry {
@@ -112,31 +113,22 @@ function isEntry(value: unknown): value is IndexEntry {
   );
 }
 
-/** Where the album keeps its folder: the app's private storage, or a given folder (tests). */
-export type RootDirectory = () => Promise<FileSystemDirectoryHandle>;
-
-const storageRoot: RootDirectory = () => navigator.storage.getDirectory();
-
-async function writeFile(dir: FileSystemDirectoryHandle, name: string, data: Blob | string): Promise<void> {
-  const handle = await dir.getFileHandle(name, { create: true });
-  const writable = await handle.createWritable();
-  try {
-    await writable.write(data);
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
-  }
-}
-
-/** The Recents album kept in the Origin Private File System. */
+/** The Recents album, kept in the app's documents folder. */
 export class BrowserPhotoLibrary implements PhotoLibrary {
   readonly canOpenSettings = false;
   // Adding files rewrites the index: one change at a time, so that two imports do not lose each other's entries.
   private _queue: Promise<unknown> = Promise.resolve();
   private _counter = 0;
 
-  constructor(private readonly _root: RootDirectory = storageRoot) {}
+  constructor(private readonly _files: Files) {}
+
+  private get _dir(): string {
+    return joinPath(this._files.documentsDir, RECENTS_DIR);
+  }
+
+  private _path(...names: string[]): string {
+    return joinPath(this._dir, ...names);
+  }
 
   requestAccess(): Promise<LibraryAccess> {
     return Promise.resolve('full');
@@ -157,11 +149,11 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
     }));
   }
 
-  async thumbnail(asset: LibraryAsset): Promise<Blob | null> {
+  /** The thumbnail made when the file was added (240 pixels square), whatever size is asked for. */
+  async thumbnail(asset: LibraryAsset, _width?: number, _height?: number): Promise<Blob | null> {
     if (!isStoredName(asset.id)) return null;
     try {
-      const thumbs = await (await this._dir()).getDirectoryHandle(THUMBS_DIR);
-      return await (await thumbs.getFileHandle(`${asset.id}.jpg`)).getFile();
+      return await this._files.read(this._path(THUMBS_DIR, `${asset.id}.jpg`));
     } catch {
       return null;
     }
@@ -169,9 +161,9 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
 
   async file(asset: LibraryAsset): Promise<DeviceFile | null> {
     if (!isStoredName(asset.id)) return null;
+    const path = this._path(asset.id);
     try {
-      const file = await (await (await this._dir()).getFileHandle(asset.id)).getFile();
-      return { path: `${RECENTS_DIR}/${asset.id}`, file };
+      return { path, file: await this._files.read(path) };
     } catch {
       return null;
     }
@@ -188,46 +180,47 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
 
   importFiles(files: readonly File[]): Promise<DeviceFile[]> {
     return this._serial(async () => {
-      const dir = await this._dir();
-      const thumbs = await dir.getDirectoryHandle(THUMBS_DIR, { create: true });
       const entries = await this._readIndex();
       const stored: DeviceFile[] = [];
-      for (const file of files) {
-        const kind = kindOf(file.type);
-        if (kind === null) continue;
-        // The name is ours: the time and a counter, never the outside file's own name.
-        this._counter += 1;
-        const stamp = `${Date.now()}-${String(this._counter).padStart(4, '0')}`;
-        const id = `${stamp}.${EXTENSIONS[file.type] ?? (kind === 'image' ? 'img' : 'vid')}`;
-        await writeFile(dir, id, file);
-        const durationSec = await this._thumbnail(thumbs, id, file, kind);
-        entries.push({ id, kind, durationSec, modifiedMs: file.lastModified });
-        stored.push({ path: `${RECENTS_DIR}/${id}`, file: await (await dir.getFileHandle(id)).getFile() });
+      try {
+        for (const file of files) {
+          const kind = kindOf(file.type);
+          if (kind === null) continue;
+          // The name is ours: the time and a counter, never the outside file's own name.
+          this._counter += 1;
+          const stamp = `${Date.now()}-${String(this._counter).padStart(4, '0')}`;
+          const id = `${stamp}.${EXTENSIONS[file.type] ?? (kind === 'image' ? 'img' : 'vid')}`;
+          const path = this._path(id);
+          await this._files.write(path, file);
+          const durationSec = await this._thumbnail(id, file, kind);
+          entries.push({ id, kind, durationSec, modifiedMs: file.lastModified });
+          stored.push({ path, file: await this._files.read(path) });
+        }
+      } finally {
+        // What was stored before a failure (a full storage) is kept and listed.
+        if (stored.length > 0) {
+          entries.sort(byNewest);
+          await this._files.write(this._path(INDEX_FILE), JSON.stringify(entries));
+        }
       }
-      entries.sort(byNewest);
-      await writeFile(dir, INDEX_FILE, JSON.stringify(entries));
       return stored;
     });
   }
 
   /** Makes and stores the thumbnail; for a video, answers its length (0 when it cannot be read). */
-  private async _thumbnail(
-    thumbs: FileSystemDirectoryHandle,
-    id: string,
-    file: File,
-    kind: 'image' | 'video',
-  ): Promise<number> {
+  private async _thumbnail(id: string, file: File, kind: 'image' | 'video'): Promise<number> {
     // A file that cannot be drawn is still kept, with the dark placeholder in place of its thumbnail.
+    const path = this._path(THUMBS_DIR, `${id}.jpg`);
     try {
       if (kind === 'image') {
-        await writeFile(thumbs, `${id}.jpg`, await photoThumbnail(file, LIBRARY_THUMB_SIZE));
+        await this._files.write(path, await photoThumbnail(file, LIBRARY_THUMB_SIZE));
         return 0;
       }
       let thumb: Blob | null = null;
       const probe = await probeVideo(file, async (video) => {
         thumb = await squareThumbnail(video, video.videoWidth, video.videoHeight, LIBRARY_THUMB_SIZE);
       }).catch(() => null);
-      if (thumb) await writeFile(thumbs, `${id}.jpg`, thumb);
+      if (thumb) await this._files.write(path, thumb);
       return probe?.durationSec ?? 0;
     } catch {
       return 0;
@@ -235,19 +228,17 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
   }
 
   private async _readIndex(): Promise<IndexEntry[]> {
+    const path = this._path(INDEX_FILE);
+    if (!(await this._files.exists(path))) return [];
+    let parsed: unknown;
     try {
-      const text = await (await (await this._dir()).getFileHandle(INDEX_FILE)).getFile().then((f) => f.text());
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter(isEntry).sort(byNewest) : [];
+      parsed = JSON.parse(await this._files.readText(path));
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+      // An index that cannot be read as JSON lists nothing; the next import writes a fresh one.
       if (error instanceof SyntaxError) return [];
       throw error;
     }
-  }
-
-  private async _dir(): Promise<FileSystemDirectoryHandle> {
-    return (await this._root()).getDirectoryHandle(RECENTS_DIR, { create: true });
+    return Array.isArray(parsed) ? parsed.filter(isEntry).sort(byNewest) : [];
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {

@@ -3,6 +3,7 @@
 import { installPlatform } from '../index';
 import { BrowserPreferences } from '../preferences';
 import type { Assets, SecureStorage } from '../types';
+import { FakeFiles } from './files';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
 import { FakeQuickActions } from './shortcuts';
@@ -10,7 +11,7 @@ import { FakeSpeechRecognizer } from './speech';
 import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
 
-export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+export { FakeFiles, FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
 export { FakeMediaPicker, FakePhotoLibrary, fakeDeviceFile };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
@@ -174,6 +175,7 @@ export interface FakePlatform {
   secure: FakeSecureStorage;
   prefs: FakePreferences;
   assets: FakeAssets;
+  files: FakeFiles;
   lifecycle: FakeLifecycle;
   locale: FakeLocale;
   quickActions: FakeQuickActions;
@@ -191,6 +193,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     secure: given.secure ?? new FakeSecureStorage(),
     prefs: given.prefs ?? new FakePreferences(),
     assets: given.assets ?? FakeAssets.fromPublicDir(),
+    files: given.files ?? new FakeFiles(),
     lifecycle: given.lifecycle ?? new FakeLifecycle(),
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),

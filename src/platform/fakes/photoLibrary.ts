@@ -17,7 +17,7 @@ let nextId = 1;
 
 /** A device file that needs no storage: a named blob of a few bytes at a made-up path. */
 export function fakeDeviceFile(name: string, type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg'): DeviceFile {
-  return { path: `recents/${name}`, file: new File([name], name, { type }) };
+  return { path: `/documents/recents/${name}`, file: new File([name], name, { type }) };
 }
 
 /**
@@ -115,7 +115,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
     for (const file of files) {
       const kind = file.type.startsWith('video/') ? 'video' : file.type.startsWith('image/') ? 'image' : null;
       if (kind === null) continue;
-      const deviceFile: DeviceFile = { path: `recents/${file.name}`, file };
+      const deviceFile: DeviceFile = { path: `/documents/recents/${file.name}`, file };
       const asset = this.makeAsset({ kind, file: deviceFile, createdSec: Math.floor(file.lastModified / 1000) });
       list.unshift(asset);
       stored.push(deviceFile);
