@@ -11,6 +11,7 @@ import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
 import { storyRoutes } from './routes/stories.ts';
+import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { demoPasswordSetting } from './seed/people.ts';
 import { SECURITY_HEADERS } from './securityHeaders.ts';
@@ -46,7 +47,7 @@ function isSentAsIs(path: string): boolean {
   return path === '/v1/events' || path.startsWith('/v1/events/') || path.startsWith('/media/');
 }
 
-export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState } {
+export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState; uploadApp: Hono } {
   const state = new ServerState({
     demoPassword: options.demoPassword ?? demoPasswordSetting(),
     now: options.now,
@@ -101,7 +102,11 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
     });
   }
 
-  app.use('*', bodySizeLimit());
+  // File bodies are bounded by their own routes.
+  const jsonBodyLimit: MiddlewareHandler<AppEnv> = bodySizeLimit();
+  const bodyLimitUnlessFile: MiddlewareHandler<AppEnv> = (c, next) =>
+    isUploadBody(pathnameOf(c.req.url)) ? next() : jsonBodyLimit(c, next);
+  app.use('*', bodyLimitUnlessFile);
 
   if (options.testMode) app.route('/__test', testRoutes(state));
 
@@ -112,6 +117,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', postRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', storyRoutes(state));
+  app.route('/v1', uploadRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
@@ -119,5 +125,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   const serveApp = staticHandler(options.distDir);
   app.get('*', (c) => (isServerPath(pathnameOf(c.req.url)) ? c.notFound() : serveApp(c)));
 
-  return { app, state };
+  // Served on a second origin by main.ts (state.uploads.directOrigin says where).
+  const uploadApp = directUploadApp(state);
+  return { app, state, uploadApp };
 }

@@ -39,29 +39,29 @@ export function requireSession(state: ServerState): MiddlewareHandler<AppEnv> {
   };
 }
 
-function payloadTooLarge(c: Context): Response {
-  const message = `The request body is larger than ${BODY_LIMIT_BYTES / 1024 / 1024} MiB.`;
+function payloadTooLarge(c: Context, maxBytes: number): Response {
+  const message = `The request body is larger than ${maxBytes / 1024 / 1024} MiB.`;
   return c.json({ code: 'PAYLOAD_TOO_LARGE', message }, 413);
 }
 
 /**
- * Answers 413 to a body larger than BODY_LIMIT_BYTES. An announced length is judged by the header alone, before the
+ * Answers 413 to a body larger than `maxBytes` (BODY_LIMIT_BYTES unless a route takes files). An announced length is judged by the header alone, before the
  * body is touched, so that the server can still read off and drop the rest and keep the connection. A body without
  * one is counted as it streams in and cut off just past the bound; the rest of it is never read, so that answer
  * also closes the connection, which the client must then not send on.
  */
-export function bodySizeLimit(): MiddlewareHandler {
+export function bodySizeLimit(maxBytes = BODY_LIMIT_BYTES): MiddlewareHandler {
   const counted = bodyLimit({
-    maxSize: BODY_LIMIT_BYTES,
+    maxSize: maxBytes,
     onError: (c) => {
       c.header('Connection', 'close');
-      return payloadTooLarge(c);
+      return payloadTooLarge(c, maxBytes);
     },
   });
   return async (c, next) => {
     const length = c.req.header('content-length');
     if (length === undefined || c.req.header('transfer-encoding') !== undefined) return counted(c, next);
-    if (Number(length) > BODY_LIMIT_BYTES) return payloadTooLarge(c);
+    if (Number(length) > maxBytes) return payloadTooLarge(c, maxBytes);
     await next();
   };
 }

@@ -39,6 +39,13 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
   return { testMode, port: port ?? DEFAULT_PORT };
 }
 
+/** The upload origin's port: ZARVO_UPLOAD_PORT, else the server's port + 1000 (any free one for port 0). */
+function uploadPortFor(port: number, env: NodeJS.ProcessEnv): number {
+  const setting = env.ZARVO_UPLOAD_PORT;
+  if (setting !== undefined && setting !== '') return parsePort(setting, 'ZARVO_UPLOAD_PORT');
+  return port === 0 || port + 1000 > 65535 ? 0 : port + 1000;
+}
+
 function main(): void {
   let cli: CliOptions;
   try {
@@ -55,7 +62,7 @@ function main(): void {
     process.env.ZARVO_DIST ?? 'dist',
   );
   const password = demoPasswordSetting();
-  const { app, state } = createApp({
+  const { app, state, uploadApp } = createApp({
     testMode: cli.testMode,
     distDir,
     demoPassword: password,
@@ -76,9 +83,20 @@ function main(): void {
     process.exit(1);
   });
 
+  // Direct upload URLs point at a second origin, as a storage host would be: the API's bearer never goes there.
+  const uploadPort = uploadPortFor(cli.port, process.env);
+  const uploadServer = serve({ fetch: uploadApp.fetch, hostname: HOST, port: uploadPort }, (info) => {
+    state.uploads.directOrigin = `http://${HOST}:${info.port}`;
+  });
+  uploadServer.on('error', (error: Error) => {
+    // Without it, whole uploads are posted to the API instead.
+    console.error(`The upload origin could not start on port ${uploadPort}: ${error.message}`);
+  });
+
   const stop = (): void => {
     // Open event streams would hold the server open; end them first.
     state.events.closeAll();
+    uploadServer.close();
     server.close(() => process.exit(0));
     setTimeout(() => process.exit(0), 2000).unref();
   };

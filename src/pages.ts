@@ -4,10 +4,12 @@
 // opened (the shell's tabs are in the first bundle anyway); a page not built yet is one `notBuilt` row.
 
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import Button from '@mui/material/Button';
 import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
+import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
-import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
+import { definePage, useNavigator, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
@@ -29,12 +31,15 @@ function lazyPage<P extends object, R = void>(
 }
 
 /** A row of a page that is not built yet: its title and what it was opened for, and a notice saying so. */
-function notBuilt<P extends object>(name: string, describe: (props: P) => NotBuiltPageProps): PageDef<P> {
+function notBuilt<P extends object, R = void>(
+  name: string,
+  describe: (props: P) => NotBuiltPageProps,
+): PageDef<P, R> {
   function Placeholder(props: P) {
     return createElement(NotBuiltPage, describe(props));
   }
   Placeholder.displayName = name;
-  return definePage<P>(name, Placeholder);
+  return definePage<P, R>(name, Placeholder);
 }
 
 type NoProps = object;
@@ -58,6 +63,24 @@ export interface CreateScreenProps {
   /** A sound to preselect for the new post, with its title. */
   soundId?: string;
   soundTitle?: string;
+}
+
+export interface StoryEditorScreenProps {
+  /** The photo or video the story is made of. */
+  file: File;
+  isVideo: boolean;
+}
+
+export interface W3TagEditorScreenProps {
+  /** The published post the products are tagged on. */
+  videoId: string;
+  /** Its length in seconds; 0 for photos. */
+  durationSec: number;
+  tags: readonly JsonMap[];
+}
+
+export interface W3ShopScreenProps {
+  sellerId: string;
 }
 
 export interface QuickShareScreenProps {
@@ -100,6 +123,21 @@ export interface PostPageProps {
   post: { readonly id: string };
 }
 
+/** The sound page's way to make a post with the sound. */
+function UseSoundButton({ id, title }: SoundScreenProps) {
+  const navigator = useNavigator();
+  return createElement(
+    Button,
+    {
+      variant: 'contained',
+      disableElevation: true,
+      onClick: () => void navigator.open(pages.Create, { story: false, soundId: id, soundTitle: title }),
+      sx: { alignSelf: 'center', mt: 3, textTransform: 'none', fontWeight: 700 },
+    },
+    L.t('useSound'),
+  );
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -128,6 +166,11 @@ export const pages = {
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),
 
+  // Creating.
+  Create: lazyPage<CreateScreenProps>('Create', () =>
+    import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
+  ),
+
   // Not built yet.
   Activity: notBuilt<NoProps>('Activity', () => ({ title: L.t('activity') })),
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
@@ -136,21 +179,31 @@ export const pages = {
   })),
   ChatList: notBuilt<NoProps>('ChatList', () => ({ title: L.t('messages') })),
   ChatThread: notBuilt<ChatThreadScreenProps>('ChatThread', () => ({ title: L.t('chat') })),
-  Create: notBuilt<CreateScreenProps>('Create', ({ story, soundTitle }) => ({
-    title: story ? L.t('newStory') : L.t('newPost'),
-    subject: soundTitle ? L.t('withSound', { title: soundTitle }) : undefined,
-  })),
+  AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
+  Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
+  CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
   Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
+  Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
-  Sound: notBuilt<SoundScreenProps>('Sound', ({ title }) => ({ title: L.t('w2feed_soundPage'), subject: title })),
+  Sound: notBuilt<SoundScreenProps>('Sound', (props) => ({
+    title: L.t('w2feed_soundPage'),
+    subject: props.title,
+    header: createElement(UseSoundButton, props),
+  })),
+  /** Closes with the overlays made, or without a result when the user leaves. */
+  StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
+    title: L.t('storyEditor'),
+  })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Product: notBuilt<{ productId: string }>('W3Product', () => ({ title: L.t('w3shop_product') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
   W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
+  W3Shop: notBuilt<W3ShopScreenProps>('W3Shop', () => ({ title: L.t('w3shop_shop') })),
+  W3TagEditor: notBuilt<W3TagEditorScreenProps>('W3TagEditor', () => ({ title: L.t('w3shop_tagProducts') })),
   W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
 } as const;
 

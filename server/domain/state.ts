@@ -7,8 +7,10 @@ import type { JsonMap } from './json.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
+import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
+import { UploadStore } from './uploads.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -127,6 +129,10 @@ export class ServerState {
   readonly graph = new SocialGraph();
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
+  readonly publishLog = new PublishLog();
+  /** The finished uploads that new posts and stories may carry. */
+  readonly uploadLookup: UploadLookup;
+  readonly uploads: UploadStore;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -137,6 +143,8 @@ export class ServerState {
     this.demoPassword = options.demoPassword;
     this.now = options.now ?? Date.now;
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
+    this.uploads = new UploadStore(() => this.now());
+    this.uploadLookup = uploadLookupOf(this.uploads);
     this.reset();
   }
 
@@ -154,6 +162,8 @@ export class ServerState {
     this.graph.reset();
     this.posts.reset(now);
     this.stories.reset(now);
+    this.publishLog.reset();
+    this.uploads.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

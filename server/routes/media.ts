@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { HttpError, notFound, unauthorized } from '../domain/errors.ts';
 import type { ServerState } from '../domain/state.ts';
+import type { UploadedMedia } from '../domain/uploads.ts';
 import { bearerToken } from '../http.ts';
 import { contentTypeOf } from '../static.ts';
 
@@ -73,6 +74,38 @@ async function fileFor(
   }
 }
 
+function uploadedMedia(state: ServerState, encodedName: string): UploadedMedia | null {
+  try {
+    return state.uploads.media(decodeURIComponent(encodedName));
+  } catch {
+    return null;
+  }
+}
+
+/** An uploaded file, from memory, with the same byte ranges as the demo files. */
+function uploadedResponse(c: Context, media: UploadedMedia): Response {
+  const size = media.bytes.length;
+  const headers: Record<string, string> = {
+    'Content-Type': media.contentType,
+    'Cache-Control': MEDIA_CACHE,
+    'Accept-Ranges': 'bytes',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  const range = parseRange(c.req.header('range'), size);
+  if (range.kind === 'unsatisfiable') {
+    return c.json({ code: 'RANGE_NOT_SATISFIABLE', message: 'The range is outside the file.' }, 416, {
+      'Content-Range': `bytes */${size}`,
+    });
+  }
+  const [start, end] = range.kind === 'part' ? [range.start, range.end] : [0, size - 1];
+  const length = size === 0 ? 0 : end - start + 1;
+  headers['Content-Length'] = String(length);
+  if (range.kind === 'part') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  const status = range.kind === 'part' ? 206 : 200;
+  if (c.req.method === 'HEAD' || length === 0) return new Response(null, { status, headers });
+  return new Response(new Uint8Array(media.bytes.subarray(start, end + 1)), { status, headers });
+}
+
 export function mediaRoutes(state: ServerState, mediaDir = DEFAULT_MEDIA_DIR): Hono {
   const r = new Hono();
 
@@ -84,6 +117,8 @@ export function mediaRoutes(state: ServerState, mediaDir = DEFAULT_MEDIA_DIR): H
     // The raw pathname: Hono's own path is already partly decoded.
     const pathname = new URL(c.req.url).pathname;
     const prefix = '/media/';
+    const uploaded = pathname.startsWith(prefix) ? uploadedMedia(state, pathname.slice(prefix.length)) : null;
+    if (uploaded) return uploadedResponse(c, uploaded);
     const found = pathname.startsWith(prefix) ? await fileFor(mediaDir, pathname.slice(prefix.length)) : null;
     if (!found) throw notFound();
     if (!state.posts.mayFetch(caller.user.id, found.name))

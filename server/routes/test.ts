@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { badRequest, notFound } from '../domain/errors.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
 import type { InjectedFault, Person, ServerState } from '../domain/state.ts';
+import { MAX_CHUNK_BYTES, MIN_CHUNK_BYTES } from '../domain/uploads.ts';
 import { readJson, requireText } from '../http.ts';
 
 const DEFAULT_FAULT_BODY: JsonMap = { code: 'INJECTED', message: 'Injected failure' };
@@ -151,6 +152,43 @@ export function testRoutes(state: ServerState): Hono {
     state.credits.set(person.id, balance);
     return c.json({ ok: true, creditBalance: balance });
   });
+
+  // The bodies of POST /v1/videos and /v1/stories since the last reset (refused ones too), and the post ids
+  // that captions were asked for.
+  r.get('/published', (c) => c.json(state.publishLog.toJson()));
+
+  // Upload settings and faults: the mode of whole uploads ("direct", "post", or null for the default), the chunk
+  // size of new sessions, and a chunk index whose next put (or next `times` puts) has its connection cut half-way.
+  r.post('/uploads', async (c) => {
+    const body = await readJson(c);
+    const uploads = state.uploads;
+    if (body.mode !== undefined) {
+      if (body.mode !== null && body.mode !== 'direct' && body.mode !== 'post')
+        throw badRequest('"mode" must be "direct", "post" or null.');
+      uploads.modeSetting = body.mode;
+    }
+    if (body.chunkSize !== undefined) {
+      if (!isWholeNumber(body.chunkSize, MIN_CHUNK_BYTES, MAX_CHUNK_BYTES))
+        throw badRequest(`"chunkSize" must be a whole number from ${MIN_CHUNK_BYTES} to ${MAX_CHUNK_BYTES}.`);
+      uploads.chunkSizeSetting = body.chunkSize;
+    }
+    if (body.dropChunk !== undefined) {
+      const times = body.times ?? 1;
+      if (body.dropChunk !== null && !isWholeNumber(body.dropChunk, 0, MAX_FAULT_TIMES))
+        throw badRequest('"dropChunk" must be a chunk index or null.');
+      if (!isWholeNumber(times, 1, MAX_FAULT_TIMES))
+        throw badRequest('"times" must be a whole number from 1.');
+      uploads.dropChunk = body.dropChunk === null ? null : { index: body.dropChunk, remaining: times };
+    }
+    return c.json({ ok: true });
+  });
+
+  r.get('/uploads', (c) =>
+    c.json({
+      directOrigin: state.uploads.directOrigin,
+      bearerSeenAtDirect: state.uploads.bearerSeenAtDirect,
+    }),
+  );
 
   r.get('/requests', (c) => c.json({ requests: state.requestLog }));
 

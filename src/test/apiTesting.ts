@@ -21,6 +21,8 @@ export interface RecordedRequest {
   readonly body: string | null;
   /** The body decoded as JSON; undefined when there is none or it is not JSON. */
   readonly json: unknown;
+  /** A file body (uploads), or null. */
+  readonly blob: Blob | null;
   readonly signal: AbortSignal | null;
 }
 
@@ -131,6 +133,7 @@ function record(input: RequestInfo | URL, init: RequestInit | undefined): Record
     headers,
     body,
     json,
+    blob: init?.body instanceof Blob ? init.body : null,
     signal: init?.signal ?? null,
   };
 }

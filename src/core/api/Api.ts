@@ -5,6 +5,7 @@ import { API_BASE_URL } from '../config';
 import { decodeObject, isJsonMap, type JsonMap } from '../models/json';
 import { UserSession } from '../models/people';
 import { isJsonArray } from '../models/readers';
+import { fetchBlobSender, xhrSendBlob, type BlobSender } from '../../platform/http';
 import { ApiError } from './ApiError';
 import { requestUrl, sameOrigin } from './paths';
 
@@ -17,6 +18,8 @@ export interface ApiOptions {
   /** Absolute http(s) URL of the server; a trailing "/" is dropped. */
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** Sends file bodies (uploads); by default XMLHttpRequest, or the given `fetch` when there is one. */
+  sendBlob?: BlobSender;
 }
 
 interface Answer {
@@ -46,6 +49,8 @@ export class Api {
   /** Absolute, without a trailing "/". */
   readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
+  /** Sends file bodies with progress (uploads.ts). */
+  readonly sendBlob: BlobSender;
   /** The refresh under way, shared by every request that meets a 401 meanwhile. */
   private _refreshing: Promise<boolean> | null = null;
 
@@ -57,6 +62,11 @@ export class Api {
     this.baseUrl = baseUrl;
     // Looked up at call time, so a fetch installed later (tests, a service worker shim) is the one used.
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.sendBlob =
+      options.sendBlob ??
+      (options.fetch === undefined && typeof XMLHttpRequest !== 'undefined'
+        ? xhrSendBlob
+        : fetchBlobSender(this.fetchFn));
   }
 
   private get hasToken(): boolean {
@@ -166,9 +176,10 @@ export class Api {
 
   /**
    * Sends a request whose answer's head must arrive within `timeoutMs` (a failure or the time-out: ApiError 0
-   * "OFFLINE"); the body is then read as strict UTF-8 without a bound, and its failures pass through.
+   * "OFFLINE"); the body is then read as strict UTF-8 without a bound, and its failures pass through. Used by
+   * `call`, `callList` and the upload chunks (uploads.ts).
    */
-  private async _send(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
+  async _send(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let response: Response;

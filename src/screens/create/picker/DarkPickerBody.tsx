@@ -143,7 +143,11 @@ export function PickerSections({ picker, mode, onCamera }: DarkPickerBodyProps) 
             {index === 0 && <CameraTile onTap={onCamera} />}
             {section.assets.map((asset) => {
               const number =
-                mode === 'post' ? selected.findIndex((a) => a.id === asset.id) + 1 : asset.id === focusedId ? -1 : 0;
+                mode === 'post'
+                  ? selected.findIndex((a) => a.id === asset.id) + 1
+                  : asset.id === focusedId
+                    ? -1
+                    : 0;
               return (
                 <PickerTile
                   key={asset.id}
@@ -188,7 +192,13 @@ interface PickerTileProps {
 }
 
 /** One gallery tile: the thumbnail (dark until it loads), a video's length, and the selection mark. */
-export const PickerTile = memo(function PickerTile({ picker, asset, number, ringed, onTap }: PickerTileProps) {
+export const PickerTile = memo(function PickerTile({
+  picker,
+  asset,
+  number,
+  ringed,
+  onTap,
+}: PickerTileProps) {
   const thumb = useThumbUrl(picker, asset);
   const marked = number !== 0;
   const isVideo = asset.kind === 'video';

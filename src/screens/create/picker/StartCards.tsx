@@ -20,7 +20,12 @@ export interface DarkProps {
 
 function palette(dark: boolean) {
   return dark
-    ? { card: pickerColors.surface, text: pickerColors.text, muted: pickerColors.muted, box: pickerColors.pill }
+    ? {
+        card: pickerColors.surface,
+        text: pickerColors.text,
+        muted: pickerColors.muted,
+        box: pickerColors.pill,
+      }
     : { card: '#F4F4F5', text: colors.black, muted: colors.grey, box: colors.white };
 }
 
@@ -58,7 +63,11 @@ function cardButtonSx(dark: boolean, filled: boolean) {
     textTransform: 'none',
     boxShadow: 'none',
     ...(filled
-      ? { bgcolor: p.text, color: dark ? '#000' : colors.white, '&:hover': { bgcolor: p.text, boxShadow: 'none' } }
+      ? {
+          bgcolor: p.text,
+          color: dark ? '#000' : colors.white,
+          '&:hover': { bgcolor: p.text, boxShadow: 'none' },
+        }
       : { color: p.text, border: `1px solid ${p.muted}` }),
   } as const;
 }
@@ -109,7 +118,9 @@ export function EmptyLibraryCard({ dark, picker }: DarkProps & { picker: PickerS
   return (
     <Card dark={dark}>
       <PhotoOutlined aria-hidden sx={{ fontSize: 36 }} />
-      <Typography sx={{ fontSize: 14, color: palette(dark).muted, maxWidth: 280 }}>{L.t('noMediaYet')}</Typography>
+      <Typography sx={{ fontSize: 14, color: palette(dark).muted, maxWidth: 280 }}>
+        {L.t('noMediaYet')}
+      </Typography>
       <Button
         variant="contained"
         startIcon={

@@ -18,7 +18,8 @@ export function _dayLabel(date: Date, now: Date = new Date()): string {
   const today = localMidnight(now);
   if (day === today) return L.t('today');
   // The day before by the calendar, not 24 hours back: a day of a clock change is 23 or 25 hours long.
-  if (day === new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime()) return L.t('yesterday');
+  if (day === new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime())
+    return L.t('yesterday');
   return `${MONTHS[date.getMonth()] ?? ''} ${date.getDate()}, ${date.getFullYear()}`;
 }
 

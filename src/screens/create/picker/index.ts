@@ -10,7 +10,13 @@ export { usePickerState } from './usePickerState';
 export { albumName, showAlbumSheet } from './albumSheet';
 export { showGalleryChoice, type GalleryChoice } from './galleryChoice';
 export { _dayLabel, _durBadge, daySections, type DaySection } from './dayLabel';
-export { setMultiSelect, toggleSelect, selectionNumber, type Selection, type ToggleResult } from './selection';
+export {
+  setMultiSelect,
+  toggleSelect,
+  selectionNumber,
+  type Selection,
+  type ToggleResult,
+} from './selection';
 export {
   ALBUM_PAGE_SIZE,
   MAX_MEDIA,

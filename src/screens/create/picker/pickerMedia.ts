@@ -39,7 +39,12 @@ export interface MixedItem {
  *   cleared.
  */
 export type PickedMedium =
-  | { readonly kind: 'single'; readonly file: DeviceFile; readonly isVideo: boolean; readonly durationSec: number }
+  | {
+      readonly kind: 'single';
+      readonly file: DeviceFile;
+      readonly isVideo: boolean;
+      readonly durationSec: number;
+    }
   | { readonly kind: 'photoSet'; readonly photos: readonly DeviceFile[]; readonly clearLocation: boolean }
   | { readonly kind: 'mixed'; readonly items: readonly MixedItem[] };
 
