@@ -15,7 +15,11 @@ export interface JpegOptions {
 }
 
 /** The width and height of a picture scaled to at most `maxWidth` wide (never up), in whole pixels. */
-export function fitWidth(width: number, height: number, maxWidth?: number): { width: number; height: number } {
+export function fitWidth(
+  width: number,
+  height: number,
+  maxWidth?: number,
+): { width: number; height: number } {
   if (maxWidth === undefined || width <= maxWidth) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }
@@ -48,7 +52,11 @@ function context2d(canvas: Canvas2D): OffscreenCanvasRenderingContext2D | Canvas
 async function canvasJpeg(canvas: Canvas2D, quality: number): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality);
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))),
+      'image/jpeg',
+      quality,
+    );
   });
 }
 

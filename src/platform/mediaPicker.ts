@@ -108,7 +108,9 @@ export async function probeVideo(
       // A frame a little after the start: the very first one of many clips is black.
       await new Promise<void>((resolve, reject) => {
         video.addEventListener('seeked', () => resolve(), { once: true });
-        video.addEventListener('error', () => reject(new Error('The video cannot be decoded')), { once: true });
+        video.addEventListener('error', () => reject(new Error('The video cannot be decoded')), {
+          once: true,
+        });
         video.currentTime = Math.min(0.5, duration / 2);
       });
       await onFrame(video);

@@ -38,7 +38,9 @@ export class FakeMediaPicker implements MediaPicker {
 
   pickMultiImage(options: PickMultiImageOptions): Promise<DeviceFile[]> {
     this.calls.push({ kind: 'multiImage', options });
-    return this.nextImages instanceof Error ? Promise.reject(this.nextImages) : Promise.resolve([...this.nextImages]);
+    return this.nextImages instanceof Error
+      ? Promise.reject(this.nextImages)
+      : Promise.resolve([...this.nextImages]);
   }
 
   durationSec(file: File): Promise<number> {

@@ -16,7 +16,10 @@ export interface FakeAssetInit {
 let nextId = 1;
 
 /** A device file that needs no storage: a named blob of a few bytes at a made-up path. */
-export function fakeDeviceFile(name: string, type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg'): DeviceFile {
+export function fakeDeviceFile(
+  name: string,
+  type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
+): DeviceFile {
   return { path: `/documents/recents/${name}`, file: new File([name], name, { type }) };
 }
 
@@ -43,7 +46,11 @@ export class FakePhotoLibrary implements PhotoLibrary {
   nextImport: File[] | null = null;
 
   /** Adds an album (the all-media one when `isAll`) with the assets given, newest first. */
-  addAlbum(name: string, assets: readonly FakeAssetInit[] = [], isAll = this.albumList.length === 0): LibraryAlbum {
+  addAlbum(
+    name: string,
+    assets: readonly FakeAssetInit[] = [],
+    isAll = this.albumList.length === 0,
+  ): LibraryAlbum {
     const album: LibraryAlbum = { id: `album-${this.albumList.length + 1}`, name, isAll };
     this.albumList.push(album);
     this.albumAssets.set(
@@ -63,8 +70,14 @@ export class FakePhotoLibrary implements PhotoLibrary {
       durationSec: init.durationSec ?? (kind === 'video' ? 12 : 0),
       createdSec: init.createdSec === undefined ? Math.floor(Date.now() / 1000) : init.createdSec,
     };
-    this.files.set(id, init.file === undefined ? fakeDeviceFile(kind === 'video' ? `${id}.mp4` : `${id}.jpg`) : init.file);
-    this.thumbs.set(id, init.thumbnail === undefined ? new Blob([id], { type: 'image/jpeg' }) : init.thumbnail);
+    this.files.set(
+      id,
+      init.file === undefined ? fakeDeviceFile(kind === 'video' ? `${id}.mp4` : `${id}.jpg`) : init.file,
+    );
+    this.thumbs.set(
+      id,
+      init.thumbnail === undefined ? new Blob([id], { type: 'image/jpeg' }) : init.thumbnail,
+    );
     return asset;
   }
 
@@ -118,7 +131,11 @@ export class FakePhotoLibrary implements PhotoLibrary {
       const kind = file.type.startsWith('video/') ? 'video' : file.type.startsWith('image/') ? 'image' : null;
       if (kind === null) continue;
       const deviceFile: DeviceFile = { path: `/documents/recents/${file.name}`, file };
-      const asset = this.makeAsset({ kind, file: deviceFile, createdSec: Math.floor(file.lastModified / 1000) });
+      const asset = this.makeAsset({
+        kind,
+        file: deviceFile,
+        createdSec: Math.floor(file.lastModified / 1000),
+      });
       list.unshift(asset);
       stored.push(deviceFile);
     }

@@ -172,7 +172,9 @@ describe('the gallery in post mode', () => {
   it('turns one photo into the medium', async () => {
     select('p2');
     await h.picker._nextFromPicker();
-    expect(h.applied).toEqual([{ kind: 'single', file: fakeDeviceFile('p2.jpg'), isVideo: false, durationSec: 0 }]);
+    expect(h.applied).toEqual([
+      { kind: 'single', file: fakeDeviceFile('p2.jpg'), isVideo: false, durationSec: 0 },
+    ]);
     // Returning to the gallery shows the same choice.
     expect(ids(h.picker.selectedAssets)).toEqual(['p2']);
   });
@@ -211,7 +213,9 @@ describe('the gallery in post mode', () => {
     await h.picker._nextFromPicker();
     expect(most).toBe(1);
     expect(h.fakes.photoLibrary.fileRequests).toEqual(['p1', 'p2', 'p3']);
-    expect(h.applied).toEqual([{ kind: 'single', file: fakeDeviceFile('p2.jpg'), isVideo: false, durationSec: 0 }]);
+    expect(h.applied).toEqual([
+      { kind: 'single', file: fakeDeviceFile('p2.jpg'), isVideo: false, durationSec: 0 },
+    ]);
     expect(h.toasts).toEqual([]);
   });
 
@@ -232,7 +236,9 @@ describe('the gallery in post mode', () => {
     h.fakes.mediaPicker.durations.set('v1.mp4', 1200.9);
     select('v1');
     await h.picker._nextFromPicker();
-    expect(h.applied).toEqual([{ kind: 'single', file: fakeDeviceFile('v1.mp4'), isVideo: true, durationSec: 1200 }]);
+    expect(h.applied).toEqual([
+      { kind: 'single', file: fakeDeviceFile('v1.mp4'), isVideo: true, durationSec: 1200 },
+    ]);
     h.fakes.mediaPicker.durations.set('v1.mp4', 1201);
     await h.picker._nextFromPicker();
     expect(h.applied).toHaveLength(1);
@@ -261,7 +267,9 @@ describe('the gallery in story and quick modes', () => {
     expect(h.picker.nextAction()).toEqual({ shown: true, enabled: true });
     await h.picker._nextFromPicker();
     if (accepted) {
-      expect(h.applied).toEqual([{ kind: 'single', file: fakeDeviceFile('v.mp4'), isVideo: true, durationSec: seconds }]);
+      expect(h.applied).toEqual([
+        { kind: 'single', file: fakeDeviceFile('v.mp4'), isVideo: true, durationSec: seconds },
+      ]);
     } else {
       expect(h.applied).toEqual([]);
       expect(h.toasts).toEqual([L.t('videoTooLong', { s: '61' })]);
@@ -279,7 +287,10 @@ describe('the gallery in story and quick modes', () => {
     };
     const pending = h.picker._nextFromPicker();
     await vi.waitFor(() => expect(h.opened).toHaveLength(1));
-    expect(h.opened[0]).toEqual({ name: 'QuickShare', props: { file: fakeDeviceFile('v.mp4'), isVideo: true } });
+    expect(h.opened[0]).toEqual({
+      name: 'QuickShare',
+      props: { file: fakeDeviceFile('v.mp4'), isVideo: true },
+    });
     expect(h.closed).toBe(0);
     finish();
     await pending;
@@ -390,6 +401,12 @@ describe('_syncMixedHead', () => {
     ['photos only', [p, p], 5, p.file, 0, 1],
     ['a negative index', [p, v], -2, p.file, 42, 0],
   ] as const)('%s', (_name, items, index, mediaFile, durationSec, mixedIndex) => {
-    expect(_syncMixedHead(items, index)).toEqual({ mediaFile, isVideo: false, photos: [], durationSec, mixedIndex });
+    expect(_syncMixedHead(items, index)).toEqual({
+      mediaFile,
+      isVideo: false,
+      photos: [],
+      durationSec,
+      mixedIndex,
+    });
   });
 });

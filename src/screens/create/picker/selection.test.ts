@@ -5,7 +5,10 @@ import { setMultiSelect, toggleSelect, type Selection } from './selection';
 
 const library = new FakePhotoLibrary();
 const photos = Array.from({ length: 11 }, (_, i) => library.makeAsset({ id: `p${i + 1}` }));
-const [video, video2] = [library.makeAsset({ id: 'v1', kind: 'video' }), library.makeAsset({ id: 'v2', kind: 'video' })];
+const [video, video2] = [
+  library.makeAsset({ id: 'v1', kind: 'video' }),
+  library.makeAsset({ id: 'v2', kind: 'video' }),
+];
 const photo = (n: number): LibraryAsset => photos[n - 1]!;
 
 function selecting(...assets: LibraryAsset[]): Selection {
@@ -28,7 +31,12 @@ describe('toggleSelect', () => {
   it.each([
     ['ten photos fit', photos.slice(0, 10), 10, []],
     ['an 11th asset is refused', photos, 10, ['mixedMaxItems']],
-    ['with ten photos a video is refused for the count, not the kind', [...photos.slice(0, 10), video], 10, ['mixedMaxItems']],
+    [
+      'with ten photos a video is refused for the count, not the kind',
+      [...photos.slice(0, 10), video],
+      10,
+      ['mixedMaxItems'],
+    ],
     ['one video among photos fits', [photo(1), video, photo(2)], 3, []],
     ['a second video is refused', [video, photo(1), video2], 2, ['mixedOneVideo']],
   ] as const)('%s', (_name, taps, count, refusals) => {
@@ -44,7 +52,10 @@ describe('toggleSelect', () => {
 
   it('focuses the asset tapped last, and after a removal the last one left', () => {
     expect(tapAll([photo(1), photo(2), photo(3)]).focused).toBe('p3');
-    expect(tapAll([photo(1), photo(2), photo(3), photo(3)])).toMatchObject({ ids: ['p1', 'p2'], focused: 'p2' });
+    expect(tapAll([photo(1), photo(2), photo(3), photo(3)])).toMatchObject({
+      ids: ['p1', 'p2'],
+      focused: 'p2',
+    });
     expect(tapAll([photo(1), photo(1)])).toMatchObject({ ids: [], focused: undefined });
   });
 
