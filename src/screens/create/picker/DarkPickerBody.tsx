@@ -51,6 +51,8 @@ export function DarkPickerBody({ picker, mode, onCamera }: DarkPickerBodyProps) 
 }
 
 const pillSx = {
+  // A <button> does not take the page's font by itself.
+  fontFamily: 'inherit',
   display: 'inline-flex',
   alignItems: 'center',
   gap: '4px',
@@ -243,6 +245,7 @@ export const PickerTile = memo(function PickerTile({
             borderRadius: '8px',
             bgcolor: pickerColors.badge,
             color: pickerColors.text,
+            fontFamily: 'inherit',
             fontSize: 11,
             fontWeight: 600,
             lineHeight: '16px',
@@ -272,6 +275,7 @@ export const PickerTile = memo(function PickerTile({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            fontFamily: 'inherit',
             fontSize: 12,
             fontWeight: 700,
             border: `1.5px solid ${pickerColors.text}`,

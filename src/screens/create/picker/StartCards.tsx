@@ -163,6 +163,7 @@ export function BigAction({ dark, icon, label, onTap, tint = colors.accent }: Bi
         px: '16px',
         py: '10px',
         color: p.text,
+        fontFamily: 'inherit',
         textAlign: 'left',
       }}
     >

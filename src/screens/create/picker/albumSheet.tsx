@@ -34,6 +34,7 @@ function AlbumRows({
             justifyContent: 'space-between',
             px: '16px',
             py: '14px',
+            fontFamily: 'inherit',
             fontSize: 15,
             color: colors.black,
             textAlign: 'left',

@@ -26,6 +26,7 @@ function ChoiceRows({ onPick }: { onPick: (choice: GalleryChoice) => void }) {
             gap: '14px',
             px: '24px',
             py: '14px',
+            fontFamily: 'inherit',
             fontSize: 16,
             color: colors.black,
           }}
