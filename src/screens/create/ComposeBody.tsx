@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
@@ -20,6 +19,7 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import TextFieldsOutlined from '@mui/icons-material/TextFieldsOutlined';
 import { L } from '../../core/i18n';
 import type { TextKey } from '../../core/textKeys';
+import { FilterChip } from '../../ui/FilterChip';
 import { colors } from '../../ui/theme';
 import { BlackButton } from '../../view/Buttons';
 import { MentionSuggestionsBar, useTextField, type TextFieldController } from '../../widgets/mentions';
@@ -57,19 +57,15 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
         {story ? (
           <>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Chip
+              <FilterChip
                 label={L.t('followers')}
-                color={state.audience === 'followers' ? 'primary' : 'default'}
-                variant={state.audience === 'followers' ? 'filled' : 'outlined'}
+                selected={state.audience === 'followers'}
                 onClick={() => set({ audience: 'followers' })}
-                aria-pressed={state.audience === 'followers'}
               />
-              <Chip
+              <FilterChip
                 label={L.t('closeFriends')}
-                color={state.audience === 'close_friends' ? 'primary' : 'default'}
-                variant={state.audience === 'close_friends' ? 'filled' : 'outlined'}
+                selected={state.audience === 'close_friends'}
                 onClick={() => set({ audience: 'close_friends' })}
-                aria-pressed={state.audience === 'close_friends'}
               />
             </Box>
             <ActionRow
