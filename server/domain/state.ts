@@ -11,6 +11,7 @@ import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } fr
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
+import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
 import { UploadStore } from './uploads.ts';
@@ -135,6 +136,9 @@ export class ServerState {
   readonly history = new WatchHistory();
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
+  readonly publishLog = new PublishLog();
+  /** The finished uploads that new posts and stories may carry. */
+  readonly uploadLookup: UploadLookup;
   readonly uploads: UploadStore;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
@@ -147,6 +151,7 @@ export class ServerState {
     this.now = options.now ?? Date.now;
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
     this.uploads = new UploadStore(() => this.now());
+    this.uploadLookup = uploadLookupOf(this.uploads);
     this.reset();
   }
 
@@ -167,6 +172,7 @@ export class ServerState {
     this.history.reset();
     this.rooms.reset(now);
     this.comments.reset(now, SEED_COMMENTS);
+    this.publishLog.reset();
     this.uploads.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;

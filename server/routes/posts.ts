@@ -3,9 +3,10 @@ import { AnswerScope, postJson, userJsonFor } from '../domain/answers.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { pageOf } from '../domain/paging.ts';
+import { postFromBody } from '../domain/publishing.ts';
 import type { ActivityKind, Post } from '../domain/posts.ts';
 import type { Person, ServerState } from '../domain/state.ts';
-import { pageRequest, requireSession, type AppEnv } from '../http.ts';
+import { pageRequest, readJson, requireSession, type AppEnv } from '../http.ts';
 
 /** The feed tabs the server knows; any other value (or none) is the main feed, "foryou". */
 const FEED_TABS = ['foryou', 'following', 'nearby', 'photos'] as const;
@@ -114,6 +115,25 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
       nextCursor: page.nextCursor,
       hasMore: page.hasMore,
     });
+  });
+
+  // A new post of the caller's, made from their own uploads.
+  r.post('/videos', auth, async (c) => {
+    const viewer = c.get('user');
+    const body = await readJson(c);
+    state.publishLog.videos.push(structuredClone(body));
+    const post = postFromBody(body, viewer.id, state.now(), state.uploadLookup);
+    state.posts.publish(post);
+    return c.json({ ok: true, video: postJson(state, viewer.id, post) }, 201);
+  });
+
+  // Subtitles are made later by the real server; the stand-in only notes the request.
+  r.post('/videos/:id/captions', auth, (c) => {
+    const viewer = c.get('user');
+    const post = postFor(viewer.id, c.req.param('id'));
+    if (post.ownerId !== viewer.id) throw new HttpError(403, 'FORBIDDEN', 'Only the owner can ask for captions.');
+    state.publishLog.captions.push(post.id);
+    return c.json({ ok: true, status: 'queued' });
   });
 
   r.get('/videos/:id', auth, (c) => {

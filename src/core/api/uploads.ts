@@ -72,9 +72,12 @@ declare module './Api' {
       contentType: string,
       onProgress?: ((fraction: number) => void) | null,
     ): Promise<JsonMap>;
-    /** Sends a video held in memory through the chunk endpoints; `onProgress` hears byte counts. */
+    /**
+     * Sends a video through the chunk endpoints; `onProgress` hears byte counts. A Blob (a file) is sliced chunk by
+     * chunk as it goes, so a large video is never read into memory whole.
+     */
     uploadResumable(
-      bytes: Uint8Array,
+      bytes: Blob | Uint8Array,
       onProgress?: ((sent: number, total: number) => void) | null,
     ): Promise<ResumableUploadResult>;
     /** Answer map: "mediaId", "chunkSize" (and "totalChunks"). */
@@ -311,10 +314,10 @@ Object.assign(Api.prototype, {
 
   async uploadResumable(
     this: Api,
-    bytes: Uint8Array,
+    bytes: Blob | Uint8Array,
     onProgress?: ((sent: number, total: number) => void) | null,
   ): Promise<ResumableUploadResult> {
-    const total = bytes.length;
+    const total = bytes instanceof Uint8Array ? bytes.length : bytes.size;
     const { mediaId, chunkSize: named, status } = await chunkSession(this, bytes, total, 'video/mp4');
     const chunkSize = named ?? 0;
     if (chunkSize < 1) {
@@ -328,7 +331,9 @@ Object.assign(Api.prototype, {
     for (const span of spans) if (have.has(span.index)) sent += span.end - span.start;
     onProgress?.(sent, total);
     for (const span of missingChunks(spans, received)) {
-      await this.uploadChunk(mediaId, span.index, bytes.subarray(span.start, span.end));
+      const chunk =
+        bytes instanceof Uint8Array ? bytes.subarray(span.start, span.end) : bytes.slice(span.start, span.end);
+      await this.uploadChunk(mediaId, span.index, chunk);
       sent += span.end - span.start;
       onProgress?.(sent, total);
     }

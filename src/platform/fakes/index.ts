@@ -10,6 +10,8 @@ import { FakePushMessaging } from './push';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
 import { FakeVoiceRecorder } from './voiceRecorder';
+import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
+import { FakeMediaPicker } from './mediaPicker';
 
 export {
   FakeFiles,
@@ -20,6 +22,7 @@ export {
   FakeSpeechRecognizer,
   FakeVoiceRecorder,
 };
+export { FakeMediaPicker, FakePhotoLibrary, fakeDeviceFile };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -194,6 +197,8 @@ export interface FakePlatform {
   speech: FakeSpeechRecognizer;
   push: FakePushMessaging;
   voiceRecorder: FakeVoiceRecorder;
+  photoLibrary: FakePhotoLibrary;
+  mediaPicker: FakeMediaPicker;
 }
 
 /**
@@ -212,6 +217,8 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     speech: given.speech ?? new FakeSpeechRecognizer(),
     push: given.push ?? new FakePushMessaging(),
     voiceRecorder: given.voiceRecorder ?? new FakeVoiceRecorder(),
+    photoLibrary: given.photoLibrary ?? new FakePhotoLibrary(),
+    mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
   };
   installPlatform(fakes);
   return fakes;
