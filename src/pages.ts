@@ -13,6 +13,7 @@ import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthSc
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
+import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 
 /** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
 function lazyPage<P extends object, R = void>(
@@ -28,12 +29,15 @@ function lazyPage<P extends object, R = void>(
 }
 
 /** A row of a page that is not built yet: its title and what it was opened for, and a notice saying so. */
-function notBuilt<P extends object>(name: string, describe: (props: P) => NotBuiltPageProps): PageDef<P> {
+function notBuilt<P extends object, R = void>(
+  name: string,
+  describe: (props: P) => NotBuiltPageProps,
+): PageDef<P, R> {
   function Placeholder(props: P) {
     return createElement(NotBuiltPage, describe(props));
   }
   Placeholder.displayName = name;
-  return definePage<P>(name, Placeholder);
+  return definePage<P, R>(name, Placeholder);
 }
 
 type NoProps = object;
@@ -93,6 +97,24 @@ export interface PostPageProps {
   post: { readonly id: string };
 }
 
+/** The editor opened on a picked clip to make a duet or a stitch with a post. */
+export interface EditorScreenProps {
+  mode: 'duet' | 'stitch';
+  /** The clip the user picked. */
+  file: File;
+  /** The post the clip goes with. */
+  source: { readonly id: string };
+}
+
+/** What the editor closes with after an export. */
+export interface EditorResult {
+  /** The server address of the rendered video. */
+  sourceUrl: string | null;
+  durationSec: number;
+  duetOf: string | null;
+  stitchOf: string | null;
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -105,6 +127,11 @@ export const pages = {
   ),
   Reels: lazyPage<ReelsScreenProps>('Reels', () =>
     import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),
+  ),
+
+  // Watching.
+  Playlist: lazyPage<PlaylistScreenProps, boolean>('Playlist', () =>
+    import('./screens/watch/PlaylistScreen').then((m) => m.PlaylistScreen),
   ),
 
   // Account.
@@ -132,6 +159,9 @@ export const pages = {
   Create: notBuilt<CreateScreenProps>('Create', ({ story, soundTitle }) => ({
     title: story ? L.t('newStory') : L.t('newPost'),
     subject: soundTitle ? L.t('withSound', { title: soundTitle }) : undefined,
+  })),
+  Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
+    title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
   })),
   Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),

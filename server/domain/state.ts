@@ -4,6 +4,8 @@ import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
 import { EventHub } from './eventHub.ts';
 import type { JsonMap } from './json.ts';
+import { Library } from './library.ts';
+import { Moderation } from './moderation.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
@@ -127,6 +129,8 @@ export class ServerState {
   readonly graph = new SocialGraph();
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
+  readonly library = new Library();
+  readonly moderation = new Moderation();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -154,6 +158,8 @@ export class ServerState {
     this.graph.reset();
     this.posts.reset(now);
     this.stories.reset(now);
+    this.library.reset();
+    this.moderation.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -236,6 +242,14 @@ export class ServerState {
     this.people.delete(person.id);
     this.credits.delete(person.id);
     this.graph.removePerson(person.id);
+    const postIds = new Set(
+      this.posts
+        .seededPosts()
+        .filter((post) => post.ownerId === person.id)
+        .map((post) => post.id),
+    );
+    this.library.removePerson(person.id, postIds);
+    this.moderation.removePerson(person.id);
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
   }

@@ -4,6 +4,7 @@ import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
 import { browserQuickActions, type QuickActions } from './shortcuts';
+import { browserShareSheet, type ShareSheet } from './share';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
 
@@ -16,6 +17,7 @@ export function browserPlatform(): Platform {
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
+  let share: ShareSheet | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -37,6 +39,9 @@ export function browserPlatform(): Platform {
     },
     get speech() {
       return (speech ??= browserSpeechRecognizer());
+    },
+    get share() {
+      return (share ??= browserShareSheet());
     },
   };
 }

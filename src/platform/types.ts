@@ -1,6 +1,7 @@
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
 import type { QuickActions } from './shortcuts';
+import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
 
 // Device capabilities the app asks the platform for. Each has a browser implementation and a fake in fakes/.
@@ -40,4 +41,5 @@ export interface Platform {
   locale: DeviceLocale;
   quickActions: QuickActions;
   speech: SpeechRecognizer;
+  share: ShareSheet;
 }

@@ -7,8 +7,10 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
+import { FakeShareSheet } from './share';
 
 export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+export { FakeShareSheet };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -175,6 +177,7 @@ export interface FakePlatform {
   locale: FakeLocale;
   quickActions: FakeQuickActions;
   speech: FakeSpeechRecognizer;
+  share: FakeShareSheet;
 }
 
 /**
@@ -190,6 +193,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
     speech: given.speech ?? new FakeSpeechRecognizer(),
+    share: given.share ?? new FakeShareSheet(),
   };
   installPlatform(fakes);
   return fakes;

@@ -78,7 +78,9 @@ export function ActionRow({
   const post = model.post;
   useNotifier(model);
   usePostValue(post, shownState);
-  const holdSave = useLongPress(() => void showSaveToSheet(post, () => model.rebuild()));
+  const holdSave = useLongPress(
+    () => void showSaveToSheet(post, () => model.rebuild(), { store, isShown: () => model.shown }),
+  );
 
   return (
     <Row>
@@ -95,7 +97,11 @@ export function ActionRow({
         <ChatBubbleOutline style={SMALL_ICON} />
       </IconButton>
       <Count>{fmtCount(post.commentCount)}</Count>
-      <IconButton aria-label={L.t('share')} onClick={() => void showShare(post)} style={BLACK}>
+      <IconButton
+        aria-label={L.t('share')}
+        onClick={() => void showShare(post, { store, isShown: () => model.shown })}
+        style={BLACK}
+      >
         <SendOutlined style={SHARE_ICON} />
       </IconButton>
       <Count>{fmtCount(post.shareCount)}</Count>
