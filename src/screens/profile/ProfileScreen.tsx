@@ -11,7 +11,10 @@ import { pages } from '../../pages';
 import { PushService } from '../../services/push';
 import { useNavigator } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
+import { useStoreValue } from '../../ui/useNotifier';
+import { useAppStore } from '../../view/appStore';
 import { NotBuiltPage } from '../../view/NotBuiltPage';
+import { PlaylistShelf } from '../../widgets/PlaylistShelf';
 import type { OwnMenuValue } from './OwnMenu';
 
 export interface ProfileScreenProps {
@@ -30,6 +33,7 @@ const OwnMenu = lazy(() => import('./OwnMenu').then((module) => ({ default: modu
 export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
   const navigator = useNavigator();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const myId = useStoreValue(useAppStore(), (s) => s.user?.id ?? null);
   const openAccounts = () => void navigator.open(pages.W3Accounts, { pushToken: PushService.lastToken });
 
   const _onOwnMenu = (value: OwnMenuValue) => {
@@ -73,7 +77,12 @@ export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
       title={L.t('profile')}
       subject={'@' + handle}
       showBack={root ? false : undefined}
-      header={accountsRow}
+      header={
+        <>
+          {accountsRow}
+          {root && myId !== null && <PlaylistShelf userId={myId} isOwner />}
+        </>
+      }
       actions={ownMenu}
     />
   );
