@@ -14,6 +14,7 @@ import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
+import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 
 /** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
 function lazyPage<P extends object, R = void>(
@@ -133,6 +134,14 @@ export const pages = {
   Playlist: lazyPage<PlaylistScreenProps, boolean>('Playlist', () =>
     import('./screens/watch/PlaylistScreen').then((m) => m.PlaylistScreen),
   ),
+  Downloads: lazyPage<NoProps>('Downloads', () =>
+    import('./screens/watch/DownloadsScreen').then((m) => m.DownloadsScreen),
+  ),
+  Games: lazyPage<NoProps>('Games', () => import('./screens/watch/GamesScreen').then((m) => m.GamesScreen)),
+  // In the chunk of the downloads page, so that a download plays with the network off.
+  OfflinePlayer: lazyPage<OfflinePlayerProps>('OfflinePlayer', () =>
+    import('./screens/watch/DownloadsScreen').then((m) => m.OfflinePlayer),
+  ),
 
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
@@ -163,10 +172,19 @@ export const pages = {
   Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
     title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
   })),
-  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
+  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
+    title: '#' + tag,
+    subject: L.t('hashtag'),
+  })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
-  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
-  Sound: notBuilt<SoundScreenProps>('Sound', ({ title }) => ({ title: L.t('w2feed_soundPage'), subject: title })),
+  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
+    title: label,
+    subject: L.t('place'),
+  })),
+  Sound: notBuilt<SoundScreenProps>('Sound', ({ title }) => ({
+    title: L.t('w2feed_soundPage'),
+    subject: title,
+  })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

@@ -239,22 +239,24 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
     return c.json({ ok: true, invited: person.id });
   });
 
-  // Only a post the caller may watch, whose owner allows downloads (their own always), has a download.
-  r.get('/videos/:id/download', auth, (c) => {
-    const viewer = c.get('user');
-    const post = postFor(viewer.id, c.req.param('id'));
-    if (post.mediaType === 'photo' || post.sourceUrl === null) throw notFound('No download available.');
-    if (!state.posts.hasAccess(viewer.id, post))
-      throw new HttpError(403, 'LOCKED', 'Unlock this post to download it.');
-    if (!post.allowDownload && post.ownerId !== viewer.id)
-      throw new HttpError(403, 'DOWNLOAD_OFF', 'The creator turned downloads off for this post.');
-    return c.json({ url: post.sourceUrl });
-  });
-
   r.post('/videos/:id/share', auth, (c) => {
     const post = postFor(c.get('user').id, c.req.param('id'));
     post.shareCount++;
     return c.json({ ok: true, shareCount: post.shareCount });
+  });
+
+  // Where to fetch a post's video for keeping it on the device: only its own video file, only where the owner
+  // allows downloads, and a paid post only for someone who may watch it.
+  r.get('/videos/:id/download', auth, (c) => {
+    const viewer = c.get('user');
+    const post = postFor(viewer.id, c.req.param('id'));
+    if (post.sourceUrl === null || post.mediaType === 'photo') throw notFound('This post has no video.');
+    const own = post.ownerId === viewer.id;
+    if (!own && !post.allowDownload)
+      throw new HttpError(403, 'DOWNLOAD_OFF', 'Downloads are off for this post.');
+    if (!state.posts.hasAccess(viewer.id, post))
+      throw new HttpError(403, 'LOCKED', 'Unlock this post first.');
+    return c.json({ url: post.sourceUrl });
   });
 
   r.get('/videos/:id/gifts', auth, (c) => {

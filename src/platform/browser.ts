@@ -1,4 +1,5 @@
 import { BrowserAssets } from './assets';
+import { BrowserFiles } from './files';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
@@ -13,6 +14,7 @@ export function browserPlatform(): Platform {
   let secure: BrowserSecureStorage | null = null;
   let prefs: BrowserPreferences | null = null;
   let assets: BrowserAssets | null = null;
+  let files: BrowserFiles | null = null;
   let lifecycle: AppLifecycle | null = null;
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
@@ -27,6 +29,9 @@ export function browserPlatform(): Platform {
     },
     get assets() {
       return (assets ??= new BrowserAssets());
+    },
+    get files() {
+      return (files ??= new BrowserFiles());
     },
     get lifecycle() {
       return (lifecycle ??= browserLifecycle());

@@ -2,6 +2,7 @@
 
 import { ApiError } from '../../core/api';
 import { L } from '../../core/i18n';
+import { OfflineStore } from '../../core/local/offlineStore';
 import type { VideoItem } from '../../core/models';
 import { ActionContext, type PostActionOptions } from './actionContext';
 
@@ -12,15 +13,10 @@ export async function downloadVideoOffline(video: VideoItem, options: PostAction
   try {
     const url = await ctx.api.downloadUrl(video.id);
     if (url === null || url === '') throw new ApiError(404, { message: 'No download available.' });
-    await saveOffline(video, url);
+    await OfflineStore.save(video, url, ctx.api);
   } catch (error) {
     ctx.failed(error);
     return;
   }
   ctx.notice(L.t('w2feed_downloadedOffline'));
-}
-
-// Until the offline store is in, there is nowhere to keep the file.
-function saveOffline(_video: VideoItem, _url: string): Promise<void> {
-  return Promise.reject(new ApiError(501, { message: 'Offline videos are not available yet.' }));
 }

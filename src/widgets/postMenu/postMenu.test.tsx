@@ -8,6 +8,8 @@ import { showPostMenu } from './PostMenu';
 import { doToggleArchive, doTogglePin, doNotInterested, saveCaption } from './postChanges';
 import { shareText, showShare } from './share';
 import { startDuetFlow } from './duetFlow';
+import { downloadVideoOffline } from './download';
+import { OfflineStore } from '../../core/local/offlineStore';
 import { pages } from '../../pages';
 
 // Without a catalogue every text is its key.
@@ -224,6 +226,32 @@ describe('showShare', () => {
     void showShare(post, { store });
     await user.click(await screen.findByRole('button', { name: 'sendInChat' }));
     await notice('noChatsYet');
+  });
+});
+
+describe('downloadVideoOffline', () => {
+  it('keeps the video from the address the server gives, newest first in the downloads', async () => {
+    const { store, post, sent } = setup({
+      'GET /v1/videos/p1/download': { json: { url: '/media/p1.mp4' } },
+      'GET /media/p1.mp4': { bytes: new Uint8Array([1, 2, 3]) },
+    });
+    await act(() => downloadVideoOffline(post, { store }));
+    await notice('w2feed_downloadedOffline');
+    expect(sent()).toEqual(['GET /v1/videos/p1/download', 'GET /media/p1.mp4']);
+    expect((await OfflineStore.list()).map((entry) => [entry.id, entry.sizeBytes])).toEqual([['p1', 3]]);
+  });
+
+  it.each([
+    ['an empty address', { json: { url: '' } }, undefined, 'No download available.'],
+    ['a refused download', { json: { url: '/media/p1.mp4' } }, { status: 403 }, 'Download failed.'],
+  ])('tells of %s after saying it started', async (_name, address, media, text) => {
+    const { store, post } = setup({
+      'GET /v1/videos/p1/download': address,
+      'GET /media/p1.mp4': media ?? {},
+    });
+    await act(() => downloadVideoOffline(post, { store }));
+    await notice(text);
+    expect(await OfflineStore.list()).toEqual([]);
   });
 });
 
