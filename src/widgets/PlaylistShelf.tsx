@@ -1,6 +1,7 @@
 // A person's playlists as a row of their titles; a tap opens the playlist's page, and the row reads the list again
 // when that page closes (after a rename, removals or a delete).
 
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
@@ -11,6 +12,7 @@ import { useNavigator } from '../ui/navigator';
 import { colors } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useAppStore } from '../view/appStore';
+import { playlistChanges } from './playlistPicker';
 
 export interface PlaylistShelfProps {
   userId: string;
@@ -22,6 +24,11 @@ export function PlaylistShelf({ userId, isOwner }: PlaylistShelfProps) {
   const store = useAppStore();
   const navigator = useNavigator();
   const loaded = useLoad(() => store.api.userPlaylists(userId), [store, userId]);
+  const { reload } = loaded;
+  useEffect(
+    () => playlistChanges.subscribe((ownerId) => void (ownerId === userId ? reload() : undefined)),
+    [reload, userId],
+  );
   // Nothing to show is shown as nothing: no heading over an empty row, no failure in a profile's header.
   if (loaded.status !== 'ready' || loaded.data.length === 0) return null;
 
@@ -51,6 +58,7 @@ export function PlaylistShelf({ userId, isOwner }: PlaylistShelfProps) {
               py: '8px',
               borderRadius: '10px',
               bgcolor: '#F4F4F4',
+              fontFamily: 'inherit',
               fontSize: 14,
               fontWeight: 600,
             }}

@@ -3,6 +3,7 @@
 import Add from '@mui/icons-material/Add';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import { L } from '../core/i18n';
+import { Emitter } from '../core/notifier';
 import type { Playlist, VideoItem } from '../core/models';
 import { showModalBottomSheet } from '../ui/sheets';
 import { ActionContext, type PostActionOptions } from './postMenu/actionContext';
@@ -10,6 +11,9 @@ import { SHEET_RADIUS, SheetBody, SheetNote, SheetRow, SheetTitle } from './post
 import { showTextPrompt } from './TextPromptDialog';
 
 export const PLAYLIST_TITLE_MAX = 60;
+
+/** Told the owner's id after a playlist of theirs changed here, so that lists of playlists shown read theirs anew. */
+export const playlistChanges = new Emitter<string>();
 
 /** The playlist-title dialog (also the playlist page's rename): the title trimmed, or null when cancelled. */
 export async function askPlaylistTitle(options: {
@@ -71,6 +75,9 @@ export async function showPlaylistPicker(video: VideoItem, options: PostActionOp
   } catch (error) {
     ctx.failed(error);
     return;
+  } finally {
+    // Also after a failed addition: a playlist made just before it stays.
+    playlistChanges.emit(me.id);
   }
   ctx.notice(L.t('w2feed_addedToPlaylist'));
 }

@@ -79,7 +79,16 @@ function PlaylistRow({
       <ButtonBase
         onClick={onOpen}
         aria-label={caption}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '14px', px: '16px', py: '10px', textAlign: 'left' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          gap: '14px',
+          px: '16px',
+          py: '10px',
+          textAlign: 'left',
+          fontFamily: 'inherit',
+        }}
       >
         <Box
           sx={{

@@ -63,6 +63,8 @@ export function SheetRow({
         py: '8px',
         textAlign: 'left',
         color,
+        // A button does not take the page's font by itself.
+        fontFamily: 'inherit',
         fontSize: 15,
         fontWeight: 500,
       }}
