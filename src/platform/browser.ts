@@ -5,7 +5,7 @@ import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
 import { browserQuickActions, type QuickActions } from './shortcuts';
-import { browserShareSheet, type ShareSheet } from './share';
+import type { ShareSheet } from './share';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
 
@@ -46,7 +46,10 @@ export function browserPlatform(): Platform {
       return (speech ??= browserSpeechRecognizer());
     },
     get share() {
-      return (share ??= browserShareSheet());
+      // Loaded at the first share: no screen needs it to draw.
+      return (share ??= {
+        shareText: async (text) => (await import('./share')).browserShareSheet().shareText(text),
+      });
     },
   };
 }

@@ -12,7 +12,7 @@ import { useNavigator } from '../ui/navigator';
 import { colors } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useAppStore } from '../view/appStore';
-import { playlistChanges } from './playlistPicker';
+import { playlistChanges } from './playlistChanges';
 
 export interface PlaylistShelfProps {
   userId: string;

@@ -3,17 +3,14 @@
 import Add from '@mui/icons-material/Add';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import { L } from '../core/i18n';
-import { Emitter } from '../core/notifier';
 import type { Playlist, VideoItem } from '../core/models';
 import { showModalBottomSheet } from '../ui/sheets';
+import { playlistChanges } from './playlistChanges';
 import { ActionContext, type PostActionOptions } from './postMenu/actionContext';
 import { SHEET_RADIUS, SheetBody, SheetNote, SheetRow, SheetTitle } from './postMenu/sheetRows';
 import { showTextPrompt } from './TextPromptDialog';
 
 export const PLAYLIST_TITLE_MAX = 60;
-
-/** Told the owner's id after a playlist of theirs changed here, so that lists of playlists shown read theirs anew. */
-export const playlistChanges = new Emitter<string>();
 
 /** The playlist-title dialog (also the playlist page's rename): the title trimmed, or null when cancelled. */
 export async function askPlaylistTitle(options: {

@@ -14,7 +14,6 @@ import { colors } from '../../ui/theme';
 import { useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { NotBuiltPage } from '../../view/NotBuiltPage';
-import { PlaylistShelf } from '../../widgets/PlaylistShelf';
 import type { OwnMenuValue } from './OwnMenu';
 
 export interface ProfileScreenProps {
@@ -25,6 +24,9 @@ export interface ProfileScreenProps {
 }
 
 const OwnMenu = lazy(() => import('./OwnMenu').then((module) => ({ default: module.OwnMenu })));
+const PlaylistShelf = lazy(() =>
+  import('../../widgets/PlaylistShelf').then((module) => ({ default: module.PlaylistShelf })),
+);
 
 /**
  * One user's profile page. The profile itself is not built yet; the signed-in user's own tab already has its menu
@@ -82,7 +84,11 @@ export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
       header={
         <>
           {accountsRow}
-          {root && myId !== null && <PlaylistShelf userId={myId} isOwner />}
+          {root && myId !== null && (
+            <Suspense fallback={null}>
+              <PlaylistShelf userId={myId} isOwner />
+            </Suspense>
+          )}
         </>
       }
       actions={ownMenu}

@@ -19,8 +19,7 @@ import { useAppStore } from '../../view/appStore';
 import { usePostValue } from '../../view/usePost';
 import { showRichComments } from '../commentsSheet';
 import { showW3PostGiftSheet } from '../giftSheet';
-import { doToggleRepost, showShare } from '../postActions';
-import { showSaveToSheet } from '../saveToSheet';
+import { doToggleRepost, showSaveToSheet, showShare } from '../postActions';
 import { showsLikeCount, type PostCardModel } from './postCardRules';
 import type { VideoItem } from '../../core/models';
 
