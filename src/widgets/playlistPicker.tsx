@@ -27,7 +27,7 @@ export async function askPlaylistTitle(options: {
 }
 
 /** The playlist picker of a post. Completes when the sheet has closed. Runs no callback: the post is unchanged. */
-export async function showPlaylistPicker(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function showPlaylistPicker(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext({ ...options, onChanged: undefined });
   const me = ctx.user;
   if (me === null) return;

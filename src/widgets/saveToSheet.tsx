@@ -55,8 +55,8 @@ async function saveInto(video: VideoItem, folderId: string, name: string, ctx: A
  */
 export async function showSaveToSheet(
   video: VideoItem,
-  onChanged?: () => void,
-  options: PostActionOptions = {},
+  onChanged: (() => void) | undefined,
+  options: PostActionOptions,
 ): Promise<void> {
   const ctx = new ActionContext({ ...options, onChanged });
   let collections: SavedCollection[];

@@ -139,7 +139,7 @@ function runRow(action: PostMenuAction, video: VideoItem, options: PostMenuOptio
  * Opens the "more" menu of a post. Completes when the sheet has closed; the chosen row's action runs on by itself
  * on the calling page.
  */
-export async function showPostMenu(video: VideoItem, options: PostMenuOptions = {}): Promise<void> {
+export async function showPostMenu(video: VideoItem, options: PostMenuOptions): Promise<void> {
   const ctx = new ActionContext(options);
   const rows = postMenuRows(video, ctx.user?.id ?? null);
   const title = L.t('moreOptions');
@@ -163,10 +163,7 @@ export async function showPostMenu(video: VideoItem, options: PostMenuOptions = 
 }
 
 /** The caption dialog (with people to mention); a saved text goes to the server, trimmed. */
-export async function showEditCaptionDialog(
-  video: VideoItem,
-  options: PostActionOptions = {},
-): Promise<void> {
+export async function showEditCaptionDialog(video: VideoItem, options: PostActionOptions): Promise<void> {
   const text = await showTextPrompt({
     title: L.t('editCaption'),
     initial: video.caption,
@@ -195,10 +192,7 @@ export async function collabCandidates(ctx: ActionContext, handle: string): Prom
 }
 
 /** Lets the owner invite one of their friends to the post as a collaborator. */
-export async function showCollabInvitePicker(
-  video: VideoItem,
-  options: PostActionOptions = {},
-): Promise<void> {
+export async function showCollabInvitePicker(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   const me = ctx.user;
   if (me === null) return;

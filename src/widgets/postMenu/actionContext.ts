@@ -8,18 +8,21 @@ import { appNavigator, type NavigatorHandle } from '../../ui/navigator';
 import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 
-export interface PostActionOptions {
+interface PostActionBase {
   /** Runs after the action changed the post. */
   onChanged?: () => void;
   /** Whether the calling page is still shown; notices and pages after a wait are skipped when it is not. */
   isShown?: () => boolean;
-  /** The session to act in (the page's `useAppStore()`): its client, and its user for what depends on who asks. */
-  store?: Store;
-  /** The client to send with, when it is not the store's; without a store no one counts as signed in. */
-  api?: Api;
   /** Where pages open; the app's navigator by default. */
   navigator?: NavigatorHandle | null;
 }
+
+/**
+ * The session an action works in: the page's store (`useAppStore()`), whose client sends and whose user decides
+ * what depends on who asks; or, for actions that need no user, only a client.
+ */
+export type PostActionOptions = PostActionBase &
+  ({ store: Store; api?: Api } | { store?: undefined; api: Api });
 
 /** The options with their defaults filled in. */
 export class ActionContext {
@@ -28,11 +31,9 @@ export class ActionContext {
   private readonly _isShown: () => boolean;
   private readonly _navigator: NavigatorHandle | null | undefined;
 
-  constructor(readonly options: PostActionOptions = {}) {
+  constructor(readonly options: PostActionOptions) {
     this._store = options.store ?? null;
-    const api = options.api ?? this._store?.api;
-    if (api === undefined) throw new TypeError('A post action needs the store or a client');
-    this.api = api;
+    this.api = options.store === undefined ? options.api : (options.api ?? options.store.api);
     this._isShown = options.isShown ?? (() => true);
     this._navigator = options.navigator;
   }

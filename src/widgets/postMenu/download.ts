@@ -7,7 +7,7 @@ import type { VideoItem } from '../../core/models';
 import { ActionContext, type PostActionOptions } from './actionContext';
 
 /** Asks the server for the post's download address and keeps the video in the offline store. */
-export async function downloadVideoOffline(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function downloadVideoOffline(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   ctx.notice(L.t('w2feed_downloadStarted'));
   try {

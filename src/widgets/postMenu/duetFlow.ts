@@ -23,7 +23,7 @@ export interface DuetOptions {
 export async function startDuetFlow(
   video: VideoItem,
   stitch: boolean,
-  options: PostActionOptions & DuetOptions = {},
+  options: PostActionOptions & DuetOptions,
 ): Promise<void> {
   const ctx = new ActionContext(options);
   if (options.pickVideo === undefined) {

@@ -18,7 +18,7 @@ function repostCountOf(value: unknown): number | undefined {
 }
 
 /** Reposts the post, or takes the repost back, as the server answers; a failure shows its text. */
-export async function doToggleRepost(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function doToggleRepost(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   const { api } = ctx;
   const wasReposted = video.repostedByMe;
@@ -46,7 +46,7 @@ export async function doToggleRepost(video: VideoItem, options: PostActionOption
 }
 
 /** Pins the post to its owner's profile or takes the pin away; a full set of pins has its own notice. */
-export async function doTogglePin(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function doTogglePin(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   try {
     const answer = await ctx.api.togglePin(video.id);
@@ -63,7 +63,7 @@ export async function doTogglePin(video: VideoItem, options: PostActionOptions =
  * Archives the post, or brings it back. An answer that leaves "archived" out is read as the state asked for: the
  * request succeeded, and reading it as "not archived" would tell the user an archived post had been restored.
  */
-export async function doToggleArchive(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function doToggleArchive(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   const wanted = !video.archived;
   try {
@@ -79,7 +79,7 @@ export async function doToggleArchive(video: VideoItem, options: PostActionOptio
 }
 
 /** Tells the server the viewer wants fewer posts like this one, by its first hashtag when it has one. */
-export async function doNotInterested(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function doNotInterested(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   try {
     await ctx.api.notInterested(video.id, video.hashtags[0]);
@@ -92,7 +92,7 @@ export async function doNotInterested(video: VideoItem, options: PostActionOptio
 }
 
 /** Blocks the post's author. */
-export async function doBlockAuthor(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function doBlockAuthor(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   try {
     await ctx.api.block(video.owner.id);
@@ -104,11 +104,7 @@ export async function doBlockAuthor(video: VideoItem, options: PostActionOptions
 }
 
 /** Sends the new caption (trimmed) and writes the post the server returns into every record of it. */
-export async function saveCaption(
-  video: VideoItem,
-  text: string,
-  options: PostActionOptions = {},
-): Promise<void> {
+export async function saveCaption(video: VideoItem, text: string, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   try {
     const fresh = await ctx.api.editVideoCaption(video.id, text.trim());

@@ -31,7 +31,7 @@ export function shareableRooms(rooms: readonly Room[]): Room[] {
 type ShareChoice = 'chat' | 'via';
 
 /** Counts the share on the server, then offers the two ways to share the post. */
-export async function showShare(video: VideoItem, options: PostActionOptions = {}): Promise<void> {
+export async function showShare(video: VideoItem, options: PostActionOptions): Promise<void> {
   const ctx = new ActionContext(options);
   try {
     await ctx.api.shareVideo(video.id);
