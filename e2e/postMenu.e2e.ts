@@ -113,6 +113,13 @@ test("every row of one's own post does what it says", async ({ signedIn: page, s
   await choose(page, mine, 'w2feed_download');
   await toastSays(page, text('w2feed_downloadedOffline'));
 
+  // A duet starts with picking a clip from the gallery, which says so while it is not there yet.
+  await choose(page, mine, 'w2ed_duet');
+  const picker = page.getByRole('dialog', { name: text('pickVideoForDuet') });
+  await expect(picker.getByText(text('sheetNotBuiltYet'))).toBeVisible();
+  await picker.getByRole('button', { name: text('close') }).click();
+  await expect(picker).toBeHidden();
+
   // The creator pages open over the feed.
   await choose(page, mine, 'w3money_boost_title');
   await expect(page.getByRole('heading', { name: text('w3money_boost') })).toBeVisible();

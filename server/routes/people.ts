@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { AnswerScope, postJson, userJsonFor } from '../domain/answers.ts';
+import { AnswerScope, canSeePost, postJson, userJsonFor } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { REPORT_TARGETS } from '../domain/moderation.ts';
@@ -56,10 +56,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
       .slice(0, SEARCH_LIMIT)
       .map((person) => userJsonFor(state, viewer.id, person, scope));
 
-    const seen = (post: Post): boolean => {
-      const owner = state.personById(post.ownerId);
-      return owner !== null && state.graph.canSee(viewer.id, owner);
-    };
+    const seen = (post: Post): boolean => canSeePost(state, viewer.id, post);
     const posts = query === '' ? [] : state.posts.seededPosts().filter(seen);
     const videos = posts
       .filter((post) => post.caption.toLowerCase().includes(query) || tagsOf(post).has(query))
@@ -85,7 +82,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const videos = state.graph.canSee(viewer.id, person)
       ? state.posts
           .seededPosts()
-          .filter((post) => post.ownerId === person.id)
+          .filter((post) => post.ownerId === person.id && canSeePost(state, viewer.id, post))
           .map((post) => postJson(state, viewer.id, post, scope))
       : [];
     return c.json({ user: userJsonFor(state, viewer.id, person, scope), videos, channel: null });

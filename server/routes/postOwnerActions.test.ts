@@ -39,6 +39,8 @@ describe("the owner's changes to a post", () => {
     const mia = await login(app, 'mia@zarvo.app');
     expect((await send(app, 'POST', '/v1/videos/p11/archive', { token })).body.archived).toBe(true);
     expect((await send(app, 'GET', '/v1/videos/p11', { token: mia })).status).toBe(404);
+    const profile = await send(app, 'GET', '/v1/users/demo', { token: mia });
+    expect((profile.body.videos as JsonMap[]).map((v) => v.id)).not.toContain('p11');
     expect(((await send(app, 'GET', '/v1/videos/p11', { token })).body.video as JsonMap).archived).toBe(true);
     expect((await send(app, 'POST', '/v1/videos/p11/unarchive', { token })).body.archived).toBe(false);
     expect((await send(app, 'GET', '/v1/videos/p11', { token: mia })).status).toBe(200);
