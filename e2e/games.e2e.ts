@@ -34,6 +34,8 @@ test('opens the games tab of the packaged games, signed in, with the token kept 
   // The frame's document has an opaque origin: it reaches nothing of the app's.
   const frame = page.frames().find((f) => f !== page.mainFrame())!;
   expect(await frame.evaluate(() => self.origin)).toBe('null');
+  // Its localStorage is the one in memory that this load was handed.
+  expect(await frame.evaluate(() => localStorage.getItem('vexal.token'))).toBe(token);
   expect(await frame.evaluate(() => typeof window.parent.document === 'object').catch(() => 'refused')).toBe(
     'refused',
   );
@@ -44,6 +46,10 @@ test('opens the games tab of the packaged games, signed in, with the token kept 
   await games.getByRole('button', { name: 'Guess', exact: true }).click();
   await expect(games.getByText(/Higher than 50|Lower than 50|Yes, 50/)).toBeVisible();
   await page.screenshot({ path: `${SCREENS_DIR}/games-play.png` });
+  await games.getByRole('button', { name: 'Play Memory Pairs' }).click();
+  await games.getByRole('button', { name: 'Card 1', exact: true }).click();
+  await expect(games.getByRole('button', { name: 'Card 1', exact: true })).toHaveClass(/up/);
+  await page.screenshot({ path: `${SCREENS_DIR}/games-memory.png` });
 
   // The copy is in the documents folder with its marker and the server's address; no file holds the token.
   const stored = await everyStoredText(page);

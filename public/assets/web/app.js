@@ -100,6 +100,7 @@
     stage.replaceChildren(el('h2', '', game.title));
     if (game.id === 'tap-rush') stopCurrent = tapRush();
     else if (game.id === 'guess') stopCurrent = numberGuess();
+    else if (game.id === 'memory') stopCurrent = memoryPairs();
     else {
       stage.appendChild(el('p', 'muted', 'Coming soon.'));
       stopCurrent = function () {};
@@ -176,6 +177,56 @@
       }
     });
     return function () {};
+  }
+
+  // Turn two cards at a time; a matching pair stays face up.
+  function memoryPairs() {
+    var faces = ['★', '●', '▲', '♥', '◆', '☀'];
+    var deck = faces.concat(faces);
+    for (var i = deck.length - 1; i > 0; i--) {
+      var j = Math.floor(Math.random() * (i + 1));
+      var swap = deck[i];
+      deck[i] = deck[j];
+      deck[j] = swap;
+    }
+    var line = el('p', 'muted', 'Find the six pairs.');
+    var grid = el('div', 'cards');
+    var open = [];
+    var found = 0;
+    var moves = 0;
+    var timer = null;
+    deck.forEach(function (face, index) {
+      var card = el('button', 'card', '');
+      card.type = 'button';
+      card.setAttribute('aria-label', 'Card ' + (index + 1));
+      card.addEventListener('click', function () {
+        if (open.length === 2 || card.classList.contains('up')) return;
+        card.classList.add('up');
+        card.textContent = face;
+        open.push({ card: card, face: face });
+        if (open.length < 2) return;
+        moves += 1;
+        if (open[0].face === open[1].face) {
+          open = [];
+          found += 1;
+          line.textContent = found === faces.length ? 'All pairs in ' + moves + ' moves!' : found + ' of 6 pairs';
+        } else {
+          timer = setTimeout(function () {
+            open.forEach(function (turned) {
+              turned.card.classList.remove('up');
+              turned.card.textContent = '';
+            });
+            open = [];
+          }, 700);
+        }
+      });
+      grid.appendChild(card);
+    });
+    stage.appendChild(line);
+    stage.appendChild(grid);
+    return function () {
+      clearTimeout(timer);
+    };
   }
 
   show('home');

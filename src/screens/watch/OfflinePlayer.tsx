@@ -119,6 +119,7 @@ export function OfflinePlayer({ download }: OfflinePlayerProps) {
             playsInline
             preload="auto"
             data-testid="offline-video"
+            data-aspect={aspect ?? undefined}
             onLoadedMetadata={_onOpen}
             onClick={_toggle}
             sx={{
