@@ -15,6 +15,7 @@ import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthSc
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
+import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 
 /** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
@@ -123,6 +124,24 @@ export interface PostPageProps {
   post: { readonly id: string };
 }
 
+/** The editor opened on a picked clip to make a duet or a stitch with a post. */
+export interface EditorScreenProps {
+  mode: 'duet' | 'stitch';
+  /** The clip the user picked. */
+  file: File;
+  /** The post the clip goes with. */
+  source: { readonly id: string };
+}
+
+/** What the editor closes with after an export. */
+export interface EditorResult {
+  /** The server address of the rendered video. */
+  sourceUrl: string | null;
+  durationSec: number;
+  duetOf: string | null;
+  stitchOf: string | null;
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -143,6 +162,9 @@ export const pages = {
   ),
   Sound: lazyPage<SoundScreenProps>('Sound', () =>
     import('./screens/watch/SoundScreen').then((m) => m.SoundScreen),
+  ),
+  Playlist: lazyPage<PlaylistScreenProps, boolean>('Playlist', () =>
+    import('./screens/watch/PlaylistScreen').then((m) => m.PlaylistScreen),
   ),
   Downloads: lazyPage<NoProps>('Downloads', () =>
     import('./screens/watch/DownloadsScreen').then((m) => m.DownloadsScreen),
@@ -183,6 +205,9 @@ export const pages = {
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
+  Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
+    title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
+  })),
   Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
     title: '#' + tag,
     subject: L.t('hashtag'),

@@ -78,6 +78,12 @@ export interface Post {
   allowDuet: boolean;
   allowDownload: boolean;
   allowRemix: boolean;
+  /** On the top of the owner's profile (at most MAX_PINNED of them). */
+  pinned: boolean;
+  /** Kept off the profile and the feeds; only the owner sees it. */
+  archived: boolean;
+  /** People the owner asked to join the post as co-authors, who have not answered yet. */
+  collabInvites: string[];
   /** The seed post a generated post was made from; a seed post's own id. */
   templateId: string;
 }
@@ -166,6 +172,9 @@ function postFromSeed(seed: SeedPost, now: number): Post {
     allowDuet: true,
     allowDownload: seed.allowDownload ?? true,
     allowRemix: true,
+    pinned: false,
+    archived: false,
+    collabInvites: [],
     templateId: seed.id,
   };
 }
@@ -215,6 +224,16 @@ class Marks {
   removePost(postId: string): void {
     this.byPost.delete(postId);
   }
+}
+
+/** How many posts one profile may pin. */
+export const MAX_PINNED = 3;
+
+const TAG_IN_CAPTION = /#([\p{L}\p{N}_]+)/gu;
+
+/** The #tags of a caption, in order, once each. */
+export function hashtagsOf(caption: string): string[] {
+  return [...new Set([...caption.matchAll(TAG_IN_CAPTION)].map((match) => match[1]!))];
 }
 
 export type UnlockOutcome = { kind: 'free' } | { kind: 'unlocked'; price: number };
@@ -310,6 +329,9 @@ export class PostStore {
       createdAt: oldest - (n + 1) * GENERATED_SPACING_MS,
       captionEditedAt: null,
       boostedUntil: null,
+      pinned: false,
+      archived: false,
+      collabInvites: [],
       templateId: template.id,
     };
     this.posts.set(post.id, post);
@@ -355,6 +377,21 @@ export class PostStore {
         (entry) => !(entry.actorId === actorId && entry.kind === kind && entry.postId === post.id),
       );
     }
+  }
+
+  // The owner's own changes
+
+  pinnedCountOf(ownerId: string): number {
+    let count = 0;
+    for (const post of this.posts.values()) if (post.ownerId === ownerId && post.pinned) count++;
+    return count;
+  }
+
+  /** A new caption; its tags become the post's hashtags. */
+  editCaption(post: Post, caption: string, now: number): void {
+    post.caption = caption;
+    post.hashtags = hashtagsOf(caption);
+    post.captionEditedAt = now;
   }
 
   // Views

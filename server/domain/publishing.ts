@@ -214,6 +214,9 @@ export function postFromBody(body: JsonMap, ownerId: string, now: number, upload
     allowDownload: flag(body, 'allowDownload') !== false,
     allowRemix: flag(body, 'allowRemix') !== false,
     templateId: id,
+    pinned: false,
+    archived: false,
+    collabInvites: [],
   };
 }
 

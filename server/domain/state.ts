@@ -7,6 +7,8 @@ import { CommentStore } from './comments.ts';
 import { EventHub } from './eventHub.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
+import { Library } from './library.ts';
+import { Moderation } from './moderation.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
@@ -140,6 +142,8 @@ export class ServerState {
   /** The finished uploads that new posts and stories may carry. */
   readonly uploadLookup: UploadLookup;
   readonly uploads: UploadStore;
+  readonly library = new Library();
+  readonly moderation = new Moderation();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -174,6 +178,8 @@ export class ServerState {
     this.comments.reset(now, SEED_COMMENTS);
     this.publishLog.reset();
     this.uploads.reset();
+    this.library.reset();
+    this.moderation.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -256,6 +262,14 @@ export class ServerState {
     this.people.delete(person.id);
     this.credits.delete(person.id);
     this.graph.removePerson(person.id);
+    const postIds = new Set(
+      this.posts
+        .seededPosts()
+        .filter((post) => post.ownerId === person.id)
+        .map((post) => post.id),
+    );
+    this.library.removePerson(person.id, postIds);
+    this.moderation.removePerson(person.id);
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
   }

@@ -6,6 +6,7 @@ import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
 import { browserPush, type PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
+import type { ShareSheet } from './share';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import { deferredMedia } from './deferredMedia';
 import type { Platform } from './types';
@@ -24,6 +25,7 @@ export function browserPlatform(): Platform {
   let push: PushMessaging | null = null;
   let voiceRecorder: VoiceRecorder | null = null;
   let media: ReturnType<typeof deferredMedia> | null = null;
+  let share: ShareSheet | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -61,6 +63,12 @@ export function browserPlatform(): Platform {
     },
     get mediaPicker() {
       return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).mediaPicker;
+    },
+    get share() {
+      // Loaded at the first share: no screen needs it to draw.
+      return (share ??= {
+        shareText: async (text) => (await import('./share')).browserShareSheet().shareText(text),
+      });
     },
   };
 }

@@ -4,6 +4,7 @@ import type { PushMessaging } from './push';
 import type { MediaPicker } from './mediaPicker';
 import type { PhotoLibrary } from './photoLibrary';
 import type { QuickActions } from './shortcuts';
+import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
 import type { VoiceRecorder } from './voiceRecorder';
 
@@ -100,4 +101,5 @@ export interface Platform {
   voiceRecorder: VoiceRecorder;
   photoLibrary: PhotoLibrary;
   mediaPicker: MediaPicker;
+  share: ShareSheet;
 }

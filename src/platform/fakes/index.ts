@@ -12,6 +12,7 @@ import { FakeSpeechRecognizer } from './speech';
 import { FakeVoiceRecorder } from './voiceRecorder';
 import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
+import { FakeShareSheet } from './share';
 
 export {
   FakeFiles,
@@ -22,7 +23,7 @@ export {
   FakeSpeechRecognizer,
   FakeVoiceRecorder,
 };
-export { FakeMediaPicker, FakePhotoLibrary, fakeDeviceFile };
+export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, fakeDeviceFile };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -199,6 +200,7 @@ export interface FakePlatform {
   voiceRecorder: FakeVoiceRecorder;
   photoLibrary: FakePhotoLibrary;
   mediaPicker: FakeMediaPicker;
+  share: FakeShareSheet;
 }
 
 /**
@@ -219,6 +221,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     voiceRecorder: given.voiceRecorder ?? new FakeVoiceRecorder(),
     photoLibrary: given.photoLibrary ?? new FakePhotoLibrary(),
     mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
+    share: given.share ?? new FakeShareSheet(),
   };
   installPlatform(fakes);
   return fakes;
