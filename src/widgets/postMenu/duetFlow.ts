@@ -5,17 +5,18 @@ import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models';
 import { pages } from '../../pages';
-import { showNotBuiltSheet } from '../NotBuiltSheet';
+import { platform } from '../../platform';
 import { showTextPrompt } from '../TextPromptDialog';
 import { ActionContext, type PostActionOptions } from './actionContext';
 
 const CAPTION_MAX = 300;
 
+async function pickFromGallery(): Promise<File | null> {
+  return (await platform.mediaPicker.pickVideo('gallery'))?.file ?? null;
+}
+
 export interface DuetOptions {
-  /**
-   * Lets the user pick one video from the device's gallery; null when nothing was picked. Without it the flow
-   * says that the gallery is not available yet.
-   */
+  /** Lets the user pick one video; null when nothing was picked. By default the device's gallery picker. */
   pickVideo?: () => Promise<File | null>;
 }
 
@@ -26,13 +27,10 @@ export async function startDuetFlow(
   options: PostActionOptions & DuetOptions,
 ): Promise<void> {
   const ctx = new ActionContext(options);
-  if (options.pickVideo === undefined) {
-    await showNotBuiltSheet(L.t('pickVideoForDuet'));
-    return;
-  }
+  const pickVideo = options.pickVideo ?? pickFromGallery;
   let file: File | null;
   try {
-    file = await options.pickVideo();
+    file = await pickVideo();
   } catch {
     return;
   }
