@@ -1,5 +1,6 @@
 // The "more" menu of a post card against the stand-in: every row of one's own post and of someone else's, the
 // share sheet, and saving into a new folder.
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SCREENS_DIR, text, test } from './support';
 
@@ -113,12 +114,19 @@ test("every row of one's own post does what it says", async ({ signedIn: page, s
   await choose(page, mine, 'w2feed_download');
   await toastSays(page, text('w2feed_downloadedOffline'));
 
-  // A duet starts with picking a clip from the gallery, which says so while it is not there yet.
+  // A duet starts with picking a clip through the system picker; the editor takes it from there.
+  const chooser = page.waitForEvent('filechooser');
   await choose(page, mine, 'w2ed_duet');
-  const picker = page.getByRole('dialog', { name: text('pickVideoForDuet') });
-  await expect(picker.getByText(text('sheetNotBuiltYet'))).toBeVisible();
-  await picker.getByRole('button', { name: text('close') }).click();
-  await expect(picker).toBeHidden();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'mine.mp4',
+    mimeType: 'video/mp4',
+    buffer: readFileSync(new URL('../server/media/clip-01.mp4', import.meta.url)),
+  });
+  await expect(page.getByRole('heading', { name: text('w2ed_duet') })).toBeVisible();
+  await page.goBack();
+  await expect(mine).toBeVisible();
 
   // The creator pages open over the feed.
   await choose(page, mine, 'w3money_boost_title');
