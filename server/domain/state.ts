@@ -128,12 +128,12 @@ export class ServerState {
   readonly graph = new SocialGraph();
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
-  readonly uploads: UploadStore;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
   faults: InjectedFault[] = [];
   requestLog: LoggedRequest[] = [];
+  readonly uploads: UploadStore;
 
   constructor(options: StateOptions) {
     this.demoPassword = options.demoPassword;
@@ -152,12 +152,12 @@ export class ServerState {
     this.codes.clear();
     this.faults = [];
     this.requestLog = [];
+    this.uploads.reset();
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
     this.graph.reset();
     this.posts.reset(now);
     this.stories.reset(now);
-    this.uploads.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
