@@ -44,6 +44,16 @@ export interface Fault {
   times?: number;
 }
 
+export interface UploadSettings {
+  /** How whole files go; null: direct when the upload origin runs. */
+  mode?: 'direct' | 'post' | null;
+  /** The chunk size of new chunk sessions. */
+  chunkSize?: number;
+  /** The next put of this chunk index (of `times` puts) has its connection cut half-way; null clears it. */
+  dropChunk?: number | null;
+  times?: number;
+}
+
 /** The codes the stand-in would have mailed; null when none is live. */
 export interface MailedCodes {
   twoFactor: string | null;
@@ -75,6 +85,16 @@ export class TestServer {
 
   async setCredits(handle: string, balance: number): Promise<void> {
     await ok(this.request.post('/__test/credits', { data: { handle, balance } }));
+  }
+
+  /** Upload settings and faults of the stand-in (see /__test/uploads). */
+  async uploads(settings: UploadSettings): Promise<void> {
+    await ok(this.request.post('/__test/uploads', { data: settings }));
+  }
+
+  /** Where direct uploads go, and how many requests brought a bearer there. */
+  uploadsInfo(): Promise<{ directOrigin: string | null; bearerSeenAtDirect: number }> {
+    return ok(this.request.get('/__test/uploads'));
   }
 
   codes(email: string): Promise<MailedCodes> {

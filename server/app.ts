@@ -7,6 +7,7 @@ import { bodySizeLimit, type AppEnv } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
 import { collectionRoutes } from './routes/collections.ts';
 import { eventRoutes } from './routes/events.ts';
+import { giftRoutes } from './routes/gifts.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
@@ -118,6 +119,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', storyRoutes(state));
   app.route('/v1', uploadRoutes(state));
+  app.route('/v1', giftRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));

@@ -9,7 +9,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' https: data: blob:",
   "media-src 'self' https: blob:",
-  "connect-src 'self' https: wss:",
+  // Loopback over http too: the stand-in's upload origin (a second port, as a storage host would be) is not 'self'.
+  "connect-src 'self' https: wss: http://127.0.0.1:*",
   "font-src 'self' data:",
   "worker-src 'self'",
   "frame-src 'self' blob:",

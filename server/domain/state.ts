@@ -132,12 +132,12 @@ export class ServerState {
   readonly publishLog = new PublishLog();
   /** The finished uploads that new posts and stories may carry. */
   readonly uploadLookup: UploadLookup;
-  readonly uploads: UploadStore;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
   faults: InjectedFault[] = [];
   requestLog: LoggedRequest[] = [];
+  readonly uploads: UploadStore;
 
   constructor(options: StateOptions) {
     this.demoPassword = options.demoPassword;
@@ -157,13 +157,13 @@ export class ServerState {
     this.codes.clear();
     this.faults = [];
     this.requestLog = [];
+    this.uploads.reset();
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
     this.graph.reset();
     this.posts.reset(now);
     this.stories.reset(now);
     this.publishLog.reset();
-    this.uploads.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

@@ -183,6 +183,18 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true });
   });
 
+  // Takes any body and drops it as it streams in: what a raw upload costs with nothing stored.
+  r.put('/uploads/sink', async (c) => {
+    let bytes = 0;
+    const reader = c.req.raw.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (next === undefined || next.done) break;
+      bytes += next.value.length;
+    }
+    return c.json({ bytes });
+  });
+
   r.get('/uploads', (c) =>
     c.json({
       directOrigin: state.uploads.directOrigin,

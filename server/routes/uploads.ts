@@ -11,8 +11,11 @@ import { bodySizeLimit, readJson, requireSession, type AppEnv } from '../http.ts
 
 /** Paths whose bodies are files: the server's JSON body limit does not apply to them. */
 export function isUploadBody(path: string): boolean {
-  return /^\/v1\/uploads\/[^/]+\/(chunks\/[^/]+|body)$/.test(path);
+  return /^\/v1\/uploads\/[^/]+\/(chunks\/[^/]+|body)$/.test(path) || path === UPLOAD_SINK_PATH;
 }
+
+/** The test surface's raw sink for upload bodies (the bench's baseline), in test mode only. */
+export const UPLOAD_SINK_PATH = '/__test/uploads/sink';
 
 function indexOf(text: string): number {
   if (!/^\d{1,9}$/.test(text)) throw badRequest('The chunk index must be a whole number.');
@@ -42,11 +45,8 @@ async function dropHalfWay(c: Context, expected: number): Promise<never> {
     if (done) break;
     read += value.length;
   }
-  if (incoming !== null) {
-    incoming.socket.destroy();
-    // Nothing more is sent on a destroyed socket; wait for the client to notice.
-    return new Promise<never>(() => undefined);
-  }
+  // With a socket, it is cut and the answer below is never written; without one, the answer stands for the cut.
+  incoming?.socket.destroy();
   throw new HttpError(503, 'CONNECTION_DROPPED', 'The connection was dropped (injected).');
 }
 

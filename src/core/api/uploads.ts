@@ -116,8 +116,17 @@ export function chunkSpans(total: number, chunkSize: number): ChunkSpan[] {
   return spans;
 }
 
+/**
+ * The chunk indexes of a list, each cut to a whole number. An entry that is no number at all is left out rather
+ * than read as 0, which would skip the first chunk.
+ */
 function wholeNumbers(value: unknown): number[] {
-  return (_strictArray(value) ?? []).map((entry) => _intOrNull(entry) ?? 0);
+  const out: number[] = [];
+  for (const entry of _strictArray(value) ?? []) {
+    if (typeof entry === 'number' && Number.isFinite(entry)) out.push(Math.trunc(entry) + 0);
+    else if (typeof entry === 'string' && /^\s*[+-]?\d+\s*$/.test(entry)) out.push(_intOrNull(entry) ?? 0);
+  }
+  return out;
 }
 
 interface OpenSession {

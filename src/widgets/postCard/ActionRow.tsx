@@ -119,7 +119,11 @@ export function ActionRow({
           <IconButton
             aria-label={L.t('sendGift')}
             onClick={() => {
-              void showW3PostGiftSheet(post).then(() => model.loadGiftCount({ fresh: true }));
+              void showW3PostGiftSheet(post, {
+                store,
+                isShown: () => model.shown,
+                onSent: () => void model.loadGiftCount({ fresh: true }),
+              });
             }}
             style={BLACK}
           >

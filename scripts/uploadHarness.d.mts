@@ -1,0 +1,2 @@
+export const HARNESS_PATH: string;
+export function uploadHarnessCode(): Promise<string>;
