@@ -79,11 +79,6 @@ async function published(request: APIRequestContext): Promise<Published> {
   return (await (await request.get('/__test/published')).json()) as Published;
 }
 
-// Whole files are posted to the stand-in itself: the page's content policy admits no second upload origin here.
-test.beforeEach(async ({ server: _server, request }) => {
-  expect((await request.post('/__test/uploads', { data: { mode: 'post' } })).ok()).toBe(true);
-});
-
 async function openCreate(page: Page): Promise<void> {
   await bottomBar(page)
     .getByRole('button', { name: text('tabCreate') })
