@@ -287,7 +287,9 @@ test('a sound page opens the create page with its sound, and quick mode hands ov
     .getByRole('listitem', { name: text('photo') })
     .click();
   await next(page);
-  await expect(page.getByRole('heading', { name: text('quickShare') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('quickShare') }).last()).toBeVisible();
+  // The quick-share page slides in over the create page: the picture waits for it to settle.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/create-quick-share.png` });
   await page.getByRole('button', { name: text('back') }).click();
   // The create page closed with it: the sound page shows again.
