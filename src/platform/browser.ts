@@ -6,8 +6,7 @@ import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
-import { BrowserPhotoLibrary } from './photoLibrary';
-import { browserMediaPicker, type MediaPicker } from './mediaPicker';
+import { deferredMedia } from './deferredMedia';
 import type { Platform } from './types';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
@@ -20,8 +19,7 @@ export function browserPlatform(): Platform {
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
-  let photoLibrary: BrowserPhotoLibrary | null = null;
-  let mediaPicker: MediaPicker | null = null;
+  let media: ReturnType<typeof deferredMedia> | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -47,14 +45,12 @@ export function browserPlatform(): Platform {
     get speech() {
       return (speech ??= browserSpeechRecognizer());
     },
+    // What the user picks is kept in the library, like a phone's camera roll: the two come together.
     get photoLibrary() {
-      return (photoLibrary ??= new BrowserPhotoLibrary((files ??= new BrowserFiles())));
+      return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).photoLibrary;
     },
     get mediaPicker() {
-      // What the user picks is kept in the library, like a phone's camera roll.
-      return (mediaPicker ??= browserMediaPicker(
-        (photoLibrary ??= new BrowserPhotoLibrary((files ??= new BrowserFiles()))),
-      ));
+      return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).mediaPicker;
     },
   };
 }
