@@ -278,7 +278,7 @@ test('a sound page opens the create page with its sound, and quick mode hands ov
     .getByRole('button', { name: /Sunset Drive/ })
     .first()
     .click();
-  await page.getByRole('button', { name: text('useSound') }).click();
+  await page.getByRole('button', { name: text('w2feed_useSound') }).click();
   await expect(page.getByRole('heading', { name: text('newPost') })).toBeVisible();
   await importFiles(page, [demo('clip-04.jpg', 'q.jpg')]);
   await mode(page, 'modeQuick');

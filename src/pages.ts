@@ -4,18 +4,18 @@
 // opened (the shell's tabs are in the first bundle anyway); a page not built yet is one `notBuilt` row.
 
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import Button from '@mui/material/Button';
 import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
-import { definePage, useNavigator, type PageCloseProps, type PageDef } from './ui/navigator';
+import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
+import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 
 /** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
 function lazyPage<P extends object, R = void>(
@@ -123,21 +123,6 @@ export interface PostPageProps {
   post: { readonly id: string };
 }
 
-/** The sound page's way to make a post with the sound. */
-function UseSoundButton({ id, title }: SoundScreenProps) {
-  const navigator = useNavigator();
-  return createElement(
-    Button,
-    {
-      variant: 'contained',
-      disableElevation: true,
-      onClick: () => void navigator.open(pages.Create, { story: false, soundId: id, soundTitle: title }),
-      sx: { alignSelf: 'center', mt: 3, textTransform: 'none', fontWeight: 700 },
-    },
-    L.t('useSound'),
-  );
-}
-
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -150,6 +135,22 @@ export const pages = {
   ),
   Reels: lazyPage<ReelsScreenProps>('Reels', () =>
     import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),
+  ),
+
+  // Watching.
+  WatchHistory: lazyPage<NoProps>('WatchHistory', () =>
+    import('./screens/watch/WatchHistoryScreen').then((m) => m.WatchHistoryScreen),
+  ),
+  Sound: lazyPage<SoundScreenProps>('Sound', () =>
+    import('./screens/watch/SoundScreen').then((m) => m.SoundScreen),
+  ),
+  Downloads: lazyPage<NoProps>('Downloads', () =>
+    import('./screens/watch/DownloadsScreen').then((m) => m.DownloadsScreen),
+  ),
+  Games: lazyPage<NoProps>('Games', () => import('./screens/watch/GamesScreen').then((m) => m.GamesScreen)),
+  // In the chunk of the downloads page, so that a download plays with the network off.
+  OfflinePlayer: lazyPage<OfflinePlayerProps>('OfflinePlayer', () =>
+    import('./screens/watch/DownloadsScreen').then((m) => m.OfflinePlayer),
   ),
 
   // Account.
@@ -182,15 +183,16 @@ export const pages = {
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
-  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
+  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
+    title: '#' + tag,
+    subject: L.t('hashtag'),
+  })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
-  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
-  Sound: notBuilt<SoundScreenProps>('Sound', (props) => ({
-    title: L.t('w2feed_soundPage'),
-    subject: props.title,
-    header: createElement(UseSoundButton, props),
+  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
+    title: label,
+    subject: L.t('place'),
   })),
   /** Closes with the overlays made, or without a result when the user leaves. */
   StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({

@@ -1,13 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { SEED_COMMENTS } from '../seed/comments.ts';
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
+import { CommentStore } from './comments.ts';
 import { EventHub } from './eventHub.ts';
+import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
+import { RoomStore } from './rooms.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
 import { UploadStore } from './uploads.ts';
@@ -132,12 +136,15 @@ export class ServerState {
   readonly publishLog = new PublishLog();
   /** The finished uploads that new posts and stories may carry. */
   readonly uploadLookup: UploadLookup;
+  readonly history = new WatchHistory();
+  readonly rooms = new RoomStore();
+  readonly comments = new CommentStore();
+  readonly uploads: UploadStore;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
   faults: InjectedFault[] = [];
   requestLog: LoggedRequest[] = [];
-  readonly uploads: UploadStore;
 
   constructor(options: StateOptions) {
     this.demoPassword = options.demoPassword;
@@ -164,6 +171,9 @@ export class ServerState {
     this.posts.reset(now);
     this.stories.reset(now);
     this.publishLog.reset();
+    this.history.reset();
+    this.rooms.reset(now);
+    this.comments.reset(now, SEED_COMMENTS);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

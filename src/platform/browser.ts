@@ -4,10 +4,12 @@ import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
+import { browserPush, type PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import { deferredMedia } from './deferredMedia';
 import type { Platform } from './types';
+import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
 export function browserPlatform(): Platform {
@@ -20,6 +22,8 @@ export function browserPlatform(): Platform {
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
   let media: ReturnType<typeof deferredMedia> | null = null;
+  let push: PushMessaging | null = null;
+  let voiceRecorder: VoiceRecorder | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -51,6 +55,12 @@ export function browserPlatform(): Platform {
     },
     get mediaPicker() {
       return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).mediaPicker;
+    },
+    get push() {
+      return (push ??= browserPush());
+    },
+    get voiceRecorder() {
+      return (voiceRecorder ??= lazyBrowserVoiceRecorder());
     },
   };
 }

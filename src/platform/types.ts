@@ -2,8 +2,10 @@ import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
 import type { MediaPicker } from './mediaPicker';
 import type { PhotoLibrary } from './photoLibrary';
+import type { PushMessaging } from './push';
 import type { QuickActions } from './shortcuts';
 import type { SpeechRecognizer } from './speech';
+import type { VoiceRecorder } from './voiceRecorder';
 
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
 export type {
@@ -41,6 +43,8 @@ export interface Preferences {
 export interface Assets {
   /** The asset's text, or null when it is missing or cannot be read. Paths are relative, e.g. "assets/i18n/en.json". */
   loadText(path: string): Promise<string | null>;
+  /** The asset's bytes, or null when it is missing or cannot be read (absent where assets are text only). */
+  loadBlob?(path: string): Promise<Blob | null>;
 }
 
 /** What a file can be written from. */
@@ -94,4 +98,6 @@ export interface Platform {
   speech: SpeechRecognizer;
   photoLibrary: PhotoLibrary;
   mediaPicker: MediaPicker;
+  push: PushMessaging;
+  voiceRecorder: VoiceRecorder;
 }

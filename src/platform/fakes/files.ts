@@ -78,7 +78,13 @@ export class FakeFiles implements Files {
   }
 
   write(path: string, data: FileData): Promise<number> {
-    return this.writeStream(path, asBlob(data).stream());
+    const normal = this.normal(path);
+    if (this.writeError) return Promise.reject(this.writeError);
+    const blob = asBlob(data);
+    this.addParents(normal);
+    this.files.set(normal, blob);
+    this.written.push(normal);
+    return Promise.resolve(blob.size);
   }
 
   async writeStream(path: string, body: ReadableStream<Uint8Array>): Promise<number> {

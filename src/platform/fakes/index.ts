@@ -6,13 +6,24 @@ import type { Assets, SecureStorage } from '../types';
 import { FakeFiles } from './files';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
+import { FakePushMessaging } from './push';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
 import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
+import { FakeVoiceRecorder } from './voiceRecorder';
 
-export { FakeFiles, FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
 export { FakeMediaPicker, FakePhotoLibrary, fakeDeviceFile };
+
+export {
+  FakeFiles,
+  FakeLifecycle,
+  FakeLocale,
+  FakePushMessaging,
+  FakeQuickActions,
+  FakeSpeechRecognizer,
+  FakeVoiceRecorder,
+};
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -169,6 +180,11 @@ export class FakeAssets implements Assets {
     if (text !== undefined) return text;
     return this._fallback ? this._fallback(path) : null;
   }
+
+  async loadBlob(path: string): Promise<Blob | null> {
+    const text = await this.loadText(path);
+    return text === null ? null : new Blob([text]);
+  }
 }
 
 export interface FakePlatform {
@@ -182,6 +198,8 @@ export interface FakePlatform {
   speech: FakeSpeechRecognizer;
   photoLibrary: FakePhotoLibrary;
   mediaPicker: FakeMediaPicker;
+  push: FakePushMessaging;
+  voiceRecorder: FakeVoiceRecorder;
 }
 
 /**
@@ -200,6 +218,8 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     speech: given.speech ?? new FakeSpeechRecognizer(),
     photoLibrary: given.photoLibrary ?? new FakePhotoLibrary(),
     mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
+    push: given.push ?? new FakePushMessaging(),
+    voiceRecorder: given.voiceRecorder ?? new FakeVoiceRecorder(),
   };
   installPlatform(fakes);
   return fakes;
