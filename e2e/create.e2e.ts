@@ -79,11 +79,6 @@ async function published(request: APIRequestContext): Promise<Published> {
   return (await (await request.get('/__test/published')).json()) as Published;
 }
 
-// Whole files are posted to the stand-in itself: the page's content policy admits no second upload origin here.
-test.beforeEach(async ({ server: _server, request }) => {
-  expect((await request.post('/__test/uploads', { data: { mode: 'post' } })).ok()).toBe(true);
-});
-
 async function openCreate(page: Page): Promise<void> {
   await bottomBar(page)
     .getByRole('button', { name: text('tabCreate') })
@@ -283,7 +278,7 @@ test('a sound page opens the create page with its sound, and quick mode hands ov
     .getByRole('button', { name: /Sunset Drive/ })
     .first()
     .click();
-  await page.getByRole('button', { name: text('useSound') }).click();
+  await page.getByRole('button', { name: text('w2feed_useSound') }).click();
   await expect(page.getByRole('heading', { name: text('newPost') })).toBeVisible();
   await importFiles(page, [demo('clip-04.jpg', 'q.jpg')]);
   await mode(page, 'modeQuick');
@@ -292,7 +287,9 @@ test('a sound page opens the create page with its sound, and quick mode hands ov
     .getByRole('listitem', { name: text('photo') })
     .click();
   await next(page);
-  await expect(page.getByRole('heading', { name: text('quickShare') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('quickShare') }).last()).toBeVisible();
+  // The quick-share page slides in over the create page: the picture waits for it to settle.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/create-quick-share.png` });
   await page.getByRole('button', { name: text('back') }).click();
   // The create page closed with it: the sound page shows again.

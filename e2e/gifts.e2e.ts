@@ -42,7 +42,7 @@ test('a gift on a post spends credits and is counted; one the balance cannot pay
     .toBe(8);
   await shot(page, '1-sheet');
 
-  await sheet.getByRole('button', { name: `${text('gift_heart')}, ✦ 5` }).click();
+  await sheet.getByRole('button', { name: `${text('giftHeart')}, ✦ 5` }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByText(text('w3money_gift_sent'))).toBeVisible();
   await shot(page, '2-sent');
@@ -51,7 +51,7 @@ test('a gift on a post spends credits and is counted; one the balance cannot pay
   await giftButton.click();
   await expect(giftSheet(page).getByText('✦ 7', { exact: true })).toBeVisible();
   await giftSheet(page)
-    .getByRole('button', { name: `${text('gift_dragon')}, ✦ 1000` })
+    .getByRole('button', { name: `${text('giftDragon')}, ✦ 1000` })
     .click();
   await expect(page.getByText('Not enough credits: this gift takes 1000 and you have 7.')).toBeVisible();
   await expect(giftSheet(page)).toBeHidden();

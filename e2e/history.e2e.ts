@@ -146,7 +146,8 @@ test('a sound chip opens the sound page: its posts, sending it in a chat and mak
 
   await button(page, 'w2feed_useSound').click();
   await expect(heading(page, text('newPost'))).toBeVisible();
-  await expect(page.getByText(text('withSound').replace('{title}', 'Sunset Drive'))).toBeVisible();
+  // The create page holds the sound until media is chosen; it opens as a new post.
+  await expect(page.getByRole('tab', { name: text('modePost') })).toHaveAttribute('aria-selected', 'true');
   await page.goBack();
 
   // A cell opens the player on the sound's posts.

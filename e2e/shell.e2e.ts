@@ -63,10 +63,9 @@ test('keeps the four tab pages alive and leaves the tab for the create page', as
   await bar.getByRole('button', { name: text('tabCreate') }).click();
   const create = page.getByRole('heading', { name: text('newPost') });
   await expect(create).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText(text('notBuiltYet'));
-  await page.screenshot({ path: `${SCREENS_DIR}/placeholder-create.png` });
+  await expect(page.getByRole('tab', { name: text('modePost') })).toHaveAttribute('aria-selected', 'true');
 
-  await page.getByRole('button', { name: text('back') }).click();
+  await page.getByRole('button', { name: text('close') }).click();
   await expect(create).toHaveCount(0);
   await expect(bar.getByRole('button', { name: text('tabReels') })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('heading', { name: text('reels') })).toBeVisible();

@@ -38,6 +38,8 @@ test.beforeEach(async ({ page }) => {
   );
   await page.goto('/');
   await page.addScriptTag({ url: HARNESS_PATH });
+  // While a route is set, every request of the page passes through the driver, upload bodies included.
+  await page.unrouteAll();
   await page.evaluate(
     async ([email, password]) => {
       const w = window as unknown as PageGlobals;

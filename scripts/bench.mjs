@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
 import { findChromium } from './chromium.mjs';
 import * as inPage from './benchPage.mjs';
+import { uploadBench } from './benchUploads.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -355,6 +356,8 @@ try {
   console.log(
     `  initial bundle: ${(bundle.gzipBytes / 1024).toFixed(1)} KiB gzip (budget ${INITIAL_BUNDLE_BUDGET_BYTES / 1024} KiB)`,
   );
+
+  await uploadBench(browser, BASE, Math.min(RUNS, 3));
 } finally {
   await browser.close();
   process.kill(-server.pid, 'SIGTERM');

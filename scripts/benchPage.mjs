@@ -204,3 +204,36 @@ export const pageFigures = () => ({
   ).length,
   playing: [...document.querySelectorAll('video')].filter((v) => !v.paused).length,
 });
+
+/**
+ * Uploads `mib` MiB through the app's client (the upload harness, window.zarvoUploads): "chunked" as the app sends
+ * a large file, "raw" as one PUT of the same bytes to the stand-in's sink, as the app sends a whole file
+ * (XMLHttpRequest, with progress). The bytes are one random MiB repeated,
+ * held by a Blob, so the page's own heap holds one MiB of them. Gives the time from start to answer, in ms.
+ */
+export async function uploadRun([mode, mib, email, password, sinkPath]) {
+  const w = window;
+  if (w.__benchUploadApi === undefined) {
+    const api = new w.zarvoUploads.Api({ baseUrl: window.location.origin });
+    api.token = (await api.call('/v1/login', 'POST', { email, password })).token;
+    w.__benchUploadApi = api;
+  }
+  const api = w.__benchUploadApi;
+  const block = new Uint8Array(1024 * 1024);
+  for (let i = 0; i < block.length; i += 65536) crypto.getRandomValues(block.subarray(i, i + 65536));
+  const blob = new Blob(
+    Array.from({ length: mib }, () => block),
+    { type: 'video/mp4' },
+  );
+  // The page hands a new Blob's bytes to the browser's blob store in the background; a picked file is there
+  // already. Reading its last byte waits until it is, so that the time below is the upload's alone.
+  await blob.slice(blob.size - 1).arrayBuffer();
+  const started = performance.now();
+  if (mode === 'raw') {
+    const headers = { 'Content-Type': 'application/octet-stream' };
+    await api._rawUpload('PUT', window.location.origin + sinkPath, blob, headers, () => {});
+  } else {
+    await api.uploadBytes(blob, 'video/mp4', null, null, true);
+  }
+  return performance.now() - started;
+}

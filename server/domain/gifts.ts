@@ -11,14 +11,14 @@ export interface CatalogueGift {
 }
 
 export const GIFT_CATALOGUE: readonly CatalogueGift[] = [
-  { id: 'rose', nameKey: 'gift_rose', emoji: '🌹', credits: 1, tier: 'inline' },
-  { id: 'heart', nameKey: 'gift_heart', emoji: '❤️', credits: 5, tier: 'inline' },
-  { id: 'star', nameKey: 'gift_star', emoji: '⭐', credits: 10, tier: 'inline' },
-  { id: 'crown', nameKey: 'gift_crown', emoji: '👑', credits: 50, tier: 'inline' },
-  { id: 'rocket', nameKey: 'gift_rocket', emoji: '🚀', credits: 100, tier: 'fullscreen' },
-  { id: 'diamond', nameKey: 'gift_diamond', emoji: '💎', credits: 200, tier: 'fullscreen' },
-  { id: 'castle', nameKey: 'gift_castle', emoji: '🏰', credits: 500, tier: 'fullscreen' },
-  { id: 'dragon', nameKey: 'gift_dragon', emoji: '🐉', credits: 1000, tier: 'fullscreen' },
+  { id: 'rose', nameKey: 'giftRose', emoji: '🌹', credits: 1, tier: 'inline' },
+  { id: 'heart', nameKey: 'giftHeart', emoji: '❤️', credits: 5, tier: 'inline' },
+  { id: 'star', nameKey: 'giftStar', emoji: '⭐', credits: 10, tier: 'inline' },
+  { id: 'crown', nameKey: 'giftCrown', emoji: '👑', credits: 50, tier: 'inline' },
+  { id: 'rocket', nameKey: 'giftRocket', emoji: '🚀', credits: 100, tier: 'fullscreen' },
+  { id: 'diamond', nameKey: 'giftDiamond', emoji: '💎', credits: 200, tier: 'fullscreen' },
+  { id: 'castle', nameKey: 'giftCastle', emoji: '🏰', credits: 500, tier: 'fullscreen' },
+  { id: 'dragon', nameKey: 'giftDragon', emoji: '🐉', credits: 1000, tier: 'fullscreen' },
 ];
 
 export function giftById(id: unknown): CatalogueGift | null {

@@ -168,6 +168,7 @@ export class ServerState {
     this.codes.clear();
     this.faults = [];
     this.requestLog = [];
+    this.uploads.reset();
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
     this.graph.reset();

@@ -13,6 +13,8 @@ export const DEFAULT_CHUNK_BYTES = 5 * 1024 * 1024;
 /** The chunk sizes a test may ask for. */
 export const MIN_CHUNK_BYTES = 1024;
 export const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
+/** An upload not finished within this time is dropped with what it received. */
+const UNFINISHED_TTL_MS = 24 * 60 * 60 * 1000;
 /** All uploads of the stand-in together; the oldest finished ones are dropped past it. */
 const STORED_MAX_BYTES = 1024 * 1024 * 1024;
 
@@ -101,6 +103,7 @@ export class UploadStore {
    * is known (and the test setting does not say otherwise), else by post.
    */
   announce(ownerId: string, body: JsonMap): JsonMap {
+    this.dropStale();
     const directOrigin = this.directOrigin;
     const contentType = typeof body.contentType === 'string' ? plainType(body.contentType) : '';
     if (UPLOAD_TYPES[contentType] === undefined)
@@ -243,6 +246,15 @@ export class UploadStore {
 
   private sourceUrlOf(upload: Upload): string {
     return `/media/${this.fileNameOf(upload)}`;
+  }
+
+  private dropStale(): void {
+    const before = this.now() - UNFINISHED_TTL_MS;
+    for (const upload of this.uploads.values()) {
+      if (upload.complete || upload.createdAt >= before) continue;
+      this.uploads.delete(upload.id);
+      if (upload.directToken !== null) this.byDirectToken.delete(upload.directToken);
+    }
   }
 
   /** Keeps what is stored under STORED_MAX_BYTES by dropping the oldest uploads. */

@@ -118,7 +118,13 @@ export function mediaRoutes(state: ServerState, mediaDir = DEFAULT_MEDIA_DIR): H
     const pathname = new URL(c.req.url).pathname;
     const prefix = '/media/';
     const uploaded = pathname.startsWith(prefix) ? uploadedMedia(state, pathname.slice(prefix.length)) : null;
-    if (uploaded) return uploadedResponse(c, uploaded);
+    if (uploaded) {
+      // An upload that became a paid post is for its owner and its buyers only, like the paid demo files.
+      const name = decodeURIComponent(pathname.slice(prefix.length));
+      if (!state.posts.mayFetch(caller.user.id, name))
+        throw new HttpError(403, 'LOCKED', 'Unlock this post to see it.');
+      return uploadedResponse(c, uploaded);
+    }
     const found = pathname.startsWith(prefix) ? await fileFor(mediaDir, pathname.slice(prefix.length)) : null;
     if (!found) throw notFound();
     if (!state.posts.mayFetch(caller.user.id, found.name))

@@ -119,6 +119,15 @@ describe('POST /v1/videos', () => {
     const otherToken = await login(app, 'mia@zarvo.app');
     const seen = await send(app, 'GET', `/v1/videos/${id}`, { token: otherToken });
     expect(seen.body.video).toMatchObject({ locked: true, unlockPrice: 25, access: false, sourceUrl: null });
+    const fetchAs = async (as: string) =>
+      (await app.request(video.sourceUrl, { headers: { Authorization: `Bearer ${as}` } })).status;
+    expect(await fetchAs(otherToken)).toBe(403);
+    expect(await fetchAs(token)).toBe(200);
+    await send(app, 'POST', '/__test/credits', { body: { handle: 'mia', balance: 100 } });
+    expect((await send(app, 'POST', `/v1/videos/${id}/unlock`, { token: otherToken, body: {} })).status).toBe(
+      200,
+    );
+    expect(await fetchAs(otherToken)).toBe(200);
   });
 
   it('captions are for the owner of the post only', async () => {

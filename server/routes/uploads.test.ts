@@ -159,3 +159,18 @@ describe('chunk sessions', () => {
     });
   });
 });
+
+it('an upload left unfinished for a day is dropped with what it received', async () => {
+  let now = Date.now();
+  const own = testApp({ now: () => now });
+  const ownToken = await login(own.app);
+  const announce = () =>
+    send(own.app, 'POST', '/v1/uploads', {
+      token: ownToken,
+      body: { contentType: 'video/mp4', sizeBytes: 3 * MiB, chunked: true },
+    });
+  const first = (await announce()).body.mediaId as string;
+  now += 25 * 60 * 60 * 1000;
+  await announce();
+  expect((await send(own.app, 'GET', `/v1/uploads/${first}`, { token: ownToken })).status).toBe(404);
+});

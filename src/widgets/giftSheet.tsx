@@ -1,49 +1,26 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import { L } from '../core/i18n';
-import type { Gift, VideoItem } from '../core/models';
-import { showDialog, showModalBottomSheet, type CloseOverlay } from '../ui/sheets';
+import type { VideoItem } from '../core/models';
+import { showDialog, type CloseOverlay } from '../ui/sheets';
 import { colors } from '../ui/theme';
-import { GiftShelfTile } from './gifts/GiftShelfTile';
-import { catalogueNotice, loadGiftCatalogue, sendGiftOnPost, type GiftOpener } from './gifts/postGiftFlow';
+import { apiErrorText } from '../view/errorText';
 import { toast } from '../view/toast';
+import type { GiftOpener } from './gifts/postGiftFlow';
+import type { runPostGiftSheet as RunPostGiftSheetFn } from './gifts/postGiftSheet';
+
+type RunPostGiftSheet = typeof RunPostGiftSheetFn;
 
 export type { GiftOpener } from './gifts/postGiftFlow';
-
-function GiftSheet({ gifts, balance, close }: { gifts: Gift[]; balance: number; close: CloseOverlay<Gift> }) {
-  const title = L.t('sendGift');
-  return (
-    <Box role="dialog" aria-label={title} sx={{ px: 2, pb: 2.5, pt: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <CardGiftcard sx={{ fontSize: 22, color: colors.black }} />
-        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
-          {title}
-        </Typography>
-        <Typography aria-label={L.t('creditBalanceLabel')} sx={{ fontSize: 14, fontWeight: 700 }}>
-          {`✦ ${balance}`}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '10px' }}>
-        {gifts.map((gift) => (
-          <Box key={gift.id} sx={{ aspectRatio: '0.82' }}>
-            <GiftShelfTile gift={gift} onTap={() => close(gift)} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
-}
 
 /**
  * Opens the gift sheet for a post: the catalogue is loaded behind a spinner, and a chosen gift is sent after the
  * sheet has closed (its notice comes later). Completes when the sheet has closed, or right after the notice when
- * the catalogue did not arrive.
+ * the catalogue did not arrive. The sheet's code is loaded with the first one opened, behind the same spinner.
  */
 export async function showW3PostGiftSheet(post: VideoItem, opener: GiftOpener): Promise<void> {
   let closeLoading: CloseOverlay<void> = () => undefined;
-  let loadingOpen = true;
+  let open = true;
   void showDialog<void>(
     (close) => {
       closeLoading = close;
@@ -59,24 +36,17 @@ export async function showW3PostGiftSheet(post: VideoItem, opener: GiftOpener): 
     },
     { dismissible: false, bare: true },
   ).then(() => {
-    loadingOpen = false;
+    open = false;
   });
-
-  const outcome = await loadGiftCatalogue(opener.store.api);
-  if (!opener.isShown()) {
-    closeLoading();
+  const loading = { close: () => closeLoading(), isOpen: () => open };
+  let runPostGiftSheet: RunPostGiftSheet;
+  try {
+    ({ runPostGiftSheet } = await import('./gifts/postGiftSheet'));
+  } catch (failure) {
+    // Its code did not arrive (no connection): the spinner must not stay.
+    loading.close();
+    if (opener.isShown()) toast(apiErrorText(failure));
     return;
   }
-  // Dismissed with the back action while loading: the user no longer wants the sheet.
-  if (!loadingOpen) return;
-  closeLoading();
-  if (outcome.gifts.length === 0) {
-    toast(catalogueNotice(outcome));
-    return;
-  }
-  const chosen = await showModalBottomSheet<Gift>(
-    (close) => <GiftSheet gifts={outcome.gifts} balance={opener.store.creditBalance} close={close} />,
-    { radius: 18, maxHeightFraction: 0.9 },
-  );
-  if (chosen !== undefined) void sendGiftOnPost(opener, post, chosen);
+  await runPostGiftSheet(post, opener, loading);
 }

@@ -5,7 +5,7 @@ import { API_BASE_URL } from '../config';
 import { decodeObject, isJsonMap, type JsonMap } from '../models/json';
 import { UserSession } from '../models/people';
 import { isJsonArray } from '../models/readers';
-import { fetchBlobSender, xhrSendBlob, type BlobSender } from '../../platform/http';
+import type { BlobSender } from '../../platform/http';
 import { ApiError } from './ApiError';
 import { requestUrl, sameOrigin } from './paths';
 
@@ -48,9 +48,11 @@ export class Api {
   onSessionDead: (() => void) | null = null;
   /** Absolute, without a trailing "/". */
   readonly baseUrl: string;
-  private readonly fetchFn: typeof fetch;
-  /** Sends file bodies with progress (uploads.ts). */
-  readonly sendBlob: BlobSender;
+  readonly fetchFn: typeof fetch;
+  /** Whether `fetchFn` was given (tests): file bodies then go through it too. */
+  readonly fetchGiven: boolean;
+  /** Sends file bodies (uploads); null: the default of uploadSending.ts. */
+  readonly sendBlob: BlobSender | null;
   /** The refresh under way, shared by every request that meets a 401 meanwhile. */
   private _refreshing: Promise<boolean> | null = null;
 
@@ -62,11 +64,8 @@ export class Api {
     this.baseUrl = baseUrl;
     // Looked up at call time, so a fetch installed later (tests, a service worker shim) is the one used.
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.sendBlob =
-      options.sendBlob ??
-      (options.fetch === undefined && typeof XMLHttpRequest !== 'undefined'
-        ? xhrSendBlob
-        : fetchBlobSender(this.fetchFn));
+    this.fetchGiven = options.fetch !== undefined;
+    this.sendBlob = options.sendBlob ?? null;
   }
 
   private get hasToken(): boolean {

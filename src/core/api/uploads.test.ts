@@ -214,6 +214,13 @@ describe('chunked uploads', () => {
     expect(answer).toEqual({ mediaId: 'm1', sourceUrl: '/media/m1.mp4' });
   });
 
+  it('reads received indexes as whole numbers and leaves out entries that are none', async () => {
+    const session = { receivedChunks: [1.7, '2', null, 'x', {}], totalChunks: 3 };
+    const { api, server } = uploadApi(chunkServer(session, { mediaId: 'm1', chunkSize: '4194304' }));
+    await api._uploadChunked(sizedBlob(12 * MiB), 12 * MiB, 'video/mp4');
+    expect(chunkPuts(server.requests).map((r) => r.path)).toEqual(['/v1/uploads/m1/chunks/0']);
+  });
+
   it('without a chunk size or a count, 12 MiB goes in three chunks of the default size', async () => {
     const { api, server } = uploadApi(chunkServer({}));
     await api._uploadChunked(sizedBlob(12 * MiB), 12 * MiB, 'video/mp4');

@@ -89,8 +89,8 @@ describe('showW3PostGiftSheet', () => {
   const post = VideoItem.fromJson({ id: 'v1', user: { id: 'u2', handle: 'mia' } });
   const CATALOGUE = {
     gifts: [
-      { id: 'rose', nameKey: 'gift_rose', emoji: '🌹', credits: 1 },
-      { id: 'dragon', nameKey: 'gift_dragon', emoji: '🐉', credits: 1000 },
+      { id: 'rose', nameKey: 'giftRose', emoji: '🌹', credits: 1 },
+      { id: 'dragon', nameKey: 'giftDragon', emoji: '🐉', credits: 1000 },
     ],
   };
 
