@@ -11,7 +11,16 @@ import { PosterImage } from '../../view/PosterImage';
 import { usePost } from '../../view/usePost';
 import { W3ProductTagLayer } from '../../widgets/W3ProductTagLayer';
 import { ElementVideoPlayer, type VideoPlayer } from '../../widgets/reels/videoPlayer';
-import { BottomShade, CaptionTop, Fill, INSET, PlayerSurface, ReelRail, TEXT_SHADOW, type RailHandlers } from './reelParts';
+import {
+  BottomShade,
+  CaptionTop,
+  Fill,
+  INSET,
+  PlayerSurface,
+  ReelRail,
+  TEXT_SHADOW,
+  type RailHandlers,
+} from './reelParts';
 import type { ReelsWindow } from './reelsWindow';
 
 const DARK = '#111111';
@@ -25,7 +34,13 @@ const Slide = styled('div')({
   scrollSnapStop: 'always',
   overflow: 'hidden',
 });
-const Photo = styled('img')({ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' });
+const Photo = styled('img')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+});
 
 /** A carousel photo covering its page; a flat dark box while it fails. */
 function ReelPhoto({ path, alt }: { path: string | null; alt: string }) {
@@ -119,7 +134,11 @@ export const PhotoReelPage = memo(function PhotoReelPage({
             {`${pageIndex + 1}/${items.length}`}
           </Box>
           {post.productTags.length > 0 && (
-            <W3ProductTagLayer tags={post.productTags} second={0} onTap={(product) => onOpenProduct(product.id)} />
+            <W3ProductTagLayer
+              tags={post.productTags}
+              second={0}
+              onTap={(product) => onOpenProduct(product.id)}
+            />
           )}
           <Box
             sx={{
@@ -233,7 +252,11 @@ export function CarouselVideoPage({ media, active }: { media: PostMediaItem; act
         else void player.play().catch(() => {});
       }}
     >
-      {poster === '' ? <Fill style={{ backgroundColor: DARK }} /> : <ReelPhoto path={media.posterUrl} alt="" />}
+      {poster === '' ? (
+        <Fill style={{ backgroundColor: DARK }} />
+      ) : (
+        <ReelPhoto path={media.posterUrl} alt="" />
+      )}
       {player !== null && <PlayerSurface player={player} shown={ready} />}
       {!ready && (
         <PlayCircleOutline

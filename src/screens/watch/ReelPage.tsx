@@ -126,9 +126,13 @@ export const ReelPage = memo(function ReelPage({
   const [taps] = useState(() => new TapSorter());
   useEffect(() => () => taps.cancel(), [taps]);
   const longPress = useLongPress(() => handlers.onLongPress(post));
-  const drag = useRef<{ id: number; x0: number; y0: number; lastX: number; horizontal: boolean | null } | null>(
-    null,
-  );
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    lastX: number;
+    horizontal: boolean | null;
+  } | null>(null);
   const [swipe] = useState(() => new ProfileSwipe());
   const velocity = useRef(new VelocityTracker());
   const swallowClick = useRef(false);
@@ -137,7 +141,13 @@ export const ReelPage = memo(function ReelPage({
     longPress.onPointerDown(event);
     swallowClick.current = false;
     if (!event.isPrimary) return;
-    drag.current = { id: event.pointerId, x0: event.clientX, y0: event.clientY, lastX: event.clientX, horizontal: null };
+    drag.current = {
+      id: event.pointerId,
+      x0: event.clientX,
+      y0: event.clientY,
+      lastX: event.clientX,
+      horizontal: null,
+    };
     velocity.current.reset();
     velocity.current.add(event.clientX, event.timeStamp);
   };
@@ -297,7 +307,9 @@ function PlayerTags({
   onOpen: (productId: string) => void;
 }) {
   const second = usePlayerValue(player, (p) => Math.trunc(p.value.position / 1000));
-  return <W3ProductTagLayer tags={post.productTags} second={second} onTap={(product) => onOpen(product.id)} />;
+  return (
+    <W3ProductTagLayer tags={post.productTags} second={second} onTap={(product) => onOpen(product.id)} />
+  );
 }
 
 const softText = { color: 'rgba(255, 255, 255, 0.7)' } as const;
@@ -307,7 +319,10 @@ function ReelCaption({ post, handlers }: { post: VideoItem; handlers: ReelPageHa
   usePost(post);
   const badges: { key: string; node: ReactNode }[] = [];
   if (post.isBoosted) {
-    badges.push({ key: 'boost', node: <ReelBadge icon={<RocketLaunch />} text={L.t('w3money_boost_title')} /> });
+    badges.push({
+      key: 'boost',
+      node: <ReelBadge icon={<RocketLaunch />} text={L.t('w3money_boost_title')} />,
+    });
   }
   const seriesId = post.seriesId;
   if (seriesId !== null) {
@@ -347,14 +362,18 @@ function ReelCaption({ post, handlers }: { post: VideoItem; handlers: ReelPageHa
     >
       <CaptionTop post={post} onProfile={() => handlers.onProfile(post)} />
       {post.hashtags.length > 0 && (
-        <Box sx={{ mt: '4px', fontSize: 12.5, ...softText }}>{post.hashtags.map((t) => '#' + t).join(' ')}</Box>
+        <Box sx={{ mt: '4px', fontSize: 12.5, ...softText }}>
+          {post.hashtags.map((t) => '#' + t).join(' ')}
+        </Box>
       )}
       <Box sx={{ mt: '5px', display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, ...softText }}>
         <VisibilityOutlined aria-hidden sx={{ fontSize: 13 }} />
         <span>{`${fmtCount(post.viewCount ?? 0)} ${L.t('views')}`}</span>
       </Box>
       {post.coAuthors.length > 0 && (
-        <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}>
+        <Box
+          sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}
+        >
           {post.coAuthors.slice(0, 3).map((user) => (
             <Avatar key={user.id || user.handle} user={user} size={16} />
           ))}
@@ -376,7 +395,11 @@ function ReelCaption({ post, handlers }: { post: VideoItem; handlers: ReelPageHa
       )}
       {post.replyToCommentId !== null && (
         <Box sx={{ mt: '6px' }}>
-          <ReelBadge icon={<Reply />} text={L.t('w2feed_replySticker')} onTap={() => handlers.onComments(post)} />
+          <ReelBadge
+            icon={<Reply />}
+            text={L.t('w2feed_replySticker')}
+            onTap={() => handlers.onComments(post)}
+          />
         </Box>
       )}
       {post.soundId !== null && (

@@ -120,9 +120,7 @@ export function ReelsScreen({ videos = null, initialId = null, isTab = false, cl
       }}
     >
       <LoadSwitch state={load} onRetry={load.retry} skeleton={<ReelsSkeleton />}>
-        {(items) => (
-          <ReelsPager initial={items} initialId={initialId} tabUse={videos === null} />
-        )}
+        {(items) => <ReelsPager initial={items} initialId={initialId} tabUse={videos === null} />}
       </LoadSwitch>
       {!isTab && close !== undefined && (
         <IconButton
@@ -189,7 +187,8 @@ function ReelsPager({
         refetchMedia: async (post) => {
           try {
             const fresh = await store.api.video(post.id);
-            if (fresh.id === post.id) updatePost(post, { access: fresh.access, locked: fresh.locked }, { media: fresh });
+            if (fresh.id === post.id)
+              updatePost(post, { access: fresh.access, locked: fresh.locked }, { media: fresh });
           } catch {
             // The poster stays; the next visit of the post does not ask again.
           }
@@ -451,7 +450,9 @@ function PageContent({
   const post = index === null ? undefined : items[index];
   if (index === null || post === undefined) return null;
   if (post.isVideo && !post.isMixed) {
-    return <ReelPage key={post.id} post={post} index={index} win={win} clearMode={clearMode} handlers={handlers} />;
+    return (
+      <ReelPage key={post.id} post={post} index={index} win={win} clearMode={clearMode} handlers={handlers} />
+    );
   }
   return (
     <PhotoReelPage

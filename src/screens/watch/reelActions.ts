@@ -21,7 +21,11 @@ export interface ReelActions {
   readonly openLinked: (post: VideoItem) => Promise<void>;
 }
 
-export function reelActions(api: Api, navigator: NavigatorHandle | null, isShown: () => boolean): ReelActions {
+export function reelActions(
+  api: Api,
+  navigator: NavigatorHandle | null,
+  isShown: () => boolean,
+): ReelActions {
   const tell = (outcome: ToggleOutcome) => {
     if (isShown() && outcome.claimNotice()) toast(apiErrorText(outcome.error));
   };

@@ -84,9 +84,12 @@ export function RailButton({
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
-  useEffect(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   const stopTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -240,7 +243,15 @@ export function CaptionTop({ post, onProfile }: { post: VideoItem; onProfile: ()
   return (
     <>
       {post.repostedBy !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', mb: '6px', color: 'rgba(255,255,255,0.7)' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '5px',
+            mb: '6px',
+            color: 'rgba(255,255,255,0.7)',
+          }}
+        >
           <Repeat aria-hidden sx={{ fontSize: 13 }} />
           <Box component="span" sx={{ fontSize: 11.5, fontWeight: 600 }}>
             {L.t('repostedBy', { name: post.repostedBy.displayName })}

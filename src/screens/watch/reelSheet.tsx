@@ -23,7 +23,17 @@ export function speedLabel(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}×`;
 }
 
-function Row({ icon, text, end, onTap }: { icon: ReactNode; text: string; end?: ReactNode; onTap: () => void }) {
+function Row({
+  icon,
+  text,
+  end,
+  onTap,
+}: {
+  icon: ReactNode;
+  text: string;
+  end?: ReactNode;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -72,7 +82,11 @@ export function showReelSheet(options: {
       {options.canDownload && (
         <Row icon={<Download />} text={L.t('w2feed_download')} onTap={() => close({ kind: 'download' })} />
       )}
-      <Row icon={<PlaylistAdd />} text={L.t('w2feed_addToPlaylist')} onTap={() => close({ kind: 'playlist' })} />
+      <Row
+        icon={<PlaylistAdd />}
+        text={L.t('w2feed_addToPlaylist')}
+        onTap={() => close({ kind: 'playlist' })}
+      />
       {options.othersPost && (
         <Row
           icon={<VisibilityOff />}
