@@ -160,3 +160,66 @@ test('a reel opened from a feed card starts on that post, and a photo reel shows
   await expect(screen).toHaveCount(0);
   expect(await maxSources(page)).toBeLessThanOrEqual(3);
 });
+
+test('a post unlocked on its card plays its paid video in the player, and a like there shows on the card', async ({
+  signedIn: page,
+  server,
+}) => {
+  await server.setCredits('demo', 100);
+  const paid = page.locator('article[data-post-id="p06"]');
+  const list = page.locator('article[data-post-id]').first();
+  for (let i = 0; i < 30 && (await paid.count()) === 0; i++) {
+    await list.evaluate((element) => {
+      let node: HTMLElement | null = element.parentElement;
+      while (
+        node &&
+        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
+      ) {
+        node = node.parentElement;
+      }
+      node?.scrollBy({ top: 400 });
+    });
+  }
+  await paid.scrollIntoViewIfNeeded();
+  await paid.getByRole('button', { name: text('unlock') }).click();
+  await expect(paid.getByTestId('post-media')).toHaveAttribute('data-media-kind', 'video');
+
+  const cardLike = paid.getByRole('button', { name: text('like'), exact: true });
+  await expect(cardLike).toHaveAttribute('aria-pressed', 'false');
+
+  await paid.getByTestId('post-media').click();
+  const screen = page.locator('[data-testid="reels-screen"]:not([data-reels-tab])');
+  const reel = currentReel(screen);
+  await expect(reel).toHaveAttribute('data-post-id', 'p06');
+  await expectPlaying(reel);
+  expect(await reel.locator('video').getAttribute('src')).toContain('premium-09');
+
+  await reel.getByTestId('reel-like').click();
+  await expect(reel.getByTestId('reel-like')).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'unlocked-liked');
+  await screen.getByRole('button', { name: text('back') }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(cardLike).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('entering the reels tab again loads its list again and stays on the post shown', async ({
+  signedIn: page,
+  server,
+}) => {
+  const screen = await openReelsTab(page);
+  await goToPage(screen, 1);
+  await expectPlaying(currentReel(screen));
+  await server.clearRequests();
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabHome') })
+    .click();
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabReels') })
+    .click();
+  await expect
+    .poll(async () => (await server.apiRequests()).filter((r) => r.path.startsWith('/v1/feed')).length)
+    .toBe(1);
+  await expect(currentReel(screen)).toHaveAttribute('data-post-id', 'p03');
+  await expectPlaying(currentReel(screen));
+  await expect(screen.getByTestId('reels-pager')).toHaveAttribute('data-page', '1');
+});

@@ -74,10 +74,13 @@ export function RailButton({
   onTap,
   onLongPress,
   testId,
+  pressed,
 }: {
   icon: ReactNode;
   label: string;
   name: string;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
   onTap: () => void;
   onLongPress?: () => void;
   testId?: string;
@@ -97,6 +100,7 @@ export function RailButton({
   return (
     <ButtonBase
       aria-label={name}
+      aria-pressed={pressed}
       data-testid={testId}
       {...own}
       onPointerDown={(event) => {
@@ -182,6 +186,7 @@ export function ReelRail({ post, handlers }: { post: VideoItem; handlers: RailHa
         name={L.t('like')}
         icon={<Favorite style={ICON(post.likedByMe ? LIKE_RED : '#FFFFFF')} />}
         label={likeLabel}
+        pressed={post.likedByMe}
         onTap={handlers.onLike}
       />
       <RailButton
@@ -201,6 +206,7 @@ export function ReelRail({ post, handlers }: { post: VideoItem; handlers: RailHa
         name={L.t('repost')}
         icon={<Repeat style={ICON(post.repostedByMe ? REPOST_GREEN : '#FFFFFF')} />}
         label={fmtCount(post.repostCount)}
+        pressed={post.repostedByMe}
         onTap={handlers.onRepost}
       />
       {!mine && (
@@ -219,6 +225,7 @@ export function ReelRail({ post, handlers }: { post: VideoItem; handlers: RailHa
           post.savedByMe ? <Bookmark style={ICON('#FFFFFF')} /> : <BookmarkBorder style={ICON('#FFFFFF')} />
         }
         label=""
+        pressed={post.savedByMe}
         onTap={handlers.onSave}
         onLongPress={handlers.onSaveTo}
       />

@@ -45,3 +45,8 @@ export function _computeSegment(post: { readonly id: string }, durationSeconds: 
   const start = room <= 0 ? 0 : _hash(post.id + '#seg') % (room + 1);
   return { start, end: start + length };
 }
+
+/** Photo posts are shown only in a pushed list; the tab leaves them out. */
+export function notPhoto(post: { readonly mediaType: string }): boolean {
+  return post.mediaType !== 'photo';
+}

@@ -57,43 +57,46 @@ export function showReelSheet(options: {
   /** Another person's post: it can be marked as not interesting. */
   othersPost: boolean;
 }): Promise<ReelSheetChoice | undefined> {
-  return showModalBottomSheet<ReelSheetChoice>((close) => (
-    <Box role="dialog" aria-label={L.t('w2feed_speed')} data-testid="reel-sheet" sx={{ pb: 1 }}>
-      <Box component="h2" sx={{ m: 0, p: '14px', fontSize: 15, fontWeight: 700 }}>
-        {L.t('w2feed_speed')}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        {REEL_SPEEDS.map((speed) => (
-          <FilterChip
-            key={speed}
-            label={speedLabel(speed)}
-            selected={speed === options.speed}
-            onClick={() => close({ kind: 'speed', speed })}
-          />
-        ))}
-      </Box>
-      <Box sx={{ height: 6 }} />
-      <Row
-        icon={<VisibilityOff />}
-        text={L.t('w2feed_clearMode')}
-        end={options.clearMode ? <Check sx={{ color: '#0095F6' }} /> : undefined}
-        onTap={() => close({ kind: 'clearMode' })}
-      />
-      {options.canDownload && (
-        <Row icon={<Download />} text={L.t('w2feed_download')} onTap={() => close({ kind: 'download' })} />
-      )}
-      <Row
-        icon={<PlaylistAdd />}
-        text={L.t('w2feed_addToPlaylist')}
-        onTap={() => close({ kind: 'playlist' })}
-      />
-      {options.othersPost && (
+  return showModalBottomSheet<ReelSheetChoice>(
+    (close) => (
+      <Box role="dialog" aria-label={L.t('w2feed_speed')} data-testid="reel-sheet" sx={{ pb: 1 }}>
+        <Box component="h2" sx={{ m: 0, p: '14px', fontSize: 15, fontWeight: 700 }}>
+          {L.t('w2feed_speed')}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          {REEL_SPEEDS.map((speed) => (
+            <FilterChip
+              key={speed}
+              label={speedLabel(speed)}
+              selected={speed === options.speed}
+              onClick={() => close({ kind: 'speed', speed })}
+            />
+          ))}
+        </Box>
+        <Box sx={{ height: 6 }} />
         <Row
           icon={<VisibilityOff />}
-          text={L.t('w2feed_notInterested')}
-          onTap={() => close({ kind: 'notInterested' })}
+          text={L.t('w2feed_clearMode')}
+          end={options.clearMode ? <Check sx={{ color: '#0095F6' }} /> : undefined}
+          onTap={() => close({ kind: 'clearMode' })}
         />
-      )}
-    </Box>
-  ));
+        {options.canDownload && (
+          <Row icon={<Download />} text={L.t('w2feed_download')} onTap={() => close({ kind: 'download' })} />
+        )}
+        <Row
+          icon={<PlaylistAdd />}
+          text={L.t('w2feed_addToPlaylist')}
+          onTap={() => close({ kind: 'playlist' })}
+        />
+        {options.othersPost && (
+          <Row
+            icon={<VisibilityOff />}
+            text={L.t('w2feed_notInterested')}
+            onTap={() => close({ kind: 'notInterested' })}
+          />
+        )}
+      </Box>
+    ),
+    { radius: 14 },
+  );
 }

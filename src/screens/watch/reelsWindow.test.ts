@@ -48,7 +48,7 @@ class FakePlayer extends Notifier implements VideoPlayer {
   }
   setLooping() {}
   setVolume() {}
-  setPlaybackSpeed() {}
+  setPlaybackSpeed(_speed: number) {}
   seekTo(ms: number) {
     this.seeks.push(ms);
     this.position = ms;
