@@ -16,7 +16,6 @@ const SEGMENT = 0x18538067;
 const INFO = 0x1549a966;
 const TRACKS = 0x1654ae6b;
 const CLUSTER = 0x1f43b675;
-const TIMECODE_SCALE = 0x2ad7b1;
 const DURATION = 0x4489;
 const CLUSTER_TIMECODE = 0xe7;
 
