@@ -103,9 +103,8 @@ export function ReelsPager({
     [motion],
   );
 
-  const [win] = useState(
-    () =>
-      new ReelsWindow({
+  const [win] = useState(() => {
+    const w = new ReelsWindow({
         createPlayer: (url) => new ElementVideoPlayer(url),
         mediaUrl: (path) => store.api.media(path),
         noteView: (post) => store.noteView(post),
@@ -122,8 +121,11 @@ export function ReelsPager({
           }
         },
         startShown: false,
-      }),
-  );
+    });
+    // In place before the first draw, so that a list never flashes the empty page.
+    w.setItems(initial, ReelsWindow.indexOf(initial, initialId));
+    return w;
+  });
   const items = useStoreValue(win, (w) => w.items);
   const speed = useStoreValue(win, (w) => w.speed);
   const latest = useRef({ speed, clearMode });
