@@ -323,6 +323,21 @@ export function ReelsPager({
       onPointerDown={stopAnimation}
       onWheel={stopAnimation}
     >
+      {/* The page's title, for screen readers; the videos take the whole screen. */}
+      <Box
+        component="h1"
+        sx={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          m: 0,
+          overflow: 'hidden',
+          clipPath: 'inset(50%)',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {L.t('reels')}
+      </Box>
       <Box
         ref={attachScroller}
         data-testid="reels-pager"
