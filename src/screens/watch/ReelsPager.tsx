@@ -105,22 +105,22 @@ export function ReelsPager({
 
   const [win] = useState(() => {
     const w = new ReelsWindow({
-        createPlayer: (url) => new ElementVideoPlayer(url),
-        mediaUrl: (path) => store.api.media(path),
-        noteView: (post) => store.noteView(post),
-        animateToPage: (target) => motion.animateTo(target),
-        muted: () => store.muted.value,
-        onSoundBlocked: () => store.setMuted(true),
-        refetchMedia: async (post) => {
-          try {
-            const fresh = await store.api.video(post.id);
-            if (fresh.id === post.id)
-              updatePost(post, { access: fresh.access, locked: fresh.locked }, { media: fresh });
-          } catch {
-            // The poster stays; the next visit of the post does not ask again.
-          }
-        },
-        startShown: false,
+      createPlayer: (url) => new ElementVideoPlayer(url),
+      mediaUrl: (path) => store.api.media(path),
+      noteView: (post) => store.noteView(post),
+      animateToPage: (target) => motion.animateTo(target),
+      muted: () => store.muted.value,
+      onSoundBlocked: () => store.setMuted(true),
+      refetchMedia: async (post) => {
+        try {
+          const fresh = await store.api.video(post.id);
+          if (fresh.id === post.id)
+            updatePost(post, { access: fresh.access, locked: fresh.locked }, { media: fresh });
+        } catch {
+          // The poster stays; the next visit of the post does not ask again.
+        }
+      },
+      startShown: false,
     });
     // In place before the first draw, so that a list never flashes the empty page.
     w.setItems(initial, ReelsWindow.indexOf(initial, initialId));

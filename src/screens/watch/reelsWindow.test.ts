@@ -278,6 +278,16 @@ describe('views, taps and speed', () => {
     expect(win.speed).toBe(1.5);
   });
 
+  test('released and started again (a component mounted twice), the window works as before', async () => {
+    const { win, live, of, settle } = setup();
+    win.start(posts(3), 0);
+    win.dispose();
+    expect(live()).toHaveLength(0);
+    win.start(posts(3), 0);
+    await settle();
+    expect(of('v0')?.playing).toBe(true);
+  });
+
   test('the initial id not found starts at the first post', () => {
     expect(ReelsWindow.indexOf(posts(3), 'nope')).toBe(0);
     expect(ReelsWindow.indexOf(posts(3), 'v2')).toBe(2);

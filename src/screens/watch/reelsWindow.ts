@@ -71,6 +71,8 @@ export class ReelsWindow extends Notifier {
 
   /** The first list: puts it in place, records the first post's view once seen and brings the window in line. */
   start(items: readonly VideoItem[], index: number): void {
+    // A component that mounts again (React's strict mode does so at once) starts its released window anew.
+    this._disposed = false;
     this.setItems(items, index);
     this._viewPending = true;
     this.sync();
