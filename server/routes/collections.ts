@@ -29,5 +29,27 @@ export function collectionRoutes(state: ServerState): Hono<AppEnv> {
     });
   });
 
+  // What the person watched, newest first; posts they can no longer see are left out.
+  r.get('/me/history', auth, (c) => {
+    const viewer = c.get('user');
+    const posts = state.history.of(viewer.id).flatMap((id) => {
+      const post = state.posts.byId(id);
+      const owner = post ? state.personById(post.ownerId) : null;
+      return post && owner && state.graph.canSee(viewer.id, owner) ? [post] : [];
+    });
+    const page = pageOf(posts, pageRequest(c, 100));
+    const scope = new AnswerScope(state, viewer.id);
+    return c.json({
+      videos: page.items.map((post) => postJson(state, viewer.id, post, scope)),
+      nextCursor: page.nextCursor,
+      hasMore: page.hasMore,
+    });
+  });
+
+  r.delete('/me/history', auth, (c) => {
+    state.history.clear(c.get('user').id);
+    return c.json({ ok: true });
+  });
+
   return r;
 }
