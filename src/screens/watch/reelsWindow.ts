@@ -193,7 +193,11 @@ export class ReelsWindow extends Notifier {
       let seconds = Math.trunc(player.value.duration / 1000);
       if (seconds <= 0) seconds = post.durationSec;
       const segment = _computeSegment(post, seconds);
-      if (segment !== null) this._segments.set(i, segment);
+      if (segment !== null) {
+        this._segments.set(i, segment);
+        // A neighbour waits on its segment's first frame, so that a swipe onto it starts without a seek.
+        if (i !== this._index) player.seekTo(segment.start * 1000);
+      }
       const tick = () => this._onTick(i, player);
       this._ticks.set(player, tick);
       player.addListener(tick);
@@ -248,7 +252,9 @@ export class ReelsWindow extends Notifier {
     this.sync();
     const player = this._controllers.get(i);
     if (player !== undefined && this._alive()) {
-      player.seekTo((this._segments.get(i)?.start ?? 0) * 1000);
+      const start = (this._segments.get(i)?.start ?? 0) * 1000;
+      // A prepared neighbour stands on its start already; a seek there would only hold its first frame back.
+      if (Math.abs(player.value.position - start) >= 1) player.seekTo(start);
       this._play(player);
     }
   }
