@@ -223,3 +223,42 @@ test('entering the reels tab again loads its list again and stays on the post sh
   await expectPlaying(currentReel(screen));
   await expect(screen.getByTestId('reels-pager')).toHaveAttribute('data-page', '1');
 });
+
+test('a long press opens the reel sheet: a speed for every video of the player, and clear mode', async ({
+  signedIn: page,
+}) => {
+  const screen = await openReelsTab(page);
+  const reel = currentReel(screen);
+  await expectPlaying(reel);
+  const box = await reel.boundingBox();
+  if (box === null) throw new Error('no reel');
+  await page.mouse.move(box.x + 150, box.y + 300);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const sheet = page.getByTestId('reel-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText(text('w2feed_notInterested'))).toBeVisible();
+  await shot(page, 'sheet');
+  await sheet.getByRole('button', { name: '1.5×' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => reel.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+  await goToPage(screen, 1);
+  await expect
+    .poll(() =>
+      currentReel(screen)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.playbackRate),
+    )
+    .toBe(1.5);
+
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('reel-sheet').getByText(text('w2feed_clearMode')).click();
+  await expect(currentReel(screen).getByTestId('reel-rail')).toHaveCount(0);
+  await expect(currentReel(screen).getByTestId('scrub-bar')).toHaveCount(0);
+  await shot(page, 'clear-mode');
+  await currentReel(screen).getByText(text('w2feed_clearMode')).click();
+  await expect(currentReel(screen).getByTestId('reel-rail')).toBeVisible();
+});

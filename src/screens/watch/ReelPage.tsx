@@ -125,7 +125,14 @@ export const ReelPage = memo(function ReelPage({
 
   const [taps] = useState(() => new TapSorter());
   useEffect(() => () => taps.cancel(), [taps]);
-  const longPress = useLongPress(() => handlers.onLongPress(post));
+  // The tap that ends a long press is not a tap. The hook's own guard is not used: it is reset only by a press
+  // that reaches the page, and the sheet the press opens takes that tap, so the next tap on a control (which keeps
+  // its presses to itself) would be swallowed.
+  const longFired = useRef(false);
+  const longPress = useLongPress(() => {
+    longFired.current = true;
+    handlers.onLongPress(post);
+  });
   const drag = useRef<{
     id: number;
     x0: number;
@@ -199,7 +206,15 @@ export const ReelPage = memo(function ReelPage({
       }}
       onPointerLeave={() => longPress.onPointerLeave()}
       onContextMenu={(event) => longPress.onContextMenu(event)}
-      onClickCapture={(event) => longPress.onClickCapture(event)}
+      onPointerDownCapture={() => {
+        longFired.current = false;
+      }}
+      onClickCapture={(event) => {
+        if (!longFired.current) return;
+        longFired.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
       onClick={() => {
         if (swallowClick.current) {
           swallowClick.current = false;

@@ -37,7 +37,15 @@ function Row({
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', px: '16px', py: '13px', fontSize: 15 }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '14px',
+        px: '16px',
+        py: '13px',
+        fontFamily: 'inherit',
+        fontSize: 15,
+      }}
     >
       {icon}
       <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
