@@ -153,6 +153,35 @@ async function scrollFigures(page, column) {
   note('longTask', column, longestTask);
 }
 
+/**
+ * Reels: the tab, then swipes from post to post: the time from each swipe to the next video's first frame,
+ * the frames dropped meanwhile, and the most <video> elements holding a source at any moment.
+ */
+const REEL_SWIPES = 6;
+async function reelsFigures(page, column) {
+  await page.getByRole('button', { name: en.tabReels, exact: true }).click();
+  await page
+    .locator('[data-testid="reels-screen"] [data-current] video')
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page.mouse.move(195, 500);
+  await page.evaluate(inPage.armReelsWatch);
+  await page.evaluate(inPage.startFrameWatch);
+  for (let i = 0; i < REEL_SWIPES; i++) {
+    await page.evaluate(inPage.armReelSwipe);
+    // A wheel past half a page: the pager's snap carries it to the next page, as a flick does on a phone.
+    await page.mouse.wheel(0, 600);
+    note('reelSwipe', column, await page.evaluate(inPage.reelSwipeResult));
+    await sleep(600);
+  }
+  const { droppedPct } = await page.evaluate(inPage.stopFrameWatch);
+  note('reelDropped', column, droppedPct);
+  const sources = await page.evaluate(inPage.reelSources);
+  note('reelSources', column, sources.reels);
+  note('reelSourcesAll', column, sources.all);
+  await page.getByRole('button', { name: en.tabHome, exact: true }).click();
+}
+
 async function showForYou(page) {
   await page.getByRole('tab', { name: en.forYou, exact: true }).click();
   await page.locator('[data-post-id]').first().waitFor({ state: 'visible' });
@@ -284,6 +313,7 @@ try {
       await likeAndSave(page, column);
       await videoFigure(page, column);
       await scrollFigures(page, column);
+      await reelsFigures(page, column).catch((error) => console.log(`  reels run failed: ${error}`));
       await page.close();
     }
   }
@@ -331,6 +361,10 @@ try {
       ['scroll 10 s: dropped frames', 'dropped', ' %', '≤ 15 %'],
       ['scroll 10 s: longest task', 'longTask', ' ms', '≤ 60 ms'],
       ['initial JS + CSS, gzip', 'bundle', ' KiB', '≤ 170 KiB'],
+      ['reels: swipe → next 1st frame', 'reelSwipe', ' ms', ''],
+      ['reels: dropped frames, swiping', 'reelDropped', ' %', ''],
+      ['reels: most <video> with a source', 'reelSources', '', '≤ 3'],
+      ['  … in the whole document', 'reelSourcesAll', '', ''],
     ],
     [
       `Longest task 0 ms: none over 50 ms (the browser reports no shorter ones). Like waits for the server's answer.`,
@@ -343,6 +377,8 @@ try {
           : 'NOT on the media service worker (its target was not reached; its fetches ran unthrottled)'
       }; one run.`,
       'Component renders per first card: not measured here (needs app instrumentation; a unit test holds it).',
+      `Reels: ${REEL_SWIPES} wheel swipes on the reels tab after the feed runs; swipes onto a photo, locked or ad page`,
+      '  have no video and no figure. "Whole document" adds the feed cards that keep their source while hidden.',
     ],
   );
   console.log(`  posts scrolled past on "For you": ${passed}`);

@@ -237,3 +237,59 @@ export async function uploadRun([mode, mib, email, password, sinkPath]) {
   }
   return performance.now() - started;
 }
+
+/**
+ * Reels: from now on, the most <video> elements with a source seen at any change of the page, inside the reels
+ * player and in the whole document.
+ */
+export function armReelsWatch() {
+  window.__reelSources = { reels: 0, all: 0 };
+  const count = () => {
+    const s = window.__reelSources;
+    s.reels = Math.max(s.reels, document.querySelectorAll('[data-testid="reels-screen"] video[src]').length);
+    s.all = Math.max(s.all, document.querySelectorAll('video[src]').length);
+  };
+  count();
+  window.__reelWatch?.disconnect();
+  window.__reelWatch = new MutationObserver(count);
+  window.__reelWatch.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['src'],
+  });
+}
+
+export const reelSources = () => window.__reelSources;
+
+/**
+ * Reels: armed just before a swipe. Resolves with the ms from the swipe to the first frame the next post's video
+ * presents while playing, or null when the page swiped to has no video (a photo, a locked post, an ad).
+ */
+export function armReelSwipe() {
+  const current = () => document.querySelector('[data-testid="reels-screen"] [data-current]');
+  const before = current()?.getAttribute('data-post-id') ?? null;
+  const t0 = performance.now();
+  window.__reelSwipe = new Promise((resolve) => {
+    let movedAt = null;
+    const check = () => {
+      const page = current();
+      const id = page?.getAttribute('data-post-id') ?? null;
+      const now = performance.now();
+      if (id !== null && id !== before) {
+        movedAt ??= now;
+        const video = page.querySelector('video');
+        if (video !== null && !video.paused) {
+          video.requestVideoFrameCallback((at) => resolve(at - t0));
+          return;
+        }
+        if (now - movedAt > 3000) return resolve(null);
+      }
+      if (now - t0 > 10_000) return resolve(null);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+export const reelSwipeResult = () => window.__reelSwipe;

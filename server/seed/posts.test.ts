@@ -35,7 +35,9 @@ describe('the seed and its media', () => {
     expect([...named].filter((file) => !onDisk.has(file))).toEqual([]);
 
     for (const [name, size] of onDisk) {
-      if (/\.(mp4|webm)$/.test(name)) expect(size, name).toBeLessThan(300 * KB);
+      // A long clip is a short one played over and over (makeLongClip.mjs), for the reels player's previews.
+      if (/^long-.*\.webm$/.test(name)) expect(size, name).toBeLessThan(500 * KB);
+      else if (/\.(mp4|webm)$/.test(name)) expect(size, name).toBeLessThan(300 * KB);
       if (/^(photo|premium-photo)-\d+\.jpg$/.test(name)) expect(size, name).toBeLessThan(80 * KB);
     }
     expect([...onDisk.values()].reduce((a, b) => a + b, 0)).toBeLessThan(6 * 1024 * KB);

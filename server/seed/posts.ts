@@ -11,6 +11,8 @@ export const CLIPS: Readonly<Record<string, { ext: 'mp4' | 'webm'; seconds: numb
   'clip-06': { ext: 'webm', seconds: 3 },
   'clip-07': { ext: 'mp4', seconds: 4 },
   'clip-08': { ext: 'webm', seconds: 5 },
+  // clip-08 six times over (server/media/makeLongClip.mjs): a video long enough for a preview segment.
+  'long-08': { ext: 'webm', seconds: 30 },
   'premium-09': { ext: 'mp4', seconds: 5 },
   'premium-10': { ext: 'webm', seconds: 4 },
 };
@@ -250,7 +252,7 @@ export const SEED_POSTS: readonly SeedPost[] = [
     id: 'p08',
     ownerId: 'u_tomas',
     mediaType: 'video',
-    media: ['clip-04'],
+    media: ['long-08'],
     caption: 'Late-night synth jam',
     hashtags: ['synth', 'music'],
     hoursAgo: 8,

@@ -154,7 +154,7 @@ describe('PostCard', () => {
     expect(await screen.findByText('@mia', { selector: 'p' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'back' }));
     await user.click(card.getByRole('button', { name: 'fullScreen' }));
-    expect(await screen.findByRole('heading', { name: 'reels' })).toBeVisible();
+    expect(await screen.findByTestId('reels-screen')).toBeVisible();
   });
 
   it('follows a new record of the same post when the feed reloads', async () => {

@@ -1,0 +1,446 @@
+import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
+import Reply from '@mui/icons-material/Reply';
+import RocketLaunch from '@mui/icons-material/RocketLaunch';
+import SkipNext from '@mui/icons-material/SkipNext';
+import Translate from '@mui/icons-material/Translate';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { L } from '../../core/i18n';
+import { fmtCount, type VideoItem } from '../../core/models';
+import { mediaRecordOf } from '../../core/postUpdates';
+import { useLongPress } from '../../ui/useLongPress';
+import { useNotifier, useStoreValue } from '../../ui/useNotifier';
+import { useAppStore } from '../../view/appStore';
+import { Avatar } from '../../view/Avatar';
+import { isHiddenPost, PosterImage } from '../../view/PosterImage';
+import { usePost, usePostValue } from '../../view/usePost';
+import { TapSorter, VelocityTracker } from '../../widgets/postCard/postCardRules';
+import { ScrubBar } from '../../widgets/ScrubBar';
+import { SoundChip } from '../../widgets/SoundChip';
+import { W3ProductTagLayer } from '../../widgets/W3ProductTagLayer';
+import type { VideoPlayer } from '../../widgets/reels/videoPlayer';
+import {
+  BottomShade,
+  CaptionTop,
+  Fill,
+  INSET,
+  LINK_BLUE,
+  own,
+  PlayerSurface,
+  ReelBadge,
+  ReelRail,
+  TEXT_SHADOW,
+  usePlayerValue,
+  type RailHandlers,
+} from './reelParts';
+import type { ReelsWindow } from './reelsWindow';
+
+/** A drag to the right longer than this opens the author's profile... */
+export const SWIPE_PROFILE_PX = 60;
+/** ...and so does a shorter flick faster than this, in px per second. */
+export const SWIPE_PROFILE_VELOCITY = 250;
+const DRAG_SLOP_PX = 8;
+
+/** What the screen does for a page; one object for the whole screen, so the pages never re-render for it. */
+export interface ReelPageHandlers {
+  readonly rail: (post: VideoItem) => RailHandlers;
+  readonly onTap: (index: number) => void;
+  readonly onDoubleTap: (post: VideoItem) => void;
+  readonly onProfile: (post: VideoItem) => void;
+  readonly onMute: () => void;
+  readonly onLongPress: (post: VideoItem) => void;
+  readonly onExitClearMode: () => void;
+  readonly onOpenLinked: (post: VideoItem) => void;
+  readonly onOpenSeries: (seriesId: string) => void;
+  readonly onOpenProduct: (productId: string) => void;
+  readonly onComments: (post: VideoItem) => void;
+  /** A post's media changed (an unlock): the window tries its player again. */
+  readonly onMediaChanged: () => void;
+}
+
+/**
+ * The swipe to the profile: rightward movement adds up, and past 60 px (or at the end, a flick faster than 250 px
+ * per second) the profile opens, once per drag. Leftward drags open nothing.
+ */
+export class ProfileSwipe {
+  private _distance = 0;
+  private _fired = false;
+
+  start(): void {
+    this._distance = 0;
+    this._fired = false;
+  }
+
+  /** True when this move opens the profile. */
+  update(dx: number): boolean {
+    this._distance += dx;
+    if (this._fired || this._distance <= SWIPE_PROFILE_PX) return false;
+    this._fired = true;
+    return true;
+  }
+
+  /** True when the drag's end opens the profile. */
+  end(velocity: number): boolean {
+    return !this._fired && velocity > SWIPE_PROFILE_VELOCITY;
+  }
+}
+
+/** The video page of a reel: the media, the overlay and the page-wide gestures. */
+export const ReelPage = memo(function ReelPage({
+  post,
+  index,
+  win,
+  clearMode,
+  handlers,
+}: {
+  post: VideoItem;
+  index: number;
+  win: ReelsWindow;
+  clearMode: boolean;
+  handlers: ReelPageHandlers;
+}) {
+  const store = useAppStore();
+  const player = useStoreValue(win, (w) => w.playerOf(index));
+  const ready = useStoreValue(win, (w) => w.readyOf(index));
+  const isCurrent = useStoreValue(win, (w) => w.index === index);
+  const userPaused = useStoreValue(win, (w) => w.userPaused);
+  const muted = useNotifier(store.muted);
+  const hidden = usePostValue(post, isHiddenPost);
+  const media = usePostValue(post, mediaRecordOf);
+  usePost(post);
+
+  // An unlock (here or anywhere) changes what the page can play.
+  const seen = useRef({ hidden, media });
+  useEffect(() => {
+    if (seen.current.hidden === hidden && seen.current.media === media) return;
+    seen.current = { hidden, media };
+    handlers.onMediaChanged();
+  }, [hidden, media, handlers]);
+
+  const [taps] = useState(() => new TapSorter());
+  useEffect(() => () => taps.cancel(), [taps]);
+  // The tap that ends a long press is not a tap. The hook's own guard is not used: it is reset only by a press
+  // that reaches the page, and the sheet the press opens takes that tap, so the next tap on a control (which keeps
+  // its presses to itself) would be swallowed.
+  const longFired = useRef(false);
+  const longPress = useLongPress(() => {
+    longFired.current = true;
+    handlers.onLongPress(post);
+  });
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    lastX: number;
+    horizontal: boolean | null;
+  } | null>(null);
+  const [swipe] = useState(() => new ProfileSwipe());
+  const velocity = useRef(new VelocityTracker());
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    longPress.onPointerDown(event);
+    swallowClick.current = false;
+    if (!event.isPrimary) return;
+    drag.current = {
+      id: event.pointerId,
+      x0: event.clientX,
+      y0: event.clientY,
+      lastX: event.clientX,
+      horizontal: null,
+    };
+    velocity.current.reset();
+    velocity.current.add(event.clientX, event.timeStamp);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    longPress.onPointerMove(event);
+    const d = drag.current;
+    if (d === null || d.id !== event.pointerId) return;
+    if (d.horizontal === null) {
+      const dx = event.clientX - d.x0;
+      const dy = event.clientY - d.y0;
+      if (Math.abs(dx) <= DRAG_SLOP_PX && Math.abs(dy) <= DRAG_SLOP_PX) return;
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      swallowClick.current = true;
+      if (!d.horizontal) return;
+      swipe.start();
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (!d.horizontal) return;
+    velocity.current.add(event.clientX, event.timeStamp);
+    const step = event.clientX - d.lastX;
+    d.lastX = event.clientX;
+    if (swipe.update(step)) handlers.onProfile(post);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    longPress.onPointerUp();
+    const d = drag.current;
+    drag.current = null;
+    if (d === null || d.id !== event.pointerId || d.horizontal !== true) return;
+    velocity.current.add(event.clientX, event.timeStamp);
+    if (swipe.end(velocity.current.velocity())) handlers.onProfile(post);
+  };
+
+  const showVideo = !hidden && player !== null && ready;
+  const rail = handlers.rail(post);
+
+  return (
+    <Box
+      data-testid="reel-page"
+      data-post-id={post.id}
+      data-current={isCurrent || undefined}
+      data-ready={showVideo || undefined}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000000', touchAction: 'pan-y' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        longPress.onPointerCancel();
+        drag.current = null;
+      }}
+      onPointerLeave={() => longPress.onPointerLeave()}
+      onContextMenu={(event) => longPress.onContextMenu(event)}
+      onPointerDownCapture={() => {
+        longFired.current = false;
+      }}
+      onClickCapture={(event) => {
+        if (!longFired.current) return;
+        longFired.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+      onClick={() => {
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          return;
+        }
+        taps.tap(
+          () => handlers.onTap(index),
+          () => handlers.onDoubleTap(post),
+        );
+      }}
+    >
+      <Fill>
+        <PosterImage video={hidden ? post : media} />
+      </Fill>
+      {!hidden && player !== null && <PlayerSurface player={player} shown={showVideo} />}
+      {!clearMode && <BottomShade height={250} />}
+      {userPaused && isCurrent && (
+        <PlayArrow
+          data-testid="reel-paused"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            fontSize: 72,
+            color: 'rgba(255, 255, 255, 0.7)',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {!clearMode && !hidden && post.productTags.length > 0 && player !== null && (
+        <PlayerTags player={player} post={post} onOpen={handlers.onOpenProduct} />
+      )}
+      {clearMode ? (
+        <ButtonBase
+          {...own}
+          onClick={(event) => {
+            event.stopPropagation();
+            handlers.onExitClearMode();
+          }}
+          sx={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top) + 10px)',
+            right: 12,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '5px',
+            px: '10px',
+            py: '6px',
+            borderRadius: '14px',
+            bgcolor: 'rgba(0, 0, 0, 0.45)',
+            color: '#FFFFFF',
+          }}
+        >
+          <VisibilityOff sx={{ fontSize: 14 }} />
+          <Box component="span" sx={{ fontSize: 11.5, fontWeight: 600 }}>
+            {L.t('w2feed_clearMode')}
+          </Box>
+        </ButtonBase>
+      ) : (
+        <>
+          <ReelRail post={post} handlers={rail} />
+          <ReelCaption post={post} handlers={handlers} />
+          <ButtonBase
+            aria-label={muted ? L.t('unmute') : L.t('mute')}
+            aria-pressed={muted}
+            data-testid="reel-mute"
+            {...own}
+            onClick={(event) => {
+              event.stopPropagation();
+              handlers.onMute();
+            }}
+            sx={{
+              position: 'absolute',
+              right: 12,
+              bottom: `calc(${INSET} + 36px)`,
+              p: '8px',
+              borderRadius: '50%',
+              bgcolor: 'rgba(0, 0, 0, 0.45)',
+              color: '#FFFFFF',
+            }}
+          >
+            {muted ? <VolumeOff sx={{ fontSize: 20 }} /> : <VolumeUp sx={{ fontSize: 20 }} />}
+          </ButtonBase>
+          {player !== null && ready && !hidden && (
+            <Box {...own} sx={{ position: 'absolute', left: 0, right: 0, bottom: INSET }}>
+              <ScrubBar controller={player} />
+            </Box>
+          )}
+        </>
+      )}
+    </Box>
+  );
+});
+
+/** The product tags of the playing second. */
+function PlayerTags({
+  player,
+  post,
+  onOpen,
+}: {
+  player: VideoPlayer;
+  post: VideoItem;
+  onOpen: (productId: string) => void;
+}) {
+  const second = usePlayerValue(player, (p) => Math.trunc(p.value.position / 1000));
+  return (
+    <W3ProductTagLayer tags={post.productTags} second={second} onTap={(product) => onOpen(product.id)} />
+  );
+}
+
+const softText = { color: 'rgba(255, 255, 255, 0.7)' } as const;
+
+/** The caption block of the video page, from the repost line down to the badges. */
+function ReelCaption({ post, handlers }: { post: VideoItem; handlers: ReelPageHandlers }) {
+  usePost(post);
+  const badges: { key: string; node: ReactNode }[] = [];
+  if (post.isBoosted) {
+    badges.push({
+      key: 'boost',
+      node: <ReelBadge icon={<RocketLaunch />} text={L.t('w3money_boost_title')} />,
+    });
+  }
+  const seriesId = post.seriesId;
+  if (seriesId !== null) {
+    badges.push({
+      key: 'series',
+      node: (
+        <ReelBadge
+          testId="reel-series"
+          icon={<PlaylistPlay />}
+          text={L.t('w3money_series_title')}
+          onTap={() => handlers.onOpenSeries(seriesId)}
+        />
+      ),
+    });
+  }
+  if (post.dubLang !== null) {
+    badges.push({
+      key: 'dub',
+      node: <ReelBadge icon={<Translate />} text={`${L.t('w3ai_ai_dub')} · ${post.dubLang.toUpperCase()}`} />,
+    });
+  }
+  return (
+    <Box
+      data-testid="reel-caption"
+      sx={{
+        position: 'absolute',
+        left: 12,
+        right: 76,
+        bottom: `calc(${INSET} + 26px)`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        color: '#FFFFFF',
+        textShadow: TEXT_SHADOW,
+        minWidth: 0,
+      }}
+    >
+      <CaptionTop post={post} onProfile={() => handlers.onProfile(post)} />
+      {post.hashtags.length > 0 && (
+        <Box sx={{ mt: '4px', fontSize: 12.5, ...softText }}>
+          {post.hashtags.map((t) => '#' + t).join(' ')}
+        </Box>
+      )}
+      <Box sx={{ mt: '5px', display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, ...softText }}>
+        <VisibilityOutlined aria-hidden sx={{ fontSize: 13 }} />
+        <span>{`${fmtCount(post.viewCount ?? 0)} ${L.t('views')}`}</span>
+      </Box>
+      {post.coAuthors.length > 0 && (
+        <Box
+          sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}
+        >
+          {post.coAuthors.slice(0, 3).map((user) => (
+            <Avatar key={user.id || user.handle} user={user} size={16} />
+          ))}
+          <Box
+            component="span"
+            sx={{
+              fontSize: 12,
+              fontWeight: 600,
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              ...softText,
+            }}
+          >
+            {L.t('w2feed_collabByline', { names: post.coAuthors.map((u) => '@' + u.handle).join(', ') })}
+          </Box>
+        </Box>
+      )}
+      {post.replyToCommentId !== null && (
+        <Box sx={{ mt: '6px' }}>
+          <ReelBadge
+            icon={<Reply />}
+            text={L.t('w2feed_replySticker')}
+            onTap={() => handlers.onComments(post)}
+          />
+        </Box>
+      )}
+      {post.soundId !== null && (
+        <Box sx={{ mt: '6px', maxWidth: '100%' }} {...own}>
+          <SoundChip soundId={post.soundId} color="#FFFFFF" chevronColor="rgba(255, 255, 255, 0.7)" />
+        </Box>
+      )}
+      {post.linkedVideoId !== null && (
+        <Box sx={{ mt: '6px' }}>
+          <ReelBadge
+            testId="reel-linked"
+            icon={<SkipNext />}
+            text={L.t('w2feed_linkedNext')}
+            background={LINK_BLUE}
+            bold
+            onTap={() => handlers.onOpenLinked(post)}
+          />
+        </Box>
+      )}
+      {badges.length > 0 && (
+        <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
+          {badges.map((b) => (
+            <span key={b.key}>{b.node}</span>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

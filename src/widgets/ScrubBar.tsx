@@ -1,0 +1,172 @@
+import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { styled } from '@mui/material/styles';
+import { useMounted } from '../ui/hooks';
+import type { VideoPlayer } from './reels/videoPlayer';
+import { barFractions, fmtTime, posForDx, ScrubSeeker } from './reels/scrubbing';
+
+/** Movement that makes a press on the bar a drag. */
+const DRAG_SLOP_PX = 4;
+const STRIP_PX = 28;
+
+const Column = styled('div')({
+  position: 'relative',
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  // Sideways moves are the drag; up and down still turn the pager's pages.
+  touchAction: 'pan-y',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+});
+const TimeText = styled('div')({
+  marginBottom: '10px',
+  color: '#FFFFFF',
+  fontSize: 15,
+  fontWeight: 600,
+  textShadow: '0 0 6px rgba(0, 0, 0, 0.6)',
+  fontVariantNumeric: 'tabular-nums',
+  pointerEvents: 'none',
+});
+const Strip = styled('div')({ position: 'relative', width: '100%', height: STRIP_PX });
+const Bar = styled('div')({ position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)' });
+const Thumb = styled('div')({ position: 'absolute', borderRadius: '50%', backgroundColor: '#FFFFFF' });
+
+interface Press {
+  readonly pointerId: number;
+  readonly x0: number;
+  readonly y0: number;
+  dragging: boolean;
+}
+
+/**
+ * The seek bar of a reel: buffered and played bars with a thumb. A tap seeks at once; a sideways drag pauses the
+ * video, shows the time under the finger and seeks as it moves (at most once per 100 ms, and only for moves of
+ * 150 ms or more), and resumes on release when it was playing before and was not let go at the very end.
+ */
+export function ScrubBar({ controller }: { controller: VideoPlayer }) {
+  const mounted = useMounted();
+  const [shownFor, setShownFor] = useState(controller);
+  const [scrubbing, setScrubbing] = useState(false);
+  const [scrubPos, setScrubPos] = useState(0);
+  const scrubbingRef = useRef(false);
+  const wasPlaying = useRef(false);
+  const press = useRef<Press | null>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [seeker, setSeeker] = useState(() => new ScrubSeeker((ms) => controller.seekTo(ms)));
+
+  // Another player: the drag of the old one ends with it.
+  if (shownFor !== controller) {
+    setShownFor(controller);
+    setScrubbing(false);
+    setSeeker(new ScrubSeeker((ms) => controller.seekTo(ms)));
+  }
+
+  useEffect(() => {
+    scrubbingRef.current = false;
+    const onCtl = () => {
+      // During a drag the bar draws from its own state.
+      if (mounted() && !scrubbingRef.current) redraw();
+    };
+    controller.addListener(onCtl);
+    return () => controller.removeListener(onCtl);
+  }, [controller, mounted]);
+
+  const value = controller.value;
+  const duration = value.duration;
+  const shownPos = scrubbing ? scrubPos : value.position;
+  const { played, buffered } = barFractions(shownPos, duration, value.buffered);
+  const thumb = scrubbing ? 14 : 8;
+  const track = scrubbing ? 5 : 3.5;
+
+  const xOf = (event: PointerEvent) => {
+    const box = strip.current?.getBoundingClientRect();
+    return { x: box ? event.clientX - box.left : 0, width: box?.width ?? 0 };
+  };
+  const posAt = (event: PointerEvent) => {
+    const { x, width } = xOf(event);
+    return posForDx(x, width, controller.value.duration);
+  };
+
+  const dragStart = (event: PointerEvent) => {
+    if (!controller.value.initialized) return false;
+    wasPlaying.current = controller.value.playing;
+    if (wasPlaying.current) controller.pause();
+    seeker.resetClock();
+    const p = posAt(event);
+    scrubbingRef.current = true;
+    setScrubbing(true);
+    setScrubPos(p);
+    seeker.maybeSeek(p, true);
+    return true;
+  };
+  const endScrub = () => {
+    if (!scrubbingRef.current) return;
+    seeker.maybeSeek(scrubPos, true);
+    if (wasPlaying.current && scrubPos < controller.value.duration) void controller.play().catch(() => {});
+    scrubbingRef.current = false;
+    setScrubbing(false);
+  };
+
+  return (
+    <Column
+      data-testid="scrub-bar"
+      data-scrubbing={scrubbing || undefined}
+      onClick={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        if (!event.isPrimary) return;
+        press.current = { pointerId: event.pointerId, x0: event.clientX, y0: event.clientY, dragging: false };
+        if (controller.value.initialized) seeker.maybeSeek(posAt(event), true);
+      }}
+      onPointerMove={(event) => {
+        const p = press.current;
+        if (p === null || p.pointerId !== event.pointerId) return;
+        event.stopPropagation();
+        if (!p.dragging) {
+          const dx = event.clientX - p.x0;
+          const dy = event.clientY - p.y0;
+          if (Math.abs(dx) <= DRAG_SLOP_PX || Math.abs(dx) <= Math.abs(dy)) return;
+          p.dragging = true;
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+          if (!dragStart(event)) press.current = null;
+          return;
+        }
+        if (!scrubbingRef.current) return;
+        const pos = posAt(event);
+        setScrubPos(pos);
+        seeker.maybeSeek(pos);
+      }}
+      onPointerUp={(event) => {
+        event.stopPropagation();
+        press.current = null;
+        endScrub();
+      }}
+      onPointerCancel={() => {
+        press.current = null;
+        endScrub();
+      }}
+    >
+      {scrubbing && <TimeText>{`${fmtTime(shownPos)} / ${fmtTime(duration)}`}</TimeText>}
+      <Strip ref={strip}>
+        <Bar
+          style={{ width: `${buffered * 100}%`, height: track, backgroundColor: 'rgba(255, 255, 255, 0.24)' }}
+        />
+        <Bar
+          data-testid="scrub-played"
+          style={{ width: `${played * 100}%`, height: track, backgroundColor: '#FFFFFF' }}
+        />
+        <Thumb
+          style={{
+            width: thumb,
+            height: thumb,
+            top: (STRIP_PX - thumb) / 2,
+            left: `clamp(0px, calc(${played * 100}% - ${thumb / 2}px), calc(100% - ${thumb}px))`,
+          }}
+        />
+      </Strip>
+    </Column>
+  );
+}
