@@ -11,6 +11,8 @@
 // postMessage ({type: "zarvo-media-auth", token}), null makes the worker forget it, and a worker that was
 // restarted (and so knows nothing) asks the requesting page for it.
 //
+// It also receives the app's push notifications (see the end of this file and src/platform/push.ts).
+//
 // Plain script, no build step; the page's tests run it as it is.
 
 'use strict';
@@ -88,8 +90,9 @@ self.addEventListener('activate', function (event) {
 self.addEventListener('message', function (event) {
   if (event.origin && event.origin !== self.location.origin) return;
   var data = event.data;
-  if (data === null || typeof data !== 'object' || data.type !== TOKEN_MESSAGE) return;
-  learn(data.token);
+  if (data === null || typeof data !== 'object') return;
+  if (data.type === PUSH_LAUNCH) answerLaunch(event);
+  else if (data.type === TOKEN_MESSAGE) learn(data.token);
 });
 
 /** Asks the page that made a request for the token: {answered: false} when it does not answer in time. */
@@ -175,4 +178,152 @@ self.addEventListener('fetch', function (event) {
   // Signed out: the browser fetches it as usual.
   if (told && token === null) return;
   event.respondWith(authorizedFetch(event));
+});
+
+// Push notifications. A push while a window of the app is visible is handed to the windows, which count it; any
+// other push is drawn as a notification. A tap on one focuses a window of the app and hands it the push's data,
+// or opens a window, which asks for the tap that launched it. The windows route the tap; this worker only carries
+// the data.
+
+var PUSH_MESSAGE = 'zarvo-push:message';
+var PUSH_TAP = 'zarvo-push:tap';
+var PUSH_LAUNCH = 'zarvo-push:launch';
+var PUSH_TOKEN = 'zarvo-push:token';
+/** A launching tap older than this is not handed to a window that asks: it belongs to an earlier launch. */
+var LAUNCH_TAP_MS = 60000;
+var PUSH_ICON = '/assets/zarvo-icon.png';
+
+/** The tap that opened a window, until that window asks for it. */
+var launchTap = null;
+
+function isPlainObject(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The push's data map with every value as text; the payload's "data", else the payload itself. */
+function pushDataOf(payload) {
+  var source = isPlainObject(payload) && isPlainObject(payload.data) ? payload.data : payload;
+  var data = {};
+  if (!isPlainObject(source)) return data;
+  Object.keys(source).forEach(function (key) {
+    if (key === 'notification') return;
+    var value = source[key];
+    if (typeof value === 'string') data[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
+    else if (value === null || value === undefined) data[key] = '';
+    else data[key] = JSON.stringify(value);
+  });
+  return data;
+}
+
+function payloadOf(pushData) {
+  if (!pushData) return {};
+  try {
+    return pushData.json();
+  } catch (_error) {
+    return {};
+  }
+}
+
+function textOrNull(value) {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function appWindows() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+function onPush(payload) {
+  var data = pushDataOf(payload);
+  var shown = isPlainObject(payload) && isPlainObject(payload.notification) ? payload.notification : {};
+  return appWindows().then(function (windows) {
+    var visible = windows.filter(function (client) {
+      return client.visibilityState === 'visible';
+    });
+    if (visible.length > 0) {
+      visible.forEach(function (client) {
+        client.postMessage({ type: PUSH_MESSAGE, data: data });
+      });
+      return undefined;
+    }
+    return self.registration
+      .showNotification(textOrNull(shown.title) || 'ZARVO', {
+        body: textOrNull(shown.body) || '',
+        icon: PUSH_ICON,
+        data: data,
+      })
+      .catch(function () {
+        // Notifications are not allowed: the push is dropped.
+      });
+  });
+}
+
+/** Hands a tapped push to a window of the app, opening one when none is open. */
+function openTap(data) {
+  var tapped = pushDataOf(data);
+  return appWindows().then(function (windows) {
+    var target =
+      windows.find(function (client) {
+        return client.focused;
+      }) ||
+      windows.find(function (client) {
+        return client.visibilityState === 'visible';
+      }) ||
+      windows[0];
+    if (target) {
+      var focused = typeof target.focus === 'function' ? target.focus().catch(function () {}) : Promise.resolve();
+      return focused.then(function () {
+        target.postMessage({ type: PUSH_TAP, data: tapped });
+      });
+    }
+    // Kept also when the browser refuses the window: the app opened by hand within the minute still shows what was
+    // tapped.
+    launchTap = { data: tapped, at: Date.now() };
+    return self.clients.openWindow('/').then(
+      function () {},
+      function () {},
+    );
+  });
+}
+
+self.addEventListener('push', function (event) {
+  event.waitUntil(onPush(payloadOf(event.data)));
+});
+
+self.addEventListener('notificationclick', function (event) {
+  var data = event.notification.data;
+  event.notification.close();
+  // Started before it is handed to waitUntil, which refuses an event that was not dispatched by the browser.
+  var opening = openTap(data);
+  event.waitUntil(opening);
+});
+
+/** Answers a window's question for the tap that opened it (the message listener above hands it here). */
+function answerLaunch(event) {
+  var port = event.ports && event.ports[0];
+  if (!port) return;
+  var tap = launchTap !== null && Date.now() - launchTap.at <= LAUNCH_TAP_MS ? launchTap.data : null;
+  // One launch, one tap: a reload of the window does not open the page again.
+  launchTap = null;
+  port.postMessage({ data: tap });
+}
+
+self.addEventListener('pushsubscriptionchange', function (event) {
+  var options = event.oldSubscription ? event.oldSubscription.options : null;
+  if (!options) return;
+  event.waitUntil(
+    self.registration.pushManager
+      .subscribe(options)
+      .then(function (subscription) {
+        var token = JSON.stringify(subscription.toJSON());
+        return appWindows().then(function (windows) {
+          windows.forEach(function (client) {
+            client.postMessage({ type: PUSH_TOKEN, token: token });
+          });
+        });
+      })
+      .catch(function () {
+        // The next launch registers whatever subscription there is then.
+      }),
+  );
 });

@@ -6,16 +6,19 @@ import { ServerState } from './domain/state.ts';
 import { bodySizeLimit, type AppEnv } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
 import { collectionRoutes } from './routes/collections.ts';
+import { commentRoutes } from './routes/comments.ts';
 import { eventRoutes } from './routes/events.ts';
+import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
+import { roomRoutes } from './routes/rooms.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { demoPasswordSetting } from './seed/people.ts';
-import { SECURITY_HEADERS } from './securityHeaders.ts';
+import { securityHeadersFor } from './securityHeaders.ts';
 import { isServerPath, staticHandler } from './static.ts';
 
 export interface AppOptions {
@@ -68,7 +71,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   // First in line, so that refusals, errors and injected faults carry them too.
   app.use('*', async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.header(name, value);
+    for (const [name, value] of Object.entries(securityHeadersFor(c.req.url))) c.header(name, value);
   });
 
   // The event stream must reach the client event by event, and media are served in byte ranges of files that
@@ -118,9 +121,12 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', postRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', storyRoutes(state));
+  app.route('/v1', commentRoutes(state));
   app.route('/v1', uploadRoutes(state));
   app.route('/v1', giftRoutes(state));
   app.route('/v1', collectionRoutes(state));
+  app.route('/v1', roomRoutes(state));
+  app.route('/v1', gameRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 

@@ -30,3 +30,38 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   'X-Content-Type-Options': 'nosniff',
 };
+
+/** The folder of the host page of embedded web content (public/webview/), which the app frames in a sandbox. */
+export const WEB_VIEW_HOST_DIR = '/webview/';
+
+/**
+ * The host page runs in a frame sandboxed without allow-same-origin, so its origin is opaque and 'self' would not
+ * reliably name the server; the sources are written out with the server's `origin`. Scripts and styles may come
+ * from blob: URLs, which only the host makes (from the page files the app hands it); only the app's own origin
+ * may frame it.
+ */
+export function webViewHostHeaders(origin: string): Readonly<Record<string, string>> {
+  const policy = [
+    "default-src 'none'",
+    `script-src ${origin}${WEB_VIEW_HOST_DIR}host.js blob:`,
+    "style-src 'unsafe-inline' blob:",
+    'img-src data: blob:',
+    'media-src blob:',
+    'font-src data: blob:',
+    `connect-src ${origin} https:`,
+    "form-action 'none'",
+    "base-uri 'none'",
+    `frame-ancestors ${origin}`,
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/** The headers of an answer to `url`: the host page's own for the web view's folder, the app's for the rest. */
+export function securityHeadersFor(url: string): Readonly<Record<string, string>> {
+  const parsed = new URL(url);
+  return parsed.pathname.startsWith(WEB_VIEW_HOST_DIR) ? webViewHostHeaders(parsed.origin) : SECURITY_HEADERS;
+}

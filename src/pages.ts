@@ -13,6 +13,7 @@ import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthSc
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
+import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 
 /** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
 function lazyPage<P extends object, R = void>(
@@ -107,6 +108,22 @@ export const pages = {
     import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),
   ),
 
+  // Watching.
+  WatchHistory: lazyPage<NoProps>('WatchHistory', () =>
+    import('./screens/watch/WatchHistoryScreen').then((m) => m.WatchHistoryScreen),
+  ),
+  Sound: lazyPage<SoundScreenProps>('Sound', () =>
+    import('./screens/watch/SoundScreen').then((m) => m.SoundScreen),
+  ),
+  Downloads: lazyPage<NoProps>('Downloads', () =>
+    import('./screens/watch/DownloadsScreen').then((m) => m.DownloadsScreen),
+  ),
+  Games: lazyPage<NoProps>('Games', () => import('./screens/watch/GamesScreen').then((m) => m.GamesScreen)),
+  // In the chunk of the downloads page, so that a download plays with the network off.
+  OfflinePlayer: lazyPage<OfflinePlayerProps>('OfflinePlayer', () =>
+    import('./screens/watch/DownloadsScreen').then((m) => m.OfflinePlayer),
+  ),
+
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
     import('./screens/account/AuthScreen').then((m) => m.AuthScreen),
@@ -133,10 +150,15 @@ export const pages = {
     title: story ? L.t('newStory') : L.t('newPost'),
     subject: soundTitle ? L.t('withSound', { title: soundTitle }) : undefined,
   })),
-  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({ title: '#' + tag, subject: L.t('hashtag') })),
+  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
+    title: '#' + tag,
+    subject: L.t('hashtag'),
+  })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
-  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({ title: label, subject: L.t('place') })),
-  Sound: notBuilt<SoundScreenProps>('Sound', ({ title }) => ({ title: L.t('w2feed_soundPage'), subject: title })),
+  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
+    title: label,
+    subject: L.t('place'),
+  })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** Host of the public web site, accepted in scanned profile links and used in shared links. */
   readonly VITE_PUBLIC_SITE_HOST?: string;
+  /** The server's public key for push subscriptions (base64url); the stand-in's by default. */
+  readonly VITE_PUSH_SERVER_KEY?: string;
 }

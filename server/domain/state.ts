@@ -1,12 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { SEED_COMMENTS } from '../seed/comments.ts';
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
+import { CommentStore } from './comments.ts';
 import { EventHub } from './eventHub.ts';
+import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
+import { RoomStore } from './rooms.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
 import { UploadStore } from './uploads.ts';
@@ -128,6 +132,9 @@ export class ServerState {
   readonly graph = new SocialGraph();
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
+  readonly history = new WatchHistory();
+  readonly rooms = new RoomStore();
+  readonly comments = new CommentStore();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -158,6 +165,9 @@ export class ServerState {
     this.graph.reset();
     this.posts.reset(now);
     this.stories.reset(now);
+    this.history.reset();
+    this.rooms.reset(now);
+    this.comments.reset(now, SEED_COMMENTS);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

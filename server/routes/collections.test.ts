@@ -39,3 +39,32 @@ describe('sounds', () => {
     expect((await send(app, 'GET', '/v1/sounds/s_nope/videos', { token })).status).toBe(404);
   });
 });
+
+describe('watch history', () => {
+  it('lists what was watched, newest first, each post once, and clears it', async () => {
+    const { app } = testApp();
+    const token = await login(app);
+    const feed = (await send(app, 'GET', '/v1/feed', { token })).body.videos as JsonMap[];
+    const [a, b] = feed.map((v) => String(v.id));
+    for (const id of [a, b, a])
+      expect((await send(app, 'POST', `/v1/videos/${id}/view`, { token })).status).toBe(200);
+
+    const history = await send(app, 'GET', '/v1/me/history', { token });
+    expect((history.body.videos as JsonMap[]).map((v) => v.id)).toEqual([a, b]);
+
+    expect((await send(app, 'DELETE', '/v1/me/history', { token })).status).toBe(200);
+    expect((await send(app, 'GET', '/v1/me/history', { token })).body.videos).toEqual([]);
+  });
+
+  it("keeps each person's history apart", async () => {
+    const { app } = testApp();
+    const demo = await login(app);
+    const other = await login(app, 'mia@zarvo.app');
+    const id = String(
+      ((await send(app, 'GET', '/v1/feed', { token: demo })).body.videos as JsonMap[])[0]!.id,
+    );
+    await send(app, 'POST', `/v1/videos/${id}/view`, { token: demo });
+    expect((await send(app, 'GET', '/v1/me/history', { token: other })).body.videos).toEqual([]);
+    expect((await send(app, 'GET', '/v1/me/history')).status).toBe(401);
+  });
+});

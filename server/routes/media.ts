@@ -17,7 +17,7 @@ export const DEFAULT_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.
 const MEDIA_CACHE = 'private, max-age=31536000, immutable';
 /** One plain file name: no folders, no leading dot. */
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-const SERVED_TYPES = new Set(['.mp4', '.webm', '.jpg', '.jpeg', '.png', '.webp']);
+const SERVED_TYPES = new Set(['.mp4', '.webm', '.jpg', '.jpeg', '.png', '.webp', '.gif']);
 
 export type ByteRange =
   { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };

@@ -122,8 +122,10 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
   });
 
   r.post('/videos/:id/view', auth, (c) => {
-    const post = postFor(c.get('user').id, c.req.param('id'));
+    const viewer = c.get('user');
+    const post = postFor(viewer.id, c.req.param('id'));
     state.posts.recordView(post);
+    state.history.note(viewer.id, post.id, state.now());
     return c.json({ ok: true, viewCount: post.viewCount });
   });
 
@@ -177,6 +179,20 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
     const post = postFor(c.get('user').id, c.req.param('id'));
     post.shareCount++;
     return c.json({ ok: true, shareCount: post.shareCount });
+  });
+
+  // Where to fetch a post's video for keeping it on the device: only its own video file, only where the owner
+  // allows downloads, and a paid post only for someone who may watch it.
+  r.get('/videos/:id/download', auth, (c) => {
+    const viewer = c.get('user');
+    const post = postFor(viewer.id, c.req.param('id'));
+    if (post.sourceUrl === null || post.mediaType === 'photo') throw notFound('This post has no video.');
+    const own = post.ownerId === viewer.id;
+    if (!own && !post.allowDownload)
+      throw new HttpError(403, 'DOWNLOAD_OFF', 'Downloads are off for this post.');
+    if (!state.posts.hasAccess(viewer.id, post))
+      throw new HttpError(403, 'LOCKED', 'Unlock this post first.');
+    return c.json({ url: post.sourceUrl });
   });
 
   r.get('/videos/:id/gifts', auth, (c) => {

@@ -143,6 +143,18 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ views: state.posts.viewsSeenOf(id) });
   });
 
+  // The push tokens the person's live sessions have registered (what a push to them would reach).
+  r.get('/devices', (c) => {
+    const handle = c.req.query('handle') ?? '';
+    if (handle.trim() === '') throw badRequest('"handle" is required.');
+    const person = state.personByHandle(handle);
+    if (!person) throw notFound(`No person with the handle "${handle}".`);
+    const devices = state
+      .sessionsOf(person.id)
+      .flatMap((session) => (session.push === null ? [] : [{ ...session.push }]));
+    return c.json({ devices });
+  });
+
   r.post('/credits', async (c) => {
     const body = await readJson(c);
     const person = personNamed(state, body);

@@ -4,7 +4,7 @@ import { store as appStore, type Store } from '../core/store';
 import { Loading } from '../view/Loading';
 import { WakeWord } from '../core/wakeWord';
 import { syncMediaToken } from '../platform/mediaAuth';
-import { handlePushTap, PushService, type PushData } from '../services/push';
+import { handlePushTap, PushService, routePushTapsTo, type PushData } from '../services/push';
 import { pages } from '../pages';
 import { appNavigator, type NavigatorHandle, type PageDef } from '../ui/navigator';
 import { useStoreValue } from '../ui/useNotifier';
@@ -17,6 +17,8 @@ import { Shell } from './Shell';
 /** What the root wires together at start-up; tests give stand-ins. */
 export interface StartUpServices {
   push: {
+    /** Where device tokens are registered. */
+    api?: Pick<Store['api'], 'registerDevice'> | null;
     onTap: ((data: PushData) => void) | null;
     onForeground: ((data: PushData) => void) | null;
     init(): Promise<void>;
@@ -63,7 +65,14 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
   started.add(store);
   const { push } = services;
 
+  push.api = store.api;
   push.onTap = (data) => void services.handlePushTap(data);
+  routePushTapsTo({
+    hasSession: () => store.hasSession,
+    api: store.api,
+    navigator: () => services.navigator(),
+    pages,
+  });
   push.onForeground = (data) => store.noteForegroundPush(data);
 
   // Push notifications start only at a launch that restores a session; a sign-in during this run gets them

@@ -15,3 +15,11 @@ export const API_BASE_URL: string = withoutTrailingSlash(import.meta.env.VITE_AP
 export const PUBLIC_SITE_HOST: string = import.meta.env.VITE_PUBLIC_SITE_HOST || new URL(API_BASE_URL).host;
 
 export const APP_VERSION: string = __APP_VERSION__;
+
+/**
+ * The server's public key for push subscriptions (base64url of the uncompressed P-256 point); not a secret. The
+ * default is the stand-in server's.
+ */
+export const PUSH_SERVER_KEY: string =
+  import.meta.env.VITE_PUSH_SERVER_KEY ||
+  'BLiqljUTD-yIICR-r-webncaipWXZhKl1xgPtjBO-eCzzQZqxeejm_ZGtqROoX897ES3L6wsf_Vne1d6i4Zh3G8';

@@ -15,6 +15,7 @@ export type PostField =
   | 'hashtags'
   | 'viewCount'
   | 'likeCount'
+  | 'commentCount'
   | 'locked'
   | 'access'
   | 'likedByMe'

@@ -286,6 +286,11 @@ export class Store extends Notifier {
     swallow(this.api.recordView(item.id));
   }
 
+  /** Forgets which posts recorded a view in this run (the watch history was cleared), so each records one again. */
+  clearViewed(): void {
+    this.viewed.clear();
+  }
+
   /** The balance a sign-in answer carried; every page showing it follows. */
   setCreditBalance(balance: number): void {
     if (balance === this.creditBalance) return;

@@ -20,6 +20,24 @@ export class BrowserAssets implements Assets {
   ) {}
 
   async loadText(path: string): Promise<string | null> {
+    const response = await this._get(path);
+    try {
+      return response === null ? null : await response.text();
+    } catch {
+      return null;
+    }
+  }
+
+  async loadBlob(path: string): Promise<Blob | null> {
+    const response = await this._get(path);
+    try {
+      return response === null ? null : await response.blob();
+    } catch {
+      return null;
+    }
+  }
+
+  private async _get(path: string): Promise<Response | null> {
     const url = assetUrl(path, this._origin());
     if (!url) return null;
     try {
@@ -29,7 +47,7 @@ export class BrowserAssets implements Assets {
       // do) would otherwise hand that page over as the asset.
       const type = response.headers.get('content-type') ?? '';
       if (type.startsWith('text/html') && !/\.html?$/i.test(path)) return null;
-      return await response.text();
+      return response;
     } catch {
       return null;
     }

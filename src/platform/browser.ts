@@ -1,21 +1,27 @@
 import { BrowserAssets } from './assets';
+import { BrowserFiles } from './files';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
+import { browserPush, type PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import type { Platform } from './types';
+import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
 export function browserPlatform(): Platform {
   let secure: BrowserSecureStorage | null = null;
   let prefs: BrowserPreferences | null = null;
   let assets: BrowserAssets | null = null;
+  let files: BrowserFiles | null = null;
   let lifecycle: AppLifecycle | null = null;
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
   let speech: SpeechRecognizer | null = null;
+  let push: PushMessaging | null = null;
+  let voiceRecorder: VoiceRecorder | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -25,6 +31,9 @@ export function browserPlatform(): Platform {
     },
     get assets() {
       return (assets ??= new BrowserAssets());
+    },
+    get files() {
+      return (files ??= new BrowserFiles());
     },
     get lifecycle() {
       return (lifecycle ??= browserLifecycle());
@@ -37,6 +46,12 @@ export function browserPlatform(): Platform {
     },
     get speech() {
       return (speech ??= browserSpeechRecognizer());
+    },
+    get push() {
+      return (push ??= browserPush());
+    },
+    get voiceRecorder() {
+      return (voiceRecorder ??= lazyBrowserVoiceRecorder());
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
+import type { PushMessaging } from './push';
 import type { QuickActions } from './shortcuts';
 import type { SpeechRecognizer } from './speech';
+import type { VoiceRecorder } from './voiceRecorder';
 
 // Device capabilities the app asks the platform for. Each has a browser implementation and a fake in fakes/.
 
@@ -30,14 +32,50 @@ export interface Preferences {
 export interface Assets {
   /** The asset's text, or null when it is missing or cannot be read. Paths are relative, e.g. "assets/i18n/en.json". */
   loadText(path: string): Promise<string | null>;
+  /** The asset's bytes, or null when it is missing or cannot be read (absent where assets are text only). */
+  loadBlob?(path: string): Promise<Blob | null>;
+}
+
+/** What a file can be written from. */
+export type FileData = Blob | ArrayBuffer | Uint8Array<ArrayBuffer> | string;
+
+/**
+ * The app's documents folder (kept across runs) and temporary folder (emptied at start), with file access. Paths
+ * are absolute: `documentsDir` or `temporaryDir`, "/", and plain names (build them with `joinPath`, and encode
+ * names made from outside input with `encodeFileName`). Writes create missing parent folders.
+ */
+export interface Files {
+  readonly documentsDir: string;
+  readonly temporaryDir: string;
+  /** Creates the folder and its missing parents. */
+  createDir(path: string): Promise<void>;
+  /** Whether a file or folder is at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** The file, backed by storage (not read into memory); rejects with `FileNotFoundError` when it is missing. */
+  read(path: string): Promise<File>;
+  readText(path: string): Promise<string>;
+  /** Writes the file whole, replacing one of that name; gives the number of bytes written. */
+  write(path: string, data: FileData): Promise<number>;
+  /**
+   * Streams `body` into the file, never holding it whole in memory; the old content stays until the stream has
+   * ended, and a stream that fails leaves the file as it was. Gives the number of bytes written.
+   */
+  writeStream(path: string, body: ReadableStream<Uint8Array>): Promise<number>;
+  /** Removes the file, or the folder with everything in it; nothing at `path` is not a failure. */
+  remove(path: string): Promise<void>;
+  /** The names in the folder, sorted; [] for a missing folder. */
+  list(path: string): Promise<string[]>;
 }
 
 export interface Platform {
   secure: SecureStorage;
   prefs: Preferences;
   assets: Assets;
+  files: Files;
   lifecycle: AppLifecycle;
   locale: DeviceLocale;
   quickActions: QuickActions;
   speech: SpeechRecognizer;
+  push: PushMessaging;
+  voiceRecorder: VoiceRecorder;
 }

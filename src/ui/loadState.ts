@@ -183,6 +183,16 @@ export class PagedLoad<T> {
     this._pager = null;
   }
 
+  /**
+   * Changes the items shown in place (a comment liked, a vote counted), keeping where the paging stands; nothing
+   * happens while no items are shown. A first page that arrives later replaces the change with what it holds.
+   */
+  edit(change: (items: readonly T[]) => readonly T[]): void {
+    const shown = this.state.value;
+    if (shown.status !== 'ready') return;
+    this.state.value = { ...shown, data: change(shown.data) };
+  }
+
   private async _run(): Promise<void> {
     const makePager = this._makePager;
     if (makePager === null) return;

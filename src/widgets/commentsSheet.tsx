@@ -1,8 +1,40 @@
-import type { VideoItem } from '../core/models';
-import { L } from '../core/i18n';
-import { showNotBuiltSheet } from './NotBuiltSheet';
+import { lazy, Suspense } from 'react';
+import type { StoryItem, VideoItem } from '../core/models';
+import { showModalBottomSheet } from '../ui/sheets';
+import { Loading } from '../view/Loading';
+import type { CommentsSubject } from './comments/commentsController';
+
+// The sheet's code comes with its first opening: the cards that open it are on the first screen, the sheet is not.
+const RichCommentsSheet = lazy(() => import('./comments/RichCommentsSheet'));
+
+const SHEET_FRACTION = 0.78;
+
+function open(subject: CommentsSubject): Promise<void> {
+  return showModalBottomSheet<void>(
+    (close) => (
+      <Suspense
+        fallback={
+          <div style={{ height: `calc(${SHEET_FRACTION * 100}dvh - 28px)`, display: 'flex' }}>
+            <Loading />
+          </div>
+        }
+      >
+        <RichCommentsSheet subject={subject} onClose={() => close()} />
+      </Suspense>
+    ),
+    { maxHeightFraction: SHEET_FRACTION },
+  ).then(() => undefined);
+}
 
 /** The comments of a post, as a sheet over the current page; completes when the sheet closes. */
-export function showRichComments(_video: VideoItem): Promise<void> {
-  return showNotBuiltSheet(L.t('comments'));
+export function showRichComments(video: VideoItem): Promise<void> {
+  return open({ video });
+}
+
+/**
+ * The comments of a story, in the same sheet. The story viewer pauses its clock before and resumes it when this
+ * completes; the sheet does nothing to the viewer.
+ */
+export function showStoryComments(story: StoryItem): Promise<void> {
+  return open({ story });
 }

@@ -33,3 +33,37 @@ describe('SoundTitles', () => {
     expect(sounds).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('SoundTitles after a failure', () => {
+  it('answers every waiter of a failed fill with nothing, and the next lookup asks again', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const sounds = vi
+      .fn<() => Promise<{ id: string; title: string }[]>>()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockResolvedValue([{ id: 's1', title: 'Sunset' }]);
+    const waiting = [SoundTitles.of('s1', { sounds }), SoundTitles.of('s1', { sounds })];
+    fail(new Error('offline'));
+    expect(await Promise.all(waiting)).toEqual([null, null]);
+    expect(await SoundTitles.of('s1', { sounds })).toEqual({ id: 's1', title: 'Sunset' });
+    expect(await SoundTitles.of('s1', { sounds })).toEqual({ id: 's1', title: 'Sunset' });
+    expect(sounds).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again after a source that throws before answering', async () => {
+    const sounds = vi
+      .fn<() => Promise<{ id: string }[]>>()
+      .mockImplementationOnce(() => {
+        throw new Error('not ready');
+      })
+      .mockResolvedValue([{ id: 's1' }]);
+    expect(await SoundTitles.of('s1', { sounds })).toBeNull();
+    expect(await SoundTitles.of('s1', { sounds })).toEqual({ id: 's1' });
+  });
+
+  it('keys the catalogue by the id as text, a later equal id winning', async () => {
+    const sounds = () =>
+      Promise.resolve([{ id: 7, title: 'A' }, { title: 'no id' }, { id: '7', title: 'B' }]);
+    expect(await SoundTitles.of('7', { sounds })).toEqual({ id: '7', title: 'B' });
+    expect(await SoundTitles.of('', { sounds })).toEqual({ title: 'no id' });
+  });
+});

@@ -10,27 +10,33 @@ export interface SoundsSource {
 let catalogue: Map<string, JsonMap> | null = null;
 let pending: Promise<Map<string, JsonMap>> | null = null;
 
-async function fill(source: SoundsSource): Promise<Map<string, JsonMap>> {
-  try {
-    const list = await source.sounds();
-    const map = new Map<string, JsonMap>();
-    for (const sound of list) map.set(_s(sound.id) ?? '', sound);
-    catalogue = map;
-    return map;
-  } catch {
-    // Not kept: the next lookup asks again.
-    return new Map();
-  } finally {
-    pending = null;
-  }
+function startFill(source: SoundsSource): Promise<Map<string, JsonMap>> {
+  const fill = (async () => {
+    try {
+      const list = await source.sounds();
+      const map = new Map<string, JsonMap>();
+      for (const sound of list) map.set(_s(sound.id) ?? '', sound);
+      catalogue = map;
+      return map;
+    } catch {
+      // Not kept: the next lookup asks again.
+      return new Map<string, JsonMap>();
+    }
+  })();
+  pending = fill;
+  // Forgotten once settled (only this fill: a source that fails at once settles before it is remembered).
+  void fill.then(() => {
+    if (pending === fill) pending = null;
+  });
+  return fill;
 }
 
 export const SoundTitles = {
   /** The sound's record, or null when the catalogue has none (or could not be read). Never fails. */
   async of(id: string, source: SoundsSource): Promise<JsonMap | null> {
     if (catalogue !== null) return catalogue.get(id) ?? null;
-    pending ??= fill(source);
-    return (await pending).get(id) ?? null;
+    const fill = pending ?? startFill(source);
+    return (await fill).get(id) ?? null;
   },
 
   /** Forgets the catalogue (tests). */

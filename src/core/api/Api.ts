@@ -217,6 +217,17 @@ export class Api {
   }
 
   /**
+   * Opens a GET of the media file at `address` (turned into a URL by `media`, sent with `mediaHeaders`), for a
+   * caller that streams the body into a file rather than reading it into memory. `signal` bounds the whole
+   * transfer, body included. Transport failures reject as they are; an address that gives no URL is refused.
+   */
+  openMedia(address: string, signal: AbortSignal): Promise<Response> {
+    const url = this.media(address);
+    if (url === '') return Promise.reject(new TypeError('No media address to download'));
+    return this.fetchFn(url, { method: 'GET', headers: this.mediaHeaders(url), signal });
+  }
+
+  /**
    * GET /v1/me/sessions, whose answer may be a bare array. A 401 here starts no refresh and does not end the
    * session.
    */

@@ -216,6 +216,14 @@ export const rows: [string, Run, string, string, string | null, unknown, number?
 
   ['comments', (api) => api.comments('v 1'), 'GET', '/v1/videos/v%201/comments', null, ['comment c1']],
   [
+    'commentsPage with a cursor',
+    (api) => api.commentsPage('20', 'v/1'),
+    'GET',
+    '/v1/videos/v%2F1/comments?cursor=20',
+    null,
+    { items: ['comment c1'], nextCursor: null },
+  ],
+  [
     'postRichComment',
     (api) => api.postRichComment('v1', { text: 'hi', gifUrl: 'g', parentId: 'c0' }),
     'POST',
@@ -253,6 +261,14 @@ export const rows: [string, Run, string, string, string | null, unknown, number?
     'POST',
     '/v1/videos/v1/comments/c1/poll/vote',
     '{"optionIndex":2}',
+    ANSWER,
+  ],
+  [
+    'replyWithPost',
+    (api) => api.replyWithPost('v 1', 'c/1', 'v2'),
+    'POST',
+    '/v1/videos/v%201/comments/c%2F1/reply-post',
+    '{"videoId":"v2"}',
     ANSWER,
   ],
 ];

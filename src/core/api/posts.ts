@@ -91,6 +91,8 @@ declare module './Api' {
     videoGifts(videoId: string): Promise<JsonMap>;
 
     comments(videoId: string): Promise<CommentItem[]>;
+    /** The comments a page at a time: top-level comments, each with its replies. */
+    commentsPage(cursor: string | null, videoId: string): Promise<Page<CommentItem>>;
     /** Sends the caller's map as it is. */
     postRichComment(videoId: string, body: JsonMap): Promise<JsonMap>;
     /** Answer map: "comment", the updated comment. */
@@ -100,6 +102,8 @@ declare module './Api' {
     pinComment(videoId: string, commentId: string, pinned: boolean): Promise<JsonMap>;
     /** `optionIndex` is the option's position in the poll. Answer map: "poll", the updated poll. */
     voteCommentPoll(videoId: string, commentId: string, optionIndex: number): Promise<JsonMap>;
+    /** Answers a comment with one of one's own posts, `answerVideoId`. */
+    replyWithPost(videoId: string, commentId: string, answerVideoId: string): Promise<JsonMap>;
   }
 }
 
@@ -166,6 +170,9 @@ defineOperations({
 
   comments: (videoId: string) =>
     GET(path`/v1/videos/${videoId}/comments`, { result: listFrom('comments', CommentItem.fromJson) }),
+  commentsPage: paged((videoId: string) =>
+    GET(path`/v1/videos/${videoId}/comments`, { result: listFrom('comments', CommentItem.fromJson) }),
+  ),
   postRichComment: (videoId: string, body: JsonMap) => POST(path`/v1/videos/${videoId}/comments`, body),
   likeComment: (videoId: string, commentId: string) =>
     POST(path`/v1/videos/${videoId}/comments/${commentId}/like`, {}),
@@ -175,4 +182,6 @@ defineOperations({
     POST(path`/v1/videos/${videoId}/comments/${commentId}/pin`, { pinned }),
   voteCommentPoll: (videoId: string, commentId: string, optionIndex: number) =>
     POST(path`/v1/videos/${videoId}/comments/${commentId}/poll/vote`, { optionIndex }),
+  replyWithPost: (videoId: string, commentId: string, answerVideoId: string) =>
+    POST(path`/v1/videos/${videoId}/comments/${commentId}/reply-post`, { videoId: answerVideoId }),
 });

@@ -12,6 +12,8 @@ import {
   mapsFrom,
   objectsOnlyFrom,
   orElse,
+  type Page,
+  paged,
   PATCH,
   POST,
   recordOrNullFrom,
@@ -37,6 +39,8 @@ declare module './Api' {
     storyChain(chainId: string): Promise<JsonMap>;
     storyViewers(storyId: string): Promise<StoryViewers>;
     storyComments(storyId: string): Promise<CommentItem[]>;
+    /** The story's comments a page at a time, as `commentsPage` reads a post's. */
+    storyCommentsPage(cursor: string | null, storyId: string): Promise<Page<CommentItem>>;
 
     // Acting on a story
     /** True when the request succeeded, false on any failure; never fails. */
@@ -51,6 +55,13 @@ declare module './Api' {
     setStoryCountdownRemind(storyId: string, on: boolean): Promise<JsonMap>;
     /** The caller's map is the body, built as for a rich post comment. */
     postStoryComment(storyId: string, body: JsonMap): Promise<JsonMap>;
+    /** Answer map: "comment", the updated comment. */
+    likeStoryComment(storyId: string, commentId: string): Promise<JsonMap>;
+    /** Answer map: "comment", the updated comment. */
+    unlikeStoryComment(storyId: string, commentId: string): Promise<JsonMap>;
+    pinStoryComment(storyId: string, commentId: string, pinned: boolean): Promise<JsonMap>;
+    /** Answer map: "poll", the updated poll. */
+    voteStoryCommentPoll(storyId: string, commentId: string, optionIndex: number): Promise<JsonMap>;
     deleteStory(storyId: string): Promise<JsonMap>;
 
     // Posting stories
@@ -84,6 +95,9 @@ defineOperations({
   storyViewers: (storyId: string) => GET(path`/v1/stories/${storyId}/viewers`, { result: storyViewersFrom }),
   storyComments: (storyId: string) =>
     GET(path`/v1/stories/${storyId}/comments`, { result: listFrom('comments', CommentItem.fromJson) }),
+  storyCommentsPage: paged((storyId: string) =>
+    GET(path`/v1/stories/${storyId}/comments`, { result: listFrom('comments', CommentItem.fromJson) }),
+  ),
 
   seenStory: orElse(
     () => false,
@@ -97,6 +111,14 @@ defineOperations({
   setStoryCountdownRemind: (storyId: string, on: boolean) =>
     POST(path`/v1/stories/${storyId}/countdown-remind`, { on }),
   postStoryComment: (storyId: string, body: JsonMap) => POST(path`/v1/stories/${storyId}/comments`, body),
+  likeStoryComment: (storyId: string, commentId: string) =>
+    POST(path`/v1/stories/${storyId}/comments/${commentId}/like`, {}),
+  unlikeStoryComment: (storyId: string, commentId: string) =>
+    DELETE(path`/v1/stories/${storyId}/comments/${commentId}/like`),
+  pinStoryComment: (storyId: string, commentId: string, pinned: boolean) =>
+    POST(path`/v1/stories/${storyId}/comments/${commentId}/pin`, { pinned }),
+  voteStoryCommentPoll: (storyId: string, commentId: string, optionIndex: number) =>
+    POST(path`/v1/stories/${storyId}/comments/${commentId}/poll/vote`, { optionIndex }),
   deleteStory: (storyId: string) => DELETE(path`/v1/stories/${storyId}`),
 
   postStory: (body: JsonMap) => POST(path`/v1/stories`, body),

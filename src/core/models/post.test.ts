@@ -350,12 +350,13 @@ describe('ProductTag and Product', () => {
 });
 
 describe('fixed and mutable fields', () => {
-  it('leaves exactly the thirteen mutable fields of a post assignable', () => {
+  it('leaves exactly the mutable fields of a post assignable (the thirteen and the comment count)', () => {
     expectTypeOf<WritableKeys<VideoItem>>().toEqualTypeOf<
       | 'caption'
       | 'hashtags'
       | 'viewCount'
       | 'likeCount'
+      | 'commentCount'
       | 'locked'
       | 'access'
       | 'likedByMe'

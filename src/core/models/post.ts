@@ -190,7 +190,7 @@ export interface VideoItemFields {
 }
 
 /**
- * A post. The thirteen fields without `readonly` change only through `updatePost` (core/postUpdates), which writes
+ * A post. The fourteen fields without `readonly` change only through `updatePost` (core/postUpdates), which writes
  * them into every live record of the post, so that every card and player holding any copy shows the change.
  */
 export class VideoItem implements VideoItemFields {
@@ -207,7 +207,7 @@ export class VideoItem implements VideoItemFields {
   readonly durationSec: number;
   viewCount: number | null;
   likeCount: number;
-  readonly commentCount: number;
+  commentCount: number;
   readonly shareCount: number;
   locked: boolean;
   readonly unlockPrice: number | null;

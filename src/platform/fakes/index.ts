@@ -3,12 +3,23 @@
 import { installPlatform } from '../index';
 import { BrowserPreferences } from '../preferences';
 import type { Assets, SecureStorage } from '../types';
+import { FakeFiles } from './files';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocale } from './locale';
+import { FakePushMessaging } from './push';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
+import { FakeVoiceRecorder } from './voiceRecorder';
 
-export { FakeLifecycle, FakeLocale, FakeQuickActions, FakeSpeechRecognizer };
+export {
+  FakeFiles,
+  FakeLifecycle,
+  FakeLocale,
+  FakePushMessaging,
+  FakeQuickActions,
+  FakeSpeechRecognizer,
+  FakeVoiceRecorder,
+};
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -165,16 +176,24 @@ export class FakeAssets implements Assets {
     if (text !== undefined) return text;
     return this._fallback ? this._fallback(path) : null;
   }
+
+  async loadBlob(path: string): Promise<Blob | null> {
+    const text = await this.loadText(path);
+    return text === null ? null : new Blob([text]);
+  }
 }
 
 export interface FakePlatform {
   secure: FakeSecureStorage;
   prefs: FakePreferences;
   assets: FakeAssets;
+  files: FakeFiles;
   lifecycle: FakeLifecycle;
   locale: FakeLocale;
   quickActions: FakeQuickActions;
   speech: FakeSpeechRecognizer;
+  push: FakePushMessaging;
+  voiceRecorder: FakeVoiceRecorder;
 }
 
 /**
@@ -186,10 +205,13 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     secure: given.secure ?? new FakeSecureStorage(),
     prefs: given.prefs ?? new FakePreferences(),
     assets: given.assets ?? FakeAssets.fromPublicDir(),
+    files: given.files ?? new FakeFiles(),
     lifecycle: given.lifecycle ?? new FakeLifecycle(),
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
     speech: given.speech ?? new FakeSpeechRecognizer(),
+    push: given.push ?? new FakePushMessaging(),
+    voiceRecorder: given.voiceRecorder ?? new FakeVoiceRecorder(),
   };
   installPlatform(fakes);
   return fakes;

@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { L } from '../../core/i18n';
 import { useMounted } from '../../ui/hooks';
+import { pages } from '../../pages';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { colors } from '../../ui/theme';
@@ -42,6 +43,12 @@ export function SettingsScreen() {
       <Typography role="note" sx={{ px: 2, py: 3, fontSize: 14, color: colors.grey }}>
         {L.t('settingsMoreLater')}
       </Typography>
+      <Divider />
+      <ListItemButton onClick={() => void navigator.open(pages.WatchHistory, {})} sx={{ px: 2, py: 1.75 }}>
+        <Box component="span" sx={{ fontSize: 15, fontWeight: 600, color: colors.black }}>
+          {L.t('watchHistory')}
+        </Box>
+      </ListItemButton>
       <Divider />
       <ListItemButton disabled={signingOut} onClick={() => void _signOut()} sx={{ px: 2, py: 1.75 }}>
         <Box component="span" sx={{ fontSize: 15, fontWeight: 600, color: colors.black }}>

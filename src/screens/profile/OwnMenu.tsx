@@ -3,7 +3,11 @@ import MenuItem from '@mui/material/MenuItem';
 import { L, type TextKey } from '../../core/i18n';
 
 /** The entries of the own menu that exist so far, in their order. */
-export const OWN_MENU = [{ value: 'settings', labelKey: 'settings' }] as const satisfies readonly {
+export const OWN_MENU = [
+  { value: 'settings', labelKey: 'settings' },
+  { value: 'downloads', labelKey: 'w2feed_downloads' },
+  { value: 'games', labelKey: 'games' },
+] as const satisfies readonly {
   value: string;
   labelKey: TextKey;
 }[];

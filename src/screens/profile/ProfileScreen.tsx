@@ -35,6 +35,8 @@ export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
   const _onOwnMenu = (value: OwnMenuValue) => {
     setMenuAnchor(null);
     if (value === 'settings') void navigator.open(pages.Settings, {});
+    if (value === 'downloads') void navigator.open(pages.Downloads, {});
+    if (value === 'games') void navigator.open(pages.Games, {});
   };
 
   const ownMenu = root ? (

@@ -57,7 +57,14 @@ const GREEN: CSSProperties = { color: REPOST_GREEN };
 
 /** What the row shows of a post's changing fields, as one value that changes when one of them does. */
 function shownState(post: VideoItem): string {
-  return [post.likedByMe, post.likeCount, post.savedByMe, post.repostedByMe, post.repostCount].join('|');
+  return [
+    post.likedByMe,
+    post.likeCount,
+    post.commentCount,
+    post.savedByMe,
+    post.repostedByMe,
+    post.repostCount,
+  ].join('|');
 }
 
 /**
