@@ -79,7 +79,7 @@ vitest('unit', { env: { TZ: 'UTC' } });
 // Dates on screen are in the device's zone: the records and display functions run again in a zone with DST.
 vitest('unit', {
   label: 'unit, America/New_York',
-  files: ['src/core/models'],
+  files: ['src/core/models', 'src/screens/create/picker/dayLabel.test.ts'],
   env: { TZ: 'America/New_York' },
 });
 vitest('browser');

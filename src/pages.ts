@@ -6,6 +6,8 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
+import type { StoryOverlays } from './core/models/story';
+import type { DeviceFile } from './platform';
 import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
@@ -13,6 +15,7 @@ import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthSc
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
+import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 
 /** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
@@ -29,12 +32,15 @@ function lazyPage<P extends object, R = void>(
 }
 
 /** A row of a page that is not built yet: its title and what it was opened for, and a notice saying so. */
-function notBuilt<P extends object>(name: string, describe: (props: P) => NotBuiltPageProps): PageDef<P> {
+function notBuilt<P extends object, R = void>(
+  name: string,
+  describe: (props: P) => NotBuiltPageProps,
+): PageDef<P, R> {
   function Placeholder(props: P) {
     return createElement(NotBuiltPage, describe(props));
   }
   Placeholder.displayName = name;
-  return definePage<P>(name, Placeholder);
+  return definePage<P, R>(name, Placeholder);
 }
 
 type NoProps = object;
@@ -58,6 +64,30 @@ export interface CreateScreenProps {
   /** A sound to preselect for the new post, with its title. */
   soundId?: string;
   soundTitle?: string;
+}
+
+export interface StoryEditorScreenProps {
+  /** The photo or video the story is made of. */
+  file: File;
+  isVideo: boolean;
+}
+
+export interface W3TagEditorScreenProps {
+  /** The published post the products are tagged on. */
+  videoId: string;
+  /** Its length in seconds; 0 for photos. */
+  durationSec: number;
+  tags: readonly JsonMap[];
+}
+
+export interface W3ShopScreenProps {
+  sellerId: string;
+}
+
+export interface QuickShareScreenProps {
+  /** The photo or video of the device to share. */
+  file: DeviceFile;
+  isVideo: boolean;
 }
 
 export interface StoryViewerProps {
@@ -94,6 +124,24 @@ export interface PostPageProps {
   post: { readonly id: string };
 }
 
+/** The editor opened on a picked clip to make a duet or a stitch with a post. */
+export interface EditorScreenProps {
+  mode: 'duet' | 'stitch';
+  /** The clip the user picked. */
+  file: File;
+  /** The post the clip goes with. */
+  source: { readonly id: string };
+}
+
+/** What the editor closes with after an export. */
+export interface EditorResult {
+  /** The server address of the rendered video. */
+  sourceUrl: string | null;
+  durationSec: number;
+  duetOf: string | null;
+  stitchOf: string | null;
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -114,6 +162,9 @@ export const pages = {
   ),
   Sound: lazyPage<SoundScreenProps>('Sound', () =>
     import('./screens/watch/SoundScreen').then((m) => m.SoundScreen),
+  ),
+  Playlist: lazyPage<PlaylistScreenProps, boolean>('Playlist', () =>
+    import('./screens/watch/PlaylistScreen').then((m) => m.PlaylistScreen),
   ),
   Downloads: lazyPage<NoProps>('Downloads', () =>
     import('./screens/watch/DownloadsScreen').then((m) => m.DownloadsScreen),
@@ -138,6 +189,11 @@ export const pages = {
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),
 
+  // Creating.
+  Create: lazyPage<CreateScreenProps>('Create', () =>
+    import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
+  ),
+
   // Not built yet.
   Activity: notBuilt<NoProps>('Activity', () => ({ title: L.t('activity') })),
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
@@ -146,18 +202,26 @@ export const pages = {
   })),
   ChatList: notBuilt<NoProps>('ChatList', () => ({ title: L.t('messages') })),
   ChatThread: notBuilt<ChatThreadScreenProps>('ChatThread', () => ({ title: L.t('chat') })),
-  Create: notBuilt<CreateScreenProps>('Create', ({ story, soundTitle }) => ({
-    title: story ? L.t('newStory') : L.t('newPost'),
-    subject: soundTitle ? L.t('withSound', { title: soundTitle }) : undefined,
+  AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
+  Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
+  CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
+  Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
+    title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
   })),
   Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
     title: '#' + tag,
     subject: L.t('hashtag'),
   })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
+  Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
+  QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
     title: label,
     subject: L.t('place'),
+  })),
+  /** Closes with the overlays made, or without a result when the user leaves. */
+  StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
+    title: L.t('storyEditor'),
   })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
@@ -165,6 +229,8 @@ export const pages = {
   W3Product: notBuilt<{ productId: string }>('W3Product', () => ({ title: L.t('w3shop_product') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
   W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
+  W3Shop: notBuilt<W3ShopScreenProps>('W3Shop', () => ({ title: L.t('w3shop_shop') })),
+  W3TagEditor: notBuilt<W3TagEditorScreenProps>('W3TagEditor', () => ({ title: L.t('w3shop_tagProducts') })),
   W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
 } as const;
 

@@ -58,6 +58,20 @@ function productTagJson(tag: ProductTagRecord): JsonMap {
 }
 
 /**
+ * Whether the viewer may see the post: not a private person's unless they follow them, nothing across a block
+ * either way, and an archived post only as its owner.
+ */
+export function canSeePost(state: ServerState, viewerId: string, post: Post): boolean {
+  const owner = state.personById(post.ownerId);
+  return (
+    owner !== null &&
+    state.graph.canSee(viewerId, owner) &&
+    !state.moderation.blockedBetween(viewerId, owner.id) &&
+    (!post.archived || owner.id === viewerId)
+  );
+}
+
+/**
  * A post as the viewer sees it. A paid post the viewer has no access to carries none of its playable media: no
  * source, no photos, no carousel, and only the blurred picture as its poster.
  */
@@ -94,8 +108,8 @@ export function postJson(state: ServerState, viewerId: string, post: Post, scope
     repostCount: post.repostCount,
     repostedByMe: state.posts.isReposted(viewerId, post),
     repostedBy: null,
-    pinned: false,
-    archived: false,
+    pinned: post.pinned,
+    archived: post.archived,
     captionEditedAt: post.captionEditedAt,
     soundId: post.soundId,
     coAuthors,

@@ -23,6 +23,8 @@ export const TEXT_LIMITS = {
   // For the routes that take posts' and comments' texts.
   caption: 2200,
   comment: 1000,
+  folderName: 100,
+  playlistTitle: 60,
   devicePlatform: 20,
   pushToken: 4096,
   /** Any other text in a body. */

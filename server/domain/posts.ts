@@ -78,6 +78,12 @@ export interface Post {
   allowDuet: boolean;
   allowDownload: boolean;
   allowRemix: boolean;
+  /** On the top of the owner's profile (at most MAX_PINNED of them). */
+  pinned: boolean;
+  /** Kept off the profile and the feeds; only the owner sees it. */
+  archived: boolean;
+  /** People the owner asked to join the post as co-authors, who have not answered yet. */
+  collabInvites: string[];
   /** The seed post a generated post was made from; a seed post's own id. */
   templateId: string;
 }
@@ -166,6 +172,9 @@ function postFromSeed(seed: SeedPost, now: number): Post {
     allowDuet: true,
     allowDownload: seed.allowDownload ?? true,
     allowRemix: true,
+    pinned: false,
+    archived: false,
+    collabInvites: [],
     templateId: seed.id,
   };
 }
@@ -217,12 +226,24 @@ class Marks {
   }
 }
 
+/** How many posts one profile may pin. */
+export const MAX_PINNED = 3;
+
+const TAG_IN_CAPTION = /#([\p{L}\p{N}_]+)/gu;
+
+/** The #tags of a caption, in order, once each. */
+export function hashtagsOf(caption: string): string[] {
+  return [...new Set([...caption.matchAll(TAG_IN_CAPTION)].map((match) => match[1]!))];
+}
+
 export type UnlockOutcome = { kind: 'free' } | { kind: 'unlocked'; price: number };
 
 export class PostStore {
   private posts = new Map<string, Post>();
   /** The seeded posts in feed order; generated posts are made from them. */
   private seeded: Post[] = [];
+  /** Posts made since the reset, newest first; they come before the seed everywhere. */
+  private published: Post[] = [];
   private feed: Post[] | null = null;
   private likes = new Marks();
   private saves = new Marks();
@@ -238,6 +259,7 @@ export class PostStore {
   reset(now: number): void {
     this.posts = new Map();
     this.seeded = SEED_POSTS.map((seed) => postFromSeed(seed, now));
+    this.published = [];
     for (const post of this.seeded) this.posts.set(post.id, post);
     this.feed = null;
     this.likes = new Marks();
@@ -259,9 +281,9 @@ export class PostStore {
     }));
   }
 
-  /** The seeded posts, newest first. */
+  /** The posts made since the reset and the seeded ones, newest first. */
   seededPosts(): readonly Post[] {
-    return this.seeded;
+    return this.published.length === 0 ? this.seeded : [...this.published, ...this.seeded];
   }
 
   byId(id: string): Post | null {
@@ -278,7 +300,7 @@ export class PostStore {
   /** The whole feed: the seeded posts, then generated ones, FEED_LENGTH in all. */
   sequence(): readonly Post[] {
     if (this.feed === null) {
-      const feed = [...this.seeded];
+      const feed = [...this.published, ...this.seeded];
       for (let index = this.seeded.length; index < FEED_LENGTH; index++) feed.push(this.byId(`g${index}`)!);
       this.feed = feed;
     }
@@ -307,6 +329,9 @@ export class PostStore {
       createdAt: oldest - (n + 1) * GENERATED_SPACING_MS,
       captionEditedAt: null,
       boostedUntil: null,
+      pinned: false,
+      archived: false,
+      collabInvites: [],
       templateId: template.id,
     };
     this.posts.set(post.id, post);
@@ -354,6 +379,21 @@ export class PostStore {
     }
   }
 
+  // The owner's own changes
+
+  pinnedCountOf(ownerId: string): number {
+    let count = 0;
+    for (const post of this.posts.values()) if (post.ownerId === ownerId && post.pinned) count++;
+    return count;
+  }
+
+  /** A new caption; its tags become the post's hashtags. */
+  editCaption(post: Post, caption: string, now: number): void {
+    post.caption = caption;
+    post.hashtags = hashtagsOf(caption);
+    post.captionEditedAt = now;
+  }
+
   // Views
 
   recordView(post: Post): void {
@@ -391,7 +431,7 @@ export class PostStore {
   /** A media file that only paid posts show is fetched only by someone who owns or bought one of them. */
   mayFetch(userId: string, file: string): boolean {
     if (!this.paidFiles.has(file)) return true;
-    for (const post of this.seeded) if (post.ownerId === userId && filesOf(post).has(file)) return true;
+    for (const post of this.seededPosts()) if (post.ownerId === userId && filesOf(post).has(file)) return true;
     for (const id of this.unlocks.get(userId) ?? []) {
       const post = this.byId(id);
       if (post && filesOf(post).has(file)) return true;
@@ -403,6 +443,14 @@ export class PostStore {
     return this.paidFiles.has(file);
   }
 
+  /** A new post: first on its owner's profile and at the head of the feeds. */
+  publish(post: Post): void {
+    this.posts.set(post.id, post);
+    this.published = [post, ...this.published];
+    this.feed = null;
+    if (post.locked) for (const file of filesOf(post)) this.paidFiles.add(file);
+  }
+
   /** Takes a deleted person's posts, marks, purchases and activity away. */
   removePerson(userId: string): void {
     for (const [id, post] of this.posts) {
@@ -412,6 +460,7 @@ export class PostStore {
     }
     for (const post of this.posts.values()) post.coAuthorIds = post.coAuthorIds.filter((id) => id !== userId);
     this.seeded = this.seeded.filter((post) => post.ownerId !== userId);
+    this.published = this.published.filter((post) => post.ownerId !== userId);
     this.feed = null;
     for (const marks of [this.likes, this.saves, this.reposts]) marks.removePerson(userId);
     this.unlocks.delete(userId);

@@ -34,6 +34,10 @@ class Relation {
     return this.byFrom.get(from) ?? new Set();
   }
 
+  *pairs(): Generator<[string, string]> {
+    for (const [from, set] of this.byFrom) for (const to of set) yield [from, to];
+  }
+
   removeEverywhere(id: string): void {
     this.byFrom.delete(id);
     for (const set of this.byFrom.values()) set.delete(id);
@@ -72,6 +76,13 @@ export class SocialGraph {
 
   followingOf(viewerId: string): ReadonlySet<string> {
     return this.follows.of(viewerId);
+  }
+
+  /** Everyone who follows the person; a walk over all follows, for the rare list that asks. */
+  followersOf(personId: string): Set<string> {
+    const followers = new Set<string>();
+    for (const [from, to] of this.follows.pairs()) if (to === personId) followers.add(from);
+    return followers;
   }
 
   /** Null for oneself: there is no relation to state. */

@@ -7,10 +7,13 @@ import { CommentStore } from './comments.ts';
 import { EventHub } from './eventHub.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
+import { Library } from './library.ts';
+import { Moderation } from './moderation.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
+import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
 import { UploadStore } from './uploads.ts';
@@ -135,6 +138,11 @@ export class ServerState {
   readonly history = new WatchHistory();
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
+  readonly publishLog = new PublishLog();
+  /** The finished uploads that new posts and stories may carry. */
+  readonly uploadLookup: UploadLookup;
+  readonly library = new Library();
+  readonly moderation = new Moderation();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -147,6 +155,7 @@ export class ServerState {
     this.now = options.now ?? Date.now;
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
     this.uploads = new UploadStore(() => this.now());
+    this.uploadLookup = uploadLookupOf(this.uploads);
     this.reset();
   }
 
@@ -168,6 +177,9 @@ export class ServerState {
     this.history.reset();
     this.rooms.reset(now);
     this.comments.reset(now, SEED_COMMENTS);
+    this.publishLog.reset();
+    this.library.reset();
+    this.moderation.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -250,6 +262,14 @@ export class ServerState {
     this.people.delete(person.id);
     this.credits.delete(person.id);
     this.graph.removePerson(person.id);
+    const postIds = new Set(
+      this.posts
+        .seededPosts()
+        .filter((post) => post.ownerId === person.id)
+        .map((post) => post.id),
+    );
+    this.library.removePerson(person.id, postIds);
+    this.moderation.removePerson(person.id);
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
   }

@@ -82,6 +82,10 @@ export class StoryStore {
     set.add(userId);
   }
 
+  add(story: Story): void {
+    this.stories.push(story);
+  }
+
   removePerson(userId: string): void {
     this.stories = this.stories.filter((story) => story.ownerId !== userId);
     for (const set of this.seen.values()) set.delete(userId);

@@ -1,9 +1,12 @@
 import { Hono } from 'hono';
-import { AnswerScope, postJson, soundById } from '../domain/answers.ts';
+import { AnswerScope, canSeePost, postJson, soundById } from '../domain/answers.ts';
 import { notFound } from '../domain/errors.ts';
+import { folderJson, playlistJson } from '../domain/library.ts';
+import { requireFits } from '../domain/limits.ts';
 import { pageOf } from '../domain/paging.ts';
+import type { Post } from '../domain/posts.ts';
 import type { ServerState } from '../domain/state.ts';
-import { pageRequest, requireSession, type AppEnv } from '../http.ts';
+import { pageRequest, readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 import { STAND_IN_GIFS } from '../seed/comments.ts';
 import { SEED_SOUNDS } from '../seed/posts.ts';
 
@@ -58,6 +61,91 @@ export function collectionRoutes(state: ServerState): Hono<AppEnv> {
   r.delete('/me/history', auth, (c) => {
     state.history.clear(c.get('user').id);
     return c.json({ ok: true });
+  });
+
+  const seen = (viewerId: string, post: Post): boolean => canSeePost(state, viewerId, post);
+
+  /** A post the caller may see, by the "videoId" of a body. */
+  const postNamed = (viewerId: string, id: string): Post => {
+    const post = state.posts.byId(id);
+    if (!post || !seen(viewerId, post)) throw notFound('Post not found.');
+    return post;
+  };
+
+  /** The posts of `ids` that the viewer may see, in that order. */
+  const postsJson = (viewerId: string, ids: readonly string[]) => {
+    const scope = new AnswerScope(state, viewerId);
+    return ids
+      .map((id) => state.posts.byId(id))
+      .filter((post): post is Post => post !== null && seen(viewerId, post))
+      .map((post) => postJson(state, viewerId, post, scope));
+  };
+
+  // Folders of saved posts. A post put into a folder is also saved; the client saves it first anyway.
+  r.get('/me/collections', auth, (c) =>
+    c.json({ collections: state.library.foldersOf(c.get('user').id).map(folderJson) }),
+  );
+
+  r.post('/me/collections', auth, async (c) => {
+    const viewer = c.get('user');
+    const name = requireFits(requireText(await readJson(c), 'name').trim(), 'folderName', 'name');
+    return c.json({ collection: folderJson(state.library.createFolder(viewer.id, name, state.now())) });
+  });
+
+  r.get('/me/collections/:id/items', auth, (c) => {
+    const viewer = c.get('user');
+    const folder = state.library.folderOf(viewer.id, c.req.param('id'));
+    return c.json({ videos: postsJson(viewer.id, folder.postIds) });
+  });
+
+  r.post('/me/collections/:id/items', auth, async (c) => {
+    const viewer = c.get('user');
+    const folder = state.library.folderOf(viewer.id, c.req.param('id'));
+    const post = postNamed(viewer.id, requireText(await readJson(c), 'videoId'));
+    state.posts.setSaved(viewer.id, post, true);
+    state.library.addToFolder(folder, post.id);
+    return c.json({ ok: true, collection: folderJson(folder) });
+  });
+
+  // Playlists: anyone reads one, only its owner changes it.
+  r.get('/users/:id/playlists', auth, (c) =>
+    c.json({ playlists: state.library.playlistsOf(c.req.param('id')).map(playlistJson) }),
+  );
+
+  r.post('/playlists', auth, async (c) => {
+    const viewer = c.get('user');
+    const title = requireFits(requireText(await readJson(c), 'title').trim(), 'playlistTitle', 'title');
+    return c.json({ playlist: playlistJson(state.library.createPlaylist(viewer.id, title, state.now())) });
+  });
+
+  r.patch('/playlists/:id', auth, async (c) => {
+    const playlist = state.library.ownPlaylist(c.get('user').id, c.req.param('id'));
+    playlist.title = requireFits(requireText(await readJson(c), 'title').trim(), 'playlistTitle', 'title');
+    return c.json({ ok: true, playlist: playlistJson(playlist) });
+  });
+
+  r.delete('/playlists/:id', auth, (c) => {
+    state.library.deletePlaylist(state.library.ownPlaylist(c.get('user').id, c.req.param('id')));
+    return c.json({ ok: true });
+  });
+
+  r.get('/playlists/:id/videos', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ videos: postsJson(viewer.id, state.library.playlist(c.req.param('id')).postIds) });
+  });
+
+  r.post('/playlists/:id/videos', auth, async (c) => {
+    const viewer = c.get('user');
+    const playlist = state.library.ownPlaylist(viewer.id, c.req.param('id'));
+    const post = postNamed(viewer.id, requireText(await readJson(c), 'videoId'));
+    state.library.addToPlaylist(playlist, post.id);
+    return c.json({ ok: true, playlist: playlistJson(playlist) });
+  });
+
+  r.delete('/playlists/:id/videos/:videoId', auth, (c) => {
+    const playlist = state.library.ownPlaylist(c.get('user').id, c.req.param('id'));
+    state.library.removeFromPlaylist(playlist, c.req.param('videoId'));
+    return c.json({ ok: true, playlist: playlistJson(playlist) });
   });
 
   return r;

@@ -65,7 +65,8 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
   /** Where one of the caller's own finished uploads is served; it must be of the kind the comment says. */
   const uploadedUrl = (viewerId: string, mediaId: string, kind: 'image/' | 'audio/'): string => {
     const upload = state.uploads.own(viewerId, mediaId);
-    if (!upload.contentType.startsWith(kind)) throw badRequest(`Upload ${mediaId} is not ${kind.slice(0, -1)}.`);
+    if (!upload.contentType.startsWith(kind))
+      throw badRequest(`Upload ${mediaId} is not ${kind.slice(0, -1)}.`);
     return String(state.uploads.complete(upload).sourceUrl);
   };
 

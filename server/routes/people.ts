@@ -1,10 +1,11 @@
 import { Hono } from 'hono';
-import { AnswerScope, postJson, userJsonFor } from '../domain/answers.ts';
-import { badRequest, notFound } from '../domain/errors.ts';
+import { AnswerScope, canSeePost, postJson, userJsonFor } from '../domain/answers.ts';
+import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
+import { REPORT_TARGETS } from '../domain/moderation.ts';
 import type { Post } from '../domain/posts.ts';
 import type { Person, ServerState } from '../domain/state.ts';
-import { requireSession, type AppEnv } from '../http.ts';
+import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
 const SEARCH_LIMIT = 20;
 const TAG_IN_TEXT = /#([\p{L}\p{N}_]+)/gu;
@@ -55,10 +56,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
       .slice(0, SEARCH_LIMIT)
       .map((person) => userJsonFor(state, viewer.id, person, scope));
 
-    const seen = (post: Post): boolean => {
-      const owner = state.personById(post.ownerId);
-      return owner !== null && state.graph.canSee(viewer.id, owner);
-    };
+    const seen = (post: Post): boolean => canSeePost(state, viewer.id, post);
     const posts = query === '' ? [] : state.posts.seededPosts().filter(seen);
     const videos = posts
       .filter((post) => post.caption.toLowerCase().includes(query) || tagsOf(post).has(query))
@@ -84,10 +82,57 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const videos = state.graph.canSee(viewer.id, person)
       ? state.posts
           .seededPosts()
-          .filter((post) => post.ownerId === person.id)
+          .filter((post) => post.ownerId === person.id && canSeePost(state, viewer.id, post))
           .map((post) => postJson(state, viewer.id, post, scope))
       : [];
     return c.json({ user: userJsonFor(state, viewer.id, person, scope), videos, channel: null });
+  });
+
+  // Who follows a person and whom they follow; a private person's lists are for their followers.
+  for (const kind of ['followers', 'following'] as const) {
+    r.get(`/users/:handle/${kind}`, auth, (c) => {
+      const viewer = c.get('user');
+      const person = personNamed(c.req.param('handle'));
+      if (!state.graph.canSee(viewer.id, person))
+        throw new HttpError(403, 'PRIVATE', 'This account is private.');
+      const ids =
+        kind === 'followers' ? state.graph.followersOf(person.id) : state.graph.followingOf(person.id);
+      const scope = new AnswerScope(state, viewer.id);
+      const users = [...ids]
+        .map((id) => state.personById(id))
+        .filter((found): found is Person => found !== null)
+        .map((found) => userJsonFor(state, viewer.id, found, scope));
+      return c.json({ users });
+    });
+  }
+
+  r.post('/blocks', auth, async (c) => {
+    const viewer = c.get('user');
+    const person = state.personById(requireText(await readJson(c), 'userId'));
+    if (!person) throw notFound('No such person.');
+    if (person.id === viewer.id) throw badRequest('You cannot block yourself.');
+    state.moderation.block(viewer.id, person.id);
+    return c.json({ ok: true, blocked: true });
+  });
+
+  r.delete('/blocks/:id', auth, (c) => {
+    state.moderation.unblock(c.get('user').id, c.req.param('id'));
+    return c.json({ ok: true, blocked: false });
+  });
+
+  r.post('/reports', auth, async (c) => {
+    const viewer = c.get('user');
+    const body = await readJson(c);
+    const targetType = REPORT_TARGETS.find((type) => type === body.targetType);
+    if (targetType === undefined) throw badRequest('"targetType" must be "video", "user" or "message".');
+    const report = state.moderation.report(
+      viewer.id,
+      targetType,
+      requireText(body, 'targetId'),
+      requireText(body, 'reason'),
+      state.now(),
+    );
+    return c.json({ ok: true, id: report.id });
   });
 
   const followAnswer = (viewer: Person, person: Person, followState: string): JsonMap => ({

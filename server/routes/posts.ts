@@ -1,11 +1,13 @@
 import { Hono, type Context } from 'hono';
-import { AnswerScope, postJson, userJsonFor } from '../domain/answers.ts';
-import { HttpError, notFound } from '../domain/errors.ts';
+import { AnswerScope, canSeePost, postJson, userJsonFor } from '../domain/answers.ts';
+import { badRequest, HttpError, notFound } from '../domain/errors.ts';
+import { requireFits } from '../domain/limits.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { pageOf } from '../domain/paging.ts';
-import type { ActivityKind, Post } from '../domain/posts.ts';
+import { postFromBody } from '../domain/publishing.ts';
+import { MAX_PINNED, type ActivityKind, type Post } from '../domain/posts.ts';
 import type { Person, ServerState } from '../domain/state.ts';
-import { pageRequest, requireSession, type AppEnv } from '../http.ts';
+import { optionalText, pageRequest, readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
 /** The feed tabs the server knows; any other value (or none) is the main feed, "foryou". */
 const FEED_TABS = ['foryou', 'following', 'nearby', 'photos'] as const;
@@ -28,10 +30,7 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
 
-  const visible = (viewerId: string, post: Post): boolean => {
-    const owner = state.personById(post.ownerId);
-    return owner !== null && state.graph.canSee(viewerId, owner);
-  };
+  const visible = (viewerId: string, post: Post): boolean => canSeePost(state, viewerId, post);
 
   /** A post the caller may see; another person's private post is answered like one that does not exist. */
   const postFor = (viewerId: string, id: string): Post => {
@@ -68,7 +67,14 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/feed', auth, (c) => {
     const viewer = c.get('user');
     const wanted = tabFilter(viewer.id, feedTab(c.req.query('tab')));
-    const posts = state.posts.sequence().filter((post) => visible(viewer.id, post) && wanted(post));
+    const posts = state.posts
+      .sequence()
+      .filter(
+        (post) =>
+          visible(viewer.id, post) &&
+          wanted(post) &&
+          !state.moderation.notWanted(viewer.id, post.id, post.hashtags),
+      );
     return c.json(listAnswer(viewer.id, posts, c));
   });
 
@@ -114,6 +120,26 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
       nextCursor: page.nextCursor,
       hasMore: page.hasMore,
     });
+  });
+
+  // A new post of the caller's, made from their own uploads.
+  r.post('/videos', auth, async (c) => {
+    const viewer = c.get('user');
+    const body = await readJson(c);
+    state.publishLog.videos.push(structuredClone(body));
+    const post = postFromBody(body, viewer.id, state.now(), state.uploadLookup);
+    state.posts.publish(post);
+    return c.json({ ok: true, video: postJson(state, viewer.id, post) }, 201);
+  });
+
+  // Subtitles are made later by the real server; the stand-in only notes the request.
+  r.post('/videos/:id/captions', auth, (c) => {
+    const viewer = c.get('user');
+    const post = postFor(viewer.id, c.req.param('id'));
+    if (post.ownerId !== viewer.id)
+      throw new HttpError(403, 'FORBIDDEN', 'Only the owner can ask for captions.');
+    state.publishLog.captions.push(post.id);
+    return c.json({ ok: true, status: 'queued' });
   });
 
   r.get('/videos/:id', auth, (c) => {
@@ -174,6 +200,67 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
       return { reposted, repostedByMe: reposted, repostCount: post.repostCount };
     },
   );
+
+  r.post('/feed/not-interested', auth, async (c) => {
+    const viewer = c.get('user');
+    const body = await readJson(c);
+    const post = postFor(viewer.id, requireText(body, 'videoId'));
+    state.moderation.markNotInterested(viewer.id, post.id, optionalText(body, 'topic'));
+    return c.json({ ok: true });
+  });
+
+  /** The caller's own post, for the changes only its owner makes. */
+  const ownPost = (viewerId: string, id: string): Post => {
+    const post = postFor(viewerId, id);
+    if (post.ownerId !== viewerId)
+      throw new HttpError(403, 'FORBIDDEN', 'Only the owner can change this post.');
+    return post;
+  };
+
+  r.patch('/videos/:id', auth, async (c) => {
+    const viewer = c.get('user');
+    const post = ownPost(viewer.id, c.req.param('id'));
+    const caption = (body: unknown): string => {
+      if (typeof body !== 'string') throw badRequest('"caption" must be a text.');
+      return requireFits(body.trim(), 'caption');
+    };
+    state.posts.editCaption(post, caption((await readJson(c)).caption), state.now());
+    return c.json({ video: postJson(state, viewer.id, post) });
+  });
+
+  r.post('/videos/:id/pin', auth, (c) => {
+    const viewer = c.get('user');
+    const post = ownPost(viewer.id, c.req.param('id'));
+    if (!post.pinned && state.posts.pinnedCountOf(viewer.id) >= MAX_PINNED)
+      throw new HttpError(409, 'PIN_LIMIT', `You can pin at most ${MAX_PINNED} posts.`);
+    post.pinned = !post.pinned;
+    return c.json({ ok: true, pinned: post.pinned });
+  });
+
+  for (const [name, archived] of [
+    ['archive', true],
+    ['unarchive', false],
+  ] as const) {
+    r.post(`/videos/:id/${name}`, auth, (c) => {
+      const post = ownPost(c.get('user').id, c.req.param('id'));
+      post.archived = archived;
+      return c.json({ ok: true, archived: post.archived });
+    });
+  }
+
+  // The owner asks a friend (someone they follow who follows them back) to join the post.
+  r.post('/videos/:id/collab', auth, async (c) => {
+    const viewer = c.get('user');
+    const post = ownPost(viewer.id, c.req.param('id'));
+    const person = state.personById(requireText(await readJson(c), 'userId'));
+    if (!person) throw notFound('No such person.');
+    if (!state.graph.isFollowing(viewer.id, person.id) || !state.graph.isFollowing(person.id, viewer.id))
+      throw new HttpError(403, 'NOT_FRIENDS', 'You can only invite friends who follow you back.');
+    if (post.coAuthorIds.includes(person.id))
+      throw new HttpError(409, 'ALREADY_COLLABORATOR', 'They are already a co-author of this post.');
+    if (!post.collabInvites.includes(person.id)) post.collabInvites.push(person.id);
+    return c.json({ ok: true, invited: person.id });
+  });
 
   r.post('/videos/:id/share', auth, (c) => {
     const post = postFor(c.get('user').id, c.req.param('id'));

@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
-import { AnswerScope, storiesFor, storyGroupJson } from '../domain/answers.ts';
+import { AnswerScope, storiesFor, storyGroupJson, storyJson } from '../domain/answers.ts';
 import { notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
+import { storyFromBody } from '../domain/publishing.ts';
 import type { ServerState } from '../domain/state.ts';
-import { requireSession, type AppEnv } from '../http.ts';
+import { readJson, requireSession, type AppEnv } from '../http.ts';
 
 export function storyRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
@@ -27,6 +28,15 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
     }
     groups.sort((a, b) => Number(a.allSeen) - Number(b.allSeen) || b.latest - a.latest);
     return c.json({ groups: groups.map((entry) => entry.group) });
+  });
+
+  r.post('/stories', auth, async (c) => {
+    const viewer = c.get('user');
+    const body = await readJson(c);
+    state.publishLog.stories.push(structuredClone(body));
+    const story = storyFromBody(body, viewer.id, state.now(), state.uploadLookup);
+    state.stories.add(story);
+    return c.json({ ok: true, story: storyJson(state, viewer.id, story) }, 201);
   });
 
   r.get('/users/:handle/stories', auth, (c) => {

@@ -165,6 +165,10 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true, creditBalance: balance });
   });
 
+  // The bodies of POST /v1/videos and /v1/stories since the last reset (refused ones too), and the post ids
+  // that captions were asked for.
+  r.get('/published', (c) => c.json(state.publishLog.toJson()));
+
   // Upload settings and faults: the mode of whole uploads ("direct", "post", or null for the default), the chunk
   // size of new sessions, and a chunk index whose next put (or next `times` puts) has its connection cut half-way.
   r.post('/uploads', async (c) => {

@@ -163,3 +163,8 @@ export function setLiked(api: ToggleApi, post: VideoItem, liked: boolean): Promi
 export function toggleSave(api: ToggleApi, post: VideoItem): Promise<ToggleOutcome> {
   return tap(api, post, SAVE);
 }
+
+/** Wants the post saved or not; nothing is sent when that is already so. */
+export function setSaved(api: ToggleApi, post: VideoItem, saved: boolean): Promise<ToggleOutcome> {
+  return tap(api, post, SAVE, saved);
+}

@@ -6,7 +6,9 @@ import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
 import { browserPush, type PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
+import type { ShareSheet } from './share';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
+import { deferredMedia } from './deferredMedia';
 import type { Platform } from './types';
 import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
@@ -22,6 +24,8 @@ export function browserPlatform(): Platform {
   let speech: SpeechRecognizer | null = null;
   let push: PushMessaging | null = null;
   let voiceRecorder: VoiceRecorder | null = null;
+  let media: ReturnType<typeof deferredMedia> | null = null;
+  let share: ShareSheet | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -52,6 +56,19 @@ export function browserPlatform(): Platform {
     },
     get voiceRecorder() {
       return (voiceRecorder ??= lazyBrowserVoiceRecorder());
+    },
+    // What the user picks is kept in the library, like a phone's camera roll: the two come together.
+    get photoLibrary() {
+      return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).photoLibrary;
+    },
+    get mediaPicker() {
+      return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).mediaPicker;
+    },
+    get share() {
+      // Loaded at the first share: no screen needs it to draw.
+      return (share ??= {
+        shareText: async (text) => (await import('./share')).browserShareSheet().shareText(text),
+      });
     },
   };
 }

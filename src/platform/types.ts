@@ -1,9 +1,21 @@
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
 import type { PushMessaging } from './push';
+import type { MediaPicker } from './mediaPicker';
+import type { PhotoLibrary } from './photoLibrary';
 import type { QuickActions } from './shortcuts';
+import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
 import type { VoiceRecorder } from './voiceRecorder';
+
+export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
+export type {
+  MediaPicker,
+  PickImageOptions,
+  PickMultiImageOptions,
+  PickSource,
+  PickVideoOptions,
+} from './mediaPicker';
 
 // Device capabilities the app asks the platform for. Each has a browser implementation and a fake in fakes/.
 
@@ -67,6 +79,15 @@ export interface Files {
   list(path: string): Promise<string[]>;
 }
 
+/**
+ * A file of the device that the app may keep using: where it lies in the app's folders (an absolute path of
+ * `Files`, such as "/documents/recents/1767000000000-0001.jpg") and its contents.
+ */
+export interface DeviceFile {
+  readonly path: string;
+  readonly file: File;
+}
+
 export interface Platform {
   secure: SecureStorage;
   prefs: Preferences;
@@ -78,4 +99,7 @@ export interface Platform {
   speech: SpeechRecognizer;
   push: PushMessaging;
   voiceRecorder: VoiceRecorder;
+  photoLibrary: PhotoLibrary;
+  mediaPicker: MediaPicker;
+  share: ShareSheet;
 }

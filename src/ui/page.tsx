@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
 import { useNavigatorOrNull, useRoute } from './navigator';
 
 export interface PageProps {
@@ -17,14 +18,30 @@ export interface PageProps {
   backLabel?: string;
   /** The scrolling body, for parts that follow its scroll (virtual lists, pull-to-refresh). */
   bodyRef?: Ref<HTMLDivElement>;
+  /** "dark": a near-black page with white text and icons (the create page's chooser). */
+  tone?: 'light' | 'dark';
+  /** The way back is a close button (a cross) instead of the back arrow. */
+  closeIcon?: boolean;
   children: ReactNode;
 }
+
+const DARK_BACKGROUND = '#0B0B0B';
 
 /**
  * The scaffold of a page: a white app bar (back arrow on pushed pages, title, actions) over a body that
  * scrolls on its own, inside the screen's safe area. Without a title, actions or back arrow there is no bar.
  */
-export function Page({ title, actions, showBack, backLabel = 'Back', bodyRef, children }: PageProps) {
+export function Page({
+  title,
+  actions,
+  showBack,
+  backLabel = 'Back',
+  bodyRef,
+  tone = 'light',
+  closeIcon = false,
+  children,
+}: PageProps) {
+  const dark = tone === 'dark';
   const navigator = useNavigatorOrNull();
   const { index } = useRoute();
   const back = showBack ?? index > 0;
@@ -36,18 +53,25 @@ export function Page({ title, actions, showBack, backLabel = 'Back', bodyRef, ch
         flexDirection: 'column',
         height: '100%',
         width: '100%',
-        bgcolor: 'background.default',
+        bgcolor: dark ? DARK_BACKGROUND : 'background.default',
+        color: dark ? '#FFFFFF' : undefined,
         pl: 'env(safe-area-inset-left)',
         pr: 'env(safe-area-inset-right)',
         pt: hasBar ? undefined : 'env(safe-area-inset-top)',
       }}
     >
       {hasBar && (
-        <AppBar sx={{ pt: 'env(safe-area-inset-top)', flex: 'none' }}>
+        <AppBar
+          sx={{
+            pt: 'env(safe-area-inset-top)',
+            flex: 'none',
+            ...(dark && { bgcolor: DARK_BACKGROUND, color: '#FFFFFF', borderColor: 'transparent' }),
+          }}
+        >
           <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
             {back && (
               <IconButton aria-label={backLabel} onClick={() => navigator?.pop()} color="inherit">
-                <ArrowBack />
+                {closeIcon ? <Close /> : <ArrowBack />}
               </IconButton>
             )}
             <Typography

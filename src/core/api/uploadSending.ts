@@ -236,10 +236,10 @@ export const uploadMembers = {
 
   async uploadResumable(
     this: Api,
-    bytes: Uint8Array,
+    bytes: Blob | Uint8Array,
     onProgress?: ((sent: number, total: number) => void) | null,
   ): Promise<ResumableUploadResult> {
-    const total = bytes.length;
+    const total = bytes instanceof Uint8Array ? bytes.length : bytes.size;
     const { mediaId, chunkSize: named, status } = await chunkSession(this, bytes, total, 'video/mp4');
     const chunkSize = named ?? 0;
     if (chunkSize < 1) {
@@ -253,7 +253,11 @@ export const uploadMembers = {
     for (const span of spans) if (have.has(span.index)) sent += span.end - span.start;
     onProgress?.(sent, total);
     for (const span of missingChunks(spans, received)) {
-      await this.uploadChunk(mediaId, span.index, bytes.subarray(span.start, span.end));
+      const chunk =
+        bytes instanceof Uint8Array
+          ? bytes.subarray(span.start, span.end)
+          : bytes.slice(span.start, span.end);
+      await this.uploadChunk(mediaId, span.index, chunk);
       sent += span.end - span.start;
       onProgress?.(sent, total);
     }

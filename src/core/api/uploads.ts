@@ -70,9 +70,12 @@ declare module './Api' {
       contentType: string,
       onProgress?: ((fraction: number) => void) | null,
     ): Promise<JsonMap>;
-    /** Sends a video held in memory through the chunk endpoints; `onProgress` hears byte counts. */
+    /**
+     * Sends a video through the chunk endpoints; `onProgress` hears byte counts. A Blob (a file) is sliced chunk by
+     * chunk as it goes, so a large video is never read into memory whole.
+     */
     uploadResumable(
-      bytes: Uint8Array,
+      bytes: Blob | Uint8Array,
       onProgress?: ((sent: number, total: number) => void) | null,
     ): Promise<ResumableUploadResult>;
     /** Answer map: "mediaId", "chunkSize" (and "totalChunks"). */

@@ -10,6 +10,9 @@ import { FakePushMessaging } from './push';
 import { FakeQuickActions } from './shortcuts';
 import { FakeSpeechRecognizer } from './speech';
 import { FakeVoiceRecorder } from './voiceRecorder';
+import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
+import { FakeMediaPicker } from './mediaPicker';
+import { FakeShareSheet } from './share';
 
 export {
   FakeFiles,
@@ -20,6 +23,7 @@ export {
   FakeSpeechRecognizer,
   FakeVoiceRecorder,
 };
+export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, fakeDeviceFile };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -194,6 +198,9 @@ export interface FakePlatform {
   speech: FakeSpeechRecognizer;
   push: FakePushMessaging;
   voiceRecorder: FakeVoiceRecorder;
+  photoLibrary: FakePhotoLibrary;
+  mediaPicker: FakeMediaPicker;
+  share: FakeShareSheet;
 }
 
 /**
@@ -212,6 +219,9 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     speech: given.speech ?? new FakeSpeechRecognizer(),
     push: given.push ?? new FakePushMessaging(),
     voiceRecorder: given.voiceRecorder ?? new FakeVoiceRecorder(),
+    photoLibrary: given.photoLibrary ?? new FakePhotoLibrary(),
+    mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
+    share: given.share ?? new FakeShareSheet(),
   };
   installPlatform(fakes);
   return fakes;

@@ -305,7 +305,7 @@ describe('FeedScreen', () => {
   it('opens the create page in story mode from the own circle and in post mode from the plus', async () => {
     await renderFeed();
     await userEvent.click(screen.getByRole('button', { name: 'Your story' }));
-    expect(await screen.findByRole('heading', { name: L.t('newStory') })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: L.t('addStory') })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: L.t('back') }));
     await userEvent.click(screen.getByRole('button', { name: L.t('newPost') }));
     expect(await screen.findByRole('heading', { name: L.t('newPost') })).toBeInTheDocument();

@@ -11,6 +11,8 @@ import { pages } from '../../pages';
 import { PushService } from '../../services/push';
 import { useNavigator } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
+import { useStoreValue } from '../../ui/useNotifier';
+import { useAppStore } from '../../view/appStore';
 import { NotBuiltPage } from '../../view/NotBuiltPage';
 import type { OwnMenuValue } from './OwnMenu';
 
@@ -22,6 +24,9 @@ export interface ProfileScreenProps {
 }
 
 const OwnMenu = lazy(() => import('./OwnMenu').then((module) => ({ default: module.OwnMenu })));
+const PlaylistShelf = lazy(() =>
+  import('../../widgets/PlaylistShelf').then((module) => ({ default: module.PlaylistShelf })),
+);
 
 /**
  * One user's profile page. The profile itself is not built yet; the signed-in user's own tab already has its menu
@@ -30,6 +35,7 @@ const OwnMenu = lazy(() => import('./OwnMenu').then((module) => ({ default: modu
 export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
   const navigator = useNavigator();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const myId = useStoreValue(useAppStore(), (s) => s.user?.id ?? null);
   const openAccounts = () => void navigator.open(pages.W3Accounts, { pushToken: PushService.lastToken });
 
   const _onOwnMenu = (value: OwnMenuValue) => {
@@ -75,7 +81,16 @@ export function ProfileScreen({ handle, root = false }: ProfileScreenProps) {
       title={L.t('profile')}
       subject={'@' + handle}
       showBack={root ? false : undefined}
-      header={accountsRow}
+      header={
+        <>
+          {accountsRow}
+          {root && myId !== null && (
+            <Suspense fallback={null}>
+              <PlaylistShelf userId={myId} isOwner />
+            </Suspense>
+          )}
+        </>
+      }
       actions={ownMenu}
     />
   );

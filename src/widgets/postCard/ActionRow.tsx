@@ -19,8 +19,7 @@ import { useAppStore } from '../../view/appStore';
 import { usePostValue } from '../../view/usePost';
 import { showRichComments } from '../commentsSheet';
 import { showW3PostGiftSheet } from '../giftSheet';
-import { doToggleRepost, showShare } from '../postActions';
-import { showSaveToSheet } from '../saveToSheet';
+import { doToggleRepost, showSaveToSheet, showShare } from '../postActions';
 import { showsLikeCount, type PostCardModel } from './postCardRules';
 import type { VideoItem } from '../../core/models';
 
@@ -85,7 +84,9 @@ export function ActionRow({
   const post = model.post;
   useNotifier(model);
   usePostValue(post, shownState);
-  const holdSave = useLongPress(() => void showSaveToSheet(post, () => model.rebuild()));
+  const holdSave = useLongPress(
+    () => void showSaveToSheet(post, () => model.rebuild(), { store, isShown: () => model.shown }),
+  );
 
   return (
     <Row>
@@ -102,7 +103,11 @@ export function ActionRow({
         <ChatBubbleOutline style={SMALL_ICON} />
       </IconButton>
       <Count>{fmtCount(post.commentCount)}</Count>
-      <IconButton aria-label={L.t('share')} onClick={() => void showShare(post)} style={BLACK}>
+      <IconButton
+        aria-label={L.t('share')}
+        onClick={() => void showShare(post, { store, isShown: () => model.shown })}
+        style={BLACK}
+      >
         <SendOutlined style={SHARE_ICON} />
       </IconButton>
       <Count>{fmtCount(post.shareCount)}</Count>

@@ -213,7 +213,9 @@ const PostCardView = memo(function PostCardView({
         post={post}
         onProfile={openProfile}
         onLocation={(label) => void navigator?.open(pages.Location, { label })}
-        onMore={() => void showPostMenu(post)}
+        onMore={() =>
+          void showPostMenu(post, { store, isShown: () => model.shown, onChanged: () => model.rebuild() })
+        }
       />
 
       {badges.length > 0 && (

@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../domain/json.ts';
+import { login, send, testApp, type TestApp } from '../testSupport.ts';
+
+let app: TestApp;
+let token: string;
+
+/** One finished upload of the caller's, posted whole; gives its id and address. */
+async function upload(contentType: string, as = token): Promise<{ mediaId: string; sourceUrl: string }> {
+  const body = new Uint8Array(64);
+  const announced = await send(app, 'POST', '/v1/uploads', {
+    token: as,
+    body: { contentType, sizeBytes: body.length },
+  });
+  const res = await app.request(announced.body.uploadPath as string, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${as}`, 'Content-Type': contentType },
+    body,
+  });
+  expect(res.status).toBeLessThan(300);
+  return { mediaId: announced.body.mediaId as string, sourceUrl: announced.body.sourceUrl as string };
+}
+
+beforeEach(async () => {
+  ({ app } = testApp());
+  token = await login(app);
+  await send(app, 'POST', '/__test/uploads', { body: { mode: 'post' } });
+});
+
+describe('POST /v1/videos', () => {
+  it("a mixed post of the caller's uploads is first on the profile and in the feed, and its body is recorded", async () => {
+    const photo = await upload('image/jpeg');
+    const video = await upload('video/mp4');
+    const body = {
+      sourceUrl: photo.sourceUrl,
+      mediaIds: [photo.mediaId, video.mediaId],
+      durationSec: 4,
+      caption: ' Sea ',
+      hashtags: ['a', 'b'],
+      mediaType: 'mixed',
+      taggedUserIds: [],
+      visibility: 'public',
+    };
+    const res = await send(app, 'POST', '/v1/videos', { token, body });
+    expect(res.status).toBe(201);
+    const post = res.body.video as JsonMap;
+    expect(post).toMatchObject({ mediaType: 'mixed', caption: 'Sea', hashtags: ['a', 'b'], durationSec: 4 });
+    expect((post.mediaItems as JsonMap[]).map((item) => item.type)).toEqual(['photo', 'video']);
+
+    const profile = await send(app, 'GET', '/v1/users/demo', { token });
+    expect((profile.body.videos as JsonMap[])[0]!.id).toBe(post.id);
+    const feed = await send(app, 'GET', '/v1/feed', { token });
+    expect((feed.body.videos as JsonMap[])[0]!.id).toBe(post.id);
+    const published = await send(app, 'GET', '/__test/published');
+    expect(published.body.videos).toEqual([body]);
+  });
+
+  it.each<[string, (mine: { photo: string; video: string; other: string }) => JsonMap, number, string]>([
+    [
+      "another person's upload",
+      ({ other }) => ({ sourceUrl: other, mediaType: 'photo' }),
+      403,
+      'NOT_YOUR_UPLOAD',
+    ],
+    [
+      'an address that is no upload',
+      () => ({ sourceUrl: '/media/clip-01.mp4', mediaType: 'video' }),
+      403,
+      'NOT_YOUR_UPLOAD',
+    ],
+    [
+      'a locked post without a price',
+      ({ video }) => ({ sourceUrl: video, mediaType: 'video', locked: true }),
+      400,
+      'INVALID_UNLOCK_PRICE',
+    ],
+    [
+      'a locked post priced 0',
+      ({ video }) => ({ sourceUrl: video, mediaType: 'video', locked: true, unlockPrice: 0 }),
+      400,
+      'INVALID_UNLOCK_PRICE',
+    ],
+    ['a photo called a video', ({ photo }) => ({ sourceUrl: photo, mediaType: 'video' }), 400, 'BAD_REQUEST'],
+  ])('refuses %s', async (_name, build, status, code) => {
+    const photo = (await upload('image/jpeg')).sourceUrl;
+    const video = (await upload('video/mp4')).sourceUrl;
+    const otherToken = await login(app, 'mia@zarvo.app');
+    const other = (await upload('image/jpeg', otherToken)).sourceUrl;
+    const res = await send(app, 'POST', '/v1/videos', { token, body: build({ photo, video, other }) });
+    expect(res.status).toBe(status);
+    expect(res.body.code).toBe(code);
+  });
+
+  it("a mixed post needs photos and exactly one video; its ids must all be the caller's", async () => {
+    const a = await upload('image/jpeg');
+    const b = await upload('image/jpeg');
+    const photosOnly = await send(app, 'POST', '/v1/videos', {
+      token,
+      body: { sourceUrl: a.sourceUrl, mediaIds: [a.mediaId, b.mediaId], mediaType: 'mixed' },
+    });
+    expect(photosOnly.body.code).toBe('MIXED_NEEDS_BOTH');
+    const otherToken = await login(app, 'mia@zarvo.app');
+    const theirs = await upload('video/mp4', otherToken);
+    const borrowed = await send(app, 'POST', '/v1/videos', {
+      token,
+      body: { sourceUrl: a.sourceUrl, mediaIds: [a.mediaId, theirs.mediaId], mediaType: 'mixed' },
+    });
+    expect(borrowed.status).toBe(403);
+  });
+
+  it('a locked post is paid for by others and its media hidden from them', async () => {
+    const video = await upload('video/mp4');
+    const res = await send(app, 'POST', '/v1/videos', {
+      token,
+      body: { sourceUrl: video.sourceUrl, mediaType: 'video', locked: true, unlockPrice: 25 },
+    });
+    const id = (res.body.video as JsonMap).id as string;
+    const otherToken = await login(app, 'mia@zarvo.app');
+    const seen = await send(app, 'GET', `/v1/videos/${id}`, { token: otherToken });
+    expect(seen.body.video).toMatchObject({ locked: true, unlockPrice: 25, access: false, sourceUrl: null });
+  });
+
+  it('captions are for the owner of the post only', async () => {
+    const video = await upload('video/mp4');
+    const res = await send(app, 'POST', '/v1/videos', {
+      token,
+      body: { sourceUrl: video.sourceUrl, mediaType: 'video' },
+    });
+    const id = (res.body.video as JsonMap).id as string;
+    const otherToken = await login(app, 'mia@zarvo.app');
+    expect(
+      (await send(app, 'POST', `/v1/videos/${id}/captions`, { token: otherToken, body: {} })).status,
+    ).toBe(403);
+    expect((await send(app, 'POST', `/v1/videos/${id}/captions`, { token, body: {} })).status).toBe(200);
+    expect((await send(app, 'GET', '/__test/published')).body.captions).toEqual([id]);
+  });
+});
+
+describe('POST /v1/stories', () => {
+  it("a close-friends story is the caller's own and shows to them", async () => {
+    const photo = await upload('image/jpeg');
+    const res = await send(app, 'POST', '/v1/stories', {
+      token,
+      body: { sourceUrl: photo.sourceUrl, durationSec: 0, caption: '', audience: 'close_friends' },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.story).toMatchObject({ audience: 'closeFriends', mediaKind: 'photo', durationSec: 5 });
+    const mine = await send(app, 'GET', '/v1/users/demo/stories', { token });
+    expect(((mine.body.group as JsonMap).stories as JsonMap[]).at(-1)!.id).toBe(
+      (res.body.story as JsonMap).id,
+    );
+  });
+
+  it("refuses an audience it does not know and media that is not the caller's", async () => {
+    const photo = await upload('image/jpeg');
+    const audience = await send(app, 'POST', '/v1/stories', {
+      token,
+      body: { sourceUrl: photo.sourceUrl, audience: 'everyone' },
+    });
+    expect(audience.status).toBe(400);
+    const foreign = await send(app, 'POST', '/v1/stories', {
+      token,
+      body: { sourceUrl: '/media/clip-01.mp4' },
+    });
+    expect(foreign.status).toBe(403);
+  });
+});

@@ -1,0 +1,149 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
+import { L } from '../../core/i18n';
+import type { TextKey } from '../../core/textKeys';
+import { useNavigator, type PageCloseProps } from '../../ui/navigator';
+import { useNotifier } from '../../ui/useNotifier';
+import { Page } from '../../ui/page';
+import { useAppStore } from '../../view/appStore';
+import { TextFieldController } from '../../widgets/mentions';
+import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
+import { pages, type CreateScreenProps } from '../../pages';
+import { ComposeBody, type ComposeActions } from './ComposeBody';
+import { CreateController } from './createController';
+import { createServices } from './createServices';
+import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './createState';
+import { ModeBar } from './ModeBar';
+import { DarkPickerBody, usePickerState } from './picker';
+import { StartList, type StartListActions } from './StartList';
+
+/**
+ * The create page: a chooser while nothing is chosen (the in-app gallery, or the start list; the live panel in
+ * live mode), then the compose page of the chosen media with the post button.
+ */
+export function CreateScreen({
+  story,
+  soundId,
+  soundTitle,
+  close,
+}: CreateScreenProps & Partial<PageCloseProps<void>>) {
+  const store = useAppStore();
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () => new CreateController({ story, soundId, soundTitle }, createServices(store)),
+  );
+  const [caption] = useState(() => new TextFieldController());
+  useNotifier(controller);
+  const state = controller.state;
+
+  useEffect(() => {
+    controller.start(() => (close ? close() : navigator.pop()));
+    const syncCaption = () => controller.update({ caption: caption.text });
+    caption.addListener(syncCaption);
+    return () => {
+      caption.removeListener(syncCaption);
+      controller.dispose();
+    };
+  }, [controller, caption, close, navigator]);
+
+  const closePage = () => (close ? close() : navigator.pop());
+  const picker = usePickerState({
+    mode: state.mode,
+    isShown: () => !controller.disposed,
+    applyMedium: (medium) => controller.applyMedium(medium),
+    closePage,
+    navigator,
+  });
+
+  const set = (patch: Partial<CreateState>) => controller.update(patch);
+  const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
+
+  const dark = isDarkPicker(state);
+  const chosen = !nothingChosen(state);
+
+  const composeActions: ComposeActions = {
+    set,
+    post: () => void controller.post(),
+    chooseDifferent: () => controller.chooseDifferent(),
+    notBuilt,
+    openAiStudio: () => void navigator.open(pages.AiStudio, {}),
+  };
+  const startActions: StartListActions = {
+    set,
+    notBuilt,
+    pickFromGallery: () => void picker._galleryChoice(),
+  };
+
+  let body;
+  if (chosen) body = <ComposeBody state={state} caption={caption} actions={composeActions} />;
+  else if (state.mode === 'live') body = <LivePanel onGoLive={() => notBuilt('goLive')} />;
+  else if (picker.galleryShown)
+    body = <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />;
+  else body = <StartList state={state} picker={picker} actions={startActions} dark={dark} />;
+
+  const next = !chosen ? picker.nextAction() : { shown: false, enabled: false };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Page
+          title={L.t(titleKey(state))}
+          backLabel={L.t(state.mode === 'post' && dark ? 'close' : 'back')}
+          closeIcon={state.mode === 'post' && dark}
+          tone={dark ? 'dark' : 'light'}
+          actions={
+            next.shown ? (
+              <Button
+                onClick={() => void picker._nextFromPicker()}
+                disabled={!next.enabled}
+                sx={{
+                  textTransform: 'none',
+                  fontWeight: 700,
+                  color: 'inherit',
+                  '&.Mui-disabled': { opacity: 0.4, color: 'inherit' },
+                }}
+              >
+                {L.t('next')}
+              </Button>
+            ) : undefined
+          }
+        >
+          {body}
+        </Page>
+      </Box>
+      {!chosen && <ModeBar mode={state.mode} dark={dark} onSelect={(mode) => controller.setMode(mode)} />}
+    </Box>
+  );
+}
+
+function LivePanel({ onGoLive }: { onGoLive: () => void }) {
+  return (
+    <Box
+      sx={{
+        px: 3,
+        py: 6,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        textAlign: 'center',
+      }}
+    >
+      <SensorsOutlined sx={{ fontSize: 48 }} />
+      <Typography sx={{ fontSize: 14, color: 'text.secondary', maxWidth: 280 }}>
+        {L.t('liveComingSoon')}
+      </Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onGoLive}
+        sx={{ textTransform: 'none', fontWeight: 700 }}
+      >
+        {L.t('goLive')}
+      </Button>
+    </Box>
+  );
+}

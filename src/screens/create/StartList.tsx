@@ -1,0 +1,172 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
+import CollectionsOutlined from '@mui/icons-material/CollectionsOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import ViewQuiltOutlined from '@mui/icons-material/ViewQuiltOutlined';
+import { L } from '../../core/i18n';
+import type { Draft } from '../../core/local/drafts';
+import type { TextKey } from '../../core/textKeys';
+import { colors } from '../../ui/theme';
+import { isStoryMode, type CreateState } from './createState';
+import { BigAction, StartCard, type PickerState } from './picker';
+
+export interface StartListActions {
+  set: (patch: Partial<CreateState>) => void;
+  pickFromGallery: () => void;
+  notBuilt: (titleKey: TextKey) => void;
+}
+
+/** The chooser when the in-app gallery cannot be shown: status card, big actions, drafts, AI generation. */
+export interface StartListProps {
+  state: CreateState;
+  picker: PickerState;
+  actions: StartListActions;
+  dark: boolean;
+}
+
+export function StartList({ state, picker, actions, dark }: StartListProps) {
+  const story = isStoryMode(state);
+  const fg = dark ? '#FFFFFF' : colors.black;
+  const muted = dark ? 'rgba(255,255,255,0.6)' : colors.grey;
+  return (
+    <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1, color: fg }}>
+      <StartCard dark={dark} picker={picker} />
+      <BigAction
+        icon={<VideocamOutlined />}
+        label={L.t('recordVideo')}
+        dark={dark}
+        onTap={() => actions.notBuilt('recordVideo')}
+      />
+      <BigAction
+        icon={<PhotoCameraOutlined />}
+        label={L.t('takePhoto')}
+        dark={dark}
+        onTap={() => actions.notBuilt('takePhoto')}
+      />
+      {!story && (
+        <BigAction
+          icon={<CollectionsOutlined />}
+          label={L.t('mixedPost')}
+          dark={dark}
+          onTap={() => actions.notBuilt('mixedPost')}
+        />
+      )}
+      <BigAction
+        icon={<PhotoLibraryOutlined />}
+        label={L.t('pickFromGallery')}
+        dark={dark}
+        onTap={actions.pickFromGallery}
+      />
+      {!story && (
+        <>
+          <BigAction
+            icon={<ViewQuiltOutlined />}
+            label={L.t('w2ed_templates')}
+            dark={dark}
+            onTap={() => actions.notBuilt('w2ed_templates')}
+          />
+          <BigAction
+            icon={<ScheduleOutlined />}
+            label={L.t('w2ed_scheduled')}
+            dark={dark}
+            onTap={() => actions.notBuilt('w2ed_scheduled')}
+          />
+        </>
+      )}
+      {state.drafts.length > 0 && (
+        <>
+          <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.15)' : undefined, my: 1 }} />
+          <Heading text={L.t('drafts')} />
+          {state.drafts.map((draft) => (
+            <DraftRow key={draft.id} draft={draft} dark={dark} onClick={() => actions.notBuilt('drafts')} />
+          ))}
+        </>
+      )}
+      <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.15)' : undefined, my: 1 }} />
+      <Heading text={L.t('generateWithAi')} />
+      <TextField
+        multiline
+        minRows={2}
+        maxRows={2}
+        placeholder={L.t('describeVideo')}
+        value={state.prompt}
+        onChange={(event) => actions.set({ prompt: event.target.value })}
+        slotProps={{ htmlInput: { 'aria-label': L.t('describeVideo') } }}
+        sx={
+          dark
+            ? {
+                '& .MuiInputBase-root': { color: '#fff', bgcolor: 'rgba(255,255,255,0.08)' },
+                '& fieldset': { borderColor: 'rgba(255,255,255,0.2)' },
+              }
+            : undefined
+        }
+      />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {([10, 20] as const).map((seconds) => (
+          <Chip
+            key={seconds}
+            label={seconds === 10 ? '10s · ✦ 100' : '20s · ✦ 200'}
+            aria-pressed={state.generateSeconds === seconds}
+            variant={state.generateSeconds === seconds ? 'filled' : 'outlined'}
+            onClick={() => actions.set({ generateSeconds: seconds })}
+            sx={{
+              color: state.generateSeconds === seconds ? (dark ? '#000' : '#fff') : fg,
+              bgcolor: state.generateSeconds === seconds ? fg : 'transparent',
+              borderColor: dark ? 'rgba(255,255,255,0.3)' : undefined,
+              '&:hover': { bgcolor: state.generateSeconds === seconds ? fg : undefined },
+            }}
+          />
+        ))}
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={state.busy}
+        onClick={() => actions.notBuilt('generate')}
+        sx={{ textTransform: 'none', fontWeight: 700, bgcolor: fg, color: dark ? '#000' : '#fff' }}
+      >
+        {L.t('generate')}
+      </Button>
+      {state.statusText !== '' && (
+        <Typography sx={{ fontSize: 13, color: muted }}>{state.statusText}</Typography>
+      )}
+    </Box>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
+      {text}
+    </Typography>
+  );
+}
+
+function DraftRow({ draft, dark, onClick }: { draft: Draft; dark: boolean; onClick: () => void }) {
+  const when = draft.createdAt > 0 ? new Date(draft.createdAt).toLocaleString() : '';
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{ justifyContent: 'flex-start', gap: 1.5, py: 0.75, textAlign: 'left' }}
+    >
+      <DescriptionOutlined sx={{ color: dark ? 'rgba(255,255,255,0.7)' : colors.grey }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+          {draft.caption.trim() !== '' ? draft.caption : L.t('drafts')}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: dark ? 'rgba(255,255,255,0.6)' : colors.grey }}>
+          {`${draft.paths.length} · ${when}`}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,48 @@
+// The create page's services on the app's store: the REST client's uploads and publishing operations, the video
+// shrinking step, the length probe, the one photo re-encoding, the drafts and the story editor's hand-over.
+
+import type { Store } from '../../core/store';
+import { draftStore } from '../../core/local/drafts';
+import { StoryExtras } from '../../core/storyExtras';
+import { VideoShrink } from '../../core/videoShrink';
+import { platform } from '../../platform';
+import { encodeJpeg } from '../../platform/images';
+import { toast } from '../../view/toast';
+import type { CreateServices } from './createController';
+import { UnreadablePhotoError } from './publish';
+
+/** A JPEG is sent as it is (the pickers scale photos to JPEG already); any other photo is re-encoded. */
+async function asJpeg(file: File): Promise<Blob> {
+  if (file.type === 'image/jpeg') return file;
+  try {
+    return await encodeJpeg(file);
+  } catch {
+    throw new UnreadablePhotoError();
+  }
+}
+
+/** A video's length in whole seconds; 0 when it cannot be opened. */
+async function probeDuration(file: File): Promise<number> {
+  const seconds = await platform.mediaPicker.durationSec(file).catch(() => 0);
+  return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;
+}
+
+export function createServices(store: Store): CreateServices {
+  const api = store.api;
+  return {
+    uploadBytes: (file, contentType, { onPhase, onProgress, skipShrink }) =>
+      api.uploadBytes(file, contentType, onPhase, onProgress, skipShrink),
+    uploadResumable: (file, onProgress) => api.uploadResumable(file, onProgress),
+    shrink: (file, onProgress, onStart) => VideoShrink.prepare(file, onProgress, onStart),
+    probeDuration: (file) => probeDuration(file.file),
+    toJpeg: asJpeg,
+    postVideo: (body) => api.postVideo(body),
+    postStory: (body) => api.postStory(body),
+    generateCaptions: (id) => api.generateCaptions(id),
+    removeDraft: (id) => draftStore.remove(id),
+    loadDrafts: () => draftStore.load(),
+    storyExtras: () => StoryExtras.toBody(),
+    clearStoryExtras: () => StoryExtras.clear(),
+    toast,
+  };
+}
