@@ -141,7 +141,6 @@ export class ServerState {
   readonly publishLog = new PublishLog();
   /** The finished uploads that new posts and stories may carry. */
   readonly uploadLookup: UploadLookup;
-  readonly uploads: UploadStore;
   readonly library = new Library();
   readonly moderation = new Moderation();
   sessions = new Map<string, SessionRecord>();
@@ -149,6 +148,7 @@ export class ServerState {
 
   faults: InjectedFault[] = [];
   requestLog: LoggedRequest[] = [];
+  readonly uploads: UploadStore;
 
   constructor(options: StateOptions) {
     this.demoPassword = options.demoPassword;
@@ -178,7 +178,6 @@ export class ServerState {
     this.rooms.reset(now);
     this.comments.reset(now, SEED_COMMENTS);
     this.publishLog.reset();
-    this.uploads.reset();
     this.library.reset();
     this.moderation.reset();
     for (const seed of SEED_SESSIONS) {

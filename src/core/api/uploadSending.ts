@@ -254,7 +254,9 @@ export const uploadMembers = {
     onProgress?.(sent, total);
     for (const span of missingChunks(spans, received)) {
       const chunk =
-        bytes instanceof Uint8Array ? bytes.subarray(span.start, span.end) : bytes.slice(span.start, span.end);
+        bytes instanceof Uint8Array
+          ? bytes.subarray(span.start, span.end)
+          : bytes.slice(span.start, span.end);
       await this.uploadChunk(mediaId, span.index, chunk);
       sent += span.end - span.start;
       onProgress?.(sent, total);
