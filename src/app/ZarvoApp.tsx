@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { W3Shortcuts } from '../core/shortcuts';
 import { store as appStore, type Store } from '../core/store';
 import { Loading } from '../view/Loading';
-import { WakeWord } from '../core/wakeWord';
 import { syncMediaToken } from '../platform/mediaAuth';
 import { handlePushTap, PushService, routePushTapsTo, type PushData } from '../services/push';
 import { pages } from '../pages';
@@ -10,7 +9,6 @@ import { appNavigator, type NavigatorHandle, type PageDef } from '../ui/navigato
 import { useStoreValue } from '../ui/useNotifier';
 import { Page } from '../ui/page';
 import { UiRoot } from '../ui/UiRoot';
-import { W3Accounts } from '../core/local/accounts';
 import { AppStoreContext, useAppStore } from '../view/appStore';
 import { Shell } from './Shell';
 
@@ -33,11 +31,61 @@ export interface StartUpServices {
   navigator(): NavigatorHandle | null;
 }
 
+// The saved accounts and the wake word load once the first screen is on its way: it needs neither. What start-up
+// hands them is kept here and passed on when their code has arrived.
+const deferredAccounts = (() => {
+  const hooks: StartUpServices['accounts'] = { onSwitched: null, appStore: null };
+  const bind = () =>
+    void import('../core/local/accounts').then(
+      ({ W3Accounts }) => {
+        W3Accounts.appStore = hooks.appStore;
+        W3Accounts.onSwitched = hooks.onSwitched;
+      },
+      () => undefined,
+    );
+  return {
+    get onSwitched() {
+      return hooks.onSwitched;
+    },
+    set onSwitched(value) {
+      hooks.onSwitched = value;
+      bind();
+    },
+    get appStore() {
+      return hooks.appStore;
+    },
+    set appStore(value) {
+      hooks.appStore = value;
+      bind();
+    },
+  } satisfies StartUpServices['accounts'];
+})();
+
+const deferredWakeWord: StartUpServices['wakeWord'] = {
+  init: () => import('../core/wakeWord').then(({ WakeWord }) => WakeWord.init(), () => undefined),
+  onWake: {
+    subscribe(listener) {
+      let unsubscribe: (() => void) | null = null;
+      let ended = false;
+      void import('../core/wakeWord').then(
+        ({ WakeWord }) => {
+          if (!ended) unsubscribe = WakeWord.onWake.subscribe(listener);
+        },
+        () => undefined,
+      );
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
+    },
+  },
+};
+
 export const appServices: StartUpServices = {
   push: PushService,
   handlePushTap,
-  accounts: W3Accounts,
-  wakeWord: WakeWord,
+  accounts: deferredAccounts,
+  wakeWord: deferredWakeWord,
   shortcuts: W3Shortcuts,
   navigator: () => appNavigator.current,
 };

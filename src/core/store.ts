@@ -8,7 +8,12 @@ import { runEventStream } from './events';
 import { readFirstFeedPages, type FirstFeedPages } from './firstFeed';
 import { GiftCounts } from './giftCounts';
 import { L } from './i18n';
-import { isJsonMap, type JsonMap, User, type VideoItem, ViewOnceTracker } from './models';
+// The records this file needs, each from its own module: the models' index would bring every record into the
+// first bundle.
+import { isJsonMap, type JsonMap } from './models/json';
+import { User } from './models/people';
+import type { VideoItem } from './models/post';
+import { ViewOnceTracker } from './models/viewOnce';
 import { updatePost } from './postUpdates';
 
 /** Where the session token is kept in the encrypted storage. */

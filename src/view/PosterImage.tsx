@@ -6,7 +6,8 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAppStore } from './appStore';
 import { colors } from '../ui/theme';
-import { fmtCount, type VideoItem } from '../core/models';
+import type { VideoItem } from '../core/models';
+import { fmtCount } from '../core/models/display';
 import { useImageStatus } from './imageStatus';
 import { usePictureLoading } from './firstPictures';
 

@@ -26,6 +26,7 @@ import { User } from '../models/people';
 import { VideoItem } from '../models/post';
 import { _everyObject, _objectsOnly, _s, _strictObject, _textList } from '../models/readers';
 import { Api } from './Api';
+import { ApiError } from './ApiError';
 
 /** One request of an operation and how its answer becomes the operation's result. */
 export interface Request<T> {
@@ -185,7 +186,7 @@ type CoreMember =
   | '_authExempt'
   | '_tryRefresh';
 
-type OperationName = Exclude<
+export type OperationName = Exclude<
   { [K in keyof Api]: Api[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof Api],
   CoreMember
 >;
@@ -194,10 +195,13 @@ type Rows<K extends OperationName> = {
   [P in K]: Api[P] extends (...args: infer A) => Promise<infer R> ? Row<A, R> : never;
 };
 
+/** Marks the stand-ins that `lazyOperations` puts on `Api.prototype` until their family's code is loaded. */
+const STAND_IN = Symbol('stand-in');
+
 /** Puts the operations of one family on `Api.prototype`; each must be declared on `Api` by module augmentation. */
 export function defineOperations<K extends OperationName>(rows: Rows<K>): void {
   for (const [name, row] of Object.entries<Row<unknown[], unknown>>(rows)) {
-    if (Object.hasOwn(Api.prototype, name)) {
+    if (Object.hasOwn(Api.prototype, name) && !isStandIn(Api.prototype, name)) {
       throw new Error(`Api.${name} is defined twice`);
     }
     const fallback = row[FALLBACK];
@@ -213,6 +217,50 @@ export function defineOperations<K extends OperationName>(rows: Rows<K>): void {
     }
     Object.defineProperty(operation, 'name', { value: name });
     Object.defineProperty(Api.prototype, name, { value: operation, writable: true, configurable: true });
+  }
+}
+
+/** Whether `name` on `target` is still the stand-in of a family whose code has not been loaded. */
+export function isStandIn(target: object, name: string): boolean {
+  const value: unknown = Reflect.get(target, name);
+  return typeof value === 'function' && STAND_IN in value;
+}
+
+/**
+ * Names the operations of a family whose code loads at the first call of any of them, so that families no first
+ * screen calls stay out of the first bundle. Each name gets a stand-in that loads the family (which replaces the
+ * stand-ins through `defineOperations`) and then calls the real operation. When the code cannot be fetched, the
+ * call fails as an unreached server does, and an operation named in `quiet` (a swallowed row) completes with
+ * nothing instead. Names the family has already defined are left alone.
+ */
+export function lazyOperations(
+  load: () => Promise<unknown>,
+  names: readonly OperationName[],
+  quiet: readonly OperationName[] = [],
+): void {
+  let loading: Promise<unknown> | null = null;
+  for (const name of names) {
+    if (Object.hasOwn(Api.prototype, name)) continue;
+    const silent = quiet.includes(name);
+    async function standIn(this: Api, ...args: unknown[]): Promise<unknown> {
+      try {
+        await (loading ??= load().catch((error: unknown) => {
+          loading = null;
+          throw error;
+        }));
+      } catch {
+        if (silent) return undefined;
+        throw ApiError.offline();
+      }
+      const real: unknown = Reflect.get(Api.prototype, name);
+      if (typeof real !== 'function' || real === standIn) {
+        throw new Error(`Api.${name} is not defined by its family`);
+      }
+      return (real as (...a: unknown[]) => Promise<unknown>).apply(this, args);
+    }
+    Object.defineProperty(standIn, 'name', { value: name });
+    Object.defineProperty(standIn, STAND_IN, { value: true });
+    Object.defineProperty(Api.prototype, name, { value: standIn, writable: true, configurable: true });
   }
 }
 

@@ -11,7 +11,7 @@ import Fullscreen from '@mui/icons-material/Fullscreen';
 import Repeat from '@mui/icons-material/Repeat';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { L } from '../../core/i18n';
-import { fmtCount } from '../../core/models';
+import { fmtCount } from '../../core/models/display';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { useNotifier } from '../../ui/useNotifier';
