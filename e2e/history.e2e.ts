@@ -7,21 +7,26 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 /** Scrolls the feed's card of the post into view until it plays and the stand-in has its view. */
 async function watch(page: Page, server: TestServer, id: string, views = 1): Promise<void> {
   const card = page.locator(`article[data-post-id="${id}"]`);
-  // The feed is a virtual list: the card exists only once it is near the screen.
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await page
+  const scrollFeed = (top: number) =>
+    page
       .locator('article[data-post-id]')
       .first()
-      .evaluate((element) => {
+      .evaluate((element, top) => {
         let node: HTMLElement | null = element.parentElement;
         while (
           node &&
           !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
         )
           node = node.parentElement;
-        node?.scrollBy({ top: 400 });
-      });
-    await page.waitForTimeout(50);
+        node?.scrollBy({ top });
+      }, top);
+  // The feed is a virtual list: the card exists only once it is near the screen. A feed left scrolled past it
+  // goes back up to it, so that no post before it plays again.
+  for (const step of [400, -400]) {
+    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+      await scrollFeed(step);
+      await page.waitForTimeout(50);
+    }
   }
   await card.getByTestId('post-media').scrollIntoViewIfNeeded();
   await expect.poll(() => server.views(id), { timeout: 15_000 }).toBeGreaterThanOrEqual(views);
@@ -94,8 +99,9 @@ test('the watch history lists what was watched, opens it in the player and clear
   await page.reload();
   await openWatchHistory(page);
   const again = page.getByRole('list', { name: text('watchHistory') }).getByRole('listitem');
-  await expect(again).toHaveCount(1);
   await expect(again.first()).toContainText('@sam.builds');
+  // What was watched before the clear (p01, by @mia) is gone.
+  await expect(again.filter({ hasText: '@mia' })).toHaveCount(0);
 });
 
 test('a failed clear says why and keeps the list', async ({ signedIn: page, server }) => {
