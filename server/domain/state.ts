@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SEED_COMMENTS } from '../seed/comments.ts';
+import { SEED_COLLAB_INVITES, SEED_NOTIFICATIONS } from '../seed/notifications.ts';
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
@@ -9,6 +10,7 @@ import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
 import { Library } from './library.ts';
 import { Moderation } from './moderation.ts';
+import { NotificationStore } from './notifications.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
@@ -143,6 +145,7 @@ export class ServerState {
   readonly uploadLookup: UploadLookup;
   readonly library = new Library();
   readonly moderation = new Moderation();
+  readonly notifications = new NotificationStore();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -180,6 +183,8 @@ export class ServerState {
     this.publishLog.reset();
     this.library.reset();
     this.moderation.reset();
+    this.notifications.reset(now, SEED_NOTIFICATIONS);
+    for (const [postId, personId] of SEED_COLLAB_INVITES) this.posts.byId(postId)?.collabInvites.push(personId);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -270,6 +275,7 @@ export class ServerState {
     );
     this.library.removePerson(person.id, postIds);
     this.moderation.removePerson(person.id);
+    this.notifications.removePerson(person.id);
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
   }

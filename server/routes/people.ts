@@ -8,6 +8,7 @@ import type { Person, ServerState } from '../domain/state.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
 const SEARCH_LIMIT = 20;
+const SUGGESTION_LIMIT = 12;
 const TAG_IN_TEXT = /#([\p{L}\p{N}_]+)/gu;
 
 /** The tags of a post: its listed hashtags and the #tags written in its caption, lower-cased, once each. */
@@ -145,7 +146,16 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const viewer = c.get('user');
     const person = personNamed(c.req.param('handle'));
     if (person.id === viewer.id) throw badRequest('You cannot follow yourself.');
-    return c.json(followAnswer(viewer, person, state.graph.follow(viewer, person)));
+    const wasFollowing = state.graph.isFollowing(viewer.id, person.id);
+    const wasRequested = state.graph.hasRequest(viewer.id, person.id);
+    const followState = state.graph.follow(viewer, person);
+    if (followState === 'following' && !wasFollowing)
+      state.notifications.add(person.id, 'follow', viewer.id, {}, state.now());
+    if (followState === 'requested' && !wasRequested) {
+      const record = state.notifications.add(person.id, 'follow_request', viewer.id, {}, state.now());
+      record.meta.requestId = `fr_${record.id}`;
+    }
+    return c.json(followAnswer(viewer, person, followState));
   });
 
   r.delete('/users/:handle/follow', auth, (c) => {
@@ -163,6 +173,30 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     state.graph.setFavourite(viewer.id, person.id, on);
     return { ok: true, isFavourite: on };
   };
+
+  r.get('/me/favourites', auth, (c) => {
+    const viewer = c.get('user');
+    const scope = new AnswerScope(state, viewer.id);
+    const users = [...state.graph.favouritesOf(viewer.id)]
+      .map((id) => state.personById(id))
+      .filter((found): found is Person => found !== null)
+      .map((found) => userJsonFor(state, viewer.id, found, scope));
+    return c.json({ users });
+  });
+
+  // People the viewer does not follow yet, the most followed first.
+  r.get('/suggestions', auth, (c) => {
+    const viewer = c.get('user');
+    const asked = Number(c.req.query('limit') ?? SUGGESTION_LIMIT);
+    const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, SEARCH_LIMIT) : SUGGESTION_LIMIT;
+    const scope = new AnswerScope(state, viewer.id);
+    const users = [...state.people.values()]
+      .filter((person) => person.id !== viewer.id && state.graph.followState(viewer.id, person.id) === 'none')
+      .sort((a, b) => b.followersCount - a.followersCount || a.handle.localeCompare(b.handle))
+      .slice(0, limit)
+      .map((person) => userJsonFor(state, viewer.id, person, scope));
+    return c.json({ users });
+  });
 
   r.post('/users/:id/favourite', auth, (c) => c.json(setFavourite(c.get('user'), c.req.param('id'), true)));
   r.delete('/users/:id/favourite', auth, (c) =>
