@@ -14,6 +14,7 @@ import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
+import type { UserListScreenProps } from './screens/profile/UserListScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
@@ -175,6 +176,17 @@ export const pages = {
     import('./screens/watch/DownloadsScreen').then((m) => m.OfflinePlayer),
   ),
 
+  // Activity and people lists.
+  Activity: lazyPage<NoProps>('Activity', () =>
+    import('./screens/profile/ActivityScreen').then((m) => m.ActivityScreen),
+  ),
+  UserList: lazyPage<UserListScreenProps>('UserList', () =>
+    import('./screens/profile/UserListScreen').then((m) => m.UserListScreen),
+  ),
+  FavouriteCreators: lazyPage<NoProps>('FavouriteCreators', () =>
+    import('./screens/profile/FavouriteCreatorsScreen').then((m) => m.FavouriteCreatorsScreen),
+  ),
+
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
     import('./screens/account/AuthScreen').then((m) => m.AuthScreen),
@@ -195,7 +207,6 @@ export const pages = {
   ),
 
   // Not built yet.
-  Activity: notBuilt<NoProps>('Activity', () => ({ title: L.t('activity') })),
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
     title: displayName,
     subject: callLine(kind, incoming),
