@@ -184,7 +184,8 @@ export class ServerState {
     this.library.reset();
     this.moderation.reset();
     this.notifications.reset(now, SEED_NOTIFICATIONS);
-    for (const [postId, personId] of SEED_COLLAB_INVITES) this.posts.byId(postId)?.collabInvites.push(personId);
+    for (const [postId, personId] of SEED_COLLAB_INVITES)
+      this.posts.byId(postId)?.collabInvites.push(personId);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
