@@ -82,6 +82,7 @@ test('favourite creators lists them and the star removes one', async ({ signedIn
   await page.goBack();
   await page.getByRole('button', { name: text('w222_favouriteCreators') }).click();
   await expect(rows).toHaveCount(1);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/favourites-removed.png` });
 });
 

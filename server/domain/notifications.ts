@@ -17,6 +17,8 @@ export class NotificationStore {
   private items: NotificationRecord[] = [];
   private nextId = 1;
 
+  constructor(private readonly onAdded: (record: NotificationRecord) => void = () => {}) {}
+
   reset(now: number, seed: readonly SeedNotification[]): void {
     this.items = [];
     this.nextId = 1;
@@ -49,6 +51,7 @@ export class NotificationStore {
       read: false,
     };
     this.items.push(record);
+    this.onAdded(record);
     return record;
   }
 

@@ -145,7 +145,10 @@ export class ServerState {
   readonly uploadLookup: UploadLookup;
   readonly library = new Library();
   readonly moderation = new Moderation();
-  readonly notifications = new NotificationStore();
+  // The recipient's open streams hear of each new one: the app counts them on its activity badge.
+  readonly notifications = new NotificationStore((record) =>
+    this.events.publish(record.recipientId, 'notification', { type: record.type }),
+  );
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../domain/json.ts';
 import { login, send, testApp } from '../testSupport.ts';
 
@@ -46,8 +46,9 @@ describe('the activity list', () => {
     expect((await send(app, 'POST', '/v1/notifications/read-all', { token, body: {} })).body.marked).toBe(0);
   });
 
-  it('a follow and a request to follow a private person reach them', async () => {
-    const { app, token } = await signedIn('jun@zarvo.app');
+  it('a follow and a request to follow a private person reach them, and their streams hear of it', async () => {
+    const { app, state, token } = await signedIn('jun@zarvo.app');
+    const publish = vi.spyOn(state.events, 'publish');
     await send(app, 'DELETE', '/v1/users/demo/follow', { token });
     await send(app, 'POST', '/v1/users/demo/follow', { token, body: {} });
     await send(app, 'POST', '/v1/users/aiko/follow', { token, body: {} });
@@ -55,6 +56,8 @@ describe('the activity list', () => {
     const request = (await list(app, aiko)).find((n) => n.type === 'follow_request');
     expect(request?.actor?.handle).toBe('jun.codes');
     expect(typeof request?.meta.requestId).toBe('string');
+    expect(publish).toHaveBeenCalledWith('u_aiko', 'notification', { type: 'follow_request' });
+    expect(publish).toHaveBeenCalledWith('u_demo', 'notification', { type: 'follow' });
     expect((await list(app, await login(app)))[0]).toMatchObject({
       type: 'follow',
       actor: { handle: 'jun.codes' },
