@@ -204,11 +204,14 @@ function TrailingPart({
   const store = useAppStore();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  // Two taps in one frame must not answer twice.
+  const running = useRef(false);
 
   if (trailing.kind === 'follow') return <FollowButton user={trailing.actor} label={L.t('followBack')} />;
 
   const answer = async (accept: boolean) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       if (trailing.kind === 'collab') {
@@ -224,6 +227,7 @@ function TrailingPart({
     } catch (failure) {
       if (mounted()) toast(apiErrorText(failure));
     } finally {
+      running.current = false;
       if (mounted()) setBusy(false);
     }
   };
