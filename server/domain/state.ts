@@ -140,15 +140,15 @@ export class ServerState {
   readonly history = new WatchHistory();
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
+  // The recipient's open streams hear of each new one: the app counts them on its activity badge.
+  readonly notifications = new NotificationStore((record) =>
+    this.events.publish(record.recipientId, 'notification', { type: record.type }),
+  );
   readonly publishLog = new PublishLog();
   /** The finished uploads that new posts and stories may carry. */
   readonly uploadLookup: UploadLookup;
   readonly library = new Library();
   readonly moderation = new Moderation();
-  // The recipient's open streams hear of each new one: the app counts them on its activity badge.
-  readonly notifications = new NotificationStore((record) =>
-    this.events.publish(record.recipientId, 'notification', { type: record.type }),
-  );
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -183,12 +183,12 @@ export class ServerState {
     this.history.reset();
     this.rooms.reset(now);
     this.comments.reset(now, SEED_COMMENTS);
-    this.publishLog.reset();
-    this.library.reset();
-    this.moderation.reset();
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)
       this.posts.byId(postId)?.collabInvites.push(personId);
+    this.publishLog.reset();
+    this.library.reset();
+    this.moderation.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -271,6 +271,7 @@ export class ServerState {
     this.people.delete(person.id);
     this.credits.delete(person.id);
     this.graph.removePerson(person.id);
+    this.notifications.removePerson(person.id);
     const postIds = new Set(
       this.posts
         .seededPosts()
@@ -279,7 +280,6 @@ export class ServerState {
     );
     this.library.removePerson(person.id, postIds);
     this.moderation.removePerson(person.id);
-    this.notifications.removePerson(person.id);
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
   }

@@ -125,7 +125,7 @@ describe('POST /v1/videos/:id/collab/respond', () => {
   });
 });
 
-describe('favourites and suggestions', () => {
+describe('favourites', () => {
   it('lists the favourites and drops one removed', async () => {
     const { app, token } = await signedIn();
     const handles = async () =>
@@ -133,12 +133,5 @@ describe('favourites and suggestions', () => {
     expect(await handles()).toEqual(['mia', 'sam.builds']);
     await send(app, 'DELETE', '/v1/users/u_mia/favourite', { token });
     expect(await handles()).toEqual(['sam.builds']);
-  });
-
-  it('suggests only people not followed or asked', async () => {
-    const { app, state, token } = await signedIn();
-    const users = (await send(app, 'GET', '/v1/suggestions?limit=12', { token })).body.users as JsonMap[];
-    expect(users.length).toBeGreaterThan(0);
-    for (const user of users) expect(state.graph.followState('u_demo', user.id as string)).toBe('none');
   });
 });

@@ -8,7 +8,6 @@ import type { Person, ServerState } from '../domain/state.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
 const SEARCH_LIMIT = 20;
-const SUGGESTION_LIMIT = 12;
 const TAG_IN_TEXT = /#([\p{L}\p{N}_]+)/gu;
 
 /** The tags of a post: its listed hashtags and the #tags written in its caption, lower-cased, once each. */
@@ -174,6 +173,11 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     return { ok: true, isFavourite: on };
   };
 
+  r.post('/users/:id/favourite', auth, (c) => c.json(setFavourite(c.get('user'), c.req.param('id'), true)));
+  r.delete('/users/:id/favourite', auth, (c) =>
+    c.json(setFavourite(c.get('user'), c.req.param('id'), false)),
+  );
+
   r.get('/me/favourites', auth, (c) => {
     const viewer = c.get('user');
     const scope = new AnswerScope(state, viewer.id);
@@ -183,25 +187,6 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
       .map((found) => userJsonFor(state, viewer.id, found, scope));
     return c.json({ users });
   });
-
-  // People the viewer does not follow yet, the most followed first.
-  r.get('/suggestions', auth, (c) => {
-    const viewer = c.get('user');
-    const asked = Number(c.req.query('limit') ?? SUGGESTION_LIMIT);
-    const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, SEARCH_LIMIT) : SUGGESTION_LIMIT;
-    const scope = new AnswerScope(state, viewer.id);
-    const users = [...state.people.values()]
-      .filter((person) => person.id !== viewer.id && state.graph.followState(viewer.id, person.id) === 'none')
-      .sort((a, b) => b.followersCount - a.followersCount || a.handle.localeCompare(b.handle))
-      .slice(0, limit)
-      .map((person) => userJsonFor(state, viewer.id, person, scope));
-    return c.json({ users });
-  });
-
-  r.post('/users/:id/favourite', auth, (c) => c.json(setFavourite(c.get('user'), c.req.param('id'), true)));
-  r.delete('/users/:id/favourite', auth, (c) =>
-    c.json(setFavourite(c.get('user'), c.req.param('id'), false)),
-  );
 
   return r;
 }
