@@ -14,7 +14,6 @@ import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
-import type { UserListScreenProps } from './screens/profile/UserListScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
@@ -141,6 +140,11 @@ export interface EditorResult {
   durationSec: number;
   duetOf: string | null;
   stitchOf: string | null;
+}
+
+export interface UserListScreenProps {
+  handle: string;
+  kind: 'followers' | 'following';
 }
 
 function callLine(kind: string, incoming: boolean): string {

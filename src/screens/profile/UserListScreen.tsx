@@ -1,17 +1,11 @@
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import type { UserListKind } from '../../core/api/people';
 import { L } from '../../core/i18n';
 import { Page } from '../../ui/page';
 import { useLoad } from '../../ui/useLoad';
 import { useAppStore } from '../../view/appStore';
 import { LoadSwitch } from '../../view/LoadSwitch';
+import type { UserListScreenProps } from '../../pages';
 import { PeopleList } from './PeopleList';
-
-export interface UserListScreenProps {
-  /** Whose list, without "@". */
-  handle: string;
-  kind: UserListKind;
-}
 
 /** The followers or the following of a profile, whole and in the server's order. */
 export function UserListScreen({ handle, kind }: UserListScreenProps) {
