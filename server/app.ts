@@ -11,6 +11,7 @@ import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
 import { roomRoutes } from './routes/rooms.ts';
@@ -120,6 +121,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', accountRoutes(state, { onCode: options.onCode }));
   app.route('/v1', postRoutes(state));
   app.route('/v1', peopleRoutes(state));
+  app.route('/v1', notificationRoutes(state));
   app.route('/v1', storyRoutes(state));
   app.route('/v1', commentRoutes(state));
   app.route('/v1', uploadRoutes(state));

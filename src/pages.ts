@@ -156,6 +156,11 @@ export interface EditorResult {
   stitchOf: string | null;
 }
 
+export interface UserListScreenProps {
+  handle: string;
+  kind: 'followers' | 'following';
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -189,6 +194,17 @@ export const pages = {
     import('./screens/watch/DownloadsScreen').then((m) => m.OfflinePlayer),
   ),
 
+  // Activity and people lists.
+  Activity: lazyPage<NoProps>('Activity', () =>
+    import('./screens/profile/ActivityScreen').then((m) => m.ActivityScreen),
+  ),
+  UserList: lazyPage<UserListScreenProps>('UserList', () =>
+    import('./screens/profile/UserListScreen').then((m) => m.UserListScreen),
+  ),
+  FavouriteCreators: lazyPage<NoProps>('FavouriteCreators', () =>
+    import('./screens/profile/FavouriteCreatorsScreen').then((m) => m.FavouriteCreatorsScreen),
+  ),
+
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
     import('./screens/account/AuthScreen').then((m) => m.AuthScreen),
@@ -209,7 +225,6 @@ export const pages = {
   ),
 
   // Not built yet.
-  Activity: notBuilt<NoProps>('Activity', () => ({ title: L.t('activity') })),
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
     title: displayName,
     subject: callLine(kind, incoming),

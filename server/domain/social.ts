@@ -1,4 +1,5 @@
 // Who follows whom, pending follow requests, favourites and close friends.
+import { SEED_INCOMING_FOLLOW_REQUESTS } from '../seed/notifications.ts';
 import { SEED_FAVOURITES, SEED_FOLLOW_REQUESTS, SEED_FOLLOWS } from '../seed/posts.ts';
 import { SEED_CLOSE_FRIENDS } from '../seed/stories.ts';
 
@@ -66,6 +67,7 @@ export class SocialGraph {
     this.closeFriends = new Relation();
     for (const [from, to] of SEED_FOLLOWS) this.follows.add(from, to);
     for (const [from, to] of SEED_FOLLOW_REQUESTS) this.requests.add(from, to);
+    for (const [, from, to] of SEED_INCOMING_FOLLOW_REQUESTS) this.requests.add(from, to);
     for (const [from, to] of SEED_FAVOURITES) this.favourites.add(from, to);
     for (const [owner, friend] of SEED_CLOSE_FRIENDS) this.closeFriends.add(owner, friend);
   }
@@ -114,6 +116,25 @@ export class SocialGraph {
       person.followersCount = Math.max(0, person.followersCount - 1);
     }
     return 'none';
+  }
+
+  hasRequest(fromId: string, toId: string): boolean {
+    return this.requests.has(fromId, toId);
+  }
+
+  /** The person asked to follow `owner` is let in: the request becomes a follow. False when none was pending. */
+  acceptRequest(follower: Followable, owner: Followable): boolean {
+    if (!this.requests.remove(follower.id, owner.id)) return false;
+    if (this.follows.add(follower.id, owner.id)) {
+      follower.followingCount++;
+      owner.followersCount++;
+    }
+    return true;
+  }
+
+  /** False when no request was pending. */
+  declineRequest(followerId: string, ownerId: string): boolean {
+    return this.requests.remove(followerId, ownerId);
   }
 
   /** People the viewer follows who also follow the person. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SEED_COMMENTS } from '../seed/comments.ts';
+import { SEED_COLLAB_INVITES, SEED_NOTIFICATIONS } from '../seed/notifications.ts';
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
@@ -9,6 +10,7 @@ import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
 import { Library } from './library.ts';
 import { Moderation } from './moderation.ts';
+import { NotificationStore } from './notifications.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
 import { profileDefaults, type Profile } from './profile.ts';
@@ -138,6 +140,10 @@ export class ServerState {
   readonly history = new WatchHistory();
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
+  // The recipient's open streams hear of each new one: the app counts them on its activity badge.
+  readonly notifications = new NotificationStore((record) =>
+    this.events.publish(record.recipientId, 'notification', { type: record.type }),
+  );
   readonly publishLog = new PublishLog();
   /** The finished uploads that new posts and stories may carry. */
   readonly uploadLookup: UploadLookup;
@@ -177,6 +183,9 @@ export class ServerState {
     this.history.reset();
     this.rooms.reset(now);
     this.comments.reset(now, SEED_COMMENTS);
+    this.notifications.reset(now, SEED_NOTIFICATIONS);
+    for (const [postId, personId] of SEED_COLLAB_INVITES)
+      this.posts.byId(postId)?.collabInvites.push(personId);
     this.publishLog.reset();
     this.library.reset();
     this.moderation.reset();
@@ -262,6 +271,7 @@ export class ServerState {
     this.people.delete(person.id);
     this.credits.delete(person.id);
     this.graph.removePerson(person.id);
+    this.notifications.removePerson(person.id);
     const postIds = new Set(
       this.posts
         .seededPosts()

@@ -145,7 +145,16 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const viewer = c.get('user');
     const person = personNamed(c.req.param('handle'));
     if (person.id === viewer.id) throw badRequest('You cannot follow yourself.');
-    return c.json(followAnswer(viewer, person, state.graph.follow(viewer, person)));
+    const wasFollowing = state.graph.isFollowing(viewer.id, person.id);
+    const wasRequested = state.graph.hasRequest(viewer.id, person.id);
+    const followState = state.graph.follow(viewer, person);
+    if (followState === 'following' && !wasFollowing)
+      state.notifications.add(person.id, 'follow', viewer.id, {}, state.now());
+    if (followState === 'requested' && !wasRequested) {
+      const record = state.notifications.add(person.id, 'follow_request', viewer.id, {}, state.now());
+      record.meta.requestId = `fr_${record.id}`;
+    }
+    return c.json(followAnswer(viewer, person, followState));
   });
 
   r.delete('/users/:handle/follow', auth, (c) => {
@@ -168,6 +177,16 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
   r.delete('/users/:id/favourite', auth, (c) =>
     c.json(setFavourite(c.get('user'), c.req.param('id'), false)),
   );
+
+  r.get('/me/favourites', auth, (c) => {
+    const viewer = c.get('user');
+    const scope = new AnswerScope(state, viewer.id);
+    const users = [...state.graph.favouritesOf(viewer.id)]
+      .map((id) => state.personById(id))
+      .filter((found): found is Person => found !== null)
+      .map((found) => userJsonFor(state, viewer.id, found, scope));
+    return c.json({ users });
+  });
 
   return r;
 }

@@ -258,7 +258,10 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
       throw new HttpError(403, 'NOT_FRIENDS', 'You can only invite friends who follow you back.');
     if (post.coAuthorIds.includes(person.id))
       throw new HttpError(409, 'ALREADY_COLLABORATOR', 'They are already a co-author of this post.');
-    if (!post.collabInvites.includes(person.id)) post.collabInvites.push(person.id);
+    if (!post.collabInvites.includes(person.id)) {
+      post.collabInvites.push(person.id);
+      state.notifications.add(person.id, 'collab_invite', viewer.id, { videoId: post.id }, state.now());
+    }
     return c.json({ ok: true, invited: person.id });
   });
 

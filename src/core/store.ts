@@ -342,6 +342,13 @@ export class Store extends Notifier {
     this.notify();
   }
 
+  /** The activity list was opened and marked read: its badge goes. */
+  clearUnreadNotifications(): void {
+    if (this.unreadNotifications === 0) return;
+    this.unreadNotifications = 0;
+    this.notify();
+  }
+
   /** The follow state to show for a user: a page's override after a follow action wins. */
   followStateOf(user: Pick<User, 'handle' | 'followState'>): string {
     return this.followOverrides.get(user.handle) ?? user.followState ?? 'none';

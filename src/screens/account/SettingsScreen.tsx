@@ -50,6 +50,15 @@ export function SettingsScreen() {
         </Box>
       </ListItemButton>
       <Divider />
+      <ListItemButton
+        onClick={() => void navigator.open(pages.FavouriteCreators, {})}
+        sx={{ px: 2, py: 1.75 }}
+      >
+        <Box component="span" sx={{ fontSize: 15, fontWeight: 600, color: colors.black }}>
+          {L.t('w222_favouriteCreators')}
+        </Box>
+      </ListItemButton>
+      <Divider />
       <ListItemButton disabled={signingOut} onClick={() => void _signOut()} sx={{ px: 2, py: 1.75 }}>
         <Box component="span" sx={{ fontSize: 15, fontWeight: 600, color: colors.black }}>
           {L.t('logOut')}
