@@ -142,6 +142,16 @@ export interface EditorResult {
   stitchOf: string | null;
 }
 
+export interface UserListScreenProps {
+  handle: string;
+  kind: 'followers' | 'following';
+}
+
+/** A page about one person (any record with the person's handle). */
+export interface PersonPageProps {
+  user: { readonly id: string; readonly handle: string };
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -205,6 +215,7 @@ export const pages = {
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
+  FavouriteCreators: notBuilt<NoProps>('FavouriteCreators', () => ({ title: L.t('w222_favouriteCreators') })),
   Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
     title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
   })),
@@ -214,6 +225,10 @@ export const pages = {
   })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
+  ProfileCard: notBuilt<PersonPageProps>('ProfileCard', ({ user }) => ({
+    title: L.t('w2feed_qrCard'),
+    subject: '@' + user.handle,
+  })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
     title: label,
@@ -224,6 +239,11 @@ export const pages = {
     title: L.t('storyEditor'),
   })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
+  Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
+  UserList: notBuilt<UserListScreenProps>('UserList', ({ handle, kind }) => ({
+    title: L.t(kind),
+    subject: '@' + handle,
+  })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Product: notBuilt<{ productId: string }>('W3Product', () => ({ title: L.t('w3shop_product') })),
