@@ -37,8 +37,7 @@ export class AnswerScope {
 function profileMarksJson(state: ServerState, viewerId: string, personId: string): JsonMap {
   const mute = state.profiles.muteOf(viewerId, personId);
   return {
-    mutedPosts: mute.posts,
-    mutedStories: mute.stories,
+    mutedByMe: { posts: mute.posts, stories: mute.stories },
     restrictedByMe: state.profiles.isRestricted(viewerId, personId),
   };
 }

@@ -16,6 +16,7 @@ import { Avatar } from '../../view/Avatar';
 import { BlackButton } from '../../view/Buttons';
 import { NameRow } from '../../view/NameRow';
 import { HighlightsRail } from '../../widgets/HighlightsRail';
+import { PlaylistShelf } from '../../widgets/PlaylistShelf';
 import { SoundChip } from '../../widgets/SoundChip';
 import type { ProfileState } from './profileController';
 
@@ -297,6 +298,7 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
       )}
       <Box sx={{ mx: -2 }}>
         <HighlightsRail user={user} onNew={mine ? actions.onNewHighlight : undefined} />
+        {mine && <PlaylistShelf userId={user.id} isOwner />}
       </Box>
     </Box>
   );
