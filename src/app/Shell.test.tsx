@@ -8,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { GUIDE_SEEN_KEY } from '../screens/account/guideGate';
 import type * as PushModule from '../services/push';
 import { handlePushTap, PushService } from '../services/push';
+import type { RecordingFetch } from '../test/apiTesting';
 import { AppFrame, testStore } from '../test/appTesting';
 import { incomingCallArgs } from './incomingCall';
 import { Shell } from './Shell';
@@ -43,6 +44,7 @@ function shownTab(): number {
 
 let platform: FakePlatform;
 let store: Store;
+let server: RecordingFetch;
 
 beforeAll(async () => {
   installFakePlatform();
@@ -53,7 +55,7 @@ beforeEach(() => {
   platform = installFakePlatform();
   // The guide has its own tests below; elsewhere it would cover the shell.
   void platform.prefs.setBool(GUIDE_SEEN_KEY, true);
-  store = testStore({ signedIn: true, platform }).store;
+  ({ store, server } = testStore({ signedIn: true, platform }));
   PushService.pendingTap = null;
 });
 
@@ -73,7 +75,8 @@ describe('Shell tabs', () => {
     const user = userEvent.setup();
     expect(document.querySelectorAll('[data-shell-tab]')).toHaveLength(4);
     expect(shownTab()).toBe(0);
-    expect(screen.getByText('@demo')).toBeInTheDocument(); // the profile tab, though hidden
+    // The profile tab is loaded when it is first chosen, and kept from then on.
+    expect(screen.queryByRole('heading', { name: '@demo' })).toBeNull();
     await user.click(barButton('profile'));
     expect(shownTab()).toBe(3);
     expect(barButton('profile')).toHaveAttribute('aria-current', 'page');
@@ -119,13 +122,19 @@ describe('Shell tabs', () => {
   });
 
   it('shows the profile tab of the signed-in user and follows the store', async () => {
+    server.fallback = (request) => {
+      if (request.path.startsWith('/v1/events')) return 'hang';
+      const handle = /^\/v1\/users\/([^/]+)$/.exec(request.path)?.[1];
+      return { json: handle === undefined ? {} : { user: { id: 'id-' + handle, handle } } };
+    };
     await renderShell();
-    expect(screen.getByText('@demo')).toBeInTheDocument();
+    await userEvent.setup().click(barButton('profile'));
+    expect(await screen.findByRole('heading', { name: '@demo' })).toBeInTheDocument();
     act(() => {
       store.user = User.fromJson({ id: 'u2', handle: 'mia', displayName: 'Mia' });
       store.notify();
     });
-    expect(screen.getByText('@mia')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '@mia' })).toBeInTheDocument();
   });
 });
 
