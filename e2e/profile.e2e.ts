@@ -129,7 +129,7 @@ test('the own menu takes the balance when it opens; a refused liked list shows i
     'w222_favouriteCreators',
     'w2feed_playlists',
     'w2feed_qrCard',
-    'w3set_accounts_title',
+
     'w2feed_downloads',
     'settings',
   ])

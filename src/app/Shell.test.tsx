@@ -56,6 +56,11 @@ beforeEach(() => {
   // The guide has its own tests below; elsewhere it would cover the shell.
   void platform.prefs.setBool(GUIDE_SEEN_KEY, true);
   ({ store, server } = testStore({ signedIn: true, platform }));
+  server.fallback = (request) => {
+    if (request.path.startsWith('/v1/events')) return 'hang';
+    const handle = /^\/v1\/users\/([^/]+)$/.exec(request.path)?.[1];
+    return { json: handle === undefined ? {} : { user: { id: 'id-' + handle, handle } } };
+  };
   PushService.pendingTap = null;
 });
 
@@ -75,8 +80,7 @@ describe('Shell tabs', () => {
     const user = userEvent.setup();
     expect(document.querySelectorAll('[data-shell-tab]')).toHaveLength(4);
     expect(shownTab()).toBe(0);
-    // The profile tab is loaded when it is first chosen, and kept from then on.
-    expect(screen.queryByRole('heading', { name: '@demo' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: '@demo', hidden: true })).toBeInTheDocument(); // the profile tab, though hidden
     await user.click(barButton('profile'));
     expect(shownTab()).toBe(3);
     expect(barButton('profile')).toHaveAttribute('aria-current', 'page');
@@ -122,19 +126,13 @@ describe('Shell tabs', () => {
   });
 
   it('shows the profile tab of the signed-in user and follows the store', async () => {
-    server.fallback = (request) => {
-      if (request.path.startsWith('/v1/events')) return 'hang';
-      const handle = /^\/v1\/users\/([^/]+)$/.exec(request.path)?.[1];
-      return { json: handle === undefined ? {} : { user: { id: 'id-' + handle, handle } } };
-    };
     await renderShell();
-    await userEvent.setup().click(barButton('profile'));
-    expect(await screen.findByRole('heading', { name: '@demo' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '@demo', hidden: true })).toBeInTheDocument();
     act(() => {
       store.user = User.fromJson({ id: 'u2', handle: 'mia', displayName: 'Mia' });
       store.notify();
     });
-    expect(await screen.findByRole('heading', { name: '@mia' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '@mia', hidden: true })).toBeInTheDocument();
   });
 });
 

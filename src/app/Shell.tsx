@@ -28,7 +28,7 @@ import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
 import { ProfileSkeleton } from '../widgets/skeletons';
 
-// The own profile is the one tab kept out of the first bundle: it loads when the tab is first chosen.
+// The own profile is the one tab kept out of the first bundle: its code arrives after the shell has drawn.
 const ProfileScreen = lazy(() =>
   import('../screens/profile/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
 );
@@ -51,8 +51,6 @@ export function Shell() {
   const user = useStoreValue(store, (s) => s.user); // the avatar button and the profile tab
   const navigator = useNavigator();
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
-  const [profileOpened, setProfileOpened] = useState(false);
-  if (selectedTab === TAB_PROFILE && !profileOpened) setProfileOpened(true);
   const shown = useIsCurrentPage();
 
   // As on a phone, back on another tab goes to Home first; only back on Home leaves the app.
@@ -106,7 +104,7 @@ export function Shell() {
     <FeedScreen key="home" />,
     <SearchScreen key="search" />,
     <ReelsScreen key="reels" isTab />,
-    user && profileOpened ? (
+    user ? (
       <Suspense key={'profile:' + user.handle} fallback={<ProfileSkeleton />}>
         <ProfileScreen handle={user.handle} root />
       </Suspense>

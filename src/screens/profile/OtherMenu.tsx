@@ -41,7 +41,7 @@ export function OtherMenu({
       aria-checked={on ?? undefined}
       sx={{ minWidth: 200, fontSize: 15, ...sx }}
     >
-      {on !== null && check(on)}
+      {check(on === true)}
       {label}
     </MenuItem>
   );

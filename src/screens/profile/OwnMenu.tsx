@@ -16,7 +16,6 @@ export const OWN_MENU = [
   { value: 'liked', labelKey: 'w2feed_liked' },
   null,
   { value: 'qr', labelKey: 'w2feed_qrCard' },
-  { value: 'accounts', labelKey: 'w3set_accounts_title' },
   { value: 'downloads', labelKey: 'w2feed_downloads' },
   { value: 'settings', labelKey: 'settings' },
 ] as const satisfies readonly ({ value: string; labelKey: TextKey } | null)[];

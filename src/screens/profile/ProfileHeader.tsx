@@ -2,7 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import SwitchAccountOutlined from '@mui/icons-material/SwitchAccountOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LinkIcon from '@mui/icons-material/Link';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
@@ -33,6 +36,8 @@ export interface ProfileHeaderActions {
   onAvatarTap: () => void;
   /** Own view only. */
   onAvatarLongPress: (() => void) | null;
+  /** Own view: the accounts saved on this device. */
+  onOpenAccounts: () => void;
   onOpenList: (kind: 'followers' | 'following') => void;
   onOpenCard: () => void;
   onOpenLink: (text: string) => void;
@@ -298,6 +303,18 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
       )}
       <Box sx={{ mx: -2 }}>
         <HighlightsRail user={user} onNew={mine ? actions.onNewHighlight : undefined} />
+        {mine && (
+          <ListItemButton
+            onClick={actions.onOpenAccounts}
+            sx={{ gap: 1.75, px: 2, py: 1.25, borderTop: `1px solid ${colors.divider}` }}
+          >
+            <SwitchAccountOutlined aria-hidden sx={{ fontSize: 24, color: colors.black }} />
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600 }}>
+              {L.t('w3set_accounts_title')}
+            </Typography>
+            <ChevronRight aria-hidden sx={{ fontSize: 22, color: colors.grey }} />
+          </ListItemButton>
+        )}
         {mine && <PlaylistShelf userId={user.id} isOwner />}
       </Box>
     </Box>

@@ -81,6 +81,7 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
   const openCard = () => {
     if (user !== null) void navigator.open(pages.ProfileCard, { user });
   };
+  const openAccounts = () => void navigator.open(pages.W3Accounts, { pushToken: PushService.lastToken });
   const openProfile = (other: string) => void navigator.open(pages.Profile, { handle: other, root: false });
 
   const _message = async () => {
@@ -119,8 +120,6 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
         return controller.selectTab(TAB_LIKED);
       case 'qr':
         return openCard();
-      case 'accounts':
-        return void navigator.open(pages.W3Accounts, { pushToken: PushService.lastToken });
       case 'downloads':
         return void navigator.open(pages.Downloads, {});
       case 'settings':
@@ -252,9 +251,8 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
                 if (controller.liveGroups().length > 0) _openStories();
                 else if (mine) _editProfile();
               },
-              onAvatarLongPress: mine
-                ? () => void navigator.open(pages.W3Accounts, { pushToken: PushService.lastToken })
-                : null,
+              onAvatarLongPress: mine ? openAccounts : null,
+              onOpenAccounts: openAccounts,
               onOpenList: _openList,
               onOpenCard: openCard,
               onOpenLink: openLink,
