@@ -50,7 +50,9 @@ test('the own tab shows the skeleton, then the header; the grid keeps a dragged 
   signedIn: page,
   server,
 }) => {
-  await server.fault({ method: 'GET', path: '/v1/users/demo', delayMs: 1200, times: 1 });
+  // The own tab loads with the shell: a slow answer after a reload shows its skeleton.
+  await server.fault({ method: 'GET', path: '/v1/users/demo', delayMs: 2500, times: 1 });
+  await page.reload();
   await profileTab(page).click();
   await expect(page.locator('[data-shell-tab="3"] [aria-busy="true"]').first()).toBeVisible();
   await shot(page, '1-skeleton');
