@@ -242,8 +242,7 @@ test("a caption's #tag and @handle open their pages", async ({ signedIn: page })
   await shot(page, '7-hashtag');
   await page.goBack();
   await first.getByRole('link', { name: '@zoe' }).click();
-  await expect(page.getByRole('heading', { name: text('profile') })).toBeVisible();
-  await expect(page.getByRole('paragraph').filter({ hasText: /^@zoe$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '@zoe' })).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, '8-profile');
 });

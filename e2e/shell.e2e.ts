@@ -46,12 +46,13 @@ test('keeps the four tab pages alive and leaves the tab for the create page', as
   for (const [key, title, index] of [
     ['tabSearch', 'search', 1],
     ['tabReels', 'reels', 2],
-    ['tabProfile', 'profile', 3],
+    ['tabProfile', null, 3],
     ['tabHome', 'home', 0],
   ] as const) {
     await bar.getByRole('button', { name: text(key) }).click();
     await expect(bar.getByRole('button', { name: text(key) })).toHaveAttribute('aria-current', 'page');
-    await expect(page.getByRole('heading', { name: text(title) })).toBeVisible();
+    // The own profile is titled with the handle.
+    await expect(page.getByRole('heading', { name: title === null ? '@demo' : text(title) })).toBeVisible();
     await expect(tabPages).toHaveCount(4);
     for (let i = 0; i < 4; i++) {
       if (i === index) await expect(tabPages.nth(i)).toBeVisible();

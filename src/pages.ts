@@ -161,6 +161,11 @@ export interface UserListScreenProps {
   kind: 'followers' | 'following';
 }
 
+/** A page about one person (any record with the person's handle). */
+export interface PersonPageProps {
+  user: { readonly id: string; readonly handle: string };
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -243,6 +248,10 @@ export const pages = {
   })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
+  ProfileCard: notBuilt<PersonPageProps>('ProfileCard', ({ user }) => ({
+    title: L.t('w2feed_qrCard'),
+    subject: '@' + user.handle,
+  })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
     title: label,
@@ -253,6 +262,7 @@ export const pages = {
     title: L.t('storyEditor'),
   })),
   StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
+  Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Product: notBuilt<{ productId: string }>('W3Product', () => ({ title: L.t('w3shop_product') })),

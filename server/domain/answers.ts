@@ -33,6 +33,15 @@ export class AnswerScope {
   }
 }
 
+/** The viewer's own marks on a person: muted posts and stories, restricted. */
+function profileMarksJson(state: ServerState, viewerId: string, personId: string): JsonMap {
+  const mute = state.profiles.muteOf(viewerId, personId);
+  return {
+    mutedByMe: { posts: mute.posts, stories: mute.stories },
+    restrictedByMe: state.profiles.isRestricted(viewerId, personId),
+  };
+}
+
 /** A person as the viewer sees them: the public record with the viewer's relation to them. */
 export function userJsonFor(
   state: ServerState,
@@ -44,6 +53,7 @@ export function userJsonFor(
     ...publicUserJson(person),
     followState: state.graph.followState(viewerId, person.id),
     isFavourite: state.graph.isFavourite(viewerId, person.id),
+    ...profileMarksJson(state, viewerId, person.id),
     mutualCount: scope?.mutualCount(person.id) ?? state.graph.mutualCount(viewerId, person.id),
   };
 }

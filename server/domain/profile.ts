@@ -26,6 +26,8 @@ export interface Profile {
   phone: string | null;
   homeArea: string | null;
   twoFactorEnabled: boolean;
+  /** A staff account: it may block accounts for everyone. */
+  staff: boolean;
 }
 
 /** Everything of a profile but who the person is. */
@@ -49,5 +51,6 @@ export function profileDefaults(): ProfileDefaults {
     phone: null,
     homeArea: null,
     twoFactorEnabled: false,
+    staff: false,
   };
 }

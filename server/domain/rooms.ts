@@ -65,6 +65,28 @@ export class RoomStore {
     }
   }
 
+  /** The direct room of the two people, made when they have none yet. */
+  openDm(userId: string, otherId: string, now: number): ChatRoom {
+    for (const room of this.rooms.values())
+      if (
+        room.type === 'dm' &&
+        room.memberIds.length === 2 &&
+        room.memberIds.includes(userId) &&
+        room.memberIds.includes(otherId)
+      )
+        return room;
+    const room: ChatRoom = {
+      id: `dm_${userId}_${otherId}_${this.rooms.size + 1}`,
+      type: 'dm',
+      name: null,
+      ownerId: userId,
+      memberIds: [userId, otherId],
+      createdAt: now,
+    };
+    this.rooms.set(room.id, room);
+    return room;
+  }
+
   /** A room the person is a member of; null for any other (another person's room is not revealed). */
   roomFor(userId: string, roomId: string): ChatRoom | null {
     const room = this.rooms.get(roomId);

@@ -13,6 +13,7 @@ import { Moderation } from './moderation.ts';
 import { NotificationStore } from './notifications.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
 import { PostStore } from './posts.ts';
+import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
@@ -149,6 +150,7 @@ export class ServerState {
   readonly uploadLookup: UploadLookup;
   readonly library = new Library();
   readonly moderation = new Moderation();
+  readonly profiles = new ProfilePages();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -189,6 +191,7 @@ export class ServerState {
     this.publishLog.reset();
     this.library.reset();
     this.moderation.reset();
+    this.profiles.reset(this.posts);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -280,6 +283,7 @@ export class ServerState {
     );
     this.library.removePerson(person.id, postIds);
     this.moderation.removePerson(person.id);
+    this.profiles.removePerson(person.id);
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
   }
@@ -339,7 +343,7 @@ export class ServerState {
     const session = this.sessionForToken(token);
     if (!session || session.expired || session.revoked) return null;
     const user = this.personById(session.userId);
-    if (!user) return null;
+    if (!user || this.profiles.blockedAccounts.has(user.id)) return null;
     session.lastSeenAt = this.now();
     return { user, session };
   }
@@ -459,6 +463,7 @@ export function ownUserJson(person: Person): JsonMap {
     phoneVerified: person.phoneVerified,
     homeArea: person.homeArea,
     twoFactorEnabled: person.twoFactorEnabled,
+    allUnlocked: person.staff,
   };
 }
 

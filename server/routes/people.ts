@@ -79,13 +79,127 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const person = personNamed(c.req.param('handle'));
     // A private person's posts are for their followers.
     const scope = new AnswerScope(state, viewer.id);
-    const videos = state.graph.canSee(viewer.id, person)
-      ? state.posts
-          .seededPosts()
-          .filter((post) => post.ownerId === person.id && canSeePost(state, viewer.id, post))
-          .map((post) => postJson(state, viewer.id, post, scope))
-      : [];
-    return c.json({ user: userJsonFor(state, viewer.id, person, scope), videos, channel: null });
+    const videos =
+      state.graph.canSee(viewer.id, person) && state.profiles.canSeeChannel(viewer.id, person.id)
+        ? state.posts
+            .seededPosts()
+            .filter((post) => post.ownerId === person.id && canSeePost(state, viewer.id, post))
+            .map((post) => postJson(state, viewer.id, post, scope))
+        : [];
+    const channel = state.profiles.channelOf(person.id);
+    return c.json({
+      user: userJsonFor(state, viewer.id, person, scope),
+      videos,
+      channel:
+        channel === null
+          ? null
+          : {
+              isPrivate: channel.isPrivate,
+              subPrice: channel.subPrice,
+              viewerSubscribed: state.profiles.isSubscribed(viewer.id, person.id),
+            },
+    });
+  });
+
+  r.get('/users/:handle/w2', auth, (c) => {
+    const person = personNamed(c.req.param('handle'));
+    return c.json({ gridOrder: state.profiles.gridOrderOf(person.id) });
+  });
+
+  // The owner's own order of their grid; ids that are not their posts are dropped.
+  r.post('/me/grid-order', auth, async (c) => {
+    const viewer = c.get('user');
+    const ids = (await readJson(c)).videoIds;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
+      throw badRequest('"videoIds" must be a list of post ids.');
+    const own = ids.filter((id) => state.posts.byId(id)?.ownerId === viewer.id);
+    state.profiles.setGridOrder(viewer.id, own);
+    return c.json({ ok: true, videoIds: state.profiles.gridOrderOf(viewer.id) });
+  });
+
+  const postsOf = (viewer: Person, person: Person, has: (post: Post) => boolean): JsonMap[] => {
+    const scope = new AnswerScope(state, viewer.id);
+    return state.posts
+      .seededPosts()
+      .filter((post) => has(post) && canSeePost(state, viewer.id, post))
+      .map((post) => postJson(state, viewer.id, post, scope));
+  };
+
+  r.get('/users/:handle/reposts', auth, (c) => {
+    const viewer = c.get('user');
+    const person = personNamed(c.req.param('handle'));
+    if (!state.graph.canSee(viewer.id, person))
+      throw new HttpError(403, 'PRIVATE', 'This account is private.');
+    return c.json({ videos: postsOf(viewer, person, (post) => state.posts.isReposted(person.id, post)) });
+  });
+
+  // A liked list is its owner's alone unless they opened it to everyone.
+  r.get('/users/:handle/liked', auth, (c) => {
+    const viewer = c.get('user');
+    const person = personNamed(c.req.param('handle'));
+    if (person.id !== viewer.id && !state.profiles.likedIsPublic(person.id))
+      throw new HttpError(403, 'LIKES_PRIVATE', 'This person keeps their liked posts private.');
+    return c.json({ videos: postsOf(viewer, person, (post) => state.posts.isLiked(person.id, post)) });
+  });
+
+  r.get('/users/:id/series', auth, (c) => {
+    const viewer = c.get('user');
+    const series = state.profiles.seriesOf(c.req.param('id')).map((entry) => ({
+      id: entry.id,
+      ownerId: entry.ownerId,
+      title: entry.title,
+      priceCredits: entry.priceCredits,
+      videoIds: [...entry.videoIds],
+      episodeCount: entry.videoIds.length,
+      ownedByMe: entry.ownerId === viewer.id || entry.ownerIds.includes(viewer.id),
+    }));
+    return c.json({ series });
+  });
+
+  // A subscription is paid from the caller's credits in one step; the price goes to the channel's owner.
+  r.post('/users/:handle/subscribe', auth, (c) => {
+    const viewer = c.get('user');
+    const person = personNamed(c.req.param('handle'));
+    const channel = state.profiles.channelOf(person.id);
+    const outcome = state.profiles.subscribe(viewer.id, person.id, (price) =>
+      state.spendCredits(viewer.id, price),
+    );
+    if (outcome === 'no-channel') throw badRequest('This person has no channel to subscribe to.');
+    if (outcome === 'short') {
+      const balance = state.creditBalanceOf(viewer.id);
+      throw new HttpError(
+        402,
+        'INSUFFICIENT_CREDITS',
+        `Subscribing takes ${channel?.subPrice ?? 0} credits; you have ${balance}.`,
+      );
+    }
+    if (outcome === 'subscribed' && channel !== null) state.addCredits(person.id, channel.subPrice);
+    return c.json({ ok: true, subscribed: true, creditBalance: state.creditBalanceOf(viewer.id) });
+  });
+
+  // Blocking an account for everyone is for staff; the app hides the entry from others, and this is the check.
+  r.post('/users/:handle/admin-block', auth, (c) => {
+    const viewer = c.get('user');
+    if (!viewer.staff) throw new HttpError(403, 'FORBIDDEN', 'Only staff can block accounts.');
+    const person = personNamed(c.req.param('handle'));
+    if (person.id === viewer.id) throw badRequest('You cannot block your own account.');
+    state.profiles.blockedAccounts.add(person.id);
+    state.revokeUser(person.id);
+    return c.json({ ok: true, blocked: true });
+  });
+
+  r.get('/suggestions', auth, (c) => {
+    const viewer = c.get('user');
+    const limit = Math.min(50, Math.max(1, Number(c.req.query('limit') ?? 12) || 12));
+    const followed = state.graph.followingOf(viewer.id);
+    const scope = new AnswerScope(state, viewer.id);
+    const users = [...state.people.values()]
+      .filter((person) => person.id !== viewer.id && !followed.has(person.id))
+      .filter((person) => !state.moderation.blockedBetween(viewer.id, person.id))
+      .sort((a, b) => b.followersCount - a.followersCount || a.handle.localeCompare(b.handle))
+      .slice(0, limit)
+      .map((person) => userJsonFor(state, viewer.id, person, scope));
+    return c.json({ users });
   });
 
   // Who follows a person and whom they follow; a private person's lists are for their followers.
@@ -172,6 +286,41 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     state.graph.setFavourite(viewer.id, person.id, on);
     return { ok: true, isFavourite: on };
   };
+
+  // Muting and restricting, like favourites, address the person by id.
+  const otherPerson = (viewer: Person, id: string): Person => {
+    const person = state.personById(id);
+    if (!person) throw notFound('No such person.');
+    if (person.id === viewer.id) throw badRequest('That is your own account.');
+    return person;
+  };
+
+  r.post('/users/:id/mute', auth, async (c) => {
+    const viewer = c.get('user');
+    const person = otherPerson(viewer, c.req.param('id'));
+    const body = await readJson(c);
+    if (typeof body.posts !== 'boolean' || typeof body.stories !== 'boolean')
+      throw badRequest('"posts" and "stories" must be true or false.');
+    state.profiles.setMute(viewer.id, person.id, { posts: body.posts, stories: body.stories });
+    return c.json({ ok: true, ...state.profiles.muteOf(viewer.id, person.id) });
+  });
+
+  r.delete('/users/:id/mute', auth, (c) => {
+    const viewer = c.get('user');
+    state.profiles.setMute(viewer.id, otherPerson(viewer, c.req.param('id')).id, null);
+    return c.json({ ok: true, posts: false, stories: false });
+  });
+
+  for (const [method, on] of [
+    ['post', true],
+    ['delete', false],
+  ] as const) {
+    r[method]('/users/:id/restrict', auth, (c) => {
+      const viewer = c.get('user');
+      state.profiles.setRestricted(viewer.id, otherPerson(viewer, c.req.param('id')).id, on);
+      return c.json({ ok: true, restricted: on });
+    });
+  }
 
   r.post('/users/:id/favourite', auth, (c) => c.json(setFavourite(c.get('user'), c.req.param('id'), true)));
   r.delete('/users/:id/favourite', auth, (c) =>

@@ -27,6 +27,16 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
     };
   };
 
+  r.post('/dms', auth, async (c) => {
+    const viewer = c.get('user');
+    const other = state.personById(requireText(await readJson(c), 'userId'));
+    if (!other) throw notFound('No such person.');
+    if (other.id === viewer.id) throw badRequest('You cannot message yourself.');
+    if (state.moderation.blockedBetween(viewer.id, other.id))
+      throw badRequest('You cannot message this person.');
+    return c.json({ room: roomJson(viewer.id, state.rooms.openDm(viewer.id, other.id, state.now())) });
+  });
+
   r.get('/rooms', auth, (c) => {
     const viewer = c.get('user');
     // The vault and the message requests hold nothing in this stand-in yet.

@@ -203,6 +203,21 @@ export const SEED_PEOPLE: readonly SeedPerson[] = [
     category: 'Tech',
     joinedDaysAgo: 260,
   },
+  {
+    ...base,
+    id: 'u_staff',
+    handle: 'zarvo.team',
+    email: 'staff@zarvo.app',
+    displayName: 'Zarvo Team',
+    bio: 'Keeping Zarvo safe. Staff account.',
+    verified: true,
+    verifiedKind: 'official',
+    followersCount: 2100,
+    followingCount: 3,
+    website: 'example.com/zarvo-team',
+    staff: true,
+    joinedDaysAgo: 900,
+  },
 ];
 
 export const TWO_FACTOR_DEMO_EMAIL = 'twofa@zarvo.app';

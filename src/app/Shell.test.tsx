@@ -8,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { GUIDE_SEEN_KEY } from '../screens/account/guideGate';
 import type * as PushModule from '../services/push';
 import { handlePushTap, PushService } from '../services/push';
+import type { RecordingFetch } from '../test/apiTesting';
 import { AppFrame, testStore } from '../test/appTesting';
 import { incomingCallArgs } from './incomingCall';
 import { Shell } from './Shell';
@@ -43,6 +44,7 @@ function shownTab(): number {
 
 let platform: FakePlatform;
 let store: Store;
+let server: RecordingFetch;
 
 beforeAll(async () => {
   installFakePlatform();
@@ -53,7 +55,12 @@ beforeEach(() => {
   platform = installFakePlatform();
   // The guide has its own tests below; elsewhere it would cover the shell.
   void platform.prefs.setBool(GUIDE_SEEN_KEY, true);
-  store = testStore({ signedIn: true, platform }).store;
+  ({ store, server } = testStore({ signedIn: true, platform }));
+  server.fallback = (request) => {
+    if (request.path.startsWith('/v1/events')) return 'hang';
+    const handle = /^\/v1\/users\/([^/]+)$/.exec(request.path)?.[1];
+    return { json: handle === undefined ? {} : { user: { id: 'id-' + handle, handle } } };
+  };
   PushService.pendingTap = null;
 });
 
@@ -73,7 +80,7 @@ describe('Shell tabs', () => {
     const user = userEvent.setup();
     expect(document.querySelectorAll('[data-shell-tab]')).toHaveLength(4);
     expect(shownTab()).toBe(0);
-    expect(screen.getByText('@demo')).toBeInTheDocument(); // the profile tab, though hidden
+    expect(await screen.findByRole('heading', { name: '@demo', hidden: true })).toBeInTheDocument(); // the profile tab, though hidden
     await user.click(barButton('profile'));
     expect(shownTab()).toBe(3);
     expect(barButton('profile')).toHaveAttribute('aria-current', 'page');
@@ -120,12 +127,12 @@ describe('Shell tabs', () => {
 
   it('shows the profile tab of the signed-in user and follows the store', async () => {
     await renderShell();
-    expect(screen.getByText('@demo')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '@demo', hidden: true })).toBeInTheDocument();
     act(() => {
       store.user = User.fromJson({ id: 'u2', handle: 'mia', displayName: 'Mia' });
       store.notify();
     });
-    expect(screen.getByText('@mia')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '@mia', hidden: true })).toBeInTheDocument();
   });
 });
 

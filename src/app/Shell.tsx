@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +16,6 @@ import { Loading } from '../view/Loading';
 import { pages } from '../pages';
 import { FeedScreen } from '../screens/feed/FeedScreen';
 import { GuideGate } from '../screens/account/guideGate';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { ReelsScreen } from '../screens/watch/ReelsScreen';
 import { SearchScreen } from '../screens/profile/SearchScreen';
 import { handlePushTap, PushService } from '../services/push';
@@ -27,6 +26,12 @@ import { useStoreValue } from '../ui/useNotifier';
 import { colors } from '../ui/theme';
 import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
+import { ProfileSkeleton } from '../widgets/skeletons';
+
+// The own profile is the one tab kept out of the first bundle: its code arrives after the shell has drawn.
+const ProfileScreen = lazy(() =>
+  import('../screens/profile/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
+);
 
 export const TAB_HOME = 0;
 export const TAB_SEARCH = 1;
@@ -100,7 +105,9 @@ export function Shell() {
     <SearchScreen key="search" />,
     <ReelsScreen key="reels" isTab />,
     user ? (
-      <ProfileScreen key={'profile:' + user.handle} handle={user.handle} root />
+      <Suspense key={'profile:' + user.handle} fallback={<ProfileSkeleton />}>
+        <ProfileScreen handle={user.handle} root />
+      </Suspense>
     ) : (
       <Loading key="profile" />
     ),

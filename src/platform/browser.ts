@@ -10,6 +10,7 @@ import type { ShareSheet } from './share';
 import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
 import { deferredMedia } from './deferredMedia';
 import type { Platform } from './types';
+import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
 /** The browser's capabilities. Each is built at its first use; building one touches no storage. */
@@ -26,6 +27,7 @@ export function browserPlatform(): Platform {
   let voiceRecorder: VoiceRecorder | null = null;
   let media: ReturnType<typeof deferredMedia> | null = null;
   let share: ShareSheet | null = null;
+  let urls: UrlLauncher | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -69,6 +71,9 @@ export function browserPlatform(): Platform {
       return (share ??= {
         shareText: async (text) => (await import('./share')).browserShareSheet().shareText(text),
       });
+    },
+    get urls() {
+      return (urls ??= browserUrlLauncher());
     },
   };
 }

@@ -6,6 +6,7 @@ import type { PhotoLibrary } from './photoLibrary';
 import type { QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
+import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
 
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
@@ -102,4 +103,5 @@ export interface Platform {
   photoLibrary: PhotoLibrary;
   mediaPicker: MediaPicker;
   share: ShareSheet;
+  urls: UrlLauncher;
 }

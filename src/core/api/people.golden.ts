@@ -50,6 +50,7 @@ export const rows: Row[] = [
     MAP,
   ],
   ['profile', (api) => api.profile(HANDLE), 'GET', `/v1/users/${H}`, null, MAP],
+  ['profileExtras', (api) => api.profileExtras(HANDLE), 'GET', `/v1/users/${H}/w2`, null, MAP],
   ['userList', (api) => api.userList(HANDLE, 'following'), 'GET', `/v1/users/${H}/following`, null, USERS],
   [
     'userList (a dotted handle)',

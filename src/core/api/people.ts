@@ -20,6 +20,8 @@ declare module './Api' {
     search(query: string): Promise<JsonMap>;
     /** Answer map: "user" (the person), "videos" (their posts) and "channel" (their paid channel settings). */
     profile(handle: string): Promise<JsonMap>;
+    /** Answer map: "gridOrder" (post ids of the owner's grid order) and "profileSongId". */
+    profileExtras(handle: string): Promise<JsonMap>;
     userList(handle: string, kind: UserListKind): Promise<User[]>;
     /** Answer map; the new follow state is its "followState", else "state". */
     follow(handle: string): Promise<JsonMap>;
@@ -61,6 +63,7 @@ const users = { result: listFrom('users', User.fromJson) };
 defineOperations({
   search: (query: string) => GET(path`/v1/search?q=${query}`),
   profile: (handle: string) => GET(path`/v1/users/${handle}`),
+  profileExtras: (handle: string) => GET(path`/v1/users/${handle}/w2`),
   userList: (handle: string, kind: UserListKind) => GET(path`/v1/users/${handle}/${kind}`, users),
   follow: (handle: string) => POST(path`/v1/users/${handle}/follow`, {}),
   unfollow: (handle: string) => DELETE(path`/v1/users/${handle}/follow`),

@@ -13,6 +13,7 @@ import { FakeVoiceRecorder } from './voiceRecorder';
 import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
 import { FakeShareSheet } from './share';
+import { FakeUrlLauncher } from './urlLauncher';
 
 export {
   FakeFiles,
@@ -23,7 +24,7 @@ export {
   FakeSpeechRecognizer,
   FakeVoiceRecorder,
 };
-export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, fakeDeviceFile };
+export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -201,6 +202,7 @@ export interface FakePlatform {
   photoLibrary: FakePhotoLibrary;
   mediaPicker: FakeMediaPicker;
   share: FakeShareSheet;
+  urls: FakeUrlLauncher;
 }
 
 /**
@@ -222,6 +224,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     photoLibrary: given.photoLibrary ?? new FakePhotoLibrary(),
     mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
     share: given.share ?? new FakeShareSheet(),
+    urls: given.urls ?? new FakeUrlLauncher(),
   };
   installPlatform(fakes);
   return fakes;

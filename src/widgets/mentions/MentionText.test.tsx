@@ -9,7 +9,11 @@ import { TextFieldController, useTextField } from './textField';
 
 describe('MentionText', () => {
   it('opens the profile for an @handle and the tag page for a #tag, never the plain words or the prefix', async () => {
-    const { store } = testStore({ signedIn: true });
+    const { store, server } = testStore({ signedIn: true });
+    server.fallback = (request) =>
+      request.path.startsWith('/v1/events')
+        ? 'hang'
+        : { json: request.path === '/v1/users/mia.rose.' ? { user: { id: 'u3', handle: 'mia.rose.' } } : {} };
     render(
       <AppFrame
         store={store}
@@ -31,7 +35,7 @@ describe('MentionText', () => {
     ]);
 
     await user.click(screen.getByRole('link', { name: '@mia.rose.' }));
-    expect(await screen.findByText('@mia.rose.', { selector: 'p' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '@mia.rose.' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'back' }));
 
     await user.click(screen.getByRole('link', { name: '#golden_hour' }));

@@ -149,9 +149,12 @@ describe('PostCard', () => {
   });
 
   it('opens the profile from the author and the full-screen player from its button', async () => {
-    const { card, user } = mount();
+    const { card, user } = mount(
+      {},
+      { 'GET /v1/users/mia': { json: { user: { id: 'u2', handle: 'mia' } } } },
+    );
     await user.click(card.getByRole('button', { name: 'Mia Laurent' }));
-    expect(await screen.findByText('@mia', { selector: 'p' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '@mia' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'back' }));
     await user.click(card.getByRole('button', { name: 'fullScreen' }));
     expect(await screen.findByTestId('reels-screen')).toBeVisible();

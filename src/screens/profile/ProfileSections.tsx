@@ -1,0 +1,437 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import DragIndicator from '@mui/icons-material/DragIndicator';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import GridOn from '@mui/icons-material/GridOn';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
+import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
+import PushPin from '@mui/icons-material/PushPin';
+import Repeat from '@mui/icons-material/Repeat';
+import Collections from '@mui/icons-material/Collections';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import SwapVert from '@mui/icons-material/SwapVert';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { L } from '../../core/i18n';
+import { fmtCount, type Series, type VideoItem } from '../../core/models';
+import { colors } from '../../ui/theme';
+import { useLongPress } from '../../ui/useLongPress';
+import { EmptyState } from '../../view/EmptyState';
+import { Loading } from '../../view/Loading';
+import { isHiddenPost, PosterImage } from '../../view/PosterImage';
+import { usePost } from '../../view/usePost';
+import { PlaylistShelf } from '../../widgets/PlaylistShelf';
+import { hasCarousel, moveItem, reelsOf, sortGrid } from './profileGrid';
+import {
+  TAB_LIKED,
+  TAB_PLAYLISTS,
+  TAB_POSTS,
+  TAB_REELS,
+  TAB_REPOSTS,
+  TAB_SAVED,
+  type ProfileState,
+  type ProfileTab,
+} from './profileController';
+
+export interface ProfileSectionsProps {
+  state: ProfileState;
+  mine: boolean;
+  onTab: (tab: ProfileTab) => void;
+  onShop: () => void;
+  onOpenPosts: (posts: readonly VideoItem[], post: VideoItem) => void;
+  onPostMenu: (post: VideoItem) => void;
+  onStartReorder: (sorted: readonly VideoItem[]) => void;
+  onReorderList: (list: readonly VideoItem[]) => void;
+  onReorderDone: () => void;
+  onSeries: (series: Series) => void;
+}
+
+function TabCell({
+  icon: Icon,
+  selected,
+  label,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  selected: boolean;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-label={label}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        height: 44,
+        borderBottom: selected ? `1.6px solid ${colors.black}` : `1px solid ${colors.lightGrey}`,
+        color: selected ? colors.black : colors.grey,
+      }}
+    >
+      <Icon sx={{ fontSize: 22 }} />
+    </ButtonBase>
+  );
+}
+
+function _gridTabs(tab: ProfileTab, onTab: (tab: ProfileTab) => void, onShop: () => void) {
+  return (
+    <Box role="tablist" sx={{ display: 'flex' }}>
+      <TabCell
+        icon={GridOn}
+        selected={tab === TAB_POSTS}
+        label={L.t('posts')}
+        onTap={() => onTab(TAB_POSTS)}
+      />
+      <TabCell
+        icon={PlayCircleOutline}
+        selected={tab === TAB_REELS}
+        label={L.t('tabReels')}
+        onTap={() => onTab(TAB_REELS)}
+      />
+      <TabCell
+        icon={Repeat}
+        selected={tab === TAB_REPOSTS}
+        label={L.t('repost')}
+        onTap={() => onTab(TAB_REPOSTS)}
+      />
+      <TabCell icon={ShoppingBagOutlined} selected={false} label={L.t('w3shop_shop')} onTap={onShop} />
+    </Box>
+  );
+}
+
+const GRID_SX = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px' } as const;
+const BADGE_SX = {
+  position: 'absolute',
+  color: colors.white,
+  filter: 'drop-shadow(0 0 2px rgba(0,0,0,0.6))',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '2px',
+  fontSize: 12,
+  fontWeight: 700,
+} as const;
+
+function Tile({
+  video,
+  mine,
+  onOpen,
+  onLongPress,
+}: {
+  video: VideoItem;
+  mine: boolean;
+  onOpen: (post: VideoItem) => void;
+  onLongPress: ((post: VideoItem) => void) | null;
+}) {
+  const post = usePost(video);
+  const press = useLongPress(onLongPress === null ? null : () => onLongPress(post));
+  const closed = isHiddenPost(post);
+  return (
+    <ButtonBase
+      {...press}
+      data-testid="grid-tile"
+      data-post-id={post.id}
+      aria-label={post.caption || post.id}
+      aria-disabled={closed || undefined}
+      onClick={() => {
+        if (!closed) onOpen(post);
+      }}
+      sx={{ position: 'relative', aspectRatio: '1 / 1', overflow: 'hidden', display: 'block' }}
+    >
+      <PosterImage video={post} />
+      {post.pinned ? (
+        <PushPin data-testid="pin-mark" aria-hidden sx={{ ...BADGE_SX, top: 6, right: 6, fontSize: 16 }} />
+      ) : (
+        hasCarousel(post) && <Collections aria-hidden sx={{ ...BADGE_SX, top: 6, right: 6, fontSize: 16 }} />
+      )}
+      {!closed && post.mediaType !== 'photo' && (
+        <Box data-testid="tile-badge" sx={{ ...BADGE_SX, left: 6, bottom: 5 }}>
+          {mine ? <VisibilityOutlined sx={{ fontSize: 14 }} /> : <PlayArrow sx={{ fontSize: 14 }} />}
+          <span>{mine ? fmtCount(post.viewCount ?? 0) : `${Math.trunc(post.durationSec)}s`}</span>
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function VideoGrid({
+  posts,
+  ownerMenu,
+  mine,
+  onOpenPosts,
+  onPostMenu,
+}: {
+  posts: readonly VideoItem[];
+  ownerMenu: boolean;
+  mine: boolean;
+  onOpenPosts: (posts: readonly VideoItem[], post: VideoItem) => void;
+  onPostMenu: (post: VideoItem) => void;
+}) {
+  return (
+    <Box sx={GRID_SX}>
+      {posts.map((post) => (
+        <Tile
+          key={post.id}
+          video={post}
+          mine={mine}
+          onOpen={(tapped) => onOpenPosts(posts, tapped)}
+          onLongPress={ownerMenu && mine ? onPostMenu : null}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface Drag {
+  from: number;
+  pointerId: number;
+  x: number;
+  y: number;
+}
+
+/** The grid while its owner drags posts into a new order, by finger or mouse alike (pointer events). */
+function ReorderGrid({
+  list,
+  onList,
+  onDone,
+}: {
+  list: readonly VideoItem[];
+  onList: (list: readonly VideoItem[]) => void;
+  onDone: () => void;
+}) {
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const dragRef = useRef<Drag | null>(null);
+  const show = (next: Drag | null) => {
+    dragRef.current = next;
+    setDrag(next);
+  };
+  const targetAt = (x: number, y: number): number | null => {
+    const cell = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-reorder-index]');
+    const index = cell ? Number(cell.dataset.reorderIndex) : NaN;
+    return Number.isInteger(index) ? index : null;
+  };
+  const onDown = (index: number) => (event: ReactPointerEvent<HTMLElement>) => {
+    event.preventDefault();
+    event.currentTarget.setPointerCapture(event.pointerId);
+    show({ from: index, pointerId: event.pointerId, x: event.clientX, y: event.clientY });
+  };
+  const onMove = (event: ReactPointerEvent<HTMLElement>) => {
+    const current = dragRef.current;
+    if (current?.pointerId !== event.pointerId) return;
+    show({ ...current, x: event.clientX, y: event.clientY });
+  };
+  const onUp = (event: ReactPointerEvent<HTMLElement>) => {
+    const current = dragRef.current;
+    if (current?.pointerId !== event.pointerId) return;
+    show(null);
+    const to = targetAt(event.clientX, event.clientY);
+    if (to !== null && to !== current.from) onList(moveItem(list, current.from, to));
+  };
+  const dragged = drag === null ? undefined : list[drag.from];
+
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
+        <Typography sx={{ flex: 1, fontSize: 12, color: colors.grey }}>
+          {L.t('w2feed_reorderHint')}
+        </Typography>
+        <Button onClick={onDone} sx={{ fontWeight: 700 }}>
+          {L.t('done')}
+        </Button>
+      </Box>
+      <Box sx={GRID_SX} data-testid="reorder-grid">
+        {list.map((post, index) => (
+          <Box
+            key={post.id}
+            data-reorder-index={index}
+            data-post-id={post.id}
+            onPointerDown={onDown(index)}
+            onPointerMove={onMove}
+            onPointerUp={onUp}
+            onPointerCancel={() => show(null)}
+            sx={{
+              position: 'relative',
+              aspectRatio: '1 / 1',
+              overflow: 'hidden',
+              touchAction: 'none',
+              userSelect: 'none',
+              cursor: 'grab',
+              opacity: drag?.from === index ? 0.3 : 1,
+            }}
+          >
+            <PosterImage video={post} />
+            <DragIndicator aria-hidden sx={{ ...BADGE_SX, top: 4, right: 4, fontSize: 18 }} />
+          </Box>
+        ))}
+      </Box>
+      {drag !== null && dragged !== undefined && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'fixed',
+            left: drag.x - 55,
+            top: drag.y - 55,
+            width: 110,
+            height: 110,
+            opacity: 0.85,
+            pointerEvents: 'none',
+            zIndex: 1500,
+            overflow: 'hidden',
+            borderRadius: '4px',
+          }}
+        >
+          <PosterImage video={dragged} />
+        </Box>
+      )}
+    </>
+  );
+}
+
+function isPrivateFor(state: ProfileState, mine: boolean): boolean {
+  return state.channel?.isPrivate === true && !mine && state.channel.viewerSubscribed !== true;
+}
+
+function _seriesShelf(series: readonly Series[], onSeries: (series: Series) => void) {
+  return (
+    <Box sx={{ pt: 1.25, pb: 1 }}>
+      <Typography sx={{ px: 2, pb: 0.75, fontSize: 14, fontWeight: 700 }}>
+        {L.t('w3money_series_title')}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, px: 2, height: 86, overflowX: 'auto', scrollbarWidth: 'none' }}>
+        {series.map((entry) => (
+          <ButtonBase
+            key={entry.id}
+            data-testid="series-tile"
+            onClick={() => onSeries(entry)}
+            sx={{
+              flex: 'none',
+              width: 150,
+              height: 86,
+              p: 1.25,
+              borderRadius: '10px',
+              bgcolor: '#F6F6F8',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              justifyContent: 'space-between',
+              textAlign: 'left',
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <PlaylistPlay aria-hidden sx={{ fontSize: 20 }} />
+              <Box sx={{ flex: 1 }} />
+              {entry.ownedByMe && (
+                <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#1DB954' }}>
+                  {L.t('w3money_series_owned')}
+                </Typography>
+              )}
+            </Box>
+            <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>
+              {entry.title}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 11.5, color: colors.grey }}>
+              {entry.priceCredits < 1
+                ? `${entry.episodeCount} · ${L.t('w3money_series_title')}`
+                : L.t('w3money_series_buy', { credits: String(entry.priceCredits) })}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The tab row and the section of the selected tab. */
+export function ProfileSections(props: ProfileSectionsProps) {
+  const { state, mine, onOpenPosts, onPostMenu } = props;
+  const grid = (posts: readonly VideoItem[], ownerMenu: boolean) => (
+    <VideoGrid
+      posts={posts}
+      ownerMenu={ownerMenu}
+      mine={mine}
+      onOpenPosts={onOpenPosts}
+      onPostMenu={onPostMenu}
+    />
+  );
+
+  const _grid = () => {
+    if (state.videos.length === 0)
+      return (
+        <EmptyState icon={GridOn} text={L.t(isPrivateFor(state, mine) ? 'privatePage' : 'noPostsYet')} />
+      );
+    if (state.reordering)
+      return (
+        <ReorderGrid list={state.reorderList} onList={props.onReorderList} onDone={props.onReorderDone} />
+      );
+    const sorted = sortGrid(state.videos, state.gridOrder);
+    return (
+      <>
+        {mine && sorted.length > 1 && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
+            <Button
+              startIcon={<SwapVert />}
+              onClick={() => props.onStartReorder(sorted)}
+              sx={{ fontSize: 13 }}
+            >
+              {L.t('w2feed_reorder')}
+            </Button>
+          </Box>
+        )}
+        {grid(sorted, true)}
+      </>
+    );
+  };
+
+  const section = () => {
+    if (state.tab === TAB_SAVED && mine)
+      return <EmptyState icon={BookmarkBorder} text={L.t('sheetNotBuiltYet')} />;
+    switch (state.tab) {
+      case TAB_REPOSTS:
+        if (state.reposts === null) return <Loading />;
+        return state.reposts.length === 0 ? (
+          <EmptyState icon={Repeat} text={L.t('noPostsYet')} />
+        ) : (
+          grid(state.reposts, false)
+        );
+      case TAB_REELS: {
+        const reels = reelsOf(state.videos);
+        return reels.length === 0 ? (
+          <EmptyState
+            icon={PlayCircleOutline}
+            text={L.t(isPrivateFor(state, mine) ? 'privatePage' : 'noPostsYet')}
+          />
+        ) : (
+          grid(reels, false)
+        );
+      }
+      case TAB_PLAYLISTS:
+        return state.user === null ? null : <PlaylistShelf userId={state.user.id} isOwner={mine} />;
+      case TAB_LIKED:
+        if (state.likedPosts === null) return <Loading />;
+        if (state.likedPrivate) return <EmptyState icon={LockOutlined} text={L.t('w2feed_likedPrivate')} />;
+        return state.likedPosts.length === 0 ? (
+          <EmptyState icon={FavoriteBorder} text={L.t('noPostsYet')} />
+        ) : (
+          grid(state.likedPosts, false)
+        );
+      default:
+        return _grid();
+    }
+  };
+
+  return (
+    <>
+      {_gridTabs(state.tab, props.onTab, props.onShop)}
+      {state.tab === TAB_POSTS && state.series.length > 0 && _seriesShelf(state.series, props.onSeries)}
+      {section()}
+    </>
+  );
+}
