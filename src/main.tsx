@@ -4,7 +4,8 @@ import { ZarvoApp } from './app/ZarvoApp';
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
+  // A failure a boundary caught is shown on the page that failed; there is nothing more to report.
+  createRoot(root, { onCaughtError: () => {} }).render(
     <StrictMode>
       <ZarvoApp />
     </StrictMode>,

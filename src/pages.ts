@@ -3,7 +3,7 @@
 // no view part, widget or screen of another subsystem imports a page's file. Every row loads its code when first
 // opened (the shell's tabs are in the first bundle anyway); a page not built yet is one `notBuilt` row.
 
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
 import type { StoryOverlays } from './core/models/story';
@@ -11,6 +11,7 @@ import type { DeviceFile } from './platform';
 import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
+import { PageLoadBoundary } from './view/PageLoadBoundary';
 import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
@@ -18,14 +19,27 @@ import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 
-/** A row whose page is loaded when first opened; the loading indicator shows until its code has arrived. */
+/**
+ * A row whose page is loaded when first opened; the loading indicator shows until its code has arrived, and a
+ * failed load shows a retry that asks for the code again.
+ */
 function lazyPage<P extends object, R = void>(
   name: string,
   load: () => Promise<ComponentType<P & Partial<PageCloseProps<R>>>>,
 ): PageDef<P, R> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const loadPage = () => lazy(async () => ({ default: await load() }));
+  let Lazy = loadPage();
   function LazyPage(props: P & Partial<PageCloseProps<R>>) {
-    return createElement(Suspense, { fallback: createElement(Loading) }, createElement(Lazy, props));
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Lazy = loadPage();
+      setAttempt((n) => n + 1);
+    };
+    return createElement(
+      PageLoadBoundary,
+      { onRetry: retry },
+      createElement(Suspense, { fallback: createElement(Loading) }, createElement(Lazy, props)),
+    );
   }
   LazyPage.displayName = name;
   return definePage<P, R>(name, LazyPage);

@@ -161,7 +161,7 @@ describe('derived values', () => {
     ['story', { ...none, mode: 'story' }, 'addStory', true],
     ['quick with media', { ...chosen, mode: 'quick' }, 'quickShare', false],
     ['live', { ...none, mode: 'live' }, 'goLive', false],
-  ])('%s: title %s, dark %s', (_name, s, key, dark) => {
+  ])('title and look: %s', (_name, s, key, dark) => {
     expect(titleKey(s)).toBe(key);
     expect(isDarkPicker(s)).toBe(dark);
   });

@@ -210,6 +210,22 @@ describe('preview segments and the automatic advance', () => {
     expect(animateToPage).toHaveBeenCalledTimes(2);
   });
 
+  test('a long neighbour swiped to before its player is ready still starts at its segment', async () => {
+    // "p08" over 30 s: seconds 2 to 13.
+    const items = [...posts(1), new VideoItem({ id: 'p08', mediaType: 'video', sourceUrl: '/media/v1.mp4' })];
+    const { win, of } = setup({ v1: 30_000 });
+    win.start(items, 0);
+    of('v0')!.finish();
+    await Promise.resolve();
+    // The swipe lands while the long video is still loading, so no segment is known yet.
+    win.pageChanged(1);
+    const long = of('v1')!;
+    expect(long.initialized).toBe(false);
+    long.finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(long.position).toBe(2000);
+  });
+
   test("the last post replays its segment; a duration of 0 falls back to the post's, 20 s or less plays whole", async () => {
     const items = [
       new VideoItem({ id: 'abc', mediaType: 'video', sourceUrl: '/media/v0.mp4', durationSec: 60 }),

@@ -195,8 +195,9 @@ export class ReelsWindow extends Notifier {
       const segment = _computeSegment(post, seconds);
       if (segment !== null) {
         this._segments.set(i, segment);
-        // A neighbour waits on its segment's first frame, so that a swipe onto it starts without a seek.
-        if (i !== this._index) player.seekTo(segment.start * 1000);
+        // A neighbour waits on its segment's first frame, so that a swipe onto it starts without a seek; the
+        // current post gets there too when the swipe came before its player was ready.
+        if (Math.trunc(player.value.position / 1000) < segment.start) player.seekTo(segment.start * 1000);
       }
       const tick = () => this._onTick(i, player);
       this._ticks.set(player, tick);
