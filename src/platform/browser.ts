@@ -1,15 +1,15 @@
 import { BrowserAssets } from './assets';
-import { BrowserFiles } from './files';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
-import { browserPush, type PushMessaging } from './push';
+import type { PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
-import { browserSpeechRecognizer, type SpeechRecognizer } from './speech';
+import type { SpeechRecognizer } from './speech';
 import { deferredMedia } from './deferredMedia';
-import type { Platform } from './types';
+import { deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
+import type { Files, Platform } from './types';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
@@ -18,7 +18,7 @@ export function browserPlatform(): Platform {
   let secure: BrowserSecureStorage | null = null;
   let prefs: BrowserPreferences | null = null;
   let assets: BrowserAssets | null = null;
-  let files: BrowserFiles | null = null;
+  let files: Files | null = null;
   let lifecycle: AppLifecycle | null = null;
   let locale: DeviceLocale | null = null;
   let quickActions: QuickActions | null = null;
@@ -39,7 +39,7 @@ export function browserPlatform(): Platform {
       return (assets ??= new BrowserAssets());
     },
     get files() {
-      return (files ??= new BrowserFiles());
+      return (files ??= deferredFiles());
     },
     get lifecycle() {
       return (lifecycle ??= browserLifecycle());
@@ -51,20 +51,20 @@ export function browserPlatform(): Platform {
       return (quickActions ??= browserQuickActions());
     },
     get speech() {
-      return (speech ??= browserSpeechRecognizer());
+      return (speech ??= deferredSpeech());
     },
     get push() {
-      return (push ??= browserPush());
+      return (push ??= deferredPush());
     },
     get voiceRecorder() {
       return (voiceRecorder ??= lazyBrowserVoiceRecorder());
     },
     // What the user picks is kept in the library, like a phone's camera roll: the two come together.
     get photoLibrary() {
-      return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).photoLibrary;
+      return (media ??= deferredMedia(() => (files ??= deferredFiles()))).photoLibrary;
     },
     get mediaPicker() {
-      return (media ??= deferredMedia(() => (files ??= new BrowserFiles()))).mediaPicker;
+      return (media ??= deferredMedia(() => (files ??= deferredFiles()))).mediaPicker;
     },
     get share() {
       // Loaded at the first share: no screen needs it to draw.

@@ -3,10 +3,10 @@
 // first use of the files in a run). Every name in a path is checked: an empty, "." or ".." name is refused before
 // anything is touched, so no path can reach outside the folder it names.
 
+import { DOCUMENTS_DIR, TEMPORARY_DIR } from './folders';
 import type { FileData, Files } from './types';
 
-export const DOCUMENTS_DIR = '/documents';
-export const TEMPORARY_DIR = '/tmp';
+export { DOCUMENTS_DIR, TEMPORARY_DIR };
 
 /** A path, or a file name made from outside input, that would escape its folder. */
 export class UnsafeFileNameError extends TypeError {
