@@ -122,6 +122,9 @@ function postButton(page: Page, key = 'post') {
   return page.getByRole('button', { name: text(key), exact: true });
 }
 
+/** A photo of the gallery, selected (its number is part of its name) or not. */
+const photoTile = new RegExp(`^${text('photo')}( \\d+)?$`);
+
 test('a mixed post of two photos and a video, from the gallery', async ({ signedIn: page, request }) => {
   await openCreate(page);
   await axe(page);
@@ -133,15 +136,15 @@ test('a mixed post of two photos and a video, from the gallery', async ({ signed
   ]);
   const today = page.getByRole('region', { name: text('today') });
   await expect(today).toBeVisible();
-  await expect(today.getByRole('button', { name: text('photo'), exact: true })).toHaveCount(2);
+  await expect(today.getByRole('button', { name: photoTile })).toHaveCount(2);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-gallery.png` });
 
   await page.getByRole('switch', { name: text('select') }).click();
   const wanted = [
-    today.getByRole('button', { name: text('photo'), exact: true }).nth(0),
+    today.getByRole('button', { name: photoTile }).nth(0),
     today.getByRole('button', { name: new RegExp(`^${text('video')}`) }),
-    today.getByRole('button', { name: text('photo'), exact: true }).nth(1),
+    today.getByRole('button', { name: photoTile }).nth(1),
   ];
   for (const tile of wanted) await tile.click();
   await axe(page);
@@ -201,9 +204,7 @@ test('a photo set, and a locked post priced 0 is refused with nothing uploaded',
   await openCreate(page);
   await importFiles(page, [demo('clip-05.jpg', 'one.jpg'), demo('clip-07.jpg', 'two.jpg')]);
   await page.getByRole('switch', { name: text('select') }).click();
-  const photos = page
-    .getByRole('region', { name: text('today') })
-    .getByRole('button', { name: text('photo'), exact: true });
+  const photos = page.getByRole('region', { name: text('today') }).getByRole('button', { name: photoTile });
   await photos.nth(0).click();
   await photos.nth(1).click();
   await next(page);
@@ -295,7 +296,7 @@ test('a sound page opens the create page with its sound, and quick mode hands ov
   await mode(page, 'modeQuick');
   await page
     .getByRole('region', { name: text('today') })
-    .getByRole('button', { name: text('photo'), exact: true })
+    .getByRole('button', { name: photoTile })
     .click();
   await next(page);
   await expect(page.getByRole('heading', { name: text('quickShare') }).last()).toBeVisible();

@@ -16,6 +16,8 @@ async function openGames(page: Page): Promise<void> {
 test('opens the games tab of the packaged games, signed in, with the token kept out of storage', async ({
   signedIn: page,
 }) => {
+  // Three accessibility checks, each through the frames of the web view, on top of the flow itself.
+  test.slow();
   const token = await sessionToken(page, async () => {
     await page.reload();
   });

@@ -81,31 +81,26 @@ test('with the network off after one visit, a start shows the signed-in shell', 
   await context.setOffline(false);
 });
 
-/** The stand-in on a port of its own, serving `dist`, until `stop`. */
-async function standIn(dist: string, port: number): Promise<{ url: string; stop: () => void }> {
+/** The stand-in on a free port of its own, serving `dist`, until `stop`. */
+async function standIn(dist: string): Promise<{ url: string; stop: () => void }> {
   // Node itself (not npx), so that stopping it stops the server.
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port)],
-    { env: { ...process.env, ZARVO_DIST: dist }, stdio: ['ignore', 'ignore', 'pipe'] },
+    ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0'],
+    { env: { ...process.env, ZARVO_DIST: dist }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
+  let output = '';
+  const collect = (chunk: Buffer) => (output += chunk.toString());
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   try {
-    await expect
-      .poll(
-        () =>
-          fetch(`${url}/v1/health`).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        { timeout: 60_000 },
-      )
-      .toBe(true);
+    // It names its address on its first line.
+    await expect.poll(() => /http:\/\/127\.0\.0\.1:\d+/.test(output), { timeout: 60_000 }).toBe(true);
   } catch {
-    throw new Error(`The stand-in on ${url} did not start: ${errors}`);
+    child.kill();
+    throw new Error(`The stand-in did not start: ${output}`);
   }
+  const url = /http:\/\/127\.0\.0\.1:\d+/.exec(output)![0];
   return { url, stop: () => child.kill() };
 }
 
@@ -116,7 +111,7 @@ test('after a rebuild with a changed entry, the next start runs the new build an
   const dist = `${DIST}-rebuild`;
   rmSync(dist, { recursive: true, force: true });
   cpSync(DIST, dist, { recursive: true });
-  const server = await standIn(dist, Number(process.env.E2E_PORT ?? 8091) + 1000);
+  const server = await standIn(dist);
   const context = await browser.newContext({ baseURL: server.url });
   try {
     const page = await context.newPage();

@@ -141,9 +141,9 @@ test.describe('with notifications allowed', () => {
       notification: { title: 'Mia liked your post' },
       data: { type: 'like', videoId: 'p01' },
     });
-    await expect(page.getByRole('button', { name: `${text('activity')} (1)` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${text('activity')} 1` })).toBeVisible();
     await device.deliver({ data: { type: 'message', roomId: 'r_demo_mia' } });
-    await expect(page.getByRole('button', { name: `${text('messages')} (1)` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${text('messages')} 1` })).toBeVisible();
     // Counted, not drawn: the app is in front.
     expect(await device.shown()).toEqual([]);
     await axe(page);

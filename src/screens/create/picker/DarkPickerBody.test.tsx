@@ -41,7 +41,7 @@ async function renderGallery(mode: CreateMode, assets: readonly FakeAssetInit[],
 }
 
 const tile = (id: string) => document.querySelector<HTMLElement>(`[data-asset="${id}"]`)!;
-const numberOf = (id: string) => tile(id).querySelector('[data-number]')?.textContent ?? null;
+const numberOf = (id: string) => tile(id).querySelector('[data-number]')?.textContent?.trim() ?? null;
 
 describe('DarkPickerBody', () => {
   it('puts the camera first in the first day, a video with its length, and later days after', async () => {

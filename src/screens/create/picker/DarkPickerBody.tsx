@@ -292,7 +292,8 @@ export const PickerTile = memo(function PickerTile({
               color: '#000',
             }}
           >
-            {number > 0 ? number : null}
+            {/* The space keeps the number a word of its own after the video's length, as the name says it. */}
+            {number > 0 ? ` ${number}` : null}
           </Box>
         )}
       </ButtonBase>
