@@ -60,7 +60,7 @@ test('importing two photos and a video fills Recents under today, and they are t
   const today = page.getByRole('region', { name: text('today') });
   await expect(today.getByRole('listitem')).toHaveCount(4);
   await expect(today.getByRole('listitem').first().getByRole('button')).toHaveAccessibleName(text('camera'));
-  await expect(today.getByRole('listitem', { name: `${text('video')} 0:04` })).toBeVisible();
+  await expect(today.getByRole('button', { name: `${text('video')} 0:04` })).toBeVisible();
   // The thumbnails were made on the device and are drawn.
   await expect
     .poll(() =>

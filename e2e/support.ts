@@ -251,7 +251,7 @@ function designContrast(node: NodeResult): boolean {
 }
 
 /** What axe found against WCAG 2.1 AA on the page as it is now, the design's own contrast left out. */
-export async function axeViolations(page: Page, { frames = true }: AxeOptions = {}): Promise<string[]> {
+export async function axeViolations(page: Page): Promise<string[]> {
   // A sheet or page still sliding or fading in shows blended colours that no one reads: let it settle first.
   await page
     .waitForFunction(
@@ -263,8 +263,7 @@ export async function axeViolations(page: Page, { frames = true }: AxeOptions = 
       { timeout: 3000 },
     )
     .catch(() => undefined);
-  const builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
-  const results = await (frames ? builder : builder.exclude('iframe')).analyze();
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found: string[] = [];
   for (const violation of results.violations) {
     const nodes =
@@ -277,17 +276,9 @@ export async function axeViolations(page: Page, { frames = true }: AxeOptions = 
   return found;
 }
 
-export interface AxeOptions {
-  /**
-   * False: the page's frames are left out. The games' web view is a sandboxed frame in a frame, which axe cannot
-   * finish within a flow's time; the app around it is still checked.
-   */
-  frames?: boolean;
-}
-
 /** Fails the flow on any WCAG 2.1 AA violation of the page or sheet that is showing. */
-export async function axe(page: Page, options: AxeOptions = {}): Promise<void> {
-  const found = await axeViolations(page, options);
+export async function axe(page: Page): Promise<void> {
+  const found = await axeViolations(page);
   if (process.env.AXE_SURVEY) {
     if (found.length > 0) {
       appendFileSync(
