@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
 import { CONTENT_SECURITY_POLICY } from './server/securityHeaders.ts';
 
@@ -24,10 +26,53 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Where the built app lists the files of its shell for the worker, which keeps them for starts without a network. */
+const SHELL_LIST = 'shell-files.json';
+
+function filesUnder(dir: string, folder: string): string[] {
+  const full = path.join(dir, folder);
+  if (!existsSync(full)) return [];
+  return readdirSync(full, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${folder === '' ? '' : folder + '/'}${entry.name}`);
+}
+
+// The shell is the page, the bundler's outputs (the entry, its chunks, styles and fonts, all named by their
+// hash), and the catalogues and icons of public/. Its version is a hash of all of them, so any change to any of
+// them makes the worker fetch the new set on the next start and drop the old one.
+function shellList(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zarvo-shell-list',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      if (!existsSync(path.join(outDir, 'index.html'))) return;
+      const hashed = filesUnder(outDir, 'assets').filter((file) => /\.(js|css|woff2?)$/.test(file));
+      const fresh = [
+        '/index.html',
+        '/manifest.webmanifest',
+        ...filesUnder(outDir, 'assets/i18n'),
+        ...filesUnder(outDir, 'assets').filter((file) => file.endsWith('.png')),
+        ...filesUnder(outDir, 'assets/icons'),
+      ].filter((file) => existsSync(path.join(outDir, file)));
+      const hash = createHash('sha256');
+      for (const file of [...hashed, ...fresh].sort()) {
+        hash.update(file);
+        hash.update(readFileSync(path.join(outDir, file)));
+      }
+      const list = { version: hash.digest('hex').slice(0, 16), hashed: hashed.sort(), fresh };
+      writeFileSync(path.join(outDir, SHELL_LIST), JSON.stringify(list) + '\n');
+    },
+  };
+}
+
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), shellList()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
+import { axe, bottomBar, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
 
 const MIA_EMAIL = 'mia@zarvo.app';
 
@@ -153,6 +153,7 @@ test('adds an account through the pushed sign-in page, then switches: the shell 
     .getByRole('button', { name: text('tabProfile') })
     .click();
   await expect(page.getByRole('button', { name: text('w3set_accounts_title') })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/profile-accounts-row.png` });
   await openSavedAccountsPage(page);
   expect(await accountRows(page)).toEqual(['demo']);
@@ -172,6 +173,7 @@ test('adds an account through the pushed sign-in page, then switches: the shell 
   await expect(
     page.locator('[data-account="mia"]').getByRole('img', { name: DISPLAY_NAMES.mia }),
   ).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts.png` });
   await page.getByRole('button', { name: text('back') }).click();
   await expect(accountsHeading(page)).toHaveCount(0);
@@ -217,6 +219,7 @@ test('a held row asks before it forgets the account; a refused token is forgotte
   await page.locator('[data-account="demo"]').click({ delay: 800 });
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Remove @demo?');
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-remove.png` });
   await dialog.getByRole('button', { name: text('cancel') }).click();
   await expect(dialog).toHaveCount(0);
@@ -228,6 +231,7 @@ test('a held row asks before it forgets the account; a refused token is forgotte
   await page.locator('[data-account="demo"]').click();
   await expect(page.getByText('@demo needs a fresh sign-in.')).toBeVisible();
   await page.waitForTimeout(300); // the notice's fade-in, for the picture only
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-refused.png` });
   await expect.poll(() => accountRows(page)).toEqual(['mia']);
   await expect(accountsHeading(page)).toBeVisible();

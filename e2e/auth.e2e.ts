@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import {
+  axe,
   bottomBar,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -62,6 +63,7 @@ test('a fresh profile opens on the sign-in screen, in both modes', async ({ page
   await expect(page.getByRole('heading', { name: 'ZARVO' })).toBeVisible();
   await expect(button(page, 'forgotPassword')).toBeVisible();
   await expect(page.getByRole('button', { name: text('back') })).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/auth-log-in.png` });
 
   await button(page, 'createNewAccount').click();
@@ -70,10 +72,12 @@ test('a fresh profile opens on the sign-in screen, in both modes', async ({ page
   }
   await expect(page.getByTestId('date-of-birth')).toHaveText(text('dobRequired'));
   await expect(button(page, 'forgotPassword')).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/auth-sign-up.png` });
 
   await page.getByRole('button', { name: new RegExp(text('dateOfBirth')) }).click();
   await expect(page.getByRole('dialog').getByLabel(text('dateOfBirth'))).toHaveValue('2000-01-01');
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/auth-date-picker.png` });
 });
 
@@ -97,6 +101,7 @@ test('a taken handle is named as such, and the form can be sent again', async ({
   await button(page, 'createAccount').click();
   await expect(page.getByRole('alert')).toHaveText(text('w3set_handle_taken'));
   await expect(button(page, 'createAccount')).toBeEnabled();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/auth-handle-taken.png` });
 });
 
@@ -132,6 +137,7 @@ test('a two-step log-in asks for the mailed code, then enters the shell', async 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(text('twoFactor'), { exact: true })).toBeVisible();
   await expect(dialog.getByText(text('twoFactorPrompt'))).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/auth-two-factor.png` });
 
   // A tap outside leaves it open.
@@ -169,6 +175,7 @@ test('a forgotten password is reset with the mailed code, and the new one logs i
   expect(reset).toBeTruthy();
   await dialog.getByLabel(text('resetCode')).fill(reset!);
   await dialog.getByLabel(text('newPassword')).fill(newPassword);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/auth-reset.png` });
   await dialog.getByRole('button', { name: text('resetPassword') }).click();
   await expect(dialog).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { SCREENS_DIR, text, test } from './support';
+import { axe, SCREENS_DIR, text, test } from './support';
 
 test('an incoming call without a caller opens the call page titled ZARVO', async ({
   signedIn: page,
@@ -11,6 +11,7 @@ test('an incoming call without a caller opens the call page titled ZARVO', async
   expect(await server.sendEvent('demo', 'call:invite', { callId: 'call-1' })).toBe(1);
   await expect(page.getByRole('heading', { name: 'ZARVO' })).toBeVisible();
   await expect(page.getByText(text('incomingVoiceCall'))).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/call.png` });
 
   expect(

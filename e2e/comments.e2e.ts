@@ -3,7 +3,7 @@
 // microphone, and a poll that takes votes.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { SCREENS_DIR, text, test } from './support';
+import { axe, SCREENS_DIR, text, test } from './support';
 
 test.use({
   launchOptions: {
@@ -17,7 +17,11 @@ test.use({
   },
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/comments-${name}.png` });
+// Every screen the flow pictures is checked for accessibility first.
+const shot = async (page: Page, name: string) => {
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/comments-${name}.png` });
+};
 
 function card(page: Page, id: string): Locator {
   return page.locator(`article[data-post-id="${id}"]`);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
+import { axe, bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
 
 const MEDIA = new URL('../server/media/', import.meta.url);
 
@@ -122,8 +122,12 @@ function postButton(page: Page, key = 'post') {
   return page.getByRole('button', { name: text(key), exact: true });
 }
 
+/** A photo of the gallery, selected (its number is part of its name) or not. */
+const photoTile = new RegExp(`^${text('photo')}( \\d+)?$`);
+
 test('a mixed post of two photos and a video, from the gallery', async ({ signedIn: page, request }) => {
   await openCreate(page);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-empty.png` });
   await importFiles(page, [
     demo('clip-01.jpg', 'beach.jpg'),
@@ -132,16 +136,18 @@ test('a mixed post of two photos and a video, from the gallery', async ({ signed
   ]);
   const today = page.getByRole('region', { name: text('today') });
   await expect(today).toBeVisible();
-  await expect(today.getByRole('listitem', { name: text('photo') })).toHaveCount(2);
+  await expect(today.getByRole('button', { name: photoTile })).toHaveCount(2);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-gallery.png` });
 
   await page.getByRole('switch', { name: text('select') }).click();
   const wanted = [
-    today.getByRole('listitem', { name: text('photo') }).nth(0),
-    today.getByRole('listitem', { name: new RegExp(`^${text('video')}`) }),
-    today.getByRole('listitem', { name: text('photo') }).nth(1),
+    today.getByRole('button', { name: photoTile }).nth(0),
+    today.getByRole('button', { name: new RegExp(`^${text('video')}`) }),
+    today.getByRole('button', { name: photoTile }).nth(1),
   ];
   for (const tile of wanted) await tile.click();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-selected.png` });
   await next(page);
 
@@ -151,6 +157,7 @@ test('a mixed post of two photos and a video, from the gallery', async ({ signed
   await expect(page.getByRole('tab', { name: text('modePost') })).toHaveCount(0);
   await page.getByRole('textbox', { name: text('writeCaption') }).fill('  Day at the sea  ');
   await page.getByRole('textbox', { name: text('hashtagsHint') }).fill('#a, b  #c,,d');
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-compose-mixed.png` });
   await postButton(page).click();
   await expect(page.getByText(text('posted'), { exact: true })).toBeVisible();
@@ -197,9 +204,7 @@ test('a photo set, and a locked post priced 0 is refused with nothing uploaded',
   await openCreate(page);
   await importFiles(page, [demo('clip-05.jpg', 'one.jpg'), demo('clip-07.jpg', 'two.jpg')]);
   await page.getByRole('switch', { name: text('select') }).click();
-  const photos = page
-    .getByRole('region', { name: text('today') })
-    .getByRole('listitem', { name: text('photo') });
+  const photos = page.getByRole('region', { name: text('today') }).getByRole('button', { name: photoTile });
   await photos.nth(0).click();
   await photos.nth(1).click();
   await next(page);
@@ -214,6 +219,7 @@ test('a photo set, and a locked post priced 0 is refused with nothing uploaded',
   await server.clearRequests();
   await postButton(page).click();
   await expect(page.getByText(text('err_INVALID_UNLOCK_PRICE'), { exact: true })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-locked-refused.png` });
   expect((await server.apiRequests()).filter((r) => r.path.startsWith('/v1/uploads'))).toEqual([]);
 
@@ -234,6 +240,7 @@ test('a video post from the system picker asks for captions', async ({ signedIn:
   await (await chooser).setFiles([demo('clip-01.mp4', 'ride.mp4')]);
   await expect(page.getByTestId('video-preview')).toBeVisible();
   await page.getByLabel(text('w2ed_captions')).check();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-compose-video.png` });
   await postButton(page).click();
   await expect(page.getByText(text('posted'), { exact: true })).toBeVisible();
@@ -254,6 +261,7 @@ test('a story for close friends, opened from the own story circle; a 61-second v
   await pickVideo(page, clipLasting(61));
   await expect(page.getByText(L('videoTooLong', { s: '61' }), { exact: true })).toBeVisible();
   await expect(page.getByTestId('video-preview')).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-story-too-long.png` });
 
   await page.getByRole('button', { name: text('pickFromGallery') }).click();
@@ -261,9 +269,13 @@ test('a story for close friends, opened from the own story circle; a 61-second v
   await page.getByRole('button', { name: text('photo'), exact: true }).click();
   await (await chooser).setFiles([demo('clip-02.jpg', 'hello.jpg')]);
   await page.getByRole('button', { name: text('closeFriends') }).click();
-  await expect(page.getByRole('button', { name: text('closeFriends') })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: text('closeFriends') })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   // Let the chips' colour transition end before the picture.
   await page.waitForTimeout(400);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-story.png` });
   await postButton(page, 'postStory').click();
   await expect(page.getByText(text('storyPosted'), { exact: true })).toBeVisible();
@@ -284,12 +296,13 @@ test('a sound page opens the create page with its sound, and quick mode hands ov
   await mode(page, 'modeQuick');
   await page
     .getByRole('region', { name: text('today') })
-    .getByRole('listitem', { name: text('photo') })
+    .getByRole('button', { name: photoTile })
     .click();
   await next(page);
   await expect(page.getByRole('heading', { name: text('quickShare') }).last()).toBeVisible();
   // The quick-share page slides in over the create page: the picture waits for it to settle.
   await page.waitForTimeout(400);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-quick-share.png` });
   await page.getByRole('button', { name: text('back') }).click();
   // The create page closed with it: the sound page shows again.

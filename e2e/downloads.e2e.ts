@@ -1,7 +1,7 @@
 // Downloads: a post kept on the device plays from its file with the network off, and is deleted from the list.
 import { expect, type Page } from '@playwright/test';
 import { everyStoredText, sessionToken } from './storage';
-import { bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
+import { axe, bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
 
 const POST_ID = 'p01';
 const OWNER = 'mia';
@@ -68,6 +68,7 @@ test('a downloaded post plays from Downloads with the network off, and is delete
   const size = (bytes.length / 1_048_576).toFixed(1);
   await expect(row).toContainText(`@${OWNER} · ${size} MB`);
   await expect(row.locator('img')).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/downloads-list.png` });
 
   await context.setOffline(true);
@@ -78,6 +79,7 @@ test('a downloaded post plays from Downloads with the network off, and is delete
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(0.3);
   expect(await video.evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(true);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/downloads-player-offline.png` });
 
   // A tap pauses it.
@@ -87,6 +89,7 @@ test('a downloaded post plays from Downloads with the network off, and is delete
   await page.getByRole('button', { name: text('back') }).click();
   await page.getByRole('button', { name: text('w2feed_removeDownload') }).click();
   await expect(page.getByText(text('w2feed_downloadsEmpty'))).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/downloads-empty.png` });
   await context.setOffline(false);
 

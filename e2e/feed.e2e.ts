@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, signInAsDemo, text, test } from './support';
+import { axe, bottomBar, SCREENS_DIR, signInAsDemo, text, test } from './support';
 
 function feedTab(page: Page, key: string) {
   return page.getByRole('tab', { name: text(key) });
@@ -81,6 +81,7 @@ test('after sign-in the home feed shows the stories rail and friends’ posts mi
   const headers = panel(page).getByTestId('friend-header');
   await expect(headers.first()).toBeVisible();
   await settled(page);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/feed-friends.png` });
 
   // Only the rows near the screen are in the DOM: walk down to see the first ten.
@@ -119,6 +120,7 @@ test('each tab loads its own posts; screenshots of every tab', async ({ signedIn
     if (key === 'forYou') await expect(rail(page)).toBeVisible();
     else if (key !== 'photos') await expect(rail(page)).toHaveCount(0);
     await settled(page);
+    await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/feed-${key}.png` });
   }
 
@@ -164,7 +166,9 @@ test('a long scroll pages in more posts and keeps the DOM small', async ({ signe
   expect(adverts).toBeGreaterThan(0);
   await panel(page).getByTestId('ad-card').first().scrollIntoViewIfNeeded();
   await settled(page);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/feed-advert.png` });
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/feed-foryou-deep.png` });
 
   // A second tap on home takes the list back to its top and reloads it.
@@ -194,6 +198,7 @@ test('pull to refresh reloads the list, and a failed first load offers a retry',
   await feedTab(page, 'nearby').click();
   await expect(panel(page).getByRole('alert')).toContainText('Feed is resting');
   await settled(page);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/feed-error.png` });
   await server.clearFaults();
   // "nearby" is "/v1/feed" with a query, so the fault on that path answered it; the retry loads the list.
@@ -208,6 +213,7 @@ test('pull to refresh reloads the list, and a failed first load offers a retry',
   await page.mouse.down();
   for (let y = 40; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
   await expect(panel(page).getByTestId('pull-indicator')).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/feed-pull.png` });
   await page.mouse.up();
   await expect.poll(() => api.paths()).toContain('/v1/feed?tab=nearby');
@@ -249,6 +255,7 @@ test('the skeleton stands in while the friends feed loads', async ({ page, serve
   await signInAsDemo(page);
   await expect(panel(page).getByRole('progressbar', { name: text('loading') })).toBeVisible();
   await settled(page);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/feed-skeleton.png` });
   await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
 });

@@ -1,9 +1,13 @@
 // Gifts on a post against the stand-in: the sheet of the catalogue with the balance, a gift that is paid and
 // counted, and a gift the balance cannot pay, refused with the server's own words.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, text, test } from './support';
+import { axe, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, text, test } from './support';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/gifts-${name}.png` });
+// Every screen the flow pictures is checked for accessibility first.
+const shot = async (page: Page, name: string) => {
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/gifts-${name}.png` });
+};
 
 async function creditBalance(request: APIRequestContext): Promise<number> {
   const login = await request.post('/v1/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
+import { axe, bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
 
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const title = (page: Page, key: string) => page.getByRole('heading', { name: text(key) });
@@ -12,6 +12,7 @@ test('the first-run guide walks through four pages and ends in the shell', async
   await expect(page.getByText(text('guideIntro'))).toBeVisible();
   // The pages beside the shown one are out of reach.
   await expect(title(page, 'guide2Title')).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/guide-1.png` });
 
   for (const [n, key] of [
@@ -24,6 +25,7 @@ test('the first-run guide walks through four pages and ends in the shell', async
     await expect(title(page, key)).toBeInViewport({ ratio: 1 });
     // Let the page turn and the dots settle before the picture.
     await page.waitForTimeout(400);
+    await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/guide-${n}.png` });
   }
 
@@ -37,6 +39,7 @@ test('the first-run guide walks through four pages and ends in the shell', async
   await expect(button(page, 'guideSkip')).toHaveCount(0);
   await expect(bottomBar(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: text('home') })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/guide-shell.png` });
 
   await page.reload();

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, test, text, type TestServer } from './support';
+import { axe, bottomBar, SCREENS_DIR, test, text, type TestServer } from './support';
 
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -57,6 +57,7 @@ test('the watch history lists what was watched, opens it in the player and clear
   expect((await rows.allInnerTexts()).length).toBeGreaterThanOrEqual(2);
   await expect(rows.first()).toContainText('@sam.builds');
   await page.waitForTimeout(300);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/history-list.png` });
 
   // A row opens the player over the whole history.
@@ -69,6 +70,7 @@ test('the watch history lists what was watched, opens it in the player and clear
   await server.clearRequests();
   await button(page, 'clearHistory').click();
   await expect(page.getByText(text('clearHistoryConfirm'))).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/history-confirm.png` });
   await page
     .getByRole('dialog')
@@ -85,6 +87,7 @@ test('the watch history lists what was watched, opens it in the player and clear
     .click();
   await expect(page.getByText(text('noHistoryYet'))).toBeVisible();
   await expect(button(page, 'clearHistory')).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/history-cleared.png` });
 
   // A post watched again in this run records its view again.
@@ -134,6 +137,7 @@ test('a sound chip opens the sound page: its posts, sending it in a chat and mak
   const cells = page.getByRole('list', { name: text('w2feed_soundPage') }).getByRole('listitem');
   await expect(cells.first()).toBeVisible();
   await page.waitForTimeout(500);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/sound-page.png` });
 
   // Only direct conversations are offered.
@@ -142,6 +146,7 @@ test('a sound chip opens the sound page: its posts, sending it in a chat and mak
   await expect(sheet.getByText('@mia')).toBeVisible();
   await expect(sheet.getByText('@leo')).toBeVisible();
   await expect(sheet.getByText('Weekend crew')).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/sound-send-sheet.png` });
   const sent = page.waitForResponse((r) => r.url().endsWith('/v1/rooms/r_demo_mia/messages'));
   await sheet.getByText('@mia').click();

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, signInButton, test, text } from './support';
+import { axe, bottomBar, SCREENS_DIR, signInButton, test, text } from './support';
 
 function tab(page: Page, key: string) {
   return bottomBar(page).getByRole('button', { name: text(key) });
@@ -13,6 +13,7 @@ test('signs out from the profile tab’s settings and lands on the sign-in form'
   await page.getByRole('button', { name: text('moreOptions') }).click();
   await page.getByRole('menuitem', { name: text('settings') }).click();
   await expect(page.getByRole('heading', { name: text('settings') })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/settings.png` });
 
   const loggedOut = page.waitForResponse((r) => r.url().endsWith('/v1/logout'));
@@ -21,6 +22,7 @@ test('signs out from the profile tab’s settings and lands on the sign-in form'
   await expect(signInButton(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: text('settings') })).toHaveCount(0);
   await expect(bottomBar(page)).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/signed-out.png` });
 
   // Nothing of the session is left: a reload stays on the sign-in form, and no stream is open.
@@ -62,6 +64,7 @@ test('a notice on the home feed floats above the bottom bar, which stays tappabl
   const noticeBox = (await notice.boundingBox())!;
   const barBox = (await bottomBar(page).boundingBox())!;
   expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(barBox.y);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/notice-above-bar.png` });
 
   // The bar answers while the notice is up.

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, test, text } from './support';
+import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 const MEDIA = new URL('../server/media/', import.meta.url);
 
@@ -49,6 +49,7 @@ test('importing two photos and a video fills Recents under today, and they are t
 }) => {
   await openCreate(page);
   await expect(page.getByText(text('noMediaYet'))).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-empty.png` });
 
   await choose(page, page.getByRole('button', { name: text('importMedia') }), [
@@ -58,8 +59,8 @@ test('importing two photos and a video fills Recents under today, and they are t
   ]);
   const today = page.getByRole('region', { name: text('today') });
   await expect(today.getByRole('listitem')).toHaveCount(4);
-  await expect(today.getByRole('listitem').first()).toHaveAccessibleName(text('camera'));
-  await expect(today.getByRole('listitem', { name: `${text('video')} 0:04` })).toBeVisible();
+  await expect(today.getByRole('listitem').first().getByRole('button')).toHaveAccessibleName(text('camera'));
+  await expect(today.getByRole('button', { name: `${text('video')} 0:04` })).toBeVisible();
   // The thumbnails were made on the device and are drawn.
   await expect
     .poll(() =>
@@ -69,6 +70,7 @@ test('importing two photos and a video fills Recents under today, and they are t
     )
     .toBe(3);
   await expect(page.getByRole('button', { name: text('next') })).toBeDisabled();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-recents.png` });
 
   await page.reload();
@@ -104,6 +106,7 @@ test('selecting and deselecting, with the limits of multi-select', async ({ sign
   await expect(photoTiles.nth(9).locator('[data-number]')).toHaveText('10');
   await videoTiles.nth(0).click();
   await expect(toast(page, 'mixedMaxItems')).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-max-items.png` });
   await expect(videoTiles.nth(0)).toHaveAttribute('aria-pressed', 'false');
 
@@ -115,6 +118,7 @@ test('selecting and deselecting, with the limits of multi-select', async ({ sign
   await videoTiles.nth(1).click();
   await expect(toast(page, 'mixedOneVideo')).toBeVisible();
   await expect(page.locator('[data-asset][aria-pressed="true"]')).toHaveCount(9);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-multi-select.png` });
 
   // Off again: the first selected stays.
@@ -137,6 +141,7 @@ test('quick mode hands the asset to the quick-share page and closes with it', as
   // The newest asset is focused from the start.
   await expect(tiles(page).first()).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('switch', { name: text('select') })).toHaveCount(0);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-quick.png` });
 
   // The shell's tabs below may show the not-built notice too: count the pages that do.
@@ -147,6 +152,7 @@ test('quick mode hands the asset to the quick-share page and closes with it', as
   // Once it has slid in, its title sits beside the back arrow.
   const title = page.getByRole('heading', { name: text('quickShare') }).last();
   await expect.poll(async () => (await title.boundingBox())?.x ?? 999).toBeLessThan(80);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-quick-share.png` });
   await page
     .getByRole('button', { name: text('back') })
@@ -209,6 +215,7 @@ test('the system pickers: a cancel gives no file; a chosen video and a wide phot
     return out;
   });
   expect(widths).toEqual([2048]);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-wide-photo.png` });
 
   await page.getByRole('button', { name: text('chooseDifferent') }).click();
@@ -217,5 +224,6 @@ test('the system pickers: a cancel gives no file; a chosen video and a wide phot
     demo('clip-01.mp4'),
   ]);
   await expect(page.getByText('4s', { exact: true })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-picked-video.png` });
 });

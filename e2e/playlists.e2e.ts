@@ -1,9 +1,13 @@
 // Playlists against the stand-in: made from a post's menu, grown from another post, then opened from the own
 // profile, renamed, shortened and deleted.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, text, test } from './support';
+import { axe, bottomBar, SCREENS_DIR, text, test } from './support';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/playlists-${name}.png` });
+// Every screen the flow pictures is checked for accessibility first.
+const shot = async (page: Page, name: string) => {
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/playlists-${name}.png` });
+};
 
 function card(page: Page, id: string): Locator {
   return page.locator(`article[data-post-id="${id}"]`);

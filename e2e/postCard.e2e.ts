@@ -1,9 +1,13 @@
 // The post card in the home feed against the stand-in: playback by visibility with one view per post, likes and
 // saves (also when the server fails them), unlocking a paid post with credits, and the caption's links.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, text, test } from './support';
+import { axe, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, text, test } from './support';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/postCard-${name}.png` });
+// Every screen the flow pictures is checked for accessibility first.
+const shot = async (page: Page, name: string) => {
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/postCard-${name}.png` });
+};
 
 function card(page: Page, id: string): Locator {
   return page.locator(`article[data-post-id="${id}"]`);

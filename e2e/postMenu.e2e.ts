@@ -2,9 +2,13 @@
 // share sheet, and saving into a new folder.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { SCREENS_DIR, text, test } from './support';
+import { axe, SCREENS_DIR, text, test } from './support';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/postMenu-${name}.png` });
+// Every screen the flow pictures is checked for accessibility first.
+const shot = async (page: Page, name: string) => {
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/postMenu-${name}.png` });
+};
 
 function card(page: Page, id: string): Locator {
   return page.locator(`article[data-post-id="${id}"]`);

@@ -4,6 +4,7 @@
 // notification, and a tap on that notification is a `notificationclick` dispatched in the worker.
 import { expect, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
 import {
+  axe,
   bottomBar,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -140,11 +141,12 @@ test.describe('with notifications allowed', () => {
       notification: { title: 'Mia liked your post' },
       data: { type: 'like', videoId: 'p01' },
     });
-    await expect(page.getByRole('button', { name: `${text('activity')} (1)` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${text('activity')} 1` })).toBeVisible();
     await device.deliver({ data: { type: 'message', roomId: 'r_demo_mia' } });
-    await expect(page.getByRole('button', { name: `${text('messages')} (1)` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${text('messages')} 1` })).toBeVisible();
     // Counted, not drawn: the app is in front.
     expect(await device.shown()).toEqual([]);
+    await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/push-foreground.png` });
   });
 
@@ -171,6 +173,7 @@ test.describe('with notifications allowed', () => {
       await device.tap();
       await expect(heading(page, title)).toBeVisible();
       await page.waitForTimeout(300);
+      await axe(page);
       await page.screenshot({ path: `${SCREENS_DIR}/push-tap-${name}.png` });
     }
   });
@@ -185,6 +188,7 @@ test.describe('with notifications allowed', () => {
     // The worker asks the browser for a window; where it may not open one, the app opened next takes the tap.
     const page = context.pages().find((p) => p.url().startsWith(baseURL!)) ?? (await relaunch(context, null));
     await expect(heading(page, text('chat'))).toBeVisible();
+    await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/push-launch.png` });
 
     // Once: a reload does not open it again.
@@ -230,6 +234,7 @@ test.describe('with notifications allowed', () => {
     await expect(signInButton(page)).toBeVisible();
     await page.waitForTimeout(800);
     await expect(heading(page, text('chat'))).toHaveCount(0);
+    await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/push-signed-out.png` });
 
     // Nor later: signing in does not replay it.
@@ -248,6 +253,7 @@ test.describe('with notifications allowed', () => {
     await expect(button(page, 'guideStart')).toBeVisible();
     await expect(button(page, 'notifNotNow')).toHaveCount(0);
     await page.waitForTimeout(400);
+    await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/guide-notif-all-set.png` });
     await button(page, 'guideStart').click();
     await expect(bottomBar(page)).toBeVisible();
@@ -272,6 +278,7 @@ test.describe('with notifications not yet asked for', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await page.evaluate(() => Notification.permission)).toBe('denied');
     await page.waitForTimeout(400);
+    await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/guide-notif-denied.png` });
     await button(page, 'notifNotNow').click();
     await expect(bottomBar(page)).toBeVisible();

@@ -2,9 +2,13 @@
 // segment and moves on by itself once, the scrub bar seeks, a photo reel shows its carousel, and a reel opened
 // from a feed card starts on that post. Throughout, no more than three <video> elements hold a source.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, text, test } from './support';
+import { axe, bottomBar, SCREENS_DIR, text, test } from './support';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/reels-${name}.png` });
+// Every screen the flow pictures is checked for accessibility first.
+const shot = async (page: Page, name: string) => {
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/reels-${name}.png` });
+};
 
 /** Counts, at every change of the page, the <video> elements that hold a source, and keeps the most seen. */
 async function watchSources(page: Page): Promise<void> {

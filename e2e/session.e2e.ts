@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { bottomBar, SCREENS_DIR, signInButton, text, test } from './support';
+import { axe, bottomBar, SCREENS_DIR, signInButton, text, test } from './support';
 
 function lightFaceLoaded(): boolean {
   return [...document.fonts].some(
@@ -46,6 +46,7 @@ test('a revoked session lands on the sign-in form with the notice, and the store
   await page.reload();
   await expect(signInButton(page)).toBeVisible();
   await expect(page.getByRole('status')).toHaveText(text('sessionExpired'));
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/sign-in-expired.png` });
   const afterRevoke = await server.apiRequests();
   expect(afterRevoke).toEqual(

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import {
+  axe,
   bottomBar,
   SCREENS_DIR,
   signInButton,
@@ -15,6 +16,7 @@ test('a fresh profile signs in through the form and reaches the shell', async ({
   await expect(signInButton(page)).toBeVisible();
   await expect(page).toHaveTitle('ZARVO');
   await expect(page.getByRole('heading', { name: 'ZARVO' })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/sign-in.png` });
 
   await submitSignIn(page, DEMO_EMAIL, 'not-the-password');
@@ -25,6 +27,7 @@ test('a fresh profile signs in through the form and reaches the shell', async ({
   // A fresh profile gets the first-run guide over the shell, once.
   const skip = page.getByRole('button', { name: text('guideSkip') });
   await expect(page.getByRole('heading', { name: text('guide1Title') })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/guide.png` });
   await skip.click();
   await expect(skip).toHaveCount(0);
@@ -34,6 +37,7 @@ test('a fresh profile signs in through the form and reaches the shell', async ({
     await expect(buttons.nth(i)).toHaveAccessibleName(text(key));
   }
   await expect(page.getByRole('heading', { name: text('home') })).toBeVisible();
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/shell.png` });
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, signInButton, text, test } from './support';
+import { axe, bottomBar, signInButton, text, test } from './support';
 
 // The home-screen icon menu opens the app at "/?shortcut=<type>".
 
@@ -18,6 +18,7 @@ test('a shortcut opens the chat list over the shell once the stored session is r
 }) => {
   await page.goto('/?shortcut=open_chat');
   await expect(chatList(page)).toBeVisible();
+  await axe(page);
   expect(new URL(page.url()).search).toBe('');
   // Back leaves the chat list for the shell underneath.
   await page.goBack();

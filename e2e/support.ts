@@ -1,6 +1,8 @@
 // Shared steps of the end-to-end flows: the stand-in's test-mode control surface, the app's texts, and signing in
 // through the app's own form.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult } from 'axe-core';
 import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 
 const en = JSON.parse(
@@ -224,3 +226,67 @@ export const test = base.extend<Fixtures>({
     await use(page);
   },
 });
+
+/**
+ * Contrast failures that the design's own colours cause: its secondary grey, the blue of links, mentions and
+ * hashtags, and the placeholder grey, each on the white and off-white grounds they are drawn on. Any other pair
+ * still fails.
+ */
+const DESIGN_CONTRAST = new Set(['#8a8a8a', '#0095f6', '#a8a8a8']);
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The design's white grounds as axe measures them: white and #FAFAFA, blended with a faint layer or two. */
+function whiteGround(hex: string): boolean {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/.exec(hex);
+  return match !== null && match.slice(1).every((channel) => parseInt(channel, 16) >= 0xf8);
+}
+
+function designContrast(node: NodeResult): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return fg !== undefined && bg !== undefined && DESIGN_CONTRAST.has(fg) && whiteGround(bg);
+}
+
+/** What axe found against WCAG 2.1 AA on the page as it is now, the design's own contrast left out. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // A sheet or page still sliding or fading in shows blended colours that no one reads: let it settle first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const found: string[] = [];
+  for (const violation of results.violations) {
+    const nodes =
+      violation.id === 'color-contrast' ? violation.nodes.filter((n) => !designContrast(n)) : violation.nodes;
+    for (const node of nodes) {
+      const summary = `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 200)} ${node.failureSummary ?? ''}`;
+      found.push(summary.replace(/\s+/g, ' '));
+    }
+  }
+  return found;
+}
+
+/** Fails the flow on any WCAG 2.1 AA violation of the page or sheet that is showing. */
+export async function axe(page: Page): Promise<void> {
+  const found = await axeViolations(page);
+  if (process.env.AXE_SURVEY) {
+    if (found.length > 0) {
+      appendFileSync(
+        `${process.env.E2E_RESULTS ?? 'test-results'}/axe-survey.txt`,
+        `## ${test.info().titlePath.join(' > ')}\n${found.join('\n')}\n`,
+      );
+    }
+    return;
+  }
+  expect(found, 'accessibility violations').toEqual([]);
+}

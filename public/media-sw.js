@@ -11,7 +11,8 @@
 // postMessage ({type: "zarvo-media-auth", token}), null makes the worker forget it, and a worker that was
 // restarted (and so knows nothing) asks the requesting page for it.
 //
-// It also receives the app's push notifications (see the end of this file and src/platform/push.ts).
+// It also receives the app's push notifications (see the end of this file and src/platform/push.ts), and keeps
+// the built app shell so that the app starts without a network (see "The app shell" below).
 //
 // Plain script, no build step; the page's tests run it as it is.
 
@@ -85,6 +86,9 @@ self.addEventListener('install', function () {
 self.addEventListener('activate', function (event) {
   // Take over the open pages at once, so the first visit's media already carry the bearer.
   event.waitUntil(self.clients.claim());
+  // Not part of the activation, which would hold every request back until the shell is in: a shell that is not
+  // kept now is fetched again at the next start.
+  void refreshShell();
 });
 
 self.addEventListener('message', function (event) {
@@ -173,12 +177,202 @@ function authorizedFetch(event) {
 
 self.addEventListener('fetch', function (event) {
   var request = event.request;
-  if (!shouldAuthorize(request.url, apiBase, request.mode, request.method)) return;
+  if (!shouldAuthorize(request.url, apiBase, request.mode, request.method)) {
+    shellFetch(event);
+    return;
+  }
   if (request.headers.has('Authorization')) return;
   // Signed out: the browser fetches it as usual.
   if (told && token === null) return;
   event.respondWith(authorizedFetch(event));
 });
+
+// The app shell. The build lists the files of the app's shell, with a version that changes with any of them, in
+// "/shell-files.json": "hashed" (the bundler's outputs, never changed under their name) and "fresh" (the page, the
+// catalogues, the manifest and icons). Each version is kept whole in a cache of its own, "zarvo-shell-<version>";
+// the list is read again at every start, and a new version replaces the old ones once it is complete. Hashed
+// files are served from the cache first; the page and the other fresh files from the network first, from the
+// cache when the network fails. Navigations answer with the cached page then, so the app starts offline; once
+// online, the next start runs whatever build the server has. Requests to the API and its media never touch it.
+
+var SHELL_LIST_PATH = '/shell-files.json';
+var SHELL_CACHE_PREFIX = 'zarvo-shell-';
+var SHELL_PAGE = '/index.html';
+/** Paths of the shell that are never cached whatever a list says: the API, the media and the test surface. */
+var NOT_SHELL = ['/v1/', '/media/', '/__test/'];
+
+function isShellPath(path) {
+  return (
+    typeof path === 'string' &&
+    path.charAt(0) === '/' &&
+    path.charAt(1) !== '/' &&
+    !NOT_SHELL.some(function (prefix) {
+      return path.startsWith(prefix);
+    })
+  );
+}
+
+/** The list as the build wrote it, or null when it is not one. */
+function shellListOf(value) {
+  if (
+    !isPlainObject(value) ||
+    typeof value.version !== 'string' ||
+    !/^[A-Za-z0-9_-]{1,64}$/.test(value.version)
+  ) {
+    return null;
+  }
+  if (!Array.isArray(value.hashed) || !Array.isArray(value.fresh)) return null;
+  if (!value.hashed.every(isShellPath) || !value.fresh.every(isShellPath)) return null;
+  if (value.fresh.indexOf(SHELL_PAGE) < 0) return null;
+  return { version: value.version, hashed: value.hashed, fresh: value.fresh };
+}
+
+/** The newest complete shell: its cache and its list; null before the first one is kept. */
+var shellPromise = null;
+
+function currentShell() {
+  if (shellPromise === null) {
+    shellPromise = self.caches
+      .keys()
+      .then(function (names) {
+        var kept = names.filter(function (name) {
+          return name.startsWith(SHELL_CACHE_PREFIX);
+        });
+        // Newest first; a cache without its list is one still being filled (or one that never was).
+        var tryFrom = function (index) {
+          if (index < 0) return null;
+          var name = kept[index];
+          return self.caches.open(name).then(function (cache) {
+            return cache.match(SHELL_LIST_PATH).then(function (response) {
+              if (!response) return tryFrom(index - 1);
+              return response.json().then(function (list) {
+                var valid = shellListOf(list);
+                return valid === null ? tryFrom(index - 1) : { name: name, cache: cache, list: valid };
+              });
+            });
+          });
+        };
+        return tryFrom(kept.length - 1);
+      })
+      .catch(function () {
+        return null;
+      });
+  }
+  return shellPromise;
+}
+
+function deleteShellsBut(keep) {
+  return self.caches.keys().then(function (names) {
+    return Promise.all(
+      names
+        .filter(function (name) {
+          return name.startsWith(SHELL_CACHE_PREFIX) && name !== keep;
+        })
+        .map(function (name) {
+          return self.caches.delete(name);
+        }),
+    );
+  });
+}
+
+/** Reads the build's list and, when it names a version not kept yet, keeps that version whole. */
+var refreshing = null;
+
+function refreshShell() {
+  if (!self.caches) return Promise.resolve();
+  if (refreshing !== null) return refreshing;
+  refreshing = fetch(SHELL_LIST_PATH, { cache: 'no-store', credentials: 'same-origin' })
+    .then(function (response) {
+      if (!response.ok) return null;
+      return response.json().then(function (value) {
+        var list = shellListOf(value);
+        if (list === null) return null;
+        return currentShell().then(function (shell) {
+          if (shell !== null && shell.list.version === list.version) return null;
+          var name = SHELL_CACHE_PREFIX + list.version;
+          return self.caches.open(name).then(function (cache) {
+            var files = list.hashed.concat(list.fresh).map(function (path) {
+              return new Request(path, { cache: 'no-cache', credentials: 'same-origin' });
+            });
+            // addAll keeps nothing unless every file came: a cache with its list is a whole shell.
+            return cache
+              .addAll(files)
+              .then(function () {
+                return cache.put(
+                  SHELL_LIST_PATH,
+                  new Response(JSON.stringify(list), { headers: { 'Content-Type': 'application/json' } }),
+                );
+              })
+              .then(function () {
+                shellPromise = Promise.resolve({ name: name, cache: cache, list: list });
+                return deleteShellsBut(name);
+              });
+          });
+        });
+      });
+    })
+    .catch(function () {
+      // Offline, or the list went away: the shell kept so far stays.
+    })
+    .then(function () {
+      refreshing = null;
+    });
+  return refreshing;
+}
+
+function fromShell(path) {
+  return currentShell().then(function (shell) {
+    return shell === null ? undefined : shell.cache.match(path);
+  });
+}
+
+function networkFirst(request, path) {
+  return fetch(request).catch(function (failure) {
+    return fromShell(path).then(function (cached) {
+      if (cached) return cached;
+      throw failure;
+    });
+  });
+}
+
+/** Answers the requests of the app's own shell; everything else goes to the browser untouched. */
+function shellFetch(event) {
+  var request = event.request;
+  if (request.method !== 'GET' || !self.caches) return;
+  var url = parseUrl(request.url);
+  if (url === null || url.origin !== self.location.origin || !isShellPath(url.pathname)) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      fetch(request).then(
+        function (response) {
+          // Every start online looks for a newer build, after the page itself has come.
+          event.waitUntil(refreshShell());
+          return response;
+        },
+        function (failure) {
+          return fromShell(SHELL_PAGE).then(function (cached) {
+            if (cached) return cached;
+            throw failure;
+          });
+        },
+      ),
+    );
+    return;
+  }
+  var path = url.pathname;
+  event.respondWith(
+    currentShell().then(function (shell) {
+      if (shell === null) return fetch(request);
+      if (shell.list.hashed.indexOf(path) >= 0) {
+        return shell.cache.match(path).then(function (cached) {
+          return cached || fetch(request);
+        });
+      }
+      if (shell.list.fresh.indexOf(path) >= 0) return networkFirst(request, path);
+      return fetch(request);
+    }),
+  );
+}
 
 // Push notifications. A push while a window of the app is visible is handed to the windows, which count it; any
 // other push is drawn as a notification. A tap on one focuses a window of the app and hands it the push's data,
@@ -271,7 +465,8 @@ function openTap(data) {
       }) ||
       windows[0];
     if (target) {
-      var focused = typeof target.focus === 'function' ? target.focus().catch(function () {}) : Promise.resolve();
+      var focused =
+        typeof target.focus === 'function' ? target.focus().catch(function () {}) : Promise.resolve();
       return focused.then(function () {
         target.postMessage({ type: PUSH_TAP, data: tapped });
       });

@@ -261,6 +261,55 @@ describe('boot', () => {
   });
 });
 
+describe('boot without a network', () => {
+  const unreachable: FakeScript = { fail: new TypeError('Failed to fetch') };
+
+  it('opens the session on the answer of the last start with the same token, and keeps trying the stream', async () => {
+    const online = setup({ token: 't1', script: [{ json: { user: USER_JSON, creditBalance: 7 } }] });
+    await online.store.boot();
+    await settle();
+    const saved = online.secure.values.get('zarvo.offlineMe');
+    expect(saved).toBeDefined();
+
+    const offline = setup({ token: 't1', script: [unreachable] });
+    offline.secure.values.set('zarvo.offlineMe', saved!);
+    await offline.store.boot();
+    await settle();
+    expect(offline.store.hasSession).toBe(true);
+    expect(offline.store.user?.handle).toBe('demo');
+    expect(offline.store.creditBalance).toBe(7);
+    expect(offline.streams.connections.map((c) => c.token)).toEqual(['t1']);
+  });
+
+  it.each<[string, string, FakeScript]>([
+    [
+      'an answer read with another token',
+      JSON.stringify({ token: 'old', me: { user: USER_JSON } }),
+      unreachable,
+    ],
+    [
+      'a server that answers with an error',
+      JSON.stringify({ token: 't1', me: { user: USER_JSON } }),
+      { status: 500 },
+    ],
+    ['an unreadable saved answer', '{', unreachable],
+  ])('is not opened on %s', async (_name, saved, answer) => {
+    const { store, secure } = setup({ token: 't1', script: [answer] });
+    secure.values.set('zarvo.offlineMe', saved);
+    await store.boot();
+    await settle();
+    expect(store.hasSession).toBe(false);
+  });
+
+  it('forgets the saved answer with the session', async () => {
+    const { store, secure } = await signedIn();
+    secure.values.set('zarvo.offlineMe', JSON.stringify({ token: 't1', me: { user: USER_JSON } }));
+    await store.signOut();
+    await settle();
+    expect(secure.values.has('zarvo.offlineMe')).toBe(false);
+  });
+});
+
 describe('boot side by side', () => {
   it('reads the token while the texts load, and checks the session only once both are in', async () => {
     const texts = deferred();

@@ -3,7 +3,7 @@
 
 import { Emitter, Notifier, ValueNotifier } from './notifier';
 import { platform, type Preferences, type SecureStorage } from '../platform';
-import { Api, swallow } from './api';
+import { Api, ApiError, swallow } from './api';
 import { runEventStream } from './events';
 import { readFirstFeedPages, type FirstFeedPages } from './firstFeed';
 import { GiftCounts } from './giftCounts';
@@ -18,6 +18,11 @@ import { updatePost } from './postUpdates';
 
 /** Where the session token is kept in the encrypted storage. */
 export const TOKEN_KEY = 'zarvo.token';
+/**
+ * The last "/v1/me" answer with the token it was read with, so that a start without a network still opens the
+ * signed-in shell (encrypted like the token; deleted with the session).
+ */
+export const OFFLINE_ME_KEY = 'zarvo.offlineMe';
 const LANG_KEY = 'lang';
 const DEFAULT_LANG = 'en';
 
@@ -155,12 +160,21 @@ export class Store extends Notifier {
         this.user = userOf(answer);
         this.creditBalance = balanceOf(answer) ?? 0;
         this._startSse();
-      } catch {
-        // Signed out in memory only: the stored token is tried again at the next launch (unless the failure
-        // was a 401 that could not be refreshed, whose session end has deleted it).
-        this.api.token = null;
-        this.user = null;
-        this._firstFeed = null;
+        swallow(this.secure.write(OFFLINE_ME_KEY, JSON.stringify({ token: this.api.token, me: answer })));
+      } catch (failure) {
+        const offline = failure instanceof ApiError && failure.status === 0 ? await this._offlineMe() : null;
+        if (offline !== null && this.api.token !== null) {
+          // No network: the shell opens on what was last known, and each page says what it cannot load.
+          this.user = userOf(offline);
+          this.creditBalance = balanceOf(offline) ?? 0;
+          this._startSse();
+        } else {
+          // Signed out in memory only: the stored token is tried again at the next launch (unless the failure
+          // was a 401 that could not be refreshed, whose session end has deleted it).
+          this.api.token = null;
+          this.user = null;
+          this._firstFeed = null;
+        }
       }
     }
     this.booted = true;
@@ -177,8 +191,22 @@ export class Store extends Notifier {
     return pages;
   }
 
-  /** Starts a session after a sign-in. A failure to store the token reaches the caller. */
-  async setSession(token: string, user: User): Promise<void> {
+  /** The last "/v1/me" answer read with the token held now; null when there is none. */
+  private async _offlineMe(): Promise<JsonMap | null> {
+    try {
+      const saved: unknown = JSON.parse((await this.secure.read(OFFLINE_ME_KEY)) ?? 'null');
+      if (!isJsonMap(saved) || saved.token !== this.api.token || !isJsonMap(saved.me)) return null;
+      return saved.me;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Starts a session after a sign-in. A failure to store the token reaches the caller. `answer`, the sign-in's
+   * answer with its "user" object, is what a start without a network opens on until the next start online.
+   */
+  async setSession(token: string, user: User, answer?: JsonMap): Promise<void> {
     // A sign-in while another account is signed in (adding an account) must not keep that account's stream.
     this._stopSse();
     this.api.token = token;
@@ -186,6 +214,8 @@ export class Store extends Notifier {
     this.sessionExpired = false;
     this._resetAccountState({ balance: true });
     await this.secure.write(TOKEN_KEY, token);
+    if (answer !== undefined) swallow(this.secure.write(OFFLINE_ME_KEY, JSON.stringify({ token, me: answer })));
+    else swallow(this.secure.delete(OFFLINE_ME_KEY));
     this._startSse();
     this.notify();
   }
@@ -219,6 +249,7 @@ export class Store extends Notifier {
     this.user = null;
     // From here on a refresh that is still running belongs to the old session.
     this._sessionEpoch += 1;
+    swallow(this.secure.delete(OFFLINE_ME_KEY));
     try {
       await this.secure.delete(TOKEN_KEY);
     } finally {
@@ -249,6 +280,7 @@ export class Store extends Notifier {
     this._resetAccountState({ balance: true });
     try {
       swallow(this.secure.delete(TOKEN_KEY));
+      swallow(this.secure.delete(OFFLINE_ME_KEY));
     } catch {
       // The token is refused by the server anyway; the next launch ends in the same place.
     }

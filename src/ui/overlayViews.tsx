@@ -65,6 +65,7 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
         transition: { onExited: () => onExited(common.id) },
         paper: {
           ref: paperRef,
+          'aria-label': options.label,
           style: dragY > 0 ? { translate: `0 ${dragY}px` } : undefined,
           sx: {
             bgcolor: colors.white,

@@ -74,13 +74,18 @@ export function Page({
                 {closeIcon ? <Close /> : <ArrowBack />}
               </IconButton>
             )}
-            <Typography
-              component="h1"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, px: back ? 0.5 : 1, fontSize: 18, fontWeight: 700 }}
-            >
-              {title}
-            </Typography>
+            {title !== undefined ? (
+              <Typography
+                component="h1"
+                noWrap
+                sx={{ flex: 1, minWidth: 0, px: back ? 0.5 : 1, fontSize: 18, fontWeight: 700 }}
+              >
+                {title}
+              </Typography>
+            ) : (
+              // No empty heading: a page without a title only keeps the actions at the far end.
+              <Box sx={{ flex: 1 }} />
+            )}
             {actions}
           </Toolbar>
         </AppBar>

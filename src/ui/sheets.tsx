@@ -18,6 +18,8 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** Radius of the top corners (default 16). */
   radius?: number;
+  /** The sheet's accessible name: the sheet is the one dialog, so its content holds no dialog of its own. */
+  label?: string;
 }
 
 export interface DialogOptions {

@@ -110,10 +110,11 @@ export const theme = createTheme({
           '&[aria-pressed="true"], &[aria-selected="true"]': {
             backgroundColor: colors.accent,
             borderColor: colors.accent,
-            color: colors.white,
+            // Black, not white, on the light blue: white there is too faint to read.
+            color: colors.black,
             fontWeight: 600,
             '&.MuiChip-clickable:hover': { backgroundColor: colors.accent },
-            '& .MuiChip-icon': { color: colors.white },
+            '& .MuiChip-icon': { color: colors.black },
           },
         },
       },

@@ -10,7 +10,7 @@ export interface AvatarProps {
   /** The diameter. */
   size: number;
   onTap?: (() => void) | null;
-  /** Accessible name; the user's display name (or handle) by default. */
+  /** Accessible name; the user's display name (or handle) by default. Empty: decorative, hidden from readers. */
   label?: string;
 }
 
@@ -87,6 +87,13 @@ export function Avatar({ user, size, onTap, label }: AvatarProps) {
       <ButtonBase onClick={onTap} aria-label={name} sx={frame}>
         {content}
       </ButtonBase>
+    );
+  }
+  if (name === '') {
+    return (
+      <Box aria-hidden sx={frame}>
+        {content}
+      </Box>
     );
   }
   return (

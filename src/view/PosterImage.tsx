@@ -19,6 +19,17 @@ const SOFT_SHADOW = 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))';
 const TEXT_SHADOW = '0 1px 2px rgba(0, 0, 0, 0.45)';
 
 /** A paid post the viewer may not watch: its picture is blurred or replaced, and its counts are not shown. */
+/** What a poster shows in words (the price of a locked post), for the name of a button around it. */
+export function posterText(video: VideoItem): string {
+  return isHiddenPost(video) && video.unlockPrice !== null ? `✦ ${video.unlockPrice}` : '';
+}
+
+/** A name for a button around a poster: `name`, then what the poster itself shows. */
+export function withPosterText(name: string, video: VideoItem): string {
+  const shown = posterText(video);
+  return shown === '' ? name : `${name} ${shown}`;
+}
+
 export function isHiddenPost(video: VideoItem): boolean {
   return video.locked && !video.access;
 }
@@ -112,7 +123,7 @@ export function PosterImage({ video }: PosterImageProps) {
                   lineHeight: 1.2,
                 }}
               >
-                {`✦ ${video.unlockPrice}`}
+                {posterText(video)}
               </Box>
             )}
           </Box>
@@ -133,7 +144,10 @@ export interface ExploreTileProps {
 /** A post in a grid: its poster with the carousel mark, the live chip and the view count. */
 export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTileProps) {
   const hidden = isHiddenPost(video);
-  const name = label ?? (video.altText || video.caption || video.owner.displayName || video.owner.handle);
+  const name = withPosterText(
+    label ?? (video.altText || video.caption || video.owner.displayName || video.owner.handle),
+    video,
+  );
   return (
     <ButtonBase
       onClick={onTap}

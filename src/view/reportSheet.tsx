@@ -71,7 +71,9 @@ export async function showReportSheet(
   options: ReportSheetOptions,
 ): Promise<void> {
   const isMounted = options.isMounted ?? (() => true);
-  const reason = await showModalBottomSheet<string>((close) => <ReportReasons onPick={close} />);
+  const reason = await showModalBottomSheet<string>((close) => <ReportReasons onPick={close} />, {
+    label: L.t('reportReasonTitle'),
+  });
   if (reason === undefined || !isMounted()) return;
   try {
     await options.api.report(targetType, targetId, reason);

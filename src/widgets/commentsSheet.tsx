@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { StoryItem, VideoItem } from '../core/models';
+import { L } from '../core/i18n';
 import { showModalBottomSheet } from '../ui/sheets';
 import { Loading } from '../view/Loading';
 import type { CommentsSubject } from './comments/commentsController';
@@ -22,7 +23,7 @@ function open(subject: CommentsSubject): Promise<void> {
         <RichCommentsSheet subject={subject} onClose={() => close()} />
       </Suspense>
     ),
-    { maxHeightFraction: SHEET_FRACTION },
+    { maxHeightFraction: SHEET_FRACTION, label: L.t('comments') },
   ).then(() => undefined);
 }
 

@@ -41,7 +41,7 @@ export async function showPlaylistPicker(video: VideoItem, options: PostActionOp
   const title = L.t('w2feed_addToPlaylist');
   const choice = await showModalBottomSheet<Playlist | 'new'>(
     (close) => (
-      <SheetBody label={title}>
+      <SheetBody>
         <SheetTitle>{title}</SheetTitle>
         {playlists.length === 0 && <SheetNote>{L.t('w2feed_noPlaylists')}</SheetNote>}
         {playlists.map((playlist) => (
@@ -56,7 +56,7 @@ export async function showPlaylistPicker(video: VideoItem, options: PostActionOp
         <SheetRow icon={Add} label={L.t('w2feed_newPlaylist')} onClick={() => close('new')} />
       </SheetBody>
     ),
-    { radius: SHEET_RADIUS, maxHeightFraction: 0.8 },
+    { radius: SHEET_RADIUS, maxHeightFraction: 0.8, label: title },
   );
   if (choice === undefined) return;
   try {

@@ -70,7 +70,7 @@ export async function showSaveToSheet(
   const title = L.t('saveTo');
   const choice = await showModalBottomSheet<SaveChoice>(
     (close) => (
-      <SheetBody label={title}>
+      <SheetBody>
         <SheetTitle>{title}</SheetTitle>
         <SheetRow icon={BookmarkBorder} label={L.t('saved')} onClick={() => close({ kind: 'saved' })} />
         {folders.map((folder) => (
@@ -89,7 +89,7 @@ export async function showSaveToSheet(
         />
       </SheetBody>
     ),
-    { radius: SHEET_RADIUS, maxHeightFraction: 0.8 },
+    { radius: SHEET_RADIUS, maxHeightFraction: 0.8, label: title },
   );
   if (choice === undefined) return;
   if (choice.kind === 'saved') {

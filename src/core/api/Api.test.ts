@@ -441,6 +441,12 @@ describe('Api.openEventStream', () => {
     expect(server.last).toMatchObject({ method: 'GET', path: '/v1/events?token=a%2Bb%2Fc%20d', headers: {} });
     expect(server.last.signal).toBe(controller.signal);
   });
+
+  it('opens the stream with low priority, so that it never competes with the first screen', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(() => Promise.resolve(new Response('')));
+    await new Api({ baseUrl: 'http://127.0.0.1:9', fetch }).openEventStream('t', new AbortController().signal);
+    expect(fetch.mock.calls[0]?.[1]).toMatchObject({ method: 'GET', priority: 'low' });
+  });
 });
 
 describe('path', () => {

@@ -247,10 +247,11 @@ export class Api {
 
   /**
    * Opens GET {base}/v1/events?token=<encoded>, the server's event stream. It carries no Authorization header, no
-   * JSON content type and no time-out; `signal` ends it. Transport failures reject as they are.
+   * JSON content type and no time-out; `signal` ends it. Transport failures reject as they are. It is opened with
+   * low priority: it lives for the whole session and must not hold back the first screen's requests.
    */
   openEventStream(token: string, signal: AbortSignal): Promise<Response> {
     const url = requestUrl(this.baseUrl, '/v1/events?token=' + encodeURIComponent(token));
-    return this.fetchFn(url, { method: 'GET', signal });
+    return this.fetchFn(url, { method: 'GET', signal, priority: 'low' });
   }
 }

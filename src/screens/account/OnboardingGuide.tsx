@@ -17,7 +17,7 @@ import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { colors } from '../../ui/theme';
-import { snapPagerSx } from '../../ui/pager';
+import { keyboardPagerProps, snapPagerSx } from '../../ui/pager';
 
 export { GuideGate } from './guideGate';
 
@@ -169,6 +169,7 @@ export function OnboardingGuide() {
           ref={pager}
           onScroll={onPagerScroll}
           data-testid="guide-pager"
+          {...keyboardPagerProps(L.t('guidePagesLabel'))}
           sx={{
             flex: '1 1 auto',
             minHeight: 0,

@@ -175,8 +175,8 @@ export function W3AccountsScreen({
                 onLongPress={() => void _remove(account)}
               />
             ))}
-            <Box component="li" role="separator" sx={{ height: '1px', bgcolor: colors.divider, my: 0.5 }} />
-            <Box component="li">
+            {/* The rule above the add row is its border: a list holds only list items. */}
+            <Box component="li" sx={{ borderTop: `1px solid ${colors.divider}`, mt: 0.5, pt: 0.5 }}>
               <ListItemButton
                 disabled={switching !== null}
                 onClick={() => void _addAccount()}

@@ -119,7 +119,7 @@ export async function startSession(store: Store, answer: JsonMap): Promise<void>
   const token = tokenOf(answer);
   // An empty token would leave the app "signed in" without a session and the page stuck on its spinner.
   if (token === '') throw new TypeError('The sign-in answer carries no token');
-  await store.setSession(token, user);
+  await store.setSession(token, user, answer);
   const balance = answer.creditBalance;
   if (typeof balance === 'number' && Number.isFinite(balance)) {
     store.setCreditBalance(Math.trunc(balance) + 0);

@@ -124,7 +124,7 @@ function BarAction({
   onTap: () => void;
 }) {
   return (
-    <ActionButton aria-label={count > 0 ? `${label} (${count})` : label} onClick={onTap}>
+    <ActionButton aria-label={count > 0 ? `${label} ${count}` : label} onClick={onTap}>
       <ActionIcon>
         {icon}
         <CountBadge count={count} />

@@ -118,12 +118,11 @@ describe('FeedScreen', () => {
     expect(tab('w2feed_friends')).toHaveAttribute('aria-selected', 'true');
     const rail = screen.getByRole('navigation', { name: L.t('stories') });
     const circles = within(rail).getAllByRole('button');
-    expect(circles.map((c) => [c.getAttribute('aria-label'), c.dataset.ring])).toEqual([
-      ['Your story', 'none'],
-      ['mia', '#000000'],
-      ['leo', '#1DB954'],
-      ['zoe', '#EDEDED'],
-    ]);
+    // Each circle is named by its visible label: the person's handle, or "Your story".
+    expect(circles.map((c) => c.dataset.ring)).toEqual(['none', '#000000', '#1DB954', '#EDEDED']);
+    ['Your story', 'mia', 'leo', 'zoe'].forEach((name, i) =>
+      expect(within(rail).getByRole('button', { name })).toBe(circles[i]),
+    );
     expect(shownRows()).toEqual([
       'MIA liked this / a',
       'LEO reposted this / b',
@@ -142,13 +141,13 @@ describe('FeedScreen', () => {
   it('shows the unread counts in full and reads them again when the store changes', async () => {
     store.unreadNotifications = 120;
     await renderFeed();
-    expect(screen.getByRole('button', { name: 'Activity (120)' })).toHaveTextContent('120');
+    expect(screen.getByRole('button', { name: 'Activity 120' })).toHaveTextContent('120');
     expect(screen.getByRole('button', { name: 'Messages' })).not.toHaveTextContent(/\d/);
     act(() => {
       store.unreadMessages = 3;
       store.notify();
     });
-    expect(screen.getByRole('button', { name: 'Messages (3)' })).toHaveTextContent('3');
+    expect(screen.getByRole('button', { name: 'Messages 3' })).toHaveTextContent('3');
   });
 
   it.each<[TextKey, string, string]>([

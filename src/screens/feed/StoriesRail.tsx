@@ -37,9 +37,9 @@ interface StoryCircleProps {
 
 function StoryCircle({ label, onTap, ring, user, plus = false }: StoryCircleProps) {
   return (
+    // Named by its visible label (the person's handle, or "Your story"); the picture repeats it.
     <ButtonBase
       onClick={onTap}
-      aria-label={label}
       data-ring={ring ?? 'none'}
       sx={{
         fontFamily: 'inherit',
@@ -87,7 +87,6 @@ function StoryCircle({ label, onTap, ring, user, plus = false }: StoryCircleProp
       </Box>
       <Box
         component="span"
-        aria-hidden
         sx={{
           mt: '4px',
           maxWidth: '100%',

@@ -18,7 +18,7 @@ import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 import { EmptyState } from '../../view/EmptyState';
 import { LoadSwitch } from '../../view/LoadSwitch';
-import { PosterImage } from '../../view/PosterImage';
+import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { toast } from '../../view/toast';
 import { pages } from '../../pages';
 
@@ -110,7 +110,10 @@ function DownloadRow({ download, divided, onRemoved }: DownloadRowProps) {
         />
       )}
       <ButtonBase
-        aria-label={`${L.t('w2feed_playDownload')}: ${caption}`}
+        aria-label={withPosterText(
+          `${L.t('w2feed_playDownload')}: ${caption} @${download.ownerHandle} · ${megabytes(download.sizeBytes)}`,
+          poster,
+        )}
         onClick={() => void navigator.open(pages.OfflinePlayer, { download })}
         sx={{
           flex: 1,

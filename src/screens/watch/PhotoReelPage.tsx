@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import type { PostMediaItem, VideoItem } from '../../core/models';
-import { snapPagerSx } from '../../ui/pager';
+import { keyboardPagerProps, snapPagerSx } from '../../ui/pager';
+import { L } from '../../core/i18n';
 import { useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { useImageStatus } from '../../view/imageStatus';
@@ -101,7 +102,11 @@ export const PhotoReelPage = memo(function PhotoReelPage({
           <PosterImage video={post} />
         </Fill>
       ) : (
-        <Track data-testid="photo-reel-carousel" onScroll={onScroll}>
+        <Track
+          data-testid="photo-reel-carousel"
+          onScroll={onScroll}
+          {...keyboardPagerProps(L.t('carouselLabel'))}
+        >
           {items.map((item, i) => (
             <Slide key={i}>
               {item.type === 'video' ? (

@@ -76,9 +76,9 @@ function PlaylistRow({
         },
       }}
     >
+      {/* Named by what it shows: the poster's words, the caption and the line under it. */}
       <ButtonBase
         onClick={onOpen}
-        aria-label={caption}
         sx={{
           flex: 1,
           minWidth: 0,

@@ -21,7 +21,7 @@ import { BlackButton } from '../../view/Buttons';
 import { EmptyState } from '../../view/EmptyState';
 import { apiErrorText } from '../../view/errorText';
 import { LoadSwitch } from '../../view/LoadSwitch';
-import { PosterImage } from '../../view/PosterImage';
+import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { toast } from '../../view/toast';
 import { SoundTitles } from '../../widgets/soundTitles';
 import { soundHeadline } from './soundHeadline';
@@ -65,9 +65,10 @@ export function SoundScreen({ id, title }: SoundScreenProps) {
         return;
       }
       if (!mounted()) return;
-      const room = await showModalBottomSheet<DirectRoom>((close) => (
-        <RoomPicker rooms={candidates} close={close} />
-      ));
+      const room = await showModalBottomSheet<DirectRoom>(
+        (close) => <RoomPicker rooms={candidates} close={close} />,
+        { label: L.t('sendInChat') },
+      );
       if (room === undefined || !mounted()) return;
       try {
         await store.api.sendSoundMessage(room.id, id);
@@ -206,7 +207,10 @@ function PostGrid({ videos, onTap }: { videos: readonly VideoItem[]; onTap: (vid
         <Box component="li" key={video.id} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
           <ButtonBase
             onClick={() => onTap(video)}
-            aria-label={video.caption.trim() !== '' ? video.caption : '@' + video.owner.handle}
+            aria-label={withPosterText(
+              video.caption.trim() !== '' ? video.caption : '@' + video.owner.handle,
+              video,
+            )}
             sx={{ width: '100%', height: '100%', display: 'block' }}
           >
             <PosterImage video={video} />

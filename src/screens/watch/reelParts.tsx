@@ -99,7 +99,8 @@ export function RailButton({
   };
   return (
     <ButtonBase
-      aria-label={name}
+      // The name holds the count under the icon too, so what is seen is what is said.
+      aria-label={label !== '' ? `${name} ${label}` : name}
       aria-pressed={pressed}
       data-testid={testId}
       {...own}

@@ -67,7 +67,7 @@ export function showReelSheet(options: {
 }): Promise<ReelSheetChoice | undefined> {
   return showModalBottomSheet<ReelSheetChoice>(
     (close) => (
-      <Box role="dialog" aria-label={L.t('w2feed_speed')} data-testid="reel-sheet" sx={{ pb: 1 }}>
+      <Box data-testid="reel-sheet" sx={{ pb: 1 }}>
         <Box component="h2" sx={{ m: 0, p: '14px', fontSize: 15, fontWeight: 700 }}>
           {L.t('w2feed_speed')}
         </Box>
@@ -105,6 +105,6 @@ export function showReelSheet(options: {
         )}
       </Box>
     ),
-    { radius: 14 },
+    { radius: 14, label: L.t('moreOptions') },
   );
 }

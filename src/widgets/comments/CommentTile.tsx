@@ -105,7 +105,8 @@ export const CommentTile = memo(function CommentTile({
       </Box>
       <ButtonBase
         data-testid={`comment-like-${comment.id}`}
-        aria-label={L.t('like')}
+        // With the count shown under the heart, so that the name holds what is seen.
+        aria-label={comment.likeCount > 0 ? `${L.t('like')} ${fmtCount(comment.likeCount)}` : L.t('like')}
         aria-pressed={comment.likedByMe}
         onClick={() => actions.like(comment)}
         sx={{

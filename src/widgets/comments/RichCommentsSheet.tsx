@@ -85,8 +85,6 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
 
   return (
     <Box
-      role="dialog"
-      aria-label={L.t('comments')}
       sx={{ height: 'calc(78dvh - 28px)', display: 'flex', flexDirection: 'column', bgcolor: colors.white }}
     >
       <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', px: '16px', pb: '8px' }}>

@@ -23,7 +23,7 @@ import { useAppStore } from '../../view/appStore';
 import { EmptyState } from '../../view/EmptyState';
 import { useImageStatus } from '../../view/imageStatus';
 import { Loading } from '../../view/Loading';
-import { PosterImage } from '../../view/PosterImage';
+import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { POLL_MAX_OPTIONS, pollOptionsFrom } from './commentRules';
 import type { PhotoSource } from './photoPick';
 
@@ -149,7 +149,7 @@ export function showReplyPostPicker(posts: readonly VideoItem[]): Promise<VideoI
             <ButtonBase
               key={post.id}
               onClick={() => close(post)}
-              aria-label={post.caption || post.id}
+              aria-label={withPosterText(post.caption || post.id, post)}
               sx={{ aspectRatio: '3 / 4', overflow: 'hidden', display: 'block' }}
             >
               <PosterImage video={post} />
@@ -158,7 +158,7 @@ export function showReplyPostPicker(posts: readonly VideoItem[]): Promise<VideoI
         </Box>
       </Box>
     ),
-    { maxHeightFraction: 0.7 },
+    { maxHeightFraction: 0.7, label: L.t('w2chat_chooseReplyPost') },
   );
 }
 

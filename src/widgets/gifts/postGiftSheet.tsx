@@ -13,7 +13,7 @@ import { catalogueNotice, loadGiftCatalogue, sendGiftOnPost, type GiftOpener } f
 function GiftSheet({ gifts, balance, close }: { gifts: Gift[]; balance: number; close: CloseOverlay<Gift> }) {
   const title = L.t('sendGift');
   return (
-    <Box role="dialog" aria-label={title} sx={{ px: 2, pb: 2.5, pt: 0.5 }}>
+    <Box sx={{ px: 2, pb: 2.5, pt: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <CardGiftcard sx={{ fontSize: 22, color: colors.black }} />
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
@@ -61,7 +61,7 @@ export async function runPostGiftSheet(
   }
   const chosen = await showModalBottomSheet<Gift>(
     (close) => <GiftSheet gifts={outcome.gifts} balance={opener.store.creditBalance} close={close} />,
-    { radius: 18, maxHeightFraction: 0.9 },
+    { radius: 18, maxHeightFraction: 0.9, label: L.t('sendGift') },
   );
   if (chosen !== undefined) void sendGiftOnPost(opener, post, chosen);
 }

@@ -19,7 +19,7 @@ import { colors } from '../../ui/theme';
 import { useAppStore } from '../../view/appStore';
 import { usePostValue } from '../../view/usePost';
 import { mediaRecordOf } from '../../core/postUpdates';
-import { PosterImage } from '../../view/PosterImage';
+import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { W3ProductTagLayer } from '../W3ProductTagLayer';
 import { _MixedCarousel, _PhotoCarousel } from './carousels';
 import type { PlaybackSlot } from './playback';
@@ -140,7 +140,7 @@ export function MediaBox({
       <LockedPoster
         role="button"
         tabIndex={0}
-        aria-label={L.t('unlock')}
+        aria-label={withPosterText(L.t('unlock'), post)}
         data-testid="locked-poster"
         onKeyDown={(event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -95,7 +95,7 @@ describe('PostCard', () => {
       },
     );
     expect(card.getByText('✦ 30')).toBeVisible();
-    await user.click(card.getByRole('button', { name: 'unlock' }));
+    await user.click(card.getByRole('button', { name: 'unlock ✦ 30' }));
     expect(await screen.findByText('Unlocked')).toBeVisible();
     expect(card.getByTestId('post-media')).toHaveAttribute('data-media-kind', 'video');
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
@@ -120,7 +120,7 @@ describe('PostCard', () => {
         },
       },
     );
-    await user.click(card.getByRole('button', { name: 'unlock' }));
+    await user.click(card.getByRole('button', { name: 'unlock ✦ 30' }));
     await screen.findByText('Unlocked');
     const media = card.getByTestId('post-media');
     expect(media).toHaveAttribute('data-media-kind', 'video');

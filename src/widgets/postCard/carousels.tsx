@@ -12,7 +12,8 @@ import { LaterPictures, usePictureLoading } from '../../view/firstPictures';
 import { useImageStatus } from '../../view/imageStatus';
 import { useNotifier } from '../../ui/useNotifier';
 import { usePlaybackSlot } from './usePlaybackSlot';
-import { snapPagerSx } from '../../ui/pager';
+import { keyboardPagerProps, snapPagerSx } from '../../ui/pager';
+import { L } from '../../core/i18n';
 import { fill, SlotVideo } from './SlotVideo';
 
 const EMPTY_GREY = '#F3F3F3';
@@ -118,7 +119,7 @@ function Pager({ pages, onIndex }: { pages: readonly ReactNode[]; onIndex?: (ind
   };
   return (
     <Fill>
-      <Track data-testid="carousel-pager" onScroll={onScroll}>
+      <Track data-testid="carousel-pager" onScroll={onScroll} {...keyboardPagerProps(L.t('carouselLabel'))}>
         {pages.map((page, i) => (
           <Slide key={i} aria-roledescription="slide" aria-hidden={i !== index || undefined}>
             {i === 0 ? page : <LaterPictures>{page}</LaterPictures>}

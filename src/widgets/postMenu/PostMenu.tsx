@@ -145,7 +145,7 @@ export async function showPostMenu(video: VideoItem, options: PostMenuOptions): 
   const title = L.t('moreOptions');
   const chosen = await showModalBottomSheet<PostMenuAction>(
     (close) => (
-      <SheetBody label={title}>
+      <SheetBody>
         {rows.map((row) => (
           <SheetRow
             key={row.action}
@@ -157,7 +157,7 @@ export async function showPostMenu(video: VideoItem, options: PostMenuOptions): 
         ))}
       </SheetBody>
     ),
-    { maxHeightFraction: 0.85 },
+    { maxHeightFraction: 0.85, label: title },
   );
   if (chosen !== undefined) void runRow(chosen, video, options);
 }
@@ -201,14 +201,13 @@ export async function showCollabInvitePicker(video: VideoItem, options: PostActi
   const title = L.t('w2feed_collabInvite');
   const picked = await showModalBottomSheet<User>(
     (close) => (
-      <SheetBody label={title}>
+      <SheetBody>
         <SheetTitle>{title}</SheetTitle>
         {candidates.length === 0 && <SheetNote>{L.t('w2feed_friendsEmpty')}</SheetNote>}
         {candidates.map((user) => (
           <SheetRow
             key={user.id}
-            ariaLabel={'@' + user.handle}
-            leading={<Avatar user={user} size={38} />}
+            leading={<Avatar user={user} size={38} label="" />}
             label={
               <>
                 <NameRow user={user} fontSize={13.5} />
@@ -222,7 +221,7 @@ export async function showCollabInvitePicker(video: VideoItem, options: PostActi
         ))}
       </SheetBody>
     ),
-    { radius: SHEET_RADIUS },
+    { radius: SHEET_RADIUS, label: title },
   );
   if (picked === undefined) return;
   try {

@@ -145,9 +145,9 @@ describe('showPostMenu', () => {
     );
     void showPostMenu(post, { store });
     await user.click(await screen.findByRole('button', { name: 'w2feed_collabInvite' }));
-    await screen.findByRole('button', { name: '@zoe' });
-    expect(screen.queryByRole('button', { name: '@sam' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: '@zoe' }));
+    await screen.findByRole('button', { name: /@zoe$/ });
+    expect(screen.queryByRole('button', { name: /@sam$/ })).toBeNull();
+    await user.click(screen.getByRole('button', { name: /@zoe$/ }));
     await waitFor(() =>
       expect(server.last).toMatchObject({ path: '/v1/videos/p1/collab', json: { userId: 'u3' } }),
     );

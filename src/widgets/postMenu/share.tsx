@@ -42,13 +42,13 @@ export async function showShare(video: VideoItem, options: PostActionOptions): P
   const title = L.t('share');
   const choice = await showModalBottomSheet<ShareChoice>(
     (close) => (
-      <SheetBody label={title}>
+      <SheetBody>
         <SheetTitle>{title}</SheetTitle>
         <SheetRow icon={SendOutlined} label={L.t('sendInChat')} onClick={() => close('chat')} />
         <SheetRow icon={ShareOutlined} label={L.t('shareVia')} onClick={() => close('via')} />
       </SheetBody>
     ),
-    { radius: SHEET_RADIUS },
+    { radius: SHEET_RADIUS, label: title },
   );
   if (choice === 'via') await shareVia(video, ctx);
   else if (choice === 'chat') await sendInChat(video, ctx);
@@ -69,19 +69,22 @@ async function sendInChat(video: VideoItem, ctx: ActionContext): Promise<void> {
   }
   if (!ctx.shown) return;
   const title = L.t('sendInChat');
-  const room = await showModalBottomSheet<Room>((close) => (
-    <SheetBody label={title}>
-      {rooms.length === 0 && <SheetNote>{L.t('noChatsYet')}</SheetNote>}
-      {rooms.map((room) => (
-        <SheetRow
-          key={room.id}
-          leading={room.otherUser !== null && <Avatar user={room.otherUser} size={38} />}
-          label={room.otherUser?.displayName ?? ''}
-          onClick={() => close(room)}
-        />
-      ))}
-    </SheetBody>
-  ));
+  const room = await showModalBottomSheet<Room>(
+    (close) => (
+      <SheetBody>
+        {rooms.length === 0 && <SheetNote>{L.t('noChatsYet')}</SheetNote>}
+        {rooms.map((room) => (
+          <SheetRow
+            key={room.id}
+            leading={room.otherUser !== null && <Avatar user={room.otherUser} size={38} />}
+            label={room.otherUser?.displayName ?? ''}
+            onClick={() => close(room)}
+          />
+        ))}
+      </SheetBody>
+    ),
+    { label: title },
+  );
   if (room === undefined) return;
   try {
     await ctx.api.sendMessage(room.id, { type: 'video', videoId: video.id });

@@ -83,11 +83,7 @@ export function SheetRow({
   );
 }
 
-/** The column of a sheet: its title and rows, with room under the last one. */
-export function SheetBody({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box role="dialog" aria-label={label} sx={{ pb: '10px' }}>
-      {children}
-    </Box>
-  );
+/** The column of a sheet: its title and rows, with room under the last one. The sheet itself carries the name. */
+export function SheetBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ pb: '10px' }}>{children}</Box>;
 }

@@ -41,7 +41,7 @@ async function renderGallery(mode: CreateMode, assets: readonly FakeAssetInit[],
 }
 
 const tile = (id: string) => document.querySelector<HTMLElement>(`[data-asset="${id}"]`)!;
-const numberOf = (id: string) => tile(id).querySelector('[data-number]')?.textContent ?? null;
+const numberOf = (id: string) => tile(id).querySelector('[data-number]')?.textContent?.trim() ?? null;
 
 describe('DarkPickerBody', () => {
   it('puts the camera first in the first day, a video with its length, and later days after', async () => {
@@ -52,9 +52,13 @@ describe('DarkPickerBody', () => {
     const [today, older] = screen.getAllByRole('region');
     expect(within(today!).getByRole('heading').textContent).toBe('Today');
     const cells = within(today!).getAllByRole('listitem');
-    expect(cells.map((c) => c.getAttribute('aria-label'))).toEqual(['Camera', 'Video 12:05']);
+    // Each list item holds one button, named for what it opens.
+    expect(cells.map((c) => within(c).getByRole('button').getAttribute('aria-label'))).toEqual([
+      'Camera',
+      'Video 12:05',
+    ]);
     expect(within(older!).getAllByRole('listitem')).toHaveLength(1);
-    fireEvent.click(cells[0]!);
+    fireEvent.click(within(cells[0]!).getByRole('button'));
     expect(onCamera).toHaveBeenCalledOnce();
   });
 

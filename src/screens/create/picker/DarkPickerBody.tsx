@@ -172,14 +172,20 @@ export function PickerSections({ picker, mode, onCamera }: DarkPickerBodyProps) 
 /** The first cell: opens the camera. */
 export function CameraTile({ onTap }: { onTap: () => void }) {
   return (
-    <ButtonBase
-      role="listitem"
-      aria-label={L.t('camera')}
-      onClick={onTap}
-      sx={{ aspectRatio: String(TILE_ASPECT), bgcolor: pickerColors.surface, color: pickerColors.text }}
-    >
-      <PhotoCameraOutlined aria-hidden sx={{ fontSize: 30 }} />
-    </ButtonBase>
+    <Box role="listitem" sx={{ minWidth: 0, display: 'flex' }}>
+      <ButtonBase
+        aria-label={L.t('camera')}
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          aspectRatio: String(TILE_ASPECT),
+          bgcolor: pickerColors.surface,
+          color: pickerColors.text,
+        }}
+      >
+        <PhotoCameraOutlined aria-hidden sx={{ fontSize: 30 }} />
+      </ButtonBase>
+    </Box>
   );
 }
 
@@ -204,89 +210,94 @@ export const PickerTile = memo(function PickerTile({
   const thumb = useThumbUrl(picker, asset);
   const marked = number !== 0;
   const isVideo = asset.kind === 'video';
+  // The list item holds the toggle: a list item itself cannot be pressed.
   return (
-    <ButtonBase
-      role="listitem"
-      aria-pressed={marked}
-      aria-label={isVideo ? `${L.t('video')} ${_durBadge(asset.durationSec)}` : L.t('photo')}
-      data-asset={asset.id}
-      onClick={() => onTap(asset)}
-      sx={{
-        position: 'relative',
-        display: 'block',
-        aspectRatio: String(TILE_ASPECT),
-        overflow: 'hidden',
-        bgcolor: pickerColors.placeholder,
-      }}
-    >
-      {thumb && (
-        <Box
-          component="img"
-          src={thumb}
-          alt=""
-          decoding="async"
-          loading="lazy"
-          draggable={false}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-      {isVideo && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            right: 4,
-            bottom: 4,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '1px',
-            pl: '2px',
-            pr: '5px',
-            borderRadius: '8px',
-            bgcolor: pickerColors.badge,
-            color: pickerColors.text,
-            fontFamily: 'inherit',
-            fontSize: 11,
-            fontWeight: 600,
-            lineHeight: '16px',
-          }}
-        >
-          <PlayArrow sx={{ fontSize: 14 }} />
-          {_durBadge(asset.durationSec)}
-        </Box>
-      )}
-      {marked && (
-        <Box
-          aria-hidden
-          sx={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 2px ${pickerColors.text}` }}
-        />
-      )}
-      {(number > 0 || ringed) && (
-        <Box
-          aria-hidden
-          data-number={number > 0 ? number : undefined}
-          sx={{
-            position: 'absolute',
-            top: 5,
-            right: 5,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontFamily: 'inherit',
-            fontSize: 12,
-            fontWeight: 700,
-            border: `1.5px solid ${pickerColors.text}`,
-            bgcolor: number > 0 ? pickerColors.text : 'rgba(0, 0, 0, 0.25)',
-            color: '#000',
-          }}
-        >
-          {number > 0 ? number : null}
-        </Box>
-      )}
-    </ButtonBase>
+    <Box role="listitem" sx={{ minWidth: 0 }}>
+      <ButtonBase
+        aria-pressed={marked}
+        // The selection number drawn on the tile is part of its name.
+        aria-label={`${isVideo ? `${L.t('video')} ${_durBadge(asset.durationSec)}` : L.t('photo')}${number > 0 ? ` ${number}` : ''}`}
+        data-asset={asset.id}
+        onClick={() => onTap(asset)}
+        sx={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          aspectRatio: String(TILE_ASPECT),
+          overflow: 'hidden',
+          bgcolor: pickerColors.placeholder,
+        }}
+      >
+        {thumb && (
+          <Box
+            component="img"
+            src={thumb}
+            alt=""
+            decoding="async"
+            loading="lazy"
+            draggable={false}
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )}
+        {isVideo && (
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              right: 4,
+              bottom: 4,
+              display: 'flex',
+              alignItems: 'center',
+              gap: '1px',
+              pl: '2px',
+              pr: '5px',
+              borderRadius: '8px',
+              bgcolor: pickerColors.badge,
+              color: pickerColors.text,
+              fontFamily: 'inherit',
+              fontSize: 11,
+              fontWeight: 600,
+              lineHeight: '16px',
+            }}
+          >
+            <PlayArrow sx={{ fontSize: 14 }} />
+            {_durBadge(asset.durationSec)}
+          </Box>
+        )}
+        {marked && (
+          <Box
+            aria-hidden
+            sx={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 2px ${pickerColors.text}` }}
+          />
+        )}
+        {(number > 0 || ringed) && (
+          <Box
+            aria-hidden
+            data-number={number > 0 ? number : undefined}
+            sx={{
+              position: 'absolute',
+              top: 5,
+              right: 5,
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontFamily: 'inherit',
+              fontSize: 12,
+              fontWeight: 700,
+              border: `1.5px solid ${pickerColors.text}`,
+              bgcolor: number > 0 ? pickerColors.text : 'rgba(0, 0, 0, 0.25)',
+              color: '#000',
+            }}
+          >
+            {/* The space keeps the number a word of its own after the video's length, as the name says it. */}
+            {number > 0 ? ` ${number}` : null}
+          </Box>
+        )}
+      </ButtonBase>
+    </Box>
   );
 });
 
