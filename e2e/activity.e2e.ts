@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, test, text } from './support';
+import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const rowOf = (page: Page, words: string) => page.getByTestId('activity-row').filter({ hasText: words });
@@ -30,6 +30,7 @@ test('the activity list answers a follow request and a collaboration invitation,
   ).toBeVisible();
   await expect(rowOf(page, 'Nora').getByRole('button')).toHaveCount(1);
   await page.waitForTimeout(300);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/activity-list.png` });
 
   await request.getByRole('button', { name: text('accept') }).click();
@@ -42,6 +43,7 @@ test('the activity list answers a follow request and a collaboration invitation,
     rowOf(page, text('w2feed_collabInviteText')).getByRole('button', { name: text('accept') }),
   ).toHaveCount(0);
   await page.waitForTimeout(300);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/activity-answered.png` });
 
   // Declining the other request says nothing and leaves it answered.
@@ -69,6 +71,7 @@ test('favourite creators lists them and the star removes one', async ({ signedIn
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('@mia');
   await page.waitForTimeout(300);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/favourites.png` });
 
   await rows
@@ -83,6 +86,7 @@ test('favourite creators lists them and the star removes one', async ({ signedIn
   await page.getByRole('button', { name: text('w222_favouriteCreators') }).click();
   await expect(rows).toHaveCount(1);
   await page.waitForTimeout(400);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/favourites-removed.png` });
 });
 
@@ -93,14 +97,14 @@ test('the followers list shows who follows the demo account and opens a profile'
     .getByRole('button', { name: text('tabProfile') })
     .click();
   const counter = page.getByRole('button', { name: new RegExp(text('followers'), 'i') }).first();
-  // The profile page's counters open the lists; until they are on the page there is no way in for a user.
-  test.skip((await counter.count()) === 0, 'the profile page has no followers counter yet');
   await counter.click();
   await expect(heading(page, text('followers'))).toBeVisible();
   const rows = page.getByTestId('person-row');
   await expect(rows.first()).toBeVisible();
-  await expect(page.getByTestId('feed-list')).toContainText('@mia');
+  await expect(rows.filter({ hasText: '@mia' })).toHaveCount(1);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/followers.png` });
   await rows.filter({ hasText: '@mia' }).click();
-  await expect(page.getByText('@mia').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: /@mia/ })).toBeVisible();
+  await axe(page);
 });

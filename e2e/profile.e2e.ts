@@ -2,9 +2,13 @@
 // person's profile opened from a post card (follow toggles with their rollback, the menu, the staff-only account
 // block), bio links, the handle pill and a private paid channel.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { bottomBar, SCREENS_DIR, text, test } from './support';
+import { axe, bottomBar, SCREENS_DIR, text, test } from './support';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS_DIR}/profile-${name}.png` });
+/** Checks the screen with axe, then pictures it. */
+async function shot(page: Page, name: string): Promise<void> {
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/profile-${name}.png` });
+}
 
 async function toastSays(page: Page, message: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: message }).last()).toBeVisible();

@@ -229,10 +229,11 @@ export const test = base.extend<Fixtures>({
 
 /**
  * Contrast failures that the design's own colours cause: its secondary grey, the blue of links, mentions and
- * hashtags, and the placeholder grey, each on the white and off-white grounds they are drawn on. Any other pair
- * still fails.
+ * hashtags, and the placeholder grey, each on the white and off-white grounds they are drawn on, and white on
+ * that blue (its buttons). Any other pair still fails.
  */
-const DESIGN_CONTRAST = new Set(['#8a8a8a', '#0095f6', '#a8a8a8']);
+const DESIGN_BLUE = '#0095f6';
+const DESIGN_CONTRAST = new Set(['#8a8a8a', DESIGN_BLUE, '#a8a8a8']);
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -247,7 +248,10 @@ function designContrast(node: NodeResult): boolean {
     { fgColor?: string; bgColor?: string } | undefined;
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
-  return fg !== undefined && bg !== undefined && DESIGN_CONTRAST.has(fg) && whiteGround(bg);
+  if (fg === undefined || bg === undefined) return false;
+  // The design's blue buttons (follow) carry white text.
+  if (fg === '#ffffff' && bg === DESIGN_BLUE) return true;
+  return DESIGN_CONTRAST.has(fg) && whiteGround(bg);
 }
 
 /** What axe found against WCAG 2.1 AA on the page as it is now, the design's own contrast left out. */

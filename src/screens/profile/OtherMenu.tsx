@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Check from '@mui/icons-material/Check';
 import { L } from '../../core/i18n';
+import { colors } from '../../ui/theme';
 
 export type OtherMenuValue = 'muteposts' | 'mutestories' | 'restrict' | 'report' | 'block' | 'adminblock';
 
@@ -18,7 +19,8 @@ export interface OtherMenuProps {
   onPick: (value: OtherMenuValue) => void;
 }
 
-const RED = '#ED4956';
+// The theme's error red: the lighter red of the badges is too faint for text on white.
+const RED = colors.error;
 
 /** The menu of another person's profile. */
 export function OtherMenu({

@@ -25,7 +25,7 @@ import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { EmptyState } from '../../view/EmptyState';
 import { Loading } from '../../view/Loading';
-import { isHiddenPost, PosterImage } from '../../view/PosterImage';
+import { isHiddenPost, PosterImage, withPosterText } from '../../view/PosterImage';
 import { usePost } from '../../view/usePost';
 import { PlaylistShelf } from '../../widgets/PlaylistShelf';
 import { hasCarousel, moveItem, reelsOf, sortGrid } from './profileGrid';
@@ -134,12 +134,20 @@ function Tile({
   const post = usePost(video);
   const press = useLongPress(onLongPress === null ? null : () => onLongPress(post));
   const closed = isHiddenPost(post);
+  const badge =
+    closed || post.mediaType === 'photo'
+      ? null
+      : mine
+        ? fmtCount(post.viewCount ?? 0)
+        : `${Math.trunc(post.durationSec)}s`;
+  // The name holds what the tile shows (its lock price or its badge) after the caption.
+  const name = withPosterText(post.caption || post.id, post) + (badge === null ? '' : ` ${badge}`);
   return (
     <ButtonBase
       {...press}
       data-testid="grid-tile"
       data-post-id={post.id}
-      aria-label={post.caption || post.id}
+      aria-label={name}
       aria-disabled={closed || undefined}
       onClick={() => {
         if (!closed) onOpen(post);
@@ -152,15 +160,19 @@ function Tile({
       ) : (
         hasCarousel(post) && <Collections aria-hidden sx={{ ...BADGE_SX, top: 6, right: 6, fontSize: 16 }} />
       )}
-      {!closed && post.mediaType !== 'photo' && (
+      {badge !== null && (
         <Box data-testid="tile-badge" sx={{ ...BADGE_SX, left: 6, bottom: 5 }}>
           {mine ? <VisibilityOutlined sx={{ fontSize: 14 }} /> : <PlayArrow sx={{ fontSize: 14 }} />}
-          <span>{mine ? fmtCount(post.viewCount ?? 0) : `${Math.trunc(post.durationSec)}s`}</span>
+          <span>{badge}</span>
         </Box>
       )}
     </ButtonBase>
   );
 }
+
+// On the series tile's light grey the design's grey and green are too faint to read: darker shades of both.
+const SERIES_LINE = '#6B6B6B';
+const SERIES_OWNED = '#15803D';
 
 function VideoGrid({
   posts,
@@ -329,7 +341,7 @@ function _seriesShelf(series: readonly Series[], onSeries: (series: Series) => v
               <PlaylistPlay aria-hidden sx={{ fontSize: 20 }} />
               <Box sx={{ flex: 1 }} />
               {entry.ownedByMe && (
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#1DB954' }}>
+                <Typography sx={{ fontSize: 11, fontWeight: 700, color: SERIES_OWNED }}>
                   {L.t('w3money_series_owned')}
                 </Typography>
               )}
@@ -337,7 +349,7 @@ function _seriesShelf(series: readonly Series[], onSeries: (series: Series) => v
             <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>
               {entry.title}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 11.5, color: colors.grey }}>
+            <Typography noWrap sx={{ fontSize: 11.5, color: SERIES_LINE }}>
               {entry.priceCredits < 1
                 ? `${entry.episodeCount} · ${L.t('w3money_series_title')}`
                 : L.t('w3money_series_buy', { credits: String(entry.priceCredits) })}

@@ -13,7 +13,8 @@ import { Avatar } from '../../view/Avatar';
 import { FollowButton } from '../../view/FollowButton';
 import { NameRow } from '../../view/NameRow';
 
-const RED = '#ED4956';
+// The theme's error red: the lighter red of the badges is too faint for text on white.
+const RED = colors.error;
 
 /** Asks before the staff-only account block; true only on confirmation. */
 export async function confirmAdminBlock(handle: string): Promise<boolean> {
