@@ -21,6 +21,7 @@ import { LoadSwitch } from '../../view/LoadSwitch';
 import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { toast } from '../../view/toast';
 import { pages } from '../../pages';
+import { twoLines } from '../../view/textStyles';
 
 // The player comes with this page: it must open with the network off.
 export { OfflinePlayer } from './OfflinePlayer';
@@ -143,11 +144,7 @@ function DownloadRow({ download, divided, onRemoved }: DownloadRowProps) {
               fontSize: 14,
               fontWeight: 600,
               lineHeight: 1.3,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
+              ...twoLines,
             }}
           >
             {caption}

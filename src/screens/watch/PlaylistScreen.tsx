@@ -30,6 +30,7 @@ import { PosterImage } from '../../view/PosterImage';
 import { toast } from '../../view/toast';
 import { askPlaylistTitle } from '../../widgets/playlistPicker';
 import { showConfirm } from '../../widgets/TextPromptDialog';
+import { twoLines } from '../../view/textStyles';
 
 export interface PlaylistScreenProps {
   /** The playlist as the opener holds it; the page never changes it. */
@@ -108,11 +109,7 @@ function PlaylistRow({
               fontSize: 14,
               fontWeight: 600,
               lineHeight: 1.3,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
+              ...twoLines,
             }}
           >
             {caption}

@@ -25,6 +25,7 @@ import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { toast } from '../../view/toast';
 import { SoundTitles } from '../../widgets/soundTitles';
 import { soundHeadline } from './soundHeadline';
+import { twoLines } from '../../view/textStyles';
 
 interface SoundPageData {
   /** The catalogue's record; null when it has none for this id. */
@@ -115,11 +116,7 @@ export function SoundScreen({ id, title }: SoundScreenProps) {
                       fontSize: 17,
                       fontWeight: 800,
                       lineHeight: 1.3,
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      overflowWrap: 'anywhere',
+                      ...twoLines,
                     }}
                   >
                     {headline.title}
