@@ -2,7 +2,7 @@
 // session token for its load only and is taken to its games tab.
 import { expect, type Page } from '@playwright/test';
 import { everyStoredText, sessionToken } from './storage';
-import { bottomBar, SCREENS_DIR, test, text } from './support';
+import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 async function openGames(page: Page): Promise<void> {
   await bottomBar(page).getByRole('button', { name: text('tabProfile') }).click();
@@ -29,6 +29,7 @@ test('opens the games tab of the packaged games, signed in, with the token kept 
   await expect(games.getByText('Tap Rush')).toBeVisible();
   await expect(games.getByText('@demo')).toBeVisible();
   expect((await gamesCall).headers().authorization).toBe(`Bearer ${token}`);
+  await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/games-tab.png` });
 
   // The frame's document has an opaque origin: it reaches nothing of the app's.

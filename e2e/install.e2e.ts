@@ -170,4 +170,11 @@ test('the accessibility check fails on a picture without a name', async ({ page 
   );
   expect((await axeViolations(page)).some((line) => line.startsWith('image-alt:'))).toBe(true);
   await expect(axe(page)).rejects.toThrow(/image-alt/);
+  // Inside a sandboxed frame too, which the check walks into on its own.
+  await page.setContent(
+    '<!doctype html><html lang="en"><title>t</title><main><iframe title="game" sandbox="allow-scripts" ' +
+      'srcdoc="<!doctype html><html lang=en><title>g</title><main><img src=y.png></main></html>"></iframe></main></html>',
+  );
+  await page.frames()[1]!.waitForLoadState();
+  expect((await axeViolations(page)).some((line) => line.startsWith('image-alt:'))).toBe(true);
 });

@@ -2,7 +2,7 @@
 // through the app's own form.
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import type { NodeResult } from 'axe-core';
+import axeCore, { type NodeResult } from 'axe-core';
 import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 
 const en = JSON.parse(
@@ -267,9 +267,21 @@ export async function axeViolations(page: Page): Promise<string[]> {
       { timeout: 3000 },
     )
     .catch(() => undefined);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  // Frames are checked one by one: axe's own walk into frames waits forever on a sandboxed frame, whose opaque
+  // origin never answers its messages.
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).options({ iframes: false }).analyze();
+  const violations = [...results.violations];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    await frame.evaluate(axeCore.source);
+    const inFrame = await frame.evaluate(
+      (tags) => (window as unknown as { axe: typeof axeCore }).axe.run(document, { runOnly: tags, iframes: false }),
+      WCAG_21_AA,
+    );
+    violations.push(...inFrame.violations);
+  }
   const found: string[] = [];
-  for (const violation of results.violations) {
+  for (const violation of violations) {
     const nodes =
       violation.id === 'color-contrast' ? violation.nodes.filter((n) => !designContrast(n)) : violation.nodes;
     for (const node of nodes) {
