@@ -215,7 +215,9 @@ export const pages = {
   ProfileCard: lazyPage<ProfileCardScreenProps>('ProfileCard', () =>
     import('./screens/profile/ProfileCardScreen').then((m) => m.ProfileCardScreen),
   ),
-  QrScan: lazyPage<NoProps>('QrScan', () => import('./screens/profile/QrScanScreen').then((m) => m.QrScanScreen)),
+  QrScan: lazyPage<NoProps>('QrScan', () =>
+    import('./screens/profile/QrScanScreen').then((m) => m.QrScanScreen),
+  ),
 
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>

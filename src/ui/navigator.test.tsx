@@ -216,7 +216,14 @@ describe('NavigatorHost', () => {
 
   it('opens a page that replaces nothing when only the home page shows', async () => {
     render(<NavigatorHost home={<p>home</p>} />);
-    act(() => void replacePage(nav(), definePage('test', () => <p>alone</p>), {}));
+    act(
+      () =>
+        void replacePage(
+          nav(),
+          definePage('test', () => <p>alone</p>),
+          {},
+        ),
+    );
     await historySettles(1);
     expect(screen.getByText('alone')).toBeVisible();
     expect(screen.getByText('home')).toBeInTheDocument();

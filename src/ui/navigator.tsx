@@ -138,7 +138,9 @@ export function replacePage<P extends object, R>(
   page: PageDef<P, R>,
   props: P,
 ): Promise<R | undefined> {
-  return navigator instanceof NavigatorController ? navigator.replace(page, props) : navigator.open(page, props);
+  return navigator instanceof NavigatorController
+    ? navigator.replace(page, props)
+    : navigator.open(page, props);
 }
 
 let appNavigatorCurrent: NavigatorHandle | null = null;

@@ -137,7 +137,9 @@ describe('QrCode.buildCodewords', () => {
     expect(words).toHaveLength(26);
     // 0100 | 00000010 | 01100001 | 01100010 | 0000, packed.
     expect(words.slice(0, 4)).toEqual([0x40, 0x26, 0x16, 0x20]);
-    expect(words.slice(4, 16)).toEqual([0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11]);
+    expect(words.slice(4, 16)).toEqual([
+      0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11,
+    ]);
   });
 
   it('drops the terminator where the data fills the version to the last bit', () => {
@@ -153,28 +155,31 @@ describe('QrCode.buildCodewords', () => {
     [4, 2, 32, 18],
     [5, 2, 43, 24],
     [6, 4, 27, 16],
-  ])('version %i: %i blocks of %i data words, each a Reed–Solomon code word', (version, blocks, length, ec) => {
-    const text = textOfBytes(QrCode._dataCw(version) - 3);
-    const words = QrCode.buildCodewords(text, version);
-    expect(words).toHaveLength(blocks * (length + ec));
-    for (let b = 0; b < blocks; b += 1) {
-      const data = Array.from({ length }, (_, i) => words[i * blocks + b] ?? -1);
-      const check = Array.from({ length: ec }, (_, i) => words[blocks * length + i * blocks + b] ?? -1);
-      const codeword = [...data, ...check];
-      // A valid code word vanishes at every root 2^0 … 2^(ec−1) of the generator.
-      let root = 1;
-      for (let i = 0; i < ec; i += 1) {
-        expect(evaluate(codeword, root)).toBe(0);
-        root = _Gf.mul(root, 2);
+  ])(
+    'version %i: %i blocks of %i data words, each a Reed–Solomon code word',
+    (version, blocks, length, ec) => {
+      const text = textOfBytes(QrCode._dataCw(version) - 3);
+      const words = QrCode.buildCodewords(text, version);
+      expect(words).toHaveLength(blocks * (length + ec));
+      for (let b = 0; b < blocks; b += 1) {
+        const data = Array.from({ length }, (_, i) => words[i * blocks + b] ?? -1);
+        const check = Array.from({ length: ec }, (_, i) => words[blocks * length + i * blocks + b] ?? -1);
+        const codeword = [...data, ...check];
+        // A valid code word vanishes at every root 2^0 … 2^(ec−1) of the generator.
+        let root = 1;
+        for (let i = 0; i < ec; i += 1) {
+          expect(evaluate(codeword, root)).toBe(0);
+          root = _Gf.mul(root, 2);
+        }
       }
-    }
-    // De-interleaved, the data blocks give back the mode, the count and the text in order.
-    const data = Array.from({ length: blocks }, (_, b) =>
-      Array.from({ length }, (_, i) => words[i * blocks + b] ?? 0),
-    ).flat();
-    expect(data[0]! >> 4).toBe(0b0100);
-    expect(((data[0]! & 0x0f) << 4) | (data[1]! >> 4)).toBe(QrCode._utf8(text).length);
-  });
+      // De-interleaved, the data blocks give back the mode, the count and the text in order.
+      const data = Array.from({ length: blocks }, (_, b) =>
+        Array.from({ length }, (_, i) => words[i * blocks + b] ?? 0),
+      ).flat();
+      expect(data[0]! >> 4).toBe(0b0100);
+      expect(((data[0]! & 0x0f) << 4) | (data[1]! >> 4)).toBe(QrCode._utf8(text).length);
+    },
+  );
 });
 
 describe('QrCode penalty', () => {
@@ -210,6 +215,8 @@ describe('QrCode penalty', () => {
     const size = line.length;
     const alternating = (r: number) => [...line].map((_, c) => ((r + c) % 2 === 0 ? '1' : '0')).join('');
     const rest = Array.from({ length: size - 1 }, (_, i) => alternating(i + 1));
-    expect(QrCode._penalty(grid([line, ...rest]), size) - QrCode._penalty(grid([alternating(0), ...rest]), size)).toBe(80);
+    expect(
+      QrCode._penalty(grid([line, ...rest]), size) - QrCode._penalty(grid([alternating(0), ...rest]), size),
+    ).toBe(80);
   });
 });

@@ -127,7 +127,12 @@ export class QrCode {
       } else if (cp <= 0xffff) {
         out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
       } else {
-        out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+        out.push(
+          0xf0 | (cp >> 18),
+          0x80 | ((cp >> 12) & 0x3f),
+          0x80 | ((cp >> 6) & 0x3f),
+          0x80 | (cp & 0x3f),
+        );
       }
     }
     return out;
@@ -247,7 +252,8 @@ export class QrCode {
         }
         if (overlaps) continue;
         for (let dy = -2; dy <= 2; dy += 1) {
-          for (let dx = -2; dx <= 2; dx += 1) setFunc(c + dx, r + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
+          for (let dx = -2; dx <= 2; dx += 1)
+            setFunc(c + dx, r + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
         }
       }
     }

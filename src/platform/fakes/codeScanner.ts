@@ -1,4 +1,9 @@
-import { CameraUnavailableError, type CodeScanner, type CodeScanSession, type ScannedCode } from '../codeScanner';
+import {
+  CameraUnavailableError,
+  type CodeScanner,
+  type CodeScanSession,
+  type ScannedCode,
+} from '../codeScanner';
 
 /** A scanner that reports what the test shows it; a test can make the camera fail to start. */
 export class FakeCodeScanner implements CodeScanner {

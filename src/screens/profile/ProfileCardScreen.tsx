@@ -91,14 +91,22 @@ export function ProfileCardScreen({ user }: ProfileCardScreenProps) {
         >
           <Typography
             data-card-part="text"
-            sx={{ color: WORDMARK_BLUE, fontWeight: 800, fontSize: 20, letterSpacing: '4px', lineHeight: 1.2 }}
+            sx={{
+              color: WORDMARK_BLUE,
+              fontWeight: 800,
+              fontSize: 20,
+              letterSpacing: '4px',
+              lineHeight: 1.2,
+            }}
           >
             ZARVO
           </Typography>
           <Box data-card-part="avatar" sx={{ mt: 2, borderRadius: '50%' }}>
             <Avatar user={user} size={84} label="" />
           </Box>
-          <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%', minWidth: 0 }}>
+          <Box
+            sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%', minWidth: 0 }}
+          >
             <Typography
               component="h2"
               noWrap
@@ -141,12 +149,17 @@ export function ProfileCardScreen({ user }: ProfileCardScreenProps) {
           <Box data-card-part="qr" sx={{ mt: 1.5 }}>
             <QrView data={_link} size={QR_SIZE} label={`${L.t('w2feed_qrCard')} @${user.handle}`} />
           </Box>
-          <Typography data-card-part="text" sx={{ mt: 0.5, fontSize: 12, color: colors.grey, lineHeight: 1.4 }}>
+          <Typography
+            data-card-part="text"
+            sx={{ mt: 0.5, fontSize: 12, color: colors.grey, lineHeight: 1.4 }}
+          >
             {L.t('w2feed_scanMe')}
           </Typography>
         </Box>
 
-        <Box sx={{ width: CARD_WIDTH, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box
+          sx={{ width: CARD_WIDTH, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}
+        >
           <BlackButton
             label={L.t('share')}
             icon={<ShareOutlined />}

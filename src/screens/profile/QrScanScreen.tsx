@@ -36,20 +36,22 @@ export function QrScanScreen(_props: QrScanScreenProps) {
     });
     let session: CodeScanSession | null = null;
     let gone = false;
-    platform.codeScanner.start((codes) => controller.onCodes(codes)).then(
-      (started) => {
-        if (gone) {
-          started.stop();
-          return;
-        }
-        session = started;
-        if (video.current !== null) started.attachPreview(video.current);
-        setCamera('running');
-      },
-      () => {
-        if (!gone) setCamera('failed');
-      },
-    );
+    platform.codeScanner
+      .start((codes) => controller.onCodes(codes))
+      .then(
+        (started) => {
+          if (gone) {
+            started.stop();
+            return;
+          }
+          session = started;
+          if (video.current !== null) started.attachPreview(video.current);
+          setCamera('running');
+        },
+        () => {
+          if (!gone) setCamera('failed');
+        },
+      );
     return () => {
       gone = true;
       controller.dispose();
@@ -58,7 +60,16 @@ export function QrScanScreen(_props: QrScanScreenProps) {
   }, [store, navigator]);
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000000', color: '#FFFFFF', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        bgcolor: '#000000',
+        color: '#FFFFFF',
+        overflow: 'hidden',
+      }}
+    >
       <Box
         component="video"
         ref={video}

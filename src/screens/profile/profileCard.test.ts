@@ -28,7 +28,9 @@ describe('ProfileCardController._shareCard', () => {
     expect(shared?.text).toBe('Find me on ZARVO: @mia.k\nhttps://api.zarvo.app/u/mia.k');
     expect(shared?.file.name).toBe('zarvo-card-mia.k.png');
     expect(shared?.file.type).toBe('image/png');
-    expect(new Uint8Array(await shared!.file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(new Uint8Array(await shared!.file.arrayBuffer())).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
     expect(share.texts).toEqual([]);
     expect(controller.busy).toBe(false);
   });

@@ -51,7 +51,12 @@ export function wrapLines(
 }
 
 /** `text` cut to fit `maxWidth` with "…" at its end; unchanged when it fits, unless `cut` says text was left out. */
-export function ellipsize(text: string, maxWidth: number, measure: (line: string) => number, cut = false): string {
+export function ellipsize(
+  text: string,
+  maxWidth: number,
+  measure: (line: string) => number,
+  cut = false,
+): string {
   if (!cut && measure(text) <= maxWidth) return text;
   let chars = [...text];
   while (chars.length > 0 && measure(chars.join('').trimEnd() + '…') > maxWidth) chars = chars.slice(0, -1);
@@ -59,7 +64,11 @@ export function ellipsize(text: string, maxWidth: number, measure: (line: string
 }
 
 /** The avatar's picture, or null when there is none or it cannot be had (the card then shows the initial). */
-export async function loadAvatar(api: Api, address: string | null, signal: AbortSignal): Promise<ImageBitmap | null> {
+export async function loadAvatar(
+  api: Api,
+  address: string | null,
+  signal: AbortSignal,
+): Promise<ImageBitmap | null> {
   if (address === null || api.media(address) === '') return null;
   try {
     const response = await api.openMedia(address, signal);

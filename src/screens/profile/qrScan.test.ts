@@ -52,7 +52,11 @@ function scanner(myHandle = 'zoe') {
 describe('QrScanController', () => {
   it('opens the first profile code once and ignores every later report', () => {
     const { host, controller } = scanner();
-    controller.onCodes([{ rawValue: null }, { rawValue: 'zarvo://user/mia' }, { rawValue: 'zarvo://user/kai' }]);
+    controller.onCodes([
+      { rawValue: null },
+      { rawValue: 'zarvo://user/mia' },
+      { rawValue: 'zarvo://user/kai' },
+    ]);
     controller._onCode('zarvo://user/kai');
     controller._onCode('not ours');
     expect(host.openProfile.mock.calls).toEqual([['mia']]);
