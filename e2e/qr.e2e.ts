@@ -211,6 +211,8 @@ test.describe('scanner on a foreign code', () => {
         .poll(() => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).videoWidth))
         .toBeGreaterThan(0);
       await shot(page, '4-scanner-foreign');
+    // The frames are read off the page's thread.
+    expect(page.workers().some((worker) => worker.url().includes('codeScanner.worker'))).toBe(true);
 
       const notices = () => page.evaluate(() => (window as unknown as { notices: number[] }).notices);
       await expect.poll(async () => (await notices()).length, { timeout: 8000 }).toBe(2);
