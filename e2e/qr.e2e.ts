@@ -124,6 +124,21 @@ async function readCode(page: Page, png: Buffer): Promise<string | null> {
   return jsQR(rgba, pixels.width, pixels.height)?.data ?? null;
 }
 
+/** The RGB of one pixel of a PNG, read in the page. */
+async function pixelAt(page: Page, png: Buffer, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ base64, x, y }) => {
+      const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)];
+    },
+    { base64: png.toString('base64'), x, y },
+  );
+}
+
 test.describe('profile card', () => {
   test('the header code opens the card; share downloads its picture and copies its text', async ({
     signedIn: page,
@@ -169,8 +184,35 @@ test.describe('scanner on a profile code', () => {
       await expect(page.getByRole('heading', { name: text('scanCode') })).toHaveCount(0);
       await shot(page, '3-scanned-profile');
 
+      // Her card draws her picture (fetched with the session's bearer) and her verified mark into the PNG too.
+      await page.locator('[data-page-index]').last().getByTestId('profile-qr').click();
+      const card = page.locator('[data-page-index]').last().getByTestId('profile-card');
+      await expect(card.getByRole('img', { name: /@mia$/ })).toBeVisible();
+      await expect(card.getByRole('img', { name: text('verified') })).toBeVisible();
+      await expect(card.locator('img')).toHaveJSProperty('complete', true);
+      await shot(page, '6-other-card');
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: text('share') }).click();
+      const png = readFileSync(await (await downloading).path());
+      expect(await readCode(page, png)).toBe('zarvo://user/mia');
+      const avatar = await card.locator('[data-card-part="avatar"]').boundingBox();
+      const origin = await card.boundingBox();
+      const rgb = await pixelAt(
+        page,
+        png,
+        (avatar!.x - origin!.x + avatar!.width * 0.2) * 3,
+        (avatar!.y - origin!.y + avatar!.height * 0.5) * 3,
+      );
+      // Not the black circle that stands in for a picture that could not be had.
+      expect(rgb.reduce((sum, channel) => sum + channel, 0)).toBeGreaterThan(90);
+      writeFileSync(`${SCREENS_DIR}/qr-7-other-card-picture.png`, png);
+
+      await page.goBack();
       await page.goBack();
       await expect(page.getByRole('heading', { name: text('w2feed_qrCard') })).toBeVisible();
+      await expect(page.locator('[data-page-index]').last().getByTestId('profile-card')).toContainText(
+        '@demo',
+      );
       await expect(page.getByRole('heading', { name: text('scanCode') })).toHaveCount(0);
     });
   });
@@ -211,8 +253,8 @@ test.describe('scanner on a foreign code', () => {
         .poll(() => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).videoWidth))
         .toBeGreaterThan(0);
       await shot(page, '4-scanner-foreign');
-    // The frames are read off the page's thread.
-    expect(page.workers().some((worker) => worker.url().includes('codeScanner.worker'))).toBe(true);
+      // The frames are read off the page's thread.
+      expect(page.workers().some((worker) => worker.url().includes('codeScanner.worker'))).toBe(true);
 
       const notices = () => page.evaluate(() => (window as unknown as { notices: number[] }).notices);
       await expect.poll(async () => (await notices()).length, { timeout: 8000 }).toBe(2);
