@@ -99,7 +99,12 @@ export class BrowserCodeScanner implements CodeScanner {
         canvas.width = size.width;
         canvas.height = size.height;
         context.drawImage(source, 0, 0, size.width, size.height);
-        const text = await reader.read(context.getImageData(0, 0, size.width, size.height));
+        let text: string | null = null;
+        try {
+          text = await reader.read(context.getImageData(0, 0, size.width, size.height));
+        } catch {
+          // A frame that could not be read counts as one without a code; the next one is tried as usual.
+        }
         if (!stopped && text !== null) onCodes([{ rawValue: text }]);
       }
       if (!stopped) timer = setTimeout(() => void sample(), FRAME_INTERVAL_MS);
