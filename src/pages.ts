@@ -15,6 +15,7 @@ import { PageLoadBoundary } from './view/PageLoadBoundary';
 import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
+import type { ProfileCardScreenProps } from './screens/profile/ProfileCardScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
@@ -210,6 +211,14 @@ export const pages = {
     import('./screens/profile/FavouriteCreatorsScreen').then((m) => m.FavouriteCreatorsScreen),
   ),
 
+  // Profile card and QR scanner.
+  ProfileCard: lazyPage<ProfileCardScreenProps>('ProfileCard', () =>
+    import('./screens/profile/ProfileCardScreen').then((m) => m.ProfileCardScreen),
+  ),
+  QrScan: lazyPage<NoProps>('QrScan', () =>
+    import('./screens/profile/QrScanScreen').then((m) => m.QrScanScreen),
+  ),
+
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
     import('./screens/account/AuthScreen').then((m) => m.AuthScreen),
@@ -248,10 +257,6 @@ export const pages = {
   })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
-  ProfileCard: notBuilt<PersonPageProps>('ProfileCard', ({ user }) => ({
-    title: L.t('w2feed_qrCard'),
-    subject: '@' + user.handle,
-  })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
     title: label,

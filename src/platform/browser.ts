@@ -2,6 +2,7 @@ import { BrowserAssets } from './assets';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
+import { lazyBrowserCodeScanner, type CodeScanner } from './codeScanner';
 import { browserLocale, type DeviceLocale } from './locale';
 import type { PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
@@ -28,6 +29,7 @@ export function browserPlatform(): Platform {
   let media: ReturnType<typeof deferredMedia> | null = null;
   let share: ShareSheet | null = null;
   let urls: UrlLauncher | null = null;
+  let codeScanner: CodeScanner | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -70,10 +72,14 @@ export function browserPlatform(): Platform {
       // Loaded at the first share: no screen needs it to draw.
       return (share ??= {
         shareText: async (text) => (await import('./share')).browserShareSheet().shareText(text),
+        shareFile: async (file, text) => (await import('./share')).browserShareSheet().shareFile(file, text),
       });
     },
     get urls() {
       return (urls ??= browserUrlLauncher());
+    },
+    get codeScanner() {
+      return (codeScanner ??= lazyBrowserCodeScanner());
     },
   };
 }

@@ -16,7 +16,13 @@ export async function shareFile(file: File, text?: string): Promise<ShareOutcome
       throw error;
     }
   }
-  // The file is a video the user downloaded; its URL is given only to this link, never navigated to.
+  downloadFile(file);
+  return 'saved';
+}
+
+/** Saves `file` under its own name through a download. */
+export function downloadFile(file: File): void {
+  // The file is one the app made or the user downloaded; its URL is given only to this link, never navigated to.
   const url = URL.createObjectURL(file);
   try {
     const link = document.createElement('a');
@@ -27,5 +33,4 @@ export async function shareFile(file: File, text?: string): Promise<ShareOutcome
   } finally {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
-  return 'saved';
 }

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './lifecycle';
+import type { CodeScanner } from './codeScanner';
 import type { DeviceLocale } from './locale';
 import type { PushMessaging } from './push';
 import type { MediaPicker } from './mediaPicker';
@@ -9,6 +10,7 @@ import type { SpeechRecognizer } from './speech';
 import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
 
+export type { CodeScanner, CodeScanSession, ScannedCode } from './codeScanner';
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
 export type {
   MediaPicker,
@@ -104,4 +106,5 @@ export interface Platform {
   mediaPicker: MediaPicker;
   share: ShareSheet;
   urls: UrlLauncher;
+  codeScanner: CodeScanner;
 }

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost, appNavigator, useNavigator, type NavigatorHandle } from './navigator';
+import {
+  NavigatorHost,
+  appNavigator,
+  definePage,
+  replacePage,
+  useNavigator,
+  type NavigatorHandle,
+} from './navigator';
 import { pushElement } from '../test/pushElement';
 
 function nav(): NavigatorHandle {
@@ -178,6 +185,48 @@ describe('NavigatorHost', () => {
     unmount();
     expect(appNavigator.current).toBeNull();
     await expect(pending).resolves.toBeUndefined();
+  });
+
+  it('puts a page in the place of the top one, on its history entry, so that back returns below both', async () => {
+    render(<NavigatorHost home={<p>home</p>} />);
+    let scanner!: Promise<unknown>;
+    act(() => {
+      void pushElement(nav(), <p>card</p>);
+      scanner = pushElement(nav(), <p>scanner</p>);
+    });
+    await historySettles(2);
+    let profile!: Promise<unknown>;
+    act(() => {
+      profile = replacePage(
+        nav(),
+        definePage('test', () => <p>profile</p>),
+        {},
+      );
+    });
+    await expect(scanner).resolves.toBeUndefined();
+    await historySettles(2);
+    expect(screen.queryByText('scanner')).toBeNull();
+    expect(screen.getByText('profile')).toBeVisible();
+
+    act(() => window.history.back());
+    await expect(profile).resolves.toBeUndefined();
+    await historySettles(1);
+    expect(screen.getByText('card')).toBeVisible();
+  });
+
+  it('opens a page that replaces nothing when only the home page shows', async () => {
+    render(<NavigatorHost home={<p>home</p>} />);
+    act(
+      () =>
+        void replacePage(
+          nav(),
+          definePage('test', () => <p>alone</p>),
+          {},
+        ),
+    );
+    await historySettles(1);
+    expect(screen.getByText('alone')).toBeVisible();
+    expect(screen.getByText('home')).toBeInTheDocument();
   });
 
   it('ignores a pop with nothing pushed', async () => {

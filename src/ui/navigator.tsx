@@ -80,6 +80,19 @@ class NavigatorController extends Notifier implements NavigatorHandle {
     });
   }
 
+  /** See `replacePage`. */
+  replace<P extends object, R>(page: PageDef<P, R>, props: P): Promise<R | undefined> {
+    const top = this._routes.at(-1);
+    if (top === undefined) return this.open(page, props);
+    // Closing the old layer and opening the new one in the same task leaves history as it stands: the new page
+    // takes over the old one's entry.
+    backStack.close(top.layer);
+    this._routes = this._routes.filter((r) => r !== top);
+    const opened = this.open(page, props);
+    top.resolve(undefined);
+    return opened;
+  }
+
   pop(result?: unknown): void {
     const top = this._routes.at(-1);
     if (top) this._remove(top.id, result, true);
@@ -113,6 +126,21 @@ class NavigatorController extends Notifier implements NavigatorHandle {
   };
 
   readonly snapshot = (): readonly Route[] => this._routes;
+}
+
+/**
+ * Puts `page` in the place of the top page of `navigator`, which closes without a result; back from `page` returns
+ * to the page below. With nothing pushed, or on a navigator that is not the app's (a test's stand-in), it opens
+ * `page` as `open` does.
+ */
+export function replacePage<P extends object, R>(
+  navigator: NavigatorHandle,
+  page: PageDef<P, R>,
+  props: P,
+): Promise<R | undefined> {
+  return navigator instanceof NavigatorController
+    ? navigator.replace(page, props)
+    : navigator.open(page, props);
 }
 
 let appNavigatorCurrent: NavigatorHandle | null = null;

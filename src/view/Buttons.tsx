@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { colors, strokeThickness } from '../ui/theme';
@@ -8,10 +9,12 @@ export interface BlackButtonProps {
   onPressed?: (() => void) | null;
   /** Disabled, with a white spinner in place of the label. */
   busy?: boolean;
+  /** An icon before the label. */
+  icon?: ReactNode;
 }
 
 /** The main action of a page: full width, black, white label. */
-export function BlackButton({ label, onPressed, busy = false }: BlackButtonProps) {
+export function BlackButton({ label, onPressed, busy = false, icon }: BlackButtonProps) {
   const disabled = busy || !onPressed;
   return (
     <Button
@@ -23,6 +26,7 @@ export function BlackButton({ label, onPressed, busy = false }: BlackButtonProps
       // Named by the label also while the spinner replaces it.
       aria-label={label}
       onClick={onPressed ?? undefined}
+      startIcon={busy ? undefined : icon}
       sx={{
         bgcolor: colors.black,
         color: colors.white,
@@ -56,16 +60,19 @@ export interface GhostButtonProps {
   label: string;
   /** None: the button is disabled. */
   onPressed?: (() => void) | null;
+  /** An icon before the label. */
+  icon?: ReactNode;
 }
 
 /** A secondary action: outlined in light grey, black label. */
-export function GhostButton({ label, onPressed }: GhostButtonProps) {
+export function GhostButton({ label, onPressed, icon }: GhostButtonProps) {
   return (
     <Button
       variant="outlined"
       disableElevation
       disabled={!onPressed}
       onClick={onPressed ?? undefined}
+      startIcon={icon}
       sx={{
         border: `1px solid ${colors.lightGrey}`,
         color: colors.black,

@@ -13,11 +13,13 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { L } from '../../core/i18n';
 import { fmtCount, type User } from '../../core/models';
+import { QrPayload } from '../../services/links';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { Avatar } from '../../view/Avatar';
 import { BlackButton } from '../../view/Buttons';
 import { NameRow } from '../../view/NameRow';
+import { QrView } from '../../view/qr/QrView';
 import { HighlightsRail } from '../../widgets/HighlightsRail';
 import { PlaylistShelf } from '../../widgets/PlaylistShelf';
 import { SoundChip } from '../../widgets/SoundChip';
@@ -193,7 +195,6 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
             {_count(fmtCount(user.followingCount), L.t('following'), () => actions.onOpenList('following'))}
           </Box>
         </Box>
-        {/* The code itself comes with the profile card; the box keeps its place and opens the card. */}
         <ButtonBase
           aria-label={L.t('w2feed_qrCard')}
           onClick={actions.onOpenCard}
@@ -201,13 +202,14 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
           sx={{
             flex: 'none',
             alignSelf: 'flex-start',
-            width: QR_SIZE + 8,
-            height: QR_SIZE + 8,
+            p: '3px',
             bgcolor: colors.white,
             border: `1px solid ${colors.lightGrey}`,
             borderRadius: '8px',
           }}
-        />
+        >
+          <QrView data={QrPayload.forHandle(user.handle)} size={QR_SIZE} />
+        </ButtonBase>
       </Box>
 
       {meta !== '' && <Typography sx={{ fontSize: 13, color: colors.grey }}>{meta}</Typography>}
