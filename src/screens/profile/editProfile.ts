@@ -73,5 +73,9 @@ export async function saveProfile(edits: ProfileEdits, photo: File | null, steps
     avatarUrl = typeof sourceUrl === 'string' && sourceUrl !== '' ? sourceUrl : null;
   }
   await steps.patchMe(patchBody(edits, avatarUrl));
-  await steps.refreshMe().catch(() => undefined);
+  try {
+    await steps.refreshMe();
+  } catch {
+    // the page reloads the profile itself next
+  }
 }
