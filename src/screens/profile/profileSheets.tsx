@@ -38,7 +38,6 @@ export function showSongSheet(
             <SheetRow
               key={`${id}-${index}`}
               icon={MusicNote}
-              ariaLabel={[text(sound.title), text(sound.artist)].filter((part) => part !== '').join(', ')}
               label={
                 <>
                   <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
@@ -73,7 +72,6 @@ export function showShareFolderSheet(candidates: readonly User[]): Promise<User 
         {candidates.map((person) => (
           <SheetRow
             key={person.id}
-            ariaLabel={`${person.displayName || person.handle}, @${person.handle}`}
             leading={<Avatar user={person} size={38} label="" />}
             label={
               <>
