@@ -24,7 +24,12 @@ export function aiServices(store: Store, controller: CreateController): AiServic
     aiRemove: (sourceUrl, x, y) => api.aiRemove(sourceUrl, x, y),
     restyle: (sourceUrl, prompt) =>
       api.call('/v1/photos/restyle', 'POST', { sourceUrl, prompt }, null, RESTYLE_TIMEOUT_MS),
-    generate: (prompt, durationSec) => api.generate(prompt, durationSec),
+    // The clip is paid for in credits: the balance shown elsewhere is read again once it is made.
+    generate: async (prompt, durationSec) => {
+      const answer = await api.generate(prompt, durationSec);
+      void store.refreshMe();
+      return answer;
+    },
   };
 }
 
