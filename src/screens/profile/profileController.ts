@@ -16,6 +16,7 @@ import {
   type StoryGroup,
 } from '../../core/models';
 import { Notifier } from '../../core/notifier';
+import { playlistChanges } from '../../widgets/playlistChanges';
 import { SavedFolders } from './savedFolders';
 
 export const RETRY_DELAY_MS = 2500;
@@ -283,6 +284,8 @@ export class ProfileController extends Notifier {
       if (this._shown) this.feedback.toast(this.feedback.errorText(failure));
       return;
     }
+    const owner = this._state.user;
+    if (owner !== null) playlistChanges.emit(owner.id);
     void this.loadPlaylists();
   }
 
