@@ -5,6 +5,8 @@ import { HttpError } from './domain/errors.ts';
 import { ServerState } from './domain/state.ts';
 import { bodySizeLimit, type AppEnv } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
+import { aiToolRoutes } from './routes/aiTools.ts';
+import { blendRoutes } from './routes/blends.ts';
 import { collectionRoutes } from './routes/collections.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { eventRoutes } from './routes/events.ts';
@@ -15,6 +17,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
 import { roomRoutes } from './routes/rooms.ts';
+import { scheduledRoutes } from './routes/scheduled.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
@@ -129,6 +132,9 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state));
   app.route('/v1', gameRoutes(state));
+  app.route('/v1', scheduledRoutes(state));
+  app.route('/v1', aiToolRoutes(state));
+  app.route('/v1', blendRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 

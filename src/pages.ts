@@ -8,7 +8,8 @@ import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
-import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
+import Button from '@mui/material/Button';
+import { appNavigator, definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import { PageLoadBoundary } from './view/PageLoadBoundary';
@@ -16,6 +17,8 @@ import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthSc
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
 import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ProfileCardScreenProps } from './screens/profile/ProfileCardScreen';
+import type { BlendScreenProps } from './screens/profile/BlendScreen';
+import type { SharedFolderScreenProps } from './screens/profile/SharedFolderScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
@@ -167,6 +170,19 @@ export interface PersonPageProps {
   user: { readonly id: string; readonly handle: string };
 }
 
+/** Until the chat thread is built, its page offers the one part of it that is: the chat's blend. */
+function chatBlendLink(room: ChatThreadScreenProps['room']) {
+  return createElement(
+    Button,
+    {
+      variant: 'outlined',
+      onClick: () => void appNavigator.current?.open(pages.Blend, { room }),
+      sx: { alignSelf: 'center', mt: 3, textTransform: 'none', fontWeight: 700 },
+    },
+    L.t('w2chat_blend'),
+  );
+}
+
 function callLine(kind: string, incoming: boolean): string {
   if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
   return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
@@ -210,6 +226,12 @@ export const pages = {
   FavouriteCreators: lazyPage<NoProps>('FavouriteCreators', () =>
     import('./screens/profile/FavouriteCreatorsScreen').then((m) => m.FavouriteCreatorsScreen),
   ),
+  SharedFolder: lazyPage<SharedFolderScreenProps>('SharedFolder', () =>
+    import('./screens/profile/SharedFolderScreen').then((m) => m.SharedFolderScreen),
+  ),
+  Blend: lazyPage<BlendScreenProps>('Blend', () =>
+    import('./screens/profile/BlendScreen').then((m) => m.BlendScreen),
+  ),
 
   // Profile card and QR scanner.
   ProfileCard: lazyPage<ProfileCardScreenProps>('ProfileCard', () =>
@@ -237,6 +259,9 @@ export const pages = {
   Create: lazyPage<CreateScreenProps>('Create', () =>
     import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
   ),
+  Scheduled: lazyPage<NoProps>('Scheduled', () =>
+    import('./screens/create/scheduled/ScheduledScreen').then((m) => m.ScheduledScreen),
+  ),
 
   // Not built yet.
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
@@ -244,7 +269,10 @@ export const pages = {
     subject: callLine(kind, incoming),
   })),
   ChatList: notBuilt<NoProps>('ChatList', () => ({ title: L.t('messages') })),
-  ChatThread: notBuilt<ChatThreadScreenProps>('ChatThread', () => ({ title: L.t('chat') })),
+  ChatThread: notBuilt<ChatThreadScreenProps>('ChatThread', ({ room }) => ({
+    title: L.t('chat'),
+    header: chatBlendLink(room),
+  })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),

@@ -451,6 +451,16 @@ export class PostStore {
     if (post.locked) for (const file of filesOf(post)) this.paidFiles.add(file);
   }
 
+  /** Takes one post away with the marks and activity on it. */
+  remove(postId: string): void {
+    this.posts.delete(postId);
+    this.published = this.published.filter((post) => post.id !== postId);
+    this.seeded = this.seeded.filter((post) => post.id !== postId);
+    this.feed = null;
+    for (const marks of [this.likes, this.saves, this.reposts]) marks.removePost(postId);
+    this.activity = this.activity.filter((entry) => entry.postId !== postId);
+  }
+
   /** Takes a deleted person's posts, marks, purchases and activity away. */
   removePerson(userId: string): void {
     for (const [id, post] of this.posts) {

@@ -24,6 +24,7 @@ export class ProfilePages {
   private subscriptions = new Set<string>();
   private channels = new Map<string, SeedChannel>();
   private gridOrders = new Map<string, string[]>();
+  private songs = new Map<string, string>();
   private likedPublic = new Set<string>();
   private series: SeedSeries[] = [];
   readonly blockedAccounts = new Set<string>();
@@ -39,6 +40,7 @@ export class ProfilePages {
     this.subscriptions = new Set();
     this.channels = new Map(SEED_CHANNELS.map((channel) => [channel.ownerId, { ...channel }]));
     this.gridOrders = new Map();
+    this.songs = new Map();
     this.likedPublic = new Set(SEED_LIKED_PUBLIC);
     this.series = SEED_SERIES.map((entry) => ({ ...entry }));
     this.blockedAccounts.clear();
@@ -96,6 +98,16 @@ export class ProfilePages {
     this.gridOrders.set(ownerId, [...new Set(ids)]);
   }
 
+  /** The sound the person's profile plays, or null. */
+  songOf(ownerId: string): string | null {
+    return this.songs.get(ownerId) ?? null;
+  }
+
+  setSong(ownerId: string, soundId: string | null): void {
+    if (soundId === null) this.songs.delete(ownerId);
+    else this.songs.set(ownerId, soundId);
+  }
+
   likedIsPublic(personId: string): boolean {
     return this.likedPublic.has(personId);
   }
@@ -111,5 +123,6 @@ export class ProfilePages {
       for (const k of [...set]) if (k.split('\u0000').includes(id)) set.delete(k);
     this.channels.delete(id);
     this.gridOrders.delete(id);
+    this.songs.delete(id);
   }
 }

@@ -3,6 +3,7 @@ import { SEED_COMMENTS } from '../seed/comments.ts';
 import { SEED_COLLAB_INVITES, SEED_NOTIFICATIONS } from '../seed/notifications.ts';
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
+import { Blends } from './blends.ts';
 import { OneTimeCodes } from './codes.ts';
 import { CommentStore } from './comments.ts';
 import { EventHub } from './eventHub.ts';
@@ -16,6 +17,7 @@ import { PostStore } from './posts.ts';
 import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
+import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { SocialGraph } from './social.ts';
 import { StoryStore } from './stories.ts';
@@ -151,6 +153,8 @@ export class ServerState {
   readonly library = new Library();
   readonly moderation = new Moderation();
   readonly profiles = new ProfilePages();
+  readonly scheduled = new ScheduledPosts();
+  readonly blends = new Blends();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -192,6 +196,8 @@ export class ServerState {
     this.library.reset();
     this.moderation.reset();
     this.profiles.reset(this.posts);
+    this.scheduled.reset(now, (id) => this.posts.byId(id));
+    this.blends.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -286,6 +292,7 @@ export class ServerState {
     this.profiles.removePerson(person.id);
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
+    this.scheduled.removePerson(person.id);
   }
 
   checkPassword(person: Person, password: string): Promise<boolean> {

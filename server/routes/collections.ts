@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { AnswerScope, canSeePost, postJson, soundById } from '../domain/answers.ts';
-import { notFound } from '../domain/errors.ts';
-import { folderJson, playlistJson } from '../domain/library.ts';
+import { HttpError, notFound } from '../domain/errors.ts';
+import { DEFAULT_FOLDER_ID, defaultFolderJson, folderJson, playlistJson } from '../domain/library.ts';
 import { requireFits } from '../domain/limits.ts';
 import { pageOf } from '../domain/paging.ts';
 import type { Post } from '../domain/posts.ts';
@@ -81,10 +81,56 @@ export function collectionRoutes(state: ServerState): Hono<AppEnv> {
       .map((post) => postJson(state, viewerId, post, scope));
   };
 
-  // Folders of saved posts. A post put into a folder is also saved; the client saves it first anyway.
-  r.get('/me/collections', auth, (c) =>
-    c.json({ collections: state.library.foldersOf(c.get('user').id).map(folderJson) }),
-  );
+  /** The posts the person saved that they may still see, in feed order. */
+  const savedIds = (viewerId: string): string[] =>
+    state.posts
+      .sequence()
+      .filter((post) => state.posts.isSaved(viewerId, post) && seen(viewerId, post))
+      .map((post) => post.id);
+
+  r.get('/me/saved', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ videos: postsJson(viewer.id, savedIds(viewer.id)) });
+  });
+
+  // Folders of saved posts, the default one (every saved post) first. A post put into a folder is also saved;
+  // the client saves it first anyway.
+  r.get('/me/collections', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({
+      collections: [
+        defaultFolderJson(savedIds(viewer.id).length),
+        ...state.library.foldersOf(viewer.id).map(folderJson),
+      ],
+    });
+  });
+
+  r.get('/me/collections/shared', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ collections: state.library.sharedWith(viewer.id).map(folderJson) });
+  });
+
+  r.get('/shared-collections/:id/items', auth, (c) => {
+    const viewer = c.get('user');
+    const folder = state.library.sharedFolder(viewer.id, c.req.param('id'));
+    return c.json({ videos: postsJson(viewer.id, folder.postIds) });
+  });
+
+  // Only with someone who follows the owner and whom the owner follows back.
+  r.post('/me/collections/:id/share', auth, async (c) => {
+    const viewer = c.get('user');
+    const folder = state.library.folderOf(viewer.id, c.req.param('id'));
+    const friend = state.personById(requireText(await readJson(c), 'userId'));
+    if (!friend || friend.id === viewer.id) throw notFound('User not found.');
+    if (!state.graph.isFollowing(viewer.id, friend.id) || !state.graph.isFollowing(friend.id, viewer.id))
+      throw new HttpError(
+        403,
+        'NOT_MUTUAL',
+        'Folders are shared only with people who follow each other with you.',
+      );
+    state.library.shareFolder(folder, friend.id);
+    return c.json({ ok: true, collection: folderJson(folder) });
+  });
 
   r.post('/me/collections', auth, async (c) => {
     const viewer = c.get('user');
@@ -94,6 +140,8 @@ export function collectionRoutes(state: ServerState): Hono<AppEnv> {
 
   r.get('/me/collections/:id/items', auth, (c) => {
     const viewer = c.get('user');
+    if (c.req.param('id') === DEFAULT_FOLDER_ID)
+      return c.json({ videos: postsJson(viewer.id, savedIds(viewer.id)) });
     const folder = state.library.folderOf(viewer.id, c.req.param('id'));
     return c.json({ videos: postsJson(viewer.id, folder.postIds) });
   });

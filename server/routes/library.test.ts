@@ -16,7 +16,10 @@ describe('folders of saved posts', () => {
         body: { videoId: 'p01' },
       });
     const list = await send(app, 'GET', '/v1/me/collections', { token });
-    expect(list.body.collections).toEqual([expect.objectContaining({ id: folder.id, count: 1 })]);
+    expect(list.body.collections).toEqual([
+      expect.objectContaining({ id: 'default', isDefault: true }),
+      expect.objectContaining({ id: folder.id, count: 1 }),
+    ]);
     expect(((await send(app, 'GET', '/v1/videos/p01', { token })).body.video as JsonMap).savedByMe).toBe(
       true,
     );
@@ -32,7 +35,8 @@ describe('folders of saved posts', () => {
       .collection as JsonMap;
     const path = `/v1/me/collections/${String(folder.id)}/items`;
     expect((await send(app, 'POST', path, { token: mia, body: { videoId: 'p01' } })).status).toBe(404);
-    expect((await send(app, 'GET', '/v1/me/collections', { token: mia })).body.collections).toEqual([]);
+    const hers = (await send(app, 'GET', '/v1/me/collections', { token: mia })).body.collections as JsonMap[];
+    expect(hers.map((collection) => collection.id)).not.toContain(folder.id);
   });
 
   it.each([[''], ['   '], ['x'.repeat(101)]])('refuses the folder name %j', async (name) => {

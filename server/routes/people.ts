@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { AnswerScope, canSeePost, postJson, userJsonFor } from '../domain/answers.ts';
+import { AnswerScope, canSeePost, postJson, soundById, userJsonFor } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { REPORT_TARGETS } from '../domain/moderation.ts';
@@ -103,7 +103,20 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
 
   r.get('/users/:handle/w2', auth, (c) => {
     const person = personNamed(c.req.param('handle'));
-    return c.json({ gridOrder: state.profiles.gridOrderOf(person.id) });
+    return c.json({
+      gridOrder: state.profiles.gridOrderOf(person.id),
+      profileSongId: state.profiles.songOf(person.id),
+    });
+  });
+
+  // The sound of the caller's profile: a sound of the catalogue, or null to have none.
+  r.post('/me/profile-song', auth, async (c) => {
+    const viewer = c.get('user');
+    const soundId = (await readJson(c)).soundId ?? null;
+    if (soundId !== null && typeof soundId !== 'string') throw badRequest('"soundId" must be a text or null.');
+    if (soundId !== null && !soundById(soundId)) throw notFound('Sound not found.');
+    state.profiles.setSong(viewer.id, soundId);
+    return c.json({ ok: true, profileSongId: soundId });
   });
 
   // The owner's own order of their grid; ids that are not their posts are dropped.

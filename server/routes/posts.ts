@@ -128,6 +128,12 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
     const body = await readJson(c);
     state.publishLog.videos.push(structuredClone(body));
     const post = postFromBody(body, viewer.id, state.now(), state.uploadLookup);
+    // A post with a time ahead waits for it (server/routes/scheduled.ts lists and releases it).
+    const publishAt = body.publishAt;
+    if (typeof publishAt === 'number' && Number.isSafeInteger(publishAt) && publishAt > state.now()) {
+      state.scheduled.hold(post, publishAt);
+      return c.json({ ok: true, video: { ...postJson(state, viewer.id, post), publishAt } }, 201);
+    }
     state.posts.publish(post);
     return c.json({ ok: true, video: postJson(state, viewer.id, post) }, 201);
   });

@@ -80,6 +80,10 @@ export async function encodeJpeg(photo: Blob, options: JpegOptions = {}): Promis
   }
 }
 
+/** JPEG bytes of a photo: a JPEG as it is, any other picture re-encoded (what is sent as "image/jpeg" is JPEG). */
+export async function jpegOf(photo: Blob): Promise<Blob> {
+  return photo.type === 'image/jpeg' ? photo : encodeJpeg(photo);
+}
 /** The width of a photo in pixels, as drawn (after its orientation); rejects when it cannot be decoded. */
 export async function imageWidth(photo: Blob): Promise<number> {
   const bitmap = await createImageBitmap(photo);

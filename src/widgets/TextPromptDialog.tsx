@@ -80,6 +80,8 @@ export function showTextPrompt(options: TextPromptOptions): Promise<string | und
 }
 
 export interface ConfirmOptions {
+  /** A bold title over the text. */
+  title?: string;
   text: string;
   confirm: TextKey;
   /** The confirming action in red. */
@@ -87,10 +89,20 @@ export interface ConfirmOptions {
 }
 
 /** A yes-or-no question; true only when the confirming action was chosen. */
-export async function showConfirm({ text, confirm, danger = false }: ConfirmOptions): Promise<boolean> {
+export async function showConfirm({
+  title,
+  text,
+  confirm,
+  danger = false,
+}: ConfirmOptions): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <>
-      <DialogContent sx={{ pt: '20px', fontSize: 15 }}>{text}</DialogContent>
+      {title !== undefined && (
+        <DialogTitle sx={{ fontSize: 18, fontWeight: 700, pb: 1 }}>{title}</DialogTitle>
+      )}
+      <DialogContent sx={{ pt: title === undefined ? '20px' : undefined, fontSize: 15 }}>
+        {text}
+      </DialogContent>
       <DialogActions>
         <Button sx={actionSx} onClick={() => close(false)}>
           {L.t('cancel')}

@@ -34,6 +34,8 @@ export interface ComposeActions {
   /** A control whose operation is not built yet: says so in a sheet titled by its label. */
   notBuilt: (titleKey: TextKey) => void;
   openAiStudio: () => void;
+  aiRemove: () => void;
+  restyle: () => void;
 }
 
 export interface ComposeBodyProps {
@@ -122,13 +124,13 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
                   icon={<AutoFixHighOutlined />}
                   label={L.t('removeWithAi')}
                   disabled={busy}
-                  onClick={() => actions.notBuilt('removeWithAi')}
+                  onClick={actions.aiRemove}
                 />
                 <ActionRow
                   icon={<BrushOutlined />}
                   label={L.t('w2ed_restyle')}
                   disabled={busy}
-                  onClick={() => actions.notBuilt('w2ed_restyle')}
+                  onClick={actions.restyle}
                 />
               </>
             )}

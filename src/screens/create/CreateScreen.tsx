@@ -19,6 +19,7 @@ import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './creat
 import { ModeBar } from './ModeBar';
 import { DarkPickerBody, usePickerState } from './picker';
 import { StartList, type StartListActions } from './StartList';
+import { useAiTools } from './ai/useAiTools';
 
 /**
  * The create page: a chooser while nothing is chosen (the in-app gallery, or the start list; the live panel in
@@ -50,6 +51,7 @@ export function CreateScreen({
   }, [controller, caption, close, navigator]);
 
   const closePage = () => (close ? close() : navigator.pop());
+  const ai = useAiTools(controller, store, closePage);
   const picker = usePickerState({
     mode: state.mode,
     isShown: () => !controller.disposed,
@@ -70,11 +72,15 @@ export function CreateScreen({
     chooseDifferent: () => controller.chooseDifferent(),
     notBuilt,
     openAiStudio: () => void navigator.open(pages.AiStudio, {}),
+    aiRemove: ai.aiRemove,
+    restyle: ai.restyle,
   };
   const startActions: StartListActions = {
     set,
     notBuilt,
     pickFromGallery: () => void picker._galleryChoice(),
+    generate: ai.generate,
+    openScheduled: () => void navigator.open(pages.Scheduled, {}),
   };
 
   let body;

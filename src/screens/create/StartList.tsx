@@ -23,6 +23,8 @@ export interface StartListActions {
   set: (patch: Partial<CreateState>) => void;
   pickFromGallery: () => void;
   notBuilt: (titleKey: TextKey) => void;
+  generate: () => void;
+  openScheduled: () => void;
 }
 
 /** The chooser when the in-app gallery cannot be shown: status card, big actions, drafts, AI generation. */
@@ -78,7 +80,7 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
             icon={<ScheduleOutlined />}
             label={L.t('w2ed_scheduled')}
             dark={dark}
-            onTap={() => actions.notBuilt('w2ed_scheduled')}
+            onTap={actions.openScheduled}
           />
         </>
       )}
@@ -131,7 +133,7 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
         variant="contained"
         disableElevation
         disabled={state.busy}
-        onClick={() => actions.notBuilt('generate')}
+        onClick={actions.generate}
         sx={{ textTransform: 'none', fontWeight: 700, bgcolor: fg, color: dark ? '#000' : '#fff' }}
       >
         {L.t('generate')}

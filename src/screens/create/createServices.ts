@@ -6,16 +6,15 @@ import { draftStore } from '../../core/local/drafts';
 import { StoryExtras } from '../../core/storyExtras';
 import { VideoShrink } from '../../core/videoShrink';
 import { platform } from '../../platform';
-import { encodeJpeg } from '../../platform/images';
+import { jpegOf } from '../../platform/images';
 import { toast } from '../../view/toast';
 import type { CreateServices } from './createController';
 import { UnreadablePhotoError } from './publish';
 
 /** A JPEG is sent as it is (the pickers scale photos to JPEG already); any other photo is re-encoded. */
 async function asJpeg(file: File): Promise<Blob> {
-  if (file.type === 'image/jpeg') return file;
   try {
-    return await encodeJpeg(file);
+    return await jpegOf(file);
   } catch {
     throw new UnreadablePhotoError();
   }

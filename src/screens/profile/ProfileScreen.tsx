@@ -21,7 +21,6 @@ import { apiErrorText } from '../../view/errorText';
 import { VerifiedBadge } from '../../view/NameRow';
 import { showReportSheet } from '../../view/reportSheet';
 import { toast } from '../../view/toast';
-import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
 import { showPostMenu } from '../../widgets/postActions';
 import { ProfileSkeleton } from '../../widgets/skeletons';
 import type { OtherMenuValue } from './OtherMenu';
@@ -30,6 +29,7 @@ import { ProfileController, TAB_LIKED, TAB_PLAYLISTS, TAB_SAVED } from './profil
 import { bioLinkUrl } from './profileGrid';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileSections } from './ProfileSections';
+import { ownExtras } from './ownExtras';
 
 export interface ProfileScreenProps {
   /** The user's handle, without "@". */
@@ -56,6 +56,7 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
     () => new ProfileController(store, handle, { toast, errorText: apiErrorText }),
   );
   useNotifier(controller);
+  const [extras] = useState(() => ownExtras(controller, store, navigator));
   const state = controller.state;
   // The own-view test follows the handle at once; the requests take it from the next load on.
   const mine = useStoreValue(store, (s) => s.user?.handle ?? null) === handle;
@@ -75,7 +76,7 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
     const groups = controller.liveGroups();
     if (groups.length > 0) void navigator.open(pages.StoryViewer, { groups, initialIndex: 0 });
   };
-  const _editProfile = () => void showNotBuiltSheet(L.t('editProfile'));
+  const _editProfile = () => void extras._editProfile();
   const _openList = (kind: 'followers' | 'following') =>
     void navigator.open(pages.UserList, { handle, kind });
   const openCard = () => {
@@ -284,6 +285,12 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
             onReorderList={(list) => controller.setReorderList(list)}
             onReorderDone={() => void controller.finishReorder()}
             onSeries={(series) => void navigator.open(pages.W3Series, { seriesId: series.id })}
+            saved={controller.saved}
+            onNewFolder={() => void extras.newFolder()}
+            onShareFolder={(folderId) => void extras._shareFolder(folderId)}
+            onOpenShared={(folder) => extras.openShared(folder)}
+            onNewPlaylist={() => void extras.newPlaylist()}
+            onOpenPlaylist={(playlist) => void extras.openPlaylist(playlist, mine)}
           />
         </Box>
       </PullToRefresh>

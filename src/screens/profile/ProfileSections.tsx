@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import DragIndicator from '@mui/icons-material/DragIndicator';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import GridOn from '@mui/icons-material/GridOn';
@@ -20,15 +19,23 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { L } from '../../core/i18n';
-import { fmtCount, type Series, type VideoItem } from '../../core/models';
+import {
+  fmtCount,
+  type Playlist,
+  type SavedCollection,
+  type Series,
+  type VideoItem,
+} from '../../core/models';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { EmptyState } from '../../view/EmptyState';
 import { Loading } from '../../view/Loading';
 import { isHiddenPost, PosterImage, withPosterText } from '../../view/PosterImage';
 import { usePost } from '../../view/usePost';
-import { PlaylistShelf } from '../../widgets/PlaylistShelf';
+import { PlaylistsSection } from './PlaylistsSection';
 import { hasCarousel, moveItem, reelsOf, sortGrid } from './profileGrid';
+import { SavedSection } from './SavedSection';
+import type { SavedFolders } from './savedFolders';
 import {
   TAB_LIKED,
   TAB_PLAYLISTS,
@@ -51,6 +58,12 @@ export interface ProfileSectionsProps {
   onReorderList: (list: readonly VideoItem[]) => void;
   onReorderDone: () => void;
   onSeries: (series: Series) => void;
+  saved: SavedFolders;
+  onNewFolder: () => void;
+  onShareFolder: (folderId: string) => void;
+  onOpenShared: (folder: SavedCollection) => void;
+  onNewPlaylist: () => void;
+  onOpenPlaylist: (playlist: Playlist) => void;
 }
 
 function TabCell({
@@ -404,7 +417,15 @@ export function ProfileSections(props: ProfileSectionsProps) {
 
   const section = () => {
     if (state.tab === TAB_SAVED && mine)
-      return <EmptyState icon={BookmarkBorder} text={L.t('sheetNotBuiltYet')} />;
+      return (
+        <SavedSection
+          saved={props.saved}
+          grid={(posts) => grid(posts, false)}
+          onNewFolder={props.onNewFolder}
+          onShareFolder={props.onShareFolder}
+          onOpenShared={props.onOpenShared}
+        />
+      );
     switch (state.tab) {
       case TAB_REPOSTS:
         if (state.reposts === null) return <Loading />;
@@ -425,7 +446,14 @@ export function ProfileSections(props: ProfileSectionsProps) {
         );
       }
       case TAB_PLAYLISTS:
-        return state.user === null ? null : <PlaylistShelf userId={state.user.id} isOwner={mine} />;
+        return (
+          <PlaylistsSection
+            playlists={state.playlists}
+            mine={mine}
+            onNew={props.onNewPlaylist}
+            onOpen={props.onOpenPlaylist}
+          />
+        );
       case TAB_LIKED:
         if (state.likedPosts === null) return <Loading />;
         if (state.likedPrivate) return <EmptyState icon={LockOutlined} text={L.t('w2feed_likedPrivate')} />;

@@ -310,3 +310,32 @@ describe('toggles', () => {
     expect(people?.map((user) => user.handle)).toEqual(['p0', 'p1', 'p2', 'p4', 'p5', 'p6', 'p7', 'p8']);
   });
 });
+
+describe('the playlists section', () => {
+  it('does nothing before the user has loaded, then shows the list, an empty one on failure', async () => {
+    let fail = false;
+    const { controller, paths } = setup({
+      ...PROFILE,
+      'GET /v1/users/u_mia/playlists': () =>
+        fail ? { status: 500, json: {} } : { json: { playlists: [{ id: 'p1', title: 'Runs', videoIds: [] }] } },
+    });
+    await controller.loadPlaylists();
+    expect(paths()).toEqual([]);
+    expect(controller.state.playlists).toBeNull();
+    await controller.load();
+    await controller.loadPlaylists();
+    expect(controller.state.playlists?.map((p) => p.title)).toEqual(['Runs']);
+    fail = true;
+    await controller.loadPlaylists();
+    expect(controller.state.playlists).toEqual([]);
+  });
+
+  it('makes no playlist of a blank title, and tells a refused one', async () => {
+    const { controller, paths, toasts } = setup(PROFILE);
+    await controller.createPlaylist('   ');
+    expect(paths()).toEqual([]);
+    await controller.createPlaylist('Runs');
+    expect(paths()).toEqual(['POST /v1/playlists']);
+    expect(toasts).toEqual(['missing']);
+  });
+});

@@ -11,10 +11,13 @@ import {
   User,
   VideoItem,
   type JsonMap,
+  type Playlist,
   type Series,
   type StoryGroup,
 } from '../../core/models';
 import { Notifier } from '../../core/notifier';
+import { playlistChanges } from '../../widgets/playlistChanges';
+import { SavedFolders } from './savedFolders';
 
 export const RETRY_DELAY_MS = 2500;
 const FOLLOWED_BY_MAX = 3;
@@ -45,6 +48,8 @@ export interface ProfileState {
   readonly likedPrivate: boolean;
   readonly gridOrder: readonly string[];
   readonly profileSongId: string | null;
+  /** None until the playlists section first loads them. */
+  readonly playlists: readonly Playlist[] | null;
   readonly reordering: boolean;
   readonly reorderList: readonly VideoItem[];
   readonly series: readonly Series[];
@@ -71,6 +76,7 @@ export const INITIAL_PROFILE_STATE: ProfileState = {
   likedPrivate: false,
   gridOrder: [],
   profileSongId: null,
+  playlists: null,
   reordering: false,
   reorderList: [],
   series: [],
@@ -106,6 +112,8 @@ export class ProfileController extends Notifier {
   private _state: ProfileState = INITIAL_PROFILE_STATE;
   private _shown = true;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The saved section's lists, kept for as long as the page: a tab switch does not lose the open folder. */
+  readonly saved: SavedFolders;
 
   constructor(
     private readonly session: ProfileSession,
@@ -114,6 +122,7 @@ export class ProfileController extends Notifier {
     private readonly now: () => number = Date.now,
   ) {
     super();
+    this.saved = new SavedFolders(session, feedback, () => this._shown);
   }
 
   get handle(): string {
@@ -248,7 +257,41 @@ export class ProfileController extends Notifier {
       } catch {
         // no suggestions
       }
+      if (this._shown && this._state.tab === TAB_SAVED) void this.saved.load();
     }
+  }
+
+  /** The playlists of the profile's person; an empty list when they cannot be had. */
+  async loadPlaylists(): Promise<void> {
+    const user = this._state.user;
+    if (user === null) return;
+    let playlists: Playlist[];
+    try {
+      playlists = await this._api.userPlaylists(user.id);
+    } catch {
+      playlists = [];
+    }
+    this._set({ playlists });
+  }
+
+  /** Makes a playlist of `title` (nothing for a blank one) and reads the list again, without waiting for it. */
+  async createPlaylist(title: string): Promise<void> {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    try {
+      await this._api.createPlaylist(trimmed);
+    } catch (failure) {
+      if (this._shown) this.feedback.toast(this.feedback.errorText(failure));
+      return;
+    }
+    const owner = this._state.user;
+    if (owner !== null) playlistChanges.emit(owner.id);
+    void this.loadPlaylists();
+  }
+
+  /** The song the server now holds for the profile. */
+  setProfileSongId(profileSongId: string | null): void {
+    this._set({ profileSongId });
   }
 
   /** Whether the profile has stories live now (the ring, and what a tap on the avatar opens). */
@@ -262,6 +305,8 @@ export class ProfileController extends Notifier {
     this._set({ tab });
     if (tab === TAB_REPOSTS && this._state.reposts === null) void this.loadReposts();
     if (tab === TAB_LIKED && this._state.likedPosts === null) void this.loadLiked();
+    if (tab === TAB_PLAYLISTS && this._state.playlists === null) void this.loadPlaylists();
+    if (tab === TAB_SAVED && this.mine && !this.saved.loaded) void this.saved.load();
   }
 
   async loadReposts(): Promise<void> {
