@@ -5,6 +5,7 @@ import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
 import { CommentStore } from './comments.ts';
+import { Discovery } from './discovery.ts';
 import { EventHub } from './eventHub.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
@@ -151,6 +152,7 @@ export class ServerState {
   readonly library = new Library();
   readonly moderation = new Moderation();
   readonly profiles = new ProfilePages();
+  readonly discovery = new Discovery();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -192,6 +194,7 @@ export class ServerState {
     this.library.reset();
     this.moderation.reset();
     this.profiles.reset(this.posts);
+    this.discovery.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
