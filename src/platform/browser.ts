@@ -1,4 +1,5 @@
 import { BrowserAssets } from './assets';
+import { browserContacts, type DeviceContacts } from './contacts';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
@@ -28,6 +29,7 @@ export function browserPlatform(): Platform {
   let media: ReturnType<typeof deferredMedia> | null = null;
   let share: ShareSheet | null = null;
   let urls: UrlLauncher | null = null;
+  let contacts: DeviceContacts | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -74,6 +76,9 @@ export function browserPlatform(): Platform {
     },
     get urls() {
       return (urls ??= browserUrlLauncher());
+    },
+    get contacts() {
+      return (contacts ??= browserContacts());
     },
   };
 }

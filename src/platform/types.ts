@@ -1,3 +1,4 @@
+import type { DeviceContacts } from './contacts';
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
 import type { PushMessaging } from './push';
@@ -9,6 +10,7 @@ import type { SpeechRecognizer } from './speech';
 import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
 
+export type { ContactPhone, DeviceContact, DeviceContacts } from './contacts';
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
 export type {
   MediaPicker,
@@ -104,4 +106,5 @@ export interface Platform {
   mediaPicker: MediaPicker;
   share: ShareSheet;
   urls: UrlLauncher;
+  contacts: DeviceContacts;
 }

@@ -14,6 +14,7 @@ import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
 import { FakeShareSheet } from './share';
 import { FakeUrlLauncher } from './urlLauncher';
+import { FakeContacts } from './contacts';
 
 export {
   FakeFiles,
@@ -24,7 +25,7 @@ export {
   FakeSpeechRecognizer,
   FakeVoiceRecorder,
 };
-export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
+export { FakeContacts, FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -203,6 +204,7 @@ export interface FakePlatform {
   mediaPicker: FakeMediaPicker;
   share: FakeShareSheet;
   urls: FakeUrlLauncher;
+  contacts: FakeContacts;
 }
 
 /**
@@ -225,6 +227,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
     share: given.share ?? new FakeShareSheet(),
     urls: given.urls ?? new FakeUrlLauncher(),
+    contacts: given.contacts ?? new FakeContacts(),
   };
   installPlatform(fakes);
   return fakes;
