@@ -34,8 +34,11 @@ interface ContactsManager {
 }
 
 function contactsManagerOf(nav: Navigator | undefined): ContactsManager | null {
-  const manager = (nav as (Navigator & { contacts?: ContactsManager }) | undefined)?.contacts;
-  return manager !== undefined && typeof manager.select === 'function' ? manager : null;
+  const manager: unknown = nav === undefined ? undefined : Reflect.get(nav, 'contacts');
+  if (typeof manager !== 'object' || manager === null) return null;
+  return typeof (manager as Partial<ContactsManager>).select === 'function'
+    ? (manager as ContactsManager)
+    : null;
 }
 
 export function browserContacts(nav: Navigator | undefined = globalThis.navigator): DeviceContacts {

@@ -177,6 +177,7 @@ export class ContactsController extends Notifier {
 
   /** The browser grants nothing ahead of time: every visit starts by asking. */
   init(): void {
+    this._shown = true;
     this._set({ phase: 'ask' });
   }
 

@@ -4,7 +4,7 @@
 // timers and a fake Api.
 
 import type { Api } from '../../../core/api';
-import { RecentSearch, SearchHistory } from '../../../core/local/searchHistory';
+import { SearchHistory, type RecentSearch } from '../../../core/local/searchHistory';
 import { ChannelPage, User, VideoItem, type JsonMap } from '../../../core/models';
 import { _everyObject } from '../../../core/models/readers';
 import { Notifier } from '../../../core/notifier';
@@ -93,6 +93,7 @@ export class SearchController extends Notifier {
 
   /** The page's start: the five loads at once, none awaited. */
   start(): void {
+    this._shown = true;
     void this._loadExplore(true);
     void this.suggested.start(() => this._suggestedOrEmpty());
     void this.trending.start(() => this._api.trending());
