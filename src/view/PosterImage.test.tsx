@@ -75,6 +75,8 @@ describe('ExploreTile', () => {
     expect(screen.getByTestId('tile-carousel')).toBeInTheDocument();
     expect(screen.getByText('LIVE')).toBeInTheDocument();
     expect(screen.getByTestId('tile-views')).toHaveTextContent('1.5K');
+    // The words the tile shows are part of its name.
+    expect(screen.getByRole('button').getAttribute('aria-label')).toMatch(/ LIVE 1\.5K$/);
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -14,7 +14,8 @@ import { usePictureLoading } from './firstPictures';
 /** The box behind a poster while it loads. */
 const VERY_LIGHT_GREY = '#F5F5F5';
 /** The chip of a post from a live room. */
-const LIVE_RED = '#FF2D55';
+// Dark enough for the chip's small white letters to read.
+const LIVE_RED = '#E0193F';
 const SOFT_SHADOW = 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))';
 const TEXT_SHADOW = '0 1px 2px rgba(0, 0, 0, 0.45)';
 
@@ -144,10 +145,17 @@ export interface ExploreTileProps {
 /** A post in a grid: its poster with the carousel mark, the live chip and the view count. */
 export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTileProps) {
   const hidden = isHiddenPost(video);
-  const name = withPosterText(
-    label ?? (video.altText || video.caption || video.owner.displayName || video.owner.handle),
-    video,
+  // The name holds what the tile shows in words (the live chip, the view count), as a spoken command finds it.
+  const shown = [isLive ? 'LIVE' : '', hidden ? '' : fmtCount(video.viewCount ?? 0)].filter(
+    (part) => part !== '',
   );
+  const name = [
+    withPosterText(
+      label ?? (video.altText || video.caption || video.owner.displayName || video.owner.handle),
+      video,
+    ),
+    ...shown,
+  ].join(' ');
   return (
     <ButtonBase
       onClick={onTap}
@@ -169,6 +177,8 @@ export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTile
           }}
         />
       )}
+      {/* The blanks keep the words apart where the name is read from what the tile shows. */}
+      {isLive && ' '}
       {isLive && (
         <Box
           component="span"
@@ -190,6 +200,7 @@ export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTile
           LIVE
         </Box>
       )}
+      {!hidden && ' '}
       {!hidden && (
         <Box
           data-testid="tile-views"
