@@ -134,53 +134,55 @@ function AskView({ controller }: { controller: ContactsController }) {
       <Typography sx={{ textAlign: 'center', fontSize: 15, lineHeight: 1.5 }}>
         {L.t('contactsExplainer')}
       </Typography>
-      {controller.pickerAvailable ? (
-        <BlackButton label={L.t('allowAccess')} onPressed={() => void controller.ask()} />
-      ) : (
+      {controller.pickerAvailable && (
         <>
-          <TextField
-            label={L.t('contactsNumbersLabel')}
-            helperText={L.t('contactsNumbersHint')}
-            value={numbers}
-            onChange={(event) => setNumbers(event.target.value)}
-            multiline
-            minRows={4}
-            maxRows={10}
-            slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off', spellCheck: false } }}
-          />
-          <BlackButton
-            label={L.t('contactsFind')}
-            onPressed={numbers.trim() === '' ? null : () => void controller.load(contactsFromLines(numbers))}
-          />
+          <BlackButton label={L.t('allowAccess')} onPressed={() => void controller.ask()} />
           <Typography sx={{ textAlign: 'center', fontSize: 13, color: colors.grey }}>
             {L.t('contactsOr')}
           </Typography>
-          <Button
-            variant="outlined"
-            startIcon={<UploadFileOutlined />}
-            onClick={() => fileInput.current?.click()}
-            sx={{
-              borderColor: colors.lightGrey,
-              color: colors.black,
-              borderRadius: '8px',
-              py: '11px',
-              fontWeight: 600,
-              textTransform: 'none',
-            }}
-          >
-            {L.t('contactsImportFile')}
-          </Button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept=".vcf,text/vcard,text/x-vcard"
-            hidden
-            aria-hidden
-            tabIndex={-1}
-            onChange={(event) => void _importFile(event)}
-          />
         </>
       )}
+      <TextField
+        label={L.t('contactsNumbersLabel')}
+        helperText={L.t('contactsNumbersHint')}
+        value={numbers}
+        onChange={(event) => setNumbers(event.target.value)}
+        multiline
+        minRows={4}
+        maxRows={10}
+        slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off', spellCheck: false } }}
+      />
+      <BlackButton
+        label={L.t('contactsFind')}
+        onPressed={numbers.trim() === '' ? null : () => void controller.load(contactsFromLines(numbers))}
+      />
+      <Typography sx={{ textAlign: 'center', fontSize: 13, color: colors.grey }}>
+        {L.t('contactsOr')}
+      </Typography>
+      <Button
+        variant="outlined"
+        startIcon={<UploadFileOutlined />}
+        onClick={() => fileInput.current?.click()}
+        sx={{
+          borderColor: colors.lightGrey,
+          color: colors.black,
+          borderRadius: '8px',
+          py: '11px',
+          fontWeight: 600,
+          textTransform: 'none',
+        }}
+      >
+        {L.t('contactsImportFile')}
+      </Button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept=".vcf,text/vcard,text/x-vcard"
+        hidden
+        aria-hidden
+        tabIndex={-1}
+        onChange={(event) => void _importFile(event)}
+      />
     </Box>
   );
 }
