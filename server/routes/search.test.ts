@@ -50,9 +50,11 @@ describe('hashtag pages', () => {
     expect(posts.length).toBeGreaterThan(0);
     expect(posts.every((p) => p.hashtags.includes('woodwork') || p.caption.includes('#woodwork'))).toBe(true);
 
-    expect((await send(app, 'POST', '/v1/hashtags/woodwork/follow', { token, body: {} })).body).toMatchObject({
-      followedByMe: true,
-    });
+    expect((await send(app, 'POST', '/v1/hashtags/woodwork/follow', { token, body: {} })).body).toMatchObject(
+      {
+        followedByMe: true,
+      },
+    );
     expect((await send(app, 'GET', '/v1/hashtags/WOODWORK', { token })).body.followedByMe).toBe(true);
     await send(app, 'DELETE', '/v1/hashtags/woodwork/follow', { token });
     expect((await send(app, 'GET', '/v1/hashtags/woodwork', { token })).body.followedByMe).toBe(false);
@@ -90,7 +92,9 @@ describe('discovery lists', () => {
   it('trending has tags with their post counts, sounds and topics; the feed topics are tags', async () => {
     const { app, token } = await signedIn();
     const trending = (await send(app, 'GET', '/v1/trending', { token })).body;
-    expect((trending.hashtags as JsonMap[])[0]).toEqual({ tag: expect.any(String), posts: expect.any(Number) });
+    const [top] = trending.hashtags as JsonMap[];
+    expect(Object.keys(top!)).toEqual(['tag', 'posts']);
+    expect([typeof top!.tag, typeof top!.posts]).toEqual(['string', 'number']);
     expect((trending.sounds as JsonMap[])[0]).toMatchObject({ id: 's_sunset', uses: 18400 });
     const topics = (await send(app, 'GET', '/v1/feed/topics', { token })).body.topics as JsonMap[];
     expect(topics).toContainEqual({ tag: 'cat' });
