@@ -25,10 +25,11 @@ export function searchRoutes(state: ServerState): Hono<AppEnv> {
 
   const visiblePosts = (viewer: Person): Post[] =>
     state.posts.seededPosts().filter((post) => canSeePost(state, viewer.id, post));
-  const postsJson = (viewer: Person, posts: readonly Post[]): JsonMap[] => {
-    const scope = new AnswerScope(state, viewer.id);
-    return posts.map((post) => postJson(state, viewer.id, post, scope));
-  };
+  const postsJson = (
+    viewer: Person,
+    posts: readonly Post[],
+    scope = new AnswerScope(state, viewer.id),
+  ): JsonMap[] => posts.map((post) => postJson(state, viewer.id, post, scope));
 
   // People by handle or name (the signed-in person included: the app leaves them out itself), their paid
   // channels, posts, tags and places. Tags that begin with the query come with their counts; tags that only hold
@@ -69,6 +70,7 @@ export function searchRoutes(state: ServerState): Hono<AppEnv> {
       posts
         .filter((post) => post.caption.toLowerCase().includes(query) || tagsOf(post).has(query))
         .slice(0, SEARCH_LIMIT),
+      scope,
     );
     const { counted, related } = tagsFor(posts, query);
     const hashtags = [...counted, ...related].slice(0, SEARCH_LIMIT);
@@ -179,4 +181,3 @@ export function searchRoutes(state: ServerState): Hono<AppEnv> {
 
   return r;
 }
-
