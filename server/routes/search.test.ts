@@ -111,11 +111,8 @@ describe('POST /v1/contacts/match', () => {
     expect((res.body.matches as JsonMap[]).map((u) => u.handle)).toEqual(['mia', 'leo']);
   });
 
-  it.each([[{}], [{ phones: '+14155550101' }], [{ phones: [1] }], [{ phones: Array(5001).fill('+1') }]])(
-    'refuses %j',
-    async (body) => {
-      const { app, token } = await signedIn();
-      expect((await send(app, 'POST', '/v1/contacts/match', { token, body })).status).toBe(400);
-    },
-  );
+  it.each([[{}], [{ phones: '+14155550101' }], [{ phones: [1] }]])('refuses %j', async (body) => {
+    const { app, token } = await signedIn();
+    expect((await send(app, 'POST', '/v1/contacts/match', { token, body })).status).toBe(400);
+  });
 });

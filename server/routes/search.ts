@@ -11,8 +11,6 @@ import { readJson, requireSession, type AppEnv } from '../http.ts';
 
 const SEARCH_LIMIT = 20;
 const TRENDING_TAGS = 5;
-/** More numbers than any address book holds; a longer list is refused rather than matched in part. */
-const MAX_MATCHED_PHONES = 5000;
 
 function limitOf(text: string | undefined, fallback: number): number {
   return Math.min(50, Math.max(1, Number(text ?? fallback) || fallback));
@@ -169,8 +167,6 @@ export function searchRoutes(state: ServerState): Hono<AppEnv> {
     const phones = (await readJson(c)).phones;
     if (!Array.isArray(phones) || !phones.every((phone) => typeof phone === 'string'))
       throw badRequest('"phones" must be a list of texts.');
-    if (phones.length > MAX_MATCHED_PHONES)
-      throw badRequest(`At most ${MAX_MATCHED_PHONES} numbers can be matched at once.`);
     const scope = new AnswerScope(state, viewer.id);
     const matches = state.discovery
       .matchPhones(state.people, phones)

@@ -1,5 +1,5 @@
 import { BrowserAssets } from './assets';
-import { browserContacts, type DeviceContacts } from './contacts';
+import type { DeviceContacts } from './contacts';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
@@ -78,7 +78,11 @@ export function browserPlatform(): Platform {
       return (urls ??= browserUrlLauncher());
     },
     get contacts() {
-      return (contacts ??= browserContacts());
+      // Loaded at the first pick: only the contacts page asks for it.
+      return (contacts ??= {
+        pickerAvailable: 'contacts' in navigator,
+        pick: async () => (await import('./contacts')).browserContacts().pick(),
+      });
     },
   };
 }

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { PostMediaItem, User, VideoItem } from '../core/models';
 import { store } from '../core/store';
 import { FirstPictures } from './firstPictures';
-import { ExploreTile, PosterImage } from './PosterImage';
+import { ExploreTile } from './ExploreTile';
+import { PosterImage } from './PosterImage';
 
 const post = (fields: Partial<ConstructorParameters<typeof VideoItem>[0]> = {}) =>
   new VideoItem({
