@@ -44,6 +44,17 @@ test('typing sends one search and shows its sections; clearing shows explore at 
   expect(await server.searches()).toEqual({ count: 1, queries: ['cat'] });
   await shot(page, 'results');
 
+  // The tab stays alive: the query and its results survive a trip to another tab, with no new search.
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabHome') })
+    .click();
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabSearch') })
+    .click();
+  await expect(field(page)).toHaveValue('cat');
+  await expect(results.getByTestId('search-hashtag').first()).toBeVisible();
+  expect((await server.searches()).count).toBe(1);
+
   // A hashtag opened from the results records the query.
   await results.getByTestId('search-hashtag').first().click();
   await expect(page.getByRole('heading', { name: '#cat' })).toBeVisible();
