@@ -60,7 +60,14 @@ export function placesFor(posts: readonly Post[], query: string): PlaceCount[] {
   const counts = new Map<string, number>();
   for (const post of posts) {
     const label = post.locationLabel;
-    if (label === null || !label.toLowerCase().split(/[\s,]+/).some((word) => word.startsWith(query))) continue;
+    if (
+      label === null ||
+      !label
+        .toLowerCase()
+        .split(/[\s,]+/)
+        .some((word) => word.startsWith(query))
+    )
+      continue;
     counts.set(label, (counts.get(label) ?? 0) + 1);
   }
   return [...counts]
