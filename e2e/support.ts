@@ -109,6 +109,11 @@ export class TestServer {
       .views;
   }
 
+  /** The searches the stand-in has had since the reset (GET /v1/search), with the query each one sent. */
+  searches(): Promise<{ count: number; queries: string[] }> {
+    return ok(this.request.get('/__test/searches'));
+  }
+
   /** Expires every session of the person (they can still be refreshed); gives how many. */
   async expire(handle: string): Promise<number> {
     return (await ok<{ sessions: number }>(this.request.post('/__test/expire', { data: { handle } })))

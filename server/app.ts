@@ -18,6 +18,7 @@ import { peopleRoutes } from './routes/people.ts';
 import { postRoutes } from './routes/posts.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
+import { searchRoutes } from './routes/search.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
@@ -123,6 +124,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   // protects its own routes.
   app.route('/v1', accountRoutes(state, { onCode: options.onCode }));
   app.route('/v1', postRoutes(state));
+  // Before the people routes, whose /users/:handle would take /users/suggested.
+  app.route('/v1', searchRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', notificationRoutes(state));
   app.route('/v1', storyRoutes(state));

@@ -241,6 +241,17 @@ export const pages = {
     import('./screens/profile/QrScanScreen').then((m) => m.QrScanScreen),
   ),
 
+  // Search and discovery.
+  Hashtag: lazyPage<HashtagScreenProps>('Hashtag', () =>
+    import('./screens/profile/search/HashtagScreen').then((m) => m.HashtagScreen),
+  ),
+  Location: lazyPage<LocationScreenProps>('Location', () =>
+    import('./screens/profile/search/LocationScreen').then((m) => m.LocationScreen),
+  ),
+  Contacts: lazyPage<NoProps>('Contacts', () =>
+    import('./screens/profile/search/ContactsScreen').then((m) => m.ContactsScreen),
+  ),
+
   // Account.
   Auth: lazyPage<AuthScreenProps, AuthScreenResult>('Auth', () =>
     import('./screens/account/AuthScreen').then((m) => m.AuthScreen),
@@ -279,17 +290,9 @@ export const pages = {
   Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
     title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
   })),
-  Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
-    title: '#' + tag,
-    subject: L.t('hashtag'),
-  })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
-  Location: notBuilt<LocationScreenProps>('Location', ({ label }) => ({
-    title: label,
-    subject: L.t('place'),
-  })),
   /** Closes with the overlays made, or without a result when the user leaves. */
   StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
     title: L.t('storyEditor'),

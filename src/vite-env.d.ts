@@ -9,4 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_PUBLIC_SITE_HOST?: string;
   /** The server's public key for push subscriptions (base64url); the stand-in's by default. */
   readonly VITE_PUSH_SERVER_KEY?: string;
+  /** The contact invitation's App Store link. */
+  readonly VITE_INVITE_APP_STORE_LINK?: string;
+  /** The contact invitation's Android download link. */
+  readonly VITE_INVITE_ANDROID_LINK?: string;
 }

@@ -6,6 +6,7 @@ import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { Blends } from './blends.ts';
 import { OneTimeCodes } from './codes.ts';
 import { CommentStore } from './comments.ts';
+import { Discovery } from './discovery.ts';
 import { EventHub } from './eventHub.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
@@ -155,6 +156,7 @@ export class ServerState {
   readonly profiles = new ProfilePages();
   readonly scheduled = new ScheduledPosts();
   readonly blends = new Blends();
+  readonly discovery = new Discovery();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -198,6 +200,7 @@ export class ServerState {
     this.profiles.reset(this.posts);
     this.scheduled.reset(now, (id) => this.posts.byId(id));
     this.blends.reset();
+    this.discovery.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

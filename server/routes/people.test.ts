@@ -43,7 +43,7 @@ describe('GET /v1/search', () => {
     expect((res.body.users as User[])[0]!.handle).toBe('leo');
     const dance = await send(app, 'GET', '/v1/search?q=%23dance', { token });
     expect((dance.body.videos as JsonMap[]).length).toBeGreaterThan(0);
-    expect(dance.body.hashtags).toContainEqual({ tag: 'dance', posts: 4 });
+    expect(dance.body.hashtags).toContainEqual({ tag: 'dance', count: 4 });
   });
 });
 

@@ -7,27 +7,6 @@ import type { Post } from '../domain/posts.ts';
 import type { Person, ServerState } from '../domain/state.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
-const SEARCH_LIMIT = 20;
-const TAG_IN_TEXT = /#([\p{L}\p{N}_]+)/gu;
-
-/** The tags of a post: its listed hashtags and the #tags written in its caption, lower-cased, once each. */
-function tagsOf(post: Post): Set<string> {
-  const tags = new Set(post.hashtags.map((tag) => tag.toLowerCase()));
-  for (const match of post.caption.matchAll(TAG_IN_TEXT)) tags.add(match[1]!.toLowerCase());
-  return tags;
-}
-
-/** Whether the handle, the whole display name or one of its words begins with the query (any letter case). */
-function matchesPerson(person: Person, query: string): boolean {
-  if (query === '') return true;
-  const name = person.displayName.toLowerCase();
-  return (
-    person.handle.toLowerCase().startsWith(query) ||
-    name.startsWith(query) ||
-    name.split(/\s+/).some((word) => word.startsWith(query))
-  );
-}
-
 export function peopleRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
@@ -37,42 +16,6 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     if (!person) throw notFound('No one has this username.');
     return person;
   };
-
-  // People by handle or name (the signed-in person included: the app leaves them out itself), then posts and tags.
-  r.get('/search', auth, (c) => {
-    const viewer = c.get('user');
-    const raw = (c.req.query('q') ?? '').trim().toLowerCase();
-    const query = raw.replace(/^[@#]/, '');
-    const followed = state.graph.followingOf(viewer.id);
-    const scope = new AnswerScope(state, viewer.id);
-    const rank = (person: Person): number =>
-      person.handle.toLowerCase() === query ? 0 : followed.has(person.id) ? 1 : 2;
-    const users = [...state.people.values()]
-      .filter((person) => matchesPerson(person, query))
-      .sort(
-        (a, b) =>
-          rank(a) - rank(b) || b.followersCount - a.followersCount || a.handle.localeCompare(b.handle),
-      )
-      .slice(0, SEARCH_LIMIT)
-      .map((person) => userJsonFor(state, viewer.id, person, scope));
-
-    const seen = (post: Post): boolean => canSeePost(state, viewer.id, post);
-    const posts = query === '' ? [] : state.posts.seededPosts().filter(seen);
-    const videos = posts
-      .filter((post) => post.caption.toLowerCase().includes(query) || tagsOf(post).has(query))
-      .slice(0, SEARCH_LIMIT)
-      .map((post) => postJson(state, viewer.id, post, scope));
-    const tagCounts = new Map<string, number>();
-    for (const post of posts)
-      for (const tag of tagsOf(post))
-        if (tag.startsWith(query)) tagCounts.set(tag, (tagCounts.get(tag) ?? 0) + 1);
-    const hashtags = [...tagCounts]
-      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
-      .slice(0, SEARCH_LIMIT)
-      .map(([tag, count]) => ({ tag, posts: count }));
-
-    return c.json({ users, videos, hashtags });
-  });
 
   r.get('/users/:handle', auth, (c) => {
     const viewer = c.get('user');

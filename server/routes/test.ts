@@ -214,6 +214,11 @@ export function testRoutes(state: ServerState): Hono {
     }),
   );
 
+  // The searches the server has had since the reset (GET /v1/search), with the query each one sent.
+  r.get('/searches', (c) =>
+    c.json({ count: state.discovery.searches.length, queries: state.discovery.searches }),
+  );
+
   r.get('/requests', (c) => c.json({ requests: state.requestLog }));
 
   r.delete('/requests', (c) => {

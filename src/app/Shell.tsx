@@ -17,7 +17,6 @@ import { pages } from '../pages';
 import { FeedScreen } from '../screens/feed/FeedScreen';
 import { GuideGate } from '../screens/account/guideGate';
 import { ReelsScreen } from '../screens/watch/ReelsScreen';
-import { SearchScreen } from '../screens/profile/SearchScreen';
 import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { useBackLayer } from '../ui/useBackLayer';
@@ -28,9 +27,13 @@ import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
 import { ProfileSkeleton } from '../widgets/skeletons';
 
-// The own profile is the one tab kept out of the first bundle: its code arrives after the shell has drawn.
+// The own profile and the search tab are kept out of the first bundle: their code arrives after the shell has
+// drawn.
 const ProfileScreen = lazy(() =>
   import('../screens/profile/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
+);
+const SearchScreen = lazy(() =>
+  import('../screens/profile/search/SearchScreen').then((module) => ({ default: module.SearchScreen })),
 );
 
 export const TAB_HOME = 0;
@@ -51,6 +54,8 @@ export function Shell() {
   const user = useStoreValue(store, (s) => s.user); // the avatar button and the profile tab
   const navigator = useNavigator();
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
+  // The search tab starts its loads when first entered, and stays alive from then on.
+  const [searchEntered, setSearchEntered] = useState(false);
   const shown = useIsCurrentPage();
 
   // As on a phone, back on another tab goes to Home first; only back on Home leaves the app.
@@ -97,12 +102,17 @@ export function Shell() {
   const selectTab = (index: number) => {
     if (index === TAB_HOME && selectedTab === TAB_HOME) store.reselectHome();
     if (index === TAB_REELS && selectedTab !== TAB_REELS) store.activateReels();
+    if (index === TAB_SEARCH) setSearchEntered(true);
     setSelectedTab(index);
   };
 
   const tabs: readonly ReactNode[] = [
     <FeedScreen key="home" />,
-    <SearchScreen key="search" />,
+    searchEntered ? (
+      <Suspense key="search" fallback={<Loading />}>
+        <SearchScreen />
+      </Suspense>
+    ) : null,
     <ReelsScreen key="reels" isTab />,
     user ? (
       <Suspense key={'profile:' + user.handle} fallback={<ProfileSkeleton />}>

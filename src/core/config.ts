@@ -23,3 +23,9 @@ export const APP_VERSION: string = __APP_VERSION__;
 export const PUSH_SERVER_KEY: string =
   import.meta.env.VITE_PUSH_SERVER_KEY ||
   'BLiqljUTD-yIICR-r-webncaipWXZhKl1xgPtjBO-eCzzQZqxeejm_ZGtqROoX897ES3L6wsf_Vne1d6i4Zh3G8';
+
+/** Where the contact invitation sends people to get the app: the App Store page, then the Android download. */
+export const INVITE_APP_STORE_LINK: string =
+  import.meta.env.VITE_INVITE_APP_STORE_LINK || 'https://apps.apple.com/app/zarvo/id0000000000';
+export const INVITE_ANDROID_LINK: string =
+  import.meta.env.VITE_INVITE_ANDROID_LINK || 'https://play.google.com/store/apps/details?id=app.zarvo';

@@ -1,4 +1,5 @@
 import { BrowserAssets } from './assets';
+import type { DeviceContacts } from './contacts';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
@@ -30,6 +31,7 @@ export function browserPlatform(): Platform {
   let share: ShareSheet | null = null;
   let urls: UrlLauncher | null = null;
   let codeScanner: CodeScanner | null = null;
+  let contacts: DeviceContacts | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -80,6 +82,13 @@ export function browserPlatform(): Platform {
     },
     get codeScanner() {
       return (codeScanner ??= lazyBrowserCodeScanner());
+    },
+    get contacts() {
+      // Loaded at the first pick: only the contacts page asks for it.
+      return (contacts ??= {
+        pickerAvailable: 'contacts' in navigator,
+        pick: async () => (await import('./contacts')).browserContacts().pick(),
+      });
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { DeviceContacts } from './contacts';
 import type { AppLifecycle } from './lifecycle';
 import type { CodeScanner } from './codeScanner';
 import type { DeviceLocale } from './locale';
@@ -11,6 +12,7 @@ import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
 
 export type { CodeScanner, CodeScanSession, ScannedCode } from './codeScanner';
+export type { ContactPhone, DeviceContact, DeviceContacts } from './contacts';
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
 export type {
   MediaPicker,
@@ -107,4 +109,5 @@ export interface Platform {
   share: ShareSheet;
   urls: UrlLauncher;
   codeScanner: CodeScanner;
+  contacts: DeviceContacts;
 }

@@ -10,6 +10,8 @@ import { useNavigatorOrNull, useRoute } from './navigator';
 
 export interface PageProps {
   title?: ReactNode;
+  /** Fills the bar in place of the title (a search field); the page then names itself inside it. */
+  barContent?: ReactNode;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
   /** Shows the back arrow on a page that is not pushed (a pushed page always has one). */
@@ -33,6 +35,7 @@ const DARK_BACKGROUND = '#0B0B0B';
  */
 export function Page({
   title,
+  barContent,
   actions,
   showBack,
   backLabel = 'Back',
@@ -45,7 +48,7 @@ export function Page({
   const navigator = useNavigatorOrNull();
   const { index } = useRoute();
   const back = showBack ?? index > 0;
-  const hasBar = back || title !== undefined || actions !== undefined;
+  const hasBar = back || title !== undefined || barContent !== undefined || actions !== undefined;
   return (
     <Box
       sx={{
@@ -74,7 +77,9 @@ export function Page({
                 {closeIcon ? <Close /> : <ArrowBack />}
               </IconButton>
             )}
-            {title !== undefined ? (
+            {barContent !== undefined ? (
+              <Box sx={{ flex: 1, minWidth: 0, px: back ? 0.5 : 1 }}>{barContent}</Box>
+            ) : title !== undefined ? (
               <Typography
                 component="h1"
                 noWrap

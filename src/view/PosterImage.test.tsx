@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { PostMediaItem, User, VideoItem } from '../core/models';
 import { store } from '../core/store';
 import { FirstPictures } from './firstPictures';
-import { ExploreTile, PosterImage } from './PosterImage';
+import { ExploreTile } from './ExploreTile';
+import { PosterImage } from './PosterImage';
 
 const post = (fields: Partial<ConstructorParameters<typeof VideoItem>[0]> = {}) =>
   new VideoItem({
@@ -75,6 +76,8 @@ describe('ExploreTile', () => {
     expect(screen.getByTestId('tile-carousel')).toBeInTheDocument();
     expect(screen.getByText('LIVE')).toBeInTheDocument();
     expect(screen.getByTestId('tile-views')).toHaveTextContent('1.5K');
+    // The words the tile shows are part of its name.
+    expect(screen.getByRole('button').getAttribute('aria-label')).toMatch(/ LIVE 1\.5K$/);
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledOnce();
   });

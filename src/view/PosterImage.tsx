@@ -1,22 +1,14 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CollectionsIcon from '@mui/icons-material/Collections';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAppStore } from './appStore';
 import { colors } from '../ui/theme';
 import type { VideoItem } from '../core/models';
-import { fmtCount } from '../core/models/display';
 import { useImageStatus } from './imageStatus';
 import { usePictureLoading } from './firstPictures';
 
 /** The box behind a poster while it loads. */
 const VERY_LIGHT_GREY = '#F5F5F5';
-/** The chip of a post from a live room. */
-const LIVE_RED = '#FF2D55';
-const SOFT_SHADOW = 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))';
-const TEXT_SHADOW = '0 1px 2px rgba(0, 0, 0, 0.45)';
 
 /** A paid post the viewer may not watch: its picture is blurred or replaced, and its counts are not shown. */
 /** What a poster shows in words (the price of a locked post), for the name of a button around it. */
@@ -130,88 +122,5 @@ export function PosterImage({ video }: PosterImageProps) {
         </>
       )}
     </Box>
-  );
-}
-
-export interface ExploreTileProps {
-  video: VideoItem;
-  isLive?: boolean;
-  onTap: () => void;
-  /** Accessible name of the tile; the post's alt text or caption by default. */
-  label?: string;
-}
-
-/** A post in a grid: its poster with the carousel mark, the live chip and the view count. */
-export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTileProps) {
-  const hidden = isHiddenPost(video);
-  const name = withPosterText(
-    label ?? (video.altText || video.caption || video.owner.displayName || video.owner.handle),
-    video,
-  );
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={name}
-      sx={{ position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      <PosterImage video={video} />
-      {video.carouselItems.length > 1 && (
-        <CollectionsIcon
-          data-testid="tile-carousel"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: 5,
-            right: 5,
-            fontSize: 18,
-            color: colors.white,
-            filter: SOFT_SHADOW,
-          }}
-        />
-      )}
-      {isLive && (
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: 5,
-            left: 5,
-            px: '5px',
-            py: '2px',
-            borderRadius: '4px',
-            bgcolor: LIVE_RED,
-            color: colors.white,
-            fontSize: 9,
-            fontWeight: 800,
-            letterSpacing: '0.5px',
-            lineHeight: 1.2,
-          }}
-        >
-          LIVE
-        </Box>
-      )}
-      {!hidden && (
-        <Box
-          data-testid="tile-views"
-          sx={{
-            position: 'absolute',
-            left: 6,
-            bottom: 5,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '3px',
-            color: colors.white,
-          }}
-        >
-          <VisibilityOutlined aria-hidden sx={{ fontSize: 14, filter: SOFT_SHADOW }} />
-          <Box
-            component="span"
-            sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1, textShadow: TEXT_SHADOW }}
-          >
-            {fmtCount(video.viewCount ?? 0)}
-          </Box>
-        </Box>
-      )}
-    </ButtonBase>
   );
 }

@@ -11,13 +11,8 @@ export {
 export { Avatar, type AvatarProps } from './Avatar';
 export { NameRow, VerifiedBadge, type NameRowProps, type VerifiedBadgeProps } from './NameRow';
 export { ZarvoWordmark } from './ZarvoWordmark';
-export {
-  ExploreTile,
-  isHiddenPost,
-  PosterImage,
-  type ExploreTileProps,
-  type PosterImageProps,
-} from './PosterImage';
+export { isHiddenPost, PosterImage, type PosterImageProps } from './PosterImage';
+export { ExploreTile, type ExploreTileProps } from './ExploreTile';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Loading } from './Loading';
 export { ErrorRetry, type ErrorRetryProps } from './ErrorRetry';

@@ -18,6 +18,9 @@ export const ANSWER = {
   matches: [{ id: 'u8', handle: 'ola' }],
   notifications: [{ type: 'follow', actor: { id: 'u7', handle: 'pia' }, createdAt: 5 }],
   videos: [{ id: 'v9' }],
+  posts: [{ id: 'v7' }],
+  followedByMe: true,
+  topics: [{ tag: 'cat' }, 'dance', { tag: '' }, { name: 'x' }, { tag: 'woodwork' }],
   followState: 'following',
 };
 const MAP = ANSWER;
@@ -157,6 +160,15 @@ export const rows: Row[] = [
     null,
     [VideoItem.fromJson(ANSWER.videos[0]!)],
   ],
+  [
+    'hashtag (a blank and a slash stay in one segment; "posts" before "videos")',
+    (api) => api.hashtag('a b/c'),
+    'GET',
+    '/v1/hashtags/a%20b%2Fc',
+    null,
+    { videos: [VideoItem.fromJson(ANSWER.posts[0]!)], followedByMe: true },
+  ],
+  ['feedTopics', (api) => api.feedTopics(), 'GET', '/v1/feed/topics', null, ['cat', 'woodwork']],
 ];
 
 /** The rows as the stand-in's contract test reads them: the call and the request it sends. */

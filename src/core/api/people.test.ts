@@ -53,6 +53,14 @@ describe('decoding the answers', () => {
     ],
     ['placesPosts: no key is empty', (api) => api.placesPosts('x'), {}, []],
     ['placesPosts: "videos" not a list', (api) => api.placesPosts('x'), { videos: 'v1', posts: [] }, FAILS],
+    [
+      'hashtag: "videos" when there are no "posts"; "followedByMe" only when it is true itself',
+      (api) => api.hashtag('x'),
+      { videos: [], followedByMe: 'true' },
+      { videos: [], followedByMe: false },
+    ],
+    ['hashtag: nothing is an empty page', (api) => api.hashtag('x'), {}, { videos: [], followedByMe: false }],
+    ['feedTopics: no list is none', (api) => api.feedTopics(), { topics: null }, []],
   ])('%s', async (_name, run, json, expected) => {
     const { api } = fakeApi({ token: 't', script: [{ json }] });
     if (expected === FAILS) await expect(run(api)).rejects.toThrow(TypeError);

@@ -7,11 +7,27 @@
 
 import type { JsonMap } from '../models/json';
 import { AppNotification, User } from '../models/people';
-import type { VideoItem } from '../models/post';
-import { _userListFrom, _videoListFrom, defineOperations, DELETE, GET, listFrom, POST } from './operations';
+import { VideoItem } from '../models/post';
+import { _everyObject, _s } from '../models/readers';
+import {
+  _userListFrom,
+  _videoListFrom,
+  defineOperations,
+  DELETE,
+  GET,
+  listFrom,
+  objectsOnlyFrom,
+  POST,
+} from './operations';
 import { path } from './paths';
 
 export type UserListKind = 'followers' | 'following';
+
+/** A hashtag's page: its posts and whether the viewer follows the tag. */
+export interface HashtagPage {
+  readonly videos: VideoItem[];
+  readonly followedByMe: boolean;
+}
 export type FollowRequestAction = 'accept' | 'decline';
 
 declare module './Api' {
@@ -55,10 +71,22 @@ declare module './Api' {
     unfollowHashtag(tag: string): Promise<JsonMap>;
     /** The posts of a place, by its label. */
     placesPosts(label: string): Promise<VideoItem[]>;
+    /** The posts of a tag ("posts", else "videos") and "followedByMe"; the tag is sent as the caller gives it. */
+    hashtag(tag: string): Promise<HashtagPage>;
+    /** The tags of the feed's topics, in the server's order; entries that are not objects are skipped. */
+    feedTopics(): Promise<string[]>;
   }
 }
 
 const users = { result: listFrom('users', User.fromJson) };
+
+// The opposite order of the place page's keys: a tag's posts are its "posts" first.
+function _hashtagPageFrom(answer: JsonMap): HashtagPage {
+  return {
+    videos: _everyObject(answer.posts ?? answer.videos, VideoItem.fromJson),
+    followedByMe: answer.followedByMe === true,
+  };
+}
 
 defineOperations({
   search: (query: string) => GET(path`/v1/search?q=${query}`),
@@ -97,4 +125,10 @@ defineOperations({
   followHashtag: (tag: string) => POST(path`/v1/hashtags/${tag}/follow`, {}),
   unfollowHashtag: (tag: string) => DELETE(path`/v1/hashtags/${tag}/follow`),
   placesPosts: (label: string) => GET(path`/v1/places/posts?label=${label}`, { result: _videoListFrom }),
+  hashtag: (tag: string) => GET(path`/v1/hashtags/${tag}`, { result: _hashtagPageFrom }),
+  feedTopics: () =>
+    GET(path`/v1/feed/topics`, {
+      result: (answer) =>
+        objectsOnlyFrom('topics', (map) => _s(map.tag) ?? '')(answer).filter((tag) => tag !== ''),
+    }),
 });

@@ -15,6 +15,7 @@ import { FakeMediaPicker } from './mediaPicker';
 import { FakeShareSheet } from './share';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeCodeScanner } from './codeScanner';
+import { FakeContacts } from './contacts';
 
 export {
   FakeFiles,
@@ -25,7 +26,7 @@ export {
   FakeSpeechRecognizer,
   FakeVoiceRecorder,
 };
-export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
+export { FakeContacts, FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
 export { FakeCodeScanner };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
@@ -206,6 +207,7 @@ export interface FakePlatform {
   share: FakeShareSheet;
   urls: FakeUrlLauncher;
   codeScanner: FakeCodeScanner;
+  contacts: FakeContacts;
 }
 
 /**
@@ -229,6 +231,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     share: given.share ?? new FakeShareSheet(),
     urls: given.urls ?? new FakeUrlLauncher(),
     codeScanner: given.codeScanner ?? new FakeCodeScanner(),
+    contacts: given.contacts ?? new FakeContacts(),
   };
   installPlatform(fakes);
   return fakes;

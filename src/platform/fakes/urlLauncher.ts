@@ -1,14 +1,18 @@
-import { webUrlOf, type UrlLauncher } from '../urlLauncher';
+import { smsUrlOf, webUrlOf, type UrlLauncher } from '../urlLauncher';
 
 /** Keeps what was opened and copied; refuses what the browser one refuses. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   readonly copied: string[] = [];
 
+  /** While set, openExternal throws it, as a system that cannot hand the link over does. */
+  failure: Error | null = null;
+
   openExternal(text: string): boolean {
-    const url = webUrlOf(text);
+    if (this.failure) throw this.failure;
+    const url = webUrlOf(text)?.href ?? smsUrlOf(text);
     if (url === null) return false;
-    this.opened.push(url.href);
+    this.opened.push(url);
     return true;
   }
 
