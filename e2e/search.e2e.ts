@@ -156,3 +156,10 @@ test('a place page lists its posts', async ({ signedIn: page }) => {
   await grid(page, 'Lagos, Nigeria').getByRole('listitem').first().getByRole('button').click();
   await expect(page.getByRole('heading', { name: text('reels') })).toBeVisible();
 });
+
+test('the top bar opens the code scanner', async ({ signedIn: page }) => {
+  await openSearch(page);
+  await page.getByRole('button', { name: text('scanCode') }).click();
+  // No camera in this browser: the scanner page says so.
+  await expect(page.getByText(text('cameraError'))).toBeVisible();
+});

@@ -274,7 +274,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
     .catch(() => undefined);
   // Frames are checked one by one: axe's own walk into frames waits forever on a sandboxed frame, whose opaque
   // origin never answers its messages.
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).options({ iframes: false }).analyze();
+  const results = await new AxeBuilder({ page }).options({ iframes: false }).withTags(WCAG_21_AA).analyze();
   const violations = [...results.violations];
   for (const frame of page.frames()) {
     if (frame === page.mainFrame()) continue;

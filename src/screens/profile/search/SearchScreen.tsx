@@ -14,6 +14,7 @@ import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
 import History from '@mui/icons-material/History';
 import MusicNote from '@mui/icons-material/MusicNote';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import TrendingUp from '@mui/icons-material/TrendingUp';
@@ -80,6 +81,9 @@ function useOpeners(controller: SearchController) {
     contacts: () => {
       void navigator.open(pages.Contacts, {});
     },
+    scanner: () => {
+      void navigator.open(pages.QrScan, {});
+    },
   };
 }
 
@@ -144,7 +148,15 @@ export function SearchScreen() {
   );
 
   return (
-    <Page barContent={field} bodyRef={body}>
+    <Page
+      barContent={field}
+      actions={
+        <IconButton aria-label={L.t('scanCode')} onClick={open.scanner} sx={{ color: colors.black }}>
+          <QrCodeScanner />
+        </IconButton>
+      }
+      bodyRef={body}
+    >
       {state.searching && (
         <LinearProgress
           aria-label={L.t('loading')}
