@@ -10,9 +10,12 @@ import { commentRoutes } from './routes/comments.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
+import { gifHostRoutes, gifRoutes } from './routes/gifs.ts';
+import { liveRoutes } from './routes/live.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { peopleRoutes } from './routes/people.ts';
+import { placeRoutes } from './routes/places.ts';
 import { postRoutes } from './routes/posts.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { storyRoutes } from './routes/stories.ts';
@@ -129,6 +132,9 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state));
   app.route('/v1', gameRoutes(state));
+  app.route('/v1', placeRoutes(state));
+  app.route('/v1', liveRoutes(state));
+  app.route('/v1', gifRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 
@@ -137,5 +143,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
 
   // Served on a second origin by main.ts (state.uploads.directOrigin says where).
   const uploadApp = directUploadApp(state);
+  // The same second origin stands in for an outside GIF service.
+  uploadApp.route('/', gifHostRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
   return { app, state, uploadApp };
 }

@@ -6,9 +6,11 @@ import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { OneTimeCodes } from './codes.ts';
 import { CommentStore } from './comments.ts';
 import { EventHub } from './eventHub.ts';
+import { GifHost } from './gifs.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
 import { Library } from './library.ts';
+import { LiveRooms } from './liveRooms.ts';
 import { Moderation } from './moderation.ts';
 import { NotificationStore } from './notifications.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
@@ -151,6 +153,8 @@ export class ServerState {
   readonly library = new Library();
   readonly moderation = new Moderation();
   readonly profiles = new ProfilePages();
+  readonly liveRooms = new LiveRooms();
+  readonly gifHost = new GifHost();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -192,6 +196,8 @@ export class ServerState {
     this.library.reset();
     this.moderation.reset();
     this.profiles.reset(this.posts);
+    this.liveRooms.reset();
+    this.gifHost.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

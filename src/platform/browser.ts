@@ -3,6 +3,7 @@ import { BrowserPreferences } from './preferences';
 import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLocale, type DeviceLocale } from './locale';
+import { browserLocation, type DeviceLocation } from './location';
 import type { PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
@@ -28,6 +29,7 @@ export function browserPlatform(): Platform {
   let media: ReturnType<typeof deferredMedia> | null = null;
   let share: ShareSheet | null = null;
   let urls: UrlLauncher | null = null;
+  let location: DeviceLocation | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -74,6 +76,9 @@ export function browserPlatform(): Platform {
     },
     get urls() {
       return (urls ??= browserUrlLauncher());
+    },
+    get location() {
+      return (location ??= browserLocation());
     },
   };
 }

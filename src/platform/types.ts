@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
+import type { DeviceLocation } from './location';
 import type { PushMessaging } from './push';
 import type { MediaPicker } from './mediaPicker';
 import type { PhotoLibrary } from './photoLibrary';
@@ -10,6 +11,7 @@ import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
 
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
+export type { DeviceLocation, DevicePosition, LocationPermission } from './location';
 export type {
   MediaPicker,
   PickImageOptions,
@@ -104,4 +106,5 @@ export interface Platform {
   mediaPicker: MediaPicker;
   share: ShareSheet;
   urls: UrlLauncher;
+  location: DeviceLocation;
 }

@@ -14,6 +14,7 @@ import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
 import { FakeShareSheet } from './share';
 import { FakeUrlLauncher } from './urlLauncher';
+import { FakeDeviceLocation } from './location';
 
 export {
   FakeFiles,
@@ -25,6 +26,7 @@ export {
   FakeVoiceRecorder,
 };
 export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
+export { FakeDeviceLocation };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -203,6 +205,7 @@ export interface FakePlatform {
   mediaPicker: FakeMediaPicker;
   share: FakeShareSheet;
   urls: FakeUrlLauncher;
+  location: FakeDeviceLocation;
 }
 
 /**
@@ -225,6 +228,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
     share: given.share ?? new FakeShareSheet(),
     urls: given.urls ?? new FakeUrlLauncher(),
+    location: given.location ?? new FakeDeviceLocation(),
   };
   installPlatform(fakes);
   return fakes;

@@ -12,7 +12,6 @@ import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import ContentCutOutlined from '@mui/icons-material/ContentCutOutlined';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
 import PersonAddAltOutlined from '@mui/icons-material/PersonAddAltOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
@@ -25,6 +24,7 @@ import { BlackButton } from '../../view/Buttons';
 import { MentionSuggestionsBar, useTextField, type TextFieldController } from '../../widgets/mentions';
 import { coverStamp, isStoryMode, progressPercent, scheduleStamp, type CreateState } from './createState';
 import { MediaPreview } from './MediaPreview';
+import { LocationRow } from './place/LocationRow';
 
 /** What the compose page's controls do; the page wires them to its controller and to the pages they open. */
 export interface ComposeActions {
@@ -34,6 +34,11 @@ export interface ComposeActions {
   /** A control whose operation is not built yet: says so in a sheet titled by its label. */
   notBuilt: (titleKey: TextKey) => void;
   openAiStudio: () => void;
+  tagPeople: () => void;
+  openPlace: () => void;
+  clearPlace: () => void;
+  pickSchedule: () => void;
+  saveDraft: () => void;
 }
 
 export interface ComposeBodyProps {
@@ -114,7 +119,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
               icon={<PersonAddAltOutlined />}
               label={L.t('tagPeople')}
               detail={state.taggedUsers.map((user) => '@' + user.handle).join(' ')}
-              onClick={() => actions.notBuilt('tagPeople')}
+              onClick={actions.tagPeople}
             />
             {isPhoto && (
               <>
@@ -166,7 +171,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
                   : `${L.t('w2ed_scheduled')} · ${scheduleStamp(state.publishAt)}`
               }
               disabled={busy}
-              onClick={() => actions.notBuilt('w2ed_schedulePost')}
+              onClick={actions.pickSchedule}
               onClear={state.publishAt !== null ? () => set({ publishAt: null }) : undefined}
             />
             <SwitchRow
@@ -227,11 +232,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
             />
           </>
         )}
-        <ActionRow
-          icon={<LocationOnOutlined />}
-          label={state.locationLabel ?? L.t('addLocation')}
-          onClick={() => actions.notBuilt('addLocation')}
-        />
+        <LocationRow label={state.locationLabel} onOpen={actions.openPlace} onClear={actions.clearPlace} />
         {!story && (
           <SwitchRow
             label={L.t('showOnMap')}
@@ -257,7 +258,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
         <Box sx={{ mt: 1 }}>
           <BlackButton label={story ? L.t('postStory') : L.t('post')} onPressed={actions.post} busy={busy} />
         </Box>
-        <Button disabled={busy} onClick={() => actions.notBuilt('saveDraft')} sx={{ textTransform: 'none' }}>
+        <Button disabled={busy} onClick={actions.saveDraft} sx={{ textTransform: 'none' }}>
           {L.t('saveDraft')}
         </Button>
         <Button
