@@ -11,6 +11,7 @@ import { TextFieldController } from '../../widgets/mentions';
 import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
 import { toast } from '../../view/toast';
 import { pages, type CreateScreenProps } from '../../pages';
+import { DraftsBar } from './drafts/DraftsBar';
 import { showScheduleDialog } from './drafts/ScheduleDialog';
 import { goLiveNow } from './live/goLiveNow';
 import { LivePanel } from './live/LivePanel';
@@ -118,7 +119,14 @@ export function CreateScreen({
       />
     );
   else if (picker.galleryShown)
-    body = <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />;
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <DraftsBar controller={controller} actions={startActions} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />
+        </Box>
+      </Box>
+    );
   else body = <StartList state={state} picker={picker} actions={startActions} dark={dark} />;
 
   const next = !chosen ? picker.nextAction() : { shown: false, enabled: false };

@@ -30,7 +30,7 @@ export class DraftKeeper {
 
   /**
    * The paths a draft with this id keeps for `media`: each file of the temporary folder copied into the draft's
-   * own folder (streamed, never read whole), every other path as it is.
+   * own folder (a file is streamed, never read whole), every other path as it is.
    */
   async keepFiles(draftId: string, media: readonly DeviceFile[]): Promise<string[]> {
     const temporary = this.files.temporaryDir + '/';
@@ -43,7 +43,7 @@ export class DraftKeeper {
       }
       const name = medium.path.slice(medium.path.lastIndexOf('/') + 1);
       const target = joinPath(folder, `${index}-${encodeFileName(name)}`);
-      await this.files.writeStream(target, medium.file.stream());
+      await this.files.write(target, medium.file);
       paths.push(target);
     }
     return paths;
