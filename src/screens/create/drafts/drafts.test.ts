@@ -215,6 +215,7 @@ describe('the page with drafts', () => {
       () => new DraftStore({ prefs: () => prefs, userId: () => 'u1' }),
       () => files,
     );
+    const toast = vi.fn();
     const services: CreateServices = {
       uploadBytes: vi.fn(() => Promise.resolve({ mediaId: 'up', sourceUrl: '/media/up.jpg' })),
       uploadResumable: vi.fn(() => Promise.resolve({ sourceUrl: '/media/up.mp4' })),
@@ -228,16 +229,16 @@ describe('the page with drafts', () => {
       loadDrafts: () => keeper.load(),
       storyExtras: () => StoryExtras.toBody(),
       clearStoryExtras: () => StoryExtras.clear(),
-      toast: vi.fn(),
+      toast,
     };
     let now = NOW;
     const controller = new CreateController(opening, services, keeper, () => (now += 1000));
     controller.start(() => undefined);
-    return { controller, services, keeper };
+    return { controller, toast, keeper };
   }
 
   it('saving goes back to the chooser keeping the texts and the place; the draft is listed in its mode only', async () => {
-    const { controller, services } = setUp({ story: true });
+    const { controller, toast } = setUp({ story: true });
     const clip = captured('story.mp4');
     controller.update({
       mediaFile: clip,
@@ -247,7 +248,7 @@ describe('the page with drafts', () => {
       soundId: 's1',
     });
     await controller.saveDraft();
-    expect(services.toast).toHaveBeenCalledWith(L.t('draftSaved'));
+    expect(toast).toHaveBeenCalledWith(L.t('draftSaved'));
     expect(controller.state).toMatchObject({
       mediaFile: null,
       caption: 'hey',
@@ -289,11 +290,11 @@ describe('the page with drafts', () => {
   });
 
   it('a past time is refused and the schedule stays as it was', () => {
-    const { controller, services } = setUp();
+    const { controller, toast } = setUp();
     const now = new Date(2026, 2, 7, 14, 30).getTime();
     controller.update({ publishAt: 42 });
     controller.applySchedule('2026-03-07', '14:00', now);
-    expect(services.toast).toHaveBeenCalledWith(L.t('scheduleTimePassed'));
+    expect(toast).toHaveBeenCalledWith(L.t('scheduleTimePassed'));
     expect(controller.state.publishAt).toBe(42);
     controller.applySchedule('2026-04-06', '23:00', now);
     expect(controller.state.publishAt).toBe(new Date(2026, 3, 6, 23, 0).getTime());
