@@ -35,10 +35,7 @@ function placeSheet(page: Page) {
 test.describe('with the position known', () => {
   test.use({ geolocation: { latitude: 48.13749, longitude: 11.57549 }, permissions: ['geolocation'] });
 
-  test('a nearby place sends its name and coordinates, a typed one its name only', async ({
-    signedIn: page,
-    request,
-  }) => {
+  test('a nearby place is sent with its name and coordinates', async ({ signedIn: page, request }) => {
     await composePhoto(page);
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/places/nearby');
     await page.getByRole('button', { name: text('addLocation') }).click();

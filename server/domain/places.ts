@@ -38,15 +38,15 @@ function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: numb
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
-/** The places within NEARBY_KM of the point, nearest first (those without coordinates by their listing point). */
+/** The places within NEARBY_KM of the point, nearest first; those known by name only (placed by where they are listed) come last. */
 export function placesNear(lat: number, lng: number): Place[] {
   const point = { lat, lng };
   return SEED_PLACES.map((seed) => {
-    const at =
-      seed.lat !== undefined && seed.lng !== undefined ? { lat: seed.lat, lng: seed.lng } : seed.near;
-    return { seed, km: distanceKm(point, at) };
+    const exact = seed.lat !== undefined && seed.lng !== undefined;
+    const at = exact ? { lat: seed.lat!, lng: seed.lng! } : seed.near;
+    return { seed, exact, km: distanceKm(point, at) };
   })
     .filter(({ km }) => km <= NEARBY_KM)
-    .sort((a, b) => a.km - b.km)
+    .sort((a, b) => Number(b.exact) - Number(a.exact) || a.km - b.km)
     .map(({ seed: { near: _near, ...place } }) => ({ ...place }));
 }
