@@ -12,11 +12,7 @@ import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
 import { toast } from '../../view/toast';
 import { pages, type CreateScreenProps } from '../../pages';
 import { DraftsBar } from './drafts/DraftsBar';
-import { showScheduleDialog } from './drafts/ScheduleDialog';
-import { goLiveNow } from './live/goLiveNow';
 import { LivePanel } from './live/LivePanel';
-import { openLocationSheet } from './place/LocationSheet';
-import { tagPeople } from './tagging/TagPeopleSheet';
 import { ComposeBody, type ComposeActions } from './ComposeBody';
 import { CreateController } from './createController';
 import { createServices } from './createServices';
@@ -83,17 +79,22 @@ export function CreateScreen({
     chooseDifferent: () => controller.chooseDifferent(),
     notBuilt,
     openAiStudio: () => void navigator.open(pages.AiStudio, {}),
-    tagPeople: () => void tagPeople(controller),
+    // The sheets and dialogs load when first opened: the page draws without them.
+    tagPeople: () => void import('./tagging/TagPeopleSheet').then((m) => m.tagPeople(controller)),
     openPlace: () =>
-      void openLocationSheet().then((pick) => {
-        if (pick !== undefined) controller.applyPlace(pick);
-      }),
+      void import('./place/LocationSheet')
+        .then((m) => m.openLocationSheet())
+        .then((pick) => {
+          if (pick !== undefined) controller.applyPlace(pick);
+        }),
     clearPlace: () => controller.clearLocation(),
     pickSchedule: () => {
       const nowMs = Date.now();
-      void showScheduleDialog(nowMs).then((picked) => {
-        if (picked !== undefined) controller.applySchedule(picked.date, picked.time, nowMs);
-      });
+      void import('./drafts/ScheduleDialog')
+        .then((m) => m.showScheduleDialog(nowMs))
+        .then((picked) => {
+          if (picked !== undefined) controller.applySchedule(picked.date, picked.time, nowMs);
+        });
     },
     saveDraft: () => void controller.saveDraft(),
   };
@@ -115,7 +116,9 @@ export function CreateScreen({
     body = (
       <LivePanel
         goingLive={state.goingLive}
-        onGoLive={() => void goLiveNow({ controller, store, navigator, toast })}
+        onGoLive={() =>
+          void import('./live/goLiveNow').then((m) => m.goLiveNow({ controller, store, navigator, toast }))
+        }
       />
     );
   else if (picker.galleryShown)

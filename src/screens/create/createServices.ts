@@ -10,7 +10,6 @@ import { toast } from '../../view/toast';
 import type { CreateServices } from './createController';
 import { draftKeeper } from './drafts/draftKeeper';
 import { UnreadablePhotoError } from './publish';
-import { askTagProducts } from './tagging/offerTagProducts';
 
 /** A JPEG is sent as it is (the pickers scale photos to JPEG already); any other photo is re-encoded. */
 async function asJpeg(file: File): Promise<Blob> {
@@ -42,7 +41,7 @@ export function createServices(store: Store): CreateServices {
     generateCaptions: (id) => api.generateCaptions(id),
     removeDraft: (id) => draftKeeper.remove(id),
     loadDrafts: () => draftKeeper.load(),
-    askTagProducts,
+    askTagProducts: () => import('./tagging/offerTagProducts').then((m) => m.askTagProducts()),
     storyExtras: () => StoryExtras.toBody(),
     clearStoryExtras: () => StoryExtras.clear(),
     toast,

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -88,11 +87,14 @@ export function DraftRow({ draft, dark, onResume, onDelete }: DraftRowProps) {
           <Typography sx={{ fontSize: 12, color: muted }}>{draftSubtitle(draft, nowMs)}</Typography>
         </Box>
       </ButtonBase>
-      <Tooltip title={L.t('deleteDraft')}>
-        <IconButton aria-label={L.t('deleteDraft')} onClick={onDelete} sx={{ color: muted }}>
-          <DeleteOutlined />
-        </IconButton>
-      </Tooltip>
+      <IconButton
+        aria-label={L.t('deleteDraft')}
+        title={L.t('deleteDraft')}
+        onClick={onDelete}
+        sx={{ color: muted }}
+      >
+        <DeleteOutlined />
+      </IconButton>
     </Box>
   );
 }

@@ -5,7 +5,6 @@
 
 import { draftStore, type Draft, type DraftStore } from '../../../core/local/drafts';
 import { platform, type DeviceFile, type Files } from '../../../platform';
-import { encodeFileName, joinPath } from '../../../platform/files';
 
 /** Under the documents folder: one folder per draft, named by its id. */
 export const DRAFT_MEDIA_DIR = 'drafts';
@@ -21,7 +20,7 @@ export class DraftKeeper {
   }
 
   private get root(): string {
-    return joinPath(this.files.documentsDir, DRAFT_MEDIA_DIR);
+    return `${this.files.documentsDir}/${DRAFT_MEDIA_DIR}`;
   }
 
   load(): Promise<Draft[]> {
@@ -34,6 +33,8 @@ export class DraftKeeper {
    */
   async keepFiles(draftId: string, media: readonly DeviceFile[]): Promise<string[]> {
     const temporary = this.files.temporaryDir + '/';
+    // The path rules load with the first copy: a draft of the library's files needs none.
+    const { encodeFileName, joinPath } = await import('../../../platform/files');
     const folder = joinPath(this.root, encodeFileName(draftId));
     const paths: string[] = [];
     for (const [index, medium] of media.entries()) {
