@@ -161,6 +161,8 @@ test('a mixed post of two photos and a video, from the gallery', async ({ signed
   await page.screenshot({ path: `${SCREENS_DIR}/create-compose-mixed.png` });
   await postButton(page).click();
   await expect(page.getByText(text('posted'), { exact: true })).toBeVisible();
+  // The product-tag offer that follows a post, declined.
+  await page.getByRole('button', { name: text('done'), exact: true }).click();
   await expect(page.getByRole('heading', { name: text('create') })).toHaveCount(0);
 
   const { videos } = await published(request);

@@ -12,9 +12,12 @@ import { commentRoutes } from './routes/comments.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
+import { gifHostRoutes, gifRoutes } from './routes/gifs.ts';
+import { liveRoutes } from './routes/live.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { peopleRoutes } from './routes/people.ts';
+import { placeRoutes } from './routes/places.ts';
 import { postRoutes } from './routes/posts.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
@@ -138,6 +141,9 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', scheduledRoutes(state));
   app.route('/v1', aiToolRoutes(state));
   app.route('/v1', blendRoutes(state));
+  app.route('/v1', placeRoutes(state));
+  app.route('/v1', liveRoutes(state));
+  app.route('/v1', gifRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 
@@ -146,5 +152,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
 
   // Served on a second origin by main.ts (state.uploads.directOrigin says where).
   const uploadApp = directUploadApp(state);
+  // The same second origin stands in for an outside GIF service.
+  uploadApp.route('/', gifHostRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
   return { app, state, uploadApp };
 }

@@ -7,9 +7,10 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   // Emotion writes its rules into <style> elements at run time.
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
+  // Loopback over http too, here and for connections: the stand-in's second origin (its upload host, and the GIF
+  // service it plays) is not 'self'.
+  "img-src 'self' https: data: blob: http://127.0.0.1:*",
   "media-src 'self' https: blob:",
-  // Loopback over http too: the stand-in's upload origin (a second port, as a storage host would be) is not 'self'.
   "connect-src 'self' https: wss: http://127.0.0.1:*",
   "font-src 'self' data:",
   "worker-src 'self'",

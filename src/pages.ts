@@ -6,6 +6,7 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
 import type { JsonMap } from './core/models/json';
+import type { LiveStream } from './core/models/live';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
 import Button from '@mui/material/Button';
@@ -96,6 +97,12 @@ export interface W3TagEditorScreenProps {
   /** Its length in seconds; 0 for photos. */
   durationSec: number;
   tags: readonly JsonMap[];
+}
+
+export interface LiveRoomScreenProps {
+  /** The room, as going live made it. */
+  stream: LiveStream;
+  isHost: boolean;
 }
 
 export interface W3ShopScreenProps {
@@ -292,6 +299,10 @@ export const pages = {
   })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
+  LiveRoom: notBuilt<LiveRoomScreenProps>('LiveRoom', ({ stream }) => ({
+    title: stream.title !== '' ? stream.title : L.t('liveRoomSubject'),
+    subject: L.t('liveRoomSubject'),
+  })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   /** Closes with the overlays made, or without a result when the user leaves. */
   StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({

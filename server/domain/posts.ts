@@ -84,6 +84,8 @@ export interface Post {
   archived: boolean;
   /** People the owner asked to join the post as co-authors, who have not answered yet. */
   collabInvites: string[];
+  /** People the owner tagged in the post, in tagging order. */
+  taggedUserIds: string[];
   /** The seed post a generated post was made from; a seed post's own id. */
   templateId: string;
 }
@@ -175,6 +177,7 @@ function postFromSeed(seed: SeedPost, now: number): Post {
     pinned: false,
     archived: false,
     collabInvites: [],
+    taggedUserIds: [],
     templateId: seed.id,
   };
 }
@@ -332,6 +335,7 @@ export class PostStore {
       pinned: false,
       archived: false,
       collabInvites: [],
+      taggedUserIds: [],
       templateId: template.id,
     };
     this.posts.set(post.id, post);
@@ -431,7 +435,8 @@ export class PostStore {
   /** A media file that only paid posts show is fetched only by someone who owns or bought one of them. */
   mayFetch(userId: string, file: string): boolean {
     if (!this.paidFiles.has(file)) return true;
-    for (const post of this.seededPosts()) if (post.ownerId === userId && filesOf(post).has(file)) return true;
+    for (const post of this.seededPosts())
+      if (post.ownerId === userId && filesOf(post).has(file)) return true;
     for (const id of this.unlocks.get(userId) ?? []) {
       const post = this.byId(id);
       if (post && filesOf(post).has(file)) return true;

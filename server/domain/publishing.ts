@@ -217,6 +217,7 @@ export function postFromBody(body: JsonMap, ownerId: string, now: number, upload
     pinned: false,
     archived: false,
     collabInvites: [],
+    taggedUserIds: [...new Set(texts(body, 'taggedUserIds'))],
   };
 }
 

@@ -8,9 +8,11 @@ import { OneTimeCodes } from './codes.ts';
 import { CommentStore } from './comments.ts';
 import { Discovery } from './discovery.ts';
 import { EventHub } from './eventHub.ts';
+import { GifHost } from './gifs.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
 import { Library } from './library.ts';
+import { LiveRooms } from './liveRooms.ts';
 import { Moderation } from './moderation.ts';
 import { NotificationStore } from './notifications.ts';
 import { hashPassword, hashPasswordAsync, verifyPassword, type PasswordHash } from './passwords.ts';
@@ -157,6 +159,8 @@ export class ServerState {
   readonly scheduled = new ScheduledPosts();
   readonly blends = new Blends();
   readonly discovery = new Discovery();
+  readonly liveRooms = new LiveRooms();
+  readonly gifHost = new GifHost();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -201,6 +205,8 @@ export class ServerState {
     this.scheduled.reset(now, (id) => this.posts.byId(id));
     this.blends.reset();
     this.discovery.reset();
+    this.liveRooms.reset();
+    this.gifHost.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;

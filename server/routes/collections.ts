@@ -7,20 +7,11 @@ import { pageOf } from '../domain/paging.ts';
 import type { Post } from '../domain/posts.ts';
 import type { ServerState } from '../domain/state.ts';
 import { pageRequest, readJson, requireSession, requireText, type AppEnv } from '../http.ts';
-import { STAND_IN_GIFS } from '../seed/comments.ts';
 import { SEED_SOUNDS } from '../seed/posts.ts';
 
 export function collectionRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
-
-  // The server's own small GIF pack stands in for a GIF service.
-  r.get('/gifs/trending', auth, (c) => c.json({ gifs: STAND_IN_GIFS.map((gif) => ({ ...gif })) }));
-  r.get('/gifs', auth, (c) => {
-    const query = (c.req.query('q') ?? '').trim().toLowerCase();
-    const found = STAND_IN_GIFS.filter((gif) => query === '' || gif.title.toLowerCase().includes(query));
-    return c.json({ gifs: found.map((gif) => ({ ...gif })) });
-  });
 
   r.get('/sounds', auth, (c) => c.json({ sounds: SEED_SOUNDS.map((sound) => ({ ...sound })) }));
 

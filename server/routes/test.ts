@@ -219,6 +219,31 @@ export function testRoutes(state: ServerState): Hono {
     c.json({ count: state.discovery.searches.length, queries: state.discovery.searches }),
   );
 
+  // Going live: answer as a server that ignores "subscriberOnly" or has no live streaming; what was asked of it.
+  r.post('/live', async (c) => {
+    const body = await readJson(c);
+    const switches = state.liveRooms.switches;
+    for (const key of ['omitSubscriberOnly', 'omitRoom'] as const) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false.`);
+      switches[key] = value;
+    }
+    return c.json({ ok: true, ...switches });
+  });
+
+  r.get('/live', (c) =>
+    c.json({
+      subscriberOnlyRequests: state.liveRooms.subscriberOnlyRequests,
+      rooms: [...state.liveRooms.rooms.values()].map((room) => ({ ...room })),
+    }),
+  );
+
+  // The second origin's GIF requests, and how many brought an Authorization header.
+  r.get('/gifs', (c) =>
+    c.json({ requests: state.gifHost.requests, authorizationSeen: state.gifHost.authorizationSeen }),
+  );
+
   r.get('/requests', (c) => c.json({ requests: state.requestLog }));
 
   r.delete('/requests', (c) => {

@@ -5,6 +5,7 @@ import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { lazyBrowserCodeScanner, type CodeScanner } from './codeScanner';
 import { browserLocale, type DeviceLocale } from './locale';
+import { browserLocation, type DeviceLocation } from './location';
 import type { PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
@@ -32,6 +33,7 @@ export function browserPlatform(): Platform {
   let urls: UrlLauncher | null = null;
   let codeScanner: CodeScanner | null = null;
   let contacts: DeviceContacts | null = null;
+  let location: DeviceLocation | null = null;
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -89,6 +91,9 @@ export function browserPlatform(): Platform {
         pickerAvailable: 'contacts' in navigator,
         pick: async () => (await import('./contacts')).browserContacts().pick(),
       });
+    },
+    get location() {
+      return (location ??= browserLocation());
     },
   };
 }

@@ -2,6 +2,7 @@ import type { DeviceContacts } from './contacts';
 import type { AppLifecycle } from './lifecycle';
 import type { CodeScanner } from './codeScanner';
 import type { DeviceLocale } from './locale';
+import type { DeviceLocation } from './location';
 import type { PushMessaging } from './push';
 import type { MediaPicker } from './mediaPicker';
 import type { PhotoLibrary } from './photoLibrary';
@@ -14,6 +15,7 @@ import type { VoiceRecorder } from './voiceRecorder';
 export type { CodeScanner, CodeScanSession, ScannedCode } from './codeScanner';
 export type { ContactPhone, DeviceContact, DeviceContacts } from './contacts';
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
+export type { DeviceLocation, DevicePosition, LocationPermission } from './location';
 export type {
   MediaPicker,
   PickImageOptions,
@@ -110,4 +112,5 @@ export interface Platform {
   urls: UrlLauncher;
   codeScanner: CodeScanner;
   contacts: DeviceContacts;
+  location: DeviceLocation;
 }

@@ -92,6 +92,8 @@ lazyOperations(
   () => import('./live'),
   [
     'liveList',
+    'createLive',
+    'setLiveSubscriberOnly',
     'liveTokenRole',
     'liveMessages',
     'liveSendMessage',

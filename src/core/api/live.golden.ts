@@ -29,6 +29,24 @@ export const GOLDEN: [string, Run, Sent, unknown][] = [
     [new LiveStream({ id: 'l1', title: 'Hi', subscriberOnly: true })],
   ],
   [
+    'createLive (the flag left out when off)',
+    (api) => api.createLive('My stream', false),
+    { method: 'POST', path: '/v1/live', body: '{"title":"My stream"}' },
+    ANSWER,
+  ],
+  [
+    'createLive (subscriber-only)',
+    (api) => api.createLive('', true),
+    { method: 'POST', path: '/v1/live', body: '{"title":"","subscriberOnly":true}' },
+    ANSWER,
+  ],
+  [
+    'setLiveSubscriberOnly (the id encoded)',
+    (api) => api.setLiveSubscriberOnly('l/1?x'),
+    { method: 'POST', path: '/v1/live/l%2F1%3Fx/subscriber-only', body: '{"subscriberOnly":true}' },
+    ANSWER,
+  ],
+  [
     'liveTokenRole',
     (api) => api.liveTokenRole('l1', 'viewer'),
     { method: 'POST', path: '/v1/live/l1/token', body: '{"role":"viewer"}' },

@@ -14,6 +14,13 @@ declare module './Api' {
   interface Api {
     liveList(): Promise<LiveStream[]>;
     /**
+     * Opens a live room with the caller as host. Answer map: "liveRoom" (its "id", "title" and "subscriberOnly");
+     * a server without live streaming answers without a room.
+     */
+    createLive(title: string, subscriberOnly: boolean): Promise<JsonMap>;
+    /** Makes the room subscriber-only, for a server that did not take the flag when the room was made. */
+    setLiveSubscriberOnly(liveId: string): Promise<JsonMap>;
+    /**
      * Answer map: "url" and "token" (the media room's address and access token), "role" (the role granted) and
      * "live" (with its "guests"). Fails with the codes "SUBSCRIBERS_ONLY", "REMOVED_FROM_LIVE" and
      * "LIVE_NOT_CONFIGURED", which the live room shows as states of their own.
@@ -54,6 +61,10 @@ declare module './Api' {
 
 defineOperations({
   liveList: () => GET(path`/v1/live`, { result: listFrom('live', LiveStream.fromJson) }),
+  createLive: (title: string, subscriberOnly: boolean) =>
+    POST(path`/v1/live`, { title, ...(subscriberOnly ? { subscriberOnly: true } : {}) }),
+  setLiveSubscriberOnly: (liveId: string) =>
+    POST(path`/v1/live/${liveId}/subscriber-only`, { subscriberOnly: true }),
   liveTokenRole: (liveId: string, role: LiveRole) => POST(path`/v1/live/${liveId}/token`, { role }),
   liveMessages: (liveId: string) => GET(path`/v1/live/${liveId}/messages`, { result: mapsFrom('messages') }),
   liveSendMessage: (liveId: string, text: string) => POST(path`/v1/live/${liveId}/messages`, { text }),

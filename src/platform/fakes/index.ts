@@ -16,6 +16,7 @@ import { FakeShareSheet } from './share';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeCodeScanner } from './codeScanner';
 import { FakeContacts } from './contacts';
+import { FakeDeviceLocation } from './location';
 
 export {
   FakeFiles,
@@ -27,7 +28,7 @@ export {
   FakeVoiceRecorder,
 };
 export { FakeContacts, FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
-export { FakeCodeScanner };
+export { FakeCodeScanner, FakeDeviceLocation };
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -208,6 +209,7 @@ export interface FakePlatform {
   urls: FakeUrlLauncher;
   codeScanner: FakeCodeScanner;
   contacts: FakeContacts;
+  location: FakeDeviceLocation;
 }
 
 /**
@@ -232,6 +234,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     urls: given.urls ?? new FakeUrlLauncher(),
     codeScanner: given.codeScanner ?? new FakeCodeScanner(),
     contacts: given.contacts ?? new FakeContacts(),
+    location: given.location ?? new FakeDeviceLocation(),
   };
   installPlatform(fakes);
   return fakes;

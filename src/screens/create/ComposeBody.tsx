@@ -12,7 +12,6 @@ import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import ContentCutOutlined from '@mui/icons-material/ContentCutOutlined';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
 import PersonAddAltOutlined from '@mui/icons-material/PersonAddAltOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
@@ -25,6 +24,7 @@ import { BlackButton } from '../../view/Buttons';
 import { MentionSuggestionsBar, useTextField, type TextFieldController } from '../../widgets/mentions';
 import { coverStamp, isStoryMode, progressPercent, scheduleStamp, type CreateState } from './createState';
 import { MediaPreview } from './MediaPreview';
+import { LocationRow } from './place/LocationRow';
 
 /** What the compose page's controls do; the page wires them to its controller and to the pages they open. */
 export interface ComposeActions {
@@ -36,6 +36,11 @@ export interface ComposeActions {
   openAiStudio: () => void;
   aiRemove: () => void;
   restyle: () => void;
+  tagPeople: () => void;
+  openPlace: () => void;
+  clearPlace: () => void;
+  pickSchedule: () => void;
+  saveDraft: () => void;
 }
 
 export interface ComposeBodyProps {
@@ -116,7 +121,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
               icon={<PersonAddAltOutlined />}
               label={L.t('tagPeople')}
               detail={state.taggedUsers.map((user) => '@' + user.handle).join(' ')}
-              onClick={() => actions.notBuilt('tagPeople')}
+              onClick={actions.tagPeople}
             />
             {isPhoto && (
               <>
@@ -168,7 +173,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
                   : `${L.t('w2ed_scheduled')} · ${scheduleStamp(state.publishAt)}`
               }
               disabled={busy}
-              onClick={() => actions.notBuilt('w2ed_schedulePost')}
+              onClick={actions.pickSchedule}
               onClear={state.publishAt !== null ? () => set({ publishAt: null }) : undefined}
             />
             <SwitchRow
@@ -229,11 +234,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
             />
           </>
         )}
-        <ActionRow
-          icon={<LocationOnOutlined />}
-          label={state.locationLabel ?? L.t('addLocation')}
-          onClick={() => actions.notBuilt('addLocation')}
-        />
+        <LocationRow label={state.locationLabel} onOpen={actions.openPlace} onClear={actions.clearPlace} />
         {!story && (
           <SwitchRow
             label={L.t('showOnMap')}
@@ -259,7 +260,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
         <Box sx={{ mt: 1 }}>
           <BlackButton label={story ? L.t('postStory') : L.t('post')} onPressed={actions.post} busy={busy} />
         </Box>
-        <Button disabled={busy} onClick={() => actions.notBuilt('saveDraft')} sx={{ textTransform: 'none' }}>
+        <Button disabled={busy} onClick={actions.saveDraft} sx={{ textTransform: 'none' }}>
           {L.t('saveDraft')}
         </Button>
         <Button

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
 import { L } from '../../core/i18n';
 import type { TextKey } from '../../core/textKeys';
 import { useNavigator, type PageCloseProps } from '../../ui/navigator';
@@ -11,7 +9,10 @@ import { Page } from '../../ui/page';
 import { useAppStore } from '../../view/appStore';
 import { TextFieldController } from '../../widgets/mentions';
 import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
+import { toast } from '../../view/toast';
 import { pages, type CreateScreenProps } from '../../pages';
+import { DraftsBar } from './drafts/DraftsBar';
+import { LivePanel } from './live/LivePanel';
 import { ComposeBody, type ComposeActions } from './ComposeBody';
 import { CreateController } from './createController';
 import { createServices } from './createServices';
@@ -41,7 +42,15 @@ export function CreateScreen({
   const state = controller.state;
 
   useEffect(() => {
-    controller.start(() => (close ? close() : navigator.pop()));
+    const closeThis = () => (close ? close() : navigator.pop());
+    controller.start({
+      close: closeThis,
+      // Opened first, then this page closes under it: back from the tag editor leads below this page.
+      openTagEditor: (videoId, durationSec) => {
+        void navigator.open(pages.W3TagEditor, { videoId, durationSec, tags: [] });
+        closeThis();
+      },
+    });
     const syncCaption = () => controller.update({ caption: caption.text });
     caption.addListener(syncCaption);
     return () => {
@@ -74,6 +83,24 @@ export function CreateScreen({
     openAiStudio: () => void navigator.open(pages.AiStudio, {}),
     aiRemove: ai.aiRemove,
     restyle: ai.restyle,
+    // The sheets and dialogs load when first opened: the page draws without them.
+    tagPeople: () => void import('./tagging/TagPeopleSheet').then((m) => m.tagPeople(controller)),
+    openPlace: () =>
+      void import('./place/LocationSheet')
+        .then((m) => m.openLocationSheet())
+        .then((pick) => {
+          if (pick !== undefined) controller.applyPlace(pick);
+        }),
+    clearPlace: () => controller.clearLocation(),
+    pickSchedule: () => {
+      const nowMs = Date.now();
+      void import('./drafts/ScheduleDialog')
+        .then((m) => m.showScheduleDialog(nowMs))
+        .then((picked) => {
+          if (picked !== undefined) controller.applySchedule(picked.date, picked.time, nowMs);
+        });
+    },
+    saveDraft: () => void controller.saveDraft(),
   };
   const startActions: StartListActions = {
     set,
@@ -81,13 +108,34 @@ export function CreateScreen({
     pickFromGallery: () => void picker._galleryChoice(),
     generate: ai.generate,
     openScheduled: () => void navigator.open(pages.Scheduled, {}),
+    resumeDraft: (draft) =>
+      void controller.resumeDraft(draft).then(() => {
+        // The caption field holds its own text: it takes the draft's as the page does.
+        if (controller.state.resumedDraftId === draft.id) caption.text = draft.caption;
+      }),
+    deleteDraft: (draft) => void controller.deleteDraft(draft),
   };
 
   let body;
   if (chosen) body = <ComposeBody state={state} caption={caption} actions={composeActions} />;
-  else if (state.mode === 'live') body = <LivePanel onGoLive={() => notBuilt('goLive')} />;
+  else if (state.mode === 'live')
+    body = (
+      <LivePanel
+        goingLive={state.goingLive}
+        onGoLive={() =>
+          void import('./live/goLiveNow').then((m) => m.goLiveNow({ controller, store, navigator, toast }))
+        }
+      />
+    );
   else if (picker.galleryShown)
-    body = <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />;
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <DraftsBar controller={controller} actions={startActions} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />
+        </Box>
+      </Box>
+    );
   else body = <StartList state={state} picker={picker} actions={startActions} dark={dark} />;
 
   const next = !chosen ? picker.nextAction() : { shown: false, enabled: false };
@@ -121,35 +169,6 @@ export function CreateScreen({
         </Page>
       </Box>
       {!chosen && <ModeBar mode={state.mode} dark={dark} onSelect={(mode) => controller.setMode(mode)} />}
-    </Box>
-  );
-}
-
-function LivePanel({ onGoLive }: { onGoLive: () => void }) {
-  return (
-    <Box
-      sx={{
-        px: 3,
-        py: 6,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        textAlign: 'center',
-      }}
-    >
-      <SensorsOutlined sx={{ fontSize: 48 }} />
-      <Typography sx={{ fontSize: 14, color: 'text.secondary', maxWidth: 280 }}>
-        {L.t('liveComingSoon')}
-      </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={onGoLive}
-        sx={{ textTransform: 'none', fontWeight: 700 }}
-      >
-        {L.t('goLive')}
-      </Button>
     </Box>
   );
 }

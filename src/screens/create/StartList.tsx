@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
 import CollectionsOutlined from '@mui/icons-material/CollectionsOutlined';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
@@ -18,6 +16,7 @@ import type { TextKey } from '../../core/textKeys';
 import { colors } from '../../ui/theme';
 import { isStoryMode, type CreateState } from './createState';
 import { BigAction, StartCard, type PickerState } from './picker';
+import { DraftRow } from './drafts/DraftRow';
 
 export interface StartListActions {
   set: (patch: Partial<CreateState>) => void;
@@ -25,6 +24,8 @@ export interface StartListActions {
   notBuilt: (titleKey: TextKey) => void;
   generate: () => void;
   openScheduled: () => void;
+  resumeDraft: (draft: Draft) => void;
+  deleteDraft: (draft: Draft) => void;
 }
 
 /** The chooser when the in-app gallery cannot be shown: status card, big actions, drafts, AI generation. */
@@ -89,7 +90,13 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
           <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.15)' : undefined, my: 1 }} />
           <Heading text={L.t('drafts')} />
           {state.drafts.map((draft) => (
-            <DraftRow key={draft.id} draft={draft} dark={dark} onClick={() => actions.notBuilt('drafts')} />
+            <DraftRow
+              key={draft.id}
+              draft={draft}
+              dark={dark}
+              onResume={() => actions.resumeDraft(draft)}
+              onDelete={() => actions.deleteDraft(draft)}
+            />
           ))}
         </>
       )}
@@ -150,25 +157,5 @@ function Heading({ text }: { text: string }) {
     <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
       {text}
     </Typography>
-  );
-}
-
-function DraftRow({ draft, dark, onClick }: { draft: Draft; dark: boolean; onClick: () => void }) {
-  const when = draft.createdAt > 0 ? new Date(draft.createdAt).toLocaleString() : '';
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{ justifyContent: 'flex-start', gap: 1.5, py: 0.75, textAlign: 'left' }}
-    >
-      <DescriptionOutlined sx={{ color: dark ? 'rgba(255,255,255,0.7)' : colors.grey }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-          {draft.caption.trim() !== '' ? draft.caption : L.t('drafts')}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: dark ? 'rgba(255,255,255,0.6)' : colors.grey }}>
-          {`${draft.paths.length} · ${when}`}
-        </Typography>
-      </Box>
-    </ButtonBase>
   );
 }

@@ -2,13 +2,13 @@
 // shrinking step, the length probe, the one photo re-encoding, the drafts and the story editor's hand-over.
 
 import type { Store } from '../../core/store';
-import { draftStore } from '../../core/local/drafts';
 import { StoryExtras } from '../../core/storyExtras';
 import { VideoShrink } from '../../core/videoShrink';
 import { platform } from '../../platform';
 import { jpegOf } from '../../platform/images';
 import { toast } from '../../view/toast';
 import type { CreateServices } from './createController';
+import { draftKeeper } from './drafts/draftKeeper';
 import { UnreadablePhotoError } from './publish';
 
 /** A JPEG is sent as it is (the pickers scale photos to JPEG already); any other photo is re-encoded. */
@@ -38,8 +38,9 @@ export function createServices(store: Store): CreateServices {
     postVideo: (body) => api.postVideo(body),
     postStory: (body) => api.postStory(body),
     generateCaptions: (id) => api.generateCaptions(id),
-    removeDraft: (id) => draftStore.remove(id),
-    loadDrafts: () => draftStore.load(),
+    removeDraft: (id) => draftKeeper.remove(id),
+    loadDrafts: () => draftKeeper.load(),
+    askTagProducts: () => import('./tagging/offerTagProducts').then((m) => m.askTagProducts()),
     storyExtras: () => StoryExtras.toBody(),
     clearStoryExtras: () => StoryExtras.clear(),
     toast,

@@ -59,6 +59,10 @@ export interface CreateState {
   stitchOf: string | null;
   publishAt: number | null;
   wantCaptions: boolean;
+  /** A request to open a live room is running. */
+  goingLive: boolean;
+  /** The people of the latest tag search, kept between openings of the sheet. */
+  tagSearchResults: readonly User[];
   /** Media already on the server (a server render, an AI result), posted instead of uploading `mediaFile`. */
   serverSourceUrl: string | null;
   handedToTagEditor: boolean;
@@ -118,6 +122,8 @@ export function initialCreateState({ story, soundId, soundTitle }: CreateOpening
     stitchOf: null,
     publishAt: null,
     wantCaptions: false,
+    goingLive: false,
+    tagSearchResults: [],
     serverSourceUrl: null,
     handedToTagEditor: false,
     photoIndex: 0,
@@ -154,9 +160,12 @@ export function mediaReset(state: CreateState): CreateState {
   });
 }
 
-/** The place is cleared with it only here ("choose different"), not when a draft is saved. */
+/**
+ * No place, and so nothing to show on the map. The media reset clears it only for "choose different", not when a
+ * draft is saved.
+ */
 export function clearLocation(state: CreateState): CreateState {
-  return { ...state, locationLabel: null, placeLat: null, placeLng: null };
+  return { ...state, locationLabel: null, placeLat: null, placeLng: null, showOnMap: false };
 }
 
 export function chooseDifferent(state: CreateState): CreateState {

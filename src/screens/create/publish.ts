@@ -182,6 +182,8 @@ export interface PublishHost {
   shown: () => boolean;
   toast: (text: string) => void;
   close: () => void;
+  /** After a post (not a story) the page offers to tag products in it; awaited before the page closes. */
+  offerTagProducts?: (videoId: string, durationSec: number) => Promise<void>;
 }
 
 /** What a post carries, taken once when its upload starts. */
@@ -270,6 +272,8 @@ export async function runPost(host: PublishHost, services: PublishServices): Pro
       services.generateCaptions(accepted.postId).catch(() => undefined);
     }
     if (host.shown()) host.toast(L.t('posted'));
+    if (host.shown() && accepted.postId !== null && host.offerTagProducts !== undefined)
+      await host.offerTagProducts(accepted.postId, accepted.durationSec);
   }
   const draftId = host.state.resumedDraftId;
   if (draftId !== null) {

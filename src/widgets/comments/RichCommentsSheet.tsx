@@ -17,9 +17,9 @@ import { LoadSwitch } from '../../view/LoadSwitch';
 import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 import { FeedList } from '../FeedList';
+import { showGifPicker } from '../gifPicker/GifPicker';
 import {
   showCommentMenu,
-  showGifPicker,
   showPhotoSource,
   showPollDialog,
   showReplyPostPicker,

@@ -1,28 +1,22 @@
 // The small sheets and the dialog that the comments sheet opens: a comment's menu, the photo source, the poll
-// dialog, the choice of one's own post to answer with, and the GIF picker's least form.
+// dialog and the choice of one's own post to answer with.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
-import GifBoxOutlined from '@mui/icons-material/GifBoxOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import SlideshowOutlined from '@mui/icons-material/SlideshowOutlined';
 import type { ReactNode } from 'react';
 import { L } from '../../core/i18n';
-import type { CommentItem, JsonMap, VideoItem } from '../../core/models';
+import type { CommentItem, VideoItem } from '../../core/models';
 import { showDialog, showModalBottomSheet, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
-import { useAppStore } from '../../view/appStore';
-import { EmptyState } from '../../view/EmptyState';
-import { useImageStatus } from '../../view/imageStatus';
-import { Loading } from '../../view/Loading';
 import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { POLL_MAX_OPTIONS, pollOptionsFrom } from './commentRules';
 import type { PhotoSource } from './photoPick';
@@ -162,78 +156,3 @@ export function showReplyPostPicker(posts: readonly VideoItem[]): Promise<VideoI
   );
 }
 
-function GifCell({ gif, onPick }: { gif: JsonMap; onPick: () => void }) {
-  const store = useAppStore();
-  const address =
-    typeof gif.previewUrl === 'string' ? gif.previewUrl : typeof gif.url === 'string' ? gif.url : '';
-  const src = store.api.media(address);
-  const { status, onLoad, onError } = useImageStatus(src);
-  return (
-    <ButtonBase
-      onClick={onPick}
-      aria-label={typeof gif.title === 'string' ? gif.title : L.t('w2chat_gif')}
-      sx={{ aspectRatio: '1', borderRadius: '8px', overflow: 'hidden', bgcolor: colors.lightGrey }}
-    >
-      {src === '' || status === 'failed' ? (
-        <GifBoxOutlined sx={{ color: colors.grey }} />
-      ) : (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={onLoad}
-          onError={onError}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
-    </ButtonBase>
-  );
-}
-
-function GifPicker({ close }: { close: CloseOverlay<JsonMap> }) {
-  const store = useAppStore();
-  const [gifs, setGifs] = useState<readonly JsonMap[] | null>(null);
-  useEffect(() => {
-    let shown = true;
-    store.api.gifTrending().then(
-      (list) => shown && setGifs(list),
-      // The picker keeps its failures to itself: nothing to choose from.
-      () => shown && setGifs([]),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [store]);
-  return (
-    <Box sx={{ px: '12px', pb: '16px', minHeight: 240, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 16, fontWeight: 700 }}>
-          {L.t('w2chat_gif')}
-        </Box>
-        <IconButton aria-label={L.t('close')} onClick={() => close()} size="small">
-          <Close />
-        </IconButton>
-      </Box>
-      {gifs === null ? (
-        <Loading />
-      ) : gifs.length === 0 ? (
-        <EmptyState icon={GifBoxOutlined} text={L.t('noResults')} />
-      ) : (
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}>
-          {gifs.map((gif, index) => (
-            <GifCell key={index} gif={gif} onPick={() => close(gif)} />
-          ))}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-/**
- * Picks a GIF from those the server offers as trending; gives the GIF's map as the server listed it, or nothing.
- * The full picker, with search, replaces this one.
- */
-export function showGifPicker(): Promise<JsonMap | undefined> {
-  return showModalBottomSheet<JsonMap>((close) => <GifPicker close={close} />, { maxHeightFraction: 0.62 });
-}

@@ -1,0 +1,31 @@
+import {
+  LocationError,
+  type DeviceLocation,
+  type DevicePosition,
+  type LocationPermission,
+} from '../location';
+
+/**
+ * A position a test sets. `grantOnAsk` is what the user answers when a position is asked for while the permission
+ * is "prompt"; `failure` makes every position request fail that way.
+ */
+export class FakeDeviceLocation implements DeviceLocation {
+  permissionState: LocationPermission = 'granted';
+  grantOnAsk = true;
+  position: DevicePosition = { latitude: 48.13749, longitude: 11.57549 };
+  failure: LocationError | null = null;
+  /** How many positions were asked for. */
+  asked = 0;
+
+  permission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permissionState);
+  }
+
+  currentPosition(): Promise<DevicePosition> {
+    this.asked += 1;
+    if (this.permissionState === 'prompt') this.permissionState = this.grantOnAsk ? 'granted' : 'denied';
+    if (this.permissionState === 'denied') return Promise.reject(new LocationError('denied'));
+    if (this.failure !== null) return Promise.reject(this.failure);
+    return Promise.resolve({ ...this.position });
+  }
+}
