@@ -2,12 +2,15 @@ import type { AppLifecycle } from './lifecycle';
 import type { DeviceLocale } from './locale';
 import type { PushMessaging } from './push';
 import type { MediaPicker } from './mediaPicker';
+export type * from './media/types';
+export { VideoCompressorBusy } from './media/types';
 import type { PhotoLibrary } from './photoLibrary';
 import type { QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
 import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
+import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
 
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
 export type {
@@ -104,4 +107,8 @@ export interface Platform {
   mediaPicker: MediaPicker;
   share: ShareSheet;
   urls: UrlLauncher;
+  videoEditor: VideoEditor;
+  videoCompressor: VideoCompressor;
+  imageEngine: ImageEngine;
+  camera: CameraService;
 }

@@ -14,6 +14,7 @@ import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
 import { FakeShareSheet } from './share';
 import { FakeUrlLauncher } from './urlLauncher';
+import { FakeCamera, FakeImageEngine, FakeVideoCompressor, FakeVideoEditor } from './media';
 
 export {
   FakeFiles,
@@ -25,6 +26,8 @@ export {
   FakeVoiceRecorder,
 };
 export { FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
+export { FakeCamera, FakeImageEngine, FakeVideoCompressor, FakeVideoEditor };
+export { FakeCameraController } from './media';
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -203,6 +206,10 @@ export interface FakePlatform {
   mediaPicker: FakeMediaPicker;
   share: FakeShareSheet;
   urls: FakeUrlLauncher;
+  videoEditor: FakeVideoEditor;
+  videoCompressor: FakeVideoCompressor;
+  imageEngine: FakeImageEngine;
+  camera: FakeCamera;
 }
 
 /**
@@ -210,11 +217,12 @@ export interface FakePlatform {
  * pass any of them to start from a prepared one.
  */
 export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlatform {
+  const files = given.files ?? new FakeFiles();
   const fakes: FakePlatform = {
     secure: given.secure ?? new FakeSecureStorage(),
     prefs: given.prefs ?? new FakePreferences(),
     assets: given.assets ?? FakeAssets.fromPublicDir(),
-    files: given.files ?? new FakeFiles(),
+    files,
     lifecycle: given.lifecycle ?? new FakeLifecycle(),
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
@@ -225,6 +233,10 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     mediaPicker: given.mediaPicker ?? new FakeMediaPicker(),
     share: given.share ?? new FakeShareSheet(),
     urls: given.urls ?? new FakeUrlLauncher(),
+    videoEditor: given.videoEditor ?? new FakeVideoEditor(files),
+    videoCompressor: given.videoCompressor ?? new FakeVideoCompressor(files),
+    imageEngine: given.imageEngine ?? new FakeImageEngine(),
+    camera: given.camera ?? new FakeCamera(files),
   };
   installPlatform(fakes);
   return fakes;
