@@ -7,7 +7,8 @@ export function makeClip(
     fps?: number;
     bitrate?: number;
     audio?: boolean;
-    noise?: boolean;
+    /** Noise over the picture, at this opacity (true: 0.35), so the encoder spends its bitrate. */
+    noise?: boolean | number;
     onProgress?: (fraction: number) => void;
   },
 ): Promise<Blob>;
