@@ -1,5 +1,7 @@
+import type * as Mediabunny from 'mediabunny';
+
 export function makeClip(
-  mb: typeof import('mediabunny'),
+  mb: typeof Mediabunny,
   options: {
     width: number;
     height: number;
