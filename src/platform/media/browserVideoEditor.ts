@@ -75,6 +75,9 @@ interface PlannedSegment {
 }
 
 export class BrowserVideoEditor implements VideoEditor {
+  /** Thumbnail requests run one after another: a phone decodes only a few videos at once. */
+  private thumbnailQueue: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly _files: Files) {}
 
   async metadata(file: Blob): Promise<VideoMetadata> {
@@ -108,15 +111,27 @@ export class BrowserVideoEditor implements VideoEditor {
     }
   }
 
-  async thumbnails(
+  thumbnails(
     file: Blob,
     timesMs: readonly number[],
     width: number,
     height: number,
     quality = 0.9,
   ): Promise<Blob[]> {
+    const run = this.thumbnailQueue.then(() => this.drawThumbnails(file, timesMs, width, height, quality));
+    this.thumbnailQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async drawThumbnails(
+    file: Blob,
+    timesMs: readonly number[],
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Blob[]> {
     if (timesMs.length === 0) return [];
-    // One <video> at a time, seeked from time to time: a phone decodes only a few videos at once.
+    // One <video>, seeked from time to time.
     const { video, close } = await openVideoElement(file);
     try {
       const canvas = new OffscreenCanvas(width, height);
