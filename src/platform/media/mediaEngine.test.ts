@@ -4,6 +4,8 @@ import { applyColorMatrix } from './browserImageEngine';
 import { glColorMatrix } from './frameCompositor';
 import { fitInsidePreset } from './browserVideoCompressor';
 import { lensFromLabel } from './browserCamera';
+import { deferredCamera, deferredVideoEditor } from './deferred';
+import { FakeFiles } from '../fakes/files';
 
 const GREY = [0.213, 0.715, 0.072, 0, 0, 0.213, 0.715, 0.072, 0, 0, 0.213, 0.715, 0.072, 0, 0, 0, 0, 0, 1, 0];
 
@@ -122,5 +124,25 @@ describe('AudioRetimer', () => {
       await r.endPiece();
     }, 1);
     expect(out[0]!.data[0]).toBe(1.5);
+  });
+});
+
+describe('the media services before their code has loaded', () => {
+  it('can be awaited and handed around without looking like promises, and a camera controller reads as closed', async () => {
+    const files = new FakeFiles();
+    const editor = deferredVideoEditor(() => files);
+    expect(await Promise.resolve(editor)).toBe(editor);
+    const controller = deferredCamera(() => files).createController(
+      { id: 'x', name: 'X', lensDirection: 'back' },
+      { preset: 'high', enableAudio: false },
+    );
+    expect([controller.isInitialized, controller.previewStream, controller.previewAspectRatio]).toEqual([
+      false,
+      null,
+      0,
+    ]);
+    expect(controller.description.id).toBe('x');
+    await expect(controller.dispose()).resolves.toBeUndefined();
+    expect(await Promise.resolve(controller)).toBe(controller);
   });
 });
