@@ -70,6 +70,7 @@ test('a 30 MiB 1080p video is shrunk to 720 × 1280 before it is posted', async 
   browser,
   baseURL,
   signedIn: page,
+  server,
   request,
 }, testInfo) => {
   test.setTimeout(300_000);
@@ -88,14 +89,26 @@ test('a 30 MiB 1080p video is shrunk to 720 × 1280 before it is posted', async 
   await (await chooser).setFiles(clipPath);
   await expect(page.getByTestId('video-preview')).toBeVisible({ timeout: 30_000 });
 
+  // Every text of the progress line, in order: the upload of the small result may pass faster than a poll.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { phases: string[] }).phases = seen;
+    new MutationObserver(() => {
+      for (const status of document.querySelectorAll('[role="status"]')) {
+        const line = status.textContent ?? '';
+        if (line !== '' && seen.at(-1) !== line) seen.push(line);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  // The upload is held for a moment so that its phase can be seen (and pictured).
+  await server.fault({ method: 'POST', path: '/v1/uploads', delayMs: 3_000, times: 1 });
   await page.getByRole('button', { name: text('post'), exact: true }).click();
-  const preparing = page.getByText(new RegExp(`^${text('shrinkingVideo')}( \\d+%)?$`));
-  await expect(preparing).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(new RegExp(`^${text('shrinkingVideo')} \\d+%$`))).toBeVisible({
+    timeout: 30_000,
+  });
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/shrink-preparing.png` });
-  await expect(page.getByText(new RegExp(`^${text('uploading')}( \\d+%)?$`))).toBeVisible({
-    timeout: 180_000,
-  });
+  await expect(page.getByText(new RegExp(`^${text('uploading')} \\d+%$`))).toBeVisible({ timeout: 240_000 });
   await page.screenshot({ path: `${SCREENS_DIR}/shrink-uploading.png` });
   await expect(page.getByText(text('posted'), { exact: true })).toBeVisible({ timeout: 60_000 });
 
@@ -111,6 +124,13 @@ test('a 30 MiB 1080p video is shrunk to 720 × 1280 before it is posted', async 
   expect(report.mp4?.audio).toBe(true);
   expect(report.mp4?.boxes.indexOf('moov')).toBeLessThan(report.mp4?.boxes.indexOf('mdat') ?? -1);
   expect(report.sizeBytes).toBeLessThan(clip.length / 3);
+  const phases = await page.evaluate(() => (window as unknown as { phases: string[] }).phases);
+  // The post starts as "Uploading 0%" while it looks at the file, then prepares (shrinks) and uploads.
+  const preparing = phases.findIndex((p) => p.startsWith(text('shrinkingVideo')));
+  expect(preparing).toBeGreaterThanOrEqual(0);
+  const uploading = phases.findIndex((p, i) => i > preparing && p.startsWith(text('uploading')));
+  expect(uploading).toBeGreaterThan(preparing);
+  expect(phases.slice(uploading).some((p) => p.startsWith(text('shrinkingVideo')))).toBe(false);
   testInfo.annotations.push({
     type: 'sizes',
     description: `${clip.length} bytes shrunk to ${report.sizeBytes}`,
