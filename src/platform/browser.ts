@@ -11,6 +11,13 @@ import { browserQuickActions, type QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
 import { deferredMedia } from './deferredMedia';
+import {
+  deferredCamera,
+  deferredImageEngine,
+  deferredVideoCompressor,
+  deferredVideoEditor,
+} from './media/deferred';
+import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
 import { deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
 import type { Files, Platform } from './types';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
@@ -34,6 +41,11 @@ export function browserPlatform(): Platform {
   let codeScanner: CodeScanner | null = null;
   let contacts: DeviceContacts | null = null;
   let location: DeviceLocation | null = null;
+  let videoEditor: VideoEditor | null = null;
+  let videoCompressor: VideoCompressor | null = null;
+  let imageEngine: ImageEngine | null = null;
+  let camera: CameraService | null = null;
+  const theFiles = () => (files ??= deferredFiles());
   return {
     get secure() {
       return (secure ??= new BrowserSecureStorage());
@@ -94,6 +106,18 @@ export function browserPlatform(): Platform {
     },
     get location() {
       return (location ??= browserLocation());
+    },
+    get videoEditor() {
+      return (videoEditor ??= deferredVideoEditor(theFiles));
+    },
+    get videoCompressor() {
+      return (videoCompressor ??= deferredVideoCompressor(theFiles));
+    },
+    get imageEngine() {
+      return (imageEngine ??= deferredImageEngine());
+    },
+    get camera() {
+      return (camera ??= deferredCamera(theFiles));
     },
   };
 }

@@ -5,12 +5,15 @@ import type { DeviceLocale } from './locale';
 import type { DeviceLocation } from './location';
 import type { PushMessaging } from './push';
 import type { MediaPicker } from './mediaPicker';
+export type * from './media/types';
+export { VideoCompressorBusy } from './media/types';
 import type { PhotoLibrary } from './photoLibrary';
 import type { QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
 import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
+import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
 
 export type { CodeScanner, CodeScanSession, ScannedCode } from './codeScanner';
 export type { ContactPhone, DeviceContact, DeviceContacts } from './contacts';
@@ -80,10 +83,22 @@ export interface Files {
    * ended, and a stream that fails leaves the file as it was. Gives the number of bytes written.
    */
   writeStream(path: string, body: ReadableStream<Uint8Array>): Promise<number>;
+  /**
+   * A file to be written in pieces at any position (a muxer that goes back to fill in its index); the file
+   * appears, replacing one of that name, when the writer is closed, and stays as it was when it is aborted.
+   */
+  openWriter(path: string): Promise<FileWriter>;
   /** Removes the file, or the folder with everything in it; nothing at `path` is not a failure. */
   remove(path: string): Promise<void>;
   /** The names in the folder, sorted; [] for a missing folder. */
   list(path: string): Promise<string[]>;
+}
+
+/** A file being written by `Files.openWriter`. */
+export interface FileWriter {
+  write(position: number, data: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 /**
@@ -113,4 +128,8 @@ export interface Platform {
   codeScanner: CodeScanner;
   contacts: DeviceContacts;
   location: DeviceLocation;
+  videoEditor: VideoEditor;
+  videoCompressor: VideoCompressor;
+  imageEngine: ImageEngine;
+  camera: CameraService;
 }

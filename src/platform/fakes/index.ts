@@ -17,6 +17,7 @@ import { FakeUrlLauncher } from './urlLauncher';
 import { FakeCodeScanner } from './codeScanner';
 import { FakeContacts } from './contacts';
 import { FakeDeviceLocation } from './location';
+import { FakeCamera, FakeImageEngine, FakeVideoCompressor, FakeVideoEditor } from './media';
 
 export {
   FakeFiles,
@@ -29,6 +30,8 @@ export {
 };
 export { FakeContacts, FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUrlLauncher, fakeDeviceFile };
 export { FakeCodeScanner, FakeDeviceLocation };
+export { FakeCamera, FakeImageEngine, FakeVideoCompressor, FakeVideoEditor };
+export { FakeCameraController } from './media';
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -210,6 +213,10 @@ export interface FakePlatform {
   codeScanner: FakeCodeScanner;
   contacts: FakeContacts;
   location: FakeDeviceLocation;
+  videoEditor: FakeVideoEditor;
+  videoCompressor: FakeVideoCompressor;
+  imageEngine: FakeImageEngine;
+  camera: FakeCamera;
 }
 
 /**
@@ -217,11 +224,12 @@ export interface FakePlatform {
  * pass any of them to start from a prepared one.
  */
 export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlatform {
+  const files = given.files ?? new FakeFiles();
   const fakes: FakePlatform = {
     secure: given.secure ?? new FakeSecureStorage(),
     prefs: given.prefs ?? new FakePreferences(),
     assets: given.assets ?? FakeAssets.fromPublicDir(),
-    files: given.files ?? new FakeFiles(),
+    files,
     lifecycle: given.lifecycle ?? new FakeLifecycle(),
     locale: given.locale ?? new FakeLocale(),
     quickActions: given.quickActions ?? new FakeQuickActions(),
@@ -235,6 +243,10 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     codeScanner: given.codeScanner ?? new FakeCodeScanner(),
     contacts: given.contacts ?? new FakeContacts(),
     location: given.location ?? new FakeDeviceLocation(),
+    videoEditor: given.videoEditor ?? new FakeVideoEditor(files),
+    videoCompressor: given.videoCompressor ?? new FakeVideoCompressor(files),
+    imageEngine: given.imageEngine ?? new FakeImageEngine(),
+    camera: given.camera ?? new FakeCamera(files),
   };
   installPlatform(fakes);
   return fakes;
