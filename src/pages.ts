@@ -18,6 +18,7 @@ import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
+import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 
 /**
  * A row whose page is loaded when first opened; the loading indicator shows until its code has arrived, and a
@@ -227,6 +228,9 @@ export const pages = {
   // Creating.
   Create: lazyPage<CreateScreenProps>('Create', () =>
     import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
+  ),
+  Camera: lazyPage<CameraScreenProps, CaptureResult>('Camera', () =>
+    import('./screens/create/camera/CameraScreen').then((m) => m.CameraScreen),
   ),
 
   // Not built yet.
