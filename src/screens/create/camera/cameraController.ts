@@ -39,20 +39,24 @@ export interface CameraSessionHandle {
 
 export interface CameraDeps {
   /** Opens a camera; rejects with a permission refusal or with the camera being unavailable. */
-  createSession(): Promise<CameraSessionHandle>;
+  readonly createSession: () => Promise<CameraSessionHandle>;
   /** Whether a failure of `createSession` is the user refusing the camera. */
-  isPermissionDenied(error: unknown): boolean;
-  bakePhotoGrade(file: DeviceFile, grade: CaptureGrade, targetAspect: number | null): Promise<DeviceFile>;
-  bakeVideoGrade(file: DeviceFile, grade: CaptureGrade): Promise<DeviceFile>;
-  extractVideoGhostFrame(file: DeviceFile): Promise<DeviceFile | null>;
+  readonly isPermissionDenied: (error: unknown) => boolean;
+  readonly bakePhotoGrade: (
+    file: DeviceFile,
+    grade: CaptureGrade,
+    targetAspect: number | null,
+  ) => Promise<DeviceFile>;
+  readonly bakeVideoGrade: (file: DeviceFile, grade: CaptureGrade) => Promise<DeviceFile>;
+  readonly extractVideoGhostFrame: (file: DeviceFile) => Promise<DeviceFile | null>;
   /** A small picture of the newest asset of the library, or null. */
-  galleryThumb(): Promise<Blob | null>;
+  readonly galleryThumb: () => Promise<Blob | null>;
   lifecycle: Pick<AppLifecycle, 'subscribe'>;
-  toast(text: string): void;
+  readonly toast: (text: string) => void;
   /** Text of the "cameraError" notice. */
-  errorText(): string;
+  readonly errorText: () => string;
   /** Milliseconds of a monotonic clock. */
-  now(): number;
+  readonly now: () => number;
   /** The ghost image of the last capture, shared by every camera page of the run. */
   ghost: ValueNotifier<DeviceFile | null>;
 }
