@@ -30,7 +30,14 @@ async function signIn(page, base) {
   await page.getByLabel(en.email, { exact: true }).fill('demo@zarvo.app');
   await page.getByLabel(en.password, { exact: true }).fill(password);
   await page.getByRole('button', { name: en.logIn, exact: true }).click();
-  await page.getByRole('button', { name: en.tabCreate }).first().waitFor();
+  await createButton(page).waitFor();
+}
+
+/** The bottom bar's create button (the home feed's "+" opens a story). */
+function createButton(page) {
+  return page
+    .getByRole('navigation', { name: en.mainNavigation })
+    .getByRole('button', { name: en.tabCreate });
 }
 
 /** Notes the time of the next tap on the page, in the page's clock. */
@@ -44,18 +51,16 @@ function markNextTap(page) {
   });
 }
 
-/** Milliseconds from the marked tap to the first frame the viewfinder presents. */
+/** Milliseconds from the marked tap to the first painted frame with a camera picture in the viewfinder. */
 function firstFrameAfterTap(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
         const look = () => {
           const video = document.querySelector('[data-testid="camera-preview"]');
-          if (video === null || typeof video.requestVideoFrameCallback !== 'function') {
-            requestAnimationFrame(look);
-            return;
-          }
-          video.requestVideoFrameCallback((now) => resolve(now - window.__benchTap));
+          if (video !== null && video.readyState >= 2 && video.videoWidth > 0)
+            requestAnimationFrame(() => resolve(performance.now() - window.__benchTap));
+          else requestAnimationFrame(look);
         };
         look();
       }),
@@ -82,7 +87,7 @@ function reviewAfterTap(page) {
 }
 
 async function openCreate(page) {
-  await page.getByRole('button', { name: en.tabCreate }).first().click();
+  await createButton(page).click();
   await page.getByRole('heading', { name: en.newPost }).waitFor();
 }
 
@@ -92,8 +97,10 @@ async function videoRun(page) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: en.mixedPost }).click();
   await (await chooser).setFiles([PHOTO]);
+  const strip = page.getByTestId('mixed-strip');
+  await strip.waitFor();
   await markNextTap(page);
-  await page.getByRole('button', { name: en.recordVideo }).click();
+  await strip.getByRole('button', { name: en.recordVideo }).click();
   const open = await firstFrameAfterTap(page);
   await page.getByTestId('grade-filter-mono').click();
   await page.getByTestId('cam-shutter').click();
@@ -101,8 +108,6 @@ async function videoRun(page) {
   await markNextTap(page);
   await page.getByTestId('cam-shutter').click();
   const bake = await reviewAfterTap(page);
-  await page.getByRole('button', { name: en.close }).first().click();
-  await page.getByRole('button', { name: en.back }).first().click();
   return { open, bake };
 }
 
@@ -115,18 +120,11 @@ async function photoRun(page) {
     .waitFor({ timeout: 5000 })
     .then(() => true)
     .catch(() => false);
-  if (!opened) {
-    await page.keyboard.press('Escape');
-    await page.goBack();
-    return null;
-  }
+  if (!opened) return null;
   await page.getByTestId('grade-filter-mono').click();
   await markNextTap(page);
   await page.getByTestId('cam-shutter').click();
-  const shot = await reviewAfterTap(page);
-  await page.goBack();
-  await page.goBack();
-  return shot;
+  return reviewAfterTap(page);
 }
 
 /** Measures and prints the camera table against the stand-in at `base`. */
@@ -144,22 +142,31 @@ export async function cameraBench(base, runs) {
     ],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await signIn(page, base);
+    // Each run in a new context: an empty library, so that the create page opens on its start list, and a
+    // camera opened for the first time.
+    const fresh = async (run) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      try {
+        const page = await context.newPage();
+        await signIn(page, base);
+        return await run(page);
+      } finally {
+        await context.close();
+      }
+    };
     const figures = { open: [], bake: [], photo: [] };
     for (let run = 0; run < runs; run++) {
-      const { open, bake } = await videoRun(page);
+      const { open, bake } = await fresh(videoRun);
       figures.open.push(open);
       figures.bake.push(bake);
     }
     for (let run = 0; run < runs; run++) {
-      const shot = await photoRun(page);
+      const shot = await fresh(photoRun);
       if (shot === null) break;
       figures.photo.push(shot);
     }
