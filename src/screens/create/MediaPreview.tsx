@@ -1,15 +1,22 @@
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import MovieOutlined from '@mui/icons-material/MovieOutlined';
 import type { CreateState } from './createState';
 import { LocalImage } from './LocalImage';
-import { _carouselStrip as CarouselStrip, _mixedEditor as MixedEditor, type MixedActions } from './mixed';
+import { CarouselStrip, MixedEditor, type MixedActions } from './mixed';
 
 const PREVIEW_HEIGHT = 300;
 
 /** The compose page's preview: a video box, the photo, or the strip that orders several media. */
 export function MediaPreview({ state, mixedActions }: { state: CreateState; mixedActions: MixedActions }) {
-  if (state.mixed) return <MixedEditor state={state} actions={mixedActions} />;
+  if (state.mixed) {
+    return (
+      <Suspense fallback={<Box sx={{ height: PREVIEW_HEIGHT }} />}>
+        <MixedEditor state={state} actions={mixedActions} />
+      </Suspense>
+    );
+  }
   if (state.isVideo && state.mediaFile !== null) {
     return (
       <Box
@@ -30,7 +37,13 @@ export function MediaPreview({ state, mixedActions }: { state: CreateState; mixe
       </Box>
     );
   }
-  if (state.photos.length >= 2) return <CarouselStrip state={state} actions={mixedActions} />;
+  if (state.photos.length >= 2) {
+    return (
+      <Suspense fallback={<Box sx={{ height: PREVIEW_HEIGHT }} />}>
+        <CarouselStrip state={state} actions={mixedActions} />
+      </Suspense>
+    );
+  }
   return <PhotoPreview file={state.mediaFile?.file ?? null} />;
 }
 

@@ -368,7 +368,10 @@ export class CameraController extends Notifier {
   private async _updateGhostFromVideo(file: DeviceFile): Promise<void> {
     try {
       const frame = await this.deps.extractVideoGhostFrame(file);
-      if (frame !== null) this.deps.ghost.value = frame;
+      if (frame === null) return;
+      this.deps.ghost.value = frame;
+      // The frame comes after the review has opened: the settings and the overlay show it from now on.
+      this._changed();
     } catch {
       // The previous ghost image stays.
     }

@@ -1,6 +1,6 @@
 // The photo set's and the mixed post's strips, and the steps that build a mixed post.
 
-export { _carouselStrip, _mixedEditor, _mixedAddRow, type MixedActions } from './MixedEditor';
+export type { MixedActions } from './MixedEditor';
 export {
   _acceptMixedVideo,
   _mixedAddPhotos,
@@ -11,3 +11,4 @@ export {
   type MixedHost,
 } from './mixedFlow';
 export { mixedHost, useMixedActions } from './useMixedActions';
+export { CarouselStrip, MixedEditor, preloadStrips } from './lazyStrips';

@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { platform } from '../../../platform';
 import type { NavigatorHandle } from '../../../ui/navigator';
 import { pages } from '../../../pages';
 import type { CreateController } from '../createController';
+import { preloadStrips } from './lazyStrips';
 import type { PickerState } from '../picker';
 import type { MixedActions } from './MixedEditor';
 import {
@@ -41,6 +42,7 @@ export function useMixedActions(
   picker: PickerState,
   navigator: NavigatorHandle,
 ): MixedActions & { startMixed: () => void } {
+  useEffect(preloadStrips, []);
   return useMemo(() => {
     const host = mixedHost(controller, picker, navigator);
     return {
