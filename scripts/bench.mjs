@@ -11,6 +11,7 @@ import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
 import { findChromium } from './chromium.mjs';
 import * as inPage from './benchPage.mjs';
 import { uploadBench } from './benchUploads.mjs';
+import { mediaBench } from './benchMedia.mjs';
 import { cameraBench } from './benchCamera.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
@@ -395,6 +396,7 @@ try {
   );
 
   await uploadBench(browser, BASE, Math.min(RUNS, 3));
+  await mediaBench(browser, BASE);
   await cameraBench(BASE, Math.min(RUNS, 3));
 } finally {
   await browser.close();

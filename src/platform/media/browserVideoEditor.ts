@@ -3,7 +3,7 @@
 
 import type * as Mediabunny from 'mediabunny';
 import type { DeviceFile, Files } from '../types';
-import { FrameCompositor, type FrameRotation } from './frameCompositor';
+import { createFrameCompositor, type FrameCompositor, type FrameRotation } from './frameCompositor';
 import { loadMediabunny, openInput, openMp4File, type MediabunnyModule } from './mp4File';
 import { AudioRetimer } from './audioRetimer';
 import type {
@@ -75,6 +75,9 @@ interface PlannedSegment {
 }
 
 export class BrowserVideoEditor implements VideoEditor {
+  /** Thumbnail requests run one after another: a phone decodes only a few videos at once. */
+  private thumbnailQueue: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly _files: Files) {}
 
   async metadata(file: Blob): Promise<VideoMetadata> {
@@ -108,15 +111,27 @@ export class BrowserVideoEditor implements VideoEditor {
     }
   }
 
-  async thumbnails(
+  thumbnails(
     file: Blob,
     timesMs: readonly number[],
     width: number,
     height: number,
     quality = 0.9,
   ): Promise<Blob[]> {
+    const run = this.thumbnailQueue.then(() => this.drawThumbnails(file, timesMs, width, height, quality));
+    this.thumbnailQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async drawThumbnails(
+    file: Blob,
+    timesMs: readonly number[],
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Blob[]> {
     if (timesMs.length === 0) return [];
-    // One <video> at a time, seeked from time to time: a phone decodes only a few videos at once.
+    // One <video>, seeked from time to time.
     const { video, close } = await openVideoElement(file);
     try {
       const canvas = new OffscreenCanvas(width, height);
@@ -160,7 +175,7 @@ export class BrowserVideoEditor implements VideoEditor {
       const turned = rotation === 90 || rotation === 270;
       const width = even(turned ? first.video.displayHeight : first.video.displayWidth);
       const height = even(turned ? first.video.displayWidth : first.video.displayHeight);
-      compositor = new FrameCompositor(width, height, matrix);
+      compositor = createFrameCompositor(width, height, matrix);
       if (imageLayer !== null) {
         overlay = await createImageBitmap(imageLayer.png);
         compositor.setOverlay(overlay);

@@ -91,7 +91,7 @@ export class VideoCompressorBusy extends Error {
 }
 
 export interface VideoCompressor {
-  /** Never rejects: what cannot be read is null. */
+  /** What cannot be read is null (it rejects only when its code cannot be fetched). */
   mediaInfo(file: Blob): Promise<MediaInfo>;
   /**
    * Re-encodes `file` into the temporary folder; the input is left alone. One job at a time: a call while one
