@@ -56,7 +56,7 @@ test.describe('with a camera', () => {
   }) => {
     test.setTimeout(90_000);
     await openCamera(page);
-    await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('capture-preview').locator('video')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('cam-filter-pill')).toHaveText('Original');
 
     // A swipe that comes to rest between two filters snaps to the nearer one and takes it.
@@ -128,7 +128,7 @@ test.describe('with a camera', () => {
     signedIn: page,
   }) => {
     await openCamera(page);
-    const preview = page.getByTestId('camera-preview');
+    const preview = page.getByTestId('capture-preview').locator('video');
     await expect(preview).toBeVisible({ timeout: 15_000 });
     const live = () =>
       preview.evaluate((video: HTMLVideoElement) => (video.srcObject as MediaStream | null)?.active);

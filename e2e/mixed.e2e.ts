@@ -94,13 +94,13 @@ test('a mixed post: photos, a video recorded in "mono" with the in-app camera, r
   await expect(page.getByTestId('strip-counter')).toHaveText('2/10');
 
   await page.getByRole('button', { name: text('recordVideo') }).click();
-  await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('capture-preview').locator('video')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('cam-tab-post')).toHaveCount(0);
   // Opened for a video: no flash button (photos only), a red shutter.
   await expect(page.getByTestId('cam-flash-btn')).toHaveCount(0);
   await page.getByTestId('grade-filter-mono').click();
   await expect(page.getByTestId('cam-filter-pill')).toHaveText('Mono');
-  await expect(page.getByTestId('camera-preview')).toHaveCSS('filter', /url/);
+  await expect(page.getByTestId('capture-preview').locator('video')).toHaveCSS('filter', /url/);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/mixed-camera-mono.png` });
 

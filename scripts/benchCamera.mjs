@@ -57,7 +57,7 @@ function firstFrameAfterTap(page) {
     () =>
       new Promise((resolve) => {
         const look = () => {
-          const video = document.querySelector('[data-testid="camera-preview"]');
+          const video = document.querySelector('[data-testid="capture-preview"] video');
           if (video !== null && video.readyState >= 2 && video.videoWidth > 0)
             requestAnimationFrame(() => resolve(performance.now() - window.__benchTap));
           else requestAnimationFrame(look);
@@ -116,7 +116,7 @@ async function photoRun(page) {
   await openCreate(page);
   await page.getByRole('button', { name: en.takePhoto }).click();
   const opened = await page
-    .getByTestId('camera-preview')
+    .locator('[data-testid="capture-preview"] video')
     .waitFor({ timeout: 5000 })
     .then(() => true)
     .catch(() => false);

@@ -48,9 +48,9 @@ async function tap(testId: string): Promise<void> {
 
 /** Waits until the live picture is playing. */
 async function viewfinderPlaying(): Promise<void> {
-  const video = (await find('camera-preview')) as HTMLVideoElement;
   const started = performance.now();
-  while (video.readyState < 2 || video.videoWidth === 0) {
+  const video = () => document.querySelector<HTMLVideoElement>('[data-testid="capture-preview"] video');
+  while ((video()?.readyState ?? 0) < 2 || video()?.videoWidth === 0) {
     if (performance.now() - started > 20_000) throw new Error('the viewfinder shows nothing');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

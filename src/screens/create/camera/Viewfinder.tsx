@@ -10,6 +10,7 @@ import { BottomRow, DestinationTabs, KindToggle, Shutter, ShutterRow } from './C
 import { openAdjustSheet } from './cameraSheets';
 import { FilterCarousel } from './FilterCarousel';
 import { useColorMatrixFilter } from '../../../view/ColorMatrixFilter';
+import { CapturePreview } from '../../../widgets/CapturePreview';
 
 /** The viewfinder page: the graded live picture with its overlays, then the controls. */
 export function Viewfinder({ controller }: { controller: CameraController }) {
@@ -99,7 +100,6 @@ function PreviewCard({ controller: c }: { controller: CameraController }) {
     return () => observer.disconnect();
   }, [c]);
 
-  const stream = c.session?.previewStream ?? null;
   return (
     <Box
       ref={cardRef}
@@ -115,9 +115,8 @@ function PreviewCard({ controller: c }: { controller: CameraController }) {
       }}
     >
       {defs}
-      {stream !== null ? (
-        <LiveVideo stream={stream} filter={filter} />
-      ) : (
+      <CapturePreview session={c.session} filter={filter} />
+      {c.session?.previewStream == null && (
         <Box
           sx={{
             position: 'absolute',
@@ -127,7 +126,7 @@ function PreviewCard({ controller: c }: { controller: CameraController }) {
             justifyContent: 'center',
           }}
         >
-          <CircularProgress sx={{ color: 'rgba(255,255,255,0.7)' }} />
+          <CircularProgress aria-hidden sx={{ color: 'rgba(255,255,255,0.7)' }} />
         </Box>
       )}
       {c.ghost && c.ghostFile !== null && <Ghost file={c.ghostFile.file} />}
@@ -175,30 +174,6 @@ function PreviewCard({ controller: c }: { controller: CameraController }) {
         </ButtonBase>
       )}
     </Box>
-  );
-}
-
-function LiveVideo({ stream, filter }: { stream: MediaStream; filter: string }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (video === null) return;
-    video.srcObject = stream;
-    void video.play().catch(() => undefined);
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
-  return (
-    <Box
-      component="video"
-      ref={ref}
-      data-testid="camera-preview"
-      muted
-      playsInline
-      autoPlay
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter }}
-    />
   );
 }
 

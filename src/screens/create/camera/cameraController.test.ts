@@ -18,6 +18,7 @@ const MONO = CaptureGrade.identity.copyWith({ filterId: 'mono' });
 
 class FakeSession implements CameraSessionHandle {
   previewStream = null;
+  previewScale = () => 1;
   disposed = false;
   readonly flipCamera = vi.fn(() => Promise.resolve());
   readonly applyFlash = vi.fn((_flash: CaptureFlash) => Promise.resolve());

@@ -29,6 +29,8 @@ export type CameraStatus = 'loading' | 'ready' | 'error' | 'denied' | 'review';
 export interface CameraSessionHandle {
   /** The live picture; null while the camera is (re)opening. */
   readonly previewStream: MediaStream | null;
+  /** The factor that makes the picture cover a box of this size. */
+  previewScale(boxWidth: number, boxHeight: number): number;
   flipCamera(): Promise<void>;
   applyFlash(flash: CaptureFlash): Promise<void>;
   takePicture(): Promise<DeviceFile>;
