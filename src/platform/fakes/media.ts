@@ -170,7 +170,7 @@ export class FakeCameraController implements CameraController {
   recording = false;
   flash: CameraFlashMode = 'off';
   previewAspectRatio = 0;
-  readonly previewStream = null;
+  previewStream: MediaStream | null = null;
   /** While set, initialize() rejects with it. */
   initError: Error | null = null;
   flashError: Error | null = null;
