@@ -23,6 +23,7 @@ import type { SharedFolderScreenProps } from './screens/profile/SharedFolderScre
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
+import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 
 /**
  * A row whose page is loaded when first opened; the loading indicator shows until its code has arrived, and a
@@ -279,6 +280,9 @@ export const pages = {
   ),
   Scheduled: lazyPage<NoProps>('Scheduled', () =>
     import('./screens/create/scheduled/ScheduledScreen').then((m) => m.ScheduledScreen),
+  ),
+  Camera: lazyPage<CameraScreenProps, CaptureResult>('Camera', () =>
+    import('./screens/create/camera/CameraScreen').then((m) => m.CameraScreen),
   ),
 
   // Not built yet.

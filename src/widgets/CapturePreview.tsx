@@ -4,7 +4,7 @@ import type { _PluginCaptureSession } from '../services/captureSession';
 
 export interface CapturePreviewProps {
   /** The open session, or null (black). */
-  session: _PluginCaptureSession | null;
+  session: Pick<_PluginCaptureSession, 'previewStream' | 'previewScale'> | null;
   /** A CSS filter for the picture (the live grade: `useColorMatrixFilter(grade.matrix).css`). */
   filter?: string;
 }

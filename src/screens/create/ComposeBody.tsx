@@ -25,6 +25,7 @@ import { MentionSuggestionsBar, useTextField, type TextFieldController } from '.
 import { coverStamp, isStoryMode, progressPercent, scheduleStamp, type CreateState } from './createState';
 import { MediaPreview } from './MediaPreview';
 import { LocationRow } from './place/LocationRow';
+import type { MixedActions } from './mixed';
 
 /** What the compose page's controls do; the page wires them to its controller and to the pages they open. */
 export interface ComposeActions {
@@ -41,6 +42,8 @@ export interface ComposeActions {
   clearPlace: () => void;
   pickSchedule: () => void;
   saveDraft: () => void;
+  /** The strips of a photo set or a mixed post, and the mixed post's add row. */
+  mixed: MixedActions;
 }
 
 export interface ComposeBodyProps {
@@ -57,7 +60,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
   const isVideo = state.isVideo && !state.mixed;
   return (
     <Box sx={{ pb: 3 }}>
-      <MediaPreview state={state} />
+      <MediaPreview state={state} mixedActions={actions.mixed} />
       <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <MentionSuggestionsBar controller={caption} />
         <CaptionField controller={caption} />

@@ -18,6 +18,7 @@ import { CreateController } from './createController';
 import { createServices } from './createServices';
 import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './createState';
 import { ModeBar } from './ModeBar';
+import { useMixedActions } from './mixed';
 import { DarkPickerBody, usePickerState } from './picker';
 import { StartList, type StartListActions } from './StartList';
 import { useAiTools } from './ai/useAiTools';
@@ -69,6 +70,8 @@ export function CreateScreen({
     navigator,
   });
 
+  const mixed = useMixedActions(controller, picker, navigator);
+
   const set = (patch: Partial<CreateState>) => controller.update(patch);
   const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
 
@@ -101,6 +104,7 @@ export function CreateScreen({
         });
     },
     saveDraft: () => void controller.saveDraft(),
+    mixed,
   };
   const startActions: StartListActions = {
     set,
@@ -114,6 +118,7 @@ export function CreateScreen({
         if (controller.state.resumedDraftId === draft.id) caption.text = draft.caption;
       }),
     deleteDraft: (draft) => void controller.deleteDraft(draft),
+    startMixed: mixed.startMixed,
   };
 
   let body;

@@ -21,6 +21,8 @@ import { DraftRow } from './drafts/DraftRow';
 export interface StartListActions {
   set: (patch: Partial<CreateState>) => void;
   pickFromGallery: () => void;
+  /** Starts an empty mixed post with its first photos. */
+  startMixed: () => void;
   notBuilt: (titleKey: TextKey) => void;
   generate: () => void;
   openScheduled: () => void;
@@ -60,7 +62,7 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
           icon={<CollectionsOutlined />}
           label={L.t('mixedPost')}
           dark={dark}
-          onTap={() => actions.notBuilt('mixedPost')}
+          onTap={actions.startMixed}
         />
       )}
       <BigAction
