@@ -18,7 +18,6 @@ import { FeedScreen } from '../screens/feed/FeedScreen';
 import { GuideGate } from '../screens/account/guideGate';
 import { ReelsScreen } from '../screens/watch/ReelsScreen';
 import { SearchScreen } from '../screens/profile/SearchScreen';
-import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
@@ -74,9 +73,16 @@ export function Shell() {
   useEffect(() => {
     let mounted = true;
     const timer = setTimeout(() => {
-      const tap = PushService.pendingTap;
-      PushService.pendingTap = null;
-      if (tap !== null) void handlePushTap(tap);
+      // The push code is not in the first bundle: it arrives after this frame.
+      void import('../services/push').then(
+        ({ PushService, handlePushTap }) => {
+          if (!mounted) return; // the tap stays pending for the next shell
+          const tap = PushService.pendingTap;
+          PushService.pendingTap = null;
+          if (tap !== null) void handlePushTap(tap);
+        },
+        () => undefined,
+      );
       void (async () => {
         try {
           if (await GuideGate.hasSeen()) return;
