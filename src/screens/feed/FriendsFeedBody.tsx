@@ -82,7 +82,8 @@ export interface FriendsFeedBodyProps {
 
 /**
  * The friends tab: what friends posted or did, each post under a line naming the friend, with posts of the
- * general feed mixed in. Both sources fail silently; with neither, the empty notice shows.
+ * general feed mixed in. One source failing leaves the other's posts; when both fail (an offline start) the load
+ * fails, and the error with its retry shows in place of the empty notice.
  */
 export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
   const store = useAppStore();
