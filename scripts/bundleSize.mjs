@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // A ratchet toward 170 KiB: lower it whenever the first bundle shrinks.
-export const INITIAL_BUNDLE_BUDGET_BYTES = 178 * 1024;
+export const INITIAL_BUNDLE_BUDGET_BYTES = 177 * 1024;
 
 /** What opening a lazy page may fetch beyond the first bundle, gzipped, unless `PAGE_CHUNK_BUDGETS` says more. */
 export const PAGE_CHUNK_BUDGET_BYTES = 60 * 1024;

@@ -52,32 +52,5 @@ export function BlackButton({ label, onPressed, busy = false }: BlackButtonProps
   );
 }
 
-export interface GhostButtonProps {
-  label: string;
-  /** None: the button is disabled. */
-  onPressed?: (() => void) | null;
-}
-
-/** A secondary action: outlined in light grey, black label. */
-export function GhostButton({ label, onPressed }: GhostButtonProps) {
-  return (
-    <Button
-      variant="outlined"
-      disableElevation
-      disabled={!onPressed}
-      onClick={onPressed ?? undefined}
-      sx={{
-        border: `1px solid ${colors.lightGrey}`,
-        color: colors.black,
-        borderRadius: '8px',
-        fontWeight: 600,
-        textTransform: 'none',
-        boxShadow: 'none',
-        '&:hover': { border: `1px solid ${colors.lightGrey}`, bgcolor: 'rgba(0, 0, 0, 0.04)' },
-        '&.Mui-disabled': { border: `1px solid ${colors.lightGrey}` },
-      }}
-    >
-      {label}
-    </Button>
-  );
-}
+// In a module of its own: the retry of every failed load is in the first bundle, where MUI's Button need not be.
+export { GhostButton, type GhostButtonProps } from './GhostButton';
