@@ -271,6 +271,8 @@ describe('FeedScreen', () => {
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Server unreachable');
     expect(screen.queryByText(L.t('w2feed_friendsEmpty'))).toBeNull();
+    // The stories rail does not depend on the feed: it stays above the failure.
+    expect(screen.getByRole('button', { name: L.t('yourStory') })).toBeInTheDocument();
     routes['/v1/feed/friends'] = { json: { videos: [friendPostJson('f0', 'mia')] } };
     routes['/v1/feed'] = { json: { videos: [] } };
     await userEvent.click(within(alert).getByRole('button', { name: L.t('retry') }));

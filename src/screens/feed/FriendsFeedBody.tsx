@@ -97,7 +97,7 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
   const posts = useMemo<VideoItem[]>(() => (feed.data ?? []).map((row) => row.post), [feed.data]);
 
   return (
-    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />}>
+    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />} aboveError={rail}>
       {(rows) => (
         <>
           {rail}
