@@ -207,9 +207,6 @@ export function FeedList({
     },
     overscan: 2,
     measureElement: rowSize,
-    // A scroll only moves the rows the browser already has; a row that comes into range is drawn in a task of its
-    // own after the scroll event, not inside it, so the frame's style, layout and paint never wait on a card's mount.
-    useFlushSync: false,
   });
 
   useImperativeHandle(
