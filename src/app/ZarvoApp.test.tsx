@@ -11,7 +11,7 @@ import { GUIDE_SEEN_KEY } from '../screens/account/guideGate';
 import type { NavigatorHandle } from '../ui/navigator';
 import { appNavigator } from '../ui/navigator';
 import { DEMO_JSON, testStore } from '../test/appTesting';
-import { _push, appServices, ZarvoApp, type StartUpServices } from './ZarvoApp';
+import { _push, ZarvoApp, type StartUpServices } from './ZarvoApp';
 
 interface Fakes {
   services: StartUpServices;
@@ -305,37 +305,5 @@ describe('_push', () => {
     current = navigator;
     _push(pages.Helper, {}, s, services);
     expect(navigator.pushed).toEqual(['Helper']);
-  });
-});
-
-describe('the push service of the app', () => {
-  afterEach(async () => {
-    const { PushService } = await import('../services/push');
-    PushService._reset();
-  });
-
-  it('hands the hooks given before its code loaded to the push service, which then routes taps and pushes', async () => {
-    const { PushService } = await import('../services/push');
-    const { push } = appServices;
-    const onTap = vi.fn();
-    const onForeground = vi.fn();
-    push.api = { registerDevice: vi.fn(() => Promise.resolve({})) };
-    push.onTap = onTap;
-    push.onForeground = onForeground;
-    platform.push.status = 'authorized';
-
-    await push.init();
-    platform.push.tap({ type: 'message', roomId: 'r1' });
-    expect(onTap).toHaveBeenCalledExactlyOnceWith({ type: 'message', roomId: 'r1' });
-    expect(PushService.api).toBe(push.api);
-    expect(push.api.registerDevice).toHaveBeenCalledWith('fake-push-token');
-    await expect(push.notifState()).resolves.toBe('authorized');
-  });
-
-  it('answers "unknown" for the permission when the messaging fails, as the service does', async () => {
-    platform.push.fail = new Error('no push here');
-    await expect(appServices.push.notifState()).resolves.toBe('unknown');
-    await expect(appServices.push.requestPermission()).resolves.toBe('unknown');
-    await expect(appServices.push.init()).resolves.toBeUndefined();
   });
 });

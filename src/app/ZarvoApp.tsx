@@ -3,7 +3,7 @@ import { W3Shortcuts } from '../core/shortcuts';
 import { store as appStore, type Store } from '../core/store';
 import { Loading } from '../view/Loading';
 import { syncMediaToken } from '../platform/mediaAuth';
-import type { NotifStatus, PushData, PushTapContext } from '../services/push';
+import { handlePushTap, PushService, routePushTapsTo, type PushData } from '../services/push';
 import { pages } from '../pages';
 import { appNavigator, type NavigatorHandle, type PageDef } from '../ui/navigator';
 import { useStoreValue } from '../ui/useNotifier';
@@ -61,73 +61,6 @@ const deferredAccounts = (() => {
   } satisfies StartUpServices['accounts'];
 })();
 
-// Push code is not needed for the first screen either: it loads when start-up first calls into it (once the
-// stored session has been restored), and the hooks start-up hands it meanwhile are passed on when it arrives.
-const loadPush = () => import('../services/push');
-
-const deferredPush = (() => {
-  const hooks: Pick<StartUpServices['push'], 'api' | 'onTap' | 'onForeground'> = {
-    api: null,
-    onTap: null,
-    onForeground: null,
-  };
-  const loaded = () =>
-    loadPush().then((module) => {
-      const { PushService } = module;
-      PushService.api = hooks.api ?? null;
-      PushService.onTap = hooks.onTap;
-      PushService.onForeground = hooks.onForeground;
-      return module;
-    });
-  let bound: Promise<unknown> | null = null;
-  const bind = () => {
-    // Only once something has started it: a setter at start-up alone does not fetch the code.
-    if (bound !== null) bound = loaded();
-  };
-  const started = <T,>(run: (module: Awaited<ReturnType<typeof loadPush>>) => Promise<T>) => {
-    const ready = loaded();
-    bound = ready;
-    return ready.then(run);
-  };
-  return {
-    get api() {
-      return hooks.api;
-    },
-    set api(value) {
-      hooks.api = value;
-      bind();
-    },
-    get onTap() {
-      return hooks.onTap;
-    },
-    set onTap(value) {
-      hooks.onTap = value;
-      bind();
-    },
-    get onForeground() {
-      return hooks.onForeground;
-    },
-    set onForeground(value) {
-      hooks.onForeground = value;
-      bind();
-    },
-    // As the service's own calls do, a failure (here: its code did not load) ends quietly.
-    init: () => started((module) => module.PushService.init()).catch(() => undefined),
-    notifState: () =>
-      started((module) => module.PushService.notifState()).catch((): NotifStatus => 'unknown'),
-    requestPermission: () =>
-      started((module) => module.PushService.requestPermission()).catch((): NotifStatus => 'unknown'),
-  } satisfies StartUpServices['push'];
-})();
-
-/** Where tapped pushes open their pages, handed to the push code once it has loaded. */
-function routePushTapsTo(context: PushTapContext): void {
-  void loadPush().then(
-    (module) => module.routePushTapsTo(context),
-    () => undefined,
-  );
-}
-
 const deferredWakeWord: StartUpServices['wakeWord'] = {
   init: () => import('../core/wakeWord').then(({ WakeWord }) => WakeWord.init(), () => undefined),
   onWake: {
@@ -149,8 +82,8 @@ const deferredWakeWord: StartUpServices['wakeWord'] = {
 };
 
 export const appServices: StartUpServices = {
-  push: deferredPush,
-  handlePushTap: (data) => loadPush().then((module) => module.handlePushTap(data)),
+  push: PushService,
+  handlePushTap,
   accounts: deferredAccounts,
   wakeWord: deferredWakeWord,
   shortcuts: W3Shortcuts,

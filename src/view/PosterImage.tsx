@@ -1,7 +1,7 @@
 import './viewParts.css';
 import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../ui/plain.css';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -129,7 +129,10 @@ export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTile
     video,
   );
   return (
-    <ButtonBase
+    <Box
+      component="button"
+      type="button"
+      className="z-btn"
       onClick={onTap}
       aria-label={name}
       sx={{ position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden' }}
@@ -192,6 +195,6 @@ export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTile
           </Box>
         </Box>
       )}
-    </ButtonBase>
+    </Box>
   );
 }

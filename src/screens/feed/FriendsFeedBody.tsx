@@ -1,6 +1,6 @@
 import { useMemo, useRef, type ComponentType, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../../ui/plain.css';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import Favorite from '@mui/icons-material/Favorite';
@@ -43,7 +43,10 @@ export function FriendHeader({ entry }: { entry: _FriendActivity }) {
       sx={{ display: 'flex', alignItems: 'center', px: '12px', pt: '10px', pb: '2px', minWidth: 0 }}
     >
       <Icon aria-hidden sx={{ fontSize: 15, color: colors.secondary, flex: 'none' }} />
-      <ButtonBase
+      <Box
+        component="button"
+        type="button"
+        className="z-btn"
         disabled={handle === ''}
         onClick={() => void navigator.open(pages.Profile, { handle })}
         sx={{
@@ -61,11 +64,11 @@ export function FriendHeader({ entry }: { entry: _FriendActivity }) {
           whiteSpace: 'nowrap',
           display: 'block',
           textAlign: 'left',
-          '&.Mui-disabled': { color: colors.black },
+          '&:disabled': { color: colors.black, opacity: 1 },
         }}
       >
         {text}
-      </ButtonBase>
+      </Box>
       <Box sx={{ flex: '1 1 auto' }} />
       <Box component="span" sx={{ ml: '8px', flex: 'none', fontSize: 11.5, color: colors.grey }}>
         {timeAgo(entry.at)}
