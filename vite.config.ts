@@ -130,6 +130,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['src/test/setup.ts'],
+          // The fixed-class stylesheets of the list parts apply in tests, so their looks are tested as drawn.
+          css: { include: [/\/(plain|viewParts|postCard)\.css$/] },
           // Rendering MUI pages in jsdom and typing with user-event is slow on a loaded machine.
           testTimeout: 15_000,
           restoreMocks: true,

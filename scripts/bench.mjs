@@ -19,7 +19,8 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const DIST = 'dist-bench';
 const POSTS = 300;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
-const RATES = [1, 4];
+// BENCH_RATES=4 measures at the one rate that is judged, for a quicker run.
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((r) => r >= 1);
 const SCROLL_MS = 10_000;
 const SCROLL_PX_PER_S = 1200;
 const VIEW = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };

@@ -6,13 +6,18 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // A ratchet toward 170 KiB: lower it whenever the first bundle shrinks.
-export const INITIAL_BUNDLE_BUDGET_BYTES = 178 * 1024;
+export const INITIAL_BUNDLE_BUDGET_BYTES = 170 * 1024;
 
 /** What opening a lazy page may fetch beyond the first bundle, gzipped, unless `PAGE_CHUNK_BUDGETS` says more. */
 export const PAGE_CHUNK_BUDGET_BYTES = 60 * 1024;
 
 /** The lazy pages allowed more than `PAGE_CHUNK_BUDGET_BYTES`, by module, each with the reason beside it. */
-export const PAGE_CHUNK_BUDGETS = {};
+export const PAGE_CHUNK_BUDGETS = {
+  // MUI's Button, ButtonBase, IconButton, ripple, AppBar, Toolbar, Typography and CircularProgress code (about
+  // 10 KiB gz) left the first bundle, where the shell, the feed and the loading page draw plain parts; the create
+  // page is the largest page that fetches it.
+  'src/screens/create/CreateScreen.tsx': 72 * 1024,
+};
 
 /** The shell's tabs: in the first bundle by design, though the page table also names some of them. */
 export const TAB_SCREENS = [

@@ -1,14 +1,12 @@
 import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Add from '@mui/icons-material/Add';
-import Home from '@mui/icons-material/Home';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import PlayCircle from '@mui/icons-material/PlayCircle';
-import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
-import Search from '@mui/icons-material/Search';
+import AddIcon from '@mui/icons-material/Add';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
+import SearchIcon from '@mui/icons-material/Search';
 import { L } from '../core/i18n';
 import { isJsonMap } from '../core/models/json';
 import { Avatar } from '../view/Avatar';
@@ -19,6 +17,7 @@ import { GuideGate } from '../screens/account/guideGate';
 import { ReelsScreen } from '../screens/watch/ReelsScreen';
 import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
+import { plainIcon } from '../ui/plainIcon';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
 import { useStoreValue } from '../ui/useNotifier';
@@ -35,6 +34,26 @@ const ProfileScreen = lazy(() =>
 const SearchScreen = lazy(() =>
   import('../screens/profile/search/SearchScreen').then((module) => ({ default: module.SearchScreen })),
 );
+
+// The bottom bar is in the first bundle: plain buttons and icons, no MUI button code.
+const Add = plainIcon(AddIcon);
+const Home = plainIcon(HomeIcon);
+const HomeOutlined = plainIcon(HomeOutlinedIcon);
+const PersonOutlined = plainIcon(PersonOutlinedIcon);
+const PlayCircle = plainIcon(PlayCircleIcon);
+const PlayCircleOutlined = plainIcon(PlayCircleOutlinedIcon);
+const Search = plainIcon(SearchIcon);
+const TAB_ICON = { fontSize: 26 } as const;
+const CREATE_BUTTON = {
+  width: 46,
+  height: 46,
+  borderRadius: '50%',
+  background: `linear-gradient(135deg, ${colors.gradientStart}, ${colors.gradientEnd})`,
+  boxShadow: `0 4px 12px ${colors.gradientShadow}`,
+  color: colors.white,
+  transform: 'translateY(-10px)',
+} as const;
+const PROFILE_BUTTON = { padding: 6 } as const;
 
 export const TAB_HOME = 0;
 export const TAB_SEARCH = 1;
@@ -126,14 +145,16 @@ export function Shell() {
   const tabButton = (index: number, label: string, icon: ReactElement, selectedIcon: ReactElement) => {
     const selected = index === selectedTab;
     return (
-      <IconButton
+      <button
+        type="button"
+        className="z-btn z-icon-btn"
         aria-label={label}
         aria-current={selected ? 'page' : undefined}
         onClick={() => selectTab(index)}
-        sx={{ color: selected ? colors.black : colors.grey, '& .MuiSvgIcon-root': { fontSize: 26 } }}
+        style={{ color: selected ? colors.black : colors.grey }}
       >
         {selected ? selectedIcon : icon}
-      </IconButton>
+      </button>
     );
   };
 
@@ -177,29 +198,30 @@ export function Shell() {
             justifyContent: 'space-evenly',
           }}
         >
-          {tabButton(TAB_HOME, L.t('tabHome'), <HomeOutlined />, <Home />)}
-          {tabButton(TAB_SEARCH, L.t('tabSearch'), <Search />, <Search />)}
-          <ButtonBase
+          {tabButton(TAB_HOME, L.t('tabHome'), <HomeOutlined style={TAB_ICON} />, <Home style={TAB_ICON} />)}
+          {tabButton(TAB_SEARCH, L.t('tabSearch'), <Search style={TAB_ICON} />, <Search style={TAB_ICON} />)}
+          <button
+            type="button"
+            className="z-btn"
             aria-label={L.t('tabCreate')}
             onClick={() => void navigator.open(pages.Create, { story: false })}
-            sx={{
-              width: 46,
-              height: 46,
-              borderRadius: '50%',
-              background: `linear-gradient(135deg, ${colors.gradientStart}, ${colors.gradientEnd})`,
-              boxShadow: `0 4px 12px ${colors.gradientShadow}`,
-              color: colors.white,
-              transform: 'translateY(-10px)',
-            }}
+            style={CREATE_BUTTON}
           >
-            <Add sx={{ fontSize: 28 }} />
-          </ButtonBase>
-          {tabButton(TAB_REELS, L.t('tabReels'), <PlayCircleOutlined />, <PlayCircle />)}
-          <IconButton
+            <Add style={{ fontSize: 28 }} />
+          </button>
+          {tabButton(
+            TAB_REELS,
+            L.t('tabReels'),
+            <PlayCircleOutlined style={TAB_ICON} />,
+            <PlayCircle style={TAB_ICON} />,
+          )}
+          <button
+            type="button"
+            className="z-btn z-icon-btn"
             aria-label={L.t('tabProfile')}
             aria-current={profileSelected ? 'page' : undefined}
             onClick={() => selectTab(TAB_PROFILE)}
-            sx={{ p: '6px' }}
+            style={PROFILE_BUTTON}
           >
             <Box
               sx={{
@@ -213,10 +235,10 @@ export function Shell() {
               {user ? (
                 <Avatar user={user} size={26} />
               ) : (
-                <PersonOutlined sx={{ fontSize: 26, color: colors.grey, display: 'block' }} />
+                <PersonOutlined style={{ fontSize: 26, color: colors.grey, display: 'block' }} />
               )}
             </Box>
-          </IconButton>
+          </button>
         </Box>
       </Box>
     </Box>

@@ -301,6 +301,45 @@ describe('boot without a network', () => {
     expect(store.hasSession).toBe(false);
   });
 
+  it.each<[string, (store: Store, server: Setup['server']) => Promise<void>, string, number]>([
+    [
+      'a token refresh',
+      async (store, server) => {
+        server.answer({ json: { token: 't2', user: { ...USER_JSON, displayName: 'Demo 2' } } });
+        await store._refreshSession();
+      },
+      'demo',
+      7,
+    ],
+    [
+      'an account switch',
+      (store) => {
+        store.adoptSwitchedSession('t2', OTHER, 3, { user: { id: 'u2', handle: 'mia' }, creditBalance: 3 });
+        return Promise.resolve();
+      },
+      'mia',
+      3,
+    ],
+  ])(
+    'still opens after %s, on what is known of the session now held',
+    async (_case, change, handle, balance) => {
+      const online = setup({ token: 't1', script: [{ json: { user: USER_JSON, creditBalance: 7 } }] });
+      await online.store.boot();
+      await settle();
+      await change(online.store, online.server);
+      await settle();
+
+      // The next start holds the new token (a switch writes it before the store adopts the session).
+      const offline = setup({ token: 't2', script: [unreachable] });
+      offline.secure.values.set('zarvo.offlineMe', online.secure.values.get('zarvo.offlineMe')!);
+      await offline.store.boot();
+      await settle();
+      expect(offline.store.hasSession).toBe(true);
+      expect(offline.store.user?.handle).toBe(handle);
+      expect(offline.store.creditBalance).toBe(balance);
+    },
+  );
+
   it('forgets the saved answer with the session', async () => {
     const { store, secure } = await signedIn();
     secure.values.set('zarvo.offlineMe', JSON.stringify({ token: 't1', me: { user: USER_JSON } }));

@@ -160,7 +160,7 @@ export class Store extends Notifier {
         this.user = userOf(answer);
         this.creditBalance = balanceOf(answer) ?? 0;
         this._startSse();
-        swallow(this.secure.write(OFFLINE_ME_KEY, JSON.stringify({ token: this.api.token, me: answer })));
+        this._keepOfflineMe(this.api.token, answer);
       } catch (failure) {
         const offline = failure instanceof ApiError && failure.status === 0 ? await this._offlineMe() : null;
         if (offline !== null && this.api.token !== null) {
@@ -191,6 +191,11 @@ export class Store extends Notifier {
     return pages;
   }
 
+  /** What a start without a network opens on: `me` (a "/v1/me" answer) for the session of `token`. */
+  private _keepOfflineMe(token: string, me: JsonMap): void {
+    swallow(this.secure.write(OFFLINE_ME_KEY, JSON.stringify({ token, me })));
+  }
+
   /** The last "/v1/me" answer read with the token held now; null when there is none. */
   private async _offlineMe(): Promise<JsonMap | null> {
     try {
@@ -214,7 +219,7 @@ export class Store extends Notifier {
     this.sessionExpired = false;
     this._resetAccountState({ balance: true });
     await this.secure.write(TOKEN_KEY, token);
-    if (answer !== undefined) swallow(this.secure.write(OFFLINE_ME_KEY, JSON.stringify({ token, me: answer })));
+    if (answer !== undefined) this._keepOfflineMe(token, answer);
     else swallow(this.secure.delete(OFFLINE_ME_KEY));
     this._startSse();
     this.notify();
@@ -264,11 +269,14 @@ export class Store extends Notifier {
    * their way for the account being left are dropped from here on. Silent: the switch notifies once it has also
    * updated the saved list.
    */
-  adoptSwitchedSession(token: string, user: User, creditBalance: number): void {
+  adoptSwitchedSession(token: string, user: User, creditBalance: number, me?: JsonMap): void {
     this._sessionEpoch += 1;
     this.api.token = token;
     this.user = user;
     this.creditBalance = creditBalance;
+    // The account switched to is the one a start without a network opens on; the one left is not.
+    if (me !== undefined) this._keepOfflineMe(token, me);
+    else swallow(this.secure.delete(OFFLINE_ME_KEY));
   }
 
   /** The REST client's hook for a 401 that could not be refreshed. */
@@ -295,9 +303,14 @@ export class Store extends Notifier {
       const token = textOf(answer.token);
       // A sign-out or another sign-in while the refresh ran: its token must not come back.
       if (token === '' || epoch !== this._sessionEpoch) return null;
+      // What a start without a network opens on was kept for the old token: it goes over to the new one.
+      const offline = await this._offlineMe();
       this.api.token = token;
       await this.secure.write(TOKEN_KEY, token);
       if (isJsonMap(answer.user)) this.user = User.fromJson(answer.user);
+      if (offline !== null) {
+        this._keepOfflineMe(token, isJsonMap(answer.user) ? { ...offline, user: answer.user } : offline);
+      }
       return token;
     } catch {
       return null;

@@ -1,12 +1,13 @@
 import type { ReactNode, Ref } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Close from '@mui/icons-material/Close';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
 import { useNavigatorOrNull, useRoute } from './navigator';
+import { plainIcon } from './plainIcon';
+
+// Every page's back button; a plain button, so that the first screen needs no MUI button code.
+const ArrowBack = plainIcon(ArrowBackIcon);
+const Close = plainIcon(CloseIcon);
 
 export interface PageProps {
   title?: ReactNode;
@@ -28,6 +29,20 @@ export interface PageProps {
 }
 
 const DARK_BACKGROUND = '#0B0B0B';
+// The bar as MUI's static AppBar and Toolbar with the theme's overrides draw it, written out: the loading page is in
+// the first bundle, which needs none of their code.
+const BAR_TITLE = {
+  m: 0,
+  flex: 1,
+  minWidth: 0,
+  fontSize: 18,
+  fontWeight: 700,
+  lineHeight: 1.5,
+  letterSpacing: '0.00938em',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 /**
  * The scaffold of a page: a white app bar (back arrow on pushed pages, title, actions) over a body that
@@ -64,36 +79,55 @@ export function Page({
       }}
     >
       {hasBar && (
-        <AppBar
+        <Box
+          component="header"
           sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            width: '100%',
+            boxSizing: 'border-box',
+            position: 'static',
+            zIndex: 1100,
+            bgcolor: '#FFFFFF',
+            color: '#000000',
             pt: 'env(safe-area-inset-top)',
             flex: 'none',
             ...(dark && { bgcolor: DARK_BACKGROUND, color: '#FFFFFF', borderColor: 'transparent' }),
           }}
         >
-          <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
+          <Box
+            sx={{
+              position: 'relative',
+              display: 'flex',
+              alignItems: 'center',
+              minHeight: 56,
+              px: 1,
+              gap: 0.5,
+            }}
+          >
             {back && (
-              <IconButton aria-label={backLabel} onClick={() => navigator?.pop()} color="inherit">
+              <button
+                type="button"
+                className="z-btn z-icon-btn"
+                aria-label={backLabel}
+                onClick={() => navigator?.pop()}
+              >
                 {closeIcon ? <Close /> : <ArrowBack />}
-              </IconButton>
+              </button>
             )}
             {barContent !== undefined ? (
               <Box sx={{ flex: 1, minWidth: 0, px: back ? 0.5 : 1 }}>{barContent}</Box>
             ) : title !== undefined ? (
-              <Typography
-                component="h1"
-                noWrap
-                sx={{ flex: 1, minWidth: 0, px: back ? 0.5 : 1, fontSize: 18, fontWeight: 700 }}
-              >
+              <Box component="h1" sx={{ ...BAR_TITLE, px: back ? 0.5 : 1 }}>
                 {title}
-              </Typography>
+              </Box>
             ) : (
               // No empty heading: a page without a title only keeps the actions at the far end.
               <Box sx={{ flex: 1 }} />
             )}
             {actions}
-          </Toolbar>
-        </AppBar>
+          </Box>
+        </Box>
       )}
       <Box
         ref={bodyRef}

@@ -8,9 +8,9 @@ import {
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { L } from '../core/i18n';
-import { colors, strokeThickness } from './theme';
+import { Spinner } from './Spinner';
+import { colors } from './theme';
 
 /** Finger travel before a press counts as a pull (a tap or a sideways swipe stays what it was). */
 const SLOP_PX = 8;
@@ -217,20 +217,15 @@ export function PullToRefresh({ onRefresh, scrollRef, children }: PullToRefreshP
           }}
         >
           {phase === 'pulling' ? (
-            <CircularProgress
-              variant="determinate"
+            <Spinner
               value={progress * 80}
               size={SPINNER}
-              thickness={strokeThickness(SPINNER, 2.5)}
-              sx={{ color: colors.black, opacity: 0.4 + 0.6 * progress }}
+              stroke={2.5}
+              color={colors.black}
+              style={{ opacity: 0.4 + 0.6 * progress }}
             />
           ) : (
-            <CircularProgress
-              aria-label={L.t('loading')}
-              size={SPINNER}
-              thickness={strokeThickness(SPINNER, 2.5)}
-              sx={{ color: colors.black }}
-            />
+            <Spinner label={L.t('loading')} size={SPINNER} stroke={2.5} color={colors.black} />
           )}
         </Box>
       )}

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../ui/plain.css';
+import './viewParts.css';
+import type { CSSProperties } from 'react';
 import { useAppStore } from './appStore';
-import { colors } from '../ui/theme';
 import type { User } from '../core/models';
 import { useImageStatus } from './imageStatus';
 
@@ -14,6 +14,21 @@ export interface AvatarProps {
   label?: string;
 }
 
+const SHOWN: CSSProperties = { opacity: 1 };
+const HIDDEN: CSSProperties = { opacity: 0 };
+
+/** The frame's size, one object per diameter: lists draw many avatars of a few sizes. */
+const frames = new Map<number, { frame: CSSProperties; initial: CSSProperties }>();
+
+function sized(size: number) {
+  let styles = frames.get(size);
+  if (styles === undefined) {
+    styles = { frame: { width: size, height: size }, initial: { fontSize: size * 0.42 } };
+    frames.set(size, styles);
+  }
+  return styles;
+}
+
 /**
  * A person's round picture. Their initial on black stands in while the picture loads, when there is none and when
  * it fails. Media on the server's own origin get the bearer from the media worker, so a plain <img> will do.
@@ -24,33 +39,18 @@ export function Avatar({ user, size, onTap, label }: AvatarProps) {
   const { status, onLoad, onError } = useImageStatus(src);
   const showImage = src !== '' && status !== 'failed';
   const name = label ?? (user.displayName || user.handle);
+  const styles = sized(size);
 
   const content = (
     <>
       {status !== 'loaded' && (
-        <Box
-          aria-hidden
-          data-testid="avatar-initial"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: colors.black,
-            color: colors.white,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 600,
-            fontSize: size * 0.42,
-            lineHeight: 1,
-            userSelect: 'none',
-          }}
-        >
+        <div aria-hidden className="vp-avatar-initial" data-testid="avatar-initial" style={styles.initial}>
           {user.initial}
-        </Box>
+        </div>
       )}
       {showImage && (
-        <Box
-          component="img"
+        <img
+          className="vp-fill vp-cover"
           src={src}
           alt=""
           loading="lazy"
@@ -59,46 +59,35 @@ export function Avatar({ user, size, onTap, label }: AvatarProps) {
           height={size}
           onLoad={onLoad}
           onError={onError}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: status === 'loaded' ? 1 : 0,
-          }}
+          style={status === 'loaded' ? SHOWN : HIDDEN}
         />
       )}
     </>
   );
 
-  const frame = {
-    position: 'relative',
-    flex: 'none',
-    display: 'block',
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    overflow: 'hidden',
-  } as const;
-
   if (onTap) {
     return (
-      <ButtonBase onClick={onTap} aria-label={name} sx={frame}>
+      <button
+        type="button"
+        className="z-btn vp-avatar"
+        onClick={onTap}
+        aria-label={name}
+        style={styles.frame}
+      >
         {content}
-      </ButtonBase>
+      </button>
     );
   }
   if (name === '') {
     return (
-      <Box aria-hidden sx={frame}>
+      <div aria-hidden className="vp-avatar" style={styles.frame}>
         {content}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box role="img" aria-label={name} sx={frame}>
+    <div role="img" aria-label={name} className="vp-avatar" style={styles.frame}>
       {content}
-    </Box>
+    </div>
   );
 }

@@ -56,35 +56,5 @@ export function BlackButton({ label, onPressed, busy = false, icon }: BlackButto
   );
 }
 
-export interface GhostButtonProps {
-  label: string;
-  /** None: the button is disabled. */
-  onPressed?: (() => void) | null;
-  /** An icon before the label. */
-  icon?: ReactNode;
-}
-
-/** A secondary action: outlined in light grey, black label. */
-export function GhostButton({ label, onPressed, icon }: GhostButtonProps) {
-  return (
-    <Button
-      variant="outlined"
-      disableElevation
-      disabled={!onPressed}
-      onClick={onPressed ?? undefined}
-      startIcon={icon}
-      sx={{
-        border: `1px solid ${colors.lightGrey}`,
-        color: colors.black,
-        borderRadius: '8px',
-        fontWeight: 600,
-        textTransform: 'none',
-        boxShadow: 'none',
-        '&:hover': { border: `1px solid ${colors.lightGrey}`, bgcolor: 'rgba(0, 0, 0, 0.04)' },
-        '&.Mui-disabled': { border: `1px solid ${colors.lightGrey}` },
-      }}
-    >
-      {label}
-    </Button>
-  );
-}
+// In a module of its own: the retry of every failed load is in the first bundle, where MUI's Button need not be.
+export { GhostButton, type GhostButtonProps } from './GhostButton';

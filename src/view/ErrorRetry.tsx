@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { L } from '../core/i18n';
 import { colors } from '../ui/theme';
-import { GhostButton } from './Buttons';
+import { GhostButton } from './GhostButton';
 import { apiErrorText } from './errorText';
 
 export interface ErrorRetryProps {

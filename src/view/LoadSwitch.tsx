@@ -9,6 +9,8 @@ export interface LoadSwitchProps<T> {
   onRetry: () => void;
   /** Stands in while loading; a centred spinner unless given. */
   skeleton?: ReactNode;
+  /** Stands above the failure: a part of the page that does not depend on this load (a feed's stories rail). */
+  aboveError?: ReactNode;
   /** The ready view, given the data. */
   children: (data: T) => ReactNode;
 }
@@ -17,12 +19,17 @@ export interface LoadSwitchProps<T> {
  * The body of a page that loads: the skeleton while loading, the failure with a retry when the load failed
  * with nothing to show, and the ready view otherwise (a failed reload keeps it).
  */
-export function LoadSwitch<T>({ state, onRetry, skeleton, children }: LoadSwitchProps<T>) {
+export function LoadSwitch<T>({ state, onRetry, skeleton, aboveError, children }: LoadSwitchProps<T>) {
   switch (state.status) {
     case 'ready':
       return <>{children(state.data)}</>;
     case 'error':
-      return <ErrorRetry error={state.error} onRetry={onRetry} />;
+      return (
+        <>
+          {aboveError}
+          <ErrorRetry error={state.error} onRetry={onRetry} />
+        </>
+      );
     case 'loading':
       return <>{skeleton ?? <Loading />}</>;
   }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { colors, strokeThickness } from '../ui/theme';
+import { Spinner } from '../ui/Spinner';
+import { colors } from '../ui/theme';
 import { L } from '../core/i18n';
 
 const SIZE = 36;
@@ -18,13 +18,7 @@ export function Loading() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress
-        aria-label={L.t('loading')}
-        size={SIZE}
-        thickness={strokeThickness(SIZE, 2)}
-        color="inherit"
-        sx={{ color: colors.black }}
-      />
+      <Spinner label={L.t('loading')} size={SIZE} stroke={2} color={colors.black} />
     </Box>
   );
 }

@@ -1,11 +1,11 @@
-import Box from '@mui/material/Box';
+import './viewParts.css';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { colors } from '../ui/theme';
+import { plainIcon } from '../ui/plainIcon';
 import { L } from '../core/i18n';
 import type { User } from '../core/models';
 
-/** The blue of the plain verified mark. */
-const VERIFIED_BLUE = colors.secondary;
+// Drawn with every post card: a plain icon and fixed classes (viewParts.css; the blue is the theme's secondary).
+const Verified = plainIcon(VerifiedIcon);
 
 export interface VerifiedBadgeProps {
   size: number;
@@ -14,10 +14,7 @@ export interface VerifiedBadgeProps {
 /** The plain verified mark: a blue rosette with a tick. */
 export function VerifiedBadge({ size }: VerifiedBadgeProps) {
   return (
-    <VerifiedIcon
-      titleAccess={L.t('verified')}
-      sx={{ fontSize: size, width: size, height: size, color: VERIFIED_BLUE, flex: 'none', display: 'block' }}
-    />
+    <Verified titleAccess={L.t('verified')} className="vp-verified" style={{ width: size, height: size }} />
   );
 }
 
@@ -29,23 +26,11 @@ export interface NameRowProps {
 /** The display name, cut with an ellipsis when it does not fit, and the verified mark after it. */
 export function NameRow({ user, fontSize }: NameRowProps) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', gap: '4px' }}>
-      <Box
-        component="span"
-        sx={{
-          color: colors.black,
-          fontWeight: 600,
-          fontSize,
-          lineHeight: 1.25,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+    <span className="vp-name-row">
+      <span className="vp-name" style={{ fontSize }}>
         {user.displayName}
-      </Box>
+      </span>
       {user.verified && <VerifiedBadge size={fontSize} />}
-    </Box>
+    </span>
   );
 }

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
 import { L } from '../core/i18n';
 import { Page } from '../ui/page';
 import { colors } from '../ui/theme';
+
+/** Typography's body text, written out: this page is in the first bundle. */
+const TEXT = { m: 0, lineHeight: 1.5, letterSpacing: '0.00938em' } as const;
 
 export interface NotBuiltPageProps {
   title: ReactNode;
@@ -47,13 +49,16 @@ function NotBuiltNotice({ subject }: { subject?: ReactNode }) {
     >
       <ConstructionOutlined sx={{ fontSize: 44, color: colors.grey }} />
       {subject !== undefined && (
-        <Typography sx={{ fontSize: 16, fontWeight: 600, color: colors.black, overflowWrap: 'anywhere' }}>
+        <Box
+          component="p"
+          sx={{ ...TEXT, fontSize: 16, fontWeight: 600, color: colors.black, overflowWrap: 'anywhere' }}
+        >
           {subject}
-        </Typography>
+        </Box>
       )}
-      <Typography role="status" sx={{ fontSize: 14, color: colors.grey, maxWidth: 280 }}>
+      <Box component="p" role="status" sx={{ ...TEXT, fontSize: 14, color: colors.grey, maxWidth: 280 }}>
         {L.t('notBuiltYet')}
-      </Typography>
+      </Box>
     </Box>
   );
 }

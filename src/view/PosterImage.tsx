@@ -1,6 +1,9 @@
-import Box from '@mui/material/Box';
+import './viewParts.css';
+import type { CSSProperties } from 'react';
+import '../ui/plain.css';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { plainIcon } from '../ui/plainIcon';
 import { useAppStore } from './appStore';
 import { colors } from '../ui/theme';
 import type { VideoItem } from '../core/models';
@@ -10,7 +13,9 @@ import { usePictureLoading } from './firstPictures';
 /** The box behind a poster while it loads. */
 const VERY_LIGHT_GREY = '#F5F5F5';
 
-/** A paid post the viewer may not watch: its picture is blurred or replaced, and its counts are not shown. */
+const PlayMark = plainIcon(PlayArrowRounded);
+const Lock = plainIcon(LockIcon);
+
 /** What a poster shows in words (the price of a locked post), for the name of a button around it. */
 export function posterText(video: VideoItem): string {
   return isHiddenPost(video) && video.unlockPrice !== null ? `✦ ${video.unlockPrice}` : '';
@@ -22,6 +27,7 @@ export function withPosterText(name: string, video: VideoItem): string {
   return shown === '' ? name : `${name} ${shown}`;
 }
 
+/** A paid post the viewer may not watch: its picture is blurred or replaced, and its counts are not shown. */
 export function isHiddenPost(video: VideoItem): boolean {
   return video.locked && !video.access;
 }
@@ -32,7 +38,21 @@ export interface PosterImageProps {
   fit?: 'cover';
 }
 
-/** A post's still picture, covering the box it is given; a hidden post's is blurred, dimmed and locked. */
+const FILL_EMPTY: CSSProperties = { backgroundColor: colors.lightGrey };
+const FILL_LOADING: CSSProperties = { backgroundColor: VERY_LIGHT_GREY };
+const DIM: CSSProperties = { backgroundColor: 'rgba(0, 0, 0, 0.18)' };
+const EMPTY_MARK: CSSProperties = { color: colors.grey, fontSize: 32 };
+const LOCK_MARK: CSSProperties = { color: colors.white, fontSize: 28 };
+const SHOWN: CSSProperties = { opacity: 1 };
+const HIDDEN: CSSProperties = { opacity: 0 };
+// No blurred still from the server: blur the plain one here (a Gaussian of sigma 18).
+const BLURRED_SHOWN: CSSProperties = { opacity: 1, filter: 'blur(18px)' };
+const BLURRED_HIDDEN: CSSProperties = { opacity: 0, filter: 'blur(18px)' };
+
+/**
+ * A post's still picture, covering the box it is given; a hidden post's is blurred, dimmed and locked. Every card
+ * of a feed draws one: fixed classes (viewParts.css) and plain icons.
+ */
 export function PosterImage({ video }: PosterImageProps) {
   const store = useAppStore();
   const hidden = isHiddenPost(video);
@@ -41,43 +61,28 @@ export function PosterImage({ video }: PosterImageProps) {
   const { status, onLoad, onError } = useImageStatus(src);
   const { gated, ...loading } = usePictureLoading();
 
-  const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
   let picture;
   if (src === '') {
     picture = (
-      <Box
-        data-testid="poster-empty"
-        sx={{
-          ...fill,
-          bgcolor: colors.lightGrey,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <PlayArrowRounded aria-hidden sx={{ color: colors.grey, fontSize: 32 }} />
-      </Box>
+      <div data-testid="poster-empty" className="vp-fill vp-center" style={FILL_EMPTY}>
+        <PlayMark style={EMPTY_MARK} />
+      </div>
     );
   } else {
+    const shown = !gated || status === 'loaded';
+    const blurHere = hidden && !useBlurred;
     picture = (
       <>
-        <Box sx={{ ...fill, bgcolor: status === 'failed' ? colors.lightGrey : VERY_LIGHT_GREY }} />
+        <div className="vp-fill" style={status === 'failed' ? FILL_EMPTY : FILL_LOADING} />
         {status !== 'failed' && (
-          <Box
-            component="img"
+          <img
+            className="vp-fill vp-cover"
             src={src}
             alt={video.altText ?? ''}
             {...loading}
             onLoad={onLoad}
             onError={onError}
-            sx={{
-              ...fill,
-              display: 'block',
-              objectFit: 'cover',
-              opacity: !gated || status === 'loaded' ? 1 : 0,
-              // No blurred still from the server: blur the plain one here (a Gaussian of sigma 18).
-              ...(hidden && !useBlurred && { filter: 'blur(18px)' }),
-            }}
+            style={blurHere ? (shown ? BLURRED_SHOWN : BLURRED_HIDDEN) : shown ? SHOWN : HIDDEN}
           />
         )}
       </>
@@ -85,42 +90,17 @@ export function PosterImage({ video }: PosterImageProps) {
   }
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className="vp-poster">
       {picture}
       {hidden && (
         <>
-          <Box data-testid="poster-dim" sx={{ ...fill, bgcolor: 'rgba(0, 0, 0, 0.18)' }} />
-          <Box
-            sx={{
-              ...fill,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <LockIcon data-testid="poster-lock" aria-hidden sx={{ color: colors.white, fontSize: 28 }} />
-            {video.unlockPrice !== null && (
-              <Box
-                component="span"
-                sx={{
-                  mt: '4px',
-                  px: '8px',
-                  py: '3px',
-                  borderRadius: '10px',
-                  bgcolor: colors.black,
-                  color: colors.white,
-                  fontSize: 12,
-                  fontWeight: 600,
-                  lineHeight: 1.2,
-                }}
-              >
-                {posterText(video)}
-              </Box>
-            )}
-          </Box>
+          <div data-testid="poster-dim" className="vp-fill" style={DIM} />
+          <div className="vp-fill vp-center">
+            <Lock data-testid="poster-lock" style={LOCK_MARK} />
+            {video.unlockPrice !== null && <span className="vp-price">{posterText(video)}</span>}
+          </div>
         </>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,16 +1,21 @@
 import { useEffect, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import MusicNote from '@mui/icons-material/MusicNote';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { useAppStore } from '../view/appStore';
 import { L } from '../core/i18n';
 import type { JsonMap } from '../core/models';
 import { _s } from '../core/models/readers';
 import { useMounted } from '../ui/hooks';
 import { useNavigatorOrNull } from '../ui/navigator';
+import { plainIcon } from '../ui/plainIcon';
 import { pages } from '../pages';
 import { SoundTitles } from './soundTitles';
+import './postCard/postCard.css';
+
+// Under many post cards of a feed: fixed classes and plain icons.
+const MusicNote = plainIcon(MusicNoteIcon);
+const ChevronRight = plainIcon(ChevronRightIcon);
+const SMALL = { fontSize: 14 } as const;
 
 export interface SoundChipProps {
   soundId: string;
@@ -38,28 +43,15 @@ export function SoundChip({ soundId, color, chevronColor }: SoundChipProps) {
   const text = artist === '' ? title : `${title} · ${artist}`;
 
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="z-btn pc-sound-chip"
+      style={{ color }}
       onClick={() => void navigator?.open(pages.Sound, { id: soundId, title })}
-      sx={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', minWidth: 0, color, py: 0.25 }}
     >
-      <MusicNote aria-hidden sx={{ fontSize: 14 }} />
-      <Box
-        component="span"
-        sx={{
-          ml: '5px',
-          mr: '4px',
-          fontSize: 12.5,
-          fontWeight: 600,
-          lineHeight: 1.3,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {text}
-      </Box>
-      <ChevronRight aria-hidden sx={{ fontSize: 14, color: chevronColor }} />
-    </ButtonBase>
+      <MusicNote style={SMALL} />
+      <span className="pc-sound-text">{text}</span>
+      <ChevronRight style={{ fontSize: 14, color: chevronColor }} />
+    </button>
   );
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../ui/plain.css';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { Product, ProductTag } from '../core/models';
 
@@ -45,7 +45,10 @@ export function W3ProductTagLayer({ tags, second, onTap }: W3ProductTagLayerProp
         const y = fraction(tag.y);
         const { product } = tag;
         return (
-          <ButtonBase
+          <Box
+            component="button"
+            type="button"
+            className="z-btn"
             key={`${product.id}:${tag.atSeconds}:${index}`}
             data-product-id={product.id}
             onClick={(event) => {
@@ -88,7 +91,7 @@ export function W3ProductTagLayer({ tags, second, onTap }: W3ProductTagLayerProp
                 {`✦ ${product.priceCredits}`}
               </Box>
             )}
-          </ButtonBase>
+          </Box>
         );
       })}
     </Box>

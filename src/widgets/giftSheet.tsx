@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { L } from '../core/i18n';
+import { Spinner } from '../ui/Spinner';
 import type { VideoItem } from '../core/models';
 import { showDialog, type CloseOverlay } from '../ui/sheets';
 import { colors } from '../ui/theme';
@@ -30,7 +30,7 @@ export async function showW3PostGiftSheet(post: VideoItem, opener: GiftOpener): 
           aria-label={L.t('loading')}
           sx={{ display: 'flex', justifyContent: 'center' }}
         >
-          <CircularProgress sx={{ color: colors.black }} />
+          <Spinner size={40} stroke={(3.6 * 40) / 44} color={colors.black} />
         </Box>
       );
     },

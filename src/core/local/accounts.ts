@@ -242,6 +242,8 @@ interface Probe {
   token: string;
   user: User;
   creditBalance: number;
+  /** The "/v1/me" answer itself, kept for a start without a network. */
+  me: JsonMap;
 }
 
 /** The probe's answer read like the Store reads it; a TypeError when "user" or "creditBalance" is unusable. */
@@ -418,7 +420,7 @@ export class W3Accounts {
     // The account being left keeps its newest token (the session may have refreshed it since it was saved).
     const leaving =
       store.hasSession && store.user !== null ? { user: store.user, token: api.token ?? '' } : null;
-    store.adoptSwitchedSession(probe.token, probe.user, probe.creditBalance);
+    store.adoptSwitchedSession(probe.token, probe.user, probe.creditBalance, probe.me);
 
     if (hadPushToken) {
       try {
@@ -468,7 +470,7 @@ export class W3Accounts {
     };
     const answer = await api.meRaw();
     const { user, creditBalance } = probeAnswer(answer);
-    return { token: api.token ?? token, user, creditBalance };
+    return { token: api.token ?? token, user, creditBalance, me: answer };
   }
 }
 

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../../ui/plain.css';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { L } from '../../core/i18n';
 import { colors } from '../../ui/theme';
@@ -44,7 +44,10 @@ export function AdFeedCard() {
           <Box sx={{ fontSize: 11.5, color: colors.grey, lineHeight: 1.35 }}>{L.t('w2feed_sponsored')}</Box>
         </Box>
       </Box>
-      <ButtonBase
+      <Box
+        component="button"
+        type="button"
+        className="z-btn"
         onClick={openCreate}
         sx={{
           fontFamily: 'inherit',
@@ -65,8 +68,11 @@ export function AdFeedCard() {
           {L.t('w2feed_adHeadline')}
         </Box>
         <Box sx={{ mt: '6px', fontSize: 13.5, opacity: 0.92 }}>{L.t('w2feed_adBody')}</Box>
-      </ButtonBase>
-      <ButtonBase
+      </Box>
+      <Box
+        component="button"
+        type="button"
+        className="z-btn"
         onClick={openCreate}
         sx={{
           fontFamily: 'inherit',
@@ -83,7 +89,7 @@ export function AdFeedCard() {
       >
         {L.t('w2feed_adAction')}
         <ChevronRight sx={{ fontSize: 20 }} />
-      </ButtonBase>
+      </Box>
       <Box sx={{ height: '1px', bgcolor: colors.divider }} />
     </Box>
   );

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { styled } from '@mui/material/styles';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Add from '@mui/icons-material/Add';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
@@ -11,6 +9,7 @@ import { L } from '../../core/i18n';
 import { ZarvoWordmark } from '../../view/ZarvoWordmark';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
+import '../../ui/plain.css';
 import { useStoreValue } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { FEED_TABS, type FeedTabId } from './feedController';
@@ -39,7 +38,15 @@ const Badge = styled('span')({
   textAlign: 'center',
   pointerEvents: 'none',
 });
-const ActionButton = styled(IconButton)({ color: colors.black, width: 44, height: 44 });
+// Plain buttons (class "z-btn"): the bar is in the first bundle, which needs no MUI button code.
+const ActionButton = styled('button')({
+  color: colors.black,
+  width: 44,
+  height: 44,
+  padding: 8,
+  borderRadius: '50%',
+  '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+});
 const ActionIcon = styled('div')({
   position: 'relative',
   display: 'flex',
@@ -58,7 +65,7 @@ const Toolbar = styled('div')({
   display: 'flex',
   alignItems: 'center',
 });
-const CreateButton = styled(ButtonBase)({
+const CreateButton = styled('button')({
   fontFamily: 'inherit',
   width: LEADING_WIDTH,
   height: '100%',
@@ -95,7 +102,7 @@ const Tabs = styled('div')({
   marginRight: 'auto',
   flex: 'none',
 });
-const Tab = styled(ButtonBase)({
+const Tab = styled('button')({
   fontFamily: 'inherit',
   height: TAB_ROW_HEIGHT,
   flex: 'none',
@@ -124,7 +131,12 @@ function BarAction({
   onTap: () => void;
 }) {
   return (
-    <ActionButton aria-label={count > 0 ? `${label} ${count}` : label} onClick={onTap}>
+    <ActionButton
+      type="button"
+      className="z-btn"
+      aria-label={count > 0 ? `${label} ${count}` : label}
+      onClick={onTap}
+    >
       <ActionIcon>
         {icon}
         <CountBadge count={count} />
@@ -179,6 +191,8 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
     <Header>
       <Toolbar>
         <CreateButton
+          type="button"
+          className="z-btn"
           aria-label={L.t('newPost')}
           onClick={() => void navigator.open(pages.Create, { story: false })}
         >
@@ -211,6 +225,8 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
             return (
               <Tab
                 key={id}
+                type="button"
+                className="z-btn"
                 role="tab"
                 aria-selected={selected}
                 onClick={() => onTab(id)}

@@ -258,10 +258,25 @@ describe('FeedScreen', () => {
   );
 
   it('shows the friends’ empty notice when both sources give nothing', async () => {
-    routes['/v1/feed/friends'] = { status: 500, json: {} };
-    routes['/v1/feed'] = { fail: new TypeError('offline') };
+    routes['/v1/feed/friends'] = { json: { videos: [] } };
+    routes['/v1/feed'] = { json: { videos: [] } };
     await renderFeed();
     expect(await screen.findByText(L.t('w2feed_friendsEmpty'))).toBeInTheDocument();
+  });
+
+  it('on an offline start shows the friends tab’s failure with a retry, not the empty notice', async () => {
+    routes['/v1/feed/friends'] = { fail: new TypeError('offline') };
+    routes['/v1/feed'] = { fail: new TypeError('offline') };
+    await renderFeed();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Server unreachable');
+    expect(screen.queryByText(L.t('w2feed_friendsEmpty'))).toBeNull();
+    // The stories rail does not depend on the feed: it stays above the failure.
+    expect(screen.getByRole('button', { name: L.t('yourStory') })).toBeInTheDocument();
+    routes['/v1/feed/friends'] = { json: { videos: [friendPostJson('f0', 'mia')] } };
+    routes['/v1/feed'] = { json: { videos: [] } };
+    await userEvent.click(within(alert).getByRole('button', { name: L.t('retry') }));
+    expect(await screen.findByTestId('friend-header')).toBeInTheDocument();
   });
 
   it('on a second tap on home scrolls the post list to the top and loads it again', async () => {

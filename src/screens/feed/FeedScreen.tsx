@@ -6,7 +6,7 @@ import { useAppStore } from '../../view/appStore';
 import { L } from '../../core/i18n';
 import type { StoryGroup } from '../../core/models/story';
 import { EmptyState } from '../../view/EmptyState';
-import { GhostButton } from '../../view/Buttons';
+import { GhostButton } from '../../view/GhostButton';
 import { LoadSwitch } from '../../view/LoadSwitch';
 import { useNotifier } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type ComponentType, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../../ui/plain.css';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import Favorite from '@mui/icons-material/Favorite';
@@ -43,7 +43,10 @@ export function FriendHeader({ entry }: { entry: _FriendActivity }) {
       sx={{ display: 'flex', alignItems: 'center', px: '12px', pt: '10px', pb: '2px', minWidth: 0 }}
     >
       <Icon aria-hidden sx={{ fontSize: 15, color: colors.secondary, flex: 'none' }} />
-      <ButtonBase
+      <Box
+        component="button"
+        type="button"
+        className="z-btn"
         disabled={handle === ''}
         onClick={() => void navigator.open(pages.Profile, { handle })}
         sx={{
@@ -61,11 +64,11 @@ export function FriendHeader({ entry }: { entry: _FriendActivity }) {
           whiteSpace: 'nowrap',
           display: 'block',
           textAlign: 'left',
-          '&.Mui-disabled': { color: colors.black },
+          '&:disabled': { color: colors.black, opacity: 1 },
         }}
       >
         {text}
-      </ButtonBase>
+      </Box>
       <Box sx={{ flex: '1 1 auto' }} />
       <Box component="span" sx={{ ml: '8px', flex: 'none', fontSize: 11.5, color: colors.grey }}>
         {timeAgo(entry.at)}
@@ -82,7 +85,8 @@ export interface FriendsFeedBodyProps {
 
 /**
  * The friends tab: what friends posted or did, each post under a line naming the friend, with posts of the
- * general feed mixed in. Both sources fail silently; with neither, the empty notice shows.
+ * general feed mixed in. One source failing leaves the other's posts; when both fail (an offline start) the load
+ * fails, and the error with its retry shows in place of the empty notice.
  */
 export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
   const store = useAppStore();
@@ -96,7 +100,7 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
   const posts = useMemo<VideoItem[]>(() => (feed.data ?? []).map((row) => row.post), [feed.data]);
 
   return (
-    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />}>
+    <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />} aboveError={rail}>
       {(rows) => (
         <>
           {rail}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../../ui/plain.css';
 import Add from '@mui/icons-material/Add';
 import { L } from '../../core/i18n';
 import type { User } from '../../core/models/people';
@@ -38,7 +38,10 @@ interface StoryCircleProps {
 function StoryCircle({ label, onTap, ring, user, plus = false }: StoryCircleProps) {
   return (
     // Named by its visible label (the person's handle, or "Your story"); the picture repeats it.
-    <ButtonBase
+    <Box
+      component="button"
+      type="button"
+      className="z-btn"
       onClick={onTap}
       data-ring={ring ?? 'none'}
       sx={{
@@ -100,7 +103,7 @@ function StoryCircle({ label, onTap, ring, user, plus = false }: StoryCircleProp
       >
         {label}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeApi } from '../../test/apiTesting';
 import { L } from '../../core/i18n';
 import { installFakePlatform } from '../../platform/fakes';
-import { deferred, friendPostJson, paths, postJson, routeServer } from '../../test/feedTesting';
+import { deferred, friendPostJson, paths, postJson, routeServer, type Route } from '../../test/feedTesting';
 import type { Api } from '../../core/api';
 import { VideoItem } from '../../core/models/post';
 import { _FriendActivity, friendsFeedPager, type FriendsFeedRow } from './friendsFeed';
@@ -124,15 +124,19 @@ describe('the friends feed', () => {
     expect(shown(await friendsRows(api))).toEqual(['G:g1', 'G:g2']);
   });
 
-  it('gives nothing at all, without failing, when both requests fail', async () => {
+  it('fails, rather than showing an empty feed, when both requests fail; a retry asks both again', async () => {
     const { api, server } = fakeApi({ token: 't' });
-    routeServer(server, {
+    const routes: Record<string, Route> = {
       '/v1/feed/friends': { fail: new TypeError('offline') },
       '/v1/feed': { status: 503, json: {} },
-    });
+    };
+    routeServer(server, routes);
     const pager = friendsFeedPager(api);
-    expect(await pager.next()).toEqual([]);
-    expect(pager.hasMore).toBe(false);
+    await expect(pager.next()).rejects.toMatchObject({ status: 0, code: 'OFFLINE' });
+    expect(pager.hasMore).toBe(true);
+    routes['/v1/feed/friends'] = { json: { videos: [friendPostJson('f0', 'mia')] } };
+    routes['/v1/feed'] = { json: { videos: [postJson('g0')] } };
+    expect(shown(await pager.next())).toEqual(['F:f0', 'G:g0']);
   });
 
   it('reads further pages by their cursors, one source after the other, until both are read', async () => {

@@ -36,6 +36,32 @@ describe('MixedFeedPager', () => {
     expect(primary).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['both sources fail on the first step', 3, 3, 0],
+    ['the one source left fails on a later step', 3, 1, 1],
+  ])(
+    'fails when %s, keeping both where they were for a retry',
+    async (_case, primaryPages, discoveryPages, stepsBefore) => {
+      const offline = new Error('offline');
+      let down = false;
+      const up = source(primaryPages, (n) => ['p' + n]);
+      const primary = vi.fn((cursor: string | null) => (down ? Promise.reject(offline) : up(cursor)));
+      const discovery = source(discoveryPages, (n) => ['d' + n]);
+      const guarded = vi.fn((cursor: string | null) =>
+        down && cursor === null ? Promise.reject(new Error('also offline')) : discovery(cursor),
+      );
+      const pager = new MixedFeedPager<string, string, string>(primary, guarded, pair);
+      for (let i = 0; i < stepsBefore; i++) await pager.next();
+      down = true;
+      await expect(pager.next()).rejects.toBe(offline);
+      expect(pager.hasMore).toBe(true);
+      down = false;
+      expect(await pager.next()).toEqual(stepsBefore === 0 ? ['Pp0', 'd0'] : ['Pp' + String(stepsBefore)]);
+      const asked = primary.mock.calls.map(([cursor]) => cursor);
+      expect(asked.at(-1)).toBe(asked.at(-2));
+    },
+  );
+
   it('asks for both pages of a step at once, and keeps the discovery page only after the primary one', async () => {
     const events: string[] = [];
     let answerPrimary: (page: Page<string>) => void = () => undefined;

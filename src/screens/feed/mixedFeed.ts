@@ -20,14 +20,20 @@ export function keepOf<A, B>(page: Page<A>, keep: (items: A[]) => B[]): Page<B> 
   return { items: keep(page.items), nextCursor: page.nextCursor };
 }
 
-/** The next page of `source`; a failure gives nothing, silently, and the source is not read further. */
-async function nextOrGiveUp<T>(source: CursorPager<T>): Promise<T[]> {
-  if (!source.hasMore) return [];
+/** One source's read of a step: its items, or the failure; `asked` is false when the source had ended. */
+interface SourceRead<T> {
+  readonly asked: boolean;
+  readonly items: T[];
+  readonly failed: boolean;
+  readonly error?: unknown;
+}
+
+async function readNext<T>(source: CursorPager<T>): Promise<SourceRead<T>> {
+  if (!source.hasMore) return { asked: false, items: [], failed: false };
   try {
-    return await source.next();
-  } catch {
-    source.end();
-    return [];
+    return { asked: true, items: await source.next(), failed: false };
+  } catch (error) {
+    return { asked: true, items: [], failed: true, error };
   }
 }
 
@@ -36,7 +42,9 @@ async function nextOrGiveUp<T>(source: CursorPager<T>): Promise<T[]> {
  * source's together, and mixes them by `mix`; when that gives nothing it reads on, up to `MAX_PAGES_PER_STEP`
  * pages of each. The first step is the whole list when the server does not page. A source's operation reads its page
  * into what the feed keeps of it, and a failure there (of the request or of reading it) is a failure of the
- * source. `next` never fails.
+ * source: a source that fails while the other one answers is given up for good, silently. When every source a step
+ * asked failed (offline, the server down), nothing was read at all: `next` fails with the first failure and both
+ * sources stay where they were, so that trying again asks for the same pages.
  */
 export class MixedFeedPager<P, D, R> implements Pager<R> {
   private readonly primary: CursorPager<P>;
@@ -59,10 +67,14 @@ export class MixedFeedPager<P, D, R> implements Pager<R> {
   /** The rows to append next; empty once both sources have ended, or when a whole step found nothing to show. */
   async next(): Promise<R[]> {
     for (let page = 0; page < MAX_PAGES_PER_STEP && this.hasMore; page++) {
-      const primaryStep = nextOrGiveUp(this.primary);
+      const primaryStep = readNext(this.primary);
       this.primaryRead = primaryStep.then(() => undefined);
-      const [primary, discovery] = await Promise.all([primaryStep, nextOrGiveUp(this.discovery)]);
-      const rows = this.mix(primary, discovery);
+      const [primary, discovery] = await Promise.all([primaryStep, readNext(this.discovery)]);
+      const answered = [primary, discovery].filter((read) => read.asked && !read.failed);
+      if (answered.length === 0) throw primary.failed ? primary.error : discovery.error;
+      if (primary.failed) this.primary.end();
+      if (discovery.failed) this.discovery.end();
+      const rows = this.mix(primary.items, discovery.items);
       if (rows.length > 0) return rows;
     }
     return [];

@@ -37,7 +37,7 @@ describe('the photos feed', () => {
     expect(feed.map((p) => p.id)).toEqual(['f0', 'f1', 'f2', 'f3', 'g0', 'f4', 'f5', 'f6', 'f7', 'g1', 'g1']);
   });
 
-  it('falls back to the general photo posts when the friends request fails, and to nothing when both do', async () => {
+  it('falls back to the general photo posts when the friends request fails, and fails when both do', async () => {
     const { api, server } = fakeApi({ token: 't' });
     const routes: Record<string, Route> = {
       '/v1/feed/friends': { status: 500, json: {} },
@@ -46,6 +46,6 @@ describe('the photos feed', () => {
     routeServer(server, routes);
     expect((await photoPosts(api)).map((p) => p.id)).toEqual(['g0']);
     routes['/v1/feed'] = { status: 500, json: {} };
-    expect(await photoPosts(api)).toEqual([]);
+    await expect(photoPosts(api)).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -1,14 +1,24 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models';
+import { plainIcon } from '../../ui/plainIcon';
 import { useLoad } from '../../ui/useLoad';
 import { useAppStore } from '../../view/appStore';
 import { LoadSwitch } from '../../view/LoadSwitch';
 import { ReelsSkeleton } from '../../widgets/skeletons';
 import { notPhoto } from './reelSegments';
+
+// A plain button: the reels tab is in the first bundle, which needs no MUI button code.
+const ArrowBack = plainIcon(ArrowBackIcon);
+const BACK_BUTTON = {
+  position: 'absolute',
+  top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+  left: 6,
+  color: '#FFFFFF',
+  filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.5))',
+} as const;
 
 // The pager and its pages load apart from the first bundle: the tab is built hidden at start, so its code has
 // arrived by the time the tab is entered.
@@ -63,19 +73,15 @@ export function ReelsScreen({ videos = null, initialId = null, isTab = false, cl
         )}
       </LoadSwitch>
       {!isTab && close !== undefined && (
-        <IconButton
+        <button
+          type="button"
+          className="z-btn z-icon-btn"
           aria-label={L.t('back')}
           onClick={() => close()}
-          sx={{
-            position: 'absolute',
-            top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
-            left: 6,
-            color: '#FFFFFF',
-            filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.5))',
-          }}
+          style={BACK_BUTTON}
         >
           <ArrowBack />
-        </IconButton>
+        </button>
       )}
     </Box>
   );

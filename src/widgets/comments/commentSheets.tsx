@@ -40,39 +40,45 @@ export function showCommentMenu(
   comment: CommentItem,
   { canPin, canReplyWithPost }: { canPin: boolean; canReplyWithPost: boolean },
 ): Promise<CommentMenuChoice | undefined> {
-  return showModalBottomSheet<CommentMenuChoice>((close) => (
-    <Box role="menu" sx={{ pb: 1 }}>
-      {canPin && (
-        <SheetRow
-          icon={<PushPinOutlined />}
-          label={comment.pinned ? L.t('w2chat_unpinComment') : L.t('w2chat_pinComment')}
-          onClick={() => close('pin')}
-        />
-      )}
-      {canReplyWithPost && (
-        <SheetRow
-          icon={<SlideshowOutlined />}
-          label={L.t('w2chat_replyWithPost')}
-          onClick={() => close('reply-post')}
-        />
-      )}
-      <SheetRow icon={<Close />} label={L.t('cancel')} onClick={() => close()} />
-    </Box>
-  ));
+  return showModalBottomSheet<CommentMenuChoice>(
+    (close) => (
+      <Box role="menu" sx={{ pb: 1 }}>
+        {canPin && (
+          <SheetRow
+            icon={<PushPinOutlined />}
+            label={comment.pinned ? L.t('w2chat_unpinComment') : L.t('w2chat_pinComment')}
+            onClick={() => close('pin')}
+          />
+        )}
+        {canReplyWithPost && (
+          <SheetRow
+            icon={<SlideshowOutlined />}
+            label={L.t('w2chat_replyWithPost')}
+            onClick={() => close('reply-post')}
+          />
+        )}
+        <SheetRow icon={<Close />} label={L.t('cancel')} onClick={() => close()} />
+      </Box>
+    ),
+    { label: L.t('commentOptions') },
+  );
 }
 
 export function showPhotoSource(): Promise<PhotoSource | undefined> {
-  return showModalBottomSheet<PhotoSource>((close) => (
-    <Box role="menu" sx={{ pb: 1 }}>
-      <SheetRow icon={<PhotoCameraOutlined />} label={L.t('takePhoto')} onClick={() => close('camera')} />
-      <SheetRow
-        icon={<PhotoLibraryOutlined />}
-        label={L.t('pickFromGallery')}
-        onClick={() => close('gallery')}
-      />
-      <SheetRow icon={<Close />} label={L.t('cancel')} onClick={() => close()} />
-    </Box>
-  ));
+  return showModalBottomSheet<PhotoSource>(
+    (close) => (
+      <Box role="menu" sx={{ pb: 1 }}>
+        <SheetRow icon={<PhotoCameraOutlined />} label={L.t('takePhoto')} onClick={() => close('camera')} />
+        <SheetRow
+          icon={<PhotoLibraryOutlined />}
+          label={L.t('pickFromGallery')}
+          onClick={() => close('gallery')}
+        />
+        <SheetRow icon={<Close />} label={L.t('cancel')} onClick={() => close()} />
+      </Box>
+    ),
+    { label: L.t('w2chat_addPhoto') },
+  );
 }
 
 function PollDialog({ close }: { close: CloseOverlay<string[]> }) {

@@ -1,9 +1,10 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import Box from '@mui/material/Box';
 import { useNavigatorOrNull } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { pages } from '../../pages';
 import { mentionSpans, type MentionSpan } from './mentions';
+
+const BLOCK: CSSProperties = { display: 'block', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
 
 export interface MentionTextProps {
   text: string;
@@ -68,26 +69,24 @@ export function MentionText({
       );
     });
 
-  const clamp =
+  // Plain styles, not sx: every post card draws a caption, and sx would build a class at each mount.
+  const clamp: CSSProperties =
     maxLines === undefined
-      ? {}
-      : ({
+      ? BLOCK
+      : {
+          ...BLOCK,
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
           WebkitLineClamp: maxLines,
           overflow: 'hidden',
           textOverflow: overflow,
-        } as const);
+        };
 
   return (
-    <Box
-      component="span"
-      sx={{ display: 'block', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...clamp }}
-      style={style}
-    >
+    <span style={style === undefined ? clamp : { ...clamp, ...style }}>
       {prefix !== undefined && <span style={prefixStyle}>{prefix}</span>}
       {render(text, 't')}
       {suffix !== undefined && render(suffix, 's')}
-    </Box>
+    </span>
   );
 }

@@ -1,18 +1,17 @@
-import type { CSSProperties } from 'react';
-import IconButton from '@mui/material/IconButton';
-import { styled } from '@mui/material/styles';
-import Bookmark from '@mui/icons-material/Bookmark';
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import './postCard.css';
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Favorite from '@mui/icons-material/Favorite';
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import Fullscreen from '@mui/icons-material/Fullscreen';
-import Repeat from '@mui/icons-material/Repeat';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { L } from '../../core/i18n';
 import { fmtCount } from '../../core/models/display';
-import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { useLongPress } from '../../ui/useLongPress';
 import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -23,36 +22,50 @@ import { doToggleRepost, showSaveToSheet, showShare } from '../postActions';
 import { showsLikeCount, type PostCardModel } from './postCardRules';
 import type { VideoItem } from '../../core/models';
 
-const LIKE_RED = '#FF3040';
-const REPOST_GREEN = '#1DB954';
+// Every card of a feed draws this row: plain buttons with fixed classes (postCard.css) and plain icons, so that a
+// mount, a like or a save costs one small commit and no style work.
+const Favorite = plainIcon(FavoriteIcon);
+const FavoriteBorder = plainIcon(FavoriteBorderIcon);
+const Comment = plainIcon(ChatBubbleOutline);
+const Send = plainIcon(SendOutlined);
+const Repeat = plainIcon(RepeatIcon);
+const Gift = plainIcon(CardGiftcardOutlined);
+const Bookmark = plainIcon(BookmarkIcon);
+const BookmarkBorder = plainIcon(BookmarkBorderIcon);
+const Fullscreen = plainIcon(FullscreenIcon);
 
-const Row = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  paddingLeft: '6px',
-  paddingRight: '6px',
-  paddingTop: '4px',
-  paddingBottom: '4px',
-  color: colors.black,
-  // Compact buttons, 6 px between the groups: the row fits a phone's width even with five-figure counts.
-  '& .MuiIconButton-root': { padding: '3px', flex: 'none' },
-  '& .MuiIconButton-root + .MuiIconButton-root, & span + .MuiIconButton-root': { marginLeft: '6px' },
-});
-const Count = styled('span')({
-  flex: 'none',
-  fontSize: 12.5,
-  fontWeight: 600,
-  lineHeight: 1,
-  color: colors.black,
-  marginLeft: '1px',
-});
-const Spacer = styled('div')({ flex: 1 });
 const ICON: CSSProperties = { fontSize: 26 };
 const SMALL_ICON: CSSProperties = { fontSize: 24 };
 const SHARE_ICON: CSSProperties = { fontSize: 24, transform: 'rotate(-20deg)' };
-const BLACK: CSSProperties = { color: colors.black };
-const RED: CSSProperties = { color: LIKE_RED };
-const GREEN: CSSProperties = { color: REPOST_GREEN };
+
+function Act({
+  label,
+  pressed,
+  tint,
+  onClick,
+  children,
+  ...rest
+}: {
+  label: string;
+  pressed?: boolean;
+  tint?: 'red' | 'green';
+  onClick: () => void;
+  children: ReactNode;
+} & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick' | 'children'>) {
+  return (
+    <button
+      type="button"
+      className="z-btn pc-act"
+      aria-label={label}
+      aria-pressed={pressed}
+      data-tint={tint}
+      onClick={onClick}
+      {...rest}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** What the row shows of a post's changing fields, as one value that changes when one of them does. */
 function shownState(post: VideoItem): string {
@@ -89,31 +102,28 @@ export function ActionRow({
   );
 
   return (
-    <Row>
-      <IconButton
-        aria-label={L.t('like')}
-        aria-pressed={post.likedByMe}
+    <div className="pc-actions">
+      <Act
+        label={L.t('like')}
+        pressed={post.likedByMe}
+        tint={post.likedByMe ? 'red' : undefined}
         onClick={() => void model.toggleLike()}
-        style={post.likedByMe ? RED : BLACK}
       >
         {post.likedByMe ? <Favorite style={ICON} /> : <FavoriteBorder style={ICON} />}
-      </IconButton>
-      {showsLikeCount(post, mine) && <Count>{fmtCount(post.likeCount)}</Count>}
-      <IconButton aria-label={L.t('comments')} onClick={() => void showRichComments(post)} style={BLACK}>
-        <ChatBubbleOutline style={SMALL_ICON} />
-      </IconButton>
-      <Count>{fmtCount(post.commentCount)}</Count>
-      <IconButton
-        aria-label={L.t('share')}
-        onClick={() => void showShare(post, { store, isShown: () => model.shown })}
-        style={BLACK}
-      >
-        <SendOutlined style={SHARE_ICON} />
-      </IconButton>
-      <Count>{fmtCount(post.shareCount)}</Count>
-      <IconButton
-        aria-label={L.t('repost')}
-        aria-pressed={post.repostedByMe}
+      </Act>
+      {showsLikeCount(post, mine) && <span className="pc-count">{fmtCount(post.likeCount)}</span>}
+      <Act label={L.t('comments')} onClick={() => void showRichComments(post)}>
+        <Comment style={SMALL_ICON} />
+      </Act>
+      <span className="pc-count">{fmtCount(post.commentCount)}</span>
+      <Act label={L.t('share')} onClick={() => void showShare(post, { store, isShown: () => model.shown })}>
+        <Send style={SHARE_ICON} />
+      </Act>
+      <span className="pc-count">{fmtCount(post.shareCount)}</span>
+      <Act
+        label={L.t('repost')}
+        pressed={post.repostedByMe}
+        tint={post.repostedByMe ? 'green' : undefined}
         onClick={() =>
           void doToggleRepost(post, {
             api: store.api,
@@ -121,15 +131,14 @@ export function ActionRow({
             onChanged: () => model.rebuild(),
           })
         }
-        style={post.repostedByMe ? GREEN : BLACK}
       >
         <Repeat style={ICON} />
-      </IconButton>
-      <Count>{fmtCount(post.repostCount)}</Count>
+      </Act>
+      <span className="pc-count">{fmtCount(post.repostCount)}</span>
       {!mine && (
         <>
-          <IconButton
-            aria-label={L.t('sendGift')}
+          <Act
+            label={L.t('sendGift')}
             onClick={() => {
               void showW3PostGiftSheet(post, {
                 store,
@@ -137,28 +146,21 @@ export function ActionRow({
                 onSent: () => void model.loadGiftCount({ fresh: true }),
               });
             }}
-            style={BLACK}
           >
-            <CardGiftcardOutlined style={SMALL_ICON} />
-          </IconButton>
-          {model.giftCount > 0 && <Count>{fmtCount(model.giftCount)}</Count>}
+            <Gift style={SMALL_ICON} />
+          </Act>
+          {model.giftCount > 0 && <span className="pc-count">{fmtCount(model.giftCount)}</span>}
         </>
       )}
-      <Spacer />
-      <IconButton
-        aria-label={L.t('save')}
-        aria-pressed={post.savedByMe}
-        {...holdSave}
-        onClick={() => void model.toggleSave()}
-        style={BLACK}
-      >
+      <span className="pc-spacer" />
+      <Act label={L.t('save')} pressed={post.savedByMe} {...holdSave} onClick={() => void model.toggleSave()}>
         {post.savedByMe ? <Bookmark style={ICON} /> : <BookmarkBorder style={ICON} />}
-      </IconButton>
+      </Act>
       {post.mediaType !== 'photo' && (
-        <IconButton aria-label={L.t('fullScreen')} onClick={onOpenReels} style={BLACK}>
+        <Act label={L.t('fullScreen')} onClick={onOpenReels}>
           <Fullscreen style={ICON} />
-        </IconButton>
+        </Act>
       )}
-    </Row>
+    </div>
   );
 }

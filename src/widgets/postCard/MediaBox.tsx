@@ -7,15 +7,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
-import IconButton from '@mui/material/IconButton';
-import VolumeOff from '@mui/icons-material/VolumeOff';
-import VolumeUp from '@mui/icons-material/VolumeUp';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { L } from '../../core/i18n';
 import type { Product, ProductTag, VideoItem } from '../../core/models';
+import { plainIcon } from '../../ui/plainIcon';
 import { useNotifier } from '../../ui/useNotifier';
-import { colors } from '../../ui/theme';
 import { useAppStore } from '../../view/appStore';
 import { usePostValue } from '../../view/usePost';
 import { mediaRecordOf } from '../../core/postUpdates';
@@ -24,26 +21,21 @@ import { W3ProductTagLayer } from '../W3ProductTagLayer';
 import { _MixedCarousel, _PhotoCarousel } from './carousels';
 import type { PlaybackSlot } from './playback';
 import { mediaKindOf, TapSorter, VelocityTracker, type PostCardModel } from './postCardRules';
-import { fill, SlotVideo } from './SlotVideo';
+import { SlotVideo } from './SlotVideo';
 import { usePlaybackSlot } from './usePlaybackSlot';
+import './postCard.css';
 
 /** Movement that makes a press a drag (and not a tap). */
 const DRAG_SLOP_PX = 8;
 /** The longest the teaser of an unlocked post waits for the media to draw, so a slow or failed load never hides it. */
 const TEASER_HOLD_MS = 4000;
 
-// Styled once: the box is drawn with every card.
-const Frame = styled('div')({
-  position: 'relative',
-  width: '100%',
-  aspectRatio: '4 / 5',
-  overflow: 'hidden',
-  backgroundColor: '#F5F5F5',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-});
-const LockedPoster = styled('div')({ ...fill, cursor: 'pointer' });
-const Teaser = styled('div')({ ...fill, pointerEvents: 'none' });
+// The box is drawn with every card: fixed classes (postCard.css), plain icons.
+const VolumeOff = plainIcon(VolumeOffIcon);
+const VolumeUp = plainIcon(VolumeUpIcon);
+const MUTE_ICON = { fontSize: 18 } as const;
+const POINTER = { cursor: 'pointer' } as const;
+const NO_POINTER = { pointerEvents: 'none' } as const;
 // Vertical moves scroll the feed; sideways ones are the swipe to the profile (videos only).
 const PAN_Y = { touchAction: 'pan-y' } as const;
 const PAN_ANY = { touchAction: 'auto' } as const;
@@ -137,7 +129,9 @@ export function MediaBox({
   let content: ReactNode;
   if (kind === 'locked') {
     content = (
-      <LockedPoster
+      <div
+        className="pc-fill"
+        style={POINTER}
         role="button"
         tabIndex={0}
         aria-label={withPosterText(L.t('unlock'), post)}
@@ -149,7 +143,7 @@ export function MediaBox({
         }}
       >
         <PosterImage video={post} />
-      </LockedPoster>
+      </div>
     );
   } else if (kind === 'mixed') {
     content = <_MixedCarousel post={post} />;
@@ -167,7 +161,8 @@ export function MediaBox({
   }
 
   return (
-    <Frame
+    <div
+      className="pc-media"
       ref={boxRef}
       data-testid="post-media"
       data-media-kind={kind}
@@ -188,7 +183,7 @@ export function MediaBox({
     >
       {content}
       {teaser !== null && <UnlockTeaser teaser={teaser} box={boxRef} onDrawn={() => setTeaser(null)} />}
-    </Frame>
+    </div>
   );
 }
 
@@ -224,9 +219,9 @@ function UnlockTeaser({
     };
   }, [box]);
   return (
-    <Teaser ref={own} data-testid="unlock-teaser" aria-hidden>
+    <div className="pc-fill" style={NO_POINTER} ref={own} data-testid="unlock-teaser" aria-hidden>
       <PosterImage video={teaser} />
-    </Teaser>
+    </div>
   );
 }
 
@@ -241,31 +236,23 @@ function CardVideo({ model, onProduct }: { model: PostCardModel; onProduct: (pro
   useEffect(() => model.onVisibility(fraction), [model, fraction]);
 
   return (
-    <Box ref={boxRef} data-testid="card-video" data-playing={slot.playing || undefined} sx={fill}>
+    <div className="pc-fill" ref={boxRef} data-testid="card-video" data-playing={slot.playing || undefined}>
       <PosterImage video={post} />
       <SlotVideo slot={slot} />
-      <IconButton
+      <button
+        type="button"
+        className="z-btn pc-mute"
         aria-label={muted ? L.t('unmute') : L.t('mute')}
         aria-pressed={muted}
         onClick={(event) => {
           event.stopPropagation();
           store.setMuted(!muted);
         }}
-        sx={{
-          position: 'absolute',
-          right: 6,
-          bottom: 6,
-          width: 30,
-          height: 30,
-          bgcolor: 'rgba(0, 0, 0, 0.45)',
-          color: colors.white,
-          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
-        }}
       >
-        {muted ? <VolumeOff sx={{ fontSize: 18 }} /> : <VolumeUp sx={{ fontSize: 18 }} />}
-      </IconButton>
+        {muted ? <VolumeOff style={MUTE_ICON} /> : <VolumeUp style={MUTE_ICON} />}
+      </button>
       {post.productTags.length > 0 && <VideoTags slot={slot} tags={post.productTags} onTap={onProduct} />}
-    </Box>
+    </div>
   );
 }
 

@@ -7,20 +7,18 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { styled } from '@mui/material/styles';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
-import Repeat from '@mui/icons-material/Repeat';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
-import Translate from '@mui/icons-material/Translate';
+import TranslateIcon from '@mui/icons-material/Translate';
 import { L } from '../../core/i18n';
 import type { Product, VideoItem } from '../../core/models';
 import { timeAgo } from '../../core/models/display';
 import { pages } from '../../pages';
 import { useNavigatorOrNull } from '../../ui/navigator';
+import { plainIcon } from '../../ui/plainIcon';
 import { useStoreValue } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { useAppStore } from '../../view/appStore';
@@ -42,91 +40,12 @@ import {
   type Badge,
   type BadgeKind,
 } from './postCardRules';
+import './postCard.css';
 
-const BADGE_GREY = '#F0F0F0';
-
-// A feed draws many cards at once: their frames are styled once here, not serialised again at every draw.
-const Article = styled('article')({ backgroundColor: colors.white });
-const RepostLine = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: '6px',
-  paddingLeft: '12px',
-  paddingRight: '12px',
-  paddingTop: '8px',
-  color: colors.grey,
-});
-const RepostText = styled('span')({ fontSize: 11.5, fontWeight: 600 });
-const BadgeRow = styled('div')({
-  display: 'flex',
-  flexWrap: 'wrap',
-  columnGap: '6px',
-  rowGap: '4px',
-  paddingLeft: '12px',
-  paddingRight: '12px',
-  paddingBottom: '8px',
-});
-const CaptionBox = styled('div')({ paddingLeft: '12px', paddingRight: '12px', paddingBottom: '6px' });
-const CollabLine = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: '6px',
-  paddingLeft: '12px',
-  paddingRight: '12px',
-  paddingBottom: '6px',
-  minWidth: 0,
-});
-const CollabAvatars = styled('div')({ display: 'flex', gap: '4px', flex: 'none' });
-const OneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-const CollabText = styled('span')({
-  color: colors.grey,
-  fontSize: 12.5,
-  fontWeight: 600,
-  minWidth: 0,
-  ...OneLine,
-});
-const SoundBox = styled('div')({ paddingLeft: '12px', paddingRight: '12px', paddingBottom: '8px' });
-const Divider = styled('div')({ height: '1px', backgroundColor: colors.divider, marginTop: '4px' });
-const Owner = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  paddingLeft: '12px',
-  paddingRight: '12px',
-  paddingTop: '8px',
-  paddingBottom: '8px',
-});
-const OwnerText = styled('div')({
-  flex: 1,
-  minWidth: 0,
-  marginLeft: '10px',
-  display: 'flex',
-  flexDirection: 'column',
-  cursor: 'pointer',
-});
-const LocationLink = styled('span')({
-  color: colors.black,
-  fontSize: 11.5,
-  fontWeight: 500,
-  lineHeight: 1.35,
-  ...OneLine,
-});
-const HandleText = styled('span')({ color: colors.grey, fontSize: 11.5, lineHeight: 1.35, ...OneLine });
-const MoreButton = styled(IconButton)({ color: colors.black, marginRight: '-8px' });
-const pill = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: '4px',
-  paddingLeft: '8px',
-  paddingRight: '8px',
-  paddingTop: '3px',
-  paddingBottom: '3px',
-  borderRadius: '12px',
-  backgroundColor: BADGE_GREY,
-  color: colors.black,
-} as const;
-const Pill = styled('div')(pill);
-const PillButton = styled(ButtonBase)(pill);
-const PillText = styled('span')({ fontSize: 11, fontWeight: 600, lineHeight: 1.3 });
+// A feed draws many cards at once: their frames are fixed classes (postCard.css) and their icons plain SVG, so
+// that mounting a card builds no styles.
+const MoreHoriz = plainIcon(MoreHorizIcon);
+const Repeat = plainIcon(RepeatIcon);
 const REPOST_ICON: CSSProperties = { fontSize: 14 };
 const BADGE_ICON: CSSProperties = { fontSize: 13 };
 const CAPTION_STYLE: CSSProperties = { color: colors.black, fontSize: 13.5, lineHeight: 1.4 };
@@ -202,12 +121,12 @@ const PostCardView = memo(function PostCardView({
   };
 
   return (
-    <Article data-post-id={post.id} aria-label={'@' + post.owner.handle}>
+    <article className="pc-card" data-post-id={post.id} aria-label={'@' + post.owner.handle}>
       {post.repostedBy !== null && (
-        <RepostLine>
-          <Repeat aria-hidden style={REPOST_ICON} />
-          <RepostText>{L.t('repostedBy', { name: post.repostedBy.displayName })}</RepostText>
-        </RepostLine>
+        <div className="pc-repost pc-pad">
+          <Repeat style={REPOST_ICON} />
+          <span className="pc-repost-text">{L.t('repostedBy', { name: post.repostedBy.displayName })}</span>
+        </div>
       )}
 
       <OwnerLine
@@ -220,11 +139,11 @@ const PostCardView = memo(function PostCardView({
       />
 
       {badges.length > 0 && (
-        <BadgeRow>
+        <div className="pc-badges pc-pad">
           {badges.map((badge) => (
             <_Badge key={badge.kind} badge={badge} onTap={openBadge(badge.kind)} />
           ))}
-        </BadgeRow>
+        </div>
       )}
 
       <MediaBox model={model} onOpenReels={openReels} onProfile={openProfile} onProduct={openProduct} />
@@ -234,24 +153,24 @@ const PostCardView = memo(function PostCardView({
       <Caption post={post} />
 
       {post.coAuthors.length > 0 && (
-        <CollabLine>
-          <CollabAvatars>
+        <div className="pc-collab pc-pad">
+          <div className="pc-collab-avatars">
             {post.coAuthors.slice(0, 3).map((user) => (
               <Avatar key={user.id || user.handle} user={user} size={18} />
             ))}
-          </CollabAvatars>
-          <CollabText>{collabByline(post)}</CollabText>
-        </CollabLine>
+          </div>
+          <span className="pc-collab-text pc-one-line">{collabByline(post)}</span>
+        </div>
       )}
 
       {post.soundId !== null && (
-        <SoundBox>
+        <div className="pc-sound pc-pad">
           <SoundChip soundId={post.soundId} color={colors.black} chevronColor={colors.grey} />
-        </SoundBox>
+        </div>
       )}
 
-      <Divider />
-    </Article>
+      <div className="pc-divider" />
+    </article>
   );
 });
 
@@ -262,7 +181,7 @@ function Caption({ post }: { post: VideoItem }) {
   const suffix = usePostValue(post, captionSuffix);
   if (!shown) return null;
   return (
-    <CaptionBox>
+    <div className="pc-caption pc-pad">
       <MentionText
         text={caption}
         style={CAPTION_STYLE}
@@ -270,7 +189,7 @@ function Caption({ post }: { post: VideoItem }) {
         prefixStyle={CAPTION_PREFIX_STYLE}
         suffix={suffix}
       />
-    </CaptionBox>
+    </div>
   );
 }
 
@@ -287,12 +206,13 @@ function OwnerLine({
 }) {
   const label = post.locationLabel;
   return (
-    <Owner>
+    <div className="pc-owner pc-pad">
       <Avatar user={post.owner} size={36} onTap={onProfile} />
-      <OwnerText onClick={onProfile}>
+      <div className="pc-owner-text" onClick={onProfile}>
         <NameRow user={post.owner} fontSize={13.5} />
         {label !== null && label !== '' && (
-          <LocationLink
+          <span
+            className="pc-location pc-one-line"
             role="link"
             tabIndex={0}
             onClick={(event) => {
@@ -304,22 +224,27 @@ function OwnerLine({
             }}
           >
             {label}
-          </LocationLink>
+          </span>
         )}
-        <HandleText>{`@${post.owner.handle} · ${timeAgo(post.createdAt)}`}</HandleText>
-      </OwnerText>
-      <MoreButton aria-label={L.t('moreOptions')} onClick={onMore}>
+        <span className="pc-handle pc-one-line">{`@${post.owner.handle} · ${timeAgo(post.createdAt)}`}</span>
+      </div>
+      <button
+        type="button"
+        className="z-btn z-icon-btn pc-more"
+        aria-label={L.t('moreOptions')}
+        onClick={onMore}
+      >
         <MoreHoriz />
-      </MoreButton>
-    </Owner>
+      </button>
+    </div>
   );
 }
 
-const BADGE_ICONS: Record<BadgeKind, typeof RocketLaunchOutlined> = {
-  boosted: RocketLaunchOutlined,
-  series: PlaylistPlay,
-  trial: ScienceOutlined,
-  dubbed: Translate,
+const BADGE_ICONS: Record<BadgeKind, ReturnType<typeof plainIcon>> = {
+  boosted: plainIcon(RocketLaunchOutlined),
+  series: plainIcon(PlaylistPlayIcon),
+  trial: plainIcon(ScienceOutlined),
+  dubbed: plainIcon(TranslateIcon),
 };
 
 /** A light-grey pill with an icon and a short text. */
@@ -327,14 +252,20 @@ function _Badge({ badge, onTap }: { badge: Badge; onTap: (() => void) | null }) 
   const Icon = BADGE_ICONS[badge.kind];
   const content = (
     <>
-      <Icon aria-hidden style={BADGE_ICON} />
-      <PillText>{badge.text}</PillText>
+      <Icon style={BADGE_ICON} />
+      <span className="pc-pill-text">{badge.text}</span>
     </>
   );
-  if (onTap === null) return <Pill data-badge={badge.kind}>{content}</Pill>;
+  if (onTap === null) {
+    return (
+      <div className="pc-pill" data-badge={badge.kind}>
+        {content}
+      </div>
+    );
+  }
   return (
-    <PillButton data-badge={badge.kind} onClick={onTap}>
+    <button type="button" className="z-btn pc-pill" data-badge={badge.kind} onClick={onTap}>
       {content}
-    </PillButton>
+    </button>
   );
 }

@@ -1,9 +1,12 @@
 import { useCallback } from 'react';
-import Box from '@mui/material/Box';
 import type { PlaybackSlot } from './playback';
+import './postCard.css';
 
 /** Fills its box, as the media of a card do. */
 export const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+const SHOWN = { opacity: 1 } as const;
+const HIDDEN = { opacity: 0 } as const;
 
 /**
  * The <video> of a playback slot, present only while the slot holds a player. It loads its whole start as soon as
@@ -14,13 +17,13 @@ export function SlotVideo({ slot }: { slot: PlaybackSlot }) {
   const attach = useCallback((element: HTMLVideoElement | null) => slot.attach(element), [slot]);
   if (!slot.created) return null;
   return (
-    <Box
-      component="video"
+    <video
+      className="pc-fill pc-cover"
       ref={attach}
       playsInline
       preload="auto"
       disablePictureInPicture
-      sx={{ ...fill, objectFit: 'cover', display: 'block', opacity: slot.ready ? 1 : 0 }}
+      style={slot.ready ? SHOWN : HIDDEN}
     />
   );
 }

@@ -3,7 +3,6 @@
 // cropped to cover it.
 
 import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import { styled } from '@mui/material/styles';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import { useAppStore } from '../../view/appStore';
 import type { PostMediaItem, VideoItem } from '../../core/models';
@@ -12,68 +11,18 @@ import { LaterPictures, usePictureLoading } from '../../view/firstPictures';
 import { useImageStatus } from '../../view/imageStatus';
 import { useNotifier } from '../../ui/useNotifier';
 import { usePlaybackSlot } from './usePlaybackSlot';
-import { keyboardPagerProps, snapPagerSx } from '../../ui/pager';
+import { keyboardPagerProps } from '../../ui/pager';
+import { plainIcon } from '../../ui/plainIcon';
 import { L } from '../../core/i18n';
-import { fill, SlotVideo } from './SlotVideo';
+import { SlotVideo } from './SlotVideo';
+import './postCard.css';
 
 const EMPTY_GREY = '#F3F3F3';
 const LOADING_GREY = '#F7F7F7';
 const DOT_BLUE = '#0095F6';
 
-// Styled once: a feed draws many carousels, and a page turn redraws the counter and the dots.
-const Fill = styled('div')(fill);
-const Photo = styled('img')({ ...fill, display: 'block', objectFit: 'cover' });
-const Track = styled('div')({ ...fill, ...snapPagerSx });
-const Slide = styled('div')({
-  position: 'relative',
-  flex: '0 0 100%',
-  height: '100%',
-  scrollSnapAlign: 'start',
-  scrollSnapStop: 'always',
-  overflow: 'hidden',
-});
-const Counter = styled('div')({
-  position: 'absolute',
-  top: 10,
-  right: 10,
-  paddingLeft: '8px',
-  paddingRight: '8px',
-  paddingTop: '3px',
-  paddingBottom: '3px',
-  borderRadius: '12px',
-  backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  color: '#FFFFFF',
-  fontSize: 11,
-  fontWeight: 600,
-  lineHeight: 1.3,
-  pointerEvents: 'none',
-});
-const Dots = styled('div')({
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 8,
-  display: 'flex',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-});
-const Dot = styled('div')({
-  width: 6,
-  height: 6,
-  marginLeft: '2.5px',
-  marginRight: '2.5px',
-  borderRadius: '50%',
-});
-const VideoPage = styled('div')({ ...fill, backgroundColor: '#000000', overflow: 'hidden' });
-const VideoPoster = styled('img')({ ...fill, objectFit: 'cover', display: 'block' });
-const PlayMark = styled(PlayCircleOutline)({
-  position: 'absolute',
-  top: '50%',
-  left: '50%',
-  transform: 'translate(-50%, -50%)',
-  fontSize: 44,
-  color: 'rgba(255, 255, 255, 0.7)',
-});
+// A feed draws many carousels, and a page turn redraws the counter and the dots: fixed classes (postCard.css).
+const PlayMark = plainIcon(PlayCircleOutline);
 const EMPTY: CSSProperties = { backgroundColor: EMPTY_GREY };
 const LOADING: CSSProperties = { backgroundColor: LOADING_GREY };
 const SHOWN: CSSProperties = { opacity: 1 };
@@ -87,12 +36,13 @@ function CarouselPhoto({ url, alt }: { url: string; alt: string | null }) {
   const src = store.api.media(url);
   const { status, onLoad, onError } = useImageStatus(src);
   const { gated, ...loading } = usePictureLoading();
-  if (src === '') return <Fill data-testid="photo-empty" style={EMPTY} />;
+  if (src === '') return <div className="pc-fill" data-testid="photo-empty" style={EMPTY} />;
   return (
     <>
-      <Fill style={status === 'failed' ? EMPTY : LOADING} />
+      <div className="pc-fill" style={status === 'failed' ? EMPTY : LOADING} />
       {status !== 'failed' && (
-        <Photo
+        <img
+          className="pc-fill pc-cover"
           src={src}
           alt={alt ?? ''}
           {...loading}
@@ -118,26 +68,37 @@ function Pager({ pages, onIndex }: { pages: readonly ReactNode[]; onIndex?: (ind
     onIndex?.(next);
   };
   return (
-    <Fill>
-      <Track data-testid="carousel-pager" onScroll={onScroll} {...keyboardPagerProps(L.t('carouselLabel'))}>
+    <div className="pc-fill">
+      <div
+        className="pc-fill pc-track"
+        data-testid="carousel-pager"
+        onScroll={onScroll}
+        {...keyboardPagerProps(L.t('carouselLabel'))}
+      >
         {pages.map((page, i) => (
-          <Slide key={i} aria-roledescription="slide" aria-hidden={i !== index || undefined}>
+          <div
+            className="pc-slide"
+            key={i}
+            aria-roledescription="slide"
+            aria-hidden={i !== index || undefined}
+          >
             {i === 0 ? page : <LaterPictures>{page}</LaterPictures>}
-          </Slide>
+          </div>
         ))}
-      </Track>
-      <Counter data-testid="carousel-counter">{`${index + 1}/${pages.length}`}</Counter>
-      <Dots aria-hidden>
+      </div>
+      <div className="pc-counter" data-testid="carousel-counter">{`${index + 1}/${pages.length}`}</div>
+      <div className="pc-dots" aria-hidden>
         {pages.map((_, i) => (
-          <Dot
+          <div
+            className="pc-dot"
             key={i}
             data-testid="carousel-dot"
             data-current={i === index || undefined}
             style={i === index ? CURRENT_DOT : OTHER_DOT}
           />
         ))}
-      </Dots>
-    </Fill>
+      </div>
+    </div>
   );
 }
 
@@ -191,7 +152,8 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
   useNotifier(slot);
 
   return (
-    <VideoPage
+    <div
+      className="pc-fill pc-video-page"
       ref={boxRef}
       data-testid="inline-video"
       data-playing={slot.playing || undefined}
@@ -202,7 +164,8 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
       }}
     >
       {posterSrc !== '' && poster.status !== 'failed' && (
-        <VideoPoster
+        <img
+          className="pc-fill pc-cover"
           src={posterSrc}
           alt=""
           loading="lazy"
@@ -213,8 +176,8 @@ function InlineVideoPage({ item, fallbackPosterUrl, active }: InlineVideoPagePro
         />
       )}
       <SlotVideo slot={slot} />
-      {!slot.ready && <PlayMark aria-hidden />}
-    </VideoPage>
+      {!slot.ready && <PlayMark className="pc-play-mark" />}
+    </div>
   );
 }
 

@@ -53,7 +53,8 @@ export function showAlbumSheet(
   albums: readonly LibraryAlbum[],
   shown: LibraryAlbum | null,
 ): Promise<LibraryAlbum | undefined> {
-  return showModalBottomSheet<LibraryAlbum>((close) => (
-    <AlbumRows albums={albums} shownId={shown?.id ?? null} onPick={close} />
-  ));
+  return showModalBottomSheet<LibraryAlbum>(
+    (close) => <AlbumRows albums={albums} shownId={shown?.id ?? null} onPick={close} />,
+    { label: L.t('albums') },
+  );
 }
