@@ -5,7 +5,9 @@
 
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
+import type { CaptureGrade } from './core/captureGrade';
 import type { JsonMap } from './core/models/json';
+import type { VideoItem } from './core/models';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
 import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
@@ -138,22 +140,46 @@ export interface PostPageProps {
   post: { readonly id: string };
 }
 
-/** The editor opened on a picked clip to make a duet or a stitch with a post. */
+/** The editor's three ways: edit clips on the device, or combine one clip with a post on the server. */
+export type EditorMode = 'edit' | 'duet' | 'stitch';
+
+/** What the editor reads of the post it duets or stitches. */
+export type EditorSource = Pick<VideoItem, 'id' | 'durationSec' | 'owner'>;
+
 export interface EditorScreenProps {
-  mode: 'duet' | 'stitch';
-  /** The clip the user picked. */
-  file: File;
-  /** The post the clip goes with. */
-  source: { readonly id: string };
+  /** The videos, one clip each, in this order; one or more. */
+  files: readonly File[];
+  mode: EditorMode;
+  /** The post of a duet or a stitch. */
+  source?: EditorSource;
+  /** A template's settings ("filterId", "musicTrackId", "textPrompt", "id", "slots"). */
+  template?: JsonMap;
+  /** The grade of a camera video whose grade was not burnt in. */
+  grade?: CaptureGrade;
 }
+
+/** The editor's props for a duet or a stitch with `source`: one clip, no template and no grade. */
+export const EditorScreen = {
+  duet: (file: File, source: EditorSource): EditorScreenProps => ({ files: [file], mode: 'duet', source }),
+  stitch: (file: File, source: EditorSource): EditorScreenProps => ({ files: [file], mode: 'stitch', source }),
+};
 
 /** What the editor closes with after an export. */
 export interface EditorResult {
-  /** The server address of the rendered video. */
+  /** The video rendered on the device (a plain edit). */
+  file: DeviceFile | null;
+  /** The server address of a video a render job made (duet, stitch, an edit with a voice track). */
   sourceUrl: string | null;
-  durationSec: number;
+  soundId: string | null;
+  /** Set only by a plain device edit. */
+  musicTrackId: string | null;
+  effectId: string | null;
+  templateId: string | null;
   duetOf: string | null;
   stitchOf: string | null;
+  wantCaptions: boolean;
+  durationSec: number;
+  coverSec: number | null;
 }
 
 export interface UserListScreenProps {
@@ -228,6 +254,9 @@ export const pages = {
   Create: lazyPage<CreateScreenProps>('Create', () =>
     import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
   ),
+  Editor: lazyPage<EditorScreenProps, EditorResult>('Editor', () =>
+    import('./screens/create/editor/EditorScreen').then((m) => m.EditorScreen),
+  ),
 
   // Not built yet.
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
@@ -239,9 +268,6 @@ export const pages = {
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
-  Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
-    title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
-  })),
   Hashtag: notBuilt<HashtagScreenProps>('Hashtag', ({ tag }) => ({
     title: '#' + tag,
     subject: L.t('hashtag'),
