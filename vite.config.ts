@@ -145,7 +145,16 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromium,
-                args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+                args: [
+                  '--disable-gpu',
+                  '--disable-background-networking',
+                  '--disable-component-update',
+                  // A camera and a microphone that play a test pattern and a tone, granted without a prompt.
+                  '--use-fake-device-for-media-stream',
+                  '--use-fake-ui-for-media-stream',
+                  // WebGL2 on the CPU (SwiftShader), since the GPU is off.
+                  '--enable-unsafe-swiftshader',
+                ],
               },
             }),
             instances: [{ browser: 'chromium' }],

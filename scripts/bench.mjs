@@ -11,6 +11,7 @@ import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
 import { findChromium } from './chromium.mjs';
 import * as inPage from './benchPage.mjs';
 import { uploadBench } from './benchUploads.mjs';
+import { cameraBench } from './benchCamera.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -394,6 +395,7 @@ try {
   );
 
   await uploadBench(browser, BASE, Math.min(RUNS, 3));
+  await cameraBench(BASE, Math.min(RUNS, 3));
 } finally {
   await browser.close();
   process.kill(-server.pid, 'SIGTERM');

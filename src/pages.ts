@@ -20,6 +20,7 @@ import type { ProfileScreenProps } from './screens/profile/ProfileScreen';
 import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
+import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 
 /**
  * A row whose page is loaded when first opened; the loading indicator shows until its code has arrived, and a
@@ -256,6 +257,9 @@ export const pages = {
   ),
   Editor: lazyPage<EditorScreenProps, EditorResult>('Editor', () =>
     import('./screens/create/editor/EditorScreen').then((m) => m.EditorScreen),
+  ),
+  Camera: lazyPage<CameraScreenProps, CaptureResult>('Camera', () =>
+    import('./screens/create/camera/CameraScreen').then((m) => m.CameraScreen),
   ),
 
   // Not built yet.

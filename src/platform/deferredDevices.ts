@@ -84,6 +84,7 @@ export function deferredFiles(): Files {
     readText: async (path) => (await files()).readText(path),
     write: async (path, data) => (await files()).write(path, data),
     writeStream: async (path, body) => (await files()).writeStream(path, body),
+    openWriter: async (path) => (await files()).openWriter(path),
     remove: async (path) => (await files()).remove(path),
     list: async (path) => (await files()).list(path),
   };

@@ -4,7 +4,7 @@
 // anything is touched, so no path can reach outside the folder it names.
 
 import { DOCUMENTS_DIR, TEMPORARY_DIR } from './folders';
-import type { FileData, Files } from './types';
+import type { FileData, FileWriter, Files } from './types';
 
 export { DOCUMENTS_DIR, TEMPORARY_DIR };
 
@@ -177,6 +177,17 @@ export class BrowserFiles implements Files {
     });
     await body.pipeThrough(counter).pipeTo(writable);
     return written;
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await this.file(path, true);
+    // As in writeStream: the side file replaces the old content only when it is closed.
+    const writable = await handle.createWritable({ keepExistingData: false });
+    return {
+      write: (position, data) => writable.write({ type: 'write', position, data }),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
   }
 
   async remove(path: string): Promise<void> {

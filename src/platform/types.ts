@@ -77,10 +77,22 @@ export interface Files {
    * ended, and a stream that fails leaves the file as it was. Gives the number of bytes written.
    */
   writeStream(path: string, body: ReadableStream<Uint8Array>): Promise<number>;
+  /**
+   * A file to be written in pieces at any position (a muxer that goes back to fill in its index); the file
+   * appears, replacing one of that name, when the writer is closed, and stays as it was when it is aborted.
+   */
+  openWriter(path: string): Promise<FileWriter>;
   /** Removes the file, or the folder with everything in it; nothing at `path` is not a failure. */
   remove(path: string): Promise<void>;
   /** The names in the folder, sorted; [] for a missing folder. */
   list(path: string): Promise<string[]>;
+}
+
+/** A file being written by `Files.openWriter`. */
+export interface FileWriter {
+  write(position: number, data: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 /**

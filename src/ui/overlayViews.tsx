@@ -68,7 +68,7 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
           'aria-label': options.label,
           style: dragY > 0 ? { translate: `0 ${dragY}px` } : undefined,
           sx: {
-            bgcolor: colors.white,
+            bgcolor: options.background ?? colors.white,
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
             maxHeight: `${fraction * 100}dvh`,

@@ -20,6 +20,8 @@ export interface BottomSheetOptions {
   radius?: number;
   /** The sheet's accessible name: the sheet is the one dialog, so its content holds no dialog of its own. */
   label?: string;
+  /** The sheet's colour (default white): a dark sheet over a dark page, such as the camera's. */
+  background?: string;
 }
 
 export interface DialogOptions {

@@ -1,5 +1,5 @@
 import { DOCUMENTS_DIR, FileNotFoundError, pathNames, TEMPORARY_DIR, UnsafeFileNameError } from '../files';
-import type { FileData, Files } from '../types';
+import type { FileData, FileWriter, Files } from '../types';
 
 function asBlob(data: FileData): Blob {
   return data instanceof Blob ? data : new Blob([data]);
@@ -96,6 +96,30 @@ export class FakeFiles implements Files {
     this.files.set(normal, blob);
     this.written.push(normal);
     return blob.size;
+  }
+
+  openWriter(path: string): Promise<FileWriter> {
+    const normal = this.normal(path);
+    if (this.writeError) return Promise.reject(this.writeError);
+    let bytes = new Uint8Array(0);
+    return Promise.resolve({
+      write: (position, data) => {
+        if (position + data.length > bytes.length) {
+          const grown = new Uint8Array(position + data.length);
+          grown.set(bytes);
+          bytes = grown;
+        }
+        bytes.set(data, position);
+        return Promise.resolve();
+      },
+      close: () => {
+        this.addParents(normal);
+        this.files.set(normal, new Blob([bytes]));
+        this.written.push(normal);
+        return Promise.resolve();
+      },
+      abort: () => Promise.resolve(),
+    });
   }
 
   remove(path: string): Promise<void> {

@@ -25,6 +25,7 @@ import { BlackButton } from '../../view/Buttons';
 import { MentionSuggestionsBar, useTextField, type TextFieldController } from '../../widgets/mentions';
 import { coverStamp, isStoryMode, progressPercent, scheduleStamp, type CreateState } from './createState';
 import { MediaPreview } from './MediaPreview';
+import type { MixedActions } from './mixed';
 
 /** What the compose page's controls do; the page wires them to its controller and to the pages they open. */
 export interface ComposeActions {
@@ -34,6 +35,8 @@ export interface ComposeActions {
   /** A control whose operation is not built yet: says so in a sheet titled by its label. */
   notBuilt: (titleKey: TextKey) => void;
   openAiStudio: () => void;
+  /** The strips of a photo set or a mixed post, and the mixed post's add row. */
+  mixed: MixedActions;
 }
 
 export interface ComposeBodyProps {
@@ -50,7 +53,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
   const isVideo = state.isVideo && !state.mixed;
   return (
     <Box sx={{ pb: 3 }}>
-      <MediaPreview state={state} />
+      <MediaPreview state={state} mixedActions={actions.mixed} />
       <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <MentionSuggestionsBar controller={caption} />
         <CaptionField controller={caption} />

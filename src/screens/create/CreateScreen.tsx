@@ -17,6 +17,7 @@ import { CreateController } from './createController';
 import { createServices } from './createServices';
 import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './createState';
 import { ModeBar } from './ModeBar';
+import { useMixedActions } from './mixed';
 import { DarkPickerBody, usePickerState } from './picker';
 import { StartList, type StartListActions } from './StartList';
 
@@ -58,6 +59,8 @@ export function CreateScreen({
     navigator,
   });
 
+  const mixed = useMixedActions(controller, picker, navigator);
+
   const set = (patch: Partial<CreateState>) => controller.update(patch);
   const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
 
@@ -70,11 +73,13 @@ export function CreateScreen({
     chooseDifferent: () => controller.chooseDifferent(),
     notBuilt,
     openAiStudio: () => void navigator.open(pages.AiStudio, {}),
+    mixed,
   };
   const startActions: StartListActions = {
     set,
     notBuilt,
     pickFromGallery: () => void picker._galleryChoice(),
+    startMixed: mixed.startMixed,
   };
 
   let body;

@@ -22,6 +22,8 @@ import { BigAction, StartCard, type PickerState } from './picker';
 export interface StartListActions {
   set: (patch: Partial<CreateState>) => void;
   pickFromGallery: () => void;
+  /** Starts an empty mixed post with its first photos. */
+  startMixed: () => void;
   notBuilt: (titleKey: TextKey) => void;
 }
 
@@ -57,7 +59,7 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
           icon={<CollectionsOutlined />}
           label={L.t('mixedPost')}
           dark={dark}
-          onTap={() => actions.notBuilt('mixedPost')}
+          onTap={actions.startMixed}
         />
       )}
       <BigAction
