@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,11 +11,13 @@ import { Page } from '../../ui/page';
 import { useAppStore } from '../../view/appStore';
 import { TextFieldController } from '../../widgets/mentions';
 import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
+import { showSoundPicker } from '../../widgets/soundPicker/SoundPicker';
 import { pages, type CreateScreenProps } from '../../pages';
 import { ComposeBody, type ComposeActions } from './ComposeBody';
 import { CreateController } from './createController';
 import { createServices } from './createServices';
 import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './createState';
+import { useHandoffs } from './editor/createHandoffs';
 import { ModeBar } from './ModeBar';
 import { useMixedActions } from './mixed';
 import { DarkPickerBody, usePickerState } from './picker';
@@ -60,6 +62,9 @@ export function CreateScreen({
   });
 
   const mixed = useMixedActions(controller, picker, navigator);
+  const goLiveNow = useCallback(() => void showNotBuiltSheet(L.t('goLive')), []);
+  const pickSound = useCallback(() => showSoundPicker(store.api), [store]);
+  const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound });
 
   const set = (patch: Partial<CreateState>) => controller.update(patch);
   const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
@@ -74,19 +79,21 @@ export function CreateScreen({
     notBuilt,
     openAiStudio: () => void navigator.open(pages.AiStudio, {}),
     mixed,
+    handoffs,
   };
   const startActions: StartListActions = {
     set,
     notBuilt,
     pickFromGallery: () => void picker._galleryChoice(),
     startMixed: mixed.startMixed,
+    openCamera: handoffs.openCamera,
   };
 
   let body;
   if (chosen) body = <ComposeBody state={state} caption={caption} actions={composeActions} />;
   else if (state.mode === 'live') body = <LivePanel onGoLive={() => notBuilt('goLive')} />;
   else if (picker.galleryShown)
-    body = <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />;
+    body = <DarkPickerBody picker={picker} mode={state.mode} onCamera={handoffs.showCameraSheet} />;
   else body = <StartList state={state} picker={picker} actions={startActions} dark={dark} />;
 
   const next = !chosen ? picker.nextAction() : { shown: false, enabled: false };
