@@ -106,6 +106,7 @@ test.describe('with a camera', () => {
 
     await page.getByRole('button', { name: text('camRetake') }).click();
     await expect(page.getByTestId('cam-filter-pill')).toHaveText('Warm');
+    await expect.poll(() => carousel.evaluate((list) => Math.round(list.scrollLeft))).toBe(144);
     await expect(page.getByTestId('camera-grid')).toBeVisible();
     await page.getByTestId('cam-settings-btn').click();
     await expect(page.getByTestId('cam-timer-3')).toHaveAttribute('aria-checked', 'true');

@@ -144,7 +144,8 @@ test('a mixed post: photos, a video recorded in "mono" with the in-app camera, r
   };
   const body = published.videos.at(-1)!;
   expect(body.mediaType).toBe('mixed');
-  const me = (await (await request.get('/v1/users/demo', { headers: await bearer(request) })).json()) as {
+  const headers = await bearer(request);
+  const me = (await (await request.get('/v1/users/demo', { headers })).json()) as {
     videos: { mediaItems: { type: string; url: string }[] }[];
   };
   const items = me.videos[0]!.mediaItems;
@@ -155,7 +156,7 @@ test('a mixed post: photos, a video recorded in "mono" with the in-app camera, r
     [1, DUNES],
     [2, BEACH],
   ] as const) {
-    const got = await (await request.get(items[at]!.url)).body();
+    const got = await (await request.get(items[at]!.url, { headers })).body();
     expect(got.equals(sent.buffer)).toBe(true);
   }
   // The video went up with the grade burnt in: its frames are grey.

@@ -1,13 +1,10 @@
 // The camera page on Chromium's fake camera, with the real session, bakes and files: what it hands back.
-import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UiRoot } from '../../../ui/UiRoot';
 import { appNavigator } from '../../../ui/navigator';
 import { pages } from '../../../pages';
 import type { CameraScreenProps, CaptureResult } from './captureResult';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 let root: Root | null = null;
 let container: HTMLElement | null = null;
@@ -23,10 +20,16 @@ function open(props: CameraScreenProps): Promise<CaptureResult | undefined> {
   container.style.cssText = 'width: 390px; height: 844px; position: fixed; inset: 0;';
   document.body.append(container);
   root = createRoot(container);
-  act(() => root?.render(<UiRoot home={<p>home</p>} />));
-  const navigator = appNavigator.current;
-  if (!navigator) throw new Error('no navigator');
-  return navigator.open(pages.Camera, props);
+  root.render(<UiRoot home={<p>home</p>} />);
+  return waitForNavigator().then((navigator) => navigator.open(pages.Camera, props));
+}
+
+async function waitForNavigator() {
+  for (;;) {
+    const navigator = appNavigator.current;
+    if (navigator) return navigator;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 async function find(testId: string, timeoutMs = 20_000): Promise<HTMLElement> {
@@ -74,6 +77,7 @@ describe('CameraScreen on the fake camera', () => {
     const result = open({ kind: 'photo', handoff: 'editor', maxSec: 0, showTabs: true });
     await viewfinderPlaying();
     const card = await find('camera-preview-card');
+    const cardAspect = card.clientWidth / card.clientHeight;
     await tap('grade-filter-mono');
     await tap('cam-shutter');
     await tap('cam-use-btn');
@@ -89,7 +93,7 @@ describe('CameraScreen on the fake camera', () => {
     const picture = capture!.file!.file;
     expect(picture.type).toBe('image/png');
     const bitmap = await createImageBitmap(picture);
-    expect(bitmap.width / bitmap.height).toBeCloseTo(card.clientWidth / card.clientHeight, 2);
+    expect(bitmap.width / bitmap.height).toBeCloseTo(cardAspect, 2);
     expect(await colourSpread(bitmap, 120, 160)).toBeLessThanOrEqual(2);
   });
 

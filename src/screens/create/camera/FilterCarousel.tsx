@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
@@ -56,15 +56,26 @@ export function FilterCarousel({ index, onSelect, onSettled }: FilterCarouselPro
   const animating = useRef<(() => void) | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const scrollTo = (offset: number, ms: number) => {
+  // The listeners live as long as the list: a re-render (the selection it causes) must not cut a snap short.
+  const settledRef = useRef(onSettled);
+  useEffect(() => {
+    settledRef.current = onSettled;
+  });
+
+  const scrollTo = useCallback((offset: number, ms: number) => {
     const list = listRef.current;
     if (list === null) return;
     animating.current?.();
-    const cancel = animateScroll(list, offset, ms, () => {
+    animating.current = animateScroll(list, offset, ms, () => {
       animating.current = null;
     });
-    animating.current = cancel;
-  };
+  }, []);
+
+  // A list shown anew (back from a review) stands on the current filter, as the one before it did.
+  const startIndex = useRef(index);
+  useLayoutEffect(() => {
+    if (listRef.current !== null) listRef.current.scrollLeft = startIndex.current * FILTER_ITEM_WIDTH;
+  }, []);
 
   useEffect(() => {
     const list = listRef.current;
@@ -73,7 +84,7 @@ export function FilterCarousel({ index, onSelect, onSettled }: FilterCarouselPro
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
       settleTimer.current = null;
       if (animating.current !== null) return;
-      const snap = onSettled(list.scrollLeft);
+      const snap = settledRef.current(list.scrollLeft);
       if (snap !== null) scrollTo(snap, SNAP_SCROLL_MS);
     };
     const scrolled = () => {
@@ -90,7 +101,7 @@ export function FilterCarousel({ index, onSelect, onSettled }: FilterCarouselPro
       animating.current?.();
       animating.current = null;
     };
-  });
+  }, [scrollTo]);
 
   return (
     <Box
