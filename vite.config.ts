@@ -104,6 +104,7 @@ export default defineConfig({
       '@mui/material/Dialog',
       '@mui/material/CssBaseline',
       '@mui/material/Chip',
+      '@mui/material/Slider',
       '@mui/material/AppBar',
       '@mui/material/styles',
       '@emotion/react',

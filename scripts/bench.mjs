@@ -13,6 +13,7 @@ import * as inPage from './benchPage.mjs';
 import { uploadBench } from './benchUploads.mjs';
 import { cameraBench } from './benchCamera.mjs';
 import { editorBench } from './benchEditor.mjs';
+import { mediaBench } from './benchMedia.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -398,6 +399,7 @@ try {
   await uploadBench(browser, BASE, Math.min(RUNS, 3));
   await cameraBench(BASE, Math.min(RUNS, 3));
   await editorBench(BASE, Math.min(RUNS, 3));
+  await mediaBench(browser, BASE);
 } finally {
   await browser.close();
   process.kill(-server.pid, 'SIGTERM');

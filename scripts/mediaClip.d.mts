@@ -1,5 +1,7 @@
+import type * as Mediabunny from 'mediabunny';
+
 export function makeClip(
-  mb: typeof import('mediabunny'),
+  mb: typeof Mediabunny,
   options: {
     width: number;
     height: number;
@@ -7,7 +9,8 @@ export function makeClip(
     fps?: number;
     bitrate?: number;
     audio?: boolean;
-    noise?: boolean;
+    /** Noise over the picture, at this opacity (true: 0.35), so the encoder spends its bitrate. */
+    noise?: boolean | number;
     onProgress?: (fraction: number) => void;
   },
 ): Promise<Blob>;

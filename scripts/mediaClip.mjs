@@ -6,7 +6,7 @@
 /**
  * @param {typeof import('mediabunny')} mb
  * @param {{ width: number, height: number, seconds: number, fps?: number, bitrate?: number, audio?: boolean,
- *   noise?: boolean, onProgress?: (fraction: number) => void }} options
+ *   noise?: boolean | number, onProgress?: (fraction: number) => void }} options
  * @returns {Promise<Blob>}
  */
 export async function makeClip(mb, options) {
@@ -50,7 +50,7 @@ export async function makeClip(mb, options) {
         pixels.data[p + 3] = 255;
       }
       tileCtx.putImageData(pixels, 0, 0);
-      ctx.globalAlpha = 0.35;
+      ctx.globalAlpha = noise === true ? 0.35 : noise;
       ctx.imageSmoothingEnabled = false;
       ctx.drawImage(tile, 0, 0, width, height);
       ctx.globalAlpha = 1;

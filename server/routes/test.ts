@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../domain/errors.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
 import type { InjectedFault, Person, ServerState } from '../domain/state.ts';
 import { MAX_CHUNK_BYTES, MIN_CHUNK_BYTES } from '../domain/uploads.ts';
+import { mp4Info } from '../domain/mp4Info.ts';
 import { readJson, requireText } from '../http.ts';
 
 const DEFAULT_FAULT_BODY: JsonMap = { code: 'INJECTED', message: 'Injected failure' };
@@ -216,6 +217,14 @@ export function testRoutes(state: ServerState): Hono {
     }
     state.speech.downloadStatus = status;
     return c.json({ ok: true });
+  });
+
+  // What a finished upload holds, by its media name ("<id>.mp4"): type, size and, for an MP4, its video size.
+  r.get('/media/:name', (c) => {
+    const media = state.uploads.media(c.req.param('name'));
+    if (media === null) throw notFound('No finished upload of that name.');
+    const info = media.contentType.startsWith('video/') ? mp4Info(media.bytes) : null;
+    return c.json({ contentType: media.contentType, sizeBytes: media.bytes.length, mp4: info });
   });
 
   r.get('/uploads', (c) =>

@@ -20,6 +20,9 @@ class DecodedBitmap implements DecodedImage {
 export function applyColorMatrix(data: Uint8ClampedArray, m: ColorMatrix): void {
   const [a0 = 0, a1 = 0, a2 = 0, a3 = 0, a4 = 0, b0 = 0, b1 = 0, b2 = 0, b3 = 0, b4 = 0] = m;
   const [c0 = 0, c1 = 0, c2 = 0, c3 = 0, c4 = 0, d0 = 0, d1 = 0, d2 = 0, d3 = 0, d4 = 0] = m.slice(10);
+  // Every matrix the app builds keeps alpha as it is: then the alpha bytes are left alone (a third less work on
+  // every video frame).
+  const keepsAlpha = d0 === 0 && d1 === 0 && d2 === 0 && d3 === 1 && d4 === 0;
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i] ?? 0;
     const g = data[i + 1] ?? 0;
@@ -29,7 +32,7 @@ export function applyColorMatrix(data: Uint8ClampedArray, m: ColorMatrix): void 
     data[i] = a0 * r + a1 * g + a2 * b + a3 * a + a4;
     data[i + 1] = b0 * r + b1 * g + b2 * b + b3 * a + b4;
     data[i + 2] = c0 * r + c1 * g + c2 * b + c3 * a + c4;
-    data[i + 3] = d0 * r + d1 * g + d2 * b + d3 * a + d4;
+    if (!keepsAlpha) data[i + 3] = d0 * r + d1 * g + d2 * b + d3 * a + d4;
   }
 }
 

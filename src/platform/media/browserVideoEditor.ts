@@ -3,7 +3,7 @@
 
 import type * as Mediabunny from 'mediabunny';
 import type { DeviceFile, Files } from '../types';
-import { FrameCompositor, type FrameRotation } from './frameCompositor';
+import { createFrameCompositor, type FrameCompositor, type FrameRotation } from './frameCompositor';
 import { loadMediabunny, openInput, openMp4File, type MediabunnyModule } from './mp4File';
 import { AudioRetimer } from './audioRetimer';
 import type {
@@ -160,7 +160,7 @@ export class BrowserVideoEditor implements VideoEditor {
       const turned = rotation === 90 || rotation === 270;
       const width = even(turned ? first.video.displayHeight : first.video.displayWidth);
       const height = even(turned ? first.video.displayWidth : first.video.displayHeight);
-      compositor = new FrameCompositor(width, height, matrix);
+      compositor = createFrameCompositor(width, height, matrix);
       if (imageLayer !== null) {
         overlay = await createImageBitmap(imageLayer.png);
         compositor.setOverlay(overlay);

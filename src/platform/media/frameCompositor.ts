@@ -1,9 +1,113 @@
-// Draws decoded video frames through a colour matrix and under a still overlay, on the GPU (WebGL2), into a canvas
-// of the output size that the encoder then takes frame by frame. The matrix works on the stored sRGB values, as
-// the preview's SVG feColorMatrix with color-interpolation-filters="sRGB" does, so what was seen is what is
-// written.
+// Draws decoded video frames through a colour matrix and under a still overlay into a canvas of the output size,
+// which the encoder then takes frame by frame. The matrix works on the stored sRGB values, as the preview's SVG
+// feColorMatrix with color-interpolation-filters="sRGB" does, so what was seen is what is written.
+//
+// On the GPU (WebGL2) where there is one. Where WebGL is rendered in software (SwiftShader, llvmpipe: a browser
+// without GPU access) reading each frame back from it costs about three times what the exact pixel loop of the
+// photo bake costs, so frames are drawn on a 2D canvas and graded by that loop instead.
 
+import { applyColorMatrix } from './browserImageEngine';
 import type { ColorMatrix } from './types';
+
+export type FrameRotation = 0 | 90 | 180 | 270;
+
+export interface FrameCompositor {
+  /** What to hand the encoder after each `draw`. */
+  readonly canvas: OffscreenCanvas;
+  readonly width: number;
+  readonly height: number;
+  /** The overlay, stretched over the whole frame, drawn over the graded picture with normal blending. */
+  setOverlay(image: ImageBitmap): void;
+  /**
+   * Draws one frame, turned by `rotation` (clockwise, as the file asks it to be shown) and fitted whole inside
+   * the output (black bars where the shapes differ).
+   */
+  draw(frame: VideoFrame, rotation: FrameRotation): void;
+  dispose(): void;
+}
+
+let softwareGl: boolean | null = null;
+
+/** Whether this browser's WebGL2 is missing or drawn by the CPU. */
+export function webGlIsSoftware(): boolean {
+  if (softwareGl !== null) return softwareGl;
+  const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
+  if (gl === null) return (softwareGl = true);
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? '');
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return (softwareGl = /swiftshader|llvmpipe|softpipe|software/i.test(renderer));
+}
+
+/** The compositor that is fastest here (the GPU unless it is emulated), or the one asked for. */
+export function createFrameCompositor(
+  width: number,
+  height: number,
+  matrix: ColorMatrix | null,
+  kind: 'auto' | 'gpu' | 'cpu' = 'auto',
+): FrameCompositor {
+  const cpu = kind === 'cpu' || (kind === 'auto' && webGlIsSoftware());
+  return cpu ? new CpuFrameCompositor(width, height, matrix) : new GlFrameCompositor(width, height, matrix);
+}
+
+const isIdentity = (m: ColorMatrix) => m.every((v, i) => v === (i % 6 === 0 ? 1 : 0));
+
+/** Where each frame lands in a w × h output when fitted whole and turned. */
+function fitted(frame: VideoFrame, rotation: FrameRotation, width: number, height: number) {
+  const turned = rotation === 90 || rotation === 270;
+  const fw = turned ? frame.displayHeight : frame.displayWidth;
+  const fh = turned ? frame.displayWidth : frame.displayHeight;
+  const scale = Math.min(width / fw, height / fh);
+  return { fw, fh, scale, covers: Math.abs(fw * scale - width) < 0.5 && Math.abs(fh * scale - height) < 0.5 };
+}
+
+export class CpuFrameCompositor implements FrameCompositor {
+  readonly canvas: OffscreenCanvas;
+  private readonly ctx: OffscreenCanvasRenderingContext2D;
+  private readonly matrix: ColorMatrix | null;
+  private overlay: ImageBitmap | null = null;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    matrix: ColorMatrix | null,
+  ) {
+    this.canvas = new OffscreenCanvas(width, height);
+    const ctx = this.canvas.getContext('2d', { willReadFrequently: true, alpha: false });
+    if (ctx === null) throw new Error('No 2D canvas');
+    this.ctx = ctx;
+    this.matrix = matrix === null || isIdentity(matrix) ? null : matrix;
+  }
+
+  setOverlay(image: ImageBitmap): void {
+    this.overlay = image;
+  }
+
+  draw(frame: VideoFrame, rotation: FrameRotation): void {
+    const { ctx, width, height } = this;
+    const { scale, covers } = fitted(frame, rotation, width, height);
+    if (!covers) {
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, width, height);
+    }
+    ctx.setTransform(1, 0, 0, 1, width / 2, height / 2);
+    ctx.rotate((rotation * Math.PI) / 180);
+    const w = frame.displayWidth * scale;
+    const h = frame.displayHeight * scale;
+    ctx.drawImage(frame, -w / 2, -h / 2, w, h);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (this.matrix !== null) {
+      const pixels = ctx.getImageData(0, 0, width, height);
+      applyColorMatrix(pixels.data, this.matrix);
+      ctx.putImageData(pixels, 0, 0);
+    }
+    if (this.overlay !== null) ctx.drawImage(this.overlay, 0, 0, width, height);
+  }
+
+  dispose(): void {
+    this.overlay = null;
+  }
+}
 
 const VERTEX = `#version 300 es
 in vec2 a_pos;
@@ -65,9 +169,7 @@ export function glColorMatrix(m: ColorMatrix | null): { matrix: Float32Array; of
   return { matrix, offset };
 }
 
-export type FrameRotation = 0 | 90 | 180 | 270;
-
-export class FrameCompositor {
+export class GlFrameCompositor implements FrameCompositor {
   readonly canvas: OffscreenCanvas;
   private readonly gl: WebGL2RenderingContext;
   private readonly frameTexture: WebGLTexture;
@@ -120,7 +222,7 @@ export class FrameCompositor {
     return texture;
   }
 
-  /** The overlay, stretched over the whole frame; drawn premultiplied so its soft edges blend as normal "over". */
+  // Uploaded premultiplied, so its soft edges blend as normal "over".
   setOverlay(image: ImageBitmap): void {
     const gl = this.gl;
     this.overlayTexture ??= this.texture(1);
@@ -132,19 +234,12 @@ export class FrameCompositor {
     gl.uniform1i(this.uniforms.u_hasOverlay!, 1);
   }
 
-  /**
-   * Draws one frame, turned by `rotation` (clockwise, as the file asks it to be shown) and fitted whole inside
-   * the output (black bars where the shapes differ).
-   */
   draw(frame: VideoFrame, rotation: FrameRotation): void {
     const gl = this.gl;
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.frameTexture);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, frame);
-    const turned = rotation === 90 || rotation === 270;
-    const fw = turned ? frame.displayHeight : frame.displayWidth;
-    const fh = turned ? frame.displayWidth : frame.displayHeight;
-    const scale = Math.min(this.width / fw, this.height / fh);
+    const { fw, fh, scale } = fitted(frame, rotation, this.width, this.height);
     // The drawn box in output units (0–1) and the map from output position to frame position.
     const bw = (fw * scale) / this.width;
     const bh = (fh * scale) / this.height;
@@ -165,8 +260,13 @@ export class FrameCompositor {
   /** The pixels drawn last, RGBA from the top row down (for checks). */
   readPixels(): Uint8Array {
     const gl = this.gl;
-    const out = new Uint8Array(this.width * this.height * 4);
-    gl.readPixels(0, 0, this.width, this.height, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    const rows = new Uint8Array(this.width * this.height * 4);
+    gl.readPixels(0, 0, this.width, this.height, gl.RGBA, gl.UNSIGNED_BYTE, rows);
+    // GL counts rows from the bottom.
+    const out = new Uint8Array(rows.length);
+    const stride = this.width * 4;
+    for (let y = 0; y < this.height; y++)
+      out.set(rows.subarray(y * stride, (y + 1) * stride), (this.height - 1 - y) * stride);
     return out;
   }
 

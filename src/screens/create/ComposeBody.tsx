@@ -250,10 +250,11 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
             <LinearProgress
               variant="determinate"
               value={Math.min(100, progressPercent(state.uploadProgress))}
-              aria-label={L.t('uploading')}
+              aria-label={state.statusText || L.t('uploading')}
             />
+            {/* The phase: preparing (shrinking) the video, then uploading it. */}
             <Typography sx={{ fontSize: 13, color: colors.grey, mt: 0.5 }}>
-              {`${L.t('uploading')} ${progressPercent(state.uploadProgress)}%`}
+              {`${state.statusText || L.t('uploading')} ${progressPercent(state.uploadProgress)}%`}
             </Typography>
           </Box>
         )}
