@@ -64,7 +64,7 @@ export function EditorScreen({ files, mode, source, template, grade, services }:
   useNotifier(controller);
 
   useEffect(() => {
-    void controller._init();
+    controller.start();
     return () => controller.dispose();
   }, [controller]);
 

@@ -118,6 +118,25 @@ describe('_init', () => {
   });
 });
 
+describe('the page life', () => {
+  it('adds each clip once when the page is shown, hidden and shown again before they are read', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { services } = fakeServices(
+      {},
+      { metadata: () => gate.then(() => ({ durationMs: 2_000, ...SIZES })) },
+    );
+    const page = editor({ files: [video('a.mp4'), video('b.mp4')] }, services);
+    page.start();
+    page.dispose();
+    page.start();
+    release();
+    await settle();
+    await settle();
+    expect(page.clips.map((c) => c.file.name)).toEqual(['a.mp4', 'b.mp4']);
+  });
+});
+
 describe('_addClip', () => {
   it('falls back on the player for a file the engine cannot read, and to a clip of no length after that', async () => {
     const { services, spies } = fakeServices(

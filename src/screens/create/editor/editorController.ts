@@ -110,6 +110,7 @@ export class EditorController extends Notifier {
   previewReady = false;
   private _previewHandle: PreviewHandle | null = null;
   private _disposed = false;
+  private _started = false;
   private _generation = 0;
 
   constructor(
@@ -147,6 +148,17 @@ export class EditorController extends Notifier {
     if (this._disposed) return;
     change();
     this.notify();
+  }
+
+  /**
+   * The page is shown: starts `_init` the first time. A page shown again after `dispose` (React runs effects twice
+   * in development) carries on with the start it made.
+   */
+  start(): void {
+    this._disposed = false;
+    if (this._started) return;
+    this._started = true;
+    void this._init();
   }
 
   /** The page is gone: the recorder lets go of the microphone, and late results change nothing. */
