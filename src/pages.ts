@@ -159,12 +159,6 @@ export interface EditorScreenProps {
   grade?: CaptureGrade;
 }
 
-/** The editor's props for a duet or a stitch with `source`: one clip, no template and no grade. */
-export const EditorScreen = {
-  duet: (file: File, source: EditorSource): EditorScreenProps => ({ files: [file], mode: 'duet', source }),
-  stitch: (file: File, source: EditorSource): EditorScreenProps => ({ files: [file], mode: 'stitch', source }),
-};
-
 /** What the editor closes with after an export. */
 export interface EditorResult {
   /** The video rendered on the device (a plain edit). */

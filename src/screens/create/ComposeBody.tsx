@@ -25,7 +25,7 @@ import { BlackButton } from '../../view/Buttons';
 import { MentionSuggestionsBar, useTextField, type TextFieldController } from '../../widgets/mentions';
 import { coverStamp, isStoryMode, progressPercent, scheduleStamp, type CreateState } from './createState';
 import { MediaPreview } from './MediaPreview';
-import type { CreateHandoffs } from './editor/createHandoffs';
+import type { CreateHandoffs } from './editor/useHandoffs';
 import type { MixedActions } from './mixed';
 
 /** What the compose page's controls do; the page wires them to its controller and to the pages they open. */

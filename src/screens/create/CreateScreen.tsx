@@ -11,13 +11,12 @@ import { Page } from '../../ui/page';
 import { useAppStore } from '../../view/appStore';
 import { TextFieldController } from '../../widgets/mentions';
 import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
-import { showSoundPicker } from '../../widgets/soundPicker/SoundPicker';
 import { pages, type CreateScreenProps } from '../../pages';
 import { ComposeBody, type ComposeActions } from './ComposeBody';
 import { CreateController } from './createController';
 import { createServices } from './createServices';
 import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './createState';
-import { useHandoffs } from './editor/createHandoffs';
+import { useHandoffs } from './editor/useHandoffs';
 import { ModeBar } from './ModeBar';
 import { useMixedActions } from './mixed';
 import { DarkPickerBody, usePickerState } from './picker';
@@ -63,7 +62,10 @@ export function CreateScreen({
 
   const mixed = useMixedActions(controller, picker, navigator);
   const goLiveNow = useCallback(() => void showNotBuiltSheet(L.t('goLive')), []);
-  const pickSound = useCallback(() => showSoundPicker(store.api), [store]);
+  const pickSound = useCallback(
+    () => import('../../widgets/soundPicker/SoundPicker').then((m) => m.showSoundPicker(store.api)),
+    [store],
+  );
   const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound });
 
   const set = (patch: Partial<CreateState>) => controller.update(patch);

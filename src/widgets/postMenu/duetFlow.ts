@@ -4,7 +4,8 @@
 import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models';
-import { EditorScreen, pages } from '../../pages';
+import { pages } from '../../pages';
+import { EditorScreen } from '../editorProps';
 import { platform } from '../../platform';
 import { showTextPrompt } from '../TextPromptDialog';
 import { ActionContext, type PostActionOptions } from './actionContext';

@@ -20,7 +20,6 @@ import { Page } from '../../../ui/page';
 import { useNotifier } from '../../../ui/useNotifier';
 import { useAppStore } from '../../../view/appStore';
 import { showNotBuiltSheet } from '../../../widgets/NotBuiltSheet';
-import { showSoundPicker } from '../../../widgets/soundPicker/SoundPicker';
 import type { EditorResult, EditorScreenProps } from '../../../pages';
 import { EditorController, type EditorServices, type EditorTool } from './editorController';
 import { ToolPanel } from './EditorPanels';
@@ -69,7 +68,8 @@ export function EditorScreen({ files, mode, source, template, grade, services }:
   }, [controller]);
 
   const pickSound = () => {
-    void showSoundPicker(store.api).then((sound) => {
+    void import('../../../widgets/soundPicker/SoundPicker').then(async ({ showSoundPicker }) => {
+      const sound = await showSoundPicker(store.api);
       if (sound !== undefined && !controller.disposed) controller.setSound(sound);
     });
   };

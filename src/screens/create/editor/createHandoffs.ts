@@ -2,20 +2,14 @@
 // button. Each opens its page over the create page, waits for it to close, and applies what it returns only while
 // the create page is still shown.
 
-import { useMemo } from 'react';
 import type { JsonMap } from '../../../core/models/json';
 import { _s } from '../../../core/models/readers';
 import type { StoryOverlays } from '../../../core/models/story';
 import type { DeviceFile, PickSource } from '../../../platform';
 import type { EditorResult, EditorScreenProps, StoryEditorScreenProps } from '../../../pages';
-import { pages } from '../../../pages';
-import type { NavigatorHandle } from '../../../ui/navigator';
 import type { CameraScreenProps, CaptureResult } from '../camera/captureResult';
-import type { CreateController } from '../createController';
 import type { CreateMode, CreateState } from '../createState';
-import type { PickerState } from '../picker';
 import { applyEditorResult, cameraProps, modeAfterCapture } from './handoffs';
-import { showCameraSheet } from './cameraSheet';
 
 /** What the hand-offs need of the create page; the page gives its controller, gallery and navigator. */
 export interface HandoffHost {
@@ -100,56 +94,4 @@ export async function _pickSound(host: HandoffHost): Promise<void> {
   if (sound === undefined || !host.shown()) return;
   const id = _s(sound.id);
   host.update({ soundId: id, soundTitle: _s(sound.title), musicTrackId: id });
-}
-
-export interface CreateHandoffs {
-  showCameraSheet: () => void;
-  openCamera: (isVideo: boolean) => void;
-  openEditor: () => void;
-  editStory: () => void;
-  pickSound: () => void;
-}
-
-export function handoffHost(
-  controller: CreateController,
-  picker: PickerState,
-  navigator: NavigatorHandle,
-  extras: { goLive: () => void; pickSound: () => Promise<JsonMap | undefined> },
-): HandoffHost {
-  return {
-    get state() {
-      return controller.state;
-    },
-    update: (patch) => controller.update(patch),
-    shown: () => !controller.disposed,
-    setMode: (mode) => controller.setMode(mode),
-    openCamera: (props) => navigator.open(pages.Camera, props),
-    openEditor: (props) => navigator.open(pages.Editor, props),
-    openStoryEditor: (props) => navigator.open(pages.StoryEditor, props),
-    askCameraKind: showCameraSheet,
-    pickSound: extras.pickSound,
-    acceptPicked: (file, isVideo, mode) => picker._acceptPicked(file, isVideo, mode),
-    pick: (source, isVideo) => picker._pick(source, isVideo),
-    goLive: extras.goLive,
-    probeDuration: (file) => controller.services.probeDuration(file),
-  };
-}
-
-export function useHandoffs(
-  controller: CreateController,
-  picker: PickerState,
-  navigator: NavigatorHandle,
-  extras: { goLive: () => void; pickSound: () => Promise<JsonMap | undefined> },
-): CreateHandoffs {
-  const { goLive, pickSound } = extras;
-  return useMemo(() => {
-    const host = handoffHost(controller, picker, navigator, { goLive, pickSound });
-    return {
-      showCameraSheet: () => void _showCameraSheet(host),
-      openCamera: (isVideo) => void _openCamera(host, isVideo),
-      openEditor: () => void _openEditor(host),
-      editStory: () => void _editStory(host),
-      pickSound: () => void _pickSound(host),
-    };
-  }, [controller, picker, navigator, goLive, pickSound]);
 }
