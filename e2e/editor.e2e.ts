@@ -142,10 +142,10 @@ test('a post-mode video recorded with "warm" is edited end to end: trim, speed, 
 
   // A text and a sticker, each dragged; they stop at the layer's bounds.
   await tool(page, 'w2ed_text').click();
-  await page
-    .getByRole('button', { name: text('w2ed_text'), exact: true })
-    .last()
-    .click();
+  // The chip and the panel's button (the panel loads when first opened).
+  const textButtons = page.getByRole('button', { name: text('w2ed_text'), exact: true });
+  await expect(textButtons).toHaveCount(2);
+  await textButtons.last().click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox').fill('  Beach day  ');
   await axe(page);
