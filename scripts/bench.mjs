@@ -11,8 +11,9 @@ import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
 import { findChromium } from './chromium.mjs';
 import * as inPage from './benchPage.mjs';
 import { uploadBench } from './benchUploads.mjs';
-import { mediaBench } from './benchMedia.mjs';
 import { cameraBench } from './benchCamera.mjs';
+import { editorBench } from './benchEditor.mjs';
+import { mediaBench } from './benchMedia.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -397,8 +398,9 @@ try {
   );
 
   await uploadBench(browser, BASE, Math.min(RUNS, 3));
-  await mediaBench(browser, BASE);
   await cameraBench(BASE, Math.min(RUNS, 3));
+  await editorBench(BASE, Math.min(RUNS, 3));
+  await mediaBench(browser, BASE);
 } finally {
   await browser.close();
   process.kill(-server.pid, 'SIGTERM');

@@ -5,8 +5,10 @@
 
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
+import type { CaptureGrade } from './core/captureGrade';
 import type { JsonMap } from './core/models/json';
 import type { LiveStream } from './core/models/live';
+import type { VideoItem } from './core/models';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
 import Button from '@mui/material/Button';
@@ -150,22 +152,40 @@ export interface PostPageProps {
   post: { readonly id: string };
 }
 
-/** The editor opened on a picked clip to make a duet or a stitch with a post. */
+/** The editor's three ways: edit clips on the device, or combine one clip with a post on the server. */
+export type EditorMode = 'edit' | 'duet' | 'stitch';
+
+/** What the editor reads of the post it duets or stitches. */
+export type EditorSource = Pick<VideoItem, 'id' | 'durationSec' | 'owner'>;
+
 export interface EditorScreenProps {
-  mode: 'duet' | 'stitch';
-  /** The clip the user picked. */
-  file: File;
-  /** The post the clip goes with. */
-  source: { readonly id: string };
+  /** The videos, one clip each, in this order; one or more. */
+  files: readonly File[];
+  mode: EditorMode;
+  /** The post of a duet or a stitch. */
+  source?: EditorSource;
+  /** A template's settings ("filterId", "musicTrackId", "textPrompt", "id", "slots"). */
+  template?: JsonMap;
+  /** The grade of a camera video whose grade was not burnt in. */
+  grade?: CaptureGrade;
 }
 
 /** What the editor closes with after an export. */
 export interface EditorResult {
-  /** The server address of the rendered video. */
+  /** The video rendered on the device (a plain edit). */
+  file: DeviceFile | null;
+  /** The server address of a video a render job made (duet, stitch, an edit with a voice track). */
   sourceUrl: string | null;
-  durationSec: number;
+  soundId: string | null;
+  /** Set only by a plain device edit. */
+  musicTrackId: string | null;
+  effectId: string | null;
+  templateId: string | null;
   duetOf: string | null;
   stitchOf: string | null;
+  wantCaptions: boolean;
+  durationSec: number;
+  coverSec: number | null;
 }
 
 export interface UserListScreenProps {
@@ -281,6 +301,9 @@ export const pages = {
   Scheduled: lazyPage<NoProps>('Scheduled', () =>
     import('./screens/create/scheduled/ScheduledScreen').then((m) => m.ScheduledScreen),
   ),
+  Editor: lazyPage<EditorScreenProps, EditorResult>('Editor', () =>
+    import('./screens/create/editor/EditorScreen').then((m) => m.EditorScreen),
+  ),
   Camera: lazyPage<CameraScreenProps, CaptureResult>('Camera', () =>
     import('./screens/create/camera/CameraScreen').then((m) => m.CameraScreen),
   ),
@@ -298,9 +321,6 @@ export const pages = {
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
-  Editor: notBuilt<EditorScreenProps, EditorResult>('Editor', ({ mode }) => ({
-    title: mode === 'stitch' ? L.t('w2ed_stitch') : L.t('w2ed_duet'),
-  })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
   LiveRoom: notBuilt<LiveRoomScreenProps>('LiveRoom', ({ stream }) => ({

@@ -23,6 +23,7 @@ import { RoomStore } from './rooms.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { SocialGraph } from './social.ts';
+import { SpeechStore } from './speech.ts';
 import { StoryStore } from './stories.ts';
 import { UploadStore } from './uploads.ts';
 
@@ -144,6 +145,7 @@ export class ServerState {
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
   readonly history = new WatchHistory();
+  readonly speech = new SpeechStore();
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
@@ -187,6 +189,7 @@ export class ServerState {
     this.faults = [];
     this.requestLog = [];
     this.uploads.reset();
+    this.speech.reset();
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
     this.graph.reset();

@@ -208,6 +208,17 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ bytes });
   });
 
+  // Speech downloads: {"downloadStatus": 404 or 500} makes each one fail so; null serves them again.
+  r.post('/tts', async (c) => {
+    const body = await readJson(c);
+    const status = body.downloadStatus ?? null;
+    if (status !== null && status !== 404 && status !== 500) {
+      throw badRequest('"downloadStatus" must be 404, 500 or null.');
+    }
+    state.speech.downloadStatus = status;
+    return c.json({ ok: true });
+  });
+
   // What a finished upload holds, by its media name ("<id>.mp4"): type, size and, for an MP4, its video size.
   r.get('/media/:name', (c) => {
     const media = state.uploads.media(c.req.param('name'));

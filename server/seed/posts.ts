@@ -107,13 +107,48 @@ export interface SeedSound {
   artist: string;
   uses: number;
   durationSec: number;
+  /** A word of the app's catalogue ("mood_" + it); some sounds have none. */
+  mood?: string;
+  /** The preview file, served without a session (server/routes/sounds.ts). */
+  url: string;
 }
 
 export const SEED_SOUNDS: readonly SeedSound[] = [
-  { id: 's_sunset', title: 'Sunset Drive', artist: 'Nova Lane', uses: 18400, durationSec: 30 },
-  { id: 's_rain', title: 'Rainy Window', artist: 'Kofi Beats', uses: 6200, durationSec: 45 },
-  { id: 's_drums', title: 'Drum Loop 7', artist: 'Tomás Silva', uses: 940, durationSec: 15 },
-  { id: 's_runway', title: 'Runway Pulse', artist: 'Mode Nine', uses: 3100, durationSec: 20 },
+  {
+    id: 's_sunset',
+    title: 'Sunset Drive',
+    artist: 'Nova Lane',
+    uses: 18400,
+    durationSec: 30,
+    mood: 'chill',
+    url: '/v1/sounds/s_sunset/audio',
+  },
+  {
+    id: 's_rain',
+    title: 'Rainy Window',
+    artist: 'Kofi Beats',
+    uses: 6200,
+    durationSec: 45,
+    mood: 'dreamy',
+    url: '/v1/sounds/s_rain/audio',
+  },
+  {
+    id: 's_drums',
+    title: 'Drum Loop 7',
+    artist: 'Tomás Silva',
+    uses: 940,
+    durationSec: 15,
+    url: '/v1/sounds/s_drums/audio',
+  },
+  {
+    id: 's_runway',
+    title: 'Runway Pulse',
+    artist: 'Mode Nine',
+    uses: 3100,
+    durationSec: 20,
+    mood: 'energetic',
+    url: '/v1/sounds/s_runway/audio',
+  },
 ];
 
 export interface SeedProductTag {

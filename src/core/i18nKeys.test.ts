@@ -89,7 +89,10 @@ describe('text catalogues', () => {
     for (const [key, text] of Object.entries(texts)) {
       expect(typeof text, key).toBe('string');
       expect((text as string).trim(), key).not.toBe('');
-      expect(key, key).toMatch(/^(?:w\d+[a-z]*_[a-z][A-Za-z0-9_]*|err_[A-Z_]+|(?:err_)?[a-z][A-Za-z0-9]*)$/);
+      // A sound's mood is looked up as "mood_" and the server's word.
+      expect(key, key).toMatch(
+        /^(?:w\d+[a-z]*_[a-z][A-Za-z0-9_]*|err_[A-Z_]+|mood_[a-z][A-Za-z0-9]*|(?:err_)?[a-z][A-Za-z0-9]*)$/,
+      );
     }
   });
 

@@ -2,7 +2,7 @@
 // chunk by chunk as they come, so that a minute of sound is never held whole in memory. This browser has no AAC
 // encoder: it records Opus, and a recording carries the type it really has.
 
-import type { VoiceRecorder, VoiceRecording } from './voiceRecorder';
+import type { VoiceRecordOptions, VoiceRecorder, VoiceRecording } from './voiceRecorder';
 
 /** What is recorded, best first: AAC where the browser has it, else Opus. */
 const RECORDED_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus', 'audio/ogg;codecs=opus'];
@@ -101,10 +101,10 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
     }
   }
 
-  async start(baseName: string): Promise<void> {
+  async start(baseName: string, options: VoiceRecordOptions = {}): Promise<void> {
     if (this._running !== null) throw new Error('A recording is running already');
     const stream = await this._microphone();
-    const mimeType = RECORDED_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
+    const mimeType = [...(options.types ?? []), ...RECORDED_TYPES].find((type) => MediaRecorder.isTypeSupported(type));
     const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: BITS_PER_SECOND });
     const type = mediaTypeEssence(recorder.mimeType || mimeType || 'audio/webm');
     const name = baseName + extensionFor(type);

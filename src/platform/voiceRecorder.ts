@@ -13,11 +13,18 @@ export interface VoiceRecording {
   discard(): Promise<void>;
 }
 
+export interface VoiceRecordOptions {
+  types?: readonly string[];
+}
+
 export interface VoiceRecorder {
   /** Asks for the microphone (the browser may prompt); true when it may be used. Never throws. */
   hasPermission(): Promise<boolean>;
-  /** Starts recording into a file named `baseName` plus the extension of the recorded type. Throws when it cannot. */
-  start(baseName: string): Promise<void>;
+  /**
+   * Starts recording into a file named `baseName` plus the extension of the recorded type. Throws when it cannot.
+   * `types` puts media types to try before the usual ones (the first the browser can record wins).
+   */
+  start(baseName: string, options?: VoiceRecordOptions): Promise<void>;
   /** Ends the running recording; null when none ran. */
   stop(): Promise<VoiceRecording | null>;
   /** Ends a running recording, throws it away and lets go of the microphone. */
@@ -40,7 +47,7 @@ export function lazyBrowserVoiceRecorder(): VoiceRecorder {
         return false;
       }
     },
-    start: async (baseName) => (await load()).start(baseName),
+    start: async (baseName, options) => (await load()).start(baseName, options),
     stop: async () => (loaded === null ? null : loaded.stop()),
     dispose: () => loaded?.dispose(),
   };

@@ -1,4 +1,4 @@
-import type { VoiceRecorder, VoiceRecording } from '../voiceRecorder';
+import type { VoiceRecordOptions, VoiceRecorder, VoiceRecording } from '../voiceRecorder';
 
 /**
  * A microphone that records a few bytes of Opus into a temporary folder kept in a map. A test refuses the
@@ -18,7 +18,11 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     return Promise.resolve(this.granted);
   }
 
-  start(baseName: string): Promise<void> {
+  /** The options of the last start. */
+  lastOptions: VoiceRecordOptions | undefined = undefined;
+
+  start(baseName: string, options?: VoiceRecordOptions): Promise<void> {
+    this.lastOptions = options;
     if (this.startError) return Promise.reject(this.startError);
     if (this.running !== null) return Promise.reject(new Error('A recording is running already'));
     const name = baseName + (this.type === 'audio/mp4' ? '.m4a' : '.webm');

@@ -25,6 +25,7 @@ import { MentionSuggestionsBar, useTextField, type TextFieldController } from '.
 import { coverStamp, isStoryMode, progressPercent, scheduleStamp, type CreateState } from './createState';
 import { MediaPreview } from './MediaPreview';
 import { LocationRow } from './place/LocationRow';
+import type { CreateHandoffs } from './editor/useHandoffs';
 import type { MixedActions } from './mixed';
 
 /** What the compose page's controls do; the page wires them to its controller and to the pages they open. */
@@ -44,6 +45,8 @@ export interface ComposeActions {
   saveDraft: () => void;
   /** The strips of a photo set or a mixed post, and the mixed post's add row. */
   mixed: MixedActions;
+  /** The camera, editor and story editor hand-offs, and the music button's sound picker. */
+  handoffs: CreateHandoffs;
 }
 
 export interface ComposeBodyProps {
@@ -85,7 +88,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
                 (state.storyOverlays !== null && !state.storyOverlays.isEmpty ? ' ✓' : '')
               }
               disabled={busy}
-              onClick={() => actions.notBuilt('storyEditor')}
+              onClick={actions.handoffs.editStory}
             />
           </>
         ) : (
@@ -148,13 +151,13 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
                   icon={<ContentCutOutlined />}
                   label={L.t('w2ed_editVideo')}
                   disabled={busy}
-                  onClick={() => actions.notBuilt('w2ed_editVideo')}
+                  onClick={actions.handoffs.openEditor}
                 />
                 <ActionRow
                   icon={<MusicNoteOutlined />}
                   label={state.soundTitle ?? L.t('w2ed_music')}
                   disabled={busy}
-                  onClick={() => actions.notBuilt('w2ed_music')}
+                  onClick={actions.handoffs.pickSound}
                   onClear={
                     state.soundId !== null
                       ? () => set({ soundId: null, soundTitle: null, musicTrackId: null })

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { L } from '../../core/i18n';
@@ -17,6 +17,7 @@ import { ComposeBody, type ComposeActions } from './ComposeBody';
 import { CreateController } from './createController';
 import { createServices } from './createServices';
 import { isDarkPicker, nothingChosen, titleKey, type CreateState } from './createState';
+import { useHandoffs } from './editor/useHandoffs';
 import { ModeBar } from './ModeBar';
 import { useMixedActions } from './mixed';
 import { DarkPickerBody, usePickerState } from './picker';
@@ -71,6 +72,12 @@ export function CreateScreen({
   });
 
   const mixed = useMixedActions(controller, picker, navigator);
+  const goLiveNow = useCallback(() => void showNotBuiltSheet(L.t('goLive')), []);
+  const pickSound = useCallback(
+    () => import('../../widgets/soundPicker/SoundPicker').then((m) => m.showSoundPicker(store.api)),
+    [store],
+  );
+  const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound });
 
   const set = (patch: Partial<CreateState>) => controller.update(patch);
   const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
@@ -105,6 +112,7 @@ export function CreateScreen({
     },
     saveDraft: () => void controller.saveDraft(),
     mixed,
+    handoffs,
   };
   const startActions: StartListActions = {
     set,
@@ -119,6 +127,7 @@ export function CreateScreen({
       }),
     deleteDraft: (draft) => void controller.deleteDraft(draft),
     startMixed: mixed.startMixed,
+    openCamera: handoffs.openCamera,
   };
 
   let body;
@@ -137,7 +146,7 @@ export function CreateScreen({
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <DraftsBar controller={controller} actions={startActions} />
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <DarkPickerBody picker={picker} mode={state.mode} onCamera={() => notBuilt('camera')} />
+          <DarkPickerBody picker={picker} mode={state.mode} onCamera={handoffs.showCameraSheet} />
         </Box>
       </Box>
     );

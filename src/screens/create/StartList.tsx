@@ -28,6 +28,8 @@ export interface StartListActions {
   openScheduled: () => void;
   resumeDraft: (draft: Draft) => void;
   deleteDraft: (draft: Draft) => void;
+  /** The in-app camera for a video (true) or a photo. */
+  openCamera: (isVideo: boolean) => void;
 }
 
 /** The chooser when the in-app gallery cannot be shown: status card, big actions, drafts, AI generation. */
@@ -49,13 +51,13 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
         icon={<VideocamOutlined />}
         label={L.t('recordVideo')}
         dark={dark}
-        onTap={() => actions.notBuilt('recordVideo')}
+        onTap={() => actions.openCamera(true)}
       />
       <BigAction
         icon={<PhotoCameraOutlined />}
         label={L.t('takePhoto')}
         dark={dark}
-        onTap={() => actions.notBuilt('takePhoto')}
+        onTap={() => actions.openCamera(false)}
       />
       {!story && (
         <BigAction

@@ -1,6 +1,7 @@
 // The create page's state as plain data, its two resets and the values derived from it. The page keeps one
 // `CreateState` in its controller (createController.ts); everything here is pure, so tests drive it without a DOM.
 
+import type { CaptureGrade } from '../../core/captureGrade';
 import type { User } from '../../core/models';
 import type { StoryOverlays } from '../../core/models/story';
 import type { Draft } from '../../core/local/drafts';
@@ -65,6 +66,8 @@ export interface CreateState {
   tagSearchResults: readonly User[];
   /** Media already on the server (a server render, an AI result), posted instead of uploading `mediaFile`. */
   serverSourceUrl: string | null;
+  /** The grade of a camera video not burnt in, for the editor's first pass; null otherwise. */
+  captureGrade: CaptureGrade | null;
   handedToTagEditor: boolean;
   photoIndex: number;
 }
@@ -125,6 +128,7 @@ export function initialCreateState({ story, soundId, soundTitle }: CreateOpening
     goingLive: false,
     tagSearchResults: [],
     serverSourceUrl: null,
+    captureGrade: null,
     handedToTagEditor: false,
     photoIndex: 0,
   };
@@ -155,6 +159,7 @@ export function mediaReset(state: CreateState): CreateState {
     mixed: false,
     mixedItems: [],
     serverSourceUrl: null,
+    captureGrade: null,
     storyOverlays: null,
     resumedDraftId: null,
   });
@@ -176,6 +181,7 @@ export function chooseDifferent(state: CreateState): CreateState {
 function freshMedium(state: CreateState): CreateState {
   return clearStudio({
     ...state,
+    captureGrade: null,
     mixed: false,
     mixedItems: [],
     serverSourceUrl: null,

@@ -5,6 +5,7 @@ import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models';
 import { pages } from '../../pages';
+import { EditorScreen } from '../editorProps';
 import { platform } from '../../platform';
 import { showTextPrompt } from '../TextPromptDialog';
 import { ActionContext, type PostActionOptions } from './actionContext';
@@ -38,7 +39,7 @@ export async function startDuetFlow(
   if (file === null || !ctx.shown || navigator === null) return;
   let result;
   try {
-    result = await navigator.open(pages.Editor, { mode: stitch ? 'stitch' : 'duet', file, source: video });
+    result = await navigator.open(pages.Editor, EditorScreen[stitch ? 'stitch' : 'duet'](file, video));
   } catch {
     return;
   }

@@ -280,7 +280,7 @@ describe('startDuetFlow', () => {
     await user.type(field, '  mine  ');
     await user.click(screen.getByRole('button', { name: 'post' }));
     await act(() => done);
-    expect(navigator.open).toHaveBeenCalledWith(pages.Editor, { mode: 'stitch', file, source: post });
+    expect(navigator.open).toHaveBeenCalledWith(pages.Editor, { files: [file], mode: 'stitch', source: post });
     expect(server.last.method).toBe('POST');
     expect(server.last.path).toBe('/v1/videos');
     expect(server.last.body).toBe(

@@ -305,12 +305,13 @@ export class PickerState extends Notifier {
 
   /**
    * Makes one photo or video the page's medium, refusing a video longer than the mode allows. Also the camera's
-   * hand-off. Resolves true when the medium was applied.
+   * hand-off, which gives the mode it has just switched to (the page's host still has the old one). Resolves true
+   * when the medium was applied.
    */
-  async _acceptPicked(file: DeviceFile, isVideo: boolean): Promise<boolean> {
+  async _acceptPicked(file: DeviceFile, isVideo: boolean, mode?: CreateMode): Promise<boolean> {
     const durationSec = isVideo ? await this.probeDuration(file) : 0;
     if (!this._shown()) return false;
-    if (durationSec > maxVideoSec(this._host().mode)) {
+    if (durationSec > maxVideoSec(mode ?? this._host().mode)) {
       this._toast(L.t('videoTooLong', { s: String(durationSec) }));
       return false;
     }

@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import { L } from '../../../core/i18n';
+import { useColorMatrixFilter } from '../../../view/ColorMatrixFilter';
+import type { EditorController } from './editorController';
+import { OverlayLayer } from './OverlayLayer';
+
+export const PREVIEW_HEIGHT = 300;
+
+/**
+ * The preview: the selected clip in the page's one `<video>`, graded live through an SVG colour matrix (nothing is
+ * rendered before the export), the overlays over it, the duet or stitch badge, and play/pause.
+ */
+export function PreviewArea({ controller }: { controller: EditorController }) {
+  const { preview, previewReady, config } = controller;
+  const grade = controller.composedGrade;
+  const filter = useColorMatrixFilter(grade.isIdentity ? null : grade.matrix);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const [aspect, setAspect] = useState(0);
+  const speed = controller.clips[preview?.index ?? -1]?.speed ?? 1;
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video === null || preview === null) return;
+    const generation = preview.generation;
+    const url = URL.createObjectURL(preview.file);
+    const loaded = () => {
+      setAspect(video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0);
+      controller.previewLoaded(generation, {
+        pause: () => video.pause(),
+        seek: (ms) => {
+          video.currentTime = ms / 1000;
+        },
+      });
+    };
+    const onPlay = () => setPlaying(true);
+    const onPause = () => setPlaying(false);
+    video.addEventListener('loadedmetadata', loaded);
+    video.addEventListener('play', onPlay);
+    video.addEventListener('pause', onPause);
+    video.addEventListener('ended', onPause);
+    video.src = url;
+    return () => {
+      video.removeEventListener('loadedmetadata', loaded);
+      video.removeEventListener('play', onPlay);
+      video.removeEventListener('pause', onPause);
+      video.removeEventListener('ended', onPause);
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      URL.revokeObjectURL(url);
+      setPlaying(false);
+      controller.previewLoaded(generation, null);
+    };
+  }, [controller, preview]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video !== null) video.playbackRate = speed;
+  }, [speed, previewReady]);
+
+  const toggle = () => {
+    const video = videoRef.current;
+    if (video === null || !previewReady) return;
+    if (video.paused) void video.play().catch(() => undefined);
+    else video.pause();
+  };
+
+  const ratio = aspect > 0 ? aspect : 9 / 16;
+  const source = config.source;
+  return (
+    <Box
+      sx={{ position: 'relative', height: PREVIEW_HEIGHT, bgcolor: '#000', overflow: 'hidden', flex: 'none' }}
+      data-testid="editor-preview"
+    >
+      {filter.element}
+      <Box
+        component="video"
+        ref={videoRef}
+        muted
+        playsInline
+        preload="auto"
+        data-testid="editor-video"
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          height: PREVIEW_HEIGHT,
+          width: PREVIEW_HEIGHT * ratio,
+          maxWidth: '100%',
+          objectFit: 'contain',
+          filter: filter.css,
+          visibility: previewReady ? 'visible' : 'hidden',
+        }}
+      />
+      {!previewReady && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label={L.t('loading')} size={32} sx={{ color: '#fff' }} />
+        </Box>
+      )}
+      <OverlayLayer controller={controller} />
+      {controller.isComposite && source !== undefined && source !== null && (
+        <Typography
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            px: 1,
+            py: 0.25,
+            borderRadius: '6px',
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {`${L.t(config.mode === 'stitch' ? 'w2ed_stitch' : 'w2ed_duet')} · @${source.owner.handle}`}
+        </Typography>
+      )}
+      <IconButton
+        aria-label={L.t(playing ? 'w2ed_pause' : 'w2ed_play')}
+        onClick={toggle}
+        sx={{
+          position: 'absolute',
+          right: 8,
+          bottom: 8,
+          bgcolor: 'rgba(0,0,0,0.55)',
+          color: '#fff',
+          '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
+        }}
+      >
+        {playing ? <Pause /> : <PlayArrow />}
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CaptureGrade } from '../../../core/captureGrade';
+import type { DeviceFile } from '../../../platform';
+import type { EditorResult } from '../../../pages';
+import {
+  liveResult,
+  photoResult,
+  videoResult,
+  galleryResult,
+  type CaptureResult,
+} from '../camera/captureResult';
+import { initialCreateState, type CreateMode, type CreateState } from '../createState';
+import { _applyEditorResult, _openCamera, _openEditor, _pickSound, type HandoffHost } from './createHandoffs';
+import { applyEditorResult, cameraProps, modeAfterCapture } from './handoffs';
+
+function device(name: string): DeviceFile {
+  return { path: `/tmp/${name}`, file: new File([new Uint8Array(4)], name) };
+}
+
+const WARM = new CaptureGrade({ filterId: 'warm' });
+
+describe('what the camera is opened with', () => {
+  it.each([
+    ['post', true, { kind: 'video', destination: 'reel', handoff: 'editor', maxSec: 1200, showTabs: true }],
+    ['post', false, { kind: 'photo', destination: 'post', handoff: 'editor', maxSec: 1200, showTabs: true }],
+    ['story', true, { kind: 'video', destination: 'story', handoff: 'baked', maxSec: 60, showTabs: true }],
+    ['story', false, { kind: 'photo', destination: 'story', handoff: 'baked', maxSec: 60, showTabs: true }],
+    ['quick', true, { kind: 'video', destination: 'reel', handoff: 'baked', maxSec: 60, showTabs: false }],
+    ['quick', false, { kind: 'photo', destination: 'post', handoff: 'baked', maxSec: 60, showTabs: false }],
+  ] as const)('in %s mode for video %s', (mode, isVideo, props) => {
+    expect(cameraProps(mode, isVideo)).toEqual(props);
+  });
+
+  it.each([
+    ['story', 'reel', 'post'],
+    ['story', 'post', 'post'],
+    ['story', 'story', 'story'],
+    ['post', 'story', 'story'],
+    ['post', 'reel', 'post'],
+    ['quick', 'story', 'quick'],
+    ['quick', 'post', 'quick'],
+  ] as const)('a capture in %s mode for %s leaves the page in %s mode', (mode, destination, after) => {
+    expect(modeAfterCapture(mode, destination)).toBe(after);
+  });
+});
+
+/** A create page of fakes: the camera, editor and picker answer what a test gives them. */
+function fakeHost(
+  state: Partial<CreateState>,
+  answers: { capture?: CaptureResult; edit?: EditorResult; readSec?: number } = {},
+) {
+  let current: CreateState = { ...initialCreateState({ story: false }), ...state };
+  const accepted: [string, boolean, CreateMode][] = [];
+  const spies = {
+    openEditor: vi.fn(() => Promise.resolve(answers.edit)),
+    pick: vi.fn(() => Promise.resolve()),
+    goLive: vi.fn(),
+    probeDuration: vi.fn(() => Promise.resolve(answers.readSec ?? 0)),
+  };
+  const host: HandoffHost = {
+    get state() {
+      return current;
+    },
+    update: (patch) => (current = { ...current, ...patch }),
+    shown: () => true,
+    setMode: (mode) => (current = { ...current, mode }),
+    openCamera: vi.fn(() => Promise.resolve(answers.capture)),
+    openEditor: spies.openEditor,
+    openStoryEditor: vi.fn(() => Promise.resolve(undefined)),
+    askCameraKind: () => Promise.resolve(undefined),
+    pickSound: () => Promise.resolve({ id: 9, title: 'Rain', artist: 'K' }),
+    acceptPicked: (file, isVideo, mode) => {
+      accepted.push([file.path, isVideo, mode]);
+      // The page's limit for the mode: 60 s outside post mode, as the gallery holds it.
+      const ok = !(file.path.includes('long') && mode !== 'post');
+      if (ok) current = { ...current, mediaFile: file, isVideo, captureGrade: null };
+      return Promise.resolve(ok);
+    },
+    pick: spies.pick,
+    goLive: spies.goLive,
+    probeDuration: spies.probeDuration,
+  };
+  return { host, accepted, spies };
+}
+
+describe('_openCamera', () => {
+  it('keeps the grade of a post-mode video handed on unbaked, for the editor', async () => {
+    const { host, accepted } = fakeHost({}, { capture: videoResult(device('v.mp4'), WARM, false, 'reel') });
+    await _openCamera(host, true);
+    expect(accepted).toEqual([['/tmp/v.mp4', true, 'post']]);
+    expect(host.state.captureGrade).toBe(WARM);
+  });
+
+  it.each([
+    ['a photo', photoResult(device('p.jpg'), WARM, 'post')],
+    ['a video whose grade was burnt in', videoResult(device('v.mp4'), WARM, true, 'reel')],
+  ])('leaves no grade behind for %s', async (_case, capture) => {
+    const { host } = fakeHost({ captureGrade: WARM }, { capture });
+    await _openCamera(host, capture.isVideo);
+    expect(host.state.captureGrade).toBeNull();
+  });
+
+  it('turns a story page to post for a capture switched to reel, and takes it with the post limit', async () => {
+    const { host, accepted } = fakeHost(
+      { mode: 'story' },
+      { capture: videoResult(device('long.mp4'), WARM, false, 'reel') },
+    );
+    await _openCamera(host, true);
+    expect(host.state.mode).toBe('post');
+    expect(accepted).toEqual([['/tmp/long.mp4', true, 'post']]);
+    expect(host.state.mediaFile?.path).toBe('/tmp/long.mp4');
+  });
+
+  it('gives no grade to the earlier medium when the capture is refused as too long', async () => {
+    const earlier = device('earlier.mp4');
+    const { host } = fakeHost(
+      { mode: 'post', mediaFile: earlier },
+      { capture: videoResult(device('long.mp4'), WARM, false, 'story') },
+    );
+    await _openCamera(host, true);
+    expect(host.state.mode).toBe('story');
+    expect(host.state.mediaFile).toBe(earlier);
+    expect(host.state.captureGrade).toBeNull();
+  });
+
+  it.each([
+    ['going live', liveResult(), 'goLive'],
+    ['the gallery', galleryResult('video', 'reel'), 'pick'],
+  ] as const)('hands %s on without accepting a file', async (_case, capture, called) => {
+    const { host, accepted, spies } = fakeHost({}, { capture });
+    await _openCamera(host, true);
+    expect(spies[called]).toHaveBeenCalled();
+    expect(accepted).toEqual([]);
+  });
+});
+
+const RESULT: EditorResult = {
+  file: null,
+  sourceUrl: null,
+  soundId: null,
+  musicTrackId: null,
+  effectId: null,
+  templateId: null,
+  duetOf: null,
+  stitchOf: null,
+  wantCaptions: false,
+  durationSec: 0,
+  coverSec: null,
+};
+
+describe('_applyEditorResult', () => {
+  const before = (): Partial<CreateState> => ({
+    mediaFile: device('raw.mp4'),
+    durationSec: 12,
+    soundId: 's1',
+    soundTitle: 'Rain',
+    musicTrackId: 's1',
+    coverSec: 2,
+    captureGrade: WARM,
+  });
+
+  it('posts a server render in place of the unedited file, keeping the sound and clearing the music', async () => {
+    const { host, spies } = fakeHost(before());
+    await _applyEditorResult(host, { ...RESULT, sourceUrl: '/media/r.mp4', durationSec: 9, stitchOf: 'p1' });
+    expect(host.state).toMatchObject({
+      mediaFile: { path: '/tmp/raw.mp4' },
+      serverSourceUrl: '/media/r.mp4',
+      soundId: 's1',
+      soundTitle: 'Rain',
+      musicTrackId: null,
+      stitchOf: 'p1',
+      captureGrade: null,
+      coverSec: 2,
+      durationSec: 9,
+    });
+    expect(spies.probeDuration).not.toHaveBeenCalled();
+  });
+
+  it('takes a device render as the new file, whose server copy of an earlier pass no longer counts', async () => {
+    const { host } = fakeHost({ ...before(), serverSourceUrl: '/media/older.mp4' }, { readSec: 8 });
+    await _applyEditorResult(host, {
+      ...RESULT,
+      file: device('zarvo_edit_1.mp4'),
+      soundId: 's2',
+      musicTrackId: 's2',
+      effectId: 'warm',
+      durationSec: 7,
+      coverSec: 1.5,
+      duetOf: 'p9',
+    });
+    expect(host.state).toMatchObject({
+      mediaFile: { path: '/tmp/zarvo_edit_1.mp4' },
+      serverSourceUrl: null,
+      soundId: 's2',
+      musicTrackId: 's2',
+      effectId: 'warm',
+      duetOf: null,
+      durationSec: 8,
+      coverSec: 1.5,
+      captureGrade: null,
+    });
+  });
+
+  it.each([
+    ['an unreadable file takes the editor length', 0, 7, 7],
+    ['a readable file takes its own length', 8, 0, 8],
+  ])('%s', (_case, readSec, resultSec, expected) => {
+    const state = { ...initialCreateState({ story: false }), ...before() };
+    const next = applyEditorResult(
+      state,
+      { ...RESULT, file: device('e.mp4'), durationSec: resultSec },
+      readSec,
+    );
+    expect(next.durationSec).toBe(expected);
+  });
+
+  it('changes nothing for a result with neither a file nor an address', () => {
+    const state = { ...initialCreateState({ story: false }), ...before() };
+    expect(applyEditorResult(state, RESULT, 0)).toBe(state);
+  });
+});
+
+describe('the editor and sound hand-offs', () => {
+  it('opens the editor on the video with the camera grade, and never on a photo', async () => {
+    const video = fakeHost({ mediaFile: device('v.mp4'), isVideo: true, captureGrade: WARM });
+    await _openEditor(video.host);
+    expect(video.spies.openEditor).toHaveBeenCalledWith({
+      files: [video.host.state.mediaFile?.file],
+      mode: 'edit',
+      grade: WARM,
+    });
+    const photo = fakeHost({ mediaFile: device('p.jpg'), isVideo: false });
+    await _openEditor(photo.host);
+    expect(photo.spies.openEditor).not.toHaveBeenCalled();
+  });
+
+  it('takes a picked sound as the sound and the music track, its title as the label', async () => {
+    const { host } = fakeHost({});
+    await _pickSound(host);
+    expect(host.state).toMatchObject({ soundId: '9', musicTrackId: '9', soundTitle: 'Rain' });
+  });
+});
