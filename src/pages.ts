@@ -11,8 +11,8 @@ import type { LiveStream } from './core/models/live';
 import type { VideoItem } from './core/models';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
-import Button from '@mui/material/Button';
 import { appNavigator, definePage, type PageCloseProps, type PageDef } from './ui/navigator';
+import { GhostButton } from './view/GhostButton';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import { PageLoadBoundary } from './view/PageLoadBoundary';
@@ -201,13 +201,12 @@ export interface PersonPageProps {
 /** Until the chat thread is built, its page offers the one part of it that is: the chat's blend. */
 function chatBlendLink(room: ChatThreadScreenProps['room']) {
   return createElement(
-    Button,
-    {
-      variant: 'outlined',
-      onClick: () => void appNavigator.current?.open(pages.Blend, { room }),
-      sx: { alignSelf: 'center', mt: 3, textTransform: 'none', fontWeight: 700 },
-    },
-    L.t('w2chat_blend'),
+    'div',
+    { style: { alignSelf: 'center', marginTop: 24 } },
+    createElement(GhostButton, {
+      label: L.t('w2chat_blend'),
+      onPressed: () => void appNavigator.current?.open(pages.Blend, { room }),
+    }),
   );
 }
 

@@ -5,7 +5,7 @@ import { BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { lazyBrowserCodeScanner, type CodeScanner } from './codeScanner';
 import { browserLocale, type DeviceLocale } from './locale';
-import { browserLocation, type DeviceLocation } from './location';
+import type { DeviceLocation } from './location';
 import type { PushMessaging } from './push';
 import { browserQuickActions, type QuickActions } from './shortcuts';
 import type { ShareSheet } from './share';
@@ -105,7 +105,12 @@ export function browserPlatform(): Platform {
       });
     },
     get location() {
-      return (location ??= browserLocation());
+      // Loaded at the first question: only the place sheet asks.
+      const real = async () => (await import('./location')).browserLocation();
+      return (location ??= {
+        permission: async () => (await real()).permission(),
+        currentPosition: async () => (await real()).currentPosition(),
+      });
     },
     get videoEditor() {
       return (videoEditor ??= deferredVideoEditor(theFiles));
