@@ -34,7 +34,7 @@ async function openCreate(page: Page): Promise<void> {
 
 /** Records `seconds` with the camera already open and uses the take. */
 async function recordAndUse(page: Page, seconds: number): Promise<void> {
-  await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('capture-preview').locator('video')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('cam-shutter').click();
   await expect(page.getByTestId('camera-rec-clock')).toHaveText(`0:0${seconds}`, { timeout: 10_000 });
   await page.getByTestId('cam-shutter').click();
@@ -86,7 +86,7 @@ test('a post-mode video recorded with "warm" is edited end to end: trim, speed, 
   test.setTimeout(180_000);
   await openCreate(page);
   await page.getByRole('button', { name: text('recordVideo') }).click();
-  await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('capture-preview').locator('video')).toBeVisible({ timeout: 15_000 });
   const carousel = page.getByRole('listbox', { name: text('camFilters') });
   await carousel.evaluate((list) => list.scrollTo({ left: 150 }));
   await expect(page.getByTestId('cam-filter-pill')).toHaveText('Warm');
@@ -264,7 +264,7 @@ test("a photo from the gallery's camera cell is accepted", async ({ signedIn: pa
   await axe(page);
   await shot(page, '8-camera-sheet');
   await sheet.getByRole('button', { name: text('takePhoto') }).click();
-  await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('capture-preview').locator('video')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('cam-shutter').click();
   await expect(page.getByTestId('cam-review')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('cam-use-btn').click();

@@ -14,10 +14,11 @@ export const PAGE_CHUNK_BUDGET_BYTES = 60 * 1024;
 
 /** The lazy pages allowed more than `PAGE_CHUNK_BUDGET_BYTES`, by module, each with the reason beside it. */
 export const PAGE_CHUNK_BUDGETS = {
-  // MUI's Button, ButtonBase, IconButton, ripple, AppBar, Toolbar, Typography and CircularProgress code (about
-  // 10 KiB gz) left the first bundle, where the shell, the feed and the loading page draw plain parts; the create
-  // page is the largest page that fetches it.
-  'src/screens/create/CreateScreen.tsx': 72 * 1024,
+  // MUI's Button, ButtonBase, IconButton, ripple, Paper, Toolbar, Typography and CircularProgress code (about
+  // 15 KiB gz) left the first bundle, where the shell, the feed and the loading page draw plain parts; the create
+  // page is the largest page that fetches it, with the compose page's own fields (text field, menu, chips, switches).
+  // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used.
+  'src/screens/create/CreateScreen.tsx': 80 * 1024,
 };
 
 /** The shell's tabs: in the first bundle by design, though the page table also names some of them. */
