@@ -1,26 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
-import Contrast from '@mui/icons-material/Contrast';
-import FaceOutlined from '@mui/icons-material/FaceOutlined';
-import FilterNone from '@mui/icons-material/FilterNone';
-import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
-import TheaterComedyOutlined from '@mui/icons-material/TheaterComedyOutlined';
-import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import { kEditorFilters, type EditorFilterIcon } from '../../../core/captureGrade';
+import { kEditorFilters } from '../../../core/captureGrade';
 import { L } from '../../../core/i18n';
+import { FILTER_ICONS } from '../../../widgets/filterIcons';
 import { FILTER_ITEM_WIDTH } from './carousel';
-
-const ICONS: Record<EditorFilterIcon, ReactNode> = {
-  filter_none: <FilterNone />,
-  local_fire_department_outlined: <LocalFireDepartmentOutlined />,
-  wb_sunny_outlined: <WbSunnyOutlined />,
-  ac_unit_outlined: <AcUnitOutlined />,
-  contrast: <Contrast />,
-  face_outlined: <FaceOutlined />,
-  theater_comedy_outlined: <TheaterComedyOutlined />,
-};
 
 /** Ease-out over `ms`, by frames: a scroll the browser's own smooth scrolling cannot time. */
 function animateScroll(element: HTMLElement, to: number, ms: number, onDone: () => void): () => void {
@@ -146,7 +130,7 @@ export function FilterCarousel({ index, onSelect, onSettled }: FilterCarouselPro
                 transition: 'width 120ms ease-out, height 120ms ease-out',
               }}
             >
-              {ICONS[filter.icon]}
+              {createElement(FILTER_ICONS[filter.icon])}
             </ButtonBase>
           </Box>
         );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,21 +8,14 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import Close from '@mui/icons-material/Close';
-import Contrast from '@mui/icons-material/Contrast';
-import FaceOutlined from '@mui/icons-material/FaceOutlined';
-import FilterNone from '@mui/icons-material/FilterNone';
-import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
-import TheaterComedyOutlined from '@mui/icons-material/TheaterComedyOutlined';
-import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import { kEditorFilters, type EditorFilterIcon } from '../../../core/captureGrade';
+import { kEditorFilters } from '../../../core/captureGrade';
 import { L } from '../../../core/i18n';
 import { _s } from '../../../core/models/readers';
 import { colors } from '../../../ui/theme';
+import { FILTER_ICONS } from '../../../widgets/filterIcons';
 import { GradeAdjustBar } from '../../../widgets/GradeAdjustBar';
 import type { EditorController } from './editorController';
 import { coverLabel, sliderNumber, SPEEDS, speedLabel, stitchLabel, stitchRangeSec } from './editorLabels';
@@ -31,15 +24,6 @@ import { Heading } from './panelParts';
 import { STICKERS } from './overlays';
 import { STICKER_ICONS } from './OverlayLayer';
 
-const FILTER_ICONS: Record<EditorFilterIcon, ComponentType<SvgIconProps>> = {
-  filter_none: FilterNone,
-  local_fire_department_outlined: LocalFireDepartmentOutlined,
-  wb_sunny_outlined: WbSunnyOutlined,
-  ac_unit_outlined: AcUnitOutlined,
-  contrast: Contrast,
-  face_outlined: FaceOutlined,
-  theater_comedy_outlined: TheaterComedyOutlined,
-};
 
 // The two panels with text fields load when first shown: the field and its dialog are most of their weight.
 const TextPanel = lazy(() => import('./EditorTextPanels').then((m) => ({ default: m.TextPanel })));
