@@ -44,7 +44,9 @@ export class RenderJobs {
     job.polls++;
     const base = { id: job.id, kind: job.kind, polls: job.polls };
     if (this.outcome === 'fail') {
-      return this.failCode === null ? { ...base, status: 'failed' } : { ...base, status: 'failed', error: this.failCode };
+      return this.failCode === null
+        ? { ...base, status: 'failed' }
+        : { ...base, status: 'failed', error: this.failCode };
     }
     if (this.outcome === 'running' || job.polls < READY_AFTER_POLLS) return { ...base, status: 'running' };
     return { ...base, status: 'ready', sourceUrl: job.sourceUrl };

@@ -8,7 +8,10 @@ let token: string;
 
 async function upload(contentType: string, as = token): Promise<{ mediaId: string; sourceUrl: string }> {
   const body = new Uint8Array(64);
-  const announced = await send(app, 'POST', '/v1/uploads', { token: as, body: { contentType, sizeBytes: body.length } });
+  const announced = await send(app, 'POST', '/v1/uploads', {
+    token: as,
+    body: { contentType, sizeBytes: body.length },
+  });
   const res = await app.request(announced.body.uploadPath as string, {
     method: 'POST',
     headers: { Authorization: `Bearer ${as}`, 'Content-Type': contentType },
@@ -77,7 +80,10 @@ describe('render jobs', () => {
   });
 
   it.each([
-    [{ outcome: 'fail', failCode: 'GPU_LOST' }, { status: 'failed', error: 'GPU_LOST' }],
+    [
+      { outcome: 'fail', failCode: 'GPU_LOST' },
+      { status: 'failed', error: 'GPU_LOST' },
+    ],
     [{ outcome: 'fail' }, { status: 'failed' }],
     [{ outcome: 'running' }, { status: 'running' }],
   ])('follows the test switch %j', async (switchBody, expected) => {

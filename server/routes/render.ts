@@ -25,7 +25,8 @@ export function renderRoutes(state: ServerState): Hono<AppEnv> {
     const video = upload('mediaId');
     if (kind === 'voiceover') {
       const audio = upload('audioMediaId');
-      if (!audio.contentType.startsWith('audio/')) throw badRequest('"audioMediaId" must be an audio upload.');
+      if (!audio.contentType.startsWith('audio/'))
+        throw badRequest('"audioMediaId" must be an audio upload.');
     } else {
       const source = state.posts.byId(requireText(body, 'sourceVideoId'));
       if (source === null) throw notFound('No such video.');
