@@ -224,9 +224,9 @@ test('a post-mode video recorded with "warm" is edited end to end: trim, speed, 
   expect((await tempFiles(page)).filter((name) => name.startsWith('zarvo_tts_'))).toHaveLength(1);
   await server.reset();
 
-  // The export is the next step; it says so for now.
+  // The export with the speech track: mixed by a render job, the editor closes on the compose page.
   await page.getByRole('button', { name: text('w2ed_export') }).click();
-  await expect(page.getByText(text('sheetNotBuiltYet'))).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('w2ed_title') })).toBeHidden({ timeout: 120_000 });
 });
 
 test('in story mode a capture switched to reel turns the page to post mode', async ({ signedIn: page }) => {
