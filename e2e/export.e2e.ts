@@ -89,9 +89,71 @@ test('an edited video is rendered on the device and posted', async ({ signedIn: 
   await axe(page);
   await shot(page, '1-edited');
 
+  // Where the text's box stands over the video, as fractions of the video's picture.
+  const where = await page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="editor-video"]')!;
+    const box = document.querySelector('[data-testid="overlay"]')!.getBoundingClientRect();
+    const v = video.getBoundingClientRect();
+    const scale = Math.min(v.width / video.videoWidth, v.height / video.videoHeight);
+    const left = v.left + (v.width - video.videoWidth * scale) / 2;
+    const top = v.top + (v.height - video.videoHeight * scale) / 2;
+    const w = video.videoWidth * scale;
+    const h = video.videoHeight * scale;
+    return {
+      inside: { x: (box.left + 4 - left) / w, y: (box.top + box.height / 2 - top) / h },
+      outside: { x: (box.left - 6 - left) / w, y: (box.top + box.height / 2 - top) / h },
+      below: { x: (box.left + box.width / 2 - left) / w, y: (box.bottom + 6 - top) / h },
+    };
+  });
   await page.getByRole('button', { name: text('w2ed_export') }).click();
   await expect(page.getByRole('progressbar', { name: text('w2ed_export') })).toBeVisible();
   await expect(page.getByRole('heading', { name: text('w2ed_title') })).toBeHidden({ timeout: 120_000 });
+
+  // The rendered first frame against the clip's own: darkened in the box's padding, not beside or below it.
+  const source = readFileSync(new URL('clip-01.mp4', MEDIA)).toString('base64');
+  const ratios = await page.evaluate(
+    async ({ where, source }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('tmp');
+      let rendered: File | null = null;
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+      ).entries()) {
+        if (name.startsWith('zarvo_edit_')) rendered = await handle.getFile();
+      }
+      const own = new Blob([Uint8Array.from(atob(source), (c) => c.charCodeAt(0))], { type: 'video/mp4' });
+      async function firstFrame(file: Blob): Promise<(p: { x: number; y: number }) => number> {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = URL.createObjectURL(file);
+        await new Promise((resolve) => (video.onloadeddata = resolve));
+        video.currentTime = 0.05;
+        await new Promise((resolve) => (video.onseeked = resolve));
+        const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(video, 0, 0);
+        return ({ x, y }) => {
+          const [r, g, b] = ctx.getImageData(
+            Math.round(x * canvas.width),
+            Math.round(y * canvas.height),
+            1,
+            1,
+          ).data;
+          return r! + g! + b!;
+        };
+      }
+      const after = await firstFrame(rendered!);
+      const before = await firstFrame(own);
+      return Object.fromEntries(
+        Object.entries(where).map(([name, p]) => [name, after(p) / Math.max(1, before(p))]),
+      );
+    },
+    { where, source },
+  );
+  expect(ratios.inside).toBeLessThan(0.7);
+  expect(ratios.outside).toBeGreaterThan(0.8);
+  expect(ratios.below).toBeGreaterThan(0.8);
+
   const files = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('tmp', { create: true });
