@@ -101,3 +101,16 @@ describe('render jobs', () => {
     if (!('error' in expected)) expect(last.error).toBeUndefined();
   });
 });
+
+describe('GET /v1/templates', () => {
+  it('lists templates with their slots, each slot with its longest seconds, to a signed-in person', async () => {
+    const res = await send(app, 'GET', '/v1/templates', { token });
+    const templates = res.body.templates as { id: string; slots: { maxSec: number }[] }[];
+    expect(templates.length).toBeGreaterThan(0);
+    for (const template of templates) {
+      expect(template.slots.length).toBeGreaterThan(0);
+      for (const slot of template.slots) expect(slot.maxSec).toBeGreaterThan(0);
+    }
+    expect((await send(app, 'GET', '/v1/templates')).status).toBe(401);
+  });
+});
