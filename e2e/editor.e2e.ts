@@ -81,7 +81,6 @@ async function dragBy(page: Page, target: Locator, dy: number): Promise<void> {
 
 test('a post-mode video recorded with "warm" is edited end to end: trim, speed, grade, cover, overlays, music and voice', async ({
   signedIn: page,
-  server,
 }) => {
   test.setTimeout(180_000);
   await openCreate(page);
@@ -222,7 +221,8 @@ test('a post-mode video recorded with "warm" is edited end to end: trim, speed, 
   await expect(page.getByTestId('voice-label')).toHaveText(text('w2ed_tts'));
   await expect(page.getByRole('button', { name: text('w2ed_tts'), exact: true })).toBeEnabled();
   expect((await tempFiles(page)).filter((name) => name.startsWith('zarvo_tts_'))).toHaveLength(1);
-  await server.reset();
+  // Downloads served again; a reset would also end the session the export needs.
+  await page.request.post('/__test/tts', { data: { downloadStatus: null } });
 
   // The export with the speech track: mixed by a render job, the editor closes on the compose page.
   await page.getByRole('button', { name: text('w2ed_export') }).click();
