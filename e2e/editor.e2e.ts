@@ -81,7 +81,6 @@ async function dragBy(page: Page, target: Locator, dy: number): Promise<void> {
 
 test('a post-mode video recorded with "warm" is edited end to end: trim, speed, grade, cover, overlays, music and voice', async ({
   signedIn: page,
-  server,
 }) => {
   test.setTimeout(180_000);
   await openCreate(page);
@@ -222,11 +221,12 @@ test('a post-mode video recorded with "warm" is edited end to end: trim, speed, 
   await expect(page.getByTestId('voice-label')).toHaveText(text('w2ed_tts'));
   await expect(page.getByRole('button', { name: text('w2ed_tts'), exact: true })).toBeEnabled();
   expect((await tempFiles(page)).filter((name) => name.startsWith('zarvo_tts_'))).toHaveLength(1);
-  await server.reset();
+  // Downloads served again; a reset would also end the session the export needs.
+  await page.request.post('/__test/tts', { data: { downloadStatus: null } });
 
-  // The export is the next step; it says so for now.
+  // The export with the speech track: mixed by a render job, the editor closes on the compose page.
   await page.getByRole('button', { name: text('w2ed_export') }).click();
-  await expect(page.getByText(text('sheetNotBuiltYet'))).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('w2ed_title') })).toBeHidden({ timeout: 120_000 });
 });
 
 test('in story mode a capture switched to reel turns the page to post mode', async ({ signedIn: page }) => {

@@ -19,6 +19,8 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { placeRoutes } from './routes/places.ts';
 import { postRoutes } from './routes/posts.ts';
+import { renderRoutes } from './routes/render.ts';
+import { templateRoutes } from './routes/templates.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -139,6 +141,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', giftRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
+  app.route('/v1', renderRoutes(state));
+  app.route('/v1', templateRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state));
   app.route('/v1', gameRoutes(state));

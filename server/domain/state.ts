@@ -22,6 +22,7 @@ import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
+import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
 import { StoryStore } from './stories.ts';
@@ -146,6 +147,7 @@ export class ServerState {
   readonly stories = new StoryStore();
   readonly history = new WatchHistory();
   readonly speech = new SpeechStore();
+  readonly renders = new RenderJobs();
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
@@ -190,6 +192,7 @@ export class ServerState {
     this.requestLog = [];
     this.uploads.reset();
     this.speech.reset();
+    this.renders.reset();
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
     this.graph.reset();

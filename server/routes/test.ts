@@ -219,6 +219,21 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true });
   });
 
+  // Render jobs: {"outcome": "fail"} makes polls answer a failed job (with "error": "failCode" when one is given),
+  // "running" keeps every job running, "normal" lets them be ready after a few polls again.
+  r.post('/render', async (c) => {
+    const body = await readJson(c);
+    const outcome = body.outcome;
+    if (outcome !== 'normal' && outcome !== 'fail' && outcome !== 'running') {
+      throw badRequest('"outcome" must be "normal", "fail" or "running".');
+    }
+    const code = body.failCode ?? null;
+    if (code !== null && typeof code !== 'string') throw badRequest('"failCode" must be a text or null.');
+    state.renders.outcome = outcome;
+    state.renders.failCode = code;
+    return c.json({ ok: true });
+  });
+
   // What a finished upload holds, by its media name ("<id>.mp4"): type, size and, for an MP4, its video size.
   r.get('/media/:name', (c) => {
     const media = state.uploads.media(c.req.param('name'));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -19,12 +19,11 @@ import type { PageCloseProps } from '../../../ui/navigator';
 import { Page } from '../../../ui/page';
 import { useNotifier } from '../../../ui/useNotifier';
 import { useAppStore } from '../../../view/appStore';
-import { showNotBuiltSheet } from '../../../widgets/NotBuiltSheet';
 import type { EditorResult, EditorScreenProps } from '../../../pages';
 import { EditorController, type EditorServices, type EditorTool } from './editorController';
 import { ToolPanel } from './EditorPanels';
 import { editorServices } from './editorServices';
-import { PreviewArea } from './PreviewArea';
+import { PREVIEW_HEIGHT, PreviewArea } from './PreviewArea';
 
 interface ToolChip {
   id: EditorTool;
@@ -51,7 +50,15 @@ export type EditorScreenPageProps = EditorScreenProps &
   };
 
 /** The video editor: a preview of the selected clip with its grade and overlays, the tool chips and a panel. */
-export function EditorScreen({ files, mode, source, template, grade, services }: EditorScreenPageProps) {
+export function EditorScreen({
+  files,
+  mode,
+  source,
+  template,
+  grade,
+  services,
+  close,
+}: EditorScreenPageProps) {
   const store = useAppStore();
   const [controller] = useState(
     () =>
@@ -61,8 +68,14 @@ export function EditorScreen({ files, mode, source, template, grade, services }:
       ),
   );
   useNotifier(controller);
+  const previewBox = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // The overlay layer spans the whole preview: its width is the page's, its height the preview's.
+    controller.measureOverlayLayer(() => {
+      const width = previewBox.current?.clientWidth ?? 0;
+      return width > 0 ? { width, height: PREVIEW_HEIGHT } : null;
+    });
     controller.start();
     return () => controller.dispose();
   }, [controller]);
@@ -83,8 +96,7 @@ export function EditorScreen({ files, mode, source, template, grade, services }:
       actions={
         <Button
           disabled={controller.busy}
-          // The export is the next step of the editor; until it is there, it says so.
-          onClick={() => void showNotBuiltSheet(L.t('w2ed_export'))}
+          onClick={() => void controller._export((result) => close?.(result))}
           sx={{ textTransform: 'none', fontWeight: 700, color: 'inherit' }}
         >
           {L.t('w2ed_export')}
@@ -92,7 +104,9 @@ export function EditorScreen({ files, mode, source, template, grade, services }:
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <PreviewArea controller={controller} />
+        <Box ref={previewBox} sx={{ flex: 'none' }}>
+          <PreviewArea controller={controller} />
+        </Box>
         {controller.busy && (
           <LinearProgress
             aria-label={L.t('w2ed_export')}

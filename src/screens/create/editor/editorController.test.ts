@@ -43,6 +43,7 @@ function fakeServices(meta: Record<string, VideoMetadata>, overrides: Partial<Ed
     download: spies.download,
     now: () => NOW,
     toast: spies.toast,
+    exporter: () => Promise.reject(new Error('no export in these tests')),
     ...overrides,
   };
   return { services, recorder, spies };
@@ -295,5 +296,74 @@ describe('the voice track', () => {
     page.dispose();
     expect(recorder.disposed).toBe(true);
     expect(recorder.files.size).toBe(0);
+  });
+});
+
+describe('_export', () => {
+  /** Export services of an untouched clip whose upload is refused or that close at once. */
+  function exporter(uploadBytes: () => Promise<JsonMap>) {
+    return () =>
+      Promise.resolve({
+        uploadBytes,
+        renderJob: () => Promise.resolve({}),
+        pollJob: () => Promise.resolve({}),
+        render: () => Promise.reject(new Error('not here')),
+        rasterise: () => Promise.resolve(null),
+        shownSize: () => Promise.resolve(null),
+        temporaryDir: '/tmp',
+        now: () => NOW,
+        sleep: () => Promise.resolve(),
+      });
+  }
+
+  it('does nothing without clips', async () => {
+    const { services, spies } = fakeServices({});
+    const page = editor({}, services);
+    const close = vi.fn();
+    await page._export(close);
+    expect(page.busy).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+    expect(spies.toast).not.toHaveBeenCalled();
+  });
+
+  it('closes with an untouched clip, and ignores a second tap while busy', async () => {
+    const { services } = fakeServices(
+      { 'a.mp4': { durationMs: 4_000, ...SIZES } },
+      { exporter: exporter(() => Promise.reject(new Error('no upload for an untouched clip'))) },
+    );
+    const page = editor({ files: [video('a.mp4')] }, services);
+    await page._init();
+    const close = vi.fn();
+    const first = page._export(close);
+    expect(page.busy).toBe(true);
+    await page._export(close);
+    await first;
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(close.mock.calls[0]![0]).toMatchObject({ file: { file: page.clips[0]!.file }, durationSec: 4 });
+    expect(page.busy).toBe(true);
+  });
+
+  it('tells a failure in a toast and is editable again; a closed page shows nothing', async () => {
+    const refused = () => Promise.reject(new ApiError(413, { message: 'Too large' }));
+    const { services, spies } = fakeServices(
+      { 'a.mp4': { durationMs: 4_000, ...SIZES } },
+      { exporter: exporter(refused) },
+    );
+    const page = editor(
+      { files: [video('a.mp4')], mode: 'duet', source: { id: 'v1', durationSec: 9 } as never },
+      services,
+    );
+    await page._init();
+    const close = vi.fn();
+    await page._export(close);
+    expect(spies.toast).toHaveBeenCalledWith('Too large');
+    expect(page).toMatchObject({ busy: false, progress: 0, statusText: '' });
+    expect(page.clips).toHaveLength(1);
+
+    const pending = page._export(close);
+    page.dispose();
+    await pending;
+    expect(spies.toast).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,8 @@ import { Notifier } from '../../../core/notifier';
 import type { VideoMetadata } from '../../../platform';
 import type { VoiceRecorder } from '../../../platform/voiceRecorder';
 import { apiErrorText } from '../../../view/errorText';
-import type { EditorMode, EditorSource } from '../../../pages';
+import type { EditorMode, EditorResult, EditorSource } from '../../../pages';
+import type { ExportServices, Size } from './export';
 import { _Overlay, type StickerIcon } from './overlays';
 import { thumbTimes, TimelineClip } from './timeline';
 
@@ -36,6 +37,8 @@ export interface EditorServices {
   download(url: string, name: string): Promise<File>;
   now(): number;
   toast(text: string): void;
+  /** The export's services, loaded at the first export. */
+  exporter(): Promise<ExportServices>;
 }
 
 export interface EditorConfig {
@@ -109,6 +112,7 @@ export class EditorController extends Notifier {
   /** The preview's player has its metadata: the spinner gives way to the video. */
   previewReady = false;
   private _previewHandle: PreviewHandle | null = null;
+  private _layerSize: () => Size | null = () => null;
   private _disposed = false;
   private _started = false;
   private _generation = 0;
@@ -439,5 +443,45 @@ export class EditorController extends Notifier {
       this.busy = false;
       this.statusText = '';
     });
+  }
+
+  /** How the page measures its overlay layer on screen (null while it is not shown). */
+  measureOverlayLayer(measure: () => Size | null): void {
+    this._layerSize = measure;
+  }
+
+  overlayLayerSize(): Size | null {
+    return this._layerSize();
+  }
+
+  /**
+   * The export button: renders and closes the page with the result through `close`. A failure is told in a toast
+   * and leaves everything as it was; a page closed meanwhile takes no result and shows nothing.
+   */
+  async _export(close: (result: EditorResult) => void): Promise<void> {
+    if (this.clips.length === 0 || this.busy) return;
+    this._set(() => {
+      this.busy = true;
+      this.progress = 0;
+      this.statusText = L.t('w2ed_export');
+    });
+    let errorText: (error: unknown) => string = apiErrorText;
+    let result: EditorResult;
+    try {
+      const { exportEditor, exportErrorText } = await import('./export');
+      errorText = (error) => exportErrorText(error, apiErrorText);
+      const services = await this.services.exporter();
+      result = await exportEditor(this, services, (value) => this._set(() => (this.progress = value)));
+    } catch (error) {
+      if (this._disposed) return;
+      this.services.toast(errorText(error));
+      this._set(() => {
+        this.busy = false;
+        this.progress = 0;
+        this.statusText = '';
+      });
+      return;
+    }
+    if (!this._disposed) close(result);
   }
 }

@@ -96,5 +96,6 @@ export function editorServices(api: Api): EditorServices {
     download: (url, name) => downloadToTemp(api, url, name),
     now: () => Date.now(),
     toast,
+    exporter: () => import('./exportServices').then((m) => m.exportServices(api, probeVideo)),
   };
 }
