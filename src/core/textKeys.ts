@@ -448,6 +448,7 @@ export type TextKey =
   | 'w2ed_stickers'
   | 'w2ed_stitch'
   | 'w2ed_stopRecording'
+  | 'w2ed_templateUse'
   | 'w2ed_templates'
   | 'w2ed_text'
   | 'w2ed_title'

@@ -72,12 +72,16 @@ export function CreateScreen({
   });
 
   const mixed = useMixedActions(controller, picker, navigator);
-  const goLiveNow = useCallback(() => void showNotBuiltSheet(L.t('goLive')), []);
+  const goLiveNow = useCallback(
+    () => void import('./live/goLiveNow').then((m) => m.goLiveNow({ controller, store, navigator, toast })),
+    [controller, store, navigator],
+  );
   const pickSound = useCallback(
     () => import('../../widgets/soundPicker/SoundPicker').then((m) => m.showSoundPicker(store.api)),
     [store],
   );
-  const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound });
+  const loadTemplates = useCallback(() => store.api.templates(), [store]);
+  const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound, loadTemplates });
 
   const set = (patch: Partial<CreateState>) => controller.update(patch);
   const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
@@ -128,6 +132,7 @@ export function CreateScreen({
     deleteDraft: (draft) => void controller.deleteDraft(draft),
     startMixed: mixed.startMixed,
     openCamera: handoffs.openCamera,
+    openTemplates: handoffs.openTemplates,
   };
 
   let body;
@@ -136,9 +141,7 @@ export function CreateScreen({
     body = (
       <LivePanel
         goingLive={state.goingLive}
-        onGoLive={() =>
-          void import('./live/goLiveNow').then((m) => m.goLiveNow({ controller, store, navigator, toast }))
-        }
+        onGoLive={goLiveNow}
       />
     );
   else if (picker.galleryShown)

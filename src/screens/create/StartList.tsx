@@ -30,6 +30,7 @@ export interface StartListActions {
   deleteDraft: (draft: Draft) => void;
   /** The in-app camera for a video (true) or a photo. */
   openCamera: (isVideo: boolean) => void;
+  openTemplates: () => void;
 }
 
 /** The chooser when the in-app gallery cannot be shown: status card, big actions, drafts, AI generation. */
@@ -79,7 +80,7 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
             icon={<ViewQuiltOutlined />}
             label={L.t('w2ed_templates')}
             dark={dark}
-            onTap={() => actions.notBuilt('w2ed_templates')}
+            onTap={actions.openTemplates}
           />
           <BigAction
             icon={<ScheduleOutlined />}

@@ -4,6 +4,7 @@
 
 import type { JsonMap } from '../../../core/models/json';
 import { _s } from '../../../core/models/readers';
+import { apiErrorText } from '../../../view/errorText';
 import type { StoryOverlays } from '../../../core/models/story';
 import type { DeviceFile, PickSource } from '../../../platform';
 import type { EditorResult, EditorScreenProps, StoryEditorScreenProps } from '../../../pages';
@@ -29,6 +30,12 @@ export interface HandoffHost {
   goLive(): void;
   /** An edited file's length in whole seconds; 0 when it cannot be read. */
   probeDuration(file: DeviceFile): Promise<number>;
+  loadTemplates(): Promise<JsonMap[]>;
+  /** The templates sheet: the template chosen, or undefined when the sheet was closed. */
+  chooseTemplate(templates: readonly JsonMap[]): Promise<JsonMap | undefined>;
+  /** One video from the gallery for a template's slot; null when the pick was cancelled. */
+  pickTemplateClip(): Promise<DeviceFile | null>;
+  toast(text: string): void;
 }
 
 export async function _showCameraSheet(host: HandoffHost): Promise<void> {
@@ -94,4 +101,37 @@ export async function _pickSound(host: HandoffHost): Promise<void> {
   if (sound === undefined || !host.shown()) return;
   const id = _s(sound.id);
   host.update({ soundId: id, soundTitle: _s(sound.title), musicTrackId: id });
+}
+
+/**
+ * The start list's templates: one of the server's templates, a gallery video for each of its slots in order, then the
+ * editor with those clips; its result becomes the page's video. A cancelled pick or a closed page ends it with
+ * nothing changed.
+ */
+export async function _openTemplates(host: HandoffHost): Promise<void> {
+  let templates: JsonMap[];
+  try {
+    templates = await host.loadTemplates();
+  } catch (error) {
+    if (host.shown()) host.toast(apiErrorText(error));
+    return;
+  }
+  if (!host.shown() || templates.length === 0) return;
+  const template = await host.chooseTemplate(templates);
+  if (template === undefined || !host.shown()) return;
+  const slots = Array.isArray(template.slots) ? template.slots : [];
+  const clips: DeviceFile[] = [];
+  for (let slot = 0; slot < slots.length; slot++) {
+    const clip = await host.pickTemplateClip();
+    if (clip === null || !host.shown()) return;
+    clips.push(clip);
+  }
+  const result = await host.openEditor({ files: clips.map((clip) => clip.file), mode: 'edit', template });
+  if (result === undefined || !host.shown()) return;
+  host.update({ isVideo: true, photos: [], storyOverlays: null, resumedDraftId: null });
+  // A video the server rendered has no file here: the first clip stands for it on the page, and the post sends the
+  // server's address, so the result is not lost with the page left on its start list.
+  const serverMade = result.file === null && result.sourceUrl !== null && result.sourceUrl !== '';
+  if (serverMade && clips[0] !== undefined) host.update({ mediaFile: clips[0] });
+  await _applyEditorResult(host, result);
 }

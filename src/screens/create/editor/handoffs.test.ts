@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CaptureGrade } from '../../../core/captureGrade';
+import { ApiError } from '../../../core/api';
+import type { JsonMap } from '../../../core/models/json';
 import type { DeviceFile } from '../../../platform';
 import type { EditorResult } from '../../../pages';
 import {
@@ -10,7 +12,14 @@ import {
   type CaptureResult,
 } from '../camera/captureResult';
 import { initialCreateState, type CreateMode, type CreateState } from '../createState';
-import { _applyEditorResult, _openCamera, _openEditor, _pickSound, type HandoffHost } from './createHandoffs';
+import {
+  _applyEditorResult,
+  _openCamera,
+  _openEditor,
+  _openTemplates,
+  _pickSound,
+  type HandoffHost,
+} from './createHandoffs';
 import { applyEditorResult, cameraProps, modeAfterCapture } from './handoffs';
 
 function device(name: string): DeviceFile {
@@ -47,7 +56,14 @@ describe('what the camera is opened with', () => {
 /** A create page of fakes: the camera, editor and picker answer what a test gives them. */
 function fakeHost(
   state: Partial<CreateState>,
-  answers: { capture?: CaptureResult; edit?: EditorResult; readSec?: number } = {},
+  answers: {
+    capture?: CaptureResult;
+    edit?: EditorResult;
+    readSec?: number;
+    templates?: () => Promise<JsonMap[]>;
+    template?: JsonMap;
+    clips?: (DeviceFile | null)[];
+  } = {},
 ) {
   let current: CreateState = { ...initialCreateState({ story: false }), ...state };
   const accepted: [string, boolean, CreateMode][] = [];
@@ -56,7 +72,10 @@ function fakeHost(
     pick: vi.fn(() => Promise.resolve()),
     goLive: vi.fn(),
     probeDuration: vi.fn(() => Promise.resolve(answers.readSec ?? 0)),
+    chooseTemplate: vi.fn(() => Promise.resolve(answers.template)),
+    toast: vi.fn(),
   };
+  const clips = [...(answers.clips ?? [])];
   const host: HandoffHost = {
     get state() {
       return current;
@@ -79,6 +98,10 @@ function fakeHost(
     pick: spies.pick,
     goLive: spies.goLive,
     probeDuration: spies.probeDuration,
+    loadTemplates: answers.templates ?? (() => Promise.resolve([])),
+    chooseTemplate: spies.chooseTemplate,
+    pickTemplateClip: () => Promise.resolve(clips.shift() ?? null),
+    toast: spies.toast,
   };
   return { host, accepted, spies };
 }
@@ -238,5 +261,84 @@ describe('the editor and sound hand-offs', () => {
     const { host } = fakeHost({});
     await _pickSound(host);
     expect(host.state).toMatchObject({ soundId: '9', musicTrackId: '9', soundTitle: 'Rain' });
+  });
+});
+
+describe('_openTemplates', () => {
+  const THREE = { id: 't3', title: 'Three cuts', slots: [{ maxSec: 3 }, { maxSec: 5 }, { maxSec: 8 }] };
+  const load = (templates: JsonMap[]) => () => Promise.resolve(templates);
+
+  it('hands the clips to the editor in slot order with the template, and takes its device render', async () => {
+    const clips = [device('a.mp4'), device('b.mp4'), device('c.mp4')];
+    const { host, spies } = fakeHost(
+      { photos: [device('p.jpg')], isVideo: false, resumedDraftId: 'd1' },
+      { templates: load([THREE]), template: THREE, clips, edit: { ...RESULT, file: device('edit.mp4') }, readSec: 14 },
+    );
+    await _openTemplates(host);
+    expect(spies.openEditor).toHaveBeenCalledWith({
+      files: clips.map((clip) => clip.file),
+      mode: 'edit',
+      template: THREE,
+    });
+    expect(host.state).toMatchObject({
+      mediaFile: { path: '/tmp/edit.mp4' },
+      isVideo: true,
+      photos: [],
+      resumedDraftId: null,
+      durationSec: 14,
+    });
+  });
+
+  it('keeps a result the server rendered as the page\'s video, shown by its first clip', async () => {
+    const { host } = fakeHost(
+      {},
+      {
+        templates: load([THREE]),
+        template: THREE,
+        clips: [device('a.mp4'), device('b.mp4'), device('c.mp4')],
+        edit: { ...RESULT, sourceUrl: '/media/t.mp4', templateId: 't3', durationSec: 16 },
+      },
+    );
+    await _openTemplates(host);
+    expect(host.state).toMatchObject({
+      mediaFile: { path: '/tmp/a.mp4' },
+      serverSourceUrl: '/media/t.mp4',
+      templateId: 't3',
+      isVideo: true,
+      durationSec: 16,
+    });
+  });
+
+  it.each([
+    ['no templates', { templates: load([]) }],
+    ['the sheet closed', { templates: load([THREE]) }],
+    ['a cancel at the second pick', { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), null] }],
+    [
+      'the editor left without a result',
+      { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), device('b.mp4'), device('c.mp4')] },
+    ],
+  ])('changes nothing after %s', async (_case, answers) => {
+    const before = { mediaFile: device('raw.mp4'), isVideo: true, durationSec: 9 };
+    const { host, spies } = fakeHost(before, answers);
+    const start = host.state;
+    await _openTemplates(host);
+    expect(host.state).toBe(start);
+    if ('clips' in answers && answers.clips.includes(null)) expect(spies.openEditor).not.toHaveBeenCalled();
+  });
+
+  it('says why the templates could not load, and opens nothing', async () => {
+    const { host, spies } = fakeHost(
+      {},
+      { templates: () => Promise.reject(new ApiError(503, { code: 'UNAVAILABLE' })) },
+    );
+    await _openTemplates(host);
+    expect(spies.toast).toHaveBeenCalledTimes(1);
+    expect(spies.chooseTemplate).not.toHaveBeenCalled();
+  });
+
+  it('opens the editor at once with no clips for a template without slots', async () => {
+    const { host, spies } = fakeHost({}, { templates: load([{ id: 't0' }]), template: { id: 't0' } });
+    await _openTemplates(host);
+    expect(spies.openEditor).toHaveBeenCalledWith({ files: [], mode: 'edit', template: { id: 't0' } });
   });
 });

@@ -4,10 +4,14 @@
 import { useMemo } from 'react';
 import type { JsonMap } from '../../../core/models/json';
 import { pages } from '../../../pages';
+import { platform } from '../../../platform';
 import type { NavigatorHandle } from '../../../ui/navigator';
 import type { CreateController } from '../createController';
 import type { PickerState } from '../picker';
 import type * as Flows from './createHandoffs';
+
+/** The longest clip a template's slot takes from the gallery. */
+const TEMPLATE_CLIP_MAX_SEC = 1200;
 
 /** What the create page's controls call. */
 export interface CreateHandoffs {
@@ -16,13 +20,20 @@ export interface CreateHandoffs {
   openEditor: () => void;
   editStory: () => void;
   pickSound: () => void;
+  openTemplates: () => void;
+}
+
+export interface HandoffExtras {
+  goLive: () => void;
+  pickSound: () => Promise<JsonMap | undefined>;
+  loadTemplates: () => Promise<JsonMap[]>;
 }
 
 export function handoffHost(
   controller: CreateController,
   picker: PickerState,
   navigator: NavigatorHandle,
-  extras: { goLive: () => void; pickSound: () => Promise<JsonMap | undefined> },
+  extras: HandoffExtras,
 ): Flows.HandoffHost {
   return {
     get state() {
@@ -40,6 +51,10 @@ export function handoffHost(
     pick: (source, isVideo) => picker._pick(source, isVideo),
     goLive: extras.goLive,
     probeDuration: (file) => controller.services.probeDuration(file),
+    loadTemplates: extras.loadTemplates,
+    chooseTemplate: (templates) => import('./templatesSheet').then((m) => m.showTemplatesSheet(templates)),
+    pickTemplateClip: () => platform.mediaPicker.pickVideo('gallery', { maxDurationSec: TEMPLATE_CLIP_MAX_SEC }),
+    toast: (text) => controller.services.toast(text),
   };
 }
 
@@ -47,11 +62,11 @@ export function useHandoffs(
   controller: CreateController,
   picker: PickerState,
   navigator: NavigatorHandle,
-  extras: { goLive: () => void; pickSound: () => Promise<JsonMap | undefined> },
+  extras: HandoffExtras,
 ): CreateHandoffs {
-  const { goLive, pickSound } = extras;
+  const { goLive, pickSound, loadTemplates } = extras;
   return useMemo(() => {
-    const host = handoffHost(controller, picker, navigator, { goLive, pickSound });
+    const host = handoffHost(controller, picker, navigator, { goLive, pickSound, loadTemplates });
     // The steps load at the first tap that needs one: the create page opens without them.
     const run = (step: (flows: typeof Flows) => Promise<void>) => void import('./createHandoffs').then(step);
     return {
@@ -60,6 +75,7 @@ export function useHandoffs(
       openEditor: () => run((f) => f._openEditor(host)),
       editStory: () => run((f) => f._editStory(host)),
       pickSound: () => run((f) => f._pickSound(host)),
+      openTemplates: () => run((f) => f._openTemplates(host)),
     };
-  }, [controller, picker, navigator, goLive, pickSound]);
+  }, [controller, picker, navigator, goLive, pickSound, loadTemplates]);
 }

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
+import { L } from '../../../core/i18n';
+import type { JsonMap } from '../../../core/models/json';
+import { _s } from '../../../core/models/readers';
+import { showModalBottomSheet } from '../../../ui/sheets';
+import { colors } from '../../../ui/theme';
+import { SheetBody, SheetRow, SheetTitle } from '../../../widgets/postMenu/sheetRows';
+
+/** The server's templates, one row each in its order; the one tapped, or undefined when the sheet is closed. */
+export function showTemplatesSheet(templates: readonly JsonMap[]): Promise<JsonMap | undefined> {
+  return showModalBottomSheet<JsonMap>(
+    (close) => (
+      <SheetBody>
+        <SheetTitle>{L.t('w2ed_templates')}</SheetTitle>
+        {templates.map((template, index) => {
+          const title = _s(template.title) ?? '';
+          const description = _s(template.description) ?? '';
+          return (
+            <SheetRow
+              key={_s(template.id) ?? index}
+              icon={DashboardCustomizeOutlined}
+              label={
+                <Box component="span" sx={{ display: 'block', textAlign: 'left' }}>
+                  <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
+                    {title}
+                  </Box>
+                  <Box component="span" sx={{ display: 'block', fontSize: 13, color: colors.grey }}>
+                    {description}
+                  </Box>
+                </Box>
+              }
+              trailing={L.t('w2ed_templateUse')}
+              onClick={() => close(template)}
+            />
+          );
+        })}
+      </SheetBody>
+    ),
+    { label: L.t('w2ed_templates') },
+  );
+}
