@@ -94,7 +94,9 @@ test('remove with a tap, restyle, keep the result when a restyle brings none, an
   await shot(page, '3-no-result');
 
   await page.getByRole('button', { name: text('post'), exact: true }).click();
-  await toastSays(page, text('posted'));
+  // The product-tag offer opens over the notice as a modal, hiding it from the accessibility tree: read its text.
+  await expect(page.getByText(text('posted'), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: text('done'), exact: true }).click();
   const [post] = await published(request);
   expect(post).toMatchObject({ mediaType: 'photo', sourceUrl: result });
 });
