@@ -18,6 +18,9 @@ import {
 /** What the flows use of the service worker's global scope (evaluated inside the worker). */
 interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]>;
+  };
   readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
   dispatchEvent(event: Event): boolean;
 }
@@ -66,6 +69,7 @@ class PushDevice {
   }
 
   async deliver(payload: Record<string, unknown>): Promise<void> {
+    await this.settle();
     await this.cdp.send('ServiceWorker.deliverPushMessage', {
       origin: this.origin,
       registrationId: this.registrationId,
@@ -75,6 +79,25 @@ class PushDevice {
 
   private async worker(): Promise<Worker> {
     return this.context.serviceWorkers()[0] ?? (await this.context.waitForEvent('serviceworker'));
+  }
+
+  /**
+   * Waits until the worker's list of windows matches the context's open app pages: a page closed a moment ago can
+   * still be listed (and visible) for the worker, which would then count the push instead of drawing it.
+   */
+  private async settle(): Promise<void> {
+    const open = this.context.pages().filter((p) => p.url().startsWith(this.origin)).length;
+    const worker = await this.worker();
+    await expect
+      .poll(
+        () =>
+          worker.evaluate(async () => {
+            const scope = self as unknown as WorkerScope;
+            return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(open);
   }
 
   /** The data of the notifications on show. */
@@ -88,7 +111,7 @@ class PushDevice {
 
   /** Taps the notification on show (there is one). */
   async tap(): Promise<void> {
-    await expect.poll(async () => (await this.shown()).length).toBe(1);
+    await expect.poll(async () => (await this.shown()).length, { timeout: 15_000 }).toBe(1);
     const worker = await this.worker();
     await worker.evaluate(async () => {
       const scope = self as unknown as WorkerScope;
@@ -167,7 +190,7 @@ test.describe('with notifications allowed', () => {
       // Away from the app the push is drawn; the app opened again is where the tap lands.
       await page.close();
       await device.deliver({ notification: { title: name, body: 'Tap to open' }, data });
-      await expect.poll(() => device.shown()).toEqual([data]);
+      await expect.poll(() => device.shown(), { timeout: 15_000 }).toEqual([data]);
       page = await relaunch(context, null);
       await expect(bottomBar(page)).toBeVisible();
       await device.tap();
