@@ -69,10 +69,33 @@ function shellList(): Plugin {
   };
 }
 
+// The app's theme is built without CSS variables (ui/theme.ts), yet MUI's createTheme links its CSS-variables
+// builder in as well, about 6 KiB gzip of the first bundle that can never run. Its import from createTheme is
+// answered with a stub that says so, should a theme ever ask for CSS variables.
+const NO_CSS_VARS_THEME = '\0zarvo-no-css-vars-theme';
+function themeWithoutCssVars(): Plugin {
+  return {
+    name: 'zarvo-theme-without-css-vars',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './createThemeWithVars.mjs' || importer === undefined) return null;
+      const from = importer.split(path.sep).join('/');
+      return from.endsWith('/@mui/material/styles/createTheme.mjs') ? NO_CSS_VARS_THEME : null;
+    },
+    load(id) {
+      if (id !== NO_CSS_VARS_THEME) return null;
+      return `export default function createThemeWithVars() {
+  throw new Error('This app builds its MUI theme without CSS variables.');
+}
+`;
+    },
+  };
+}
+
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), shellList()],
+  plugins: [react(), themeWithoutCssVars(), contentSecurityPolicy(), shellList()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

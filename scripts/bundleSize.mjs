@@ -5,9 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// A ratchet toward 170 KiB: lower it whenever the first bundle shrinks. (It reached 169.4 KiB, then the page
-// table's new rows and the media engine's forwarding proxy brought it back to about 171.9 KiB.)
-export const INITIAL_BUNDLE_BUDGET_BYTES = 172 * 1024;
+// A ratchet, lowered whenever the first bundle shrinks (the goal is 170 KiB; it is about 164.2 KiB now).
+export const INITIAL_BUNDLE_BUDGET_BYTES = 166 * 1024;
 
 /** What opening a lazy page may fetch beyond the first bundle, gzipped, unless `PAGE_CHUNK_BUDGETS` says more. */
 export const PAGE_CHUNK_BUDGET_BYTES = 60 * 1024;
@@ -21,10 +20,13 @@ export const PAGE_CHUNK_BUDGETS = {
   'src/screens/create/CreateScreen.tsx': 80 * 1024,
 };
 
-/** The shell's tabs: in the first bundle by design, though the page table also names some of them. */
+/**
+ * The shell's tabs: the page table names some of them too, but they load with the shell or just after its first
+ * screen, so the per-page budget does not hold them.
+ */
 export const TAB_SCREENS = [
   'src/screens/feed/FeedScreen.tsx',
-  'src/screens/profile/SearchScreen.tsx',
+  'src/screens/profile/search/SearchScreen.tsx',
   'src/screens/watch/ReelsScreen.tsx',
   'src/screens/profile/ProfileScreen.tsx',
 ];

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import AddIcon from '@mui/icons-material/Add';
 import HomeIcon from '@mui/icons-material/Home';
@@ -14,10 +22,10 @@ import { Loading } from '../view/Loading';
 import { pages } from '../pages';
 import { FeedScreen } from '../screens/feed/FeedScreen';
 import { GuideGate } from '../screens/account/guideGate';
-import { ReelsScreen } from '../screens/watch/ReelsScreen';
 import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { plainIcon } from '../ui/plainIcon';
+import { afterFirstScreen } from '../ui/afterFirstScreen';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
 import { useStoreValue } from '../ui/useNotifier';
@@ -26,8 +34,11 @@ import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
 import { ProfileSkeleton } from '../widgets/skeletons';
 
-// The own profile and the search tab are kept out of the first bundle: their code arrives after the shell has
-// drawn.
+// The reels tab, the own profile and the search tab are kept out of the first bundle: their code arrives after the
+// shell has drawn.
+const ReelsScreen = lazy(() =>
+  import('../screens/watch/ReelsScreen').then((module) => ({ default: module.ReelsScreen })),
+);
 const ProfileScreen = lazy(() =>
   import('../screens/profile/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
 );
@@ -75,6 +86,13 @@ export function Shell() {
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
   // The search tab starts its loads when first entered, and stays alive from then on.
   const [searchEntered, setSearchEntered] = useState(false);
+  const [laterTabs, setLaterTabs] = useState(false);
+  // The reels and profile tabs mount once Home's first screen has had its time, or at their first entry; in a
+  // transition, so that mounting them yields to a scroll or a tap that comes meanwhile.
+  useEffect(
+    () => (laterTabs ? undefined : afterFirstScreen(() => startTransition(() => setLaterTabs(true)))),
+    [laterTabs],
+  );
   const shown = useIsCurrentPage();
 
   // As on a phone, back on another tab goes to Home first; only back on Home leaves the app.
@@ -122,6 +140,7 @@ export function Shell() {
     if (index === TAB_HOME && selectedTab === TAB_HOME) store.reselectHome();
     if (index === TAB_REELS && selectedTab !== TAB_REELS) store.activateReels();
     if (index === TAB_SEARCH) setSearchEntered(true);
+    if (index === TAB_REELS || index === TAB_PROFILE) setLaterTabs(true);
     setSelectedTab(index);
   };
 
@@ -132,8 +151,12 @@ export function Shell() {
         <SearchScreen />
       </Suspense>
     ) : null,
-    <ReelsScreen key="reels" isTab />,
-    user ? (
+    laterTabs ? (
+      <Suspense key="reels" fallback={<Loading />}>
+        <ReelsScreen isTab />
+      </Suspense>
+    ) : null,
+    !laterTabs ? null : user ? (
       <Suspense key={'profile:' + user.handle} fallback={<ProfileSkeleton />}>
         <ProfileScreen handle={user.handle} root />
       </Suspense>

@@ -2,7 +2,9 @@ import './fonts.css';
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// MUI's own ThemeProvider links in its CSS-variables provider; the theme has no variables, so the system's plain
+// provider is all it needs.
+import { ThemeProvider } from '@mui/system';
 import { NavigatorHost } from './navigator';
 import { OverlayHost } from './sheets';
 import { ToastHost } from './toast';

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { afterFirstScreen } from './afterFirstScreen';
 import { backStack } from './backStack';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from './useNotifier';
@@ -114,10 +115,9 @@ export function OverlayHost() {
       release();
     };
   }, []);
-  useEffect(() => {
-    // Fetched ahead, so that the first sheet opened does not wait for its code.
-    void loadOverlayViews();
-  }, []);
+  // Fetched ahead, so that the first sheet opened does not wait for its code; after the first screen, which needs
+  // none of it.
+  useEffect(() => afterFirstScreen(() => void loadOverlayViews()), []);
   if (entries.length === 0) return null;
   return (
     <Suspense fallback={null}>

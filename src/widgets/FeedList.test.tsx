@@ -40,18 +40,43 @@ describe('FeedList', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     const first = shownRows();
     expect(first[0]).toBe(0);
-    expect(first.length).toBeLessThanOrEqual(VIEWPORT / ROW + 4);
+    expect(first.length).toBeLessThanOrEqual(VIEWPORT / ROW + 8);
     expect(screen.getByTestId('feed-list').firstElementChild).toHaveStyle({ height: `${5000 * ROW}px` });
 
     await scrollTo(250_000);
     const middle = shownRows();
     expect(middle).toContain(2500);
-    expect(middle.length).toBeLessThanOrEqual(VIEWPORT / ROW + 4);
+    // The rows on screen, two each way, and the few drawn ahead and behind: never the rows in between.
+    expect(middle.length).toBeLessThanOrEqual(VIEWPORT / ROW + 8);
     expect(onEndReached).not.toHaveBeenCalled();
 
     await scrollTo(5000 * ROW - VIEWPORT);
     expect(shownRows()).toContain(4999);
     expect(onEndReached).toHaveBeenCalled();
+  });
+
+  it('has the row that scrolls into range drawn before the scroll, and drops rows left far behind', async () => {
+    render(
+      <FeedList
+        count={100}
+        rowKey={(i) => 'r' + i}
+        renderRow={(i) => <div>row {i}</div>}
+        estimateRowHeight={ROW}
+      />,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    // The virtualizer's last row once the list is one row down: the row below the screen's new last one.
+    const next = VIEWPORT / ROW + 1;
+    const drawn = screen.getByText(`row ${next}`);
+    // One row down: the virtualizer's own range now reaches a row that was already in the DOM, the same node.
+    await scrollTo(ROW);
+    expect(screen.getByText(`row ${next}`)).toBe(drawn);
+
+    await scrollTo(50 * ROW);
+    const far = shownRows();
+    expect(far).toContain(50);
+    expect(far).not.toContain(0);
+    expect(far.every((row, i) => i === 0 || row === far[i - 1]! + 1)).toBe(true);
   });
 
   it('shows the header first and the empty part below it when there are no rows', () => {
@@ -124,6 +149,26 @@ describe('FeedList', () => {
       expect(screen.getByText('b, edited')).toBeVisible();
       expect(renders.get('a')).toBe(mounted.get('a'));
       expect(renders.get('b')).toBe((mounted.get('b') ?? 0) + 1);
+    });
+
+    it('keeps its rows where they were while its page is hidden', async () => {
+      render(
+        <div data-testid="tab">
+          <FeedList count={3} rowKey={(i) => 'r' + i} renderRow={(i) => <div>row {i}</div>} />
+        </div>,
+      );
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      act(() => FakeResizeObserver.deliver(120));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      // A hidden tab: the browser reports every row at 0.
+      screen.getByTestId('tab').style.display = 'none';
+      act(() => FakeResizeObserver.deliver(0));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      screen.getByTestId('tab').style.display = '';
+      expect(document.querySelector<HTMLElement>('[data-index="2"]')?.style.transform).toBe(
+        'translateY(240px)',
+      );
+      expect(screen.getByTestId('feed-list').firstElementChild).toHaveStyle({ height: '360px' });
     });
   });
 });

@@ -1,16 +1,19 @@
 import {
   isValidElement,
   memo,
+  startTransition,
+  useCallback,
   useEffect,
   useEffectEvent,
   useImperativeHandle,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
   type Ref,
 } from 'react';
 import { styled } from '@mui/material/styles';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from '../ui/pullToRefresh';
 
 /** How long a scroll back to the top takes. */
@@ -18,6 +21,46 @@ export const SCROLL_TOP_MS = 350;
 /** More rows are asked for once the last shown row is this close to the end. */
 const END_REACHED_ROWS = 3;
 const HEADER_KEY = '\u0000header';
+/**
+ * Rows the virtualizer draws beyond the screen, each way, in the same task as a scroll that brings them into
+ * range; the first screen draws only these.
+ */
+const OVERSCAN = 1;
+/** Rows kept drawn beyond the virtualizer's own, ahead of the scroll and behind it, drawn in transitions. */
+const WARM_AHEAD = 3;
+const WARM_BEHIND = 2;
+
+/** A span of row indexes, both ends included; empty when `end < start`. */
+interface Span {
+  start: number;
+  end: number;
+}
+const NO_SPAN: Span = { start: 0, end: -1 };
+
+/**
+ * The indexes the virtualizer draws, and beside them the warm span: rows drawn a moment earlier, in a transition,
+ * so that a row scrolling into range is already there and the scroll event only moves rows. Rows that leave are
+ * dropped by the next warm span, also in a transition. Two spans, not their hull: after a long jump the old span
+ * must not fill the gap.
+ */
+export function rowIndexes(range: Range, warm: Span): number[] {
+  const own = defaultRangeExtractor(range);
+  const start = Math.max(0, warm.start);
+  const end = Math.min(range.count - 1, warm.end);
+  if (end < start) return own;
+  const all = new Set(own);
+  for (let i = start; i <= end; i++) all.add(i);
+  return [...all].sort((a, b) => a - b);
+}
+
+/** The warm span for a drawn range: the virtualizer's rows and a few more each way. */
+export function warmSpanOf(range: Range | null): Span {
+  if (range === null) return NO_SPAN;
+  return {
+    start: Math.max(0, range.startIndex - range.overscan - WARM_BEHIND),
+    end: Math.min(range.count - 1, range.endIndex + range.overscan + WARM_AHEAD),
+  };
+}
 
 export interface FeedListHandle {
   /** Scrolls back to the top in 350 ms, easing out; not awaited by callers. */
@@ -80,7 +123,9 @@ function animateScrollTop(element: HTMLElement, target: number, durationMs: numb
 
 /**
  * A row's size from its ResizeObserver entry; before the first entry, the size it had or the guess, so that mounting
- * a row never forces a layout. The observer reports every row before the frame is painted.
+ * a row never forces a layout. The observer reports every row before the frame is painted. A list hidden with its
+ * page (a tab not shown) reports every row at 0: those are not sizes, and the rows keep the ones they had, so the
+ * list is where it was when it is shown again.
  */
 function rowSize(
   element: HTMLDivElement,
@@ -88,13 +133,20 @@ function rowSize(
   list: Virtualizer<HTMLDivElement, HTMLDivElement>,
 ): number {
   const box = entry?.borderBoxSize?.[0];
-  if (box !== undefined) return Math.round(box.blockSize);
+  if (box !== undefined && (box.blockSize > 0 || isShown(element))) return Math.round(box.blockSize);
   const index = list.indexFromElement(element);
   const known = list.itemSizeCache.get(list.options.getItemKey(index));
   if (known !== undefined) return known;
   // Without a ResizeObserver nothing else would ever measure the row.
   if (typeof ResizeObserver === 'undefined') return element.offsetHeight;
   return list.options.estimateSize(index);
+}
+
+/** Whether the element is drawn at all (not inside a `display: none` part); read where layout is clean. */
+function isShown(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function'
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
 }
 
 /** Two row contents draw the same: the same parts with the same props (their children compared alike). */
@@ -195,6 +247,9 @@ export function FeedList({
   const first = hasHeader ? 1 : 0;
   const total = count === 0 ? 0 : count + first + (hasFooter ? 1 : 0);
 
+  const [warm, setWarm] = useState<Span>(NO_SPAN);
+  const rangeExtractor = useCallback((range: Range) => rowIndexes(range, warm), [warm]);
+
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows below read the virtualizer each render
   const virtualizer = useVirtualizer({
     count: total,
@@ -205,7 +260,8 @@ export function FeedList({
       if (hasFooter && index === total - 1) return '\u0000footer';
       return rowKey(index - first);
     },
-    overscan: 2,
+    overscan: OVERSCAN,
+    rangeExtractor,
     measureElement: rowSize,
   });
 
@@ -224,7 +280,21 @@ export function FeedList({
   useEffect(() => () => stopScroll.current?.(), []);
 
   const items = virtualizer.getVirtualItems();
-  const lastIndex = items.at(-1)?.index ?? -1;
+  const range = virtualizer.range;
+  const rangeStart = range?.startIndex ?? -1;
+  const rangeEnd = range?.endIndex ?? -1;
+  useEffect(() => {
+    const next = warmSpanOf(
+      rangeStart < 0
+        ? null
+        : { startIndex: rangeStart, endIndex: rangeEnd, overscan: OVERSCAN, count: total },
+    );
+    startTransition(() =>
+      setWarm((current) => (current.start === next.start && current.end === next.end ? current : next)),
+    );
+  }, [rangeStart, rangeEnd, total]);
+  // The end is judged by the virtualizer's own rows, not the warm ones drawn ahead of them.
+  const lastIndex = rangeEnd < 0 ? -1 : Math.min(total - 1, rangeEnd + OVERSCAN);
   const reportEnd = useEffectEvent(() => onEndReached?.());
   useEffect(() => {
     if (count > 0 && lastIndex >= total - END_REACHED_ROWS) reportEnd();

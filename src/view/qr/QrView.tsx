@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { QrCode } from '../../core/qr/qrCode';
 import { QrPainter } from './qrPainter';
@@ -27,9 +27,11 @@ function encode(data: string): QrCode | null {
 export function QrView({ data, size, label }: QrViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<QrPainter | null>(null);
-  // Encoding is cheap (at most 106 bytes, eight mask trials), so every render encodes again.
-  const code = encode(data);
-  const painter = code === null ? null : new QrPainter(code);
+  // Eight mask trials are tens of milliseconds on a slow phone: encoded once per text, not per render.
+  const painter = useMemo(() => {
+    const code = encode(data);
+    return code === null ? null : new QrPainter(code);
+  }, [data]);
 
   useLayoutEffect(() => {
     const element = canvas.current;

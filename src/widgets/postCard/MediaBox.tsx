@@ -231,9 +231,19 @@ function CardVideo({ model, onProduct }: { model: PostCardModel; onProduct: (pro
   const post = model.mediaPost;
   const hasPoster = post.posterUrl !== null && post.posterUrl !== '';
   const boxRef = useRef<HTMLDivElement>(null);
-  const { slot, fraction } = usePlaybackSlot({ url: store.api.media(post.sourceUrl), hasPoster }, boxRef);
+  // The share on screen is kept outside state: crossing a mark redraws nothing. A new model for the card hears
+  // the share it is shown at.
+  const shown = useRef(0);
+  const { slot } = usePlaybackSlot(
+    { url: store.api.media(post.sourceUrl), hasPoster },
+    boxRef,
+    (fraction) => {
+      shown.current = fraction;
+      model.onVisibility(fraction);
+    },
+  );
+  useEffect(() => model.onVisibility(shown.current), [model]);
   const muted = useNotifier(store.muted);
-  useEffect(() => model.onVisibility(fraction), [model, fraction]);
 
   return (
     <div className="pc-fill" ref={boxRef} data-testid="card-video" data-playing={slot.playing || undefined}>

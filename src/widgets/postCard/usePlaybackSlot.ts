@@ -17,21 +17,21 @@ const NEAR = { margin: NEAR_MARGIN };
 /**
  * A video's place in the feed's playback, for the life of the calling component. The slot is made once: a card
  * that shows another post is a new card (its key changes). It follows how much of the element behind `boxRef`
- * is on screen, whether it is near the screen and whether the page it is on is covered. Gives the slot and that
- * visible share.
+ * is on screen, whether it is near the screen and whether the page it is on is covered; `onFraction` hears each
+ * new visible share. The share is not state: a card scrolling past crosses ten marks, and none of them redraws it.
  */
 export function usePlaybackSlot(
   options: SlotOptions,
   boxRef: RefObject<HTMLElement | null>,
-): { slot: PlaybackSlot; fraction: number } {
+  onFraction?: (fraction: number) => void,
+): { slot: PlaybackSlot } {
   const store = useAppStore();
   const [slot] = useState(() => playbackFor(store).createSlot(options));
-  const [fraction, setFraction] = useState(0);
   // The slot hears the browser's report at once: a prepared video starts within the frame that crosses the mark,
   // not after a render.
   useVisibility(boxRef, PLAYBACK_THRESHOLDS, (f) => {
     slot.setFraction(f);
-    setFraction(f);
+    onFraction?.(f);
   });
   useVisibility(boxRef, NEAR_THRESHOLDS, (f) => slot.setNear(f > 0), NEAR);
   const covered = !useIsCurrentPage();
@@ -44,5 +44,5 @@ export function usePlaybackSlot(
   useEffect(() => slot.setCovered(covered), [slot, covered]);
   useEffect(() => slot.setActive(options.active ?? true), [slot, options.active]);
 
-  return { slot, fraction };
+  return { slot };
 }
