@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS } from './e2e/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
 // Each run may build into its own folder, so that two runs side by side do not overwrite each other's build.
@@ -24,12 +25,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

@@ -1,15 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
-
-const BASE_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--enable-unsafe-swiftshader',
-];
 
 const MEDIA = new URL('../server/media/', import.meta.url);
 const PHOTO = {
@@ -42,10 +34,7 @@ async function openCamera(page: Page): Promise<void> {
 // Chromium's own camera and microphone: a moving test pattern and a tone. Whether the page may use them is the
 // browser context's permission, granted below for all but the refusal.
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...BASE_ARGS, '--use-fake-device-for-media-stream'],
-  },
+  launchOptions: fakeMediaLaunch({ webgl: true }),
 });
 
 test.describe('with a camera', () => {

@@ -2,19 +2,11 @@
 // thread), likes, pins by the post's owner, and comments carrying photos, a GIF, a voice note from Chromium's fake
 // microphone, and a poll that takes votes.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { axe, SCREENS_DIR, text, test } from './support';
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: fakeMediaLaunch({ allowWithoutPrompt: true }),
 });
 
 // Every screen the flow pictures is checked for accessibility first.

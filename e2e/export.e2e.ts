@@ -1,21 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 // Chromium's own microphone (a tone), granted to the page, for the voice-over.
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--enable-unsafe-swiftshader',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
+  launchOptions: fakeMediaLaunch({ webgl: true }),
   permissions: ['camera', 'microphone'],
 });
 

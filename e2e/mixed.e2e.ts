@@ -1,22 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { axe, bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
 
 // Chromium's own camera and microphone: a moving test pattern and a tone, allowed without a prompt.
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--enable-unsafe-swiftshader',
-    ],
-  },
+  launchOptions: fakeMediaLaunch({ allowWithoutPrompt: true, webgl: true }),
 });
 
 const MEDIA = new URL('../server/media/', import.meta.url);

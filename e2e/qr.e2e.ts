@@ -6,17 +6,11 @@ import { resolve } from 'node:path';
 import jsQR from 'jsqr';
 import { expect, type Page, type PlaywrightWorkerArgs } from '@playwright/test';
 import { QrCode } from '../src/core/qr/qrCode';
-import { findChromium } from '../scripts/chromium.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { axe, bottomBar, SCREENS_DIR, signInAsDemo, test, text } from './support';
 
 const RESULTS = process.env.E2E_RESULTS ?? 'test-results';
 const PORT = Number(process.env.E2E_PORT ?? 8091);
-const BASE_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-];
 
 /**
  * A still camera picture of `payload`'s code as a YUV4MPEG2 file (the format Chromium's fake camera plays): grey
@@ -57,15 +51,9 @@ async function withCamera(
   file: string,
   flow: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const browser = await playwright.chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...BASE_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
-  });
+  const browser = await playwright.chromium.launch(
+    fakeMediaLaunch({ allowWithoutPrompt: true, videoFile: file }),
+  );
   try {
     const context = await browser.newContext({
       baseURL: `http://127.0.0.1:${PORT}`,

@@ -5,10 +5,10 @@
 //
 //   npm run bench                 (BENCH_PORT moves the stand-in off 8090; BENCH_RUNS=1 for a quick try)
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
 import { findChromium } from './chromium.mjs';
+import { en, stats, submitDemoSignIn } from './benchSession.mjs';
 import * as inPage from './benchPage.mjs';
 import { uploadBench } from './benchUploads.mjs';
 import { cameraBench } from './benchCamera.mjs';
@@ -21,7 +21,10 @@ const DIST = 'dist-bench';
 const POSTS = 300;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 // BENCH_RATES=4 measures at the one rate that is judged, for a quicker run.
-const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((r) => r >= 1);
+const RATES = (process.env.BENCH_RATES ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((r) => r >= 1);
 const SCROLL_MS = 10_000;
 const SCROLL_PX_PER_S = 1200;
 const VIEW = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
@@ -32,8 +35,6 @@ const FAST_3G = {
   downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
   uploadThroughput: ((750 * 1000) / 8) * 0.9,
 };
-const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8'));
-const password = process.env.ZARVO_DEMO_PASSWORD || 'zarvo-demo-2026';
 
 function build() {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', DIST], {
@@ -77,11 +78,7 @@ function note(figure, column, value) {
 
 async function signIn(context) {
   const page = await context.newPage();
-  await page.goto(BASE);
-  await page.evaluate(() => localStorage.setItem('zarvo.guideSeen.v1', 'true'));
-  await page.getByLabel(en.email, { exact: true }).fill('demo@zarvo.app');
-  await page.getByLabel(en.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: en.logIn, exact: true }).click();
+  await submitDemoSignIn(page, BASE);
   await page.locator('[data-post-id]').first().waitFor();
   return page;
 }
@@ -252,14 +249,6 @@ async function throttleServiceWorkers(browser, conditions) {
   });
   await cdp.send('Target.setDiscoverTargets', { discover: true });
   return { reached, detach: () => cdp.detach() };
-}
-
-function stats(values) {
-  if (values === undefined || values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { min: sorted[0], median, max: sorted.at(-1), n: sorted.length };
 }
 
 function printTable(rows, notes) {

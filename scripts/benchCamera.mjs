@@ -7,9 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { en, median, submitDemoSignIn } from './benchSession.mjs';
 
-const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8'));
-const password = process.env.ZARVO_DEMO_PASSWORD || 'zarvo-demo-2026';
 const PHOTO = {
   name: 'bench.jpg',
   mimeType: 'image/jpeg',
@@ -17,19 +16,8 @@ const PHOTO = {
 };
 const RECORD_MS = 2000;
 
-const median = (values) => {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function signIn(page, base) {
-  await page.goto(base);
-  await page.evaluate(() => localStorage.setItem('zarvo.guideSeen.v1', 'true'));
-  await page.getByLabel(en.email, { exact: true }).fill('demo@zarvo.app');
-  await page.getByLabel(en.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: en.logIn, exact: true }).click();
+  await submitDemoSignIn(page, base);
   await createButton(page).waitFor();
 }
 

@@ -7,25 +7,13 @@
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { en, median, submitDemoSignIn } from './benchSession.mjs';
 
-const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8'));
-const password = process.env.ZARVO_DEMO_PASSWORD || 'zarvo-demo-2026';
 const CLIP = { width: 720, height: 1280, seconds: 60, fps: 30, bitrate: 2_000_000 };
 const FPS_WINDOW_MS = 3000;
 
-const median = (values) => {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function signIn(page, base) {
-  await page.goto(base);
-  await page.evaluate(() => localStorage.setItem('zarvo.guideSeen.v1', 'true'));
-  await page.getByLabel(en.email, { exact: true }).fill('demo@zarvo.app');
-  await page.getByLabel(en.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: en.logIn, exact: true }).click();
+  await submitDemoSignIn(page, base);
   await page.getByRole('button', { name: en.tabCreate }).first().waitFor();
 }
 

@@ -25,7 +25,7 @@ import { GuideGate } from '../screens/account/guideGate';
 import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { plainIcon } from '../ui/plainIcon';
-import { afterFirstScreen } from '../ui/afterFirstScreen';
+import { afterFirstScreen, FIRST_SCREEN_MS } from '../ui/afterFirstScreen';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
 import { useStoreValue } from '../ui/useNotifier';
@@ -66,6 +66,10 @@ const CREATE_BUTTON = {
 } as const;
 const PROFILE_BUTTON = { padding: 6 } as const;
 
+/** The tabs mounted after Home's first screen (reels, then profile), and the pause between the two. */
+const LATER_TABS = 2;
+const NEXT_TAB_MS = 500;
+
 export const TAB_HOME = 0;
 export const TAB_SEARCH = 1;
 export const TAB_REELS = 2;
@@ -86,13 +90,16 @@ export function Shell() {
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
   // The search tab starts its loads when first entered, and stays alive from then on.
   const [searchEntered, setSearchEntered] = useState(false);
-  const [laterTabs, setLaterTabs] = useState(false);
-  // The reels and profile tabs mount once Home's first screen has had its time, or at their first entry; in a
-  // transition, so that mounting them yields to a scroll or a tap that comes meanwhile.
-  useEffect(
-    () => (laterTabs ? undefined : afterFirstScreen(() => startTransition(() => setLaterTabs(true)))),
-    [laterTabs],
-  );
+  // The reels tab, then the profile tab, mount once Home's first screen has had its time (or at the first entry of
+  // either): one at a time and each in a transition, so that mounting them yields to a scroll or a tap meanwhile.
+  const [laterTabs, setLaterTabs] = useState(0);
+  useEffect(() => {
+    if (laterTabs >= LATER_TABS) return undefined;
+    return afterFirstScreen(
+      () => startTransition(() => setLaterTabs((n) => Math.max(n, laterTabs + 1))),
+      laterTabs === 0 ? FIRST_SCREEN_MS : NEXT_TAB_MS,
+    );
+  }, [laterTabs]);
   const shown = useIsCurrentPage();
 
   // As on a phone, back on another tab goes to Home first; only back on Home leaves the app.
@@ -140,7 +147,7 @@ export function Shell() {
     if (index === TAB_HOME && selectedTab === TAB_HOME) store.reselectHome();
     if (index === TAB_REELS && selectedTab !== TAB_REELS) store.activateReels();
     if (index === TAB_SEARCH) setSearchEntered(true);
-    if (index === TAB_REELS || index === TAB_PROFILE) setLaterTabs(true);
+    if (index === TAB_REELS || index === TAB_PROFILE) setLaterTabs(LATER_TABS);
     setSelectedTab(index);
   };
 
@@ -151,12 +158,12 @@ export function Shell() {
         <SearchScreen />
       </Suspense>
     ) : null,
-    laterTabs ? (
+    laterTabs >= 1 ? (
       <Suspense key="reels" fallback={<Loading />}>
         <ReelsScreen isTab />
       </Suspense>
     ) : null,
-    !laterTabs ? null : user ? (
+    laterTabs < 2 ? null : user ? (
       <Suspense key={'profile:' + user.handle} fallback={<ProfileSkeleton />}>
         <ProfileScreen handle={user.handle} root />
       </Suspense>
