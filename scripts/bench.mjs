@@ -183,6 +183,17 @@ async function reelsFigures(page, column) {
   await page.getByRole('button', { name: en.tabHome, exact: true }).click();
 }
 
+/**
+ * The start-up work that waits for the first screen (the reels and profile tabs mounting) is over: the interaction
+ * and memory figures are of the settled app, the launch figures above them of the start.
+ */
+async function startUpDone(page) {
+  await page
+    .waitForFunction(inPage.laterTabsMounted, null, { timeout: 20_000 })
+    .catch(() => console.log('  the profile tab did not mount within 20 s'));
+  await sleep(500);
+}
+
 async function showForYou(page) {
   await page.getByRole('tab', { name: en.forYou, exact: true }).click();
   await page.locator('[data-post-id]').first().waitFor({ state: 'visible' });
@@ -302,6 +313,7 @@ try {
       note('lcpWarm', column, warmFigures.lcp);
       note('firstCardWarm', column, warmFigures.firstCard);
 
+      await startUpDone(page);
       await showForYou(page);
       await likeAndSave(page, column);
       await videoFigure(page, column);
@@ -315,6 +327,7 @@ try {
   const { page, cdp } = await newPage(context, 1);
   await page.goto(BASE);
   await page.locator('[data-post-id]').first().waitFor({ state: 'visible' });
+  await startUpDone(page);
   await showForYou(page);
   let at20 = null;
   const passed = await scrollThrough(page, POSTS, 20, async () => {

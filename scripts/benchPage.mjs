@@ -196,11 +196,17 @@ export function stopFrameWatch() {
   return { droppedPct: expected > 0 ? (100 * dropped) / expected : null, longestTask: watch.longest };
 }
 
+/** The profile tab, the last one mounted after the first screen, is in the page. */
+export const laterTabsMounted = () =>
+  (document.querySelector('[data-shell-tab="3"]')?.childElementCount ?? 0) > 0;
+
 export const pageFigures = () => ({
   domNodes: document.getElementsByTagName('*').length,
   videos: document.querySelectorAll('video').length,
+  // A player that gave its source up (src removed, then load()) still reports its old currentSrc in Chromium, but
+  // its network state is empty: it holds no resource and no decoder.
   videosWithSource: [...document.querySelectorAll('video')].filter(
-    (v) => v.getAttribute('src') || v.currentSrc || v.querySelector('source'),
+    (v) => v.networkState !== 0, // NETWORK_EMPTY
   ).length,
   playing: [...document.querySelectorAll('video')].filter((v) => !v.paused).length,
 });
