@@ -46,7 +46,7 @@ describe('FeedList', () => {
     await scrollTo(250_000);
     const middle = shownRows();
     expect(middle).toContain(2500);
-    // The rows on screen, two each way, and the few drawn ahead and behind: never the rows in between.
+    // The rows on screen, one more each way, and the few drawn ahead and behind: never the rows in between.
     expect(middle.length).toBeLessThanOrEqual(VIEWPORT / ROW + 8);
     expect(onEndReached).not.toHaveBeenCalled();
 

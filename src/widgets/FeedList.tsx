@@ -43,7 +43,7 @@ const NO_SPAN: Span = { start: 0, end: -1 };
  * dropped by the next warm span, also in a transition. Two spans, not their hull: after a long jump the old span
  * must not fill the gap.
  */
-export function rowIndexes(range: Range, warm: Span): number[] {
+function rowIndexes(range: Range, warm: Span): number[] {
   const own = defaultRangeExtractor(range);
   const start = Math.max(0, warm.start);
   const end = Math.min(range.count - 1, warm.end);
@@ -54,7 +54,7 @@ export function rowIndexes(range: Range, warm: Span): number[] {
 }
 
 /** The warm span for a drawn range: the virtualizer's rows and a few more each way. */
-export function warmSpanOf(range: Range | null): Span {
+function warmSpanOf(range: Range | null): Span {
   if (range === null) return NO_SPAN;
   return {
     start: Math.max(0, range.startIndex - range.overscan - WARM_BEHIND),
