@@ -28,6 +28,10 @@ interface PageGlobals {
   files?: Record<string, File>;
 }
 
+// The harness is served by intercepting its path, which a request through the app's service worker would miss once
+// the worker controls the page; the flows send their media reads with the bearer themselves, so they go without it.
+test.use({ serviceWorkers: 'block' });
+
 let harness: Promise<string> | null = null;
 
 test.beforeEach(async ({ page }) => {

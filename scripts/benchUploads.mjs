@@ -42,7 +42,9 @@ const median = (values) => {
 /** Measures and prints the uploads table, in a new page of `browser` on the stand-in at `base`. */
 export async function uploadBench(browser, base, runs) {
   const code = await uploadHarnessCode();
-  const context = await browser.newContext();
+  // The harness is served by intercepting its path, which the app's service worker would answer once it controls
+  // the page; the runs read nothing through it.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.route(`**${HARNESS_PATH}`, (route) =>
