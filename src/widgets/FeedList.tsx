@@ -40,14 +40,16 @@ const NO_SPAN: Span = { start: 0, end: -1 };
 /**
  * The indexes the virtualizer draws, and beside them the warm span: rows drawn a moment earlier, in a transition,
  * so that a row scrolling into range is already there and the scroll event only moves rows. Rows that leave are
- * dropped by the next warm span, also in a transition. Two spans, not their hull: after a long jump the old span
- * must not fill the gap.
+ * dropped by the next warm span, also in a transition. After a jump the old span is dropped at once, so the list
+ * never holds more than its range and one span around it.
  */
 function rowIndexes(range: Range, warm: Span): number[] {
   const own = defaultRangeExtractor(range);
   const start = Math.max(0, warm.start);
   const end = Math.min(range.count - 1, warm.end);
-  if (end < start) return own;
+  if (end < start || own.length === 0) return own;
+  // A span that neither meets nor touches the rows drawn now was left by a jump: its rows go at once.
+  if (end < own[0]! - 1 || start > own.at(-1)! + 1) return own;
   const all = new Set(own);
   for (let i = start; i <= end; i++) all.add(i);
   return [...all].sort((a, b) => a - b);
