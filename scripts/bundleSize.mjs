@@ -26,7 +26,7 @@ export const PAGE_CHUNK_BUDGETS = {
  */
 export const TAB_SCREENS = [
   'src/screens/feed/FeedScreen.tsx',
-  'src/screens/profile/search/SearchScreen.tsx',
+  'src/screens/search/SearchScreen.tsx',
   'src/screens/watch/ReelsScreen.tsx',
   'src/screens/profile/ProfileScreen.tsx',
 ];

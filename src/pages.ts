@@ -270,13 +270,13 @@ export const pages = {
 
   // Search and discovery.
   Hashtag: lazyPage<HashtagScreenProps>('Hashtag', () =>
-    import('./screens/profile/search/HashtagScreen').then((m) => m.HashtagScreen),
+    import('./screens/search/HashtagScreen').then((m) => m.HashtagScreen),
   ),
   Location: lazyPage<LocationScreenProps>('Location', () =>
-    import('./screens/profile/search/LocationScreen').then((m) => m.LocationScreen),
+    import('./screens/search/LocationScreen').then((m) => m.LocationScreen),
   ),
   Contacts: lazyPage<NoProps>('Contacts', () =>
-    import('./screens/profile/search/ContactsScreen').then((m) => m.ContactsScreen),
+    import('./screens/search/ContactsScreen').then((m) => m.ContactsScreen),
   ),
 
   // Account.

@@ -43,7 +43,7 @@ const ProfileScreen = lazy(() =>
   import('../screens/profile/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
 );
 const SearchScreen = lazy(() =>
-  import('../screens/profile/search/SearchScreen').then((module) => ({ default: module.SearchScreen })),
+  import('../screens/search/SearchScreen').then((module) => ({ default: module.SearchScreen })),
 );
 
 // The bottom bar is in the first bundle: plain buttons and icons, no MUI button code.

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { L } from '../../../core/i18n';
-import type { VideoItem } from '../../../core/models';
-import { pages, type LocationScreenProps } from '../../../pages';
-import { useNavigator } from '../../../ui/navigator';
-import { Page } from '../../../ui/page';
-import { useLoad } from '../../../ui/useLoad';
-import { useAppStore } from '../../../view/appStore';
-import { EmptyState } from '../../../view/EmptyState';
-import { LoadSwitch } from '../../../view/LoadSwitch';
+import { L } from '../../core/i18n';
+import type { VideoItem } from '../../core/models';
+import { pages, type LocationScreenProps } from '../../pages';
+import { useNavigator } from '../../ui/navigator';
+import { Page } from '../../ui/page';
+import { useLoad } from '../../ui/useLoad';
+import { useAppStore } from '../../view/appStore';
+import { EmptyState } from '../../view/EmptyState';
+import { LoadSwitch } from '../../view/LoadSwitch';
 import { PostGrid } from './PostGrid';
 
 /** The posts of one place, by its label. */

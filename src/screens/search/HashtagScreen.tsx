@@ -1,19 +1,19 @@
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Tag from '@mui/icons-material/Tag';
-import { L } from '../../../core/i18n';
-import type { VideoItem } from '../../../core/models';
-import { pages, type HashtagScreenProps } from '../../../pages';
-import { useMounted } from '../../../ui/hooks';
-import { useNavigator } from '../../../ui/navigator';
-import { Page } from '../../../ui/page';
-import { colors } from '../../../ui/theme';
-import { useLoad } from '../../../ui/useLoad';
-import { useAppStore } from '../../../view/appStore';
-import { EmptyState } from '../../../view/EmptyState';
-import { apiErrorText } from '../../../view/errorText';
-import { LoadSwitch } from '../../../view/LoadSwitch';
-import { toast } from '../../../view/toast';
+import { L } from '../../core/i18n';
+import type { VideoItem } from '../../core/models';
+import { pages, type HashtagScreenProps } from '../../pages';
+import { useMounted } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigator';
+import { Page } from '../../ui/page';
+import { colors } from '../../ui/theme';
+import { useLoad } from '../../ui/useLoad';
+import { useAppStore } from '../../view/appStore';
+import { EmptyState } from '../../view/EmptyState';
+import { apiErrorText } from '../../view/errorText';
+import { LoadSwitch } from '../../view/LoadSwitch';
+import { toast } from '../../view/toast';
 import { PostGrid } from './PostGrid';
 
 /** The posts of one hashtag, and a button that follows or unfollows it. */

@@ -3,12 +3,12 @@
 // text message. Also the two ways to hand contacts over where the browser has no contact picker: pasted lines
 // and a vCard file.
 
-import type { Api } from '../../../core/api';
-import { INVITE_ANDROID_LINK, INVITE_APP_STORE_LINK } from '../../../core/config';
-import type { User } from '../../../core/models';
-import { Notifier } from '../../../core/notifier';
-import type { DeviceContact, DeviceContacts } from '../../../platform';
-import { normalizePhone } from '../../../services/links';
+import type { Api } from '../../core/api';
+import { INVITE_ANDROID_LINK, INVITE_APP_STORE_LINK } from '../../core/config';
+import type { User } from '../../core/models';
+import { Notifier } from '../../core/notifier';
+import type { DeviceContact, DeviceContacts } from '../../platform';
+import { normalizePhone } from '../../services/links';
 
 export interface InviteEntry {
   /** The contact's name, trimmed; the number when the name is blank. */

@@ -2,7 +2,7 @@
 // and labelled, which chips the strip shows, what the grid holds for a chip, and how the loosely shaped
 // sections of the search and trending answers read.
 
-import { isJsonMap, type JsonMap, type LiveStream, type VideoItem } from '../../../core/models';
+import { isJsonMap, type JsonMap, type LiveStream, type VideoItem } from '../../core/models';
 
 export const CHIP_LIMIT = 8;
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import type { VideoItem } from '../../../core/models';
-import { usePost } from '../../../view/usePost';
-import { ExploreTile } from '../../../view/ExploreTile';
+import type { VideoItem } from '../../core/models';
+import { usePost } from '../../view/usePost';
+import { ExploreTile } from '../../view/ExploreTile';
 import { canOpen } from './searchLogic';
 
 export interface PostGridProps {

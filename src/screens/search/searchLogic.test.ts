@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VideoItem } from '../../../core/models';
+import { VideoItem } from '../../core/models';
 import {
   _chipLabel,
   _chips,

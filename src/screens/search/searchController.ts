@@ -3,12 +3,12 @@
 // recent searches and the pull to refresh. The page renders `state` and the loads; tests drive it with fake
 // timers and a fake Api.
 
-import type { Api } from '../../../core/api';
-import { SearchHistory, type RecentSearch } from '../../../core/local/searchHistory';
-import { ChannelPage, User, VideoItem, type JsonMap } from '../../../core/models';
-import { _everyObject } from '../../../core/models/readers';
-import { Notifier } from '../../../core/notifier';
-import { Load } from '../../../ui/loadState';
+import type { Api } from '../../core/api';
+import { SearchHistory, type RecentSearch } from '../../core/local/searchHistory';
+import { ChannelPage, User, VideoItem, type JsonMap } from '../../core/models';
+import { _everyObject } from '../../core/models/readers';
+import { Notifier } from '../../core/notifier';
+import { Load } from '../../ui/loadState';
 import { _normTag, carriesTag, liveOwnerIdsOf } from './searchLogic';
 
 export const DEBOUNCE_MS = 300;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { pages } from '../../../pages';
-import { appNavigator } from '../../../ui/navigator';
-import { AppFrame, testStore } from '../../../test/appTesting';
-import type { FakeScript } from '../../../test/apiTesting';
+import { pages } from '../../pages';
+import { appNavigator } from '../../ui/navigator';
+import { AppFrame, testStore } from '../../test/appTesting';
+import type { FakeScript } from '../../test/apiTesting';
 
 // Without a catalogue every text is its key.
 function open(run: () => void, answers: Record<string, FakeScript>) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchHistory } from '../../../core/local/searchHistory';
-import { User } from '../../../core/models';
-import { installFakePlatform } from '../../../platform/fakes';
-import { fakeApi, type FakeAnswer, type RecordedRequest } from '../../../test/apiTesting';
+import { SearchHistory } from '../../core/local/searchHistory';
+import { User } from '../../core/models';
+import { installFakePlatform } from '../../platform/fakes';
+import { fakeApi, type FakeAnswer, type RecordedRequest } from '../../test/apiTesting';
 import { DEBOUNCE_MS, SearchController } from './searchController';
 
 const ME = User.fromJson({ id: 'u_me', handle: 'me' });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../../core/models';
-import type { DeviceContact } from '../../../platform';
-import { FakeContacts, FakeLocale, installFakePlatform } from '../../../platform/fakes';
-import { fakeApi, type FakeAnswer } from '../../../test/apiTesting';
+import { User } from '../../core/models';
+import type { DeviceContact } from '../../platform';
+import { FakeContacts, FakeLocale, installFakePlatform } from '../../platform/fakes';
+import { fakeApi, type FakeAnswer } from '../../test/apiTesting';
 import {
   ContactsController,
   contactsFromLines,

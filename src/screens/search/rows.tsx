@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { colors } from '../../../ui/theme';
+import { colors } from '../../ui/theme';
 
 /** A section's title, shown only above a section that has rows. */
 export function SectionTitle({ children, action }: { children: ReactNode; action?: ReactNode }) {
