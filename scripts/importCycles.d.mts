@@ -1,2 +1,2 @@
-export function runtimeImports(fileName: string, text: string): string[];
-export function importCycles(root: string): string[][];
+export function runtimeImports(fileName: string, text: string, types?: boolean): string[];
+export function importCycles(root: string, options?: { types?: boolean }): string[][];

@@ -1,6 +1,8 @@
 // Fails on any static import cycle between the files under src/. Only imports that run count: `import type` and
 // `export type … from` are erased by the compiler, and a dynamic `import()` runs after both modules have loaded,
-// so neither can leave a module half-initialised. The compiler's own parser reads the imports.
+// so neither can leave a module half-initialised. The compiler's own parser reads the imports. With `types` the
+// erased imports count too: a folder that should read from the bottom up (the stand-in's domain) has no circle
+// at all.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,16 +38,16 @@ function isTypeOnlyImport(statement) {
   return statement.importClause?.isTypeOnly === true;
 }
 
-/** The specifiers of the imports of `text` that run when the module is evaluated. */
-export function runtimeImports(fileName, text) {
+/** The specifiers of the imports of `text` that run when the module is evaluated (with `types`, all of them). */
+export function runtimeImports(fileName, text, types = false) {
   const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
   const specifiers = [];
   for (const statement of source.statements) {
     if (ts.isImportDeclaration(statement)) {
-      if (!isTypeOnlyImport(statement)) specifiers.push(statement.moduleSpecifier.text);
+      if (types || !isTypeOnlyImport(statement)) specifiers.push(statement.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier) {
-      if (!statement.isTypeOnly) specifiers.push(statement.moduleSpecifier.text);
+      if (types || !statement.isTypeOnly) specifiers.push(statement.moduleSpecifier.text);
     } else if (
       ts.isImportEqualsDeclaration(statement) &&
       !statement.isTypeOnly &&
@@ -57,15 +59,21 @@ export function runtimeImports(fileName, text) {
   return specifiers;
 }
 
-/** Each cycle as a list of files, the first repeated at the end; one per strongly connected group. */
-export function importCycles(root) {
+/**
+ * Each cycle as a list of files, the first repeated at the end; one per strongly connected group. Imports that
+ * leave `root` cannot close a circle within it and are left out.
+ */
+export function importCycles(root, { types = false } = {}) {
   const files = sourceFiles(root);
+  const known = new Set(files);
   const edges = new Map(
     files.map((file) => [
       file,
       [
-        ...new Set(runtimeImports(file, readFileSync(file, 'utf8')).map((s) => resolveImport(file, s))),
-      ].filter(Boolean),
+        ...new Set(
+          runtimeImports(file, readFileSync(file, 'utf8'), types).map((s) => resolveImport(file, s)),
+        ),
+      ].filter((target) => known.has(target)),
     ]),
   );
 

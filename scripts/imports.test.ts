@@ -147,4 +147,20 @@ describe('the cycle check', () => {
   ])('%s', (_name, files, expected) => {
     expect(cyclesOf(files)).toEqual(expected);
   });
+
+  it('counts type-only imports when asked, and never an import that leaves the folder', () => {
+    const files = {
+      'a.ts': "import type { B } from './b';\nimport '../outside';",
+      'b.ts': "import { a } from './a';",
+    };
+    expect(cyclesOf(files)).toEqual([]);
+    expect(
+      importCycles(root, { types: true }).map((cycle) => cycle.map((file) => relative(root, file))),
+    ).toEqual([['a.ts', 'b.ts', 'a.ts']]);
+  });
+
+  // The stand-in's stores are read from the bottom up: the state holds them, and none of them needs the state.
+  it("finds no circle in the stand-in's domain, not even through types", () => {
+    expect(importCycles(join(REPO, 'server', 'domain'), { types: true })).toEqual([]);
+  });
 });

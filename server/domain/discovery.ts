@@ -3,7 +3,11 @@
 
 import { SEED_CLASSIFIED_TAGS, SEED_PHONES } from '../seed/discovery.ts';
 import type { Post } from './posts.ts';
-import type { Person } from './state.ts';
+import type { Profile } from './profile.ts';
+
+// Discovery reads only these fields of a person, so it needs nothing of the server state that holds it.
+type Named = Pick<Profile, 'handle' | 'displayName'>;
+type PhoneOwner = Pick<Profile, 'phone'> & { readonly id: string; readonly phoneVerified: boolean };
 
 const TAG_IN_TEXT = /#([\p{L}\p{N}_]+)/gu;
 
@@ -21,7 +25,7 @@ export function tagsOf(post: Post): Set<string> {
 }
 
 /** Whether the handle, the whole display name or one of its words begins with the query (any letter case). */
-export function matchesPerson(person: Person, query: string): boolean {
+export function matchesPerson(person: Named, query: string): boolean {
   if (query === '') return true;
   const name = person.displayName.toLowerCase();
   return (
@@ -111,8 +115,8 @@ export class Discovery {
   }
 
   /** The people whose verified numbers are among `phones`, each once, in the order of the first number found. */
-  matchPhones(people: ReadonlyMap<string, Person>, phones: readonly string[]): Person[] {
-    const byPhone = new Map<string, Person>();
+  matchPhones<P extends PhoneOwner>(people: ReadonlyMap<string, P>, phones: readonly string[]): P[] {
+    const byPhone = new Map<string, P>();
     for (const person of people.values()) {
       const seeded = SEED_PHONES[person.id];
       for (const number of [seeded, person.phoneVerified ? person.phone : null]) {
@@ -120,7 +124,7 @@ export class Discovery {
         if (key !== null && !byPhone.has(key)) byPhone.set(key, person);
       }
     }
-    const found: Person[] = [];
+    const found: P[] = [];
     for (const phone of phones) {
       const key = phoneKey(phone);
       const person = key === null ? undefined : byPhone.get(key);
