@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { User } from '../../core/models';
 import { colors } from '../../ui/theme';
+import { Avatar } from '../../view/Avatar';
+import { FollowButton } from '../../view/FollowButton';
+import { NameRow } from '../../view/NameRow';
 
 /** A section's title, shown only above a section that has rows. */
 export function SectionTitle({ children, action }: { children: ReactNode; action?: ReactNode }) {
@@ -103,5 +107,29 @@ export function RowList({ children, label }: { children: ReactNode; label?: stri
     <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {children}
     </Box>
+  );
+}
+
+/** A person's row: picture, name and a line under it, and a follow button unless it is the signed-in user. */
+export function PersonRow({
+  user,
+  me,
+  subtitle,
+  onTap,
+}: {
+  user: User;
+  me: User | null;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <ListRow
+      testId="search-person"
+      leading={<Avatar user={user} size={44} />}
+      title={<NameRow user={user} fontSize={14.5} />}
+      subtitle={subtitle}
+      trailing={me !== null && me.handle === user.handle ? undefined : <FollowButton user={user} />}
+      onTap={onTap}
+    />
   );
 }
