@@ -13,13 +13,21 @@ const standIns = new Map(
   ]),
 );
 
+// Each family named once, so the bundler sees every import the test makes.
+const FAMILIES: Record<string, () => Promise<object>> = {
+  collections: () => import('./collections'),
+  rooms: () => import('./rooms'),
+  live: () => import('./live'),
+  creator: () => import('./creator'),
+};
+
 describe('families loaded at their first call', () => {
-  it.each(['collections', 'rooms', 'live', 'creator'])(
+  it.each(Object.keys(FAMILIES))(
     'the index names every operation of %s, and loading it replaces each stand-in',
     async (family) => {
       const before = new Set(Object.getOwnPropertyNames(Api.prototype));
       const defined: string[] = [];
-      const loaded = (await import(`./${family}.ts`)) as object;
+      const loaded = await FAMILIES[family]!();
       expect(loaded).toBeDefined();
       for (const name of Object.getOwnPropertyNames(Api.prototype)) {
         if (!before.has(name)) defined.push(name);
@@ -32,7 +40,7 @@ describe('families loaded at their first call', () => {
   );
 
   it('no stand-in is left once the four families are loaded (the index names no operation they lack)', async () => {
-    await Promise.all(['collections', 'rooms', 'live', 'creator'].map((family) => import(`./${family}.ts`)));
+    await Promise.all(Object.values(FAMILIES).map((load) => load()));
     const recorded = Object.fromEntries(standIns);
     expect(Object.keys(recorded).filter((name) => isStandIn(recorded, name)).length).toBeGreaterThan(0);
     expect(
