@@ -67,17 +67,18 @@ test('typed numbers give matches with follow buttons, and invitations that open 
     matches.filter({ hasText: '@mia' }).getByRole('button', { name: text('following') }),
   ).toBeVisible();
   const invites = page.getByTestId('contact-invite');
-  // Mia is on ZARVO under the name her contact has; Amara's contact is named otherwise, so she is offered one too.
-  await expect(invites).toHaveCount(2);
-  await expect(invites.nth(0)).toContainText('Amara');
-  await expect(invites.nth(1)).toContainText('Ben');
-  await expect(invites.nth(1)).toContainText('+14155550199');
+  // Amara's contact is named otherwise than her account ("Amara Diallo"): her number found her, so she is only
+  // listed among the matches. Ben's two spellings are one number, one invitation.
+  await expect(invites).toHaveCount(1);
+  await expect(invites.filter({ hasText: 'Amara' })).toHaveCount(0);
+  await expect(invites.nth(0)).toContainText('Ben');
+  await expect(invites.nth(0)).toContainText('+14155550199');
   const match = (await server.apiRequests()).filter((r) => r.path === '/v1/contacts/match');
   expect(match).toHaveLength(1);
   await shot(page, 'done');
 
   await invites
-    .nth(1)
+    .nth(0)
     .getByRole('button', { name: `${text('invite')} Ben` })
     .click();
   const [link = ''] = await openedLinks(page);

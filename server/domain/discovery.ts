@@ -114,8 +114,14 @@ export class Discovery {
     else tags.delete(normalTag(tag));
   }
 
-  /** The people whose verified numbers are among `phones`, each once, in the order of the first number found. */
-  matchPhones<P extends PhoneOwner>(people: ReadonlyMap<string, P>, phones: readonly string[]): P[] {
+  /**
+   * The people whose verified numbers are among `phones`, each once, in the order of the first number found, with
+   * the numbers (as they were sent) that found them.
+   */
+  matchPhones<P extends PhoneOwner>(
+    people: ReadonlyMap<string, P>,
+    phones: readonly string[],
+  ): { person: P; phones: string[] }[] {
     const byPhone = new Map<string, P>();
     for (const person of people.values()) {
       const seeded = SEED_PHONES[person.id];
@@ -124,12 +130,15 @@ export class Discovery {
         if (key !== null && !byPhone.has(key)) byPhone.set(key, person);
       }
     }
-    const found: P[] = [];
+    const found = new Map<P, string[]>();
     for (const phone of phones) {
       const key = phoneKey(phone);
       const person = key === null ? undefined : byPhone.get(key);
-      if (person && !found.includes(person)) found.push(person);
+      if (person === undefined) continue;
+      const numbers = found.get(person) ?? [];
+      if (!numbers.includes(phone)) numbers.push(phone);
+      found.set(person, numbers);
     }
-    return found;
+    return [...found].map(([person, numbers]) => ({ person, phones: numbers }));
   }
 }

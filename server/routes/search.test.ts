@@ -109,6 +109,19 @@ describe('POST /v1/contacts/match', () => {
       body: { phones: ['+1 415 555 0101', '+14155550101', '+10000000000', '+2348031234567'] },
     });
     expect((res.body.matches as JsonMap[]).map((u) => u.handle)).toEqual(['mia', 'leo']);
+    // The numbers that found someone, as they were sent, so that the client invites none of them.
+    expect(res.body.matchedPhones).toEqual(['+1 415 555 0101', '+14155550101', '+2348031234567']);
+  });
+
+  it('leaves a blocked person out, and their number with them', async () => {
+    const { app, token } = await signedIn();
+    expect((await send(app, 'POST', '/v1/blocks', { token, body: { userId: 'u_mia' } })).status).toBe(200);
+    const res = await send(app, 'POST', '/v1/contacts/match', {
+      token,
+      body: { phones: ['+14155550101', '+2348031234567'] },
+    });
+    expect((res.body.matches as JsonMap[]).map((u) => u.handle)).toEqual(['leo']);
+    expect(res.body.matchedPhones).toEqual(['+2348031234567']);
   });
 
   it.each([[{}], [{ phones: '+14155550101' }], [{ phones: [1] }]])('refuses %j', async (body) => {

@@ -168,11 +168,14 @@ export function searchRoutes(state: ServerState): Hono<AppEnv> {
     if (!Array.isArray(phones) || !phones.every((phone) => typeof phone === 'string'))
       throw badRequest('"phones" must be a list of texts.');
     const scope = new AnswerScope(state, viewer.id);
-    const matches = state.discovery
+    // A blocked person's number is no match either: the answer would tell who is behind it.
+    const found = state.discovery
       .matchPhones(state.people, phones)
-      .filter((person) => !state.moderation.blockedBetween(viewer.id, person.id))
-      .map((person) => userJsonFor(state, viewer.id, person, scope));
-    return c.json({ matches });
+      .filter(({ person }) => !state.moderation.blockedBetween(viewer.id, person.id));
+    return c.json({
+      matches: found.map(({ person }) => userJsonFor(state, viewer.id, person, scope)),
+      matchedPhones: found.flatMap((match) => match.phones),
+    });
   });
 
   return r;

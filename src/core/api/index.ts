@@ -183,3 +183,4 @@ export {
   type ResumableUploadResult,
   type UploadPhase,
 } from './uploads';
+export type { ContactMatches } from './people';

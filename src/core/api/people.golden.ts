@@ -16,6 +16,7 @@ const U = 'u%201%2F%C3%A4';
 export const ANSWER = {
   users: [{ id: 'u9', handle: 'nia' }],
   matches: [{ id: 'u8', handle: 'ola' }],
+  matchedPhones: ['+4915112345678'],
   notifications: [{ type: 'follow', actor: { id: 'u7', handle: 'pia' }, createdAt: 5 }],
   videos: [{ id: 'v9' }],
   posts: [{ id: 'v7' }],
@@ -124,7 +125,7 @@ export const rows: Row[] = [
     'POST',
     '/v1/contacts/match',
     '{"phones":["+4915112345678","+12025550123"]}',
-    [User.fromJson(ANSWER.matches[0]!)],
+    { users: [User.fromJson(ANSWER.matches[0]!)], matchedPhones: ['+4915112345678'] },
   ],
   [
     'notifications',

@@ -40,7 +40,18 @@ describe('decoding the answers', () => {
       FAILS,
     ],
     ['suggestions: a text in place of the list', (api) => api.suggestions(), { users: 'a' }, FAILS],
-    ['matchContacts: reads "matches" only', (api) => api.matchContacts([]), { users: [a] }, []],
+    [
+      'matchContacts: reads "matches" only; no "matchedPhones" list is none, and its non-texts drop out',
+      (api) => api.matchContacts([]),
+      { users: [a], matchedPhones: '+1' },
+      { users: [], matchedPhones: null },
+    ],
+    [
+      'matchContacts: the texts of "matchedPhones"',
+      (api) => api.matchContacts(['+1', '+2']),
+      { matchedPhones: ['+1', 2, null] },
+      { users: [], matchedPhones: ['+1'] },
+    ],
     ['notifications: missing is empty', (api) => api.notifications(), {}, []],
     ['notifications: a number in the list', (api) => api.notifications(), { notifications: [1] }, FAILS],
     ['myFavourites: no key is empty', (api) => api.myFavourites(), {}, []],
@@ -70,7 +81,12 @@ describe('decoding the answers', () => {
   it.each<[string, (api: Api) => Promise<unknown>, JsonMap, string[]]>([
     // Plain user lists decode each element itself, even one with a "user" member.
     ['userList', (api) => api.userList('a', 'followers'), { users: [{ ...a, user: b }] }, ['a']],
-    ['matchContacts', (api) => api.matchContacts(['+1']), { matches: [a, b] }, ['a', 'b']],
+    [
+      'matchContacts',
+      async (api) => (await api.matchContacts(['+1'])).users,
+      { matches: [a, b] },
+      ['a', 'b'],
+    ],
     [
       'myFavourites (inner users)',
       (api) => api.myFavourites(),

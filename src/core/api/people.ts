@@ -23,6 +23,15 @@ import { path } from './paths';
 
 export type UserListKind = 'followers' | 'following';
 
+/**
+ * What a list of phone numbers found: the people, and which of the numbers sent found someone ("matchedPhones",
+ * as they were sent); null when the server does not say.
+ */
+export interface ContactMatches {
+  readonly users: User[];
+  readonly matchedPhones: readonly string[] | null;
+}
+
 /** A hashtag's page: its posts and whether the viewer follows the tag. */
 export interface HashtagPage {
   readonly videos: VideoItem[];
@@ -60,8 +69,8 @@ declare module './Api' {
     /** Reports a post ("video"), a person ("user") or a message ("message") for the reason picked in the sheet. */
     report(targetType: string, targetId: string, reason: string): Promise<JsonMap>;
 
-    /** The people among the given phone numbers (already in international form). */
-    matchContacts(phones: string[]): Promise<User[]>;
+    /** The people among the given phone numbers (already in international form), and the numbers that matched. */
+    matchContacts(phones: string[]): Promise<ContactMatches>;
     /** The latest 50 entries; there is no paging. */
     notifications(): Promise<AppNotification[]>;
     notificationsReadAll(): Promise<JsonMap>;
@@ -85,6 +94,16 @@ function _hashtagPageFrom(answer: JsonMap): HashtagPage {
   return {
     videos: _everyObject(answer.posts ?? answer.videos, VideoItem.fromJson),
     followedByMe: answer.followedByMe === true,
+  };
+}
+
+function _contactMatchesFrom(answer: JsonMap): ContactMatches {
+  const phones = answer.matchedPhones;
+  return {
+    users: _everyObject(answer.matches, User.fromJson),
+    matchedPhones: Array.isArray(phones)
+      ? phones.filter((phone): phone is string => typeof phone === 'string')
+      : null,
   };
 }
 
@@ -115,7 +134,7 @@ defineOperations({
     POST(path`/v1/reports`, { targetType, targetId, reason }),
 
   matchContacts: (phones: string[]) =>
-    POST(path`/v1/contacts/match`, { phones }, { result: listFrom('matches', User.fromJson) }),
+    POST(path`/v1/contacts/match`, { phones }, { result: _contactMatchesFrom }),
   notifications: () =>
     GET(path`/v1/notifications?limit=50`, {
       result: listFrom('notifications', AppNotification.fromJson),

@@ -25,42 +25,54 @@ describe('entries', () => {
   it('one per number: the first contact names a shared number; unusable numbers and contacts drop out', () => {
     const entries = inviteEntriesOf([
       contact('  Mia  ', ['07700 900123'], ['+44 7700 900123']),
-      contact('Mia work', ['+447700900123']),
+      contact('Mia work', ['+447700900123'], ['020 7946 0001']),
       contact('Leo', ['0044 20 7946 0958', '442079460958']), // the device form has no "+": the typed one counts
       contact('Nobody', ['12'], ['call me']),
       contact('', ['(020) 7946-0000']),
     ]);
     expect(entries).toEqual([
-      { name: 'Mia', phone: '+447700900123' },
-      { name: 'Leo', phone: '+442079460958' },
-      { name: '+442079460000', phone: '+442079460000' },
+      { name: 'Mia', phone: '+447700900123', contactPhones: ['+447700900123'] },
+      // The shared number stays Mia's; the work contact keeps it among its own.
+      { name: 'Mia work', phone: '+442079460001', contactPhones: ['+447700900123', '+442079460001'] },
+      { name: 'Leo', phone: '+442079460958', contactPhones: ['+442079460958'] },
+      { name: '+442079460000', phone: '+442079460000', contactPhones: ['+442079460000'] },
     ]);
-    expect(initialOf(entries[2]!.name)).toBe('+');
+    expect(initialOf(entries[3]!.name)).toBe('+');
     expect(initialOf('  ')).toBe('?');
     expect(initialOf('ñoño')).toBe('Ñ');
   });
 
-  it('invites leave out the names of matched people, sorted by name; the signed-in user is no match', () => {
+  describe('who is invited', () => {
     const me = User.fromJson({ id: 'u_me', handle: 'me', displayName: 'Me' });
-    const mia = User.fromJson({ id: 'u_mia', handle: 'mia', displayName: ' Mia Laurent ' });
-    const { matches, invites } = splitMatches(
-      [
-        { name: 'zoe', phone: '+1' },
-        { name: 'MIA LAURENT', phone: '+2' },
-        { name: 'Mia', phone: '+3' }, // matched by number perhaps, but named otherwise: still invited
-        { name: 'Ávila', phone: '+4' },
-        { name: 'Ben', phone: '+5' },
-      ],
-      [me, mia],
-      me,
-    );
-    expect(matches.map((user) => user.handle)).toEqual(['mia']);
-    expect(invites.map((entry) => entry.name)).toEqual(['Ben', 'Mia', 'zoe', 'Ávila']);
+    const amara = User.fromJson({ id: 'u_amara', handle: 'amara', displayName: ' Amara Obi ' });
+    const entry = (name: string, ...contactPhones: string[]) => ({
+      name,
+      phone: contactPhones[0]!,
+      contactPhones,
+    });
+    const entries = [
+      entry('zoe', '+1'),
+      entry('Amy (gym)', '+2'), // Amara, saved under another name
+      entry('AMARA OBI', '+3'), // a namesake whose number found no one
+      entry('Ávila', '+4'),
+      entry('Amy (home)', '+5', '+2'), // Amara's other number
+      entry('Ben', '+6'),
+    ];
+
+    it.each([
+      ['by number when the server names the numbers', ['+2', '+7'], ['AMARA OBI', 'Ben', 'zoe', 'Ávila']],
+      // An older server: names are all there is to go by.
+      ['by display name when it does not', null, ['Amy (gym)', 'Amy (home)', 'Ben', 'zoe', 'Ávila']],
+    ])('%s, sorted by name; the signed-in user is no match', (_name, matchedPhones, invited) => {
+      const { matches, invites } = splitMatches(entries, { users: [me, amara], matchedPhones }, me);
+      expect(matches.map((user) => user.handle)).toEqual(['amara']);
+      expect(invites.map((invite) => invite.name)).toEqual(invited);
+    });
   });
 
   it('the invitation is encoded whole into the message body', () => {
     const text = invitationText('https://a.example/app?id=1&x=2', 'https://b.example/get');
-    const uri = smsUriFor({ name: 'Mia', phone: '+447700900123' }, text);
+    const uri = smsUriFor({ phone: '+447700900123' }, text);
     expect(uri.startsWith('sms:+447700900123?body=')).toBe(true);
     // No blank, colon, ampersand or dash is left raw to end or split the body.
     expect(uri.split('?body=')[1]).toMatch(/^[A-Za-z0-9%\-_.!~*'()]+$/);
@@ -125,9 +137,10 @@ describe('the page', () => {
     const { controller, server, device } = setup({
       json: {
         matches: [
-          { id: 'u_mia', handle: 'mia', displayName: 'Mia' },
+          { id: 'u_mia', handle: 'mia', displayName: 'Mia Laurent' },
           { id: 'u_me', handle: 'me' },
         ],
+        matchedPhones: ['+447700900123'],
       },
     });
     controller.init();
@@ -138,6 +151,7 @@ describe('the page', () => {
     expect(controller.state.phase).toBe('ask');
 
     device.picked = [contact('Mia', ['07700 900123']), contact('Ben', ['07700 900124'])];
+    // Saved as "Mia", found as "Mia Laurent": the number decides.
     await controller.ask();
     expect(server.last).toMatchObject({
       path: '/v1/contacts/match',
@@ -145,7 +159,7 @@ describe('the page', () => {
     });
     expect(controller.state).toMatchObject({
       phase: 'done',
-      invites: [{ name: 'Ben', phone: '+447700900124' }],
+      invites: [{ name: 'Ben', phone: '+447700900124', contactPhones: ['+447700900124'] }],
     });
     expect(controller.state.matches.map((user) => user.handle)).toEqual(['mia']);
   });

@@ -1,9 +1,9 @@
 // Contact matching: the contacts the user hands over become one entry per number in international form, the
-// numbers go to the server, and the contacts who are not among the people found are offered an invitation by
+// numbers go to the server, and the contacts none of whose numbers found anyone are offered an invitation by
 // text message. Also the two ways to hand contacts over where the browser has no contact picker: pasted lines
 // and a vCard file.
 
-import type { Api } from '../../core/api';
+import type { Api, ContactMatches } from '../../core/api';
 import { INVITE_ANDROID_LINK, INVITE_APP_STORE_LINK } from '../../core/config';
 import type { User } from '../../core/models';
 import { Notifier } from '../../core/notifier';
@@ -15,6 +15,8 @@ export interface InviteEntry {
   readonly name: string;
   /** "+" and 7 to 15 digits. */
   readonly phone: string;
+  /** Every usable number of the contact the entry came from, this one among them. */
+  readonly contactPhones: readonly string[];
 }
 
 /**
@@ -23,38 +25,52 @@ export interface InviteEntry {
  */
 export function inviteEntriesOf(contacts: readonly DeviceContact[]): InviteEntry[] {
   const byPhone = new Map<string, InviteEntry>();
-  for (const contact of contacts)
+  for (const contact of contacts) {
+    const contactPhones: string[] = [];
     for (const entry of contact.phones) {
       const deviceForm = normalizePhone(entry.normalizedNumber);
       const phone =
         deviceForm !== null && entry.normalizedNumber.trim().startsWith('+')
           ? deviceForm
           : normalizePhone(entry.number);
-      if (phone === null || byPhone.has(phone)) continue;
+      if (phone === null) continue;
+      if (!contactPhones.includes(phone)) contactPhones.push(phone);
+      if (byPhone.has(phone)) continue;
       const name = contact.displayName.trim();
-      byPhone.set(phone, { name: name === '' ? phone : name, phone });
+      byPhone.set(phone, { name: name === '' ? phone : name, phone, contactPhones });
     }
+  }
   return [...byPhone.values()];
 }
 
 const lowered = (text: string) => text.trim().toLowerCase();
 
 /**
- * The people to show (never the signed-in user) and the contacts to invite: those whose name is no matched
- * person's display name (letter case and blanks aside), by name in plain character order.
+ * The people to show (never the signed-in user) and the contacts to invite, by name in plain character order:
+ * those none of whose numbers found anyone. A contact is often saved under another name than the person's own,
+ * so names decide only when the server does not say which numbers matched: then a contact is invited unless its
+ * name is a matched person's display name (letter case and blanks aside).
  */
 export function splitMatches(
   entries: readonly InviteEntry[],
-  matched: readonly User[],
+  matched: ContactMatches,
   me: User | null,
 ): { matches: User[]; invites: InviteEntry[] } {
-  const names = new Set(matched.map((user) => lowered(user.displayName)));
+  const { users, matchedPhones } = matched;
+  let invited: (entry: InviteEntry) => boolean;
+  if (matchedPhones !== null) {
+    const found = new Set(matchedPhones);
+    invited = (entry) => !entry.contactPhones.some((phone) => found.has(phone));
+  } else {
+    const names = new Set(users.map((user) => lowered(user.displayName)));
+    invited = (entry) => !names.has(lowered(entry.name));
+  }
   const invites = entries
-    .filter((entry) => !names.has(lowered(entry.name)))
+    .filter(invited)
     .map((entry) => ({ entry, key: entry.name.toLowerCase() }))
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
     .map(({ entry }) => entry);
-  return { matches: matched.filter((user) => me === null || user.handle !== me.handle), invites };
+  return { matches: users.filter((user) => me === null || user.handle !== me.handle), invites };
 }
 
 export function invitationText(
@@ -65,7 +81,7 @@ export function invitationText(
 }
 
 /** The text-message link for one invitation: the whole text encoded into the body. */
-export function smsUriFor(entry: InviteEntry, text: string = invitationText()): string {
+export function smsUriFor(entry: Pick<InviteEntry, 'phone'>, text: string = invitationText()): string {
   return `sms:${entry.phone}?body=${encodeURIComponent(text)}`;
 }
 
@@ -205,7 +221,7 @@ export class ContactsController extends Notifier {
     this._set({ phase: 'loading' });
     try {
       const entries = inviteEntriesOf(contacts);
-      let matched: User[] = [];
+      let matched: ContactMatches = { users: [], matchedPhones: [] };
       if (entries.length > 0) {
         try {
           matched = await this.session.api.matchContacts(entries.map((entry) => entry.phone));
