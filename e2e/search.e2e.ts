@@ -32,6 +32,9 @@ test('typing sends one search and shows its sections; clearing shows explore at 
 }) => {
   await openSearch(page);
   await expect(page.getByRole('heading', { name: text('w2feed_trending'), exact: true })).toBeVisible();
+  await expect(page.getByTestId('trending').getByRole('button', { name: /Sunset Drive/ })).toContainText(
+    text('w2feed_uses').replace('{n}', '18.4K'),
+  );
   await expect(page.getByText('LIVE', { exact: true }).first()).toBeVisible();
   await shot(page, 'explore');
 
@@ -39,7 +42,13 @@ test('typing sends one search and shows its sections; clearing shows explore at 
   const results = page.getByTestId('search-results');
   await expect(results.getByRole('heading', { name: text('hashtags') })).toBeVisible();
   await expect(results.getByTestId('search-hashtag').first()).toContainText('#cat');
-  await expect(results.getByTestId('search-hashtag').first()).toContainText(`3 ${text('posts')}`);
+  await expect(results.getByTestId('search-hashtag').first()).toContainText(
+    text('postsCount').replace('{n}', '3'),
+  );
+  // One count format everywhere, and the singular for one.
+  await expect(results.getByTestId('search-hashtag').filter({ hasText: '#catnap' })).toContainText(
+    text('postsCountOne'),
+  );
   await expect(grid(page, text('videos')).getByRole('listitem')).toHaveCount(3);
   expect(await server.searches()).toEqual({ count: 1, queries: ['cat'] });
   await shot(page, 'results');

@@ -3,7 +3,7 @@
 import Add from '@mui/icons-material/Add';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import { L } from '../core/i18n';
-import type { Playlist, VideoItem } from '../core/models';
+import { fmtCount, type Playlist, type VideoItem } from '../core/models';
 import { showModalBottomSheet } from '../ui/sheets';
 import { playlistChanges } from './playlistChanges';
 import { ActionContext, type PostActionOptions } from './postMenu/actionContext';
@@ -49,7 +49,7 @@ export async function showPlaylistPicker(video: VideoItem, options: PostActionOp
             key={playlist.id}
             icon={PlaylistPlay}
             label={playlist.title}
-            trailing={String(playlist.videoIds.length)}
+            trailing={fmtCount(playlist.videoIds.length)}
             onClick={() => close(playlist)}
           />
         ))}

@@ -4,7 +4,7 @@ import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { L } from '../core/i18n';
-import type { SavedCollection, VideoItem } from '../core/models';
+import { fmtCount, type SavedCollection, type VideoItem } from '../core/models';
 import { setSaved } from '../core/postToggles';
 import { showModalBottomSheet } from '../ui/sheets';
 import { ActionContext, type PostActionOptions } from './postMenu/actionContext';
@@ -78,7 +78,7 @@ export async function showSaveToSheet(
             key={folder.id}
             icon={FolderOutlined}
             label={folder.name}
-            trailing={folder.count > 0 ? String(folder.count) : undefined}
+            trailing={folder.count > 0 ? fmtCount(folder.count) : undefined}
             onClick={() => close({ kind: 'folder', folder })}
           />
         ))}

@@ -10,6 +10,7 @@ import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import { L } from '../../core/i18n';
 import type { Playlist } from '../../core/models';
 import { colors } from '../../ui/theme';
+import { usesLine } from '../../view/countText';
 import { EmptyState } from '../../view/EmptyState';
 import { Loading } from '../../view/Loading';
 
@@ -62,7 +63,7 @@ export function PlaylistsSection({ playlists, mine, onNew, onOpen }: PlaylistsSe
                 {playlist.title}
               </Typography>
               <Typography sx={{ fontSize: 12.5, color: colors.grey }}>
-                {L.t('w2feed_uses', { n: String(playlist.videoIds.length) })}
+                {usesLine(playlist.videoIds.length)}
               </Typography>
             </Box>
             <ChevronRight aria-hidden sx={{ color: colors.grey }} />

@@ -18,6 +18,7 @@ import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { Avatar } from '../../view/Avatar';
 import { BlackButton } from '../../view/Buttons';
+import { counterLabel } from '../../view/countText';
 import { NameRow } from '../../view/NameRow';
 import { QrView } from '../../view/qr/QrView';
 import { HighlightsRail } from '../../widgets/HighlightsRail';
@@ -190,8 +191,16 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <NameRow user={user} fontSize={15.5} />
           <Box sx={{ display: 'flex', gap: 0.5 }}>
-            {_count(String(state.videos.length), L.t('posts'), null)}
-            {_count(fmtCount(user.followersCount), L.t('followers'), () => actions.onOpenList('followers'))}
+            {_count(
+              fmtCount(state.videos.length),
+              counterLabel(state.videos.length, 'posts', 'postsLabelOne'),
+              null,
+            )}
+            {_count(
+              fmtCount(user.followersCount),
+              counterLabel(user.followersCount, 'followers', 'followersLabelOne'),
+              () => actions.onOpenList('followers'),
+            )}
             {_count(fmtCount(user.followingCount), L.t('following'), () => actions.onOpenList('following'))}
           </Box>
         </Box>

@@ -364,7 +364,7 @@ function _seriesShelf(series: readonly Series[], onSeries: (series: Series) => v
             </Typography>
             <Typography noWrap sx={{ fontSize: 11.5, color: SERIES_LINE }}>
               {entry.priceCredits < 1
-                ? `${entry.episodeCount} · ${L.t('w3money_series_title')}`
+                ? `${fmtCount(entry.episodeCount)} · ${L.t('w3money_series_title')}`
                 : L.t('w3money_series_buy', { credits: String(entry.priceCredits) })}
             </Typography>
           </ButtonBase>

@@ -14,7 +14,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import FolderShared from '@mui/icons-material/FolderShared';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { L } from '../../core/i18n';
-import type { SavedCollection, VideoItem } from '../../core/models';
+import { fmtCount, type SavedCollection, type VideoItem } from '../../core/models';
 import { colors } from '../../ui/theme';
 import { useNotifier } from '../../ui/useNotifier';
 import { EmptyState } from '../../view/EmptyState';
@@ -121,7 +121,7 @@ export function SavedSection({ saved, grid, onNewFolder, onShareFolder, onOpenSh
                 <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600 }}>
                   {folder.name}
                 </Typography>
-                <Typography sx={{ fontSize: 12.5, color: colors.grey }}>{folder.count}</Typography>
+                <Typography sx={{ fontSize: 12.5, color: colors.grey }}>{fmtCount(folder.count)}</Typography>
               </Box>
               <ChevronRight aria-hidden sx={{ color: colors.grey }} />
             </ButtonBase>

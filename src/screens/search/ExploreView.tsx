@@ -9,6 +9,7 @@ import History from '@mui/icons-material/History';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { L } from '../../core/i18n';
 import type { RecentSearch } from '../../core/local/searchHistory';
+import { fmtCount } from '../../core/models';
 import { colors } from '../../ui/theme';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -133,7 +134,7 @@ export function ExploreView({ controller, open }: { controller: SearchController
                 me={me}
                 subtitle={
                   user.mutualCount >= 1
-                    ? L.t('mutualFollows', { count: String(user.mutualCount) })
+                    ? L.t('mutualFollows', { count: fmtCount(user.mutualCount) })
                     : '@' + user.handle
                 }
                 onTap={() => open.profileWithoutRecord(user)}

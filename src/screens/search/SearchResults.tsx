@@ -6,6 +6,7 @@ import { L } from '../../core/i18n';
 import type { ChannelPage, User } from '../../core/models';
 import { colors } from '../../ui/theme';
 import { Avatar } from '../../view/Avatar';
+import { postsLine } from '../../view/countText';
 import { EmptyState } from '../../view/EmptyState';
 import { NameRow } from '../../view/NameRow';
 import { PostGrid } from './PostGrid';
@@ -15,7 +16,7 @@ import { hashtagRowOf, placeRowOf } from './searchLogic';
 import type { SearchOpeners } from './searchOpeners';
 
 function countLine(count: string | null): string | undefined {
-  return count === null ? undefined : `${count} ${L.t('posts')}`;
+  return count === null ? undefined : postsLine(count);
 }
 
 function pageSubtitle(page: ChannelPage): string {

@@ -4,6 +4,7 @@ import MusicNote from '@mui/icons-material/MusicNote';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { L } from '../../core/i18n';
 import { colors } from '../../ui/theme';
+import { postsLine, usesLine } from '../../view/countText';
 import { ListRow, RowList, RowMark, SectionTitle } from './rows';
 import type { TrendingSections } from './searchLogic';
 import type { SearchOpeners } from './searchOpeners';
@@ -19,7 +20,7 @@ export function TrendingSection({ sections, open }: { sections: TrendingSections
             key={index}
             leading={<RowMark>#</RowMark>}
             title={'#' + row.tag}
-            subtitle={`${row.posts} ${L.t('posts')}`}
+            subtitle={postsLine(row.posts)}
             trailing={<TrendingUp aria-hidden sx={{ color: colors.secondary, mr: 0.5 }} />}
             onTap={() => open.hashtag(row.tag)}
           />
@@ -38,7 +39,7 @@ export function TrendingSection({ sections, open }: { sections: TrendingSections
                   </RowMark>
                 }
                 title={sound.title}
-                subtitle={`${sound.artist} · ${L.t('w2feed_uses', { n: sound.uses })}`}
+                subtitle={`${sound.artist} · ${usesLine(sound.uses)}`}
                 onTap={() => open.sound(sound.id, sound.title)}
               />
             ))}

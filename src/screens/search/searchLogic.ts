@@ -126,7 +126,7 @@ export function trendingSectionsOf(trending: JsonMap | null): TrendingSections |
   const topics = objectsOf(trending.topics);
   if (hashtags.length === 0 && sounds.length === 0 && topics.length === 0) return null;
   return {
-    hashtags: hashtags.slice(0, 3).map((map) => ({ tag: textOf(map.tag), posts: textOf(map.posts) })),
+    hashtags: hashtags.slice(0, 3).map((map) => ({ tag: textOf(map.tag), posts: textOf(map.posts) || '0' })),
     sounds: sounds.slice(0, 3).map((map) => ({
       id: textOf(map.id),
       title: textOf(map.title),

@@ -14,7 +14,7 @@ import PlayCircle from '@mui/icons-material/PlayCircle';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import { L } from '../../core/i18n';
-import { fmtCount, type Playlist, type VideoItem } from '../../core/models';
+import type { Playlist, VideoItem } from '../../core/models';
 import { pages } from '../../pages';
 import { useMounted } from '../../ui/hooks';
 import type { PageCloseProps } from '../../ui/navigator';
@@ -31,6 +31,7 @@ import { toast } from '../../view/toast';
 import { askPlaylistTitle } from '../../widgets/playlistPicker';
 import { showConfirm } from '../../widgets/TextPromptDialog';
 import { twoLines } from '../../view/textStyles';
+import { viewsLine } from '../../view/countText';
 
 export interface PlaylistScreenProps {
   /** The playlist as the opener holds it; the page never changes it. */
@@ -124,7 +125,7 @@ function PlaylistRow({
               textOverflow: 'ellipsis',
             }}
           >
-            {`@${video.owner.handle} · ${fmtCount(video.viewCount ?? 0)} ${L.t('views')}`}
+            {`@${video.owner.handle} · ${viewsLine(video.viewCount ?? 0)}`}
           </Box>
         </Box>
       </ButtonBase>

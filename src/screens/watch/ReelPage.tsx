@@ -12,7 +12,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { L } from '../../core/i18n';
-import { fmtCount, type VideoItem } from '../../core/models';
+import type { VideoItem } from '../../core/models';
 import { mediaRecordOf } from '../../core/postUpdates';
 import { useLongPress } from '../../ui/useLongPress';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
@@ -20,6 +20,7 @@ import { useAppStore } from '../../view/appStore';
 import { Avatar } from '../../view/Avatar';
 import { isHiddenPost, PosterImage } from '../../view/PosterImage';
 import { usePost, usePostValue } from '../../view/usePost';
+import { viewsLine } from '../../view/countText';
 import { TapSorter, VelocityTracker } from '../../widgets/postCard/postCardRules';
 import { ScrubBar } from '../../widgets/ScrubBar';
 import { SoundChip } from '../../widgets/SoundChip';
@@ -383,7 +384,7 @@ function ReelCaption({ post, handlers }: { post: VideoItem; handlers: ReelPageHa
       )}
       <Box sx={{ mt: '5px', display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, ...softText }}>
         <VisibilityOutlined aria-hidden sx={{ fontSize: 13 }} />
-        <span>{`${fmtCount(post.viewCount ?? 0)} ${L.t('views')}`}</span>
+        <span>{viewsLine(post.viewCount ?? 0)}</span>
       </Box>
       {post.coAuthors.length > 0 && (
         <Box

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import MusicNote from '@mui/icons-material/MusicNote';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { L } from '../../core/i18n';
-import { fmtCount, type JsonMap, type Room, type User, type VideoItem } from '../../core/models';
+import type { JsonMap, Room, User, VideoItem } from '../../core/models';
 import { pages, type SoundScreenProps } from '../../pages';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
@@ -18,6 +18,7 @@ import { useLoad } from '../../ui/useLoad';
 import { useAppStore } from '../../view/appStore';
 import { Avatar } from '../../view/Avatar';
 import { BlackButton } from '../../view/Buttons';
+import { usesLine } from '../../view/countText';
 import { EmptyState } from '../../view/EmptyState';
 import { apiErrorText } from '../../view/errorText';
 import { LoadSwitch } from '../../view/LoadSwitch';
@@ -127,7 +128,7 @@ export function SoundScreen({ id, title }: SoundScreenProps) {
                     </Typography>
                   )}
                   <Typography sx={{ fontSize: 13, color: colors.grey, mt: '2px' }}>
-                    {L.t('w2feed_uses', { n: fmtCount(headline.uses) })}
+                    {usesLine(headline.uses)}
                   </Typography>
                 </Box>
               </Box>

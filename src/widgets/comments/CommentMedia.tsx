@@ -7,7 +7,7 @@ import GraphicEqOutlined from '@mui/icons-material/GraphicEqOutlined';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { L } from '../../core/i18n';
-import { fmtDurationMs, type CommentItem, type CommentPoll } from '../../core/models';
+import { fmtCount, fmtDurationMs, type CommentItem, type CommentPoll } from '../../core/models';
 import { colors } from '../../ui/theme';
 import { useAppStore } from '../../view/appStore';
 import { useImageStatus } from '../../view/imageStatus';
@@ -201,7 +201,7 @@ export function PollBlock({ poll, onVote }: { poll: CommentPoll; onVote: (index:
         </ButtonBase>
       ))}
       <Box component="span" sx={{ fontSize: 12, color: colors.grey }}>
-        {L.t('votesLabel', { n: String(poll.totalVotes) })}
+        {L.t('votesLabel', { n: fmtCount(poll.totalVotes) })}
       </Box>
     </Box>
   );

@@ -165,7 +165,7 @@ export function ThreadBlock({
           }}
         >
           <Box component="span" sx={{ width: 24, height: '1px', bgcolor: colors.grey }} />
-          {expanded ? L.t('hideReplies') : L.t('viewReplies', { n: String(count) })}
+          {expanded ? L.t('hideReplies') : L.t('viewReplies', { n: fmtCount(count) })}
         </ButtonBase>
       )}
       {expanded &&

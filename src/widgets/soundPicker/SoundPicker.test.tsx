@@ -29,6 +29,7 @@ describe('a sound row', () => {
   it.each([
     ['artist, mood and uses', RAIN, 'Kofi · dreamy · 12'],
     ['no mood: no mood part, and never a key made of null', { artist: 'A', uses: 3 }, 'A · 3'],
+    ['uses in thousands, compact as every count', { artist: 'Nova', uses: 18400 }, 'Nova · 18.4K'],
     ['no uses, or none yet: no second separator', { artist: 'A', mood: 'chill', uses: 0 }, 'A · chill'],
     ['nothing at all', {}, ''],
   ])('%s', (_case, sound: JsonMap, line) => {

@@ -3,6 +3,7 @@
 
 import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
+import { fmtCount } from '../../core/models/display';
 import { _i, _s } from '../../core/models/readers';
 
 export function soundId(sound: JsonMap): string | null {
@@ -21,13 +22,13 @@ function moodText(sound: JsonMap): string | null {
   return L.has(key) ? L.t(key) : mood;
 }
 
-/** The grey line: artist, mood and, from one use on, the number of uses, joined by " · ". */
+/** The grey line: artist, mood and, from one use on, the number of uses (compact), joined by " · ". */
 export function soundSubtitle(sound: JsonMap): string {
   const parts = [_s(sound.artist) ?? ''];
   const mood = moodText(sound);
   if (mood !== null) parts.push(mood);
   const uses = _i(sound.uses);
-  if (uses >= 1) parts.push(String(uses));
+  if (uses >= 1) parts.push(fmtCount(uses));
   return parts.join(' · ');
 }
 

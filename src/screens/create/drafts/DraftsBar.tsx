@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { L } from '../../../core/i18n';
+import { fmtCount } from '../../../core/models';
 import type { Draft } from '../../../core/local/drafts';
 import { showModalBottomSheet, type CloseOverlay } from '../../../ui/sheets';
 import { useNotifier } from '../../../ui/useNotifier';
@@ -76,7 +77,7 @@ export function DraftsBar({ controller, actions }: { controller: CreateControlle
     >
       <DescriptionOutlined aria-hidden />
       <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 600 }}>
-        {`${L.t('drafts')} · ${count}`}
+        {`${L.t('drafts')} · ${fmtCount(count)}`}
       </Typography>
       <ChevronRight aria-hidden />
     </ButtonBase>
