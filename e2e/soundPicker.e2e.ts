@@ -39,7 +39,7 @@ test("the create page's music button takes a sound from the picker, and a closed
   // A sound without a mood has no mood part, and no catalogue key shows anywhere.
   await expect(rows.nth(2)).toContainText('Tomás Silva · 940');
   await expect(sheet(page)).not.toContainText('mood_');
-  await expect(rows.nth(0)).toContainText(`Nova Lane · ${text('mood_chill')} · 18400`);
+  await expect(rows.nth(0)).toContainText(`Nova Lane · ${text('mood_chill')} · 18.4K`);
 
   await sheet(page)
     .getByRole('button', { name: `${text('w2ed_play')} Drum Loop 7` })

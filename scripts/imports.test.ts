@@ -66,6 +66,11 @@ describe('the layer rule', () => {
       "import type { P } from '../profile/Header';",
       'screens/feed may not import screens/profile',
     ],
+    [
+      'src/screens/search/SearchScreen.tsx',
+      "import { PersonRow } from '../profile/PersonRow';",
+      'screens/search may not import screens/profile',
+    ],
     ['src/app/Shell.tsx', "import { FeedScreen } from '../screens/feed/FeedScreen';", null],
     ['src/pages.ts', "void import('./screens/account/AuthScreen');", null],
     ['src/pages.ts', "import type { AuthScreenProps } from './screens/account/AuthScreen';", null],
