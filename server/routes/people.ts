@@ -182,6 +182,9 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     if (!person) throw notFound('No such person.');
     if (person.id === viewer.id) throw badRequest('You cannot block yourself.');
     state.moderation.block(viewer.id, person.id);
+    // A block parts the two: neither follows the other any more, and neither's request to follow stays pending.
+    state.graph.unfollow(viewer, person);
+    state.graph.unfollow(person, viewer);
     return c.json({ ok: true, blocked: true });
   });
 
