@@ -20,13 +20,15 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/users/:handle', auth, (c) => {
     const viewer = c.get('user');
     const person = personNamed(c.req.param('handle'));
-    // A private person's posts are for their followers.
+    // A private person's posts are for their followers. Archived posts leave the profile, the owner's own too.
     const scope = new AnswerScope(state, viewer.id);
     const videos =
       state.graph.canSee(viewer.id, person) && state.profiles.canSeeChannel(viewer.id, person.id)
         ? state.posts
             .seededPosts()
-            .filter((post) => post.ownerId === person.id && canSeePost(state, viewer.id, post))
+            .filter(
+              (post) => post.ownerId === person.id && !post.archived && canSeePost(state, viewer.id, post),
+            )
             .map((post) => postJson(state, viewer.id, post, scope))
         : [];
     const channel = state.profiles.channelOf(person.id);
@@ -56,7 +58,8 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
   r.post('/me/profile-song', auth, async (c) => {
     const viewer = c.get('user');
     const soundId = (await readJson(c)).soundId ?? null;
-    if (soundId !== null && typeof soundId !== 'string') throw badRequest('"soundId" must be a text or null.');
+    if (soundId !== null && typeof soundId !== 'string')
+      throw badRequest('"soundId" must be a text or null.');
     if (soundId !== null && !soundById(soundId)) throw notFound('Sound not found.');
     state.profiles.setSong(viewer.id, soundId);
     return c.json({ ok: true, profileSongId: soundId });

@@ -39,11 +39,15 @@ describe("the owner's changes to a post", () => {
     const mia = await login(app, 'mia@zarvo.app');
     expect((await send(app, 'POST', '/v1/videos/p11/archive', { token })).body.archived).toBe(true);
     expect((await send(app, 'GET', '/v1/videos/p11', { token: mia })).status).toBe(404);
-    const profile = await send(app, 'GET', '/v1/users/demo', { token: mia });
-    expect((profile.body.videos as JsonMap[]).map((v) => v.id)).not.toContain('p11');
+    const grid = async (as: string) =>
+      ((await send(app, 'GET', '/v1/users/demo', { token: as })).body.videos as JsonMap[]).map((v) => v.id);
+    expect(await grid(mia)).not.toContain('p11');
+    // The owner's own profile leaves it out too.
+    expect(await grid(token)).not.toContain('p11');
     expect(((await send(app, 'GET', '/v1/videos/p11', { token })).body.video as JsonMap).archived).toBe(true);
     expect((await send(app, 'POST', '/v1/videos/p11/unarchive', { token })).body.archived).toBe(false);
     expect((await send(app, 'GET', '/v1/videos/p11', { token: mia })).status).toBe(200);
+    expect(await grid(token)).toContain('p11');
   });
 
   it('edits the caption, trimmed, with its tags as the hashtags and the time of the edit', async () => {
@@ -118,7 +122,9 @@ describe('what others do about a post', () => {
     const zoe = state.personByHandle('zoe')!;
     const demo = state.personByHandle('demo')!;
     const counts = [demo.followersCount, demo.followingCount, zoe.followersCount, zoe.followingCount];
-    expect(state.graph.isFollowing('u_demo', 'u_zoe') && state.graph.isFollowing('u_zoe', 'u_demo')).toBe(true);
+    expect(state.graph.isFollowing('u_demo', 'u_zoe') && state.graph.isFollowing('u_zoe', 'u_demo')).toBe(
+      true,
+    );
     await send(app, 'POST', '/v1/blocks', { token, body: { userId: 'u_zoe' } });
     expect(state.graph.followState('u_demo', 'u_zoe')).toBe('none');
     expect(state.graph.followState('u_zoe', 'u_demo')).toBe('none');

@@ -33,7 +33,8 @@ export function postRoutes(state: ServerState, stills = new CommittedStills()): 
 
   /** A video post's poster: the still drawn from its uploaded video (`CommittedStills` says which the stand-in has). */
   const posterOf = (post: Post): string | null => {
-    if (post.posterUrl !== null || post.mediaType !== 'video' || post.sourceUrl === null) return post.posterUrl;
+    if (post.posterUrl !== null || post.mediaType !== 'video' || post.sourceUrl === null)
+      return post.posterUrl;
     const upload = state.uploads.media(post.sourceUrl.slice(post.sourceUrl.lastIndexOf('/') + 1));
     return upload === null ? null : stills.posterOf(upload.bytes);
   };
@@ -199,7 +200,10 @@ export function postRoutes(state: ServerState, stills = new CommittedStills()): 
     (viewerId, post) => state.posts.isLiked(viewerId, post),
     (viewerId, post, on) => {
       state.posts.setLiked(viewerId, post, on, state.now());
-      if (on) state.notifications.tell(post.ownerId, 'like', viewerId, { videoId: post.id }, state.now(), { once: true });
+      if (on)
+        state.notifications.tell(post.ownerId, 'like', viewerId, { videoId: post.id }, state.now(), {
+          once: true,
+        });
     },
     (viewerId, post) => ({ liked: state.posts.isLiked(viewerId, post), likeCount: post.likeCount }),
   );

@@ -11,7 +11,7 @@ let token: string;
 async function upload(
   contentType: string,
   as = token,
-  body: Uint8Array = new Uint8Array(64),
+  body: Uint8Array<ArrayBuffer> = new Uint8Array(64),
 ): Promise<{ mediaId: string; sourceUrl: string }> {
   const announced = await send(app, 'POST', '/v1/uploads', {
     token: as,
@@ -38,7 +38,10 @@ describe('POST /v1/videos', () => {
     ['a WebM clip', 'clip-02.webm', '/media/clip-02.jpg'],
     ['any other video', null, null],
   ])("a video post's poster: %s", async (_, file, poster) => {
-    const bytes = file === null ? new Uint8Array(64) : readFileSync(new URL(`../media/${file}`, import.meta.url));
+    const bytes =
+      file === null
+        ? new Uint8Array(64)
+        : new Uint8Array(readFileSync(new URL(`../media/${file}`, import.meta.url)));
     const type = file?.endsWith('.webm') ? 'video/webm' : 'video/mp4';
     const video = await upload(type, token, bytes);
     const body = { sourceUrl: video.sourceUrl, durationSec: 3, mediaType: 'video', caption: '' };

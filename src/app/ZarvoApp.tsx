@@ -10,6 +10,7 @@ import { useStoreValue } from '../ui/useNotifier';
 import { Page } from '../ui/page';
 import { UiRoot } from '../ui/UiRoot';
 import { AppStoreContext, useAppStore } from '../view/appStore';
+import { SoundTitles } from '../widgets/soundTitles';
 import { Shell } from './Shell';
 
 /** What the root wires together at start-up; tests give stand-ins. */
@@ -62,7 +63,11 @@ const deferredAccounts = (() => {
 })();
 
 const deferredWakeWord: StartUpServices['wakeWord'] = {
-  init: () => import('../core/wakeWord').then(({ WakeWord }) => WakeWord.init(), () => undefined),
+  init: () =>
+    import('../core/wakeWord').then(
+      ({ WakeWord }) => WakeWord.init(),
+      () => undefined,
+    ),
   onWake: {
     subscribe(listener) {
       let unsubscribe: (() => void) | null = null;
@@ -137,6 +142,9 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
     request: () => push.requestPermission(),
   });
 
+  // The sound catalogue is read with the session's token; the next account reads its own.
+  store.accountChanges.subscribe(() => SoundTitles.forget());
+
   services.accounts.appStore = store;
   services.accounts.onSwitched = () => store.reloadForAccountSwitch();
 
@@ -176,7 +184,11 @@ function homeOf(store: Store): Home {
 
 /** The navigator's home page: chosen afresh when a notice of the store changes which page it is. */
 export function AppHome() {
-  const home = useStoreValue(useAppStore(), homeOf);
+  const store = useAppStore();
+  const home = useStoreValue(store, homeOf);
+  // Everything the shell holds (feeds, the stories rail, counts, the tabs' pages) is one account's: another
+  // account signed in gets a shell of its own.
+  const account = useStoreValue(store, (s) => s.user?.id ?? null);
   if (home === 'booting') {
     return (
       <Page>
@@ -184,7 +196,7 @@ export function AppHome() {
       </Page>
     );
   }
-  return home === 'signIn' ? <SignIn /> : <Shell />;
+  return home === 'signIn' ? <SignIn /> : <Shell key={account} />;
 }
 
 export interface ZarvoAppProps {
