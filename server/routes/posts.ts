@@ -4,6 +4,7 @@ import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { requireFits } from '../domain/limits.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { pageOf } from '../domain/paging.ts';
+import { mentionedHandles } from '../domain/notifications.ts';
 import { CommittedStills } from '../domain/posters.ts';
 import { postFromBody } from '../domain/publishing.ts';
 import { MAX_PINNED, type ActivityKind, type Post } from '../domain/posts.ts';
@@ -145,6 +146,11 @@ export function postRoutes(state: ServerState, stills = new CommittedStills()): 
       return c.json({ ok: true, video: { ...postJson(state, viewer.id, post), publishAt } }, 201);
     }
     state.posts.publish(post);
+    for (const handle of mentionedHandles(post.caption)) {
+      const person = state.personByHandle(handle);
+      if (person && canSeePost(state, person.id, post))
+        state.notifications.tell(person.id, 'mention', viewer.id, { videoId: post.id }, state.now());
+    }
     return c.json({ ok: true, video: postJson(state, viewer.id, post) }, 201);
   });
 

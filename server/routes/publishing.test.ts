@@ -33,6 +33,24 @@ beforeEach(async () => {
 });
 
 describe('POST /v1/videos', () => {
+  it('tells each person its caption names, and not its author', async () => {
+    const video = await upload('video/mp4');
+    const caption = 'With @mia and @aiko, by @demo';
+    const body = { sourceUrl: video.sourceUrl, durationSec: 3, mediaType: 'video', caption };
+    const post = (await send(app, 'POST', '/v1/videos', { token, body })).body.video as JsonMap;
+    const mentions = async (email: string) => {
+      const answer = await send(app, 'GET', '/v1/notifications?limit=50', { token: await login(app, email) });
+      return (answer.body.notifications as JsonMap[]).filter(
+        (n) => n.type === 'mention' && (n.meta as JsonMap).videoId === post.id,
+      ).length;
+    };
+    expect([
+      await mentions('mia@zarvo.app'),
+      await mentions('aiko@zarvo.app'),
+      await mentions('demo@zarvo.app'),
+    ]).toEqual([1, 1, 0]);
+  });
+
   it.each([
     ['one of the committed clips', 'clip-03.mp4', '/media/clip-03.jpg'],
     ['a WebM clip', 'clip-02.webm', '/media/clip-02.jpg'],
