@@ -92,7 +92,7 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
   /**
    * Who hears of a new comment on a post: the post's owner ("comment"), the author of the comment it answers
    * ("reply"), and each person it mentions who may see the post ("mention"); each person once, the first of these
-   * that concerns them. Story comments reach the owner through the story's own pages, not the activity list.
+   * that concerns them. Comments on stories are not told: the activity list has no kind for them.
    */
   const tellOfComment = (subject: Subject, comment: CommentRecord, authorId: string): void => {
     if (subject.target.kind !== 'video') return;

@@ -63,11 +63,7 @@ const deferredAccounts = (() => {
 })();
 
 const deferredWakeWord: StartUpServices['wakeWord'] = {
-  init: () =>
-    import('../core/wakeWord').then(
-      ({ WakeWord }) => WakeWord.init(),
-      () => undefined,
-    ),
+  init: () => import('../core/wakeWord').then(({ WakeWord }) => WakeWord.init(), () => undefined),
   onWake: {
     subscribe(listener) {
       let unsubscribe: (() => void) | null = null;
