@@ -162,10 +162,10 @@ export function storyJson(state: ServerState, viewerId: string, story: Story): J
   };
 }
 
-/** The owner's live stories that the viewer may see: none of a private person they do not follow, and close-friends
- *  stories only for the owner's close friends. */
+/** The owner's live stories that the viewer may see: none of a private person they do not follow, none across a
+ *  block either way, and close-friends stories only for the owner's close friends. */
 export function storiesFor(state: ServerState, viewerId: string, owner: Person, now: number): Story[] {
-  if (!state.graph.canSee(viewerId, owner)) return [];
+  if (!state.graph.canSee(viewerId, owner) || state.moderation.blockedBetween(viewerId, owner.id)) return [];
   const closeFriend = owner.id === viewerId || state.graph.isCloseFriend(owner.id, viewerId);
   return state.stories
     .liveOf(owner.id, now)

@@ -281,14 +281,15 @@ export function pollJson(poll: PollRecord, viewerId: string): JsonMap {
   };
 }
 
-/** A comment as `viewerId` sees it; a top-level one carries its replies. */
+/** A comment as `viewerId` sees it; a top-level one carries its replies (those `shown` lets through). */
 export function commentJson(
   store: CommentStore,
   comment: CommentRecord,
   viewerId: string,
   userJson: (personId: string) => JsonMap,
+  shown: (reply: CommentRecord) => boolean = () => true,
 ): JsonMap {
-  const replies = comment.parentId === null ? store.repliesOf(comment) : [];
+  const replies = comment.parentId === null ? store.repliesOf(comment).filter(shown) : [];
   return {
     id: comment.id,
     user: userJson(comment.authorId),

@@ -13,11 +13,25 @@ export interface NotificationRecord {
   read: boolean;
 }
 
+/** The handles a text mentions ("@zoe", "@sam.builds"), each once, in the order written. */
+export function mentionedHandles(text: string): string[] {
+  const handles = new Set<string>();
+  for (const match of text.matchAll(/(?:^|[^\w@.])@([\w.]{1,30})/gu)) {
+    const handle = match[1]!.replace(/\.+$/u, '');
+    if (handle !== '') handles.add(handle);
+  }
+  return [...handles];
+}
+
 export class NotificationStore {
   private items: NotificationRecord[] = [];
   private nextId = 1;
 
-  constructor(private readonly onAdded: (record: NotificationRecord) => void = () => {}) {}
+  constructor(
+    private readonly onAdded: (record: NotificationRecord) => void = () => {},
+    /** Whether a block stands between the two people: then neither hears of the other. */
+    private readonly blockedBetween: (a: string, b: string) => boolean = () => false,
+  ) {}
 
   reset(now: number, seed: readonly SeedNotification[]): void {
     this.items = [];
@@ -53,6 +67,34 @@ export class NotificationStore {
     this.items.push(record);
     this.onAdded(record);
     return record;
+  }
+
+  /**
+   * Tells the person what someone else did that concerns them; nobody hears of their own acts, nor of anyone on
+   * the other side of a block. With `once`, an act already told (same actor, type and post) is not told again, so
+   * liking, unliking and liking again makes one notification. Null when nothing was written.
+   */
+  tell(
+    recipientId: string,
+    type: string,
+    actorId: string,
+    meta: JsonMap,
+    now: number,
+    options: { once?: boolean } = {},
+  ): NotificationRecord | null {
+    if (recipientId === actorId || this.blockedBetween(recipientId, actorId)) return null;
+    if (
+      options.once === true &&
+      this.items.some(
+        (record) =>
+          record.recipientId === recipientId &&
+          record.type === type &&
+          record.actorId === actorId &&
+          record.meta.videoId === meta.videoId,
+      )
+    )
+      return null;
+    return this.add(recipientId, type, actorId, meta, now);
   }
 
   /** The newest `limit` of the person's notifications, newest first (the order they were made breaks ties). */

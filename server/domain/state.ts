@@ -151,8 +151,9 @@ export class ServerState {
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
-  readonly notifications = new NotificationStore((record) =>
-    this.events.publish(record.recipientId, 'notification', { type: record.type }),
+  readonly notifications = new NotificationStore(
+    (record) => this.events.publish(record.recipientId, 'notification', { type: record.type }),
+    (a, b) => this.moderation.blockedBetween(a, b),
   );
   readonly publishLog = new PublishLog();
   /** The finished uploads that new posts and stories may carry. */

@@ -19,10 +19,9 @@ export function collectionRoutes(state: ServerState): Hono<AppEnv> {
     const viewer = c.get('user');
     const sound = soundById(c.req.param('id'));
     if (!sound) throw notFound('Sound not found.');
-    const posts = state.posts.sequence().filter((post) => {
-      const owner = state.personById(post.ownerId);
-      return post.soundId === sound.id && owner !== null && state.graph.canSee(viewer.id, owner);
-    });
+    const posts = state.posts
+      .sequence()
+      .filter((post) => post.soundId === sound.id && canSeePost(state, viewer.id, post));
     const page = pageOf(posts, pageRequest(c));
     const scope = new AnswerScope(state, viewer.id);
     return c.json({
@@ -37,8 +36,7 @@ export function collectionRoutes(state: ServerState): Hono<AppEnv> {
     const viewer = c.get('user');
     const posts = state.history.of(viewer.id).flatMap((id) => {
       const post = state.posts.byId(id);
-      const owner = post ? state.personById(post.ownerId) : null;
-      return post && owner && state.graph.canSee(viewer.id, owner) ? [post] : [];
+      return post && canSeePost(state, viewer.id, post) ? [post] : [];
     });
     const page = pageOf(posts, pageRequest(c, 100));
     const scope = new AnswerScope(state, viewer.id);

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { AnswerScope, storiesFor, userJsonFor } from '../domain/answers.ts';
+import { AnswerScope, canSeePost, storiesFor, userJsonFor } from '../domain/answers.ts';
 import {
   commentJson,
   parseNewComment,
@@ -9,6 +9,7 @@ import {
 } from '../domain/comments.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
+import { mentionedHandles } from '../domain/notifications.ts';
 import { pageOf } from '../domain/paging.ts';
 import type { ServerState } from '../domain/state.ts';
 import { pageRequest, readJson, requireSession, type AppEnv } from '../http.ts';
@@ -19,6 +20,8 @@ interface Subject {
   ownerId: string;
   commentsOff: boolean;
   noteComment(): number;
+  /** Whether the person may see what is commented on (who may be told of a mention in it). */
+  visibleTo(personId: string): boolean;
 }
 
 const notOwner = (what: string) => new HttpError(403, 'NOT_OWNER', `Only the owner can ${what}.`);
@@ -30,13 +33,13 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
 
   const postSubject = (viewerId: string, id: string): Subject => {
     const post = state.posts.byId(id);
-    const owner = post ? state.personById(post.ownerId) : null;
-    if (!post || !owner || !state.graph.canSee(viewerId, owner)) throw notFound('Post not found.');
+    if (!post || !canSeePost(state, viewerId, post)) throw notFound('Post not found.');
     return {
       target: { kind: 'video', id: post.id },
       ownerId: post.ownerId,
       commentsOff: post.commentsOff,
       noteComment: () => ++post.commentCount,
+      visibleTo: (personId) => canSeePost(state, personId, post),
     };
   };
 
@@ -51,6 +54,7 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
       ownerId: story.ownerId,
       commentsOff: false,
       noteComment: () => ++story.commentCount,
+      visibleTo: (personId) => storiesFor(state, personId, owner, state.now()).some((s) => s.id === id),
     };
   };
 
@@ -79,6 +83,36 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
   const oneComment = (comment: CommentRecord, viewerId: string): JsonMap =>
     commentJson(state.comments, comment, viewerId, userJsonOf(viewerId));
 
+  /** Nobody is shown what someone on the other side of a block wrote. */
+  const shownTo =
+    (viewerId: string) =>
+    (comment: CommentRecord): boolean =>
+      !state.moderation.blockedBetween(viewerId, comment.authorId);
+
+  /**
+   * Who hears of a new comment on a post: the post's owner ("comment"), the author of the comment it answers
+   * ("reply"), and each person it mentions who may see the post ("mention"); each person once, the first of these
+   * that concerns them. Comments on stories are not told: the activity list has no kind for them.
+   */
+  const tellOfComment = (subject: Subject, comment: CommentRecord, authorId: string): void => {
+    if (subject.target.kind !== 'video') return;
+    const now = state.now();
+    const meta = { videoId: subject.target.id, commentId: comment.id };
+    const told = new Set<string>([authorId]);
+    const tell = (recipientId: string, type: string, extra: JsonMap = {}) => {
+      if (told.has(recipientId)) return;
+      told.add(recipientId);
+      state.notifications.tell(recipientId, type, authorId, { ...meta, ...extra }, now);
+    };
+    tell(subject.ownerId, 'comment');
+    const parent = comment.parentId === null ? null : state.comments.byId(subject.target, comment.parentId);
+    if (parent) tell(parent.authorId, 'reply', { parentId: parent.id });
+    for (const handle of mentionedHandles(comment.text)) {
+      const person = state.personByHandle(handle);
+      if (person && subject.visibleTo(person.id)) tell(person.id, 'mention');
+    }
+  };
+
   for (const [prefix, subjectOf] of [
     ['/videos', postSubject],
     ['/stories', storySubject],
@@ -88,10 +122,13 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
     r.get(`${prefix}/:id/comments`, auth, (c) => {
       const viewer = c.get('user');
       const found = subject(c);
-      const page = pageOf(state.comments.threadsOf(found.target), pageRequest(c, 20));
+      const shown = shownTo(viewer.id);
+      const page = pageOf(state.comments.threadsOf(found.target).filter(shown), pageRequest(c, 20));
       const userJson = userJsonOf(viewer.id);
       return c.json({
-        comments: page.items.map((comment) => commentJson(state.comments, comment, viewer.id, userJson)),
+        comments: page.items.map((comment) =>
+          commentJson(state.comments, comment, viewer.id, userJson, shown),
+        ),
         nextCursor: page.nextCursor,
         hasMore: page.hasMore,
       });
@@ -109,6 +146,7 @@ export function commentRoutes(state: ServerState): Hono<AppEnv> {
       };
       const comment = state.comments.add(found.target, viewer.id, state.now(), input, media);
       const commentCount = found.noteComment();
+      tellOfComment(found, comment, viewer.id);
       return c.json({ ok: true, comment: oneComment(comment, viewer.id), commentCount });
     });
 

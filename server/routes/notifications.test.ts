@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../domain/json.ts';
-import { login, send, testApp } from '../testSupport.ts';
+import { login, send, testApp, type TestApp } from '../testSupport.ts';
 
 type Notification = { type: string; actor: JsonMap | null; meta: JsonMap; read: boolean };
 
@@ -133,5 +133,67 @@ describe('favourites', () => {
     expect(await handles()).toEqual(['mia', 'sam.builds']);
     await send(app, 'DELETE', '/v1/users/u_mia/favourite', { token });
     expect(await handles()).toEqual(['sam.builds']);
+  });
+});
+
+describe('what people do to each other’s posts reaches the person it concerns', () => {
+  const comment = (app: TestApp, token: string, id: string, body: JsonMap) =>
+    send(app, 'POST', `/v1/videos/${id}/comments`, { token, body });
+
+  it('a comment tells the post’s owner, and the stream hears of it', async () => {
+    const { app, state } = testApp();
+    const publish = vi.spyOn(state.events, 'publish');
+    const zoe = await login(app, 'zoe@zarvo.app');
+    const made = await comment(app, zoe, 'p11', { text: 'Lovely!' });
+    expect(made.status).toBe(200);
+    expect((await list(app, await login(app)))[0]).toMatchObject({
+      type: 'comment',
+      actor: { handle: 'zoe' },
+      meta: { videoId: 'p11', commentId: (made.body.comment as JsonMap).id },
+    });
+    expect(publish).toHaveBeenCalledWith('u_demo', 'notification', { type: 'comment' });
+  });
+
+  it('a reply tells the author of the comment it answers; mentions tell each person named once', async () => {
+    const { app } = testApp();
+    const zoe = await login(app, 'zoe@zarvo.app');
+    const mia = await login(app, 'mia@zarvo.app');
+    // On demo's post: mia comments, zoe answers her and names mia, ravi and an unknown handle.
+    const first = (await comment(app, mia, 'p11', { text: 'First!' })).body.comment as JsonMap;
+    await comment(app, zoe, 'p11', { text: 'Agreed @mia @ravi @nobody.here.', parentId: first.id });
+    const types = async (token: string) =>
+      (await list(app, token))
+        .filter((n) => n.actor?.handle === 'zoe' && n.meta.commentId !== undefined)
+        .map((n) => n.type);
+    expect(await types(await login(app))).toEqual(['comment']);
+    expect(await types(mia)).toEqual(['reply']);
+    expect(await types(await login(app, 'ravi@zarvo.app'))).toEqual(['mention']);
+  });
+
+  it('nobody hears of their own acts; a like is told once however often it is turned over', async () => {
+    const { app } = testApp();
+    const token = await login(app);
+    const before = (await list(app, token)).length;
+    await comment(app, token, 'p11', { text: 'Thanks @demo' });
+    await send(app, 'POST', '/v1/videos/p11/like', { token, body: {} });
+    expect((await list(app, token)).length).toBe(before);
+
+    // Three taps turn a like on at least once and at most twice: one notification either way.
+    const ravi = await login(app, 'ravi@zarvo.app');
+    for (let i = 0; i < 3; i++) await send(app, 'POST', '/v1/videos/p11/like', { token: ravi, body: {} });
+    const likes = (await list(app, token)).filter((n) => n.type === 'like' && n.actor?.handle === 'ravi');
+    expect(likes.map((n) => n.meta.videoId)).toEqual(['p11']);
+  });
+
+  it('nothing is told across a block', async () => {
+    const { app } = testApp();
+    const token = await login(app);
+    await send(app, 'POST', '/v1/blocks', { token, body: { userId: 'u_zoe' } });
+    const zoe = await login(app, 'zoe@zarvo.app');
+    // Zoe names demo on mia's post, which both may see.
+    expect((await comment(app, zoe, 'p01', { text: 'Look @demo' })).status).toBe(200);
+    expect((await list(app, token)).filter((n) => n.actor?.handle === 'zoe' && n.type === 'mention')).toEqual(
+      [],
+    );
   });
 });

@@ -20,13 +20,15 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/users/:handle', auth, (c) => {
     const viewer = c.get('user');
     const person = personNamed(c.req.param('handle'));
-    // A private person's posts are for their followers.
+    // A private person's posts are for their followers. Archived posts leave the profile, the owner's own too.
     const scope = new AnswerScope(state, viewer.id);
     const videos =
       state.graph.canSee(viewer.id, person) && state.profiles.canSeeChannel(viewer.id, person.id)
         ? state.posts
             .seededPosts()
-            .filter((post) => post.ownerId === person.id && canSeePost(state, viewer.id, post))
+            .filter(
+              (post) => post.ownerId === person.id && !post.archived && canSeePost(state, viewer.id, post),
+            )
             .map((post) => postJson(state, viewer.id, post, scope))
         : [];
     const channel = state.profiles.channelOf(person.id);
@@ -182,6 +184,9 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     if (!person) throw notFound('No such person.');
     if (person.id === viewer.id) throw badRequest('You cannot block yourself.');
     state.moderation.block(viewer.id, person.id);
+    // A block parts the two: neither follows the other any more, and neither's request to follow stays pending.
+    state.graph.unfollow(viewer, person);
+    state.graph.unfollow(person, viewer);
     return c.json({ ok: true, blocked: true });
   });
 

@@ -39,11 +39,15 @@ describe("the owner's changes to a post", () => {
     const mia = await login(app, 'mia@zarvo.app');
     expect((await send(app, 'POST', '/v1/videos/p11/archive', { token })).body.archived).toBe(true);
     expect((await send(app, 'GET', '/v1/videos/p11', { token: mia })).status).toBe(404);
-    const profile = await send(app, 'GET', '/v1/users/demo', { token: mia });
-    expect((profile.body.videos as JsonMap[]).map((v) => v.id)).not.toContain('p11');
+    const grid = async (as: string) =>
+      ((await send(app, 'GET', '/v1/users/demo', { token: as })).body.videos as JsonMap[]).map((v) => v.id);
+    expect(await grid(mia)).not.toContain('p11');
+    // The owner's own profile leaves it out too.
+    expect(await grid(token)).not.toContain('p11');
     expect(((await send(app, 'GET', '/v1/videos/p11', { token })).body.video as JsonMap).archived).toBe(true);
     expect((await send(app, 'POST', '/v1/videos/p11/unarchive', { token })).body.archived).toBe(false);
     expect((await send(app, 'GET', '/v1/videos/p11', { token: mia })).status).toBe(200);
+    expect(await grid(token)).toContain('p11');
   });
 
   it('edits the caption, trimmed, with its tags as the hashtags and the time of the edit', async () => {
@@ -110,6 +114,64 @@ describe('what others do about a post', () => {
     expect((await send(app, 'GET', '/v1/videos/p01', { token })).status).toBe(404);
     expect((await send(app, 'GET', '/v1/videos/p11', { token: mia })).status).toBe(404);
     expect((await send(app, 'POST', '/v1/blocks', { token, body: { userId: 'u_demo' } })).status).toBe(400);
+  });
+
+  it('a block parts the two: no follow either way, no pending request, counts that follow', async () => {
+    const { app, state } = testApp();
+    const token = await login(app);
+    const zoe = state.personByHandle('zoe')!;
+    const demo = state.personByHandle('demo')!;
+    const counts = [demo.followersCount, demo.followingCount, zoe.followersCount, zoe.followingCount];
+    expect(state.graph.isFollowing('u_demo', 'u_zoe') && state.graph.isFollowing('u_zoe', 'u_demo')).toBe(
+      true,
+    );
+    await send(app, 'POST', '/v1/blocks', { token, body: { userId: 'u_zoe' } });
+    expect(state.graph.followState('u_demo', 'u_zoe')).toBe('none');
+    expect(state.graph.followState('u_zoe', 'u_demo')).toBe('none');
+    expect([demo.followersCount, demo.followingCount, zoe.followersCount, zoe.followingCount]).toEqual(
+      counts.map((n) => n - 1),
+    );
+    const profile = await send(app, 'GET', '/v1/users/zoe', { token });
+    expect(profile.body.user).toMatchObject({ followState: 'none' });
+    expect(profile.body.videos).toEqual([]);
+  });
+
+  it('leaves the blocked person’s posts, comments and stories out of everything the blocker is served', async () => {
+    const { app } = testApp();
+    const token = await login(app);
+    // Demo has watched one of zoe's posts, so her history holds one before the block.
+    await send(app, 'POST', '/v1/videos/p15/view', { token, body: {} });
+    const zoeIn = async (path: string): Promise<string[]> => {
+      const body = (await send(app, 'GET', path, { token })).body;
+      const found: string[] = [];
+      const walk = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(walk);
+        else if (value !== null && typeof value === 'object') {
+          const map = value as JsonMap;
+          if (map.ownerId === 'u_zoe' || (map.owner as JsonMap | undefined)?.id === 'u_zoe')
+            found.push(String(map.id));
+          if ((map.user as JsonMap | undefined)?.id === 'u_zoe') found.push(String(map.id));
+          Object.values(map).forEach(walk);
+        }
+      };
+      walk(body);
+      return found;
+    };
+    const paths = [
+      '/v1/feed',
+      '/v1/feed?tab=following',
+      '/v1/feed/friends',
+      '/v1/sounds/s_sunset/videos',
+      '/v1/me/history',
+      '/v1/stories',
+      '/v1/users/zoe/stories',
+      '/v1/videos/p01/comments',
+      '/v1/search?q=illustration',
+    ];
+    const before = await Promise.all(paths.map(zoeIn));
+    expect(before.map((ids) => ids.length > 0)).toEqual(paths.map(() => true));
+    await send(app, 'POST', '/v1/blocks', { token, body: { userId: 'u_zoe' } });
+    expect(await Promise.all(paths.map(zoeIn))).toEqual(paths.map(() => []));
   });
 
   it.each([

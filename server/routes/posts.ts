@@ -4,6 +4,8 @@ import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { requireFits } from '../domain/limits.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { pageOf } from '../domain/paging.ts';
+import { mentionedHandles } from '../domain/notifications.ts';
+import { CommittedStills } from '../domain/posters.ts';
 import { postFromBody } from '../domain/publishing.ts';
 import { MAX_PINNED, type ActivityKind, type Post } from '../domain/posts.ts';
 import type { Person, ServerState } from '../domain/state.ts';
@@ -26,9 +28,17 @@ interface FriendEntry {
   at: number;
 }
 
-export function postRoutes(state: ServerState): Hono<AppEnv> {
+export function postRoutes(state: ServerState, stills = new CommittedStills()): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
+
+  /** A video post's poster: the still drawn from its uploaded video (`CommittedStills` says which the stand-in has). */
+  const posterOf = (post: Post): string | null => {
+    if (post.posterUrl !== null || post.mediaType !== 'video' || post.sourceUrl === null)
+      return post.posterUrl;
+    const upload = state.uploads.media(post.sourceUrl.slice(post.sourceUrl.lastIndexOf('/') + 1));
+    return upload === null ? null : stills.posterOf(upload.bytes);
+  };
 
   const visible = (viewerId: string, post: Post): boolean => canSeePost(state, viewerId, post);
 
@@ -128,6 +138,7 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
     const body = await readJson(c);
     state.publishLog.videos.push(structuredClone(body));
     const post = postFromBody(body, viewer.id, state.now(), state.uploadLookup);
+    post.posterUrl = posterOf(post);
     // A post with a time ahead waits for it (server/routes/scheduled.ts lists and releases it).
     const publishAt = body.publishAt;
     if (typeof publishAt === 'number' && Number.isSafeInteger(publishAt) && publishAt > state.now()) {
@@ -135,6 +146,11 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
       return c.json({ ok: true, video: { ...postJson(state, viewer.id, post), publishAt } }, 201);
     }
     state.posts.publish(post);
+    for (const handle of mentionedHandles(post.caption)) {
+      const person = state.personByHandle(handle);
+      if (person && canSeePost(state, person.id, post))
+        state.notifications.tell(person.id, 'mention', viewer.id, { videoId: post.id }, state.now());
+    }
     return c.json({ ok: true, video: postJson(state, viewer.id, post) }, 201);
   });
 
@@ -188,7 +204,13 @@ export function postRoutes(state: ServerState): Hono<AppEnv> {
   markRoutes(
     'like',
     (viewerId, post) => state.posts.isLiked(viewerId, post),
-    (viewerId, post, on) => state.posts.setLiked(viewerId, post, on, state.now()),
+    (viewerId, post, on) => {
+      state.posts.setLiked(viewerId, post, on, state.now());
+      if (on)
+        state.notifications.tell(post.ownerId, 'like', viewerId, { videoId: post.id }, state.now(), {
+          once: true,
+        });
+    },
     (viewerId, post) => ({ liked: state.posts.isLiked(viewerId, post), likeCount: post.likeCount }),
   );
   markRoutes(

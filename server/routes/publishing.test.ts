@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../domain/json.ts';
 import { login, send, testApp, type TestApp } from '../testSupport.ts';
@@ -7,8 +8,11 @@ let app: TestApp;
 let token: string;
 
 /** One finished upload of the caller's, posted whole; gives its id and address. */
-async function upload(contentType: string, as = token): Promise<{ mediaId: string; sourceUrl: string }> {
-  const body = new Uint8Array(64);
+async function upload(
+  contentType: string,
+  as = token,
+  body: Uint8Array<ArrayBuffer> = new Uint8Array(64),
+): Promise<{ mediaId: string; sourceUrl: string }> {
   const announced = await send(app, 'POST', '/v1/uploads', {
     token: as,
     body: { contentType, sizeBytes: body.length },
@@ -29,6 +33,42 @@ beforeEach(async () => {
 });
 
 describe('POST /v1/videos', () => {
+  it('tells each person its caption names, and not its author', async () => {
+    const video = await upload('video/mp4');
+    const caption = 'With @mia and @aiko, by @demo';
+    const body = { sourceUrl: video.sourceUrl, durationSec: 3, mediaType: 'video', caption };
+    const post = (await send(app, 'POST', '/v1/videos', { token, body })).body.video as JsonMap;
+    const mentions = async (email: string) => {
+      const answer = await send(app, 'GET', '/v1/notifications?limit=50', { token: await login(app, email) });
+      return (answer.body.notifications as JsonMap[]).filter(
+        (n) => n.type === 'mention' && (n.meta as JsonMap).videoId === post.id,
+      ).length;
+    };
+    expect([
+      await mentions('mia@zarvo.app'),
+      await mentions('aiko@zarvo.app'),
+      await mentions('demo@zarvo.app'),
+    ]).toEqual([1, 1, 0]);
+  });
+
+  it.each([
+    ['one of the committed clips', 'clip-03.mp4', '/media/clip-03.jpg'],
+    ['a WebM clip', 'clip-02.webm', '/media/clip-02.jpg'],
+    ['any other video', null, null],
+  ])("a video post's poster: %s", async (_, file, poster) => {
+    const bytes =
+      file === null
+        ? new Uint8Array(64)
+        : new Uint8Array(readFileSync(new URL(`../media/${file}`, import.meta.url)));
+    const type = file?.endsWith('.webm') ? 'video/webm' : 'video/mp4';
+    const video = await upload(type, token, bytes);
+    const body = { sourceUrl: video.sourceUrl, durationSec: 3, mediaType: 'video', caption: '' };
+    const post = (await send(app, 'POST', '/v1/videos', { token, body })).body.video as JsonMap;
+    expect(post.posterUrl).toBe(poster);
+    const profile = await send(app, 'GET', '/v1/users/demo', { token });
+    expect((profile.body.videos as JsonMap[])[0]).toMatchObject({ id: post.id, posterUrl: poster });
+  });
+
   it("a mixed post of the caller's uploads is first on the profile and in the feed, and its body is recorded", async () => {
     const photo = await upload('image/jpeg');
     const video = await upload('video/mp4');

@@ -10,6 +10,7 @@ import { useStoreValue } from '../ui/useNotifier';
 import { Page } from '../ui/page';
 import { UiRoot } from '../ui/UiRoot';
 import { AppStoreContext, useAppStore } from '../view/appStore';
+import { SoundTitles } from '../widgets/soundTitles';
 import { Shell } from './Shell';
 
 /** What the root wires together at start-up; tests give stand-ins. */
@@ -137,6 +138,9 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
     request: () => push.requestPermission(),
   });
 
+  // The sound catalogue is read with the session's token; the next account reads its own.
+  store.accountChanges.subscribe(() => SoundTitles.forget());
+
   services.accounts.appStore = store;
   services.accounts.onSwitched = () => store.reloadForAccountSwitch();
 
@@ -176,7 +180,11 @@ function homeOf(store: Store): Home {
 
 /** The navigator's home page: chosen afresh when a notice of the store changes which page it is. */
 export function AppHome() {
-  const home = useStoreValue(useAppStore(), homeOf);
+  const store = useAppStore();
+  const home = useStoreValue(store, homeOf);
+  // Everything the shell holds (feeds, the stories rail, counts, the tabs' pages) is one account's: another
+  // account signed in gets a shell of its own.
+  const account = useStoreValue(store, (s) => s.user?.id ?? null);
   if (home === 'booting') {
     return (
       <Page>
@@ -184,7 +192,7 @@ export function AppHome() {
       </Page>
     );
   }
-  return home === 'signIn' ? <SignIn /> : <Shell />;
+  return home === 'signIn' ? <SignIn /> : <Shell key={account} />;
 }
 
 export interface ZarvoAppProps {

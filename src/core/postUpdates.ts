@@ -8,6 +8,7 @@
 
 import type { Api } from './api';
 import type { VideoItem } from './models/post';
+import { Emitter } from './notifier';
 
 /** The fields of a post that change after it was read (the record's only assignable fields). */
 export type PostField =
@@ -97,6 +98,11 @@ export class PostChangeEmitter {
 
 const livePosts = new LivePosts();
 export const postChanges = new PostChangeEmitter();
+/**
+ * The signed-in user's own list of posts changed as a whole (a post made, published from the schedule, archived
+ * or deleted): no record changed that `updatePost` could reach, so the views that list those posts read them again.
+ */
+export const ownPostsChanged = new Emitter<void>();
 
 /** Raised on every change of a record, so that a view can tell a changed record from the one it drew. */
 const versions = new WeakMap<VideoItem, number>();

@@ -563,6 +563,32 @@ describe('session changes', () => {
   });
 });
 
+describe('what outside caches and lists hear of', () => {
+  it.each<[string, (store: Store) => Promise<void> | void]>([
+    ['a sign-in', (store) => store.setSession('t2', OTHER)],
+    ['an account switch', (store) => store.reloadForAccountSwitch()],
+    ['a sign-out', (store) => store.signOut()],
+    ['a dead session', (store) => store._onSessionDead()],
+  ])('the account changes at %s', async (_, change) => {
+    const { store } = await signedIn();
+    const heard = vi.fn();
+    store.accountChanges.subscribe(heard);
+    await change(store);
+    await settle();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a block: the person shows as not followed, and the lists hear of whom', async () => {
+    const { store } = await signedIn();
+    store.noteFollow('zoe', 'following');
+    const heard = vi.fn();
+    store.blocks.subscribe(heard);
+    store.noteBlocked({ id: 'u_zoe', handle: 'zoe' });
+    expect(store.followStateOf({ handle: 'zoe', followState: 'following' })).toBe('none');
+    expect(heard).toHaveBeenCalledWith('u_zoe');
+  });
+});
+
 describe('refreshMe', () => {
   it('takes the new user and balance, and keeps the balance when the answer has none', async () => {
     const { store, server, notices } = await signedIn();

@@ -87,6 +87,13 @@ export class Store extends Notifier {
   pendingCall: JsonMap | null = null;
   readonly callEvents = new Emitter<JsonMap>();
   readonly typingEvents = new Emitter<JsonMap>();
+  /**
+   * Told whenever what is held for one account must go (a sign-in, a switch, a sign-out, a dead session): caches
+   * outside the store that hold answers read for the account drop them here.
+   */
+  readonly accountChanges = new Emitter<void>();
+  /** The id of each person the signed-in user blocks, as they block them: lists that show their posts read again. */
+  readonly blocks = new Emitter<string>();
   /** The controller of the current event-stream connection; aborting it ends the request and its body. */
   sseClient: AbortController | null = null;
   sseOn = false;
@@ -403,6 +410,15 @@ export class Store extends Notifier {
     this.followOverrides.set(handle, state);
   }
 
+  /**
+   * The server took a block of `person`: the two no longer follow each other, so every follow button shows it, and
+   * the lists that showed the person's posts hear of it.
+   */
+  noteBlocked(person: Pick<User, 'id' | 'handle'>): void {
+    if (person.handle !== '') this.noteFollow(person.handle, 'none');
+    this.blocks.emit(person.id);
+  }
+
   /** Only the switch's own listeners hear of it, and only when the value changes. */
   setMuted(value: boolean): void {
     this.muted.value = value;
@@ -436,6 +452,7 @@ export class Store extends Notifier {
     this.giftCounts.clear();
     this.pendingCall = null;
     if (options.balance) this.creditBalance = 0;
+    this.accountChanges.emit();
   }
 
   // The event stream.

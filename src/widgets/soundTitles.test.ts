@@ -67,3 +67,23 @@ describe('SoundTitles after a failure', () => {
     expect(await SoundTitles.of('', { sounds })).toEqual({ title: 'no id' });
   });
 });
+
+describe('SoundTitles after the session changed', () => {
+  it('asks again, and keeps no catalogue read for the session that was left', async () => {
+    let answer: (list: { id: string; title: string }[]) => void = () => undefined;
+    const sounds = vi
+      .fn<() => Promise<{ id: string; title: string }[]>>()
+      .mockResolvedValueOnce([{ id: 's1', title: 'Old' }])
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue([{ id: 's1', title: 'New' }]);
+    expect(await SoundTitles.of('s1', { sounds })).toEqual({ id: 's1', title: 'Old' });
+    SoundTitles.forget();
+    // A fill started, then the session changes again before it answers.
+    const late = SoundTitles.of('s1', { sounds });
+    SoundTitles.forget();
+    answer([{ id: 's1', title: 'Stale' }]);
+    await late;
+    expect(await SoundTitles.of('s1', { sounds })).toEqual({ id: 's1', title: 'New' });
+    expect(sounds).toHaveBeenCalledTimes(3);
+  });
+});

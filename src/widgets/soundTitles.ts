@@ -9,14 +9,17 @@ export interface SoundsSource {
 
 let catalogue: Map<string, JsonMap> | null = null;
 let pending: Promise<Map<string, JsonMap>> | null = null;
+/** Raised by `forget`: a fill started before it belongs to the session that was left. */
+let generation = 0;
 
 function startFill(source: SoundsSource): Promise<Map<string, JsonMap>> {
+  const started = generation;
   const fill = (async () => {
     try {
       const list = await source.sounds();
       const map = new Map<string, JsonMap>();
       for (const sound of list) map.set(_s(sound.id) ?? '', sound);
-      catalogue = map;
+      if (started === generation) catalogue = map;
       return map;
     } catch {
       // Not kept: the next lookup asks again.
@@ -39,9 +42,15 @@ export const SoundTitles = {
     return (await fill).get(id) ?? null;
   },
 
-  /** Forgets the catalogue (tests). */
-  _reset(): void {
+  /** Forgets the catalogue (the session changed); a fill still on its way is not kept. */
+  forget(): void {
     catalogue = null;
     pending = null;
+    generation += 1;
+  },
+
+  /** Forgets the catalogue (tests). */
+  _reset(): void {
+    SoundTitles.forget();
   },
 };

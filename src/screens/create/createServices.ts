@@ -1,6 +1,7 @@
 // The create page's services on the app's store: the REST client's uploads and publishing operations, the video
 // shrinking step, the length probe, the one photo re-encoding, the drafts and the story editor's hand-over.
 
+import { ownPostsChanged } from '../../core/postUpdates';
 import type { Store } from '../../core/store';
 import { StoryExtras } from '../../core/storyExtras';
 import { VideoShrink } from '../../core/videoShrink';
@@ -35,7 +36,11 @@ export function createServices(store: Store): CreateServices {
     shrink: (file, onProgress, onStart) => VideoShrink.prepare(file, onProgress, onStart),
     probeDuration: (file) => probeDuration(file.file),
     toJpeg: asJpeg,
-    postVideo: (body) => api.postVideo(body),
+    postVideo: async (body) => {
+      const post = await api.postVideo(body);
+      ownPostsChanged.emit();
+      return post;
+    },
     postStory: (body) => api.postStory(body),
     generateCaptions: (id) => api.generateCaptions(id),
     removeDraft: (id) => draftKeeper.remove(id),

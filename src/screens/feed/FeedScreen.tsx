@@ -106,8 +106,15 @@ export function FeedScreen() {
       else if (controller.tab === 'photos') void photosRef.current?.reload();
       else listRef.current?.scrollToTop();
     });
+    // A block leaves the person's posts and stories out of what the server answers from now on.
+    const unfollowBlocks = store.blocks.subscribe(() => {
+      void controller.load();
+      if (controller.tab === 'friends') void friendsRef.current?.reload();
+      else if (controller.tab === 'photos') void photosRef.current?.reload();
+    });
     return () => {
       store.homeTick.removeListener(onHomeTick);
+      unfollowBlocks();
       controller.stop();
     };
   }, [controller, store]);

@@ -7,6 +7,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { API_BASE_URL } from '../../core/config';
 import { L } from '../../core/i18n';
+import { ownPostsChanged } from '../../core/postUpdates';
 import type { VideoItem } from '../../core/models';
 import { pages } from '../../pages';
 import { platform } from '../../platform';
@@ -66,7 +67,11 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
 
   useEffect(() => {
     void controller.load();
-    return () => controller.dispose();
+    const unfollow = controller.followOwnPosts(ownPostsChanged);
+    return () => {
+      unfollow();
+      controller.dispose();
+    };
   }, [controller]);
 
   const user = state.user;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../core/models';
+import { Emitter } from '../../core/notifier';
 import { fakeApi, type FakeAnswer, type RecordedRequest } from '../../test/apiTesting';
 import {
   ProfileController,
@@ -24,11 +25,13 @@ function setup(routes: Routes, handle = 'mia') {
   };
   const notes: [string, string][] = [];
   const refreshMe = vi.fn(() => Promise.resolve());
+  const noteBlocked = vi.fn();
   const session: ProfileSession = {
     api,
     user: ME,
     creditBalance: 100,
     noteFollow: (h, state) => void notes.push([h, state]),
+    noteBlocked,
     refreshMe,
   };
   const toasts: string[] = [];
@@ -37,7 +40,7 @@ function setup(routes: Routes, handle = 'mia') {
     errorText: (failure) => (failure instanceof Error ? failure.message : 'error'),
   });
   const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
-  return { controller, server, notes, toasts, refreshMe, paths };
+  return { controller, server, notes, toasts, refreshMe, noteBlocked, paths };
 }
 
 const PROFILE: Routes = {
@@ -159,6 +162,37 @@ describe('the load', () => {
     closed.controller.dispose();
     await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
     expect(closed.paths()).toEqual(['GET /v1/users/mia']);
+  });
+});
+
+describe('the own posts', () => {
+  it.each([
+    ['the own view loads again', 'me', 1],
+    ['another profile stays as it is', 'mia', 0],
+  ])('when the own posts change, %s; after the page has gone, nothing', async (_, handle, loads) => {
+    const routes: Routes = {
+      ...PROFILE,
+      'GET /v1/users/me': { json: { user: { id: 'u_me', handle: 'me' }, videos: [{ id: 'v1' }] } },
+    };
+    const { controller, server } = setup(routes, handle);
+    await controller.load();
+    const changes = new Emitter<void>();
+    const stop = controller.followOwnPosts(changes);
+    routes['GET /v1/users/me'] = {
+      json: { user: { id: 'u_me', handle: 'me' }, videos: [{ id: 'v0' }, { id: 'v1' }] },
+    };
+    const profileReads = () => server.requests.filter((r) => r.path === `/v1/users/${handle}`).length;
+    const before = profileReads();
+    changes.emit();
+    await vi.waitFor(() => expect(profileReads()).toBe(before + loads));
+    if (loads > 0)
+      await vi.waitFor(() => expect(controller.state.videos.map((v) => v.id)).toEqual(['v0', 'v1']));
+
+    stop();
+    changes.emit();
+    controller.dispose();
+    changes.emit();
+    expect(profileReads()).toBe(before + loads);
   });
 });
 
@@ -303,6 +337,17 @@ describe('toggles', () => {
     expect(done.paths()).toContain('GET /v1/users/mia');
   });
 
+  it('a block the server took is noted for the rest of the app; a refused one is not', async () => {
+    const done = await loaded({ 'POST /v1/blocks': { json: { ok: true } } });
+    await done.controller.block('blocked');
+    expect(done.noteBlocked).toHaveBeenCalledWith(expect.objectContaining({ id: 'u_mia', handle: 'mia' }));
+    expect(done.toasts).toEqual(['blocked']);
+
+    const refused = await loaded({ 'POST /v1/blocks': { status: 500, json: { message: 'down' } } });
+    await refused.controller.block('blocked');
+    expect(refused.noteBlocked).not.toHaveBeenCalled();
+  });
+
   it('the discover sheet never lists the profile shown and holds at most 8', async () => {
     const users = Array.from({ length: 12 }, (_, i) => ({ id: `u${i}`, handle: i === 3 ? 'mia' : `p${i}` }));
     const { controller } = await loaded({ 'GET /v1/suggestions?limit=12': { json: { users } } });
@@ -317,7 +362,9 @@ describe('the playlists section', () => {
     const { controller, paths } = setup({
       ...PROFILE,
       'GET /v1/users/u_mia/playlists': () =>
-        fail ? { status: 500, json: {} } : { json: { playlists: [{ id: 'p1', title: 'Runs', videoIds: [] }] } },
+        fail
+          ? { status: 500, json: {} }
+          : { json: { playlists: [{ id: 'p1', title: 'Runs', videoIds: [] }] } },
     });
     await controller.loadPlaylists();
     expect(paths()).toEqual([]);

@@ -15,7 +15,7 @@ import {
   type Series,
   type StoryGroup,
 } from '../../core/models';
-import { Notifier } from '../../core/notifier';
+import { Notifier, type Emitter } from '../../core/notifier';
 import { playlistChanges } from '../../widgets/playlistChanges';
 import { SavedFolders } from './savedFolders';
 
@@ -91,6 +91,8 @@ export interface ProfileSession {
   readonly user: User | null;
   readonly creditBalance: number;
   noteFollow(handle: string, state: string): void;
+  /** The server took a block of the person: their follows and the lists showing their posts follow. */
+  noteBlocked(person: Pick<User, 'id' | 'handle'>): void;
   refreshMe(): Promise<void>;
 }
 
@@ -146,6 +148,16 @@ export class ProfileController extends Notifier {
 
   get shown(): boolean {
     return this._shown;
+  }
+
+  /**
+   * Loads the page again whenever the signed-in user's own posts change as a whole (a post made, published,
+   * archived), while the page is the own view; what it shows stays until the new answer is in. Gives the unsubscribe.
+   */
+  followOwnPosts(changes: Pick<Emitter<void>, 'subscribe'>): () => void {
+    return changes.subscribe(() => {
+      if (this._shown && this.mine) void this.load();
+    });
   }
 
   /** The page has gone: nothing that arrives later is applied, and the pending retry is dropped. */
@@ -445,6 +457,7 @@ export class ProfileController extends Notifier {
     if (user === null) return;
     try {
       await this._api.block(user.id);
+      this.session.noteBlocked(user);
       if (this._shown) this.feedback.toast(doneText);
     } catch (failure) {
       if (this._shown) this.feedback.toast(this.feedback.errorText(failure));

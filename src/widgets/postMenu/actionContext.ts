@@ -43,6 +43,11 @@ export class ActionContext {
     return this._store?.user ?? null;
   }
 
+  /** The session store, when the caller gave one. */
+  get store(): Store | null {
+    return this._store;
+  }
+
   get navigator(): NavigatorHandle | null {
     return this._navigator === undefined ? appNavigator.current : this._navigator;
   }

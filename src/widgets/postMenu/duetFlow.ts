@@ -4,6 +4,7 @@
 import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models';
+import { ownPostsChanged } from '../../core/postUpdates';
 import { pages } from '../../pages';
 import { EditorScreen } from '../editorProps';
 import { platform } from '../../platform';
@@ -67,5 +68,6 @@ export async function startDuetFlow(
     ctx.failed(error);
     return;
   }
+  ownPostsChanged.emit();
   ctx.notice(L.t('posted'));
 }

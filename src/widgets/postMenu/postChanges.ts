@@ -6,7 +6,7 @@ import { ApiError } from '../../core/api';
 import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models';
-import { rereadPost, updatePost } from '../../core/postUpdates';
+import { ownPostsChanged, rereadPost, updatePost } from '../../core/postUpdates';
 import { ActionContext, type PostActionOptions } from './actionContext';
 
 /** A JSON number cut toward zero; undefined for absent or null; a TypeError for anything else. */
@@ -70,6 +70,8 @@ export async function doToggleArchive(video: VideoItem, options: PostActionOptio
     const answer = await ctx.api.setVideoArchived(video.id, wanted);
     const archived = typeof answer.archived === 'boolean' ? answer.archived : wanted;
     updatePost(video, { archived });
+    // The post leaves (or comes back to) the owner's profile, which lists the posts that are not archived.
+    ownPostsChanged.emit();
   } catch (error) {
     ctx.failed(error);
     return;
@@ -100,6 +102,7 @@ export async function doBlockAuthor(video: VideoItem, options: PostActionOptions
     ctx.failed(error);
     return;
   }
+  ctx.store?.noteBlocked(video.owner);
   ctx.notice(L.t('userBlocked'));
 }
 

@@ -10,6 +10,7 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { L } from '../../../core/i18n';
 import { path } from '../../../core/api/paths';
 import type { VideoItem } from '../../../core/models';
+import { ownPostsChanged } from '../../../core/postUpdates';
 import { useMounted } from '../../../ui/hooks';
 import { Page } from '../../../ui/page';
 import { colors } from '../../../ui/theme';
@@ -36,6 +37,7 @@ export function ScheduledScreen() {
       if (shown()) toast(apiErrorText(failure));
       return;
     }
+    ownPostsChanged.emit();
     if (!shown()) return;
     toast(L.t('posted'));
     _reload();
