@@ -156,7 +156,7 @@ export interface PostPageProps {
 export type EditorMode = 'edit' | 'duet' | 'stitch';
 
 /** What the editor reads of the post it duets or stitches. */
-export type EditorSource = Pick<VideoItem, 'id' | 'durationSec' | 'owner'>;
+export type EditorSource = Pick<VideoItem, 'id' | 'durationSec' | 'owner' | 'sourceUrl' | 'posterUrl'>;
 
 export interface EditorScreenProps {
   /** The videos, one clip each, in this order; one or more. */
