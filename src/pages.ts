@@ -177,6 +177,8 @@ export interface EditorResult {
   /** The server address of a video a render job made (duet, stitch, an edit with a voice track). */
   sourceUrl: string | null;
   soundId: string | null;
+  /** The title of `soundId`, for the create page's music row; null when unknown. */
+  soundTitle: string | null;
   /** Set only by a plain device edit. */
   musicTrackId: string | null;
   effectId: string | null;

@@ -161,6 +161,7 @@ const RESULT: EditorResult = {
   file: null,
   sourceUrl: null,
   soundId: null,
+  soundTitle: null,
   musicTrackId: null,
   effectId: null,
   templateId: null,
@@ -235,6 +236,16 @@ describe('_applyEditorResult', () => {
       readSec,
     );
     expect(next.durationSec).toBe(expected);
+  });
+
+  it.each([
+    ['a sound chosen in the editor brings its title', 's2', 'Waves', 'Waves'],
+    ['the same sound keeps the title the page had', 's1', null, 'Rain'],
+    ['no sound from the editor keeps the page\'s', null, null, 'Rain'],
+  ])('%s', (_case, soundId, soundTitle, expected) => {
+    const state = { ...initialCreateState({ story: false }), ...before() };
+    const next = applyEditorResult(state, { ...RESULT, file: device('e.mp4'), soundId, soundTitle }, 5);
+    expect(next.soundTitle).toBe(expected);
   });
 
   it('changes nothing for a result with neither a file nor an address', () => {
