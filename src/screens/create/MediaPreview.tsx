@@ -21,7 +21,13 @@ export function MediaPreview({ state, mixedActions }: { state: CreateState; mixe
     return (
       <Box
         data-testid="video-preview"
-        sx={{ position: 'relative', height: PREVIEW_HEIGHT, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}
+        sx={{
+          position: 'relative',
+          height: PREVIEW_HEIGHT,
+          bgcolor: '#000',
+          color: '#fff',
+          overflow: 'hidden',
+        }}
       >
         <VideoFrame file={state.mediaFile.file} atSec={state.coverSec} />
         <Box

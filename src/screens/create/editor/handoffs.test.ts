@@ -241,7 +241,7 @@ describe('_applyEditorResult', () => {
   it.each([
     ['a sound chosen in the editor brings its title', 's2', 'Waves', 'Waves'],
     ['the same sound keeps the title the page had', 's1', null, 'Rain'],
-    ['no sound from the editor keeps the page\'s', null, null, 'Rain'],
+    ["no sound from the editor keeps the page's", null, null, 'Rain'],
   ])('%s', (_case, soundId, soundTitle, expected) => {
     const state = { ...initialCreateState({ story: false }), ...before() };
     const next = applyEditorResult(state, { ...RESULT, file: device('e.mp4'), soundId, soundTitle }, 5);
@@ -283,7 +283,13 @@ describe('_openTemplates', () => {
     const clips = [device('a.mp4'), device('b.mp4'), device('c.mp4')];
     const { host, spies } = fakeHost(
       { photos: [device('p.jpg')], isVideo: false, resumedDraftId: 'd1' },
-      { templates: load([THREE]), template: THREE, clips, edit: { ...RESULT, file: device('edit.mp4') }, readSec: 14 },
+      {
+        templates: load([THREE]),
+        template: THREE,
+        clips,
+        edit: { ...RESULT, file: device('edit.mp4') },
+        readSec: 14,
+      },
     );
     await _openTemplates(host);
     expect(spies.openEditor).toHaveBeenCalledWith({
@@ -300,7 +306,7 @@ describe('_openTemplates', () => {
     });
   });
 
-  it('keeps a result the server rendered as the page\'s video, shown by its first clip', async () => {
+  it("keeps a result the server rendered as the page's video, shown by its first clip", async () => {
     const { host } = fakeHost(
       {},
       {
@@ -323,10 +329,17 @@ describe('_openTemplates', () => {
   it.each([
     ['no templates', { templates: load([]) }],
     ['the sheet closed', { templates: load([THREE]) }],
-    ['a cancel at the second pick', { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), null] }],
+    [
+      'a cancel at the second pick',
+      { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), null] },
+    ],
     [
       'the editor left without a result',
-      { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), device('b.mp4'), device('c.mp4')] },
+      {
+        templates: load([THREE]),
+        template: THREE,
+        clips: [device('a.mp4'), device('b.mp4'), device('c.mp4')],
+      },
     ],
   ])('changes nothing after %s', async (_case, answers) => {
     const before = { mediaFile: device('raw.mp4'), isVideo: true, durationSec: 9 };
