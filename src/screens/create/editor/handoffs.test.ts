@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CaptureGrade } from '../../../core/captureGrade';
 import { ApiError } from '../../../core/api';
+import { L, type TextKey } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/models/json';
 import type { DeviceFile } from '../../../platform';
 import type { EditorResult } from '../../../pages';
@@ -63,6 +64,10 @@ function fakeHost(
     templates?: () => Promise<JsonMap[]>;
     template?: JsonMap;
     clips?: (DeviceFile | null)[];
+    /** Whether a chooser may open without a new tap. */
+    chooserAllowed?: boolean;
+    /** The answer to the tap asked for before a clip. */
+    tapForClip?: boolean;
   } = {},
 ) {
   let current: CreateState = { ...initialCreateState({ story: false }), ...state };
@@ -73,6 +78,7 @@ function fakeHost(
     goLive: vi.fn(),
     probeDuration: vi.fn(() => Promise.resolve(answers.readSec ?? 0)),
     chooseTemplate: vi.fn(() => Promise.resolve(answers.template)),
+    askForTemplateClip: vi.fn((_slot: number, _count: number) => Promise.resolve(answers.tapForClip ?? true)),
     toast: vi.fn(),
   };
   const clips = [...(answers.clips ?? [])];
@@ -101,6 +107,8 @@ function fakeHost(
     loadTemplates: answers.templates ?? (() => Promise.resolve([])),
     chooseTemplate: spies.chooseTemplate,
     pickTemplateClip: () => Promise.resolve(clips.shift() ?? null),
+    chooserAllowed: () => answers.chooserAllowed ?? true,
+    askForTemplateClip: spies.askForTemplateClip,
     toast: spies.toast,
   };
   return { host, accepted, spies };
@@ -348,6 +356,40 @@ describe('_openTemplates', () => {
     await _openTemplates(host);
     expect(host.state).toBe(start);
     if ('clips' in answers && answers.clips.includes(null)) expect(spies.openEditor).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cancelled pick', { clips: [device('a.mp4'), null] }, 'templateNeedsClips'],
+    [
+      'a declined tap for the next clip',
+      { clips: [device('a.mp4')], chooserAllowed: false, tapForClip: false },
+      'templateNeedsClips',
+    ],
+    [
+      'a cancel on a one-clip template',
+      { clips: [null], template: { id: 't1', slots: [{}] } },
+      'templateNeedsClip',
+    ],
+  ])('says what the template needs after %s, and opens no editor', async (_case, answers, key) => {
+    const { host, spies } = fakeHost({}, { templates: load([THREE]), template: THREE, ...answers });
+    await _openTemplates(host);
+    expect(spies.openEditor).not.toHaveBeenCalled();
+    expect(spies.toast).toHaveBeenCalledWith(L.t(key as TextKey, { n: '3' }));
+  });
+
+  it('asks for a tap of its own before each clip once the chooser can no longer open by itself', async () => {
+    const clips = [device('a.mp4'), device('b.mp4'), device('c.mp4')];
+    const { host, spies } = fakeHost(
+      {},
+      { templates: load([THREE]), template: THREE, clips, chooserAllowed: false },
+    );
+    await _openTemplates(host);
+    expect(spies.askForTemplateClip.mock.calls).toEqual([
+      [0, 3],
+      [1, 3],
+      [2, 3],
+    ]);
+    expect(spies.openEditor).toHaveBeenCalledTimes(1);
   });
 
   it('says why the templates could not load, and opens nothing', async () => {
