@@ -32,8 +32,7 @@ export function showSendInChatSheet(rooms: readonly Room[]): Promise<DirectRoom 
           return (
             <SheetRow
               key={room.id}
-              leading={<Avatar user={user} size={38} />}
-              ariaLabel={name}
+              leading={<Avatar user={user} size={38} label="" />}
               label={
                 <>
                   <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>

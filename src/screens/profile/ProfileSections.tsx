@@ -139,12 +139,14 @@ function _menuSectionBar(tab: ProfileTab, mine: boolean, onTab: (tab: ProfileTab
   if (section === undefined || (tab === TAB_SAVED && !mine)) return null;
   const Icon = section.icon;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${colors.lightGrey}` }}>
+    <Box
+      data-testid="profile-menu-bar"
+      sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${colors.lightGrey}` }}
+    >
       <Box role="tablist" sx={{ display: 'flex', flex: 1, minWidth: 0 }}>
         <Box
           role="tab"
           aria-selected
-          data-testid="profile-menu-section"
           sx={{
             display: 'flex',
             alignItems: 'center',

@@ -188,6 +188,23 @@ function SourcePane({
   const url = store.api.media(source.sourceUrl);
   const poster = store.api.media(source.posterUrl);
 
+  // Heard here rather than through React: a video the feed has just played can come from the cache and have its
+  // first frame before a listener set at render would hear of it.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video === null) return;
+    const check = () => {
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) setReady(true);
+    };
+    video.addEventListener('loadeddata', check);
+    video.addEventListener('canplay', check);
+    check();
+    return () => {
+      video.removeEventListener('loadeddata', check);
+      video.removeEventListener('canplay', check);
+    };
+  }, [videoRef, url]);
+
   useEffect(() => {
     const video = videoRef.current;
     if (video === null || !ready) return;
@@ -215,7 +232,6 @@ function SourcePane({
           playsInline
           preload="auto"
           data-testid="editor-source-video"
-          onLoadedData={() => setReady(true)}
           sx={{
             position: 'absolute',
             inset: 0,
