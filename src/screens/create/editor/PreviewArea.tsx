@@ -228,10 +228,15 @@ function SourcePane({
           ref={videoRef}
           src={url}
           muted
-          loop
           playsInline
           preload="auto"
           data-testid="editor-source-video"
+          onEnded={(event) => {
+            // Round again from the chosen start: a stitch uses the original from there on.
+            const video = event.currentTarget;
+            video.currentTime = startSec;
+            void video.play().catch(() => undefined);
+          }}
           sx={{
             position: 'absolute',
             inset: 0,
