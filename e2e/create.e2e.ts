@@ -333,3 +333,36 @@ test('the feed\'s "+" opens the create page; a clip over 20 MiB goes up resumabl
   expect(chunks).toHaveLength(5);
   expect((await published(request)).videos[0]).toMatchObject({ mediaType: 'video' });
 });
+
+test('a video chosen after "use this sound" shows its first frame, and the music row names the sound', async ({
+  signedIn: page,
+  request,
+}) => {
+  const chip = page.locator('article[data-post-id] .pc-sound-chip').first();
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  await expect(chip).not.toHaveText(text('w2feed_soundOriginal'));
+  const title = ((await chip.textContent()) ?? '').split(' · ')[0]!.trim();
+  await chip.click();
+  await page.getByRole('button', { name: text('w2feed_useSound') }).click();
+  await expect(page.getByRole('heading', { name: text('newPost') })).toBeVisible();
+  await pickVideo(page, demo('clip-03.mp4', 'waves.mp4'));
+
+  const preview = page.getByTestId('video-preview');
+  await expect(preview).toBeVisible();
+  // The picture itself, decoded: a frame with its own size, not an icon on black.
+  const frame = preview.getByTestId('video-preview-frame');
+  await expect(frame).toHaveAttribute('data-shown', 'true', { timeout: 10_000 });
+  expect(await frame.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.readyState >= 2)).toBe(true);
+  const music = page.getByRole('button', { name: title }).first();
+  await expect(music).toBeVisible();
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/create-compose-sound.png` });
+
+  await postButton(page).click();
+  await expect(page.getByText(text('posted'), { exact: true })).toBeVisible({ timeout: 30_000 });
+  // Under the product-tag offer the page no longer shows an upload at its last figure.
+  await expect(page.getByText(new RegExp(`^${text('uploading')} \\d+%$`))).toHaveCount(0);
+  await page.getByRole('button', { name: text('done'), exact: true }).click();
+  const { videos } = await published(request);
+  expect(videos.at(-1)?.soundId).toBeTruthy();
+});

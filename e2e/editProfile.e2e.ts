@@ -162,3 +162,46 @@ test('a new playlist in the playlists section opens on its page, and its rename 
   await page.goBack();
   await expect(section.getByRole('button', { name: /Evening runs/ })).toBeVisible();
 });
+
+test('edits are not dropped without asking, and the song notice leaves the song row and Save in view', async ({
+  signedIn: page,
+  server,
+}) => {
+  await openOwnProfile(page);
+  const edit = await openEditSheet(page);
+  await edit.getByRole('button', { name: new RegExp(text('w2feed_profileSong')) }).click();
+  await page
+    .getByRole('dialog', { name: text('w2feed_profileSong') })
+    .getByRole('button', { name: /Rainy Window/ })
+    .click();
+  const notice = page
+    .getByRole('status')
+    .filter({ hasText: text('w2feed_songSet') })
+    .last();
+  await expect(notice).toBeVisible();
+  const songRow = edit.getByRole('button', { name: new RegExp(text('w2feed_profileSong')) });
+  const [noticeBox, rowBox] = [await notice.boundingBox(), await songRow.boundingBox()];
+  if (noticeBox === null || rowBox === null) throw new Error('nothing drawn');
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(rowBox.y);
+  await shot(page, '7-song-notice');
+
+  await edit.getByLabel(text('bio')).fill('Something new');
+  const ask = page.getByRole('dialog', { name: text('discardEditsTitle') });
+  // Escape asks; keeping on leaves everything as typed.
+  await page.keyboard.press('Escape');
+  await expect(ask).toBeVisible();
+  await shot(page, '8-discard');
+  await ask.getByRole('button', { name: text('keepEditing') }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(edit.getByLabel(text('bio'))).toHaveValue('Something new');
+
+  // A tap outside asks too; discarding closes the sheet and sends nothing.
+  await server.clearRequests();
+  await page.mouse.click(195, 40);
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: text('discardEdits') }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  expect((await server.apiRequests()).filter((r) => r.method === 'PATCH')).toEqual([]);
+  const again = await openEditSheet(page);
+  await expect(again.getByLabel(text('bio'))).not.toHaveValue('Something new');
+});

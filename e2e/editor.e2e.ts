@@ -287,3 +287,72 @@ test("the post menu's duet opens the editor with only the music chip", async ({ 
   await axe(page);
   await shot(page, '9-duet');
 });
+
+test('duet and stitch play the original post in its own pane beside the clip', async ({ signedIn: page }) => {
+  test.setTimeout(60_000);
+  const post = page
+    .locator('article[data-post-id]')
+    .filter({ has: page.getByTestId('card-video') })
+    .first();
+  await expect(post).toBeVisible({ timeout: 15_000 });
+  let stitchStart = 0;
+  for (const mode of ['w2ed_duet', 'w2ed_stitch'] as const) {
+    await post.getByRole('button', { name: text('moreOptions') }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('dialog', { name: text('moreOptions') })
+      .getByRole('button', { name: text(mode), exact: true })
+      .click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'mine.mp4',
+      mimeType: 'video/mp4',
+      buffer: readFileSync(new URL('clip-03.mp4', MEDIA)),
+    });
+    await expect(page.getByRole('heading', { name: text(mode), level: 1 })).toBeVisible();
+    const original = page.getByTestId('editor-source-video');
+    await expect(original).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('editor-video')).toBeVisible({ timeout: 15_000 });
+    // Side by side: the original first in a stitch (it plays first), second in a duet.
+    const clipBox = await page.getByTestId('editor-video').boundingBox();
+    const originalBox = await original.boundingBox();
+    if (clipBox === null || originalBox === null) throw new Error('no panes');
+    if (mode === 'w2ed_duet') expect(originalBox.x).toBeGreaterThanOrEqual(clipBox.x + clipBox.width);
+    else expect(originalBox.x + originalBox.width).toBeLessThanOrEqual(clipBox.x);
+
+    if (mode === 'w2ed_stitch') {
+      const slider = page.getByRole('slider', { name: text('w2ed_stitch') });
+      await slider.focus();
+      await page.keyboard.press('End');
+      const label = await page.getByTestId('stitch-start-label').textContent();
+      stitchStart = Number(/0:(\d\d)/.exec(label ?? '')?.[1] ?? 'NaN');
+      expect(stitchStart).toBeGreaterThan(0);
+      await expect
+        .poll(() => original.evaluate((v: HTMLVideoElement) => v.currentTime))
+        .toBeGreaterThanOrEqual(stitchStart - 0.6);
+    }
+    await page.getByRole('button', { name: text('w2ed_play') }).click();
+    await expect
+      .poll(() => original.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2))
+      .toBe(true);
+    // A stitch's original plays from the chosen start, also once it comes round again.
+    if (mode === 'w2ed_stitch') {
+      const again = await original.evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<number>((resolve) => {
+            v.addEventListener(
+              'ended',
+              () => v.addEventListener('seeked', () => resolve(v.currentTime), { once: true }),
+              { once: true },
+            );
+          }),
+      );
+      expect(again).toBeGreaterThanOrEqual(stitchStart - 0.1);
+    }
+    await axe(page);
+    await shot(page, mode === 'w2ed_duet' ? '10-duet-panes' : '11-stitch-panes');
+    await page.getByRole('button', { name: text('back') }).click();
+    await expect(page.getByRole('heading', { name: text(mode), level: 1 })).toHaveCount(0);
+  }
+});

@@ -211,3 +211,32 @@ test("someone else's post: not interested, report and block, share and save into
   await expect(page.locator('article[data-post-id]').first()).toBeVisible();
   await expect(card(page, 'p01')).toHaveCount(0);
 });
+
+test('a post and its sound are sent in chat through the same sheet, listing the same chats', async ({
+  signedIn: page,
+}) => {
+  const post = card(page, 'p01');
+  await expect(post).toBeVisible({ timeout: 15_000 });
+  const chats = page.getByRole('dialog', { name: text('sendInChat') });
+  const rowsOf = () => chats.getByRole('button').allTextContents();
+
+  await post.getByRole('button', { name: text('share') }).click();
+  await page
+    .getByRole('dialog', { name: text('share') })
+    .getByRole('button', { name: text('sendInChat') })
+    .click();
+  await expect(chats.getByRole('heading', { name: text('sendInChat') })).toBeVisible();
+  await expect(chats.getByRole('button').first()).toBeVisible();
+  const fromPost = await rowsOf();
+  await axe(page);
+  await shot(page, '7-send-in-chat');
+  await page.keyboard.press('Escape');
+  await expect(chats).toHaveCount(0);
+
+  await post.locator('.pc-sound-chip').click();
+  await page.getByRole('button', { name: text('w222_sendInChat') }).click();
+  await expect(chats.getByRole('heading', { name: text('sendInChat') })).toBeVisible();
+  await expect(chats.getByRole('button').first()).toBeVisible();
+  expect(await rowsOf()).toEqual(fromPost);
+  expect(fromPost.every((row) => row.includes('@'))).toBe(true);
+});

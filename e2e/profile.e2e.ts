@@ -294,3 +294,27 @@ test.describe('a staff account', () => {
     await expect(page.getByRole('heading', { name: '@mia' })).toHaveCount(0);
   });
 });
+
+test('a list from the own menu is marked under the tab row, and its close button brings the posts back', async ({
+  signedIn: page,
+}) => {
+  await profileTab(page).click();
+  await expect(page.getByRole('heading', { name: '@demo' })).toBeVisible();
+  const bar = page.getByTestId('profile-menu-bar');
+  const postsTab = page.getByRole('tab', { name: text('posts'), exact: true });
+  for (const key of ['saved', 'w2feed_playlists', 'w2feed_liked']) {
+    await topPage(page)
+      .getByRole('button', { name: text('moreOptions') })
+      .click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitem', { name: text(key), exact: true })
+      .click();
+    await expect(bar.getByRole('tab', { name: text(key), selected: true })).toBeVisible();
+    await expect(postsTab).toHaveAttribute('aria-selected', 'false');
+    if (key === 'saved') await shot(page, '7-menu-list');
+    await bar.getByRole('button', { name: text('close') }).click();
+    await expect(bar).toHaveCount(0);
+    await expect(postsTab).toHaveAttribute('aria-selected', 'true');
+  }
+});

@@ -266,3 +266,36 @@ test('a long press opens the reel sheet: a speed for every video of the player, 
   await currentReel(screen).getByText(text('w2feed_clearMode')).click();
   await expect(currentReel(screen).getByTestId('reel-rail')).toBeVisible();
 });
+
+test('while the scrub bar is dragged its time stands clear of the caption and the rail', async ({
+  signedIn: page,
+}) => {
+  const screen = await openReelsTab(page);
+  const reel = currentReel(screen);
+  await expectPlaying(reel);
+  const caption = reel.getByTestId('reel-caption');
+  await expect(caption).toBeVisible();
+  const bar = reel.getByTestId('scrub-bar');
+  const box = await bar.boundingBox();
+  if (box === null) throw new Error('no scrub bar');
+  const y = box.y + box.height - 14;
+  await page.mouse.move(box.x + 100, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 130, y, { steps: 3 });
+  await page.mouse.move(box.x + 170, y, { steps: 3 });
+  await expect(bar).toHaveAttribute('data-scrubbing', 'true');
+  const time = bar.getByText(/^\d+:\d\d \/ \d+:\d\d$/);
+  await expect(time).toBeVisible();
+  await expect(caption).toBeHidden();
+  const label = await time.boundingBox();
+  const rail = await reel.getByTestId('reel-rail').boundingBox();
+  const mute = await reel.getByTestId('reel-mute').boundingBox();
+  if (label === null || rail === null || mute === null) throw new Error('nothing drawn');
+  // Under the rail, and left of the mute button.
+  expect(label.y).toBeGreaterThanOrEqual(rail.y + rail.height);
+  expect(label.x + label.width).toBeLessThanOrEqual(mute.x);
+  await page.screenshot({ path: `${SCREENS_DIR}/reels-scrubbing.png` });
+  await page.mouse.up();
+  await expect(bar).not.toHaveAttribute('data-scrubbing', 'true');
+  await expect(caption).toBeVisible();
+});

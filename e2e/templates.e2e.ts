@@ -64,3 +64,19 @@ test('a cancelled pick, or the editor left without a video, leaves the start lis
   await expect(page.getByRole('button', { name: text('w2ed_templates') })).toBeVisible();
   await expect(page.getByRole('button', { name: text('post'), exact: true })).toHaveCount(0);
 });
+
+test('a template whose pick is cancelled says what it needs and leaves the start list as it was', async ({
+  signedIn: page,
+}) => {
+  const sheet = await openTemplates(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: /City lights/ }).click();
+  await (await chooser).setFiles([]);
+  await expect(
+    page.getByRole('status').filter({ hasText: text('templateNeedsClips').replace('{n}', '2') }),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('w2ed_title') })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: text('w2ed_templates') })).toBeVisible();
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/templates-cancelled.png` });
+});

@@ -156,7 +156,7 @@ export interface PostPageProps {
 export type EditorMode = 'edit' | 'duet' | 'stitch';
 
 /** What the editor reads of the post it duets or stitches. */
-export type EditorSource = Pick<VideoItem, 'id' | 'durationSec' | 'owner'>;
+export type EditorSource = Pick<VideoItem, 'id' | 'durationSec' | 'owner' | 'sourceUrl' | 'posterUrl'>;
 
 export interface EditorScreenProps {
   /** The videos, one clip each, in this order; one or more. */
@@ -177,6 +177,8 @@ export interface EditorResult {
   /** The server address of a video a render job made (duet, stitch, an edit with a voice track). */
   sourceUrl: string | null;
   soundId: string | null;
+  /** The title of `soundId`, for the create page's music row; null when unknown. */
+  soundTitle: string | null;
   /** Set only by a plain device edit. */
   musicTrackId: string | null;
   effectId: string | null;

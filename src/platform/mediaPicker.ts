@@ -52,6 +52,15 @@ export interface ChooseOptions {
 }
 
 /**
+ * Whether a file chooser opened now would be shown: browsers show one only soon after a tap, and refuse it
+ * silently otherwise. True where the browser does not say.
+ */
+export function chooserAllowed(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation?.isActive ?? true;
+}
+
+/**
  * Opens the browser's file chooser; resolves with the chosen files, or none when the user cancels. Must be
  * called while the tap that asked for it still counts as the user's (browsers refuse a chooser otherwise).
  */

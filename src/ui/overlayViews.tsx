@@ -32,6 +32,23 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<DragStart | null>(null);
   const paperRef = useRef<HTMLDivElement>(null);
+  const asking = useRef(false);
+  const dismiss = () => {
+    const ask = options.mayDismiss;
+    if (ask === undefined) {
+      common.close();
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    void ask()
+      .catch(() => false)
+      .then((ok) => {
+        asking.current = false;
+        if (ok) common.close();
+        else setDragY(0);
+      });
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!dismissible) return;
@@ -49,7 +66,7 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
     const distance = Math.max(0, event.clientY - start.y);
     const speed = distance / Math.max(1, event.timeStamp - start.time);
     const height = paperRef.current?.offsetHeight ?? 0;
-    if (distance > 0 && (distance > height * DRAG_CLOSE_FRACTION || speed > FLICK_PX_PER_MS)) common.close();
+    if (distance > 0 && (distance > height * DRAG_CLOSE_FRACTION || speed > FLICK_PX_PER_MS)) dismiss();
     else setDragY(0);
   };
 
@@ -59,7 +76,7 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
       open={common.open}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && !dismissible) return;
-        common.close();
+        dismiss();
       }}
       slotProps={{
         transition: { onExited: () => onExited(common.id) },

@@ -127,3 +127,31 @@ describe('overlays and history', () => {
     expect(paper).toHaveStyle({ maxHeight: '90dvh' });
   });
 });
+
+describe('a bottom sheet that asks before it is dismissed', () => {
+  it.each([
+    ['stays open when the answer is no', false],
+    ['closes when the answer is yes', true],
+  ])('%s, for a tap on the scrim and for Escape', async (_case, answer) => {
+    render(<UiRoot home={<p>home</p>} />);
+    let asked = 0;
+    let settled: string | undefined = 'open';
+    const mayDismiss = () => {
+      asked += 1;
+      return Promise.resolve(answer);
+    };
+    act(() => {
+      void showModalBottomSheet(choice, { mayDismiss }).then((result) => (settled = result));
+    });
+    const pick = await screen.findByRole('button', { name: 'pick' });
+    fireEvent.click(scrim());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(asked).toBe(1);
+    expect(settled).toBe(answer ? undefined : 'open');
+    if (answer) return;
+    fireEvent.keyDown(pick, { key: 'Escape' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(asked).toBe(2);
+    expect(settled).toBe('open');
+  });
+});

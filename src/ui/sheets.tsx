@@ -23,6 +23,11 @@ export interface BottomSheetOptions {
   label?: string;
   /** The sheet's colour (default white): a dark sheet over a dark page, such as the camera's. */
   background?: string;
+  /**
+   * Asked when the user dismisses the sheet (scrim, drag, Escape): it closes only when this resolves true, so that
+   * a sheet holding unsaved work can ask first. The back button still closes it at once.
+   */
+  mayDismiss?: () => Promise<boolean>;
 }
 
 export interface DialogOptions {

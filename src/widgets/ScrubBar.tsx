@@ -44,7 +44,14 @@ interface Press {
  * video, shows the time under the finger and seeks as it moves (at most once per 100 ms, and only for moves of
  * 150 ms or more), and resumes on release when it was playing before and was not let go at the very end.
  */
-export function ScrubBar({ controller }: { controller: VideoPlayer }) {
+export function ScrubBar({
+  controller,
+  onScrubbing,
+}: {
+  controller: VideoPlayer;
+  /** Told when a drag starts and ends, so that the page can clear the room the time above the bar needs. */
+  onScrubbing?: (scrubbing: boolean) => void;
+}) {
   const mounted = useMounted();
   const [shownFor, setShownFor] = useState(controller);
   const [scrubbing, setScrubbing] = useState(false);
@@ -62,6 +69,14 @@ export function ScrubBar({ controller }: { controller: VideoPlayer }) {
     setScrubbing(false);
     setSeeker(new ScrubSeeker((ms) => controller.seekTo(ms)));
   }
+
+  const onScrubbingRef = useRef(onScrubbing);
+  useEffect(() => {
+    onScrubbingRef.current = onScrubbing;
+  });
+  useEffect(() => {
+    onScrubbingRef.current?.(scrubbing);
+  }, [scrubbing]);
 
   useEffect(() => {
     scrubbingRef.current = false;

@@ -110,16 +110,20 @@ describe('the resets', () => {
     });
   });
 
-  it('a preset sound is held until media is chosen, like any chosen sound', () => {
+  it('a preset sound stays with the first video and goes with a photo or a later medium', () => {
     const opened = initialCreateState({ story: false, soundId: 's1', soundTitle: 'Song' });
     expect(opened).toMatchObject({ soundId: 's1', soundTitle: 'Song', mode: 'post' });
-    const chosen = applyMedium(opened, {
+    const photo = applyMedium(opened, {
       kind: 'single',
       file: file('a.jpg'),
       isVideo: false,
       durationSec: 0,
     });
-    expect(chosen).toMatchObject({ soundId: null, soundTitle: null, photos: [chosen.mediaFile] });
+    expect(photo).toMatchObject({ soundId: null, soundTitle: null, photos: [photo.mediaFile] });
+    const video = applyMedium(opened, { kind: 'single', file: file('v.mp4'), isVideo: true, durationSec: 6 });
+    expect(video).toMatchObject({ soundId: 's1', soundTitle: 'Song', isVideo: true });
+    const next = applyMedium(video, { kind: 'single', file: file('w.mp4'), isVideo: true, durationSec: 4 });
+    expect(next).toMatchObject({ soundId: null, soundTitle: null });
   });
 });
 

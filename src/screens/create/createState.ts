@@ -190,12 +190,25 @@ function freshMedium(state: CreateState): CreateState {
   });
 }
 
+/**
+ * A sound chosen before any medium (the sound page's "use this sound") is what the first video is made with; a
+ * later medium, or a photo, starts without it.
+ */
+function presetSoundFor(
+  state: CreateState,
+  isVideo: boolean,
+): Pick<CreateState, 'soundId' | 'soundTitle' | 'musicTrackId'> | null {
+  if (!isVideo || !nothingChosen(state) || state.mixed || state.soundId === null) return null;
+  return { soundId: state.soundId, soundTitle: state.soundTitle, musicTrackId: state.musicTrackId };
+}
+
 /** A choice of the gallery, the system pickers or the camera as the page's medium. */
 export function applyMedium(state: CreateState, medium: PickedMedium): CreateState {
   switch (medium.kind) {
     case 'single':
       return clearLocation({
         ...freshMedium(state),
+        ...presetSoundFor(state, medium.isVideo),
         mediaFile: medium.file,
         isVideo: medium.isVideo,
         durationSec: medium.isVideo ? medium.durationSec : 0,

@@ -502,6 +502,21 @@ describe('posting', () => {
     expect(h.services.postVideo).toHaveBeenCalledTimes(1);
   });
 
+  it('once the post is accepted the upload line goes while the product-tag offer is open, and the page stays busy', async () => {
+    const h = harness({
+      ...applyMedium(state(), { kind: 'single', file: photo(), isVideo: false, durationSec: 0 }),
+      serverSourceUrl: '/media/made.jpg',
+    });
+    let during: Partial<CreateState> | null = null;
+    h.host.offerTagProducts = () => {
+      during = { busy: h.state.busy, uploadProgress: h.state.uploadProgress, statusText: h.state.statusText };
+      return Promise.resolve();
+    };
+    await runPost(h.host, h.services);
+    expect(during).toEqual({ busy: true, uploadProgress: null, statusText: '' });
+    expect(h.closed).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing captions request changes nothing', async () => {
     const h = harness({
       ...applyMedium(state(), { kind: 'single', file: clip(), isVideo: true, durationSec: 3 }),
@@ -556,6 +571,8 @@ describe('posting', () => {
       [L.t('shrinkingVideo'), 0.5],
       [L.t('uploading'), 0.5],
       [L.t('uploading'), 0.25],
+      // The post is accepted: the line goes.
+      ['', null],
     ]);
   });
 });

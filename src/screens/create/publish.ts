@@ -263,7 +263,9 @@ export async function runPost(host: PublishHost, services: PublishServices): Pro
     return;
   }
 
-  // From here on the post exists: nothing below may let the page post it again.
+  // From here on the post exists: nothing below may let the page post it again. The upload line goes (the page
+  // stays busy), so that it does not stand at its last figure under the offer that follows or while the page closes.
+  if (host.shown()) host.update({ uploadProgress: null, statusText: '' });
   if (accepted.kind === 'story') {
     services.clearStoryExtras();
     if (host.shown()) host.toast(L.t('storyPosted'));

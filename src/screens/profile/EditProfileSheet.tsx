@@ -1,9 +1,12 @@
 // The edit-profile sheet: photo, name, bio, website, pronouns, up to five links and the profile song row. Its
 // values live only while it is open; saving uploads a new photo, sends the PATCH, and closes it.
 
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -19,14 +22,16 @@ import type { Store } from '../../core/store';
 import { platform, type DeviceFile } from '../../platform';
 import { jpegOf } from '../../platform/images';
 import { useMounted } from '../../ui/hooks';
-import { showModalBottomSheet, type CloseOverlay } from '../../ui/sheets';
+import { showDialog, showModalBottomSheet, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
+import { useToastInset } from '../../ui/toast';
 import { useNotifier } from '../../ui/useNotifier';
 import { Avatar } from '../../view/Avatar';
 import { BlackButton } from '../../view/Buttons';
 import { LocalImage } from '../../view/LocalImage';
 import {
   editsOf,
+  hasEdits,
   MAX_LINK_ROWS,
   PHOTO_MAX_WIDTH,
   saveProfile,
@@ -53,26 +58,69 @@ export interface EditProfileHost {
 /** `_editProfile`: opens the sheet over the profile and completes when it closes. */
 export async function showEditProfileSheet(user: User, host: EditProfileHost): Promise<void> {
   const title = L.t('editProfile');
-  await showModalBottomSheet<true>((close) => <EditProfileSheet user={user} host={host} close={close} />, {
-    maxHeightFraction: 1,
-    label: title,
-  });
+  // Whether a dismissal may go ahead; the sheet keeps it up to date with what it holds.
+  let mayDismiss = () => Promise.resolve(true);
+  const guard = (ask: () => Promise<boolean>) => {
+    mayDismiss = ask;
+  };
+  await showModalBottomSheet<true>(
+    (close) => <EditProfileSheet user={user} host={host} close={close} guard={guard} />,
+    { maxHeightFraction: 1, label: title, mayDismiss: () => mayDismiss() },
+  );
+}
+
+/** Asks before unsaved edits are dropped; true when the user chooses to discard them. */
+async function confirmDiscard(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{L.t('discardEditsTitle')}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 14 }}>{L.t('discardEditsBody')}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={{ fontWeight: 600 }}>
+          {L.t('keepEditing')}
+        </Button>
+        <Button onClick={() => close(true)} sx={{ color: colors.error, fontWeight: 700 }}>
+          {L.t('discardEdits')}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
 }
 
 function EditProfileSheet({
   user,
   host,
   close,
+  guard,
 }: {
   user: User;
   host: EditProfileHost;
   close: CloseOverlay<true>;
+  guard: (mayDismiss: () => Promise<boolean>) => void;
 }) {
   useNotifier(host.changes);
   const shown = useMounted();
-  const [edits, setEdits] = useState<ProfileEdits>(() => editsOf(user));
+  const [start] = useState<ProfileEdits>(() => editsOf(user));
+  const [edits, setEdits] = useState<ProfileEdits>(start);
   const [photo, setPhoto] = useState<DeviceFile | null>(null);
   const [saving, setSaving] = useState(false);
+  const changed = hasEdits(start, edits, photo !== null);
+  useEffect(() => {
+    guard(() => (changed ? confirmDiscard() : Promise.resolve(true)));
+  }, [guard, changed]);
+
+  // The song's notice floats above the song row and the save button, which it would otherwise cover.
+  const songRow = useRef<HTMLButtonElement>(null);
+  const [noticeInset, setNoticeInset] = useState(0);
+  useToastInset(noticeInset);
+  const pickSong = () => {
+    const top = songRow.current?.getBoundingClientRect().top;
+    if (top !== undefined) setNoticeInset(Math.max(0, Math.round(window.innerHeight - top)));
+    void host.pickSong();
+  };
   const set = (patch: Partial<ProfileEdits>) => setEdits((now) => ({ ...now, ...patch }));
   const setRow = (index: number, patch: Partial<LinkRow>) =>
     setEdits((now) => ({
@@ -183,7 +231,8 @@ function EditProfileSheet({
         </Button>
       )}
       <ButtonBase
-        onClick={() => void host.pickSong()}
+        ref={songRow}
+        onClick={pickSong}
         sx={{ display: 'flex', gap: 1.5, py: 1, textAlign: 'left', borderRadius: '8px' }}
       >
         <MusicNote aria-hidden />

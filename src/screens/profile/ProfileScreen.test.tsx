@@ -33,3 +33,25 @@ it('the own menu shows the credit balance held when it opens, not a later one', 
   expect(screen.queryByRole('button', { name: L.t('back') })).toBeNull();
   expect(screen.getByRole('menuitem', { name: L.t('settings') })).toBeDefined();
 });
+
+it.each(['saved', 'w2feed_playlists', 'w2feed_liked'] as const)(
+  'the own menu\'s "%s" marks its list under the tab row, and closing it goes back to the posts',
+  async (key) => {
+    const made = testStore({ signedIn: true });
+    store = made.store;
+    made.server.fallback = (request) => {
+      if (request.path.startsWith('/v1/events')) return 'hang';
+      if (request.path === '/v1/users/demo')
+        return { json: { user: DEMO_JSON, videos: [{ id: 'p1', owner: DEMO_JSON }] } };
+      return { json: {} };
+    };
+    render(<AppFrame store={made.store} home={<ProfileScreen handle="demo" root />} />);
+    fireEvent.click(await screen.findByRole('button', { name: L.t('moreOptions') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: L.t(key) }));
+    const marked = await screen.findByRole('tab', { name: L.t(key), selected: true });
+    expect(screen.getByRole('tab', { name: L.t('posts') })).toHaveAttribute('aria-selected', 'false');
+    fireEvent.click(screen.getByRole('button', { name: L.t('close') }));
+    expect(marked).not.toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: L.t('posts'), selected: true })).toBeInTheDocument();
+  },
+);

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import DragIndicator from '@mui/icons-material/DragIndicator';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import GridOn from '@mui/icons-material/GridOn';
@@ -12,13 +13,14 @@ import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import PushPin from '@mui/icons-material/PushPin';
 import Repeat from '@mui/icons-material/Repeat';
+import Close from '@mui/icons-material/Close';
 import Collections from '@mui/icons-material/Collections';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import SwapVert from '@mui/icons-material/SwapVert';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { L } from '../../core/i18n';
+import { L, type TextKey } from '../../core/i18n';
 import {
   fmtCount,
   type Playlist,
@@ -117,6 +119,57 @@ function _gridTabs(tab: ProfileTab, onTab: (tab: ProfileTab) => void, onShop: ()
         onTap={() => onTab(TAB_REPOSTS)}
       />
       <TabCell icon={ShoppingBagOutlined} selected={false} label={L.t('w3shop_shop')} onTap={onShop} />
+    </Box>
+  );
+}
+
+/** The lists the own menu opens, which have no cell of their own in the tab row. */
+const MENU_SECTIONS: Partial<Record<ProfileTab, { label: TextKey; icon: ComponentType<SvgIconProps> }>> = {
+  [TAB_SAVED]: { label: 'saved', icon: BookmarkBorder },
+  [TAB_PLAYLISTS]: { label: 'w2feed_playlists', icon: PlaylistPlay },
+  [TAB_LIKED]: { label: 'w2feed_liked', icon: FavoriteBorder },
+};
+
+/**
+ * Under the tab row, while the grid shows a list the own menu opened: that list's name, marked as the shown tab,
+ * and a close button back to the posts, so the page never shows a list without saying which.
+ */
+function _menuSectionBar(tab: ProfileTab, mine: boolean, onTab: (tab: ProfileTab) => void) {
+  const section = MENU_SECTIONS[tab];
+  if (section === undefined || (tab === TAB_SAVED && !mine)) return null;
+  const Icon = section.icon;
+  return (
+    <Box
+      data-testid="profile-menu-bar"
+      sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${colors.lightGrey}` }}
+    >
+      <Box role="tablist" sx={{ display: 'flex', flex: 1, minWidth: 0 }}>
+        <Box
+          role="tab"
+          aria-selected
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            height: 40,
+            px: '14px',
+            borderBottom: `1.6px solid ${colors.black}`,
+            fontSize: 14,
+            fontWeight: 700,
+            color: colors.black,
+          }}
+        >
+          <Icon aria-hidden sx={{ fontSize: 20 }} />
+          {L.t(section.label)}
+        </Box>
+      </Box>
+      <ButtonBase
+        aria-label={L.t('close')}
+        onClick={() => onTab(TAB_POSTS)}
+        sx={{ width: 40, height: 40, color: colors.grey }}
+      >
+        <Close sx={{ fontSize: 20 }} />
+      </ButtonBase>
     </Box>
   );
 }
@@ -470,6 +523,7 @@ export function ProfileSections(props: ProfileSectionsProps) {
   return (
     <>
       {_gridTabs(state.tab, props.onTab, props.onShop)}
+      {_menuSectionBar(state.tab, mine, props.onTab)}
       {state.tab === TAB_POSTS && state.series.length > 0 && _seriesShelf(state.series, props.onSeries)}
       {section()}
     </>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { User } from '../../core/models';
-import { editsOf, initialLinkRows, patchBody, saveProfile, type ProfileEdits } from './editProfile';
+import { editsOf, hasEdits, initialLinkRows, patchBody, saveProfile, type ProfileEdits } from './editProfile';
 
 const link = (n: number) => ({ label: `L${n}`, url: `https://x${n}.example` });
 
@@ -96,5 +96,26 @@ describe('saving', () => {
       saveProfile(edits, photo, { uploadPhoto: () => Promise.reject(failure), patchMe, refreshMe: vi.fn() }),
     ).rejects.toBe(failure);
     expect(patchMe).not.toHaveBeenCalled();
+  });
+});
+
+describe('edits a dismissal would lose', () => {
+  const start: ProfileEdits = {
+    name: 'Mia',
+    bio: 'b',
+    website: '',
+    pronouns: '',
+    linkRows: [{ label: 'Shop', url: 'shop.example' }],
+  };
+  it.each<[string, Partial<ProfileEdits>, boolean, boolean]>([
+    ['nothing changed', {}, false, false],
+    ['a new photo', {}, true, true],
+    ['a name typed', { name: 'Mia K' }, false, true],
+    ['the bio', { bio: 'b ' }, false, true],
+    ['a link row added', { linkRows: [...start.linkRows, { label: '', url: '' }] }, false, true],
+    ['a link address changed', { linkRows: [{ label: 'Shop', url: 'shop.example/x' }] }, false, true],
+    ['a value typed and typed back', { name: 'Mia' }, false, false],
+  ])('%s', (_case, patch, photo, expected) => {
+    expect(hasEdits(start, { ...start, ...patch }, photo)).toBe(expected);
   });
 });

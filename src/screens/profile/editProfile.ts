@@ -38,6 +38,17 @@ export function editsOf(user: User): ProfileEdits {
   };
 }
 
+/** Whether the sheet holds anything a dismissal would lose: a new photo, or a value that differs from `start`. */
+export function hasEdits(start: ProfileEdits, now: ProfileEdits, photoPicked: boolean): boolean {
+  if (photoPicked) return true;
+  if (start.name !== now.name || start.bio !== now.bio) return true;
+  if (start.website !== now.website || start.pronouns !== now.pronouns) return true;
+  if (start.linkRows.length !== now.linkRows.length) return true;
+  return start.linkRows.some(
+    (row, i) => row.label !== now.linkRows[i]?.label || row.url !== now.linkRows[i]?.url,
+  );
+}
+
 /** The PATCH body: texts trimmed but the bio, rows without an address left out, the new photo only when given. */
 export function patchBody(edits: ProfileEdits, avatarUrl: string | null): JsonMap {
   const links = edits.linkRows

@@ -188,6 +188,9 @@ export const ReelPage = memo(function ReelPage({
     if (swipe.end(velocity.current.velocity())) handlers.onProfile(post);
   };
 
+  // While the bar is dragged, the time it shows above itself stands where the caption's last lines are: the
+  // caption steps aside until the finger lifts.
+  const [scrubbing, setScrubbing] = useState(false);
   const showVideo = !hidden && player !== null && ready;
   const rail = handlers.rail(post);
 
@@ -279,7 +282,7 @@ export const ReelPage = memo(function ReelPage({
       ) : (
         <>
           <ReelRail post={post} handlers={rail} />
-          <ReelCaption post={post} handlers={handlers} />
+          <ReelCaption post={post} handlers={handlers} hidden={scrubbing && showVideo} />
           <ButtonBase
             aria-label={muted ? L.t('unmute') : L.t('mute')}
             aria-pressed={muted}
@@ -301,9 +304,9 @@ export const ReelPage = memo(function ReelPage({
           >
             {muted ? <VolumeOff sx={{ fontSize: 20 }} /> : <VolumeUp sx={{ fontSize: 20 }} />}
           </ButtonBase>
-          {player !== null && ready && !hidden && (
+          {showVideo && (
             <Box {...own} sx={{ position: 'absolute', left: 0, right: 0, bottom: INSET }}>
-              <ScrubBar controller={player} />
+              <ScrubBar controller={player} onScrubbing={setScrubbing} />
             </Box>
           )}
         </>
@@ -331,7 +334,15 @@ function PlayerTags({
 const softText = { color: 'rgba(255, 255, 255, 0.7)' } as const;
 
 /** The caption block of the video page, from the repost line down to the badges. */
-function ReelCaption({ post, handlers }: { post: VideoItem; handlers: ReelPageHandlers }) {
+function ReelCaption({
+  post,
+  handlers,
+  hidden,
+}: {
+  post: VideoItem;
+  handlers: ReelPageHandlers;
+  hidden: boolean;
+}) {
   usePost(post);
   const badges: { key: string; node: ReactNode }[] = [];
   if (post.isBoosted) {
@@ -363,7 +374,11 @@ function ReelCaption({ post, handlers }: { post: VideoItem; handlers: ReelPageHa
   return (
     <Box
       data-testid="reel-caption"
+      aria-hidden={hidden || undefined}
       sx={{
+        opacity: hidden ? 0 : 1,
+        visibility: hidden ? 'hidden' : 'visible',
+        transition: 'opacity 120ms ease-out, visibility 120ms',
         position: 'absolute',
         left: 12,
         right: 76,

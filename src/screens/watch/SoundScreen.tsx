@@ -2,21 +2,18 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import MusicNote from '@mui/icons-material/MusicNote';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { L } from '../../core/i18n';
-import type { JsonMap, Room, User, VideoItem } from '../../core/models';
+import type { JsonMap, Room, VideoItem } from '../../core/models';
 import { pages, type SoundScreenProps } from '../../pages';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
-import { showModalBottomSheet, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 import { useAppStore } from '../../view/appStore';
-import { Avatar } from '../../view/Avatar';
 import { BlackButton } from '../../view/Buttons';
 import { usesLine } from '../../view/countText';
 import { EmptyState } from '../../view/EmptyState';
@@ -24,6 +21,7 @@ import { apiErrorText } from '../../view/errorText';
 import { LoadSwitch } from '../../view/LoadSwitch';
 import { PosterImage, withPosterText } from '../../view/PosterImage';
 import { toast } from '../../view/toast';
+import { showSendInChatSheet } from '../../widgets/sendInChatSheet';
 import { SoundTitles } from '../../widgets/soundTitles';
 import { soundHeadline } from './soundHeadline';
 import { twoLines } from '../../view/textStyles';
@@ -33,9 +31,6 @@ interface SoundPageData {
   sound: JsonMap | null;
   videos: readonly VideoItem[];
 }
-
-/** A direct conversation, the only kind a sound is sent into from here. */
-type DirectRoom = Room & { readonly otherUser: User };
 
 /** The page of one sound: what it is, the posts that use it, and ways to send it or make a post with it. */
 export function SoundScreen({ id, title }: SoundScreenProps) {
@@ -57,20 +52,15 @@ export function SoundScreen({ id, title }: SoundScreenProps) {
     busy.current = true;
     setSending(true);
     try {
-      let candidates: DirectRoom[];
+      let rooms: Room[];
       try {
-        candidates = (await store.api.rooms()).filter(
-          (room): room is DirectRoom => room.type === 'dm' && room.otherUser !== null,
-        );
+        rooms = await store.api.rooms();
       } catch (failure) {
         if (mounted()) toast(apiErrorText(failure));
         return;
       }
       if (!mounted()) return;
-      const room = await showModalBottomSheet<DirectRoom>(
-        (close) => <RoomPicker rooms={candidates} close={close} />,
-        { label: L.t('sendInChat') },
-      );
+      const room = await showSendInChatSheet(rooms);
       if (room === undefined || !mounted()) return;
       try {
         await store.api.sendSoundMessage(room.id, id);
@@ -215,40 +205,6 @@ function PostGrid({ videos, onTap }: { videos: readonly VideoItem[]; onTap: (vid
           </ButtonBase>
         </Box>
       ))}
-    </Box>
-  );
-}
-
-function RoomPicker({ rooms, close }: { rooms: readonly DirectRoom[]; close: CloseOverlay<DirectRoom> }) {
-  if (rooms.length === 0) {
-    return (
-      <Typography sx={{ px: 3, py: 4, textAlign: 'center', color: colors.grey, fontSize: 14 }}>
-        {L.t('noChatsYet')}
-      </Typography>
-    );
-  }
-  return (
-    <Box sx={{ pb: 1 }}>
-      <Typography component="h2" sx={{ px: 2, pt: 1, pb: 1, fontSize: 16, fontWeight: 700 }}>
-        {L.t('w222_sendInChat')}
-      </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {rooms.map((room) => (
-          <Box component="li" key={room.id}>
-            <ListItemButton onClick={() => close(room)} sx={{ gap: 1.5, px: 2, py: 1 }}>
-              <Avatar user={room.otherUser} size={38} />
-              <Box sx={{ minWidth: 0, flex: 1 }}>
-                <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, lineHeight: 1.3 }}>
-                  {room.otherUser.displayName || room.otherUser.handle}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: colors.grey, lineHeight: 1.35 }}>
-                  {'@' + room.otherUser.handle}
-                </Typography>
-              </Box>
-            </ListItemButton>
-          </Box>
-        ))}
-      </Box>
     </Box>
   );
 }

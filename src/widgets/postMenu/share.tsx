@@ -8,9 +8,9 @@ import type { Room, VideoItem } from '../../core/models';
 import { pages } from '../../pages';
 import { platform } from '../../platform';
 import { showModalBottomSheet } from '../../ui/sheets';
-import { Avatar } from '../../view/Avatar';
+import { showSendInChatSheet } from '../sendInChatSheet';
 import { ActionContext, type PostActionOptions } from './actionContext';
-import { SHEET_RADIUS, SheetBody, SheetNote, SheetRow, SheetTitle } from './sheetRows';
+import { SHEET_RADIUS, SheetBody, SheetRow, SheetTitle } from './sheetRows';
 
 /** The post's web link on the server's host. */
 export function postLink(id: string, base: string = API_BASE_URL): string {
@@ -21,11 +21,6 @@ export function postLink(id: string, base: string = API_BASE_URL): string {
 export function shareText(video: Pick<VideoItem, 'id' | 'caption'>, base: string = API_BASE_URL): string {
   const caption = video.caption === '' ? '' : `${video.caption}\n`;
   return `${caption}Watch on ZARVO 👇\n${postLink(video.id, base)}`;
-}
-
-/** The direct conversations a post can be sent into. */
-export function shareableRooms(rooms: readonly Room[]): Room[] {
-  return rooms.filter((room) => room.type === 'dm' && room.otherUser !== null);
 }
 
 type ShareChoice = 'chat' | 'via';
@@ -63,28 +58,12 @@ async function shareVia(video: VideoItem, ctx: ActionContext): Promise<void> {
 async function sendInChat(video: VideoItem, ctx: ActionContext): Promise<void> {
   let rooms: Room[];
   try {
-    rooms = shareableRooms(await ctx.api.rooms());
+    rooms = await ctx.api.rooms();
   } catch {
     return;
   }
   if (!ctx.shown) return;
-  const title = L.t('sendInChat');
-  const room = await showModalBottomSheet<Room>(
-    (close) => (
-      <SheetBody>
-        {rooms.length === 0 && <SheetNote>{L.t('noChatsYet')}</SheetNote>}
-        {rooms.map((room) => (
-          <SheetRow
-            key={room.id}
-            leading={room.otherUser !== null && <Avatar user={room.otherUser} size={38} />}
-            label={room.otherUser?.displayName ?? ''}
-            onClick={() => close(room)}
-          />
-        ))}
-      </SheetBody>
-    ),
-    { label: title },
-  );
+  const room = await showSendInChatSheet(rooms);
   if (room === undefined) return;
   try {
     await ctx.api.sendMessage(room.id, { type: 'video', videoId: video.id });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { L } from '../../../core/i18n';
+import type { EditorSource } from '../../../pages';
+import { useAppStore } from '../../../view/appStore';
 import { useColorMatrixFilter } from '../../../view/ColorMatrixFilter';
 import type { EditorController } from './editorController';
 import { OverlayLayer } from './OverlayLayer';
@@ -14,7 +16,8 @@ export const PREVIEW_HEIGHT = 300;
 
 /**
  * The preview: the selected clip in the page's one `<video>`, graded live through an SVG colour matrix (nothing is
- * rendered before the export), the overlays over it, the duet or stitch badge, and play/pause.
+ * rendered before the export), the overlays over it, the duet or stitch badge, and play/pause. A duet or stitch
+ * shows the original post beside the clip (first for a stitch, which starts with it), playing with it.
  */
 export function PreviewArea({ controller }: { controller: EditorController }) {
   const { preview, previewReady, config } = controller;
@@ -65,6 +68,9 @@ export function PreviewArea({ controller }: { controller: EditorController }) {
     if (video !== null) video.playbackRate = speed;
   }, [speed, previewReady]);
 
+  const source = controller.isComposite ? (config.source ?? null) : null;
+  const sourceRef = useRef<HTMLVideoElement>(null);
+
   const toggle = () => {
     const video = videoRef.current;
     if (video === null || !previewReady) return;
@@ -72,14 +78,17 @@ export function PreviewArea({ controller }: { controller: EditorController }) {
     else video.pause();
   };
 
+  // The original follows the clip's play and pause.
+  useEffect(() => {
+    const original = sourceRef.current;
+    if (original === null) return;
+    if (playing) void original.play().catch(() => undefined);
+    else original.pause();
+  }, [playing, source]);
+
   const ratio = aspect > 0 ? aspect : 9 / 16;
-  const source = config.source;
-  return (
-    <Box
-      sx={{ position: 'relative', height: PREVIEW_HEIGHT, bgcolor: '#000', overflow: 'hidden', flex: 'none' }}
-      data-testid="editor-preview"
-    >
-      {filter.element}
+  const clip = (
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
       <Box
         component="video"
         ref={videoRef}
@@ -90,12 +99,12 @@ export function PreviewArea({ controller }: { controller: EditorController }) {
         sx={{
           position: 'absolute',
           top: 0,
-          left: '50%',
-          transform: 'translateX(-50%)',
+          // Beside the original the clip fills its half, as the render does.
+          ...(source === null
+            ? { left: '50%', transform: 'translateX(-50%)', width: PREVIEW_HEIGHT * ratio, maxWidth: '100%' }
+            : { left: 0, width: '100%' }),
           height: PREVIEW_HEIGHT,
-          width: PREVIEW_HEIGHT * ratio,
-          maxWidth: '100%',
-          objectFit: 'contain',
+          objectFit: source === null ? 'contain' : 'cover',
           filter: filter.css,
           visibility: previewReady ? 'visible' : 'hidden',
         }}
@@ -105,8 +114,27 @@ export function PreviewArea({ controller }: { controller: EditorController }) {
           <CircularProgress aria-label={L.t('loading')} size={32} sx={{ color: '#fff' }} />
         </Box>
       )}
+    </Box>
+  );
+  return (
+    <Box
+      sx={{ position: 'relative', height: PREVIEW_HEIGHT, bgcolor: '#000', overflow: 'hidden', flex: 'none' }}
+      data-testid="editor-preview"
+    >
+      {filter.element}
+      {source === null ? (
+        clip
+      ) : (
+        <Box sx={{ display: 'flex', gap: '2px', height: '100%' }}>
+          {config.mode === 'stitch' && (
+            <SourcePane source={source} videoRef={sourceRef} startSec={controller.stitchStartSec} />
+          )}
+          {clip}
+          {config.mode === 'duet' && <SourcePane source={source} videoRef={sourceRef} startSec={0} />}
+        </Box>
+      )}
       <OverlayLayer controller={controller} />
-      {controller.isComposite && source !== undefined && source !== null && (
+      {source !== null && (
         <Typography
           sx={{
             position: 'absolute',
@@ -138,6 +166,87 @@ export function PreviewArea({ controller }: { controller: EditorController }) {
       >
         {playing ? <Pause /> : <PlayArrow />}
       </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * The original post of a duet or stitch: its poster until its video can play, then the video, muted (the export
+ * mixes the sound on the server), from `startSec`.
+ */
+function SourcePane({
+  source,
+  videoRef,
+  startSec,
+}: {
+  source: EditorSource;
+  videoRef: RefObject<HTMLVideoElement | null>;
+  startSec: number;
+}) {
+  const store = useAppStore();
+  const [ready, setReady] = useState(false);
+  const url = store.api.media(source.sourceUrl);
+  const poster = store.api.media(source.posterUrl);
+
+  // Heard here rather than through React: a video the feed has just played can come from the cache and have its
+  // first frame before a listener set at render would hear of it.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video === null) return;
+    const check = () => {
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) setReady(true);
+    };
+    video.addEventListener('loadeddata', check);
+    video.addEventListener('canplay', check);
+    check();
+    return () => {
+      video.removeEventListener('loadeddata', check);
+      video.removeEventListener('canplay', check);
+    };
+  }, [videoRef, url]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video === null || !ready) return;
+    video.currentTime = Math.min(startSec, Number.isFinite(video.duration) ? video.duration : startSec);
+  }, [videoRef, ready, startSec]);
+
+  return (
+    <Box data-testid="editor-source" sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
+      {poster !== '' && (
+        <Box
+          component="img"
+          src={poster}
+          alt=""
+          decoding="async"
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      {url !== '' && (
+        <Box
+          component="video"
+          ref={videoRef}
+          src={url}
+          muted
+          playsInline
+          preload="auto"
+          data-testid="editor-source-video"
+          onEnded={(event) => {
+            // Round again from the chosen start: a stitch uses the original from there on.
+            const video = event.currentTarget;
+            video.currentTime = startSec;
+            void video.play().catch(() => undefined);
+          }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            visibility: ready ? 'visible' : 'hidden',
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -4,6 +4,7 @@
 
 import type { JsonMap } from '../../../core/models/json';
 import { _s } from '../../../core/models/readers';
+import { L } from '../../../core/i18n';
 import { apiErrorText } from '../../../view/errorText';
 import type { StoryOverlays } from '../../../core/models/story';
 import type { DeviceFile, PickSource } from '../../../platform';
@@ -35,6 +36,10 @@ export interface HandoffHost {
   chooseTemplate(templates: readonly JsonMap[]): Promise<JsonMap | undefined>;
   /** One video from the gallery for a template's slot; null when the pick was cancelled. */
   pickTemplateClip(): Promise<DeviceFile | null>;
+  /** Whether the gallery's chooser can open now, without a new tap. */
+  chooserAllowed(): boolean;
+  /** Asks for the tap that opens the chooser for clip `slot` (from 0) of `count`; false when declined. */
+  askForTemplateClip(slot: number, count: number): Promise<boolean>;
   toast(text: string): void;
 }
 
@@ -121,9 +126,26 @@ export async function _openTemplates(host: HandoffHost): Promise<void> {
   if (template === undefined || !host.shown()) return;
   const slots = Array.isArray(template.slots) ? template.slots : [];
   const clips: DeviceFile[] = [];
+  // Nothing changes on a cancel, but the page says what the template was waiting for.
+  const cancelled = () => {
+    if (host.shown())
+      host.toast(
+        slots.length === 1
+          ? L.t('templateNeedsClip')
+          : L.t('templateNeedsClips', { n: String(slots.length) }),
+      );
+  };
   for (let slot = 0; slot < slots.length; slot++) {
+    // Once the tap that chose the template no longer counts, the browser would refuse the chooser without a
+    // word: the next clip is asked for with a tap of its own.
+    if (!host.chooserAllowed()) {
+      const go = await host.askForTemplateClip(slot, slots.length);
+      if (!host.shown()) return;
+      if (!go) return cancelled();
+    }
     const clip = await host.pickTemplateClip();
-    if (clip === null || !host.shown()) return;
+    if (!host.shown()) return;
+    if (clip === null) return cancelled();
     clips.push(clip);
   }
   const result = await host.openEditor({ files: clips.map((clip) => clip.file), mode: 'edit', template });

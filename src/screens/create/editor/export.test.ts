@@ -186,6 +186,7 @@ describe('exportEditor', () => {
       file: { path: 'a.mp4', file: s.clips[0]!.file },
       sourceUrl: null,
       soundId: '42',
+      soundTitle: 'Drums',
       musicTrackId: '42',
       effectId: null,
       templateId: null,

@@ -207,6 +207,7 @@ export async function exportEditor(
     file: null,
     sourceUrl: null,
     soundId,
+    soundTitle: soundId === null || state.sound === null ? null : textOrNull(state.sound.title),
     musicTrackId: null,
     effectId: null,
     templateId: null,

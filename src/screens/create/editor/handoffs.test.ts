@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CaptureGrade } from '../../../core/captureGrade';
 import { ApiError } from '../../../core/api';
+import { L, type TextKey } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/models/json';
 import type { DeviceFile } from '../../../platform';
 import type { EditorResult } from '../../../pages';
@@ -63,6 +64,10 @@ function fakeHost(
     templates?: () => Promise<JsonMap[]>;
     template?: JsonMap;
     clips?: (DeviceFile | null)[];
+    /** Whether a chooser may open without a new tap. */
+    chooserAllowed?: boolean;
+    /** The answer to the tap asked for before a clip. */
+    tapForClip?: boolean;
   } = {},
 ) {
   let current: CreateState = { ...initialCreateState({ story: false }), ...state };
@@ -73,6 +78,7 @@ function fakeHost(
     goLive: vi.fn(),
     probeDuration: vi.fn(() => Promise.resolve(answers.readSec ?? 0)),
     chooseTemplate: vi.fn(() => Promise.resolve(answers.template)),
+    askForTemplateClip: vi.fn((_slot: number, _count: number) => Promise.resolve(answers.tapForClip ?? true)),
     toast: vi.fn(),
   };
   const clips = [...(answers.clips ?? [])];
@@ -101,6 +107,8 @@ function fakeHost(
     loadTemplates: answers.templates ?? (() => Promise.resolve([])),
     chooseTemplate: spies.chooseTemplate,
     pickTemplateClip: () => Promise.resolve(clips.shift() ?? null),
+    chooserAllowed: () => answers.chooserAllowed ?? true,
+    askForTemplateClip: spies.askForTemplateClip,
     toast: spies.toast,
   };
   return { host, accepted, spies };
@@ -161,6 +169,7 @@ const RESULT: EditorResult = {
   file: null,
   sourceUrl: null,
   soundId: null,
+  soundTitle: null,
   musicTrackId: null,
   effectId: null,
   templateId: null,
@@ -237,6 +246,16 @@ describe('_applyEditorResult', () => {
     expect(next.durationSec).toBe(expected);
   });
 
+  it.each([
+    ['a sound chosen in the editor brings its title', 's2', 'Waves', 'Waves'],
+    ['the same sound keeps the title the page had', 's1', null, 'Rain'],
+    ["no sound from the editor keeps the page's", null, null, 'Rain'],
+  ])('%s', (_case, soundId, soundTitle, expected) => {
+    const state = { ...initialCreateState({ story: false }), ...before() };
+    const next = applyEditorResult(state, { ...RESULT, file: device('e.mp4'), soundId, soundTitle }, 5);
+    expect(next.soundTitle).toBe(expected);
+  });
+
   it('changes nothing for a result with neither a file nor an address', () => {
     const state = { ...initialCreateState({ story: false }), ...before() };
     expect(applyEditorResult(state, RESULT, 0)).toBe(state);
@@ -272,7 +291,13 @@ describe('_openTemplates', () => {
     const clips = [device('a.mp4'), device('b.mp4'), device('c.mp4')];
     const { host, spies } = fakeHost(
       { photos: [device('p.jpg')], isVideo: false, resumedDraftId: 'd1' },
-      { templates: load([THREE]), template: THREE, clips, edit: { ...RESULT, file: device('edit.mp4') }, readSec: 14 },
+      {
+        templates: load([THREE]),
+        template: THREE,
+        clips,
+        edit: { ...RESULT, file: device('edit.mp4') },
+        readSec: 14,
+      },
     );
     await _openTemplates(host);
     expect(spies.openEditor).toHaveBeenCalledWith({
@@ -289,7 +314,7 @@ describe('_openTemplates', () => {
     });
   });
 
-  it('keeps a result the server rendered as the page\'s video, shown by its first clip', async () => {
+  it("keeps a result the server rendered as the page's video, shown by its first clip", async () => {
     const { host } = fakeHost(
       {},
       {
@@ -312,10 +337,17 @@ describe('_openTemplates', () => {
   it.each([
     ['no templates', { templates: load([]) }],
     ['the sheet closed', { templates: load([THREE]) }],
-    ['a cancel at the second pick', { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), null] }],
+    [
+      'a cancel at the second pick',
+      { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), null] },
+    ],
     [
       'the editor left without a result',
-      { templates: load([THREE]), template: THREE, clips: [device('a.mp4'), device('b.mp4'), device('c.mp4')] },
+      {
+        templates: load([THREE]),
+        template: THREE,
+        clips: [device('a.mp4'), device('b.mp4'), device('c.mp4')],
+      },
     ],
   ])('changes nothing after %s', async (_case, answers) => {
     const before = { mediaFile: device('raw.mp4'), isVideo: true, durationSec: 9 };
@@ -324,6 +356,40 @@ describe('_openTemplates', () => {
     await _openTemplates(host);
     expect(host.state).toBe(start);
     if ('clips' in answers && answers.clips.includes(null)) expect(spies.openEditor).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cancelled pick', { clips: [device('a.mp4'), null] }, 'templateNeedsClips'],
+    [
+      'a declined tap for the next clip',
+      { clips: [device('a.mp4')], chooserAllowed: false, tapForClip: false },
+      'templateNeedsClips',
+    ],
+    [
+      'a cancel on a one-clip template',
+      { clips: [null], template: { id: 't1', slots: [{}] } },
+      'templateNeedsClip',
+    ],
+  ])('says what the template needs after %s, and opens no editor', async (_case, answers, key) => {
+    const { host, spies } = fakeHost({}, { templates: load([THREE]), template: THREE, ...answers });
+    await _openTemplates(host);
+    expect(spies.openEditor).not.toHaveBeenCalled();
+    expect(spies.toast).toHaveBeenCalledWith(L.t(key as TextKey, { n: '3' }));
+  });
+
+  it('asks for a tap of its own before each clip once the chooser can no longer open by itself', async () => {
+    const clips = [device('a.mp4'), device('b.mp4'), device('c.mp4')];
+    const { host, spies } = fakeHost(
+      {},
+      { templates: load([THREE]), template: THREE, clips, chooserAllowed: false },
+    );
+    await _openTemplates(host);
+    expect(spies.askForTemplateClip.mock.calls).toEqual([
+      [0, 3],
+      [1, 3],
+      [2, 3],
+    ]);
+    expect(spies.openEditor).toHaveBeenCalledTimes(1);
   });
 
   it('says why the templates could not load, and opens nothing', async () => {

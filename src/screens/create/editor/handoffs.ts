@@ -33,8 +33,11 @@ export function modeAfterCapture(mode: CreateMode, destination: CameraDestinatio
  * the one published. `readSec` is the device file's length as read (below 1 when it could not be read).
  */
 export function applyEditorResult(state: CreateState, result: EditorResult, readSec: number): CreateState {
+  // The music row names the sound the page ends with: a sound chosen in the editor brings its own title.
+  const changedSound = result.soundId !== null && result.soundId !== state.soundId;
   const common = {
     soundId: result.soundId ?? state.soundId,
+    soundTitle: changedSound ? result.soundTitle : (state.soundTitle ?? result.soundTitle),
     musicTrackId: result.musicTrackId,
     effectId: result.effectId,
     templateId: result.templateId,

@@ -5,7 +5,8 @@ import type { JsonMap } from '../../../core/models/json';
 import { _s } from '../../../core/models/readers';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { colors } from '../../../ui/theme';
-import { SheetBody, SheetRow, SheetTitle } from '../../../widgets/postMenu/sheetRows';
+import { BlackButton } from '../../../view/Buttons';
+import { SheetBody, SheetNote, SheetRow, SheetTitle } from '../../../widgets/postMenu/sheetRows';
 
 /** The server's templates, one row each in its order; the one tapped, or undefined when the sheet is closed. */
 export function showTemplatesSheet(templates: readonly JsonMap[]): Promise<JsonMap | undefined> {
@@ -39,4 +40,22 @@ export function showTemplatesSheet(templates: readonly JsonMap[]): Promise<JsonM
     ),
     { label: L.t('w2ed_templates') },
   );
+}
+
+/** The tap that opens the gallery for clip `slot` (from 0) of a template's `count`; false when the sheet is closed. */
+export async function askForTemplateClip(slot: number, count: number): Promise<boolean> {
+  const title = L.t('templateClipOf', { i: String(slot + 1), n: String(count) });
+  const answer = await showModalBottomSheet<true>(
+    (close) => (
+      <SheetBody>
+        <SheetTitle>{title}</SheetTitle>
+        <SheetNote>{L.t('templateClipHint')}</SheetNote>
+        <Box sx={{ px: '18px' }}>
+          <BlackButton label={L.t('templatePickClip')} onPressed={() => close(true)} />
+        </Box>
+      </SheetBody>
+    ),
+    { label: title },
+  );
+  return answer === true;
 }

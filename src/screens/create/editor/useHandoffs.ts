@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import type { JsonMap } from '../../../core/models/json';
 import { pages } from '../../../pages';
 import { platform } from '../../../platform';
+import { chooserAllowed } from '../../../platform/mediaPicker';
 import type { NavigatorHandle } from '../../../ui/navigator';
 import type { CreateController } from '../createController';
 import type { PickerState } from '../picker';
@@ -53,7 +54,11 @@ export function handoffHost(
     probeDuration: (file) => controller.services.probeDuration(file),
     loadTemplates: extras.loadTemplates,
     chooseTemplate: (templates) => import('./templatesSheet').then((m) => m.showTemplatesSheet(templates)),
-    pickTemplateClip: () => platform.mediaPicker.pickVideo('gallery', { maxDurationSec: TEMPLATE_CLIP_MAX_SEC }),
+    pickTemplateClip: () =>
+      platform.mediaPicker.pickVideo('gallery', { maxDurationSec: TEMPLATE_CLIP_MAX_SEC }),
+    chooserAllowed,
+    askForTemplateClip: (slot, count) =>
+      import('./templatesSheet').then((m) => m.askForTemplateClip(slot, count)),
     toast: (text) => controller.services.toast(text),
   };
 }
