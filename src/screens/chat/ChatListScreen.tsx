@@ -200,6 +200,7 @@ function RequestsRow({ count, onOpen }: { count: number; onOpen: () => void }) {
     <ButtonBase
       onClick={onOpen}
       sx={{
+        fontFamily: 'inherit',
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
@@ -309,6 +310,7 @@ function ChatRow({ room, title, subtitle, time, streak, onOpen, onHold }: ChatRo
       data-testid="chat-row"
       data-room-id={room.id}
       sx={{
+        fontFamily: 'inherit',
         width: '100%',
         minHeight: ROW_HEIGHT,
         display: 'flex',
@@ -397,6 +399,7 @@ function ChatsEmpty({
             key={user.id}
             onClick={() => void onOpen(user)}
             sx={{
+              fontFamily: 'inherit',
               width: '100%',
               display: 'flex',
               gap: 1.5,

@@ -71,6 +71,7 @@ function RequestRow({ room, onReturn }: { room: Room; onReturn: () => Promise<vo
       <ButtonBase
         onClick={() => void open()}
         sx={{
+          fontFamily: 'inherit',
           width: '100%',
           display: 'flex',
           gap: 1.5,

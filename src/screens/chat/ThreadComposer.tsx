@@ -124,7 +124,14 @@ function PillControl({
       onClick={onTap}
       // Keeps the field's focus, and with it the keyboard.
       onMouseDown={(event) => event.preventDefault()}
-      sx={{ width: 38, height: 44, flex: 'none', borderRadius: '50%', color: colors.black }}
+      sx={{
+        fontFamily: 'inherit',
+        width: 38,
+        height: 44,
+        flex: 'none',
+        borderRadius: '50%',
+        color: colors.black,
+      }}
     >
       <Icon sx={{ fontSize: size }} />
     </ButtonBase>
@@ -185,6 +192,7 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
         aria-label={L.t('attachMedia')}
         onClick={notYet(L.t('attachMedia'))}
         sx={{
+          fontFamily: 'inherit',
           width: 34,
           height: 34,
           m: '5px 0',
@@ -223,6 +231,7 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
           onClick={() => void controller._send()}
           onMouseDown={(event) => event.preventDefault()}
           sx={{
+            fontFamily: 'inherit',
             minHeight: 44,
             px: 1.25,
             flex: 'none',
@@ -276,7 +285,7 @@ export function EmojiPanel({ controller }: { controller: ChatThreadController })
           aria-label={emoji}
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => controller._insertEmoji(emoji)}
-          sx={{ height: 48, fontSize: 25 }}
+          sx={{ fontFamily: 'inherit', height: 48, fontSize: 25 }}
         >
           {emoji}
         </ButtonBase>
