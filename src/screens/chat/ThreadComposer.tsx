@@ -10,9 +10,9 @@ import Close from '@mui/icons-material/Close';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import GifBoxOutlined from '@mui/icons-material/GifBoxOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import InsertPhotoOutlined from '@mui/icons-material/InsertPhotoOutlined';
 import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import ReplyOutlined from '@mui/icons-material/ReplyOutlined';
 import SentimentSatisfiedOutlined from '@mui/icons-material/SentimentSatisfiedOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
@@ -202,7 +202,7 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
           color: colors.white,
         }}
       >
-        <PhotoCameraOutlined sx={{ fontSize: 19 }} />
+        <PhotoCamera sx={{ fontSize: 19 }} />
       </ButtonBase>
       <InputBase
         inputRef={fieldRef}
@@ -246,7 +246,12 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
       ) : (
         <Box sx={{ display: 'flex', flex: 'none' }}>
           <PillControl icon={MicNoneOutlined} label={L.t('recordVoice')} onTap={notYet(L.t('recordVoice'))} />
-          <PillControl icon={ImageOutlined} label={L.t('gallery')} size={25} onTap={notYet(L.t('gallery'))} />
+          <PillControl
+            icon={InsertPhotoOutlined}
+            label={L.t('gallery')}
+            size={25}
+            onTap={notYet(L.t('gallery'))}
+          />
           <PillControl icon={GifBoxOutlined} label={L.t('gifButton')} onTap={notYet(L.t('gifButton'))} />
           <PillControl
             icon={SentimentSatisfiedOutlined}
