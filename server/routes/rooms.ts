@@ -28,9 +28,12 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
 
   const jsonContext = (viewerId: string, roomId: string): MessageJsonContext => ({
     viewerId,
+    // What a bubble shows of its sender: a thread's whole list comes with every poll, so no more than that.
     personJson: (id) => {
       const person = state.personById(id);
-      return person ? publicUserJson(person) : null;
+      if (!person) return null;
+      const { handle, displayName, avatarUrl, verified } = publicUserJson(person);
+      return { id: person.id, handle, displayName, avatarUrl, verified };
     },
     handleOf: (id) => state.personById(id)?.handle ?? '',
     messageById: (id) => state.rooms.messageIn(roomId, id),

@@ -1,7 +1,7 @@
 // The bottom of a thread: the strips above the composer (vanish mode, a running edit, the reply target), the
 // composer row with its quick controls, and the emoji panel.
 
-import { useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -21,7 +21,7 @@ import { L } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
-import type { ChatThreadController } from './chatThreadController';
+import type { ChatThreadController, ComposerValue } from './chatThreadController';
 
 /** The emoji panel's emojis, in their order. */
 export const PANEL_EMOJIS = [
@@ -141,12 +141,22 @@ function PillControl({
 interface ComposerRowProps {
   controller: ChatThreadController;
   fieldRef: RefObject<HTMLTextAreaElement | null>;
+  /** What the row draws, passed in so that a poll that changes none of it does not draw the field again. */
+  value: ComposerValue;
+  editing: boolean;
+  hasText: boolean;
+  emojiOpen: boolean;
 }
 
-export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
-  const value = controller._composer;
-  const editing = controller._editingId !== null;
-  const showSend = controller._hasText || editing;
+export const ComposerRow = memo(function ComposerRow({
+  controller,
+  fieldRef,
+  value,
+  editing,
+  hasText,
+  emojiOpen,
+}: ComposerRowProps) {
+  const showSend = hasText || editing;
   const longPress = useLongPress(editing ? null : () => void controller._scheduleCurrent());
   const composing = useRef(false);
 
@@ -256,7 +266,7 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
           <PillControl
             icon={SentimentSatisfiedOutlined}
             label={L.t('emojiPanel')}
-            onTap={() => controller.setEmojiOpen(!controller._emojiOpen)}
+            onTap={() => controller.setEmojiOpen(!emojiOpen)}
           />
           <PillControl
             icon={FavoriteBorder}
@@ -267,7 +277,7 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
       )}
     </Box>
   );
-}
+});
 
 export function EmojiPanel({ controller }: { controller: ChatThreadController }) {
   return (
