@@ -74,6 +74,11 @@ describe('rooms', () => {
       totalVotes: 1,
       myVote: null,
     });
+    expect(messages.find((m) => m.id === 'm_mia_08b')).toMatchObject({
+      type: 'story_reply',
+      story: { id: 'st_mia_1', owner: { handle: 'mia' } },
+    });
+    expect(messages.find((m) => m.id === 'm_mia_08c')).toMatchObject({ type: 'video', video: { id: 'p02' } });
     expect(answer.reads).toContainEqual(
       expect.objectContaining({ userId: 'u_mia', lastReadMessageId: 'm_mia_12' }),
     );

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { soundById, storyJson, userJsonFor } from '../domain/answers.ts';
+import { canSeePost, postJson, soundById, storyJson, userJsonFor } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import {
@@ -42,6 +42,10 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
       if (!story) return null;
       const owner = state.personById(story.ownerId);
       return { ...storyJson(state, viewerId, story), owner: owner ? publicUserJson(owner) : null };
+    },
+    postJson: (id) => {
+      const post = state.posts.byId(id);
+      return post && canSeePost(state, viewerId, post) ? postJson(state, viewerId, post) : null;
     },
     soundJson: (id) => {
       const sound = soundById(id);

@@ -442,6 +442,7 @@ export type TextKey =
   | 'w2chat_filteredLine'
   | 'w2chat_gif'
   | 'w2chat_holdToRecord'
+  | 'w2chat_locationShare'
   | 'w2chat_maxPhotos'
   | 'w2chat_noCommentsYet'
   | 'w2chat_pauseVoice'

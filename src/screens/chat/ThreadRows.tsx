@@ -8,6 +8,7 @@ import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import InsertPhotoOutlined from '@mui/icons-material/InsertPhotoOutlined';
 import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
 import MusicNote from '@mui/icons-material/MusicNote';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import ReplyOutlined from '@mui/icons-material/ReplyOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
@@ -33,6 +34,7 @@ const MicIcon = plainIcon(MicNoneOutlined);
 const PlayIcon = plainIcon(PlayCircleOutline);
 const PhotoIcon = plainIcon(InsertPhotoOutlined);
 const MusicIcon = plainIcon(MusicNote);
+const PinIcon = plainIcon(PlaceOutlined);
 
 const HIGHLIGHT = '#EAF6FE';
 const DOUBLE_TAP_MS = 300;
@@ -154,7 +156,15 @@ function TextBubble({
           : L.t('w2feed_soundOriginal')}
       </span>
     );
-  else if (!voice) inner = message.text ?? '';
+  else if (!voice && message.type === 'location' && (message.text ?? '') === '') {
+    const area = message.locationShare?.area;
+    inner = (
+      <span className="z-chat-inline">
+        <PinIcon style={{ fontSize: 18 }} />
+        {typeof area === 'string' && area !== '' ? area : L.t('w2chat_locationShare')}
+      </span>
+    );
+  } else if (!voice) inner = message.text ?? '';
   else
     inner = (
       <span className="z-chat-inline">
