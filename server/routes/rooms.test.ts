@@ -51,6 +51,7 @@ describe('rooms', () => {
       pendingRequest: true,
       requestForMe: false,
     });
+    expect(all.some((room) => room.id === 'r_req_kai')).toBe(false);
     const requests = (await send(app, 'GET', '/v1/rooms?requests=1', { token })).body.rooms as JsonMap[];
     expect(requests.map((room) => room.id)).toEqual(['r_req_kai']);
     expect(requests[0]).toMatchObject({ requestForMe: true, otherUser: { handle: 'kai' } });

@@ -155,7 +155,8 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
     const requests = c.req.query('requests') !== undefined;
     const rooms = state.rooms
       .roomsOf(viewer.id)
-      .filter((room) => !requests || room.requestTo === viewer.id)
+      // Requests waiting for my answer are listed apart, not among my chats.
+      .filter((room) => (room.requestTo === viewer.id) === requests)
       .map((room) => roomJson(viewer.id, room));
     return c.json({ rooms });
   });
