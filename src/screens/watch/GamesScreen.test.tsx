@@ -35,7 +35,7 @@ afterEach(() => {
 async function openGames(): Promise<HTMLIFrameElement> {
   render(<AppFrame store={t.store} home={<p>home</p>} />);
   act(() => void appNavigator.current!.open(pages.Games, {}));
-  return (await screen.findByTitle(L.t('gamesFrameTitle'))) as HTMLIFrameElement;
+  return screen.findByTitle<HTMLIFrameElement>(L.t('gamesFrameTitle'));
 }
 
 /** The frame's host page says hello, as public/webview/host.js does at each load; answers what it was sent. */
