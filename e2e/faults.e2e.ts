@@ -1,7 +1,7 @@
 // Faults a user meets from outside: an answer that arrives after the app gave up, answers that cannot be read, and
 // files that are not what their names say.
 import { expect, type Page } from '@playwright/test';
-import { test, text } from './support';
+import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 function card(page: Page, id: string) {
   return page.locator(`article[data-post-id="${id}"]`);
@@ -24,6 +24,93 @@ test('a like the server carries out after the app stopped waiting shows without 
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   // Once the late request has ended, it reads the post again: the server's unlike shows.
   await expect(like).toHaveAttribute('aria-pressed', 'false', { timeout: 30_000 });
-  const likes = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/v1/videos/p01/like');
+  const likes = (await server.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/v1/videos/p01/like',
+  );
   expect(likes).toHaveLength(1);
+});
+
+test('a comments answer cut short is a failure with a retry, not an empty list', async ({
+  signedIn: page,
+}) => {
+  let cut = true;
+  await page.route('**/v1/videos/p01/comments*', async (route) => {
+    if (!cut) return route.fallback();
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"comments":[{"id":"c1","te',
+    });
+  });
+  await card(page, 'p01')
+    .getByRole('button', { name: text('comments'), exact: true })
+    .click();
+  const sheet = page.getByRole('dialog', { name: text('comments') });
+  await expect(sheet.getByRole('button', { name: text('retry') })).toBeVisible();
+  await expect(sheet.getByText(text('w2chat_noCommentsYet'))).toHaveCount(0);
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/faults-comments-unreadable.png` });
+
+  cut = false;
+  await sheet.getByRole('button', { name: text('retry') }).click();
+  await expect(sheet.getByText('That last spin though 🔥')).toBeVisible();
+});
+
+test.describe('photos that are not photos', () => {
+  const notPhotos = [
+    {
+      name: 'drawing.svg',
+      mimeType: 'image/svg+xml',
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+    },
+    {
+      name: 'page.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('<!doctype html><html><body>hi</body></html>'),
+    },
+  ];
+  for (const file of notPhotos) {
+    test(`"Add photo" with ${file.name} says the photo cannot be read and attaches nothing`, async ({
+      signedIn: page,
+      server,
+    }) => {
+      await card(page, 'p01')
+        .getByRole('button', { name: text('comments'), exact: true })
+        .click();
+      const sheet = page.getByRole('dialog', { name: text('comments') });
+      await expect(sheet.getByText('That last spin though 🔥')).toBeVisible();
+      await sheet.getByRole('button', { name: text('w2chat_addPhoto') }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('menu').getByText(text('pickFromGallery')).click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByRole('status').filter({ hasText: text('photoUnreadable') })).toBeVisible();
+      await expect(sheet.getByTestId('attachment-strip')).toHaveCount(0);
+      expect((await server.requests()).filter((r) => r.path.startsWith('/v1/uploads'))).toEqual([]);
+    });
+  }
+});
+
+test('a scheduled entry of another kind is left out of the list', async ({ signedIn: page }) => {
+  await page.route('**/v1/me/scheduled', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        videos: [
+          { id: 5, publishAt: 'x' },
+          { id: 'sch_ok', caption: 'Harbour at dawn', publishAt: Date.now() + 86_400_000 },
+        ],
+      }),
+    }),
+  );
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabCreate') })
+    .click();
+  await page.getByRole('button', { name: text('w2ed_scheduled') }).click();
+  const rows = page.getByTestId('scheduled-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Harbour at dawn');
+  await expect(page.getByText('1/1 00:00')).toHaveCount(0);
+  await axe(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/faults-scheduled.png` });
 });
