@@ -1,6 +1,8 @@
 // Faults a user meets from outside: an answer that arrives after the app gave up, answers that cannot be read, and
 // files that are not what their names say.
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 function card(page: Page, id: string) {
@@ -113,4 +115,32 @@ test('a scheduled entry of another kind is left out of the list', async ({ signe
   await expect(page.getByText('1/1 00:00')).toHaveCount(0);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/faults-scheduled.png` });
+});
+
+// The server fixture resets the stand-in before the flow.
+test('the built page names no loopback source; the stand-in’s page names its upload origin', async ({
+  request,
+  server: _server,
+}) => {
+  const META_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/;
+  const built = readFileSync(path.join(process.env.E2E_DIST ?? 'dist', 'index.html'), 'utf8');
+  const builtPolicy = META_POLICY.exec(built)?.[1];
+  expect(builtPolicy).toMatch(/connect-src 'self'/);
+  expect(builtPolicy).not.toMatch(/127\.0\.0\.1|localhost/);
+
+  const { directOrigin: origin } = (await (await request.get('/__test/uploads')).json()) as {
+    directOrigin: string;
+  };
+  expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  const served = await request.get('/');
+  const servedPolicy = META_POLICY.exec(await served.text())?.[1];
+  expect(servedPolicy).toContain(`connect-src 'self' https: wss: ${origin}`);
+  expect(served.headers()['content-security-policy']).toBe(`${servedPolicy}; frame-ancestors 'none'`);
+
+  // The upload origin answers a preflight of another loopback page without letting it in.
+  const preflight = await request.fetch(`${origin}/direct/x`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:9999', 'Access-Control-Request-Method': 'PUT' },
+  });
+  expect(preflight.headers()['access-control-allow-origin']).toBeUndefined();
 });

@@ -30,7 +30,7 @@ import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { ttsRoutes } from './routes/tts.ts';
 import { demoPasswordSetting } from './seed/people.ts';
-import { securityHeadersFor } from './securityHeaders.ts';
+import { securityHeadersFor, standInPolicy } from './securityHeaders.ts';
 import { isServerPath, staticHandler } from './static.ts';
 
 export interface AppOptions {
@@ -83,7 +83,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   // First in line, so that refusals, errors and injected faults carry them too.
   app.use('*', async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(securityHeadersFor(c.req.url))) c.header(name, value);
+    const headers = securityHeadersFor(c.req.url, state.uploads.directOrigin);
+    for (const [name, value] of Object.entries(headers)) c.header(name, value);
   });
 
   // The event stream must reach the client event by event, and media are served in byte ranges of files that
@@ -155,7 +156,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 
-  const serveApp = staticHandler(options.distDir);
+  // The page says what the stand-in's headers say: the built page's policy names no loopback origin.
+  const serveApp = staticHandler(options.distDir, () => standInPolicy(state.uploads.directOrigin));
   app.get('*', (c) => (isServerPath(pathnameOf(c.req.url)) ? c.notFound() : serveApp(c)));
 
   // Served on a second origin by main.ts (state.uploads.directOrigin says where).

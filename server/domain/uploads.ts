@@ -87,6 +87,8 @@ export class UploadStore {
 
   /** Where direct upload URLs point (the stand-in's second origin); null: whole uploads are posted. */
   directOrigin: string | null = null;
+  /** The origins of the app's pages, the only ones that may put to the upload origin. */
+  appOrigins: readonly string[] = [];
 
   constructor(private readonly now: () => number) {}
 
