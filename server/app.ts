@@ -54,6 +54,15 @@ function sleep(ms: number): Promise<void> {
 
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
+/** Node's failure of a request body whose client closed the connection before sending all of it. */
+export function isClientAbort(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.message === 'aborted' &&
+    (error as NodeJS.ErrnoException).code === 'ECONNRESET'
+  );
+}
+
 function pathnameOf(url: string): string {
   return new URL(url).pathname;
 }
@@ -73,6 +82,13 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json({ code: error.code, message: error.message }, error.status);
+    if (isClientAbort(error)) {
+      // Nothing is wrong here and nobody waits for the answer: one line, no stack.
+      console.error(
+        `${c.req.method} ${pathnameOf(c.req.url)}: the client went away before its body arrived.`,
+      );
+      return c.json({ code: 'ABORTED', message: 'The request was aborted.' }, 400);
+    }
     // Only the error itself: request URLs may carry a token and are never written out.
     console.error(`Unhandled error on ${c.req.method} ${pathnameOf(c.req.url)}:`, error);
     return c.json({ code: 'INTERNAL', message: 'Internal server error' }, 500);
