@@ -5,22 +5,27 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
-import { CONTENT_SECURITY_POLICY } from './server/securityHeaders.ts';
+import { buildPolicy } from './server/securityHeaders.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 // The production page forbids inline scripts; the dev server's hot-reload preamble is inline, so the policy is
-// only written into built pages.
+// only written into built pages. It names the upload and GIF origins of the build settings VITE_UPLOAD_ORIGIN and
+// VITE_GIF_ORIGIN (none by default).
 function contentSecurityPolicy(): Plugin {
+  let policy = '';
   return {
     name: 'zarvo-csp',
     apply: 'build',
+    configResolved(config) {
+      policy = buildPolicy(config.env as Record<string, string | undefined>);
+    },
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
     },
   };

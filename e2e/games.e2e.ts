@@ -68,3 +68,59 @@ test('opens the games tab of the packaged games, signed in, with the token kept 
   await expect(games.getByRole('tab', { name: 'Games' })).toHaveAttribute('aria-selected', 'true');
   expect(await everyStoredText(page)).not.toContain(token);
 });
+
+/** Whether the browser's private file system holds `path` ("/documents/web/index.html"). */
+async function storedFileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (path) => {
+    const names = path.split('/').filter((name) => name !== '');
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      await dir.getFileHandle(names[names.length - 1]!);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+}
+
+test('a downloads entry naming the games page is skipped, and Games copies a missing page again', async ({
+  signedIn: page,
+}) => {
+  await openGames(page);
+  const games = page.frameLocator('iframe');
+  await expect(games.getByRole('tab', { name: 'Games' })).toHaveAttribute('aria-selected', 'true');
+  expect(await storedFileExists(page, '/documents/web/index.html')).toBe(true);
+  await page.getByRole('button', { name: text('back') }).click();
+
+  // An index entry whose file is the games page, as a tampered or foreign index might hold.
+  await page.evaluate(() => {
+    const entry = {
+      id: 'p01',
+      caption: 'Not a download',
+      ownerHandle: 'mia',
+      posterUrl: null,
+      filePath: '/documents/web/index.html',
+      savedAt: Date.now(),
+      sizeBytes: 10,
+    };
+    localStorage.setItem('w2_offline_videos_v1', JSON.stringify(JSON.stringify([entry])));
+  });
+  await page.getByRole('button', { name: text('moreOptions') }).click();
+  await page.getByRole('menuitem', { name: text('w2feed_downloads') }).click();
+  await expect(page.getByText(text('w2feed_downloadsEmpty'))).toBeVisible();
+  await expect(page.getByRole('button', { name: text('w2feed_removeDownload') })).toHaveCount(0);
+  expect(await storedFileExists(page, '/documents/web/index.html')).toBe(true);
+  await page.getByRole('button', { name: text('back') }).click();
+
+  // The page goes all the same (cleared by hand, say): the next opening copies it again and reaches the tab.
+  await page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    await (await documents.getDirectoryHandle('web')).removeEntry('index.html');
+  });
+  await page.getByRole('button', { name: text('moreOptions') }).click();
+  await page.getByRole('menuitem', { name: text('games') }).click();
+  await expect(games.getByRole('tab', { name: 'Games' })).toHaveAttribute('aria-selected', 'true');
+  expect(await storedFileExists(page, '/documents/web/index.html')).toBe(true);
+  await page.screenshot({ path: `${SCREENS_DIR}/games-recovered.png` });
+});

@@ -30,7 +30,7 @@ import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { ttsRoutes } from './routes/tts.ts';
 import { demoPasswordSetting } from './seed/people.ts';
-import { securityHeadersFor } from './securityHeaders.ts';
+import { securityHeadersFor, standInPolicy } from './securityHeaders.ts';
 import { isServerPath, staticHandler } from './static.ts';
 
 export interface AppOptions {
@@ -54,6 +54,15 @@ function sleep(ms: number): Promise<void> {
 
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
+/** Node's failure of a request body whose client closed the connection before sending all of it. */
+export function isClientAbort(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.message === 'aborted' &&
+    (error as NodeJS.ErrnoException).code === 'ECONNRESET'
+  );
+}
+
 function pathnameOf(url: string): string {
   return new URL(url).pathname;
 }
@@ -73,6 +82,13 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json({ code: error.code, message: error.message }, error.status);
+    if (isClientAbort(error)) {
+      // Nothing is wrong here and nobody waits for the answer: one line, no stack.
+      console.error(
+        `${c.req.method} ${pathnameOf(c.req.url)}: the client went away before its body arrived.`,
+      );
+      return c.json({ code: 'ABORTED', message: 'The request was aborted.' }, 400);
+    }
     // Only the error itself: request URLs may carry a token and are never written out.
     console.error(`Unhandled error on ${c.req.method} ${pathnameOf(c.req.url)}:`, error);
     return c.json({ code: 'INTERNAL', message: 'Internal server error' }, 500);
@@ -83,7 +99,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   // First in line, so that refusals, errors and injected faults carry them too.
   app.use('*', async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(securityHeadersFor(c.req.url))) c.header(name, value);
+    const headers = securityHeadersFor(c.req.url, state.uploads.directOrigin);
+    for (const [name, value] of Object.entries(headers)) c.header(name, value);
   });
 
   // The event stream must reach the client event by event, and media are served in byte ranges of files that
@@ -155,7 +172,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 
-  const serveApp = staticHandler(options.distDir);
+  // The page says what the stand-in's headers say: the built page's policy names no loopback origin.
+  const serveApp = staticHandler(options.distDir, () => standInPolicy(state.uploads.directOrigin));
   app.get('*', (c) => (isServerPath(pathnameOf(c.req.url)) ? c.notFound() : serveApp(c)));
 
   // Served on a second origin by main.ts (state.uploads.directOrigin says where).

@@ -46,6 +46,20 @@ function uploadPortFor(port: number, env: NodeJS.ProcessEnv): number {
   return port === 0 || port + 1000 > 65535 ? 0 : port + 1000;
 }
 
+/** ZARVO_APP_ORIGINS: other origins that serve the app's pages (space-separated), such as the dev server's. */
+function appOriginsSetting(env: NodeJS.ProcessEnv): string[] {
+  const origins: string[] = [];
+  for (const text of (env.ZARVO_APP_ORIGINS ?? '').split(/\s+/)) {
+    if (text === '') continue;
+    try {
+      origins.push(new URL(text).origin);
+    } catch {
+      console.error(`ZARVO_APP_ORIGINS: "${text}" is not an origin; it is left out.`);
+    }
+  }
+  return origins;
+}
+
 function main(): void {
   let cli: CliOptions;
   try {
@@ -71,6 +85,12 @@ function main(): void {
   });
 
   const server = serve({ fetch: app.fetch, hostname: HOST, port: cli.port }, (info) => {
+    // The app's own origin, by either name of this host, and the pages of ZARVO_APP_ORIGINS (development's Vite).
+    state.uploads.appOrigins = [
+      `http://${HOST}:${info.port}`,
+      `http://localhost:${info.port}`,
+      ...appOriginsSetting(process.env),
+    ];
     console.log(
       `Zarvo stand-in server on http://${HOST}:${info.port}${cli.testMode ? ' (test mode: /__test/ is on)' : ''}`,
     );

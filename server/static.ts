@@ -1,6 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from 'hono';
+import { withPagePolicy } from './securityHeaders.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,8 +90,17 @@ async function lookUp(distDir: string, urlPath: string): Promise<Lookup> {
   }
 }
 
-async function fileResponse(c: Context, file: string, urlPath: string): Promise<Response> {
-  const bytes = await readFile(file);
+async function fileResponse(
+  c: Context,
+  file: string,
+  urlPath: string,
+  pagePolicy: (() => string) | null,
+): Promise<Response> {
+  const read = await readFile(file);
+  const bytes =
+    pagePolicy !== null && urlPath === '/index.html'
+      ? Buffer.from(withPagePolicy(read.toString('utf8'), pagePolicy()))
+      : read;
   return c.body(bytes, 200, {
     'Content-Type': contentTypeOf(file),
     'Cache-Control': cacheControlFor(urlPath),
@@ -103,10 +113,10 @@ const NOT_BUILT =
 
 /**
  * GET handler for everything outside /v1/ and /__test/: files of dist/, and the app's page for any other path
- * so that the app's own routes survive a reload. Missing files under /assets/ stay 404: the page there would
+ * so that the app's own routes survive a reload. The page's <meta> policy is replaced by `pagePolicy()` when given. Missing files under /assets/ stay 404: the page there would
  * only confuse a script or image request.
  */
-export function staticHandler(distDir: string) {
+export function staticHandler(distDir: string, pagePolicy: (() => string) | null = null) {
   return async (c: Context): Promise<Response> => {
     // The raw pathname, decoded once here (the router's own path is already partly decoded).
     const urlPath = new URL(c.req.url).pathname;
@@ -114,11 +124,11 @@ export function staticHandler(distDir: string) {
 
     const found = await lookUp(distDir, urlPath);
     if (found.kind === 'refused') return notFoundText();
-    if (found.kind === 'file') return fileResponse(c, found.file, urlPath);
+    if (found.kind === 'file') return fileResponse(c, found.file, urlPath, pagePolicy);
     if (urlPath.startsWith('/assets/')) return notFoundText();
 
     const index = await lookUp(distDir, '/index.html');
     if (index.kind !== 'file') return c.text(NOT_BUILT, 503, { 'Cache-Control': 'no-store' });
-    return fileResponse(c, index.file, '/index.html');
+    return fileResponse(c, index.file, '/index.html', pagePolicy);
   };
 }

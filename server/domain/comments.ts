@@ -229,6 +229,13 @@ export class CommentStore {
     return this.insert(target, authorId, at, { ...input, parentId }, media);
   }
 
+  /** Whether any comment carries the media at `url` (a photo or a voice note). */
+  shows(url: string): boolean {
+    for (const list of this.byKey.values())
+      for (const comment of list) if (comment.mediaUrls.includes(url) || comment.audio?.url === url) return true;
+    return false;
+  }
+
   byId(target: CommentTarget, id: string): CommentRecord | null {
     return this.byKey.get(targetKey(target))?.find((comment) => comment.id === id) ?? null;
   }

@@ -198,6 +198,13 @@ export function filesOf(post: Post): Set<string> {
   return files;
 }
 
+function filesAndBlurOf(post: Post): Set<string> {
+  const files = filesOf(post);
+  if (post.blurPosterUrl !== null && post.blurPosterUrl.startsWith(MEDIA_PATH_PREFIX))
+    files.add(post.blurPosterUrl.slice(MEDIA_PATH_PREFIX.length));
+  return files;
+}
+
 /** Marks of one kind (like, save, repost): for each post, the people who set it. */
 class Marks {
   private readonly byPost = new Map<string, Set<string>>();
@@ -257,6 +264,10 @@ export class PostStore {
   private viewsSeen = new Map<string, number>();
   /** Files that only paid posts show: fetched only by people with access to such a post. */
   private paidFiles = new Set<string>();
+  /** For each media file, the posts that show it (the blurred pictures too); made again after any change. */
+  private showingIndex: Map<string, Post[]> | null = null;
+  /** Files that deleted posts showed: gone with them unless something else still shows them. */
+  private removedFiles = new Set<string>();
   activity: Activity[] = [];
 
   reset(now: number): void {
@@ -274,6 +285,8 @@ export class PostStore {
     this.unlocks = new Map();
     this.viewsSeen = new Map();
     this.paidFiles = new Set();
+    this.showingIndex = null;
+    this.removedFiles = new Set();
     for (const post of this.seeded)
       if (post.locked) for (const file of filesOf(post)) this.paidFiles.add(file);
     this.activity = SEED_ACTIVITY.map((entry) => ({
@@ -339,6 +352,7 @@ export class PostStore {
       templateId: template.id,
     };
     this.posts.set(post.id, post);
+    this.showingIndex = null;
     return post;
   }
 
@@ -444,6 +458,32 @@ export class PostStore {
     return false;
   }
 
+  /** The posts that show a media file (its playable media, a poster or the blurred picture). */
+  showing(file: string): readonly Post[] {
+    if (this.showingIndex === null) {
+      const index = new Map<string, Post[]>();
+      for (const post of this.posts.values()) {
+        for (const name of filesAndBlurOf(post)) {
+          const list = index.get(name);
+          if (list) list.push(post);
+          else index.set(name, [post]);
+        }
+      }
+      this.showingIndex = index;
+    }
+    return this.showingIndex.get(file) ?? [];
+  }
+
+  /** Whether a deleted post showed the file. */
+  wasRemoved(file: string): boolean {
+    return this.removedFiles.has(file);
+  }
+
+  private noteRemoved(post: Post): void {
+    for (const file of filesAndBlurOf(post)) this.removedFiles.add(file);
+    this.showingIndex = null;
+  }
+
   isPaidFile(file: string): boolean {
     return this.paidFiles.has(file);
   }
@@ -451,6 +491,7 @@ export class PostStore {
   /** A new post: first on its owner's profile and at the head of the feeds. */
   publish(post: Post): void {
     this.posts.set(post.id, post);
+    this.showingIndex = null;
     this.published = [post, ...this.published];
     this.feed = null;
     if (post.locked) for (const file of filesOf(post)) this.paidFiles.add(file);
@@ -458,6 +499,8 @@ export class PostStore {
 
   /** Takes one post away with the marks and activity on it. */
   remove(postId: string): void {
+    const post = this.posts.get(postId);
+    if (post) this.noteRemoved(post);
     this.posts.delete(postId);
     this.published = this.published.filter((post) => post.id !== postId);
     this.seeded = this.seeded.filter((post) => post.id !== postId);
@@ -470,6 +513,7 @@ export class PostStore {
   removePerson(userId: string): void {
     for (const [id, post] of this.posts) {
       if (post.ownerId !== userId) continue;
+      this.noteRemoved(post);
       this.posts.delete(id);
       for (const marks of [this.likes, this.saves, this.reposts]) marks.removePost(id);
     }

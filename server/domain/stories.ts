@@ -82,6 +82,11 @@ export class StoryStore {
     set.add(userId);
   }
 
+  /** Whether any story, live or expired, shows the media at `url`. */
+  shows(url: string): boolean {
+    return this.stories.some((story) => story.sourceUrl === url);
+  }
+
   add(story: Story): void {
     this.stories.push(story);
   }

@@ -57,6 +57,7 @@ export interface Upload {
 export interface UploadedMedia {
   readonly bytes: Buffer;
   readonly contentType: string;
+  readonly ownerId: string;
 }
 
 function mediaIdOf(): string {
@@ -86,6 +87,8 @@ export class UploadStore {
 
   /** Where direct upload URLs point (the stand-in's second origin); null: whole uploads are posted. */
   directOrigin: string | null = null;
+  /** The origins of the app's pages, the only ones that may put to the upload origin. */
+  appOrigins: readonly string[] = [];
 
   constructor(private readonly now: () => number) {}
 
@@ -231,7 +234,7 @@ export class UploadStore {
     const upload = dot > 0 ? this.uploads.get(fileName.slice(0, dot)) : undefined;
     if (!upload || !upload.complete || upload.bytes === null) return null;
     if (fileName !== this.fileNameOf(upload)) return null;
-    return { bytes: upload.bytes, contentType: upload.contentType };
+    return { bytes: upload.bytes, contentType: upload.contentType, ownerId: upload.ownerId };
   }
 
   private finish(upload: Upload): void {

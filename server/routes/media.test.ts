@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { login, testApp } from '../testSupport.ts';
+import { login, send, testApp, type TestApp } from '../testSupport.ts';
 import { DEFAULT_MEDIA_DIR, parseRange } from './media.ts';
 
 const CLIP = readFileSync(path.join(DEFAULT_MEDIA_DIR, 'clip-01.mp4'));
@@ -118,6 +118,91 @@ describe('GET /media/<file>', () => {
     expect((await demo.get('/media/premium-09.mp4', { Range: 'bytes=0-1' })).status).toBe(206);
     // Buying one paid post opens only that post's files.
     expect((await demo.get('/media/premium-10.webm')).status).toBe(403);
+  });
+});
+
+/** One finished upload of `token`'s, posted whole; its media address. */
+async function uploadOf(app: TestApp, token: string, contentType = 'image/jpeg'): Promise<string> {
+  await send(app, 'POST', '/__test/uploads', { body: { mode: 'post' } });
+  const body = new Uint8Array(64);
+  const announced = await send(app, 'POST', '/v1/uploads', {
+    token,
+    body: { contentType, sizeBytes: body.length },
+  });
+  const res = await app.request(announced.body.uploadPath as string, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+    body,
+  });
+  expect(res.status).toBeLessThan(300);
+  return announced.body.sourceUrl as string;
+}
+
+describe('media follow the post that shows them', () => {
+  it("a private person's post is fetched by its owner and followers only, as its answer is", async () => {
+    const demo = await signedIn();
+    const [mia, aiko] = [await login(demo.app, 'mia@zarvo.app'), await login(demo.app, 'aiko@zarvo.app')];
+    // p10 is @aiko's (private; demo has only asked to follow her, mia follows her); photo-12 is its only photo.
+    expect((await demo.get('/v1/videos/p10')).status).toBe(404);
+    expect((await demo.get('/media/photo-12.jpg')).status).toBe(404);
+    expect((await demo.get('/media/photo-12.jpg', { Range: 'bytes=0-1' })).status).toBe(404);
+    for (const allowed of [mia, aiko]) {
+      expect((await demo.get('/v1/videos/p10', {}, allowed)).status).toBe(200);
+      expect((await demo.get('/media/photo-12.jpg', {}, allowed)).status).toBe(200);
+    }
+    // A file that a post the caller may see shows too is still served.
+    expect((await demo.get('/media/clip-07.mp4', { Range: 'bytes=0-1' })).status).toBe(206);
+  });
+
+  it("a deleted post's media answer 404 to everyone, its owner too", async () => {
+    const demo = await signedIn();
+    const mia = await login(demo.app, 'mia@zarvo.app');
+    const photo = await uploadOf(demo.app, demo.token);
+    const made = await send(demo.app, 'POST', '/v1/videos', {
+      token: demo.token,
+      body: { sourceUrl: photo, mediaType: 'photo', caption: 'Soon gone' },
+    });
+    expect(made.status).toBe(201);
+    expect((await demo.get(photo, {}, mia)).status).toBe(200);
+    const id = (made.body.video as { id: string }).id;
+    expect((await send(demo.app, 'DELETE', `/v1/videos/${id}`, { token: demo.token })).status).toBe(200);
+    for (const caller of [demo.token, mia]) expect((await demo.get(photo, {}, caller)).status).toBe(404);
+
+    // A seeded post of demo's own (p23, paid, premium-photo-20): its picture and its blurred one go with it.
+    expect((await demo.get('/media/premium-photo-20.jpg')).status).toBe(200);
+    expect((await send(demo.app, 'DELETE', '/v1/videos/p23', { token: demo.token })).status).toBe(200);
+    expect((await demo.get('/media/premium-photo-20.jpg')).status).toBe(404);
+    expect((await demo.get('/media/premium-photo-20-blur.jpg', {}, mia)).status).toBe(404);
+  });
+
+  it('an upload that nothing shows yet is its owner’s only; a comment, a story or a picture shares it', async () => {
+    const demo = await signedIn();
+    const mia = await login(demo.app, 'mia@zarvo.app');
+    const photo = await uploadOf(demo.app, demo.token);
+    expect((await demo.get(photo)).status).toBe(200);
+    expect((await demo.get(photo, {}, mia)).status).toBe(404);
+
+    const mediaId = photo.slice('/media/'.length).replace(/\.jpg$/, '');
+    const comment = await send(demo.app, 'POST', '/v1/videos/p01/comments', {
+      token: demo.token,
+      body: { text: '', mediaIds: [mediaId] },
+    });
+    expect(comment.status).toBeLessThan(300);
+    expect((await demo.get(photo, {}, mia)).status).toBe(200);
+
+    const story = await uploadOf(demo.app, demo.token);
+    expect(
+      (await send(demo.app, 'POST', '/v1/stories', { token: demo.token, body: { sourceUrl: story } })).status,
+    ).toBeLessThan(300);
+    expect((await demo.get(story, {}, mia)).status).toBe(200);
+
+    const picture = await uploadOf(demo.app, demo.token);
+    const patched = await send(demo.app, 'PATCH', '/v1/me', {
+      token: demo.token,
+      body: { avatarUrl: picture },
+    });
+    expect(patched.status).toBe(200);
+    expect((await demo.get(picture, {}, mia)).status).toBe(200);
   });
 });
 

@@ -1,4 +1,5 @@
-// GET /media/<file>: the demo media, for signed-in callers only, with byte ranges (players seek and stream).
+// GET /media/<file>: the demo media and the uploads, for signed-in callers who may see what shows them, with byte
+// ranges (players seek and stream).
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { HttpError, notFound, unauthorized } from '../domain/errors.ts';
+import { mediaAccess } from '../domain/mediaAccess.ts';
 import type { ServerState } from '../domain/state.ts';
 import type { UploadedMedia } from '../domain/uploads.ts';
 import { bearerToken } from '../http.ts';
@@ -118,17 +120,19 @@ export function mediaRoutes(state: ServerState, mediaDir = DEFAULT_MEDIA_DIR): H
     const pathname = new URL(c.req.url).pathname;
     const prefix = '/media/';
     const uploaded = pathname.startsWith(prefix) ? uploadedMedia(state, pathname.slice(prefix.length)) : null;
+    // A file the caller may not see is answered like one that does not exist; a paid one says so.
+    const checkAccess = (name: string, uploadOwnerId: string | null): void => {
+      const access = mediaAccess(state, caller.user.id, name, uploadOwnerId);
+      if (access === 'gone') throw notFound();
+      if (access === 'locked') throw new HttpError(403, 'LOCKED', 'Unlock this post to see it.');
+    };
     if (uploaded) {
-      // An upload that became a paid post is for its owner and its buyers only, like the paid demo files.
-      const name = decodeURIComponent(pathname.slice(prefix.length));
-      if (!state.posts.mayFetch(caller.user.id, name))
-        throw new HttpError(403, 'LOCKED', 'Unlock this post to see it.');
+      checkAccess(decodeURIComponent(pathname.slice(prefix.length)), uploaded.ownerId);
       return uploadedResponse(c, uploaded);
     }
     const found = pathname.startsWith(prefix) ? await fileFor(mediaDir, pathname.slice(prefix.length)) : null;
     if (!found) throw notFound();
-    if (!state.posts.mayFetch(caller.user.id, found.name))
-      throw new HttpError(403, 'LOCKED', 'Unlock this post to see it.');
+    checkAccess(found.name, null);
 
     const info = await stat(found.file);
     const size = info.size;

@@ -66,6 +66,7 @@ describe('whole uploads', () => {
 
   it('a direct upload goes to the upload origin without the bearer, then completes', async () => {
     state.uploads.directOrigin = 'http://127.0.0.1:9999';
+    state.uploads.appOrigins = ['http://127.0.0.1:8080'];
     const file = bytes(1000);
     const announced = await send(app, 'POST', '/v1/uploads', {
       token,
@@ -100,6 +101,26 @@ describe('whole uploads', () => {
     });
     expect(done.status).toBe(200);
     expect(same((await media(done.body.sourceUrl as string)).bytes, file)).toBe(true);
+  });
+
+  it.each([
+    ['the app’s own origin', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['another port of this machine', 'http://localhost:9999', null],
+    ['another loopback port', 'http://127.0.0.1:9999', null],
+    ['another site', 'https://evil.example', null],
+  ])('the upload origin admits a page of %s: %s', async (_name, origin, allowed) => {
+    state.uploads.appOrigins = ['http://127.0.0.1:8080'];
+    const preflight = await uploadApp.request('/direct/x', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+    const put = await uploadApp.request('/direct/x', {
+      method: 'PUT',
+      headers: { Origin: origin },
+      body: 'x',
+    });
+    expect(put.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
   it.each([

@@ -83,17 +83,6 @@ export function uploadRoutes(state: ServerState): Hono<AppEnv> {
   return r;
 }
 
-/** Page origins allowed to put to the upload origin: the stand-in's own pages, on the loopback host. */
-function isLoopbackOrigin(origin: string | undefined): origin is string {
-  if (origin === undefined) return false;
-  try {
-    const url = new URL(origin);
-    return url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost');
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The upload origin: PUT /direct/<secret> takes the body of one announced direct upload. It is another origin than
  * the API's, so the page reaches it by CORS; a request that carries any Authorization is refused and counted, so
@@ -107,8 +96,9 @@ export function directUploadApp(state: ServerState): Hono {
   });
   app.use('*', async (c, next) => {
     await next();
+    // The app's own pages only: any other page, on this machine too, is refused by the browser.
     const origin = c.req.header('origin');
-    if (isLoopbackOrigin(origin)) {
+    if (origin !== undefined && state.uploads.appOrigins.includes(origin)) {
       c.header('Access-Control-Allow-Origin', origin);
       c.header('Vary', 'Origin');
     }

@@ -1,8 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, type FakeAnswer } from '../test/apiTesting';
 import './api'; // the endpoint operations on Api
 import { VideoItem } from './models';
-import { setLiked, toggleLike, toggleSave, type ToggleOutcome } from './postToggles';
+import {
+  LATE_REREAD_MS,
+  postShown,
+  setLiked,
+  toggleLike,
+  toggleSave,
+  type ToggleOutcome,
+} from './postToggles';
 
 /** Lets answers travel and the next request go out. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -205,5 +212,111 @@ describe('a toggle whose answer is lost', () => {
     const post = new VideoItem({ id: 'p1' });
     expect((await toggleLike(api, post)).failed).toBe(true);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('a toggle the server carries out after the client gave up', () => {
+  afterEach(() => void vi.useRealTimers());
+  // Every record of one id is one post to the app: each case has a post of its own, so that what an earlier case
+  // left unsettled reaches nothing here.
+  let id = '';
+  let cases = 0;
+  beforeEach(() => void (id = `late${++cases}`));
+
+  /**
+   * A server that is still working on the flip when the client stops waiting: the request fails unanswered, the
+   * re-read right after it sees the old state, and the flip lands when the test says so.
+   */
+  function lateServer(kind: 'like' | 'save') {
+    const { api, server } = fakeApi({ token: 't' });
+    const state = { liked: false, likeCount: 10, saved: false };
+    const reads: ((answer: FakeAnswer) => void)[] = [];
+    let holdReads = false;
+    server.fallback = (request) => {
+      if (request.method === 'GET') {
+        const answer: FakeAnswer = {
+          json: {
+            video: { id, likedByMe: state.liked, likeCount: state.likeCount, savedByMe: state.saved },
+          },
+        };
+        return holdReads ? new Promise<FakeAnswer>((resolve) => reads.push(() => resolve(answer))) : answer;
+      }
+      return { fail: new TypeError('network connection lost') };
+    };
+    return {
+      api,
+      paths: () => server.requests.map((r) => `${r.method} ${r.path}`),
+      land() {
+        if (kind === 'like') [state.liked, state.likeCount] = [!state.liked, state.likeCount + 1];
+        else state.saved = !state.saved;
+      },
+      holdReads: () => void (holdReads = true),
+      releaseRead: (index: number) => reads[index]!({}),
+    };
+  }
+
+  it.each([
+    ['like', (post: VideoItem) => [post.likedByMe, post.likeCount], [false, 10], [true, 11]],
+    ['save', (post: VideoItem) => post.savedByMe, false, true],
+  ] as const)(
+    'a %s shows the server’s state once the post is read again later, and is never sent twice',
+    async (kind, shown, before, after) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const server = lateServer(kind);
+      const post = new VideoItem({ id, likeCount: 10 });
+      const outcome = await (kind === 'like' ? toggleLike(server.api, post) : toggleSave(server.api, post));
+      expect(outcome.failed).toBe(true);
+      expect(shown(post)).toEqual(before);
+
+      server.land();
+      await vi.advanceTimersByTimeAsync(LATE_REREAD_MS);
+      await vi.waitFor(() => expect(shown(post)).toEqual(after));
+      expect(server.paths()).toEqual([
+        `POST /v1/videos/${id}/${kind}`,
+        `GET /v1/videos/${id}`,
+        `GET /v1/videos/${id}`,
+      ]);
+
+      // Shown again: one more reading, and after that the toggle is settled.
+      postShown(id);
+      await vi.waitFor(() => expect(server.paths()).toHaveLength(4));
+      postShown(id);
+      await vi.advanceTimersByTimeAsync(LATE_REREAD_MS * 3);
+      expect(server.paths().filter((path) => path.startsWith('POST'))).toHaveLength(1);
+      expect(server.paths()).toHaveLength(4);
+    },
+  );
+
+  it('reads the post when it is shown before the late reading, and the later answer wins', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const server = lateServer('like');
+    const post = new VideoItem({ id, likeCount: 10 });
+    await toggleLike(server.api, post);
+    server.holdReads();
+    postShown(id); // read 0: still the old state when it was asked
+    server.land();
+    await vi.advanceTimersByTimeAsync(LATE_REREAD_MS); // read 1: the new state
+    server.releaseRead(1);
+    await vi.waitFor(() => expect(post.likedByMe).toBe(true));
+    server.releaseRead(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([post.likedByMe, post.likeCount]).toEqual([true, 11]);
+  });
+
+  it('leaves a new tap’s answer alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { api, server } = fakeApi({ token: 't' });
+    const post = new VideoItem({ id, likeCount: 10 });
+    server.answer({ fail: new TypeError('network connection lost') });
+    server.answer({ json: { video: { id, likedByMe: false, likeCount: 10 } } });
+    await toggleLike(api, post);
+    server.answer({ json: { liked: true, likeCount: 12 } });
+    await toggleLike(api, post);
+    server.fallback = () => ({ json: { video: { id, likedByMe: false, likeCount: 10 } } });
+    await vi.advanceTimersByTimeAsync(LATE_REREAD_MS * 2);
+    postShown(id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([post.likedByMe, post.likeCount]).toEqual([true, 12]);
+    expect(server.requests).toHaveLength(3);
   });
 });

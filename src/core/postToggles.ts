@@ -2,6 +2,11 @@
 // requests out at once would race each other; instead each post has at most one request of a kind on its way,
 // taps meanwhile only change the wish, and when the answer then differs from the last wish one more request
 // follows. The final state is always the server's.
+//
+// A request given up on may still be carried out: the server can be working on it while the re-read that follows
+// is answered. So the post is read once more when that request can have ended, and again when it is next shown;
+// the latest reading wins, until a new tap starts a burst whose answers are newer still. The toggle itself is
+// never sent again: it flips, so a second one could undo the first.
 
 import { ApiError, type Api } from './api';
 import type { JsonMap } from './models/json';
@@ -74,6 +79,62 @@ function burstsOf(api: ToggleApi): Map<string, Burst> {
   return map;
 }
 
+/** How long after the re-read of a toggle whose answer was lost the post is read once more. */
+export const LATE_REREAD_MS = 10_000;
+
+/** The toggles whose last request went unanswered, until the post has been read after it can have ended. */
+const unsettled = new Set<Unsettled>();
+
+/** A toggle whose request went unanswered: the server's word on it may still change. */
+class Unsettled {
+  private _asked = 0;
+  private _applied = 0;
+  private _late = false;
+  private _over = false;
+  private readonly _timer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly api: ToggleApi,
+    readonly post: VideoItem,
+    private readonly toggle: Toggle,
+    readonly key: string,
+  ) {
+    for (const other of [...unsettled]) if (other.api === api && other.key === key) other.end();
+    unsettled.add(this);
+    this._timer = setTimeout(() => {
+      this._late = true;
+      void this._reread();
+    }, LATE_REREAD_MS);
+  }
+
+  /** A view has started to show the post: read it again; once the late reading was made, for the last time. */
+  shown(): void {
+    void this._reread();
+    if (this._late) unsettled.delete(this);
+  }
+
+  /** A new burst's answers are newer than anything this could read. */
+  end(): void {
+    this._over = true;
+    clearTimeout(this._timer);
+    unsettled.delete(this);
+  }
+
+  private async _reread(): Promise<void> {
+    const asked = ++this._asked;
+    const fresh = await rereadPost(this.api, this.post);
+    if (fresh === null || this._over || asked < this._applied || burstsOf(this.api).has(this.key)) return;
+    this._applied = asked;
+    updatePost(this.post, this.toggle.reread(fresh));
+  }
+}
+
+/** Tells the toggles that a view has started to show the post `id`. */
+export function postShown(id: string): void {
+  if (unsettled.size === 0) return;
+  for (const entry of [...unsettled]) if (entry.post.id === id) entry.shown();
+}
+
 /** The taps of one toggle on one post from the first request to the last answer. */
 class Burst {
   /** What the last answer wrote, kept until the burst ends. */
@@ -84,7 +145,7 @@ class Burst {
     private readonly api: ToggleApi,
     private readonly post: VideoItem,
     private readonly toggle: Toggle,
-    private readonly key: string,
+    readonly key: string,
     public wish: boolean,
     /** The server's state as last known. */
     private confirmed: boolean,
@@ -102,6 +163,7 @@ class Burst {
   private async _run(): Promise<ToggleOutcome> {
     const { api, post, toggle } = this;
     let outcome = DONE;
+    let unanswered = false;
     for (;;) {
       const wished = this.wish;
       try {
@@ -109,7 +171,8 @@ class Burst {
         this._answered = patch;
         this.confirmed = patch[toggle.field] === true;
       } catch (error) {
-        const reread = ApiError.isUnanswered(error) ? await this._reread() : null;
+        unanswered = ApiError.isUnanswered(error);
+        const reread = unanswered ? await this._reread() : null;
         if (reread === null) {
           outcome = new ToggleOutcome(true, error);
           break;
@@ -129,6 +192,7 @@ class Burst {
     burstsOf(api).delete(this.key);
     if (this._answered !== null) updatePost(post, this._answered);
     else if (toggle.atOnce) updatePost(post, { [toggle.field]: this.confirmed });
+    if (unanswered) new Unsettled(api, post, toggle, this.key);
     return outcome;
   }
 }
@@ -145,6 +209,7 @@ function tap(api: ToggleApi, post: VideoItem, toggle: Toggle, wish?: boolean): P
   const current = post[toggle.field];
   const next = wish ?? !current;
   if (next === current) return Promise.resolve(DONE);
+  for (const entry of [...unsettled]) if (entry.api === api && entry.key === key) entry.end();
   if (toggle.atOnce) updatePost(post, { [toggle.field]: next });
   return new Burst(api, post, toggle, key, next, current).done;
 }

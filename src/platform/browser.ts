@@ -109,7 +109,7 @@ export function browserPlatform(): Platform {
       const real = async () => (await import('./location')).browserLocation();
       return (location ??= {
         permission: async () => (await real()).permission(),
-        currentPosition: async () => (await real()).currentPosition(),
+        currentPosition: async (options) => (await real()).currentPosition(options),
       });
     },
     get videoEditor() {

@@ -2,6 +2,14 @@
 // thumbnails of the gallery. Decoding goes through createImageBitmap, which applies the photo's EXIF orientation,
 // so a portrait photo from a phone camera stays upright after re-encoding.
 
+/** A photo the browser could not decode (or a file that is no photo, such as an SVG drawing). */
+export class UnreadablePhotoError extends Error {
+  constructor() {
+    super('The photo could not be read.');
+    this.name = 'UnreadablePhotoError';
+  }
+}
+
 /** Quality of a re-encoded photo (0..1): no visible loss at 2048 px, a third of a camera original's size. */
 export const JPEG_QUALITY = 0.88;
 

@@ -22,8 +22,12 @@ export class LocationError extends Error {
 export interface DeviceLocation {
   /** The current access, without asking the user. */
   permission(): Promise<LocationPermission>;
-  /** The current position; asks the user first when access is still "prompt". Rejects with `LocationError`. */
-  currentPosition(): Promise<DevicePosition>;
+  /**
+   * The current position; asks the user first when access is still "prompt". Rejects with `LocationError`; a
+   * position that has not come `timeoutMs` after access was given is "unavailable" (the wait for the user's answer
+   * is not part of it).
+   */
+  currentPosition(options?: { timeoutMs?: number }): Promise<DevicePosition>;
 }
 
 const PERMISSION_DENIED = 1;
@@ -40,12 +44,13 @@ export function browserLocation(nav: Navigator = navigator): DeviceLocation {
         return 'prompt';
       }
     },
-    currentPosition() {
+    currentPosition(options = {}) {
       if (!('geolocation' in nav)) return Promise.reject(new LocationError('unavailable'));
       return new Promise<DevicePosition>((resolve, reject) => {
         nav.geolocation.getCurrentPosition(
           (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
           (error) => reject(new LocationError(error.code === PERMISSION_DENIED ? 'denied' : 'unavailable')),
+          options.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs },
         );
       });
     },

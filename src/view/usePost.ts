@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { VideoItem } from '../core/models';
+import { postShown } from '../core/postToggles';
 import { postChanges, postVersion } from '../core/postUpdates';
 
 /**
@@ -19,7 +20,14 @@ export function usePost(post: VideoItem): VideoItem {
  */
 export function usePostValue<T>(post: VideoItem, select: (post: VideoItem) => T): T {
   const id = post.id;
-  const subscribe = useCallback((onChange: () => void) => postChanges.subscribe(id, onChange), [id]);
+  // Subscribing is where a view starts to show the post: a toggle still unsettled reads it again then.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      postShown(id);
+      return postChanges.subscribe(id, onChange);
+    },
+    [id],
+  );
   const snapshot = () => select(post);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

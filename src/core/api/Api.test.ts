@@ -391,13 +391,21 @@ describe('Api.callList and Api.mySessions', () => {
     ['a bare array', { json: [session, 2] }, [session, 2]],
     ['an object with a "sessions" list', { json: { sessions: [session] } }, [session]],
     ['an object without a list', { json: { sessions: { a: 1 } } }, []],
-    ['invalid JSON', { text: 'nope' }, []],
+    ['an empty body', { text: '' }, []],
   ])('reads %s', async (_name, answer, expected) => {
     const { api, server } = fakeApi({ token: 't', script: [answer] });
     expect(await api.callList()).toEqual(expected);
     expect(server.last).toMatchObject({ method: 'GET', path: '/v1/me/sessions' });
     expect(server.last.headers.authorization).toBe('Bearer t');
   });
+
+  it.each(['nope', '<html><body>Gateway</body></html>', '{"sessions":[{"id":"s1"'])(
+    'fails on an answer that cannot be read (%j) rather than list nothing',
+    async (text) => {
+      const { api } = fakeApi({ token: 't', script: [{ text }] });
+      await expect(api.callList()).rejects.toThrow(TypeError);
+    },
+  );
 
   it('fails with the status and starts no refresh on 401', async () => {
     const { api } = fakeApi({ token: 't', script: [{ status: 401, json: { code: 'UNAUTHORIZED' } }] });
@@ -444,7 +452,10 @@ describe('Api.openEventStream', () => {
 
   it('opens the stream with low priority, so that it never competes with the first screen', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>(() => Promise.resolve(new Response('')));
-    await new Api({ baseUrl: 'http://127.0.0.1:9', fetch }).openEventStream('t', new AbortController().signal);
+    await new Api({ baseUrl: 'http://127.0.0.1:9', fetch }).openEventStream(
+      't',
+      new AbortController().signal,
+    );
     expect(fetch.mock.calls[0]?.[1]).toMatchObject({ method: 'GET', priority: 'low' });
   });
 });

@@ -2,7 +2,7 @@
 // (account.ts, posts.ts, ...), each through `defineOperations`; importing "src/core/api" loads them all.
 
 import { API_BASE_URL } from '../config';
-import { decodeObject, isJsonMap, type JsonMap } from '../models/json';
+import { decodeAnswer, isJsonMap, type JsonMap } from '../models/json';
 import { UserSession } from '../models/people';
 import { isJsonArray } from '../models/readers';
 import type { BlobSender } from '../../platform/http';
@@ -73,8 +73,8 @@ export class Api {
   }
 
   /**
-   * Sends one request to the server and gives the answer's JSON object ({} when the answer is not one,
-   * {status: 204} for a 204). Fails with ApiError: 0 "OFFLINE" when the server is not reached or the answer's head
+   * Sends one request to the server and gives the answer's JSON object ({} when the answer is not one, marked so
+   * that list readers fail on it (`readableAnswer`); {status: 204} for a 204). Fails with ApiError: 0 "OFFLINE" when the server is not reached or the answer's head
    * does not arrive within `timeoutMs`; 401 "SESSION_EXPIRED" when a 401 could not be cured by one refresh; the
    * status and the answer's object for any other status of 400 or more. A failure while the body is read is
    * passed on as it is.
@@ -100,7 +100,7 @@ export class Api {
     const tokenSent = this.token;
     const answer = await this._send(url, { method, headers: requestHeaders, body: encoded }, timeoutMs);
     if (answer.status === 204) return { status: 204 };
-    const map = decodeObject(answer.text);
+    const map = decodeAnswer(answer.text);
 
     if (answer.status === 401 && this.hasToken && !authRetried && !this._authExempt(path)) {
       const repeat = () => this.call(path, method, body, headers, timeoutMs, true);
@@ -238,6 +238,8 @@ export class Api {
     if (answer.status >= 400) throw new ApiError(answer.status, isJsonMap(value) ? value : {});
     if (isJsonArray(value)) return value;
     if (isJsonMap(value) && isJsonArray(value.sessions)) return value.sessions;
+    // An answer that cannot be read is a failure, not an empty list.
+    if (answer.text.trim() !== '' && value === undefined) throw new TypeError('The answer is not JSON');
     return [];
   }
 

@@ -167,6 +167,47 @@ describe('shared list readers', () => {
   });
 });
 
+describe('an answer that cannot be read', () => {
+  const bodies = [
+    ['cut short', { text: '{"comments":[{"id":"c1","te' }],
+    ['an HTML page', { text: '<!doctype html><html><body>Gateway</body></html>' }],
+    ['a JSON array', { json: [{ id: 'c1' }] }],
+  ] as const;
+
+  it.each(bodies)(
+    'fails every list reader when the body is %s, as a list of the wrong shape does',
+    async (_name, body) => {
+      const lists = [
+        (api: ReturnType<typeof fakeApi>['api']) => api.comments('p1'),
+        (api: ReturnType<typeof fakeApi>['api']) => api.commentsPage(null, 'p1'),
+        (api: ReturnType<typeof fakeApi>['api']) => api.feed(),
+        (api: ReturnType<typeof fakeApi>['api']) => api.blocks(),
+        (api: ReturnType<typeof fakeApi>['api']) => api.hashtag('cat'),
+        (api: ReturnType<typeof fakeApi>['api']) => api.feedTopics(),
+        (api: ReturnType<typeof fakeApi>['api']) => api.scheduledPosts(),
+      ];
+      for (const read of lists) {
+        const { api } = fakeApi({ token: 't', script: [body] });
+        await expect(read(api)).rejects.toThrow(TypeError);
+      }
+      const { api } = fakeApi({ token: 't', script: [{ json: { comments: 'x' } }] });
+      await expect(api.comments('p1')).rejects.toThrow(TypeError);
+    },
+  );
+
+  it('still reads an empty body or an object without the list as an empty list', async () => {
+    for (const body of [{ text: '' }, { json: {} }]) {
+      const { api } = fakeApi({ token: 't', script: [body] });
+      expect(await api.comments('p1')).toEqual([]);
+    }
+  });
+
+  it('leaves operations that do not read their answer alone', async () => {
+    const { api } = fakeApi({ token: 't', script: [{ status: 200, text: 'ok' }] });
+    expect(await api.seenStory('s1')).toBe(true);
+  });
+});
+
 describe('whenGiven', () => {
   it('leaves out undefined and null, keeps every other value and the order', () => {
     const body = {

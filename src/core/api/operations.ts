@@ -21,7 +21,7 @@
 // A paged row takes the cursor as its operation's first argument (null asks for the first page) and answers a
 // `Page`; its request is written as the first page's, and `paged` adds the cursor and reads where the list ends.
 
-import type { JsonMap } from '../models/json';
+import { readableAnswer, type JsonMap } from '../models/json';
 import { User } from '../models/people';
 import { VideoItem } from '../models/post';
 import { _everyObject, _objectsOnly, _s, _strictObject, _textList } from '../models/readers';
@@ -266,24 +266,26 @@ export function lazyOperations(
 
 // Result readers for the rows. Decoding failures are TypeErrors, not ApiErrors.
 
+// A list reader fails on an answer whose body could not be read: it is a failure, never an empty list.
+
 /** "list of R from key": missing or null gives []; otherwise an array whose every element is an object. */
 export function listFrom<T>(key: string, decode: (map: JsonMap) => T): (answer: JsonMap) => T[] {
-  return (answer) => _everyObject(answer[key], decode);
+  return (answer) => _everyObject(readableAnswer(answer)[key], decode);
 }
 
 /** "list of maps from key": as `listFrom`, keeping each element's map. */
 export function mapsFrom(key: string): (answer: JsonMap) => JsonMap[] {
-  return (answer) => _everyObject(answer[key], (map) => map);
+  return (answer) => _everyObject(readableAnswer(answer)[key], (map) => map);
 }
 
 /** "objects only": elements that are not objects are skipped. */
 export function objectsOnlyFrom<T>(key: string, decode: (map: JsonMap) => T): (answer: JsonMap) => T[] {
-  return (answer) => _objectsOnly(answer[key], decode);
+  return (answer) => _objectsOnly(readableAnswer(answer)[key], decode);
 }
 
 /** Each element in its text form (a null element as "null"). */
 export function textsFrom(key: string): (answer: JsonMap) => string[] {
-  return (answer) => _textList(answer[key]);
+  return (answer) => _textList(readableAnswer(answer)[key]);
 }
 
 /** "R from key": the value must be an object; missing or null fails too. */
@@ -308,7 +310,7 @@ export function recordOrNullFrom<T>(key: string, decode: (map: JsonMap) => T): (
  * object and is read as a `VideoItem`.
  */
 export function _videoListFrom(answer: JsonMap): VideoItem[] {
-  const value = answer.videos ?? answer.posts;
+  const value = readableAnswer(answer).videos ?? answer.posts;
   return _everyObject(value, VideoItem.fromJson);
 }
 
@@ -318,6 +320,7 @@ export function _videoListFrom(answer: JsonMap): VideoItem[] {
  * is read from that member, which must then be an object, and otherwise from the element itself. No key: [].
  */
 export function _userListFrom(answer: JsonMap, keys: readonly string[]): User[] {
+  readableAnswer(answer);
   const key = keys.find((candidate) => answer[candidate] !== undefined && answer[candidate] !== null);
   if (key === undefined) return [];
   return _everyObject(answer[key], (element) => User.fromJson(_strictObject(element.user) ?? element));

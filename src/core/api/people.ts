@@ -5,7 +5,7 @@
 // other part of a path: they can never step into another resource, and for the server's own values nothing changes
 // on the wire.
 
-import type { JsonMap } from '../models/json';
+import { readableAnswer, type JsonMap } from '../models/json';
 import { AppNotification, User } from '../models/people';
 import { VideoItem } from '../models/post';
 import { _everyObject, _s } from '../models/readers';
@@ -92,7 +92,7 @@ const users = { result: listFrom('users', User.fromJson) };
 // The opposite order of the place page's keys: a tag's posts are its "posts" first.
 function _hashtagPageFrom(answer: JsonMap): HashtagPage {
   return {
-    videos: _everyObject(answer.posts ?? answer.videos, VideoItem.fromJson),
+    videos: _everyObject(readableAnswer(answer).posts ?? answer.videos, VideoItem.fromJson),
     followedByMe: answer.followedByMe === true,
   };
 }

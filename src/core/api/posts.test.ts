@@ -28,6 +28,28 @@ describe('post operations', () => {
 
   // name, operation, answer, result (shaped) or TypeError when decoding must fail
   it.each<[string, Run, object, unknown]>([
+    [
+      'scheduledPosts: an entry whose id is not a text or whose time is not a number is left out',
+      (api) => api.scheduledPosts(),
+      {
+        videos: [
+          { id: 5, publishAt: 1_900_000_000_000 },
+          { id: 'a', publishAt: 'x' },
+          { id: 'b', scheduledAt: { at: 1 } },
+          { id: '', publishAt: 1 },
+          { id: 'c', publishAt: 1_900_000_000_000 },
+          { id: 'd', scheduledAt: 1_900_000_000_000 },
+          { id: 'e' },
+        ],
+      },
+      ['video c', 'video d', 'video e'],
+    ],
+    [
+      'scheduledPosts: an element that is not an object fails',
+      (api) => api.scheduledPosts(),
+      { videos: [{ id: 'c', publishAt: 1 }, 'x'] },
+      TypeError,
+    ],
     ['feed: no "videos" is an empty list', (api) => api.feed(), {}, []],
     ['feed: "videos" null is an empty list', (api) => api.feed(), { videos: null }, []],
     ['feed: "posts" is not read', (api) => api.feed(), { posts: [{ id: 'p' }] }, []],

@@ -3,13 +3,14 @@
 import { CommentItem } from '../models/comment';
 import type { JsonMap } from '../models/json';
 import { VideoItem } from '../models/post';
-import { _s } from '../models/readers';
+import { _first, _s } from '../models/readers';
 import {
   _videoListFrom,
   defineOperations,
   DELETE,
   GET,
   listFrom,
+  mapsFrom,
   objectsOnlyFrom,
   type Page,
   paged,
@@ -108,6 +109,19 @@ declare module './Api' {
 }
 
 const videos = listFrom('videos', VideoItem.fromJson);
+
+/**
+ * The posts waiting for their time: an entry whose id is not a text, or whose time is there but is not a number,
+ * is of another kind and left out (read leniently, it would list as a post due at 1/1 00:00 that nothing can
+ * publish).
+ */
+const scheduled = (answer: JsonMap): VideoItem[] =>
+  mapsFrom('videos')(answer)
+    .filter((map) => {
+      const at = _first(map, 'publishAt', 'scheduledAt');
+      return typeof map.id === 'string' && map.id !== '' && (at === undefined || Number.isFinite(at));
+    })
+    .map(VideoItem.fromJson);
 const video = recordFrom('video', VideoItem.fromJson);
 
 const feed = ({ tab = 'foryou' }: FeedOptions = {}) =>
@@ -135,7 +149,7 @@ defineOperations({
   userReposts: (handle: string) => GET(path`/v1/users/${handle}/reposts`, { result: videos }),
   userLiked: (handle: string) => GET(path`/v1/users/${handle}/liked`, { result: videos }),
   archivedVideos: () => GET(path`/v1/me/archived`, { result: videos }),
-  scheduledPosts: () => GET(path`/v1/me/scheduled`, { result: videos }),
+  scheduledPosts: () => GET(path`/v1/me/scheduled`, { result: scheduled }),
   setGridOrder: (videoIds: string[]) => POST(path`/v1/me/grid-order`, { videoIds }),
 
   video: (videoId: string) => GET(path`/v1/videos/${videoId}`, { result: video }),

@@ -83,17 +83,25 @@ function sessionsOf(api: Api): OpenSessions {
 
 /**
  * The session that carries `body` and what the server holds of it: the one this client left unfinished for it,
- * while the server still has it, else a new one. It is remembered until it completes.
+ * while the server still has it, else a new one. It is remembered until it completes. With `chunkSizeNeeded`, a
+ * session without a chunk size of at least 1 is refused before its status is asked for.
  */
 async function chunkSession(
   api: Api,
   body: object,
   size: number,
   contentType: string,
+  chunkSizeNeeded = false,
 ): Promise<OpenSession & { status: JsonMap }> {
   const sessions = sessionsOf(api);
+  const refuseWithoutChunkSize = (session: OpenSession): void => {
+    if (!chunkSizeNeeded || (session.chunkSize ?? 0) >= 1) return;
+    sessions.delete(body, contentType);
+    throw new UploadSessionError('server did not start a chunk session');
+  };
   const known = sessions.get(body, contentType);
   if (known !== null) {
+    refuseWithoutChunkSize(known);
     try {
       return { ...known, status: await api.uploadSession(known.mediaId) };
     } catch (error) {
@@ -105,6 +113,7 @@ async function chunkSession(
   const created = await api.createUploadSession(size, contentType);
   const session = { mediaId: _s(created.mediaId) ?? '', chunkSize: _intOrNull(created.chunkSize) };
   if (session.mediaId === '') throw new UploadSessionError('server did not start a chunk session');
+  refuseWithoutChunkSize(session);
   const status = await api.uploadSession(session.mediaId);
   sessions.set(body, contentType, session);
   return { ...session, status };
@@ -240,12 +249,8 @@ export const uploadMembers = {
     onProgress?: ((sent: number, total: number) => void) | null,
   ): Promise<ResumableUploadResult> {
     const total = bytes instanceof Uint8Array ? bytes.length : bytes.size;
-    const { mediaId, chunkSize: named, status } = await chunkSession(this, bytes, total, 'video/mp4');
+    const { mediaId, chunkSize: named, status } = await chunkSession(this, bytes, total, 'video/mp4', true);
     const chunkSize = named ?? 0;
-    if (chunkSize < 1) {
-      sessionsOf(this).delete(bytes, 'video/mp4');
-      throw new UploadSessionError('server did not start a chunk session');
-    }
     const spans = chunkSpans(total, chunkSize);
     const received = wholeNumbers(status.receivedChunks);
     const have = new Set(received);

@@ -325,6 +325,19 @@ describe('uploadResumable', () => {
     expect(chunkPuts(server.requests)).toEqual([]);
   });
 
+  it.each([
+    ['missing', {}],
+    ['zero', { chunkSize: 0 }],
+    ['a fraction below one', { chunkSize: 0.5 }],
+    ['negative', { chunkSize: -4 }],
+  ])('refuses a chunk size that is %s before asking for the session’s status', async (_name, size) => {
+    const { api, server } = uploadApi(chunkServer({}, { mediaId: 'm1', ...size }));
+    await expect(api.uploadResumable(new Uint8Array(10))).rejects.toThrow(
+      'server did not start a chunk session',
+    );
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v1/uploads']);
+  });
+
   it('an empty buffer reports (0, 0) once and completes without a chunk', async () => {
     const { api, server } = uploadApi(chunkServer({}, { mediaId: 'm1', chunkSize: 4 }));
     const progress: [number, number][] = [];

@@ -183,6 +183,31 @@ describe('OfflineStore.list', () => {
     expect(files.files.has(`${DIR}/a.mp4`)).toBe(false);
   });
 
+  it.each([
+    ['another folder', '/documents/web/index.html'],
+    ['a climb out of the folder', `${DIR}/../web/index.html`],
+    ["another post's file", `${DIR}/b.mp4`],
+    ['a relative path', 'web/index.html'],
+  ])('skips an entry whose file is %s, and never reads or removes it', async (_case, filePath) => {
+    files.put('/documents/web/index.html', '<html>');
+    index([entry('a', 1, { filePath }), entry('b', 2)]);
+    expect((await OfflineStore.list()).map((video) => video.id)).toEqual(['b']);
+
+    await OfflineStore.remove('a');
+    expect(files.files.get('/documents/web/index.html')).toBeDefined();
+    expect(files.files.has(`${DIR}/a.mp4`)).toBe(true);
+    expect(files.files.has(`${DIR}/b.mp4`)).toBe(true);
+    expect(stored()).toEqual([entry('b', 2)]);
+  });
+
+  it('plays a download from the file its id names', async () => {
+    index([entry('a', 1)]);
+    const [download] = await OfflineStore.list();
+    const forged = new OfflineVideo({ ...download!, filePath: '/documents/web/index.html' });
+    files.put('/documents/web/index.html', '<html>');
+    expect(await (await OfflineStore.file(forged)).text()).toBe('abc');
+  });
+
   it('drops the entry of a file that cannot be deleted, leaving the file', async () => {
     index([entry('a', 1), entry('b', 2)]);
     files.undeletable.add(`${DIR}/a.mp4`);

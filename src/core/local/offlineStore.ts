@@ -91,7 +91,11 @@ export class OfflineVideo implements OfflineVideoFields {
   }
 }
 
-/** The stored entries in index order; an entry that cannot be read is left out, the others stay. */
+/**
+ * The stored entries in index order; an entry that cannot be read is left out, the others stay. So is an entry
+ * whose file is not the one its id names inside the downloads folder: the index is only a record, and what it says
+ * must never lead a read or a removal anywhere else.
+ */
 function readIndex(): OfflineVideo[] {
   let parsed: unknown;
   try {
@@ -106,7 +110,8 @@ function readIndex(): OfflineVideo[] {
   for (const element of parsed as unknown[]) {
     if (!isJsonMap(element)) continue;
     try {
-      entries.push(OfflineVideo.fromJson(element));
+      const entry = OfflineVideo.fromJson(element);
+      if (entry.filePath === OfflineStore.pathOf(entry.id)) entries.push(entry);
     } catch {
       // One unreadable entry costs only itself.
     }
@@ -122,7 +127,7 @@ async function present(): Promise<OfflineVideo[]> {
     try {
       if (await platform.files.exists(entry.filePath)) kept.push(entry);
     } catch {
-      // A path that is not one of ours (an index written elsewhere) has no file.
+      // A file that cannot be looked at is not there.
     }
   }
   return kept.sort((a, b) => b.savedAt - a.savedAt);
@@ -145,13 +150,19 @@ export class OfflineStore {
     return encodeFileName(id) + '.mp4';
   }
 
+  /** Where the file of a post lives; throws for an id that is no file name. */
+  static pathOf(id: string): string {
+    return joinPath(platform.files.documentsDir, OFFLINE_DIR_NAME, OfflineStore.fileName(id));
+  }
+
   /**
    * Downloads the video at `address` (a media path or URL) into the post's file and puts the post at the front of
    * the index. A status other than 200 fails with ApiError "Download failed." and writes nothing; a transport
    * failure or the time-out rejects as it is, and the file keeps what it held.
    */
   static async save(video: VideoItem, address: string, api: MediaDownloader): Promise<OfflineVideo> {
-    const name = OfflineStore.fileName(video.id);
+    // Refuses an id that is no file name before anything is asked.
+    const filePath = OfflineStore.pathOf(video.id);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), OFFLINE_DOWNLOAD_TIMEOUT_MS);
     try {
@@ -160,8 +171,7 @@ export class OfflineStore {
         void response.body?.cancel().catch(() => undefined);
         throw new ApiError(response.status, { message: 'Download failed.' });
       }
-      const dir = await OfflineStore._dir();
-      const filePath = joinPath(dir, name);
+      await OfflineStore._dir();
       const body = response.body ?? new Blob([]).stream();
       const sizeBytes = await platform.files.writeStream(filePath, body);
       const record = new OfflineVideo({
@@ -195,7 +205,7 @@ export class OfflineStore {
       for (const entry of entries) {
         if (entry.id !== id) continue;
         try {
-          await platform.files.remove(entry.filePath);
+          await platform.files.remove(OfflineStore.pathOf(entry.id));
         } catch {
           // The entry goes all the same.
         }
@@ -206,7 +216,7 @@ export class OfflineStore {
 
   /** The downloaded file, read from storage when played (never whole into memory). */
   static file(download: OfflineVideo): Promise<File> {
-    return platform.files.read(download.filePath);
+    return platform.files.read(OfflineStore.pathOf(download.id));
   }
 
   static async _writeIndex(list: readonly OfflineVideo[]): Promise<void> {

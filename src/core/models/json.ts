@@ -14,3 +14,30 @@ export function decodeObject(text: string): JsonMap {
     return {};
   }
 }
+
+/** The empty maps that stand for answers whose body was not a JSON object. */
+const unreadableAnswers = new WeakSet<JsonMap>();
+
+/**
+ * The JSON object of an answer's body, as `decodeObject`; a body that is there but is no JSON object (cut short, an
+ * HTML page) gives an empty map marked unreadable, so that a reader of a list can tell it from an answer that has
+ * no list.
+ */
+export function decodeAnswer(text: string): JsonMap {
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isJsonMap(value)) return value;
+  } catch {
+    // Marked below.
+  }
+  const map: JsonMap = {};
+  unreadableAnswers.add(map);
+  return map;
+}
+
+/** Fails with a TypeError, as a list of the wrong shape does, when the answer's body could not be read. */
+export function readableAnswer(answer: JsonMap): JsonMap {
+  if (unreadableAnswers.has(answer)) throw new TypeError('The answer is not a JSON object');
+  return answer;
+}

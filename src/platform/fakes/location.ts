@@ -16,13 +16,16 @@ export class FakeDeviceLocation implements DeviceLocation {
   failure: LocationError | null = null;
   /** How many positions were asked for. */
   asked = 0;
+  /** The bound the last position request gave. */
+  lastTimeoutMs: number | undefined = undefined;
 
   permission(): Promise<LocationPermission> {
     return Promise.resolve(this.permissionState);
   }
 
-  currentPosition(): Promise<DevicePosition> {
+  currentPosition(options: { timeoutMs?: number } = {}): Promise<DevicePosition> {
     this.asked += 1;
+    this.lastTimeoutMs = options.timeoutMs;
     if (this.permissionState === 'prompt') this.permissionState = this.grantOnAsk ? 'granted' : 'denied';
     if (this.permissionState === 'denied') return Promise.reject(new LocationError('denied'));
     if (this.failure !== null) return Promise.reject(this.failure);

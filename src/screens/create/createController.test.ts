@@ -35,8 +35,10 @@ describe('CreateController', () => {
     await vi.waitFor(() => expect(controller.state.drafts.map((d) => d.id)).toEqual(['story']));
     controller.setMode('post');
     await vi.waitFor(() => expect(controller.state.drafts.map((d) => d.id)).toEqual(['post']));
+    controller.setMode('story');
+    await vi.waitFor(() => expect(controller.state.drafts.map((d) => d.id)).toEqual(['story']));
     controller.setMode('live');
-    await vi.waitFor(() => expect(controller.state.drafts).toEqual([]));
+    await vi.waitFor(() => expect(controller.state.drafts.map((d) => d.id)).toEqual(['post']));
   });
 
   it('"choose different" does nothing while a post uploads, so the post keeps what was chosen', async () => {

@@ -36,9 +36,8 @@ export interface CreatePage {
   openTagEditor?: (videoId: string, durationSec: number) => void;
 }
 
-/** The drafts a mode lists: story drafts in story mode, the others in post and quick mode, none when live. */
+/** The drafts a mode lists: story drafts in story mode, all the others in post, quick and live mode. */
 export function draftsForMode(drafts: readonly Draft[], mode: CreateMode): Draft[] {
-  if (mode === 'live') return [];
   return drafts.filter((draft) => draft.storyMode === (mode === 'story'));
 }
 

@@ -6,11 +6,10 @@ import type { Store } from '../../core/store';
 import { StoryExtras } from '../../core/storyExtras';
 import { VideoShrink } from '../../core/videoShrink';
 import { platform } from '../../platform';
-import { jpegOf } from '../../platform/images';
+import { jpegOf, UnreadablePhotoError } from '../../platform/images';
 import { toast } from '../../view/toast';
 import type { CreateServices } from './createController';
 import { draftKeeper } from './drafts/draftKeeper';
-import { UnreadablePhotoError } from './publish';
 
 /** A JPEG is sent as it is (the pickers scale photos to JPEG already); any other photo is re-encoded. */
 async function asJpeg(file: File): Promise<Blob> {

@@ -181,11 +181,11 @@ describe('derived values', () => {
     expect(progressPercent(0.417)).toBe(42);
   });
 
-  it('lists story drafts in story mode, the others in post and quick mode, none when live', () => {
+  it('lists story drafts in story mode, the others in post, quick and live mode', () => {
     const drafts = [new Draft({ id: 'a', storyMode: true }), new Draft({ id: 'b' })];
     expect(draftsForMode(drafts, 'story').map((d) => d.id)).toEqual(['a']);
     expect(draftsForMode(drafts, 'post').map((d) => d.id)).toEqual(['b']);
     expect(draftsForMode(drafts, 'quick').map((d) => d.id)).toEqual(['b']);
-    expect(draftsForMode(drafts, 'live')).toEqual([]);
+    expect(draftsForMode(drafts, 'live').map((d) => d.id)).toEqual(['b']);
   });
 });

@@ -13,16 +13,10 @@ import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models/post';
 import { _s } from '../../core/models/readers';
 import type { DeviceFile } from '../../platform';
+import { UnreadablePhotoError } from '../../platform/images';
 import { apiErrorText } from '../../view/errorText';
 import type { CreateState, MixedItem } from './createState';
 
-/** A photo the browser could not decode for its upload. */
-export class UnreadablePhotoError extends Error {
-  constructor() {
-    super('The photo could not be read.');
-    this.name = 'UnreadablePhotoError';
-  }
-}
 
 /** A single video larger than this after shrinking goes through the resumable upload. */
 export const RESUMABLE_ABOVE_BYTES = 20 * 1024 * 1024;

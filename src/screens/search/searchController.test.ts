@@ -89,6 +89,23 @@ describe('typing', () => {
     expect(searches()).toHaveLength(1);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['an answer cut short', { text: '{"users":[{"id":"x"' }],
+    ['an HTML page', { text: '<html><body>Bad gateway</body></html>' }],
+  ])('%s, as a failed search does, ends the bar and leaves the results shown before', async (_name, answer) => {
+    const { controller, held } = setup();
+    controller.onChanged('mia');
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+    held[0]!.answer(results('mia'));
+    await settle();
+    controller.onChanged('mias');
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+    held[1]!.answer(answer);
+    await settle();
+    expect(controller.state).toMatchObject({ searching: false, showingResults: true });
+    expect(controller.state.users.map((u) => u.handle)).toEqual(['mia']);
+  });
+
   it('a failed search ends the bar and leaves the results shown before', async () => {
     const { controller, held } = setup();
     controller.onChanged('mia');

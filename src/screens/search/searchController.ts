@@ -6,6 +6,7 @@
 import type { Api } from '../../core/api';
 import { SearchHistory, type RecentSearch } from '../../core/local/searchHistory';
 import { ChannelPage, User, VideoItem, type JsonMap } from '../../core/models';
+import { readableAnswer } from '../../core/models/json';
 import { _everyObject } from '../../core/models/readers';
 import { Notifier } from '../../core/notifier';
 import { Load } from '../../ui/loadState';
@@ -205,6 +206,7 @@ export class SearchController extends Notifier {
     if (!this._isCurrent(query)) return;
     let results: Pick<SearchState, 'users' | 'pages' | 'videos' | 'hashtags' | 'places'>;
     try {
+      readableAnswer(answer);
       results = {
         users: _everyObject(answer.users ?? [], User.fromJson),
         pages: _everyObject(answer.pages ?? [], ChannelPage.fromJson),

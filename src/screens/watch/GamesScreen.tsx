@@ -5,16 +5,19 @@ import { useLoad } from '../../ui/useLoad';
 import { Page } from '../../ui/page';
 import { colors } from '../../ui/theme';
 import { useAppStore } from '../../view/appStore';
-import { apiErrorText } from '../../view/errorText';
+import { ErrorRetry } from '../../view/ErrorRetry';
 import { LoadSwitch } from '../../view/LoadSwitch';
-import { pageFiles, prepareGames } from './gamesAssets';
+import { gamePageFiles, prepareGames } from './gamesAssets';
 import { WebViewBridge } from './webViewBridge';
 
 /** The key under which the games page reads the session token from its localStorage. */
 export const GAMES_TOKEN_KEY = 'vexal.token';
+/** A frame whose page has not been written by then failed to load (its host page never answered). */
+export const GAMES_LOAD_TIMEOUT_MS = 20_000;
 
 interface Prepared {
-  folder: string;
+  /** The server's address, written into the copy. */
+  apiBase: string;
   /** The session token when the page was prepared ("" signed out); kept in memory only. */
   token: string;
 }
@@ -23,26 +26,30 @@ interface Prepared {
 export function GamesScreen() {
   const store = useAppStore();
   const state = useLoad<Prepared>(async () => {
-    const folder = await prepareGames(store.api.baseUrl);
-    return { folder, token: store.api.token ?? '' };
+    await prepareGames(store.api.baseUrl);
+    return { apiBase: store.api.baseUrl, token: store.api.token ?? '' };
   }, [store]);
   return (
     <Page title={L.t('games')} backLabel={L.t('back')}>
       <LoadSwitch state={state} onRetry={state.retry}>
-        {(prepared) => <GamesWebView folder={prepared.folder} token={prepared.token} />}
+        {(prepared) => <GamesWebView apiBase={prepared.apiBase} token={prepared.token} />}
       </LoadSwitch>
     </Page>
   );
 }
 
-function GamesWebView({ folder, token }: Prepared) {
+function GamesWebView({ apiBase, token }: Prepared) {
   const [failure, setFailure] = useState<unknown>(null);
+  const [loaded, setLoaded] = useState(false);
+  // A new frame for each try: the host page loads again and asks for the files again.
+  const [attempt, setAttempt] = useState(0);
   const [bridge] = useState(
     () =>
       new WebViewBridge({
-        files: () => pageFiles(folder),
+        files: () => gamePageFiles(apiBase),
         storage: { [GAMES_TOKEN_KEY]: token },
         onError: setFailure,
+        onLoaded: () => setLoaded(true),
       }),
   );
 
@@ -55,15 +62,30 @@ function GamesWebView({ folder, token }: Prepared) {
     };
   }, [bridge]);
 
+  useEffect(() => {
+    if (loaded || failure !== null) return;
+    const timer = setTimeout(
+      () => setFailure(new Error('The games page did not load.')),
+      GAMES_LOAD_TIMEOUT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [attempt, loaded, failure]);
+
   if (failure !== null) {
     return (
-      <Box role="alert" sx={{ p: 3, textAlign: 'center', color: colors.grey, fontSize: 14 }}>
-        {apiErrorText(failure)}
-      </Box>
+      <ErrorRetry
+        error={failure}
+        onRetry={() => {
+          setFailure(null);
+          setLoaded(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   return (
     <Box
+      key={attempt}
       // The frame's window proxy stays the same across the frame's loads.
       ref={(frame: HTMLIFrameElement | null) => bridge.attach(frame?.contentWindow ?? null)}
       component="iframe"

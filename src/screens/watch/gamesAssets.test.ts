@@ -4,7 +4,14 @@ import path from 'node:path';
 import { installPlatform } from '../../platform';
 import { FakeAssets, FakeFiles } from '../../platform/fakes';
 import { UnsafeFileNameError } from '../../platform/files';
-import { _copyAssets, packagedAssetKeys, pageFiles, prepareGames, withApiBase } from './gamesAssets';
+import {
+  _copyAssets,
+  gamePageFiles,
+  packagedAssetKeys,
+  pageFiles,
+  prepareGames,
+  withApiBase,
+} from './gamesAssets';
 
 const API = 'https://api.zarvo.test';
 const WEB = '/documents/web';
@@ -64,6 +71,30 @@ describe('copying the games', () => {
     await files.remove(`${WEB}/.ready-v2-icons`);
     await prepareGames(API);
     expect(await files.textOf(`${WEB}/index.html`)).toBe('v2');
+  });
+
+  it('copies everything again when the page has gone though the marker is there', async () => {
+    installPlatform({
+      files,
+      assets: packaged({ 'assets/web/index.html': 'page', 'assets/web/app.js': 'js' }),
+    });
+    await prepareGames(API);
+    await files.remove(`${WEB}/index.html`);
+
+    const page = await gamePageFiles(API);
+    expect(await page['index.html']?.text()).toBe('page');
+    expect(await files.textOf(`${WEB}/index.html`)).toBe('page');
+  });
+
+  it('fails a load whose copy has no page, rather than hand the frame nothing to show', async () => {
+    installPlatform({ files, assets: packaged({ 'assets/web/index.html': 'page' }) });
+    files.put(`${WEB}/.ready-v2-icons`, '');
+    files.put(`${WEB}/index.html`, 'page');
+    await expect(gamePageFiles(API)).resolves.toHaveProperty(['index.html']);
+    // A packaged list without the page cannot bring it back.
+    installPlatform({ files, assets: packaged({ 'assets/web/app.js': 'js' }) });
+    await files.remove(`${WEB}/index.html`);
+    await expect(gamePageFiles(API)).rejects.toThrow('missing');
   });
 
   it('leaves no marker when the copy stops part-way', async () => {

@@ -58,11 +58,14 @@ export async function _copyAssets(folder: string, keys: readonly string[], apiBa
   }
 }
 
-/** The folder of the copy, made first when its marker is missing. */
+/** The page the frame shows; the others are what it refers to. */
+export const PAGE_FILE = 'index.html';
+
+/** The folder of the copy, made first when its marker or its page is missing. */
 export async function prepareGames(apiBase: string): Promise<string> {
   const folder = joinPath(platform.files.documentsDir, WEB_DIR_NAME);
   const marker = joinPath(folder, READY_MARKER);
-  if (!(await platform.files.exists(marker))) {
+  if (!(await platform.files.exists(marker)) || !(await platform.files.exists(joinPath(folder, PAGE_FILE)))) {
     await _copyAssets(folder, await packagedAssetKeys(), apiBase);
     await platform.files.write(marker, '');
   }
@@ -104,5 +107,15 @@ export async function pageFiles(folder: string): Promise<Record<string, Blob>> {
     }
   };
   await walk(folder, '');
+  return files;
+}
+
+/**
+ * The files of one load of the frame: the copy is made again first when its page has gone, and a copy that still
+ * has no page is a failure (the frame would stay blank).
+ */
+export async function gamePageFiles(apiBase: string): Promise<Record<string, Blob>> {
+  const files = await pageFiles(await prepareGames(apiBase));
+  if (!(PAGE_FILE in files)) throw new Error('The games page is missing.');
   return files;
 }

@@ -21,6 +21,8 @@ export interface WebViewBridgeOptions {
   key?: string;
   /** Told when a load could not be served. */
   onError?: (error: unknown) => void;
+  /** Told when the page has been written into the frame. */
+  onLoaded?: () => void;
 }
 
 function randomKey(): string {
@@ -61,8 +63,10 @@ export class WebViewBridge {
     const { type, key } = data as { type?: unknown; key?: unknown };
     if (key !== this.key) return;
     if (type === PREFIX + 'hello') void this._serve(frame);
-    else if (type === PREFIX + 'loaded')
+    else if (type === PREFIX + 'loaded') {
+      this._options.onLoaded?.();
       this._later(() => this._send(frame, { type: PREFIX + 'clickGamesTab' }));
+    }
   }
 
   dispose(): void {

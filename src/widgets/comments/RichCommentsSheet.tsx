@@ -5,10 +5,12 @@ import IconButton from '@mui/material/IconButton';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import { L } from '../../core/i18n';
+import { readableAnswer } from '../../core/models/json';
 import { _everyObject } from '../../core/models/readers';
 import { VideoItem, type CommentItem } from '../../core/models';
 import type { Store } from '../../core/store';
 import { platform } from '../../platform';
+import { UnreadablePhotoError } from '../../platform/images';
 import { colors } from '../../ui/theme';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -76,7 +78,8 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
       const picked = await pickImageFile(source);
       file = picked === null ? null : await scaleToJpeg(picked);
     } catch (error) {
-      if (controller.shown) toast(apiErrorText(error));
+      if (controller.shown)
+        toast(error instanceof UnreadablePhotoError ? L.t('photoUnreadable') : apiErrorText(error));
       return;
     }
     if (file === null || !controller.shown) return;
@@ -169,9 +172,11 @@ async function replyWithPost(
   let posts: VideoItem[];
   try {
     const answer = await store.api.profile(me.handle);
-    posts = _everyObject(answer.videos, VideoItem.fromJson);
-  } catch {
-    posts = [];
+    posts = _everyObject(readableAnswer(answer).videos, VideoItem.fromJson);
+  } catch (error) {
+    // A list that could not be read is not an empty one.
+    if (controller.shown) toast(apiErrorText(error));
+    return;
   }
   if (!controller.shown) return;
   if (posts.length === 0) return toast(L.t('noPostsYet'));

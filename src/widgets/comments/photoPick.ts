@@ -1,6 +1,7 @@
 // Taking or choosing one photo for a comment, scaled down on the device so that it is small on the wire: at most
 // 1080 pixels a side, JPEG at quality 72.
 
+import { UnreadablePhotoError } from '../../platform/images';
 import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE } from './commentRules';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -37,9 +38,18 @@ export function scaledSize(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** The picture redrawn at most 1080 a side and encoded as JPEG; decoding happens off the main thread. */
+/**
+ * The picture redrawn at most 1080 a side and encoded as JPEG; decoding happens off the main thread. A file that
+ * cannot be decoded as a picture, or a drawing (SVG) rather than a photo, fails with `UnreadablePhotoError`.
+ */
 export async function scaleToJpeg(file: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  if (file.type === 'image/svg+xml') throw new UnreadablePhotoError();
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    throw new UnreadablePhotoError();
+  }
   try {
     const { width, height } = scaledSize(bitmap.width, bitmap.height);
     const canvas = new OffscreenCanvas(width, height);

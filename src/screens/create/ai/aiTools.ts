@@ -7,7 +7,8 @@ import { L } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/models';
 import { apiErrorText } from '../../../view/errorText';
 import type { CreateState } from '../createState';
-import { UnreadablePhotoError, type UploadOptions } from '../publish';
+import { UnreadablePhotoError } from '../../../platform/images';
+import type { UploadOptions } from '../publish';
 
 export interface AiHost {
   readonly state: CreateState;

@@ -94,6 +94,8 @@ export function resumedState(state: CreateState, draft: Draft, files: readonly D
       audience,
       serverSourceUrl: null,
       storyOverlays: null,
+      // The camera's look belonged to the medium before; a resumed draft's files carry their own.
+      captureGrade: null,
       resumedDraftId: draft.id,
     }),
     soundId: textOrNull(extra.soundId),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CaptureGrade } from '../../../core/captureGrade';
 import { Draft, DraftStore } from '../../../core/local/drafts';
 import { L } from '../../../core/i18n';
 import { VideoItem } from '../../../core/models';
@@ -109,6 +110,9 @@ describe('resuming a draft', () => {
     commentsOff: true,
     soundId: 'old',
     publishAt: 5,
+    // The camera's look of the medium chosen before: a resumed draft must not take it over.
+    captureGrade: new CaptureGrade({ filterId: 'warm', brightness: 0.2 }),
+    serverSourceUrl: '/media/old.jpg',
   });
 
   it('a photo set comes back with its texts and studio values; place, alt text and switches stay', () => {
@@ -132,6 +136,8 @@ describe('resuming a draft', () => {
       price: '3',
       locked: true,
       resumedDraftId: 'd1',
+      captureGrade: null,
+      serverSourceUrl: null,
       soundId: null,
       soundTitle: 'Song',
       templateId: 't1',
@@ -156,6 +162,7 @@ describe('resuming a draft', () => {
       isVideo: false,
       photos: [],
       mixedIndex: 0,
+      captureGrade: null,
     });
   });
 
@@ -165,6 +172,7 @@ describe('resuming a draft', () => {
       isVideo: true,
       photos: [],
       mediaFile: files[0],
+      captureGrade: null,
     });
   });
 });
@@ -303,6 +311,7 @@ describe('the page with drafts', () => {
   it.each([
     ['post', ['b']],
     ['quick', ['b']],
+    ['live', ['b']],
     ['story', ['a']],
   ] as const)('%s mode lists %j', (mode, ids) => {
     const drafts = [new Draft({ id: 'a', storyMode: true }), new Draft({ id: 'b' })];

@@ -133,6 +133,15 @@ describe('building a mixed post', () => {
     expect(host.state.mixedItems).toHaveLength(count);
   });
 
+  it('a new mixed post starts without the camera look of the medium before it', async () => {
+    const grade = new CaptureGrade({ filterId: 'warm', brightness: 0.2 });
+    const host = new Host({ ...initialCreateState({ story: false }), captureGrade: grade, isVideo: true });
+    host.picker.pickMultiImage.mockResolvedValueOnce([file('a')]);
+    await _startMixed(host);
+    expect(host.state).toMatchObject({ mixed: true, captureGrade: null });
+    expect(names(host.state)).toEqual(['a']);
+  });
+
   it('a mixed post whose first photo pick is cancelled leaves no mixed state behind', async () => {
     const host = new Host({ ...initialCreateState({ story: false }), soundId: 's1' });
     await _startMixed(host);

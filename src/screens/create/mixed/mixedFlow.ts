@@ -37,6 +37,7 @@ export async function _startMixed(host: MixedHost): Promise<void> {
       durationSec: 0,
       serverSourceUrl: null,
       storyOverlays: null,
+      captureGrade: null,
       resumedDraftId: null,
     }),
   );

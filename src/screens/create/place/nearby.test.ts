@@ -88,6 +88,31 @@ describe('finding the places nearby', () => {
     ).toBe('ready');
   });
 
+  it.each([
+    ['a position that never comes', 'granted', 5_000],
+    ['an access request the user never answers', 'prompt', 15_000],
+  ] as const)('%s counts as no position after %s access, in %d ms', async (_name, permission, bound) => {
+    vi.useFakeTimers();
+    const asked: (number | undefined)[] = [];
+    const location: DeviceLocation = {
+      permission: () => Promise.resolve(permission),
+      currentPosition: (options) => {
+        asked.push(options?.timeoutMs);
+        return new Promise(() => undefined);
+      },
+    };
+    const places = search(() => Promise.resolve([]));
+    let status: string | null = null;
+    void loadNearby(location, places).then((result) => (status = result.status));
+    await vi.advanceTimersByTimeAsync(bound - 1);
+    expect(status).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(status).toBe('nogps');
+    // The browser is given the location service's bound too.
+    expect(asked).toEqual([5_000]);
+    expect(places).not.toHaveBeenCalled();
+  });
+
   it('an access question that never answers counts as no position after five seconds', async () => {
     vi.useFakeTimers();
     const location: DeviceLocation = {

@@ -21,6 +21,13 @@ export const CLEAR_PICK: LocPick = { name: null, lat: null, lng: null, clear: tr
 
 /** The access question may take this long before the position counts as unavailable. */
 export const PERMISSION_TIMEOUT_MS = 5_000;
+/** The user's answer to the access request may take this long. */
+export const PERMISSION_REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * The location service may take this long to give a position (a browser cannot say whether the service is on: a
+ * position that does not come stands for a service that is off).
+ */
+export const LOCATION_SERVICE_TIMEOUT_MS = 5_000;
 
 /** Two decimals, halves away from zero: 48.13749 gives 48.14 and -0.125 gives -0.13. */
 export function roundCoord(value: number): number {
@@ -61,8 +68,14 @@ export async function loadNearby(
   try {
     const permission = await within(PERMISSION_TIMEOUT_MS, location.permission());
     if (permission === 'denied') return { status: 'denied', places: [] };
-    // Asking for the position asks the user too while access is still open.
-    const position = await location.currentPosition();
+    // Asking for the position asks the user too while access is still open. The browser's own bound starts once
+    // access is given, and a browser may not keep it: the whole wait is bounded here as well.
+    const position = await within(
+      permission === 'prompt'
+        ? PERMISSION_REQUEST_TIMEOUT_MS + LOCATION_SERVICE_TIMEOUT_MS
+        : LOCATION_SERVICE_TIMEOUT_MS,
+      location.currentPosition({ timeoutMs: LOCATION_SERVICE_TIMEOUT_MS }),
+    );
     if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude))
       return { status: 'nogps', places: [] };
     lat = roundCoord(position.latitude);
