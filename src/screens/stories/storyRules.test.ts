@@ -1,22 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../core/models/people';
 import { StoryItem } from '../../core/models/story';
-import { chainGroups, highlightWith, linkLabel, overlayPosition, readStoryChain, remainingText } from './storyRules';
+import {
+  chainGroups,
+  highlightWith,
+  linkLabel,
+  overlayPlacement,
+  readStoryChain,
+  remainingText,
+} from './storyRules';
 
 describe('overlay placement', () => {
-  const page = { width: 390, height: 844 };
-  const part = { width: 230, height: 100 };
+  // left = x·W − x·w = x·(W − w): the percentage is of the page, the translation of the part itself.
   it.each([
-    ['centred', 0.5, 0.5, { left: 80, top: 372 }],
-    ['against the left and bottom edges', 0, 1, { left: 0, top: 744 }],
-    ['beyond the right edge: clamped to it', 1.4, -2, { left: 160, top: 0 }],
-    ['not a number: centred', Number.NaN, 0.5, { left: 80, top: 372 }],
+    ['centred', 0.5, 0.5, { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }],
+    [
+      'against the left and bottom edges',
+      0,
+      1,
+      { left: '0%', top: '100%', transform: 'translate(0%, -100%)' },
+    ],
+    [
+      'outside 0..1: clamped to the edges',
+      1.4,
+      -2,
+      { left: '100%', top: '0%', transform: 'translate(-100%, 0%)' },
+    ],
+    [
+      'not a number: centred',
+      Number.NaN,
+      0.5,
+      { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' },
+    ],
   ])('%s', (_name, x, y, expected) => {
-    expect(overlayPosition(x, y, page, part)).toEqual(expected);
+    expect(overlayPlacement(x, y)).toEqual(expected);
   });
 });
 
-describe('a countdown\'s time left', () => {
+describe("a countdown's time left", () => {
   it.each([
     [0, null],
     [-5, null],

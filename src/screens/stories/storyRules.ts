@@ -59,17 +59,15 @@ function clamp01(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0.5;
 }
 
-/** The top-left corner of a part w × h placed at (x, y) on a page W × H: 0 against the start, 1 against the end. */
-export function overlayPosition(
-  x: number,
-  y: number,
-  page: { width: number; height: number },
-  part: { width: number; height: number },
-): { left: number; top: number } {
-  return {
-    left: clamp01(x) * (page.width - part.width),
-    top: clamp01(y) * (page.height - part.height),
-  };
+/**
+ * Where a part at (x, y) lies on the page, as CSS: its left edge at x × (page width − its width) and its top edge
+ * at y × (page height − its height), so 0 puts it against the start, 1 against the end and 0.5 centres it. The
+ * part keeps its natural size: the translation takes the same share of its own size back.
+ */
+export function overlayPlacement(x: number, y: number): { left: string; top: string; transform: string } {
+  const fx = clamp01(x) * 100;
+  const fy = clamp01(y) * 100;
+  return { left: `${fx}%`, top: `${fy}%`, transform: `translate(${-fx}%, ${-fy}%)` };
 }
 
 const SECOND_MS = 1000;
@@ -207,7 +205,10 @@ export function readStoryChain(answer: JsonMap, readUser: (map: JsonMap) => User
  * The chain's stories as viewer groups: one per author whose record came with the chain, in the order of their
  * first story, and the index of the tapped story's author (null when that author has no group).
  */
-export function chainGroups(chain: StoryChain, tapped: StoryItem): { groups: StoryGroup[]; index: number | null } {
+export function chainGroups(
+  chain: StoryChain,
+  tapped: StoryItem,
+): { groups: StoryGroup[]; index: number | null } {
   const byOwner = new Map<string, StoryItem[]>();
   for (const story of chain.stories) {
     const list = byOwner.get(story.ownerId);

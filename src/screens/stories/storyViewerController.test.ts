@@ -33,7 +33,13 @@ class FakePlayer extends Notifier implements VideoPlayer {
     if (this.outcome === 'hang') return new Promise(() => undefined);
     if (this.outcome === 'fail') return Promise.reject(new Error('broken'));
     const size = this.outcome === 'zero' ? 0 : 720;
-    this.value = { ...EMPTY_VIDEO_VALUE, initialized: true, width: size, height: size, duration: this.durationMs };
+    this.value = {
+      ...EMPTY_VIDEO_VALUE,
+      initialized: true,
+      width: size,
+      height: size,
+      duration: this.durationMs,
+    };
     void this.settle;
     return Promise.resolve();
   }
@@ -58,7 +64,13 @@ const MIA = new User({ id: 'u_mia', handle: 'mia', displayName: 'Mia' });
 const LEO = new User({ id: 'u_leo', handle: 'leo', displayName: 'Leo' });
 
 function story(id: string, fields: Partial<ConstructorParameters<typeof StoryItem>[0]> = {}): StoryItem {
-  return new StoryItem({ id, sourceUrl: `/media/${id}.jpg`, mediaKind: 'photo', ownerId: 'u_mia', ...fields });
+  return new StoryItem({
+    id,
+    sourceUrl: `/media/${id}.jpg`,
+    mediaKind: 'photo',
+    ownerId: 'u_mia',
+    ...fields,
+  });
 }
 
 function group(user: User, stories: StoryItem[]): StoryGroup {
@@ -108,7 +120,7 @@ function setup({ groups, initial = 0, me = ME, outcome = 'play', videoMs = 3000,
   const players: FakePlayer[] = [];
   const toasts: string[] = [];
   const closed = vi.fn();
-  let controller: StoryViewerController;
+  const holder: { controller: StoryViewerController | null } = { controller: null };
   const fullHost: StoryViewerHost = {
     me: () => me,
     createPlayer: (url, headers) => {
@@ -130,10 +142,11 @@ function setup({ groups, initial = 0, me = ME, outcome = 'play', videoMs = 3000,
     pickVideo: () => Promise.resolve(null),
     videoSeconds: () => Promise.resolve(10),
     launchUrl: vi.fn(),
-    blurReply: () => controller.setReplyFocus(false),
+    blurReply: () => holder.controller?.setReplyFocus(false),
     ...host,
   };
-  controller = new StoryViewerController(api as unknown as StoryViewerApi, fullHost, groups, initial);
+  const controller = new StoryViewerController(api as unknown as StoryViewerApi, fullHost, groups, initial);
+  holder.controller = controller;
   const seen = () => api.seenStory.mock.calls.map((call) => call[0] as string);
   const current = () => controller.story.id;
   return { controller, api, players, toasts, closed, host: fullHost, seen, current };
@@ -174,7 +187,7 @@ describe('start-up', () => {
     expect(groups[0]!.stories.length).toBeGreaterThan(0);
   });
 
-  it('drops stories without media but leaves the caller\'s groups as they were', () => {
+  it("drops stories without media but leaves the caller's groups as they were", () => {
     const { controller } = setup({ groups: [a] });
     expect(controller.shown[0]!.stories.map((s) => s.id)).toEqual(['a1', 'a2']);
     expect(a.stories).toHaveLength(3);
@@ -205,10 +218,30 @@ describe('durations', () => {
   it.each([
     ['a photo without durationSec', story('p', { durationSec: 0 }), {}, 5000],
     ['a photo of 7 s', story('p', { durationSec: 7 }), {}, 7000],
-    ['a video: its own length, whatever durationSec says', story('v', { mediaKind: 'video', durationSec: 9 }), { videoMs: 3000 }, 3000],
-    ['a broken video: the error view', story('v', { mediaKind: 'video', durationSec: 9 }), { outcome: 'fail' as const }, 2500],
-    ['a video of no picture size: the error view', story('v', { mediaKind: 'video' }), { outcome: 'zero' as const }, 2500],
-    ['no mediaKind that fails: an image for its durationSec', story('v', { mediaKind: null, durationSec: 4 }), { outcome: 'fail' as const }, 4000],
+    [
+      'a video: its own length, whatever durationSec says',
+      story('v', { mediaKind: 'video', durationSec: 9 }),
+      { videoMs: 3000 },
+      3000,
+    ],
+    [
+      'a broken video: the error view',
+      story('v', { mediaKind: 'video', durationSec: 9 }),
+      { outcome: 'fail' as const },
+      2500,
+    ],
+    [
+      'a video of no picture size: the error view',
+      story('v', { mediaKind: 'video' }),
+      { outcome: 'zero' as const },
+      2500,
+    ],
+    [
+      'no mediaKind that fails: an image for its durationSec',
+      story('v', { mediaKind: null, durationSec: 4 }),
+      { outcome: 'fail' as const },
+      4000,
+    ],
     ['an empty media address: the error view', story('e', { sourceUrl: '@evil' }), {}, 2500],
   ])('%s', async (_name, s, options, expected) => {
     const { controller } = setup({ groups: [group(MIA, [s])], ...options });
@@ -230,7 +263,10 @@ describe('durations', () => {
 });
 
 describe('navigation', () => {
-  const groups = () => [group(MIA, [story('a1'), story('a2')]), group(LEO, [story('b1', { ownerId: 'u_leo' })])];
+  const groups = () => [
+    group(MIA, [story('a1'), story('a2')]),
+    group(LEO, [story('b1', { ownerId: 'u_leo' })]),
+  ];
 
   it('a left tap on the first story reopens it and sends its seen mark again', async () => {
     const { controller, seen, current } = setup({ groups: groups() });
@@ -245,7 +281,7 @@ describe('navigation', () => {
     expect(seen()).toEqual(['a1', 'a1']);
   });
 
-  it('right goes on through the groups, left from a group\'s first story to the previous group\'s last', async () => {
+  it("right goes on through the groups, left from a group's first story to the previous group's last", () => {
     const { controller, current, closed } = setup({ groups: groups() });
     controller.start();
     controller._next();
@@ -261,7 +297,7 @@ describe('navigation', () => {
     expect(closed).toHaveBeenCalledOnce();
   });
 
-  it('the last story\'s end closes the page, and nothing ticks after it', async () => {
+  it("the last story's end closes the page, and nothing ticks after it", async () => {
     const { controller, closed } = setup({ groups: [group(MIA, [story('only', { durationSec: 1 })])] });
     controller.start();
     await flush();
@@ -285,7 +321,7 @@ describe('navigation', () => {
     expect(players[2]!.disposed).toBe(true);
   });
 
-  it('the bearer goes only to the API\'s own origin', async () => {
+  it("the bearer goes only to the API's own origin", async () => {
     const s = (id: string, sourceUrl: string) => story(id, { mediaKind: 'video', sourceUrl });
     const { controller, players } = setup({
       groups: [group(MIA, [s('own', '/media/a.mp4'), s('cdn', 'https://cdn.example/a.mp4')])],
@@ -323,7 +359,7 @@ describe('refreshing the open story', () => {
   const fresh = (caption: string) =>
     group(MIA, [story('a1', { caption }), story('a2', { caption: 'other' })]);
 
-  it('replaces the open story with the server\'s copy', async () => {
+  it("replaces the open story with the server's copy", async () => {
     const { controller, api } = setup({ groups: [group(MIA, [story('a1')])] });
     api.userStories.mockResolvedValue(fresh('new caption'));
     controller.start();
@@ -340,7 +376,9 @@ describe('refreshing the open story', () => {
   ])('changes nothing %s', async (_name, kind) => {
     const poll = StoryOverlays.fromJson({ poll: { question: 'q', options: [{ text: 'a' }, { text: 'b' }] } });
     const { controller, api } = setup({
-      groups: [group(MIA, [story('a1', { overlays: poll, caption: 'old' }), story('a2', { caption: 'old' })])],
+      groups: [
+        group(MIA, [story('a1', { overlays: poll, caption: 'old' }), story('a2', { caption: 'old' })]),
+      ],
     });
     let answer!: (g: StoryGroup | null) => void;
     api.userStories.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -362,7 +400,13 @@ describe('refreshing the open story', () => {
 
 describe('votes', () => {
   const overlays = StoryOverlays.fromJson({
-    poll: { question: 'Which?', options: [{ text: 'A', votes: 4 }, { text: 'B', votes: 0 }] },
+    poll: {
+      question: 'Which?',
+      options: [
+        { text: 'A', votes: 4 },
+        { text: 'B', votes: 0 },
+      ],
+    },
     quiz: { question: 'Capital?', options: ['Rome', 'Oslo'], correctIndex: 0 },
     countdown: { title: 'Launch', endAt: 1 },
   });
@@ -380,7 +424,16 @@ describe('votes', () => {
     expect(controller.overlays.poll!.myVote).toBe(1);
     void controller._vote(0);
     expect(api.voteStoryPoll).toHaveBeenCalledTimes(1);
-    answer({ poll: { question: 'Which?', options: [{ text: 'A', votes: 9 }, { text: 'B', votes: 3 }], myVote: 1 } });
+    answer({
+      poll: {
+        question: 'Which?',
+        options: [
+          { text: 'A', votes: 9 },
+          { text: 'B', votes: 3 },
+        ],
+        myVote: 1,
+      },
+    });
     await flush();
     expect(votes(controller)).toEqual([9, 3]);
     expect(controller.overlays.quiz!.question).toBe('Capital?');
@@ -389,8 +442,16 @@ describe('votes', () => {
   });
 
   it.each([
-    ['"overlays"', { overlays: { poll: { question: 'Q', options: [{ text: 'A', votes: 1 }], myVote: 0 } } }, [1]],
-    ['"story"', { story: { id: 'p1', overlays: { poll: { options: [{ text: 'A', votes: 2 }], myVote: 0 } } } }, [2]],
+    [
+      '"overlays"',
+      { overlays: { poll: { question: 'Q', options: [{ text: 'A', votes: 1 }], myVote: 0 } } },
+      [1],
+    ],
+    [
+      '"story"',
+      { story: { id: 'p1', overlays: { poll: { options: [{ text: 'A', votes: 2 }], myVote: 0 } } } },
+      [2],
+    ],
     ['nothing it can read: the optimistic counts stay', { ok: true }, [4, 1]],
   ])('an answer with %s settles the poll', async (_name, answer, expected) => {
     const { controller, api } = setup({ groups: [group(MIA, [pollStory()])] });
@@ -478,17 +539,22 @@ describe('music and links', () => {
     ['file:///etc/passwd', null],
     ['sms:+14155550101', null],
     ['not a link', null],
-  ])('the link %s opens %s', async (linkUrl, opened) => {
-    const { controller, host } = setup({ groups: [group(MIA, [story('l', { linkUrl })])] });
+  ])('the link %s opens %s', (linkUrl, opened) => {
+    const launchUrl = vi.fn();
+    const { controller } = setup({ groups: [group(MIA, [story('l', { linkUrl })])], host: { launchUrl } });
     controller.start();
     controller._openLink();
-    expect(vi.mocked(host.launchUrl).mock.calls).toEqual(opened === null ? [] : [[opened]]);
+    expect(launchUrl.mock.calls).toEqual(opened === null ? [] : [[opened]]);
   });
 
   it('a launcher that fails shows the link', () => {
     const { controller, toasts } = setup({
       groups: [group(MIA, [story('l', { linkUrl: 'https://x.test/a' })])],
-      host: { launchUrl: () => { throw new Error('no'); } },
+      host: {
+        launchUrl: () => {
+          throw new Error('no');
+        },
+      },
     });
     controller.start();
     controller._openLink();
@@ -558,7 +624,7 @@ describe('the bottom row', () => {
     expect(controller.liked).toBe(false);
   });
 
-  it('a share goes to the chosen person\'s room and names the story current when it started', async () => {
+  it("a share goes to the chosen person's room and names the story current when it started", async () => {
     const { controller, api, toasts } = setup({ groups: others() });
     controller.start();
     await flush();
@@ -605,7 +671,10 @@ describe('the bottom row', () => {
 
 describe('highlights', () => {
   const own = () => [group(ME, [story('s2', { ownerId: 'u_me' })])];
-  const highlights = [{ id: 'h1', title: 'Trips', storyIds: ['s1'] }, { id: 'h2', title: 'Food', storyIds: ['s2'] }];
+  const highlights = [
+    { id: 'h1', title: 'Trips', storyIds: ['s1'] },
+    { id: 'h2', title: 'Food', storyIds: ['s2'] },
+  ];
 
   it.each([
     ['appends the story to a highlight', 'h1', ['s1', 's2']],
@@ -628,7 +697,10 @@ describe('highlights', () => {
     let title: string | null = 'Summer';
     const { controller, api, seen } = setup({
       groups: own(),
-      host: { chooseHighlight: () => Promise.resolve(NEW_HIGHLIGHT), askHighlightTitle: () => Promise.resolve(title) },
+      host: {
+        chooseHighlight: () => Promise.resolve(NEW_HIGHLIGHT),
+        askHighlightTitle: () => Promise.resolve(title),
+      },
     });
     controller.start();
     await flush();

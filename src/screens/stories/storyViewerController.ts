@@ -673,7 +673,7 @@ export class StoryViewerController extends Notifier {
     if (me === null) return;
     const story = this.story;
     this._cancelTimer();
-    let highlights: JsonMap[] = [];
+    let highlights: JsonMap[];
     try {
       highlights = await this.api.userHighlights(me.id);
     } catch {
