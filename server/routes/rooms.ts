@@ -1,15 +1,50 @@
-import { Hono } from 'hono';
-import { soundById, userJsonFor } from '../domain/answers.ts';
-import { badRequest, notFound } from '../domain/errors.ts';
+import { Hono, type Context } from 'hono';
+import { soundById, storyJson, userJsonFor } from '../domain/answers.ts';
+import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
-import { messageJson, type ChatRoom } from '../domain/rooms.ts';
-import type { ServerState } from '../domain/state.ts';
+import {
+  messageJson,
+  type ChatMessage,
+  type ChatRoom,
+  type MessageJsonContext,
+  type ScheduledMessage,
+} from '../domain/rooms.ts';
+import { publicUserJson, type ServerState } from '../domain/state.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
-/** Chat rooms and messages, as far as the app sends into them so far (sounds shared from a sound's page). */
+const MAX_TEXT_CHARS = 4000;
+const MAX_POLL_OPTIONS = 5;
+/** How far ahead a text may be scheduled. */
+const MAX_SCHEDULE_AHEAD_MS = 8 * 24 * 60 * 60 * 1000;
+
+function forbidden(code: string, message: string): HttpError {
+  return new HttpError(403, code, message);
+}
+
+/** Chat rooms, their messages, read marks, reactions, scheduled texts, pins and streaks. */
 export function roomRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
+
+  const jsonContext = (viewerId: string, roomId: string): MessageJsonContext => ({
+    viewerId,
+    personJson: (id) => {
+      const person = state.personById(id);
+      return person ? publicUserJson(person) : null;
+    },
+    handleOf: (id) => state.personById(id)?.handle ?? '',
+    messageById: (id) => state.rooms.messageIn(roomId, id),
+    storyJson: (id) => {
+      const story = state.stories.byId(id);
+      if (!story) return null;
+      const owner = state.personById(story.ownerId);
+      return { ...storyJson(state, viewerId, story), owner: owner ? publicUserJson(owner) : null };
+    },
+    soundJson: (id) => {
+      const sound = soundById(id);
+      return sound ? { id: sound.id, title: sound.title, artist: sound.artist, useCount: sound.uses } : null;
+    },
+  });
 
   const roomJson = (viewerId: string, room: ChatRoom): JsonMap => {
     const otherId = room.type === 'dm' ? room.memberIds.find((id) => id !== viewerId) : undefined;
@@ -21,10 +56,78 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
       name: room.name,
       ownerId: room.ownerId,
       memberIds: room.memberIds,
+      broadcast: room.type === 'broadcast',
+      theme: room.theme,
+      nicknames: room.nicknames,
+      pendingRequest: room.requestTo !== null,
+      requestForMe: room.requestTo === viewerId,
+      requestUsed: false,
+      vaulted: false,
       otherUser: other ? userJsonFor(state, viewerId, other) : null,
       lastMessage: last ? messageJson(last) : null,
       lastMessageAt: last?.createdAt ?? room.createdAt,
     };
+  };
+
+  const scheduledJson = (s: ScheduledMessage): JsonMap => ({
+    id: s.id,
+    roomId: s.roomId,
+    text: s.text,
+    scheduledAt: s.scheduledAt,
+    vanish: s.vanish,
+    replyToId: s.replyToId,
+  });
+
+  const announce = (room: ChatRoom, message: ChatMessage) => {
+    for (const memberId of room.memberIds) {
+      if (memberId !== message.senderId)
+        state.events.publish(memberId, 'message:new', { roomId: room.id, id: message.id });
+    }
+  };
+
+  /** Scheduled texts whose time has come are posted before anyone reads a room. */
+  const postDue = () => {
+    for (const message of state.rooms.postDue(state.now())) {
+      const room = state.rooms.byId(message.roomId);
+      if (room) announce(room, message);
+    }
+  };
+
+  const memberRoom = (c: Context<AppEnv>): ChatRoom => {
+    const room = state.rooms.roomFor(c.get('user').id, c.req.param('id') ?? '');
+    if (!room) throw notFound('Room not found.');
+    return room;
+  };
+
+  const messageOf = (room: ChatRoom, c: Context<AppEnv>): ChatMessage => {
+    const message = state.rooms.messageIn(room.id, c.req.param('mid') ?? '');
+    if (!message) throw notFound('Message not found.');
+    return message;
+  };
+
+  const mayPost = (room: ChatRoom, viewerId: string) => {
+    if (room.type === 'broadcast' && room.ownerId !== viewerId)
+      throw forbidden('BROADCAST_READ_ONLY', 'Only the owner posts in this channel.');
+    if (room.type === 'dm') {
+      const otherId = room.memberIds.find((id) => id !== viewerId);
+      if (otherId !== undefined && state.moderation.blockedBetween(viewerId, otherId))
+        throw forbidden('BLOCKED', 'You cannot message this person.');
+    }
+  };
+
+  const replyTarget = (room: ChatRoom, body: JsonMap): string | null => {
+    const id = body.replyToId;
+    if (id === undefined || id === null) return null;
+    if (typeof id !== 'string' || !state.rooms.messageIn(room.id, id))
+      throw badRequest('"replyToId" is not a message of this room.');
+    return id;
+  };
+
+  const messageText = (body: JsonMap): string => {
+    const text = requireText(body, 'text');
+    if ([...text].length > MAX_TEXT_CHARS)
+      throw badRequest(`"text" has at most ${MAX_TEXT_CHARS} characters.`);
+    return text;
   };
 
   r.post('/dms', auth, async (c) => {
@@ -39,27 +142,72 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
 
   r.get('/rooms', auth, (c) => {
     const viewer = c.get('user');
-    // The vault and the message requests hold nothing in this stand-in yet.
-    if (c.req.query('vault') !== undefined || c.req.query('requests') !== undefined)
-      return c.json({ rooms: [] });
-    return c.json({ rooms: state.rooms.roomsOf(viewer.id).map((room) => roomJson(viewer.id, room)) });
+    postDue();
+    // The vault holds nothing in this stand-in yet.
+    if (c.req.query('vault') !== undefined) return c.json({ rooms: [] });
+    const requests = c.req.query('requests') !== undefined;
+    const rooms = state.rooms
+      .roomsOf(viewer.id)
+      .filter((room) => !requests || room.requestTo === viewer.id)
+      .map((room) => roomJson(viewer.id, room));
+    return c.json({ rooms });
+  });
+
+  r.get('/rooms/:id/messages', auth, (c) => {
+    const viewerId = c.get('user').id;
+    postDue();
+    const room = memberRoom(c);
+    const context = jsonContext(viewerId, room.id);
+    const reads = [...state.rooms.readsOf(room.id).entries()].map(([userId, mark]) => ({ userId, ...mark }));
+    return c.json({
+      messages: state.rooms.messagesOf(room.id).map((m) => messageJson(m, context)),
+      reads,
+    });
   });
 
   r.post('/rooms/:id/messages', auth, async (c) => {
     const viewer = c.get('user');
-    const room = state.rooms.roomFor(viewer.id, c.req.param('id'));
-    if (!room) throw notFound('Room not found.');
+    const room = memberRoom(c);
+    mayPost(room, viewer.id);
     const body = await readJson(c);
     const type = typeof body.type === 'string' ? body.type : 'text';
-    let message;
+    let message: Omit<ChatMessage, 'id' | 'roomId' | 'senderId' | 'createdAt'>;
     if (type === 'sound') {
       const sound = soundById(requireText(body, 'soundId').trim());
       if (!sound) throw notFound('Sound not found.');
       message = { type, text: null, soundId: sound.id };
     } else if (type === 'text') {
-      const text = requireText(body, 'text');
-      if (text.length > 4000) throw badRequest('"text" is too long.');
-      message = { type, text, soundId: null };
+      message = {
+        type,
+        text: messageText(body),
+        soundId: null,
+        replyToId: replyTarget(room, body),
+        vanish: body.vanish === true,
+      };
+    } else if (type === 'story_reply' || type === 'story_share') {
+      const story = state.stories.byId(requireText(body, 'storyId'));
+      if (!story) throw notFound('Story not found.');
+      const text = type === 'story_reply' ? messageText(body) : null;
+      message = { type, text, soundId: null, storyId: story.id };
+    } else if (type === 'poll') {
+      const poll = body.poll;
+      if (typeof poll !== 'object' || poll === null || Array.isArray(poll))
+        throw badRequest('"poll" is required.');
+      const question = requireText(poll as JsonMap, 'question');
+      const options = (poll as JsonMap).options;
+      if (
+        !Array.isArray(options) ||
+        options.length < 2 ||
+        options.length > MAX_POLL_OPTIONS ||
+        options.some((o) => typeof o !== 'string' || o.trim() === '')
+      )
+        throw badRequest(`"options" takes 2 to ${MAX_POLL_OPTIONS} texts.`);
+      message = {
+        type,
+        text: question,
+        soundId: null,
+        poll: { question, options: options as string[], votes: new Map() },
+      };
     } else {
       throw badRequest(`Messages of type "${type}" are not taken here.`);
     }
@@ -69,11 +217,149 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
       senderId: viewer.id,
       createdAt: state.now(),
     });
-    for (const memberId of room.memberIds) {
+    announce(room, stored);
+    return c.json({ message: messageJson(stored, jsonContext(viewer.id, room.id)) });
+  });
+
+  r.patch('/rooms/:id/messages/:mid', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const message = messageOf(room, c);
+    if (message.senderId !== viewer.id) throw forbidden('NOT_SENDER', 'Only the sender can edit a message.');
+    if (message.type !== 'text') throw badRequest('Only texts can be edited.');
+    message.text = messageText(await readJson(c));
+    message.editedAt = state.now();
+    return c.json({ message: messageJson(message, jsonContext(viewer.id, room.id)) });
+  });
+
+  r.post('/rooms/:id/messages/:mid/reactions', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const message = messageOf(room, c);
+    const emoji = requireText(await readJson(c), 'emoji');
+    if ([...emoji].length > 8) throw badRequest('"emoji" takes one emoji.');
+    state.rooms.toggleReaction(message, viewer.id, emoji);
+    const json = messageJson(message, jsonContext(viewer.id, room.id));
+    return c.json({ message: json, reactions: json.reactions });
+  });
+
+  r.post('/rooms/:id/read', auth, (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const last = state.rooms.lastMessage(room.id);
+    state.rooms.markRead(room.id, viewer.id, state.now(), last?.id ?? null);
+    return c.json({ ok: true });
+  });
+
+  r.post('/rooms/:id/typing', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const typing = (await readJson(c)).typing === true;
+    for (const memberId of room.memberIds)
       if (memberId !== viewer.id)
-        state.events.publish(memberId, 'message:new', { roomId: room.id, id: stored.id });
-    }
-    return c.json({ message: messageJson(stored) });
+        state.events.publish(memberId, 'message:typing', { roomId: room.id, userId: viewer.id, typing });
+    return c.json({ ok: true });
+  });
+
+  r.get('/rooms/:id/messages/scheduled', auth, (c) => {
+    const viewer = c.get('user');
+    postDue();
+    const room = memberRoom(c);
+    return c.json({ messages: state.rooms.scheduledOf(room.id, viewer.id).map(scheduledJson) });
+  });
+
+  r.post('/rooms/:id/messages/schedule', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    mayPost(room, viewer.id);
+    const body = await readJson(c);
+    const text = messageText(body);
+    const at = body.scheduledAt;
+    if (typeof at !== 'number' || !Number.isSafeInteger(at) || at <= 0)
+      throw badRequest('"scheduledAt" must be a time in milliseconds.');
+    const now = state.now();
+    if (at > now + MAX_SCHEDULE_AHEAD_MS) throw badRequest('"scheduledAt" is too far ahead.');
+    const stored = state.rooms.schedule({
+      roomId: room.id,
+      senderId: viewer.id,
+      text,
+      scheduledAt: at,
+      vanish: body.vanish === true,
+      replyToId: replyTarget(room, body),
+      createdAt: now,
+    });
+    return c.json({ message: scheduledJson(stored) });
+  });
+
+  r.delete('/rooms/:id/messages/scheduled/:sid', auth, (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    if (!state.rooms.cancelScheduled(room.id, viewer.id, c.req.param('sid')))
+      throw notFound('Scheduled message not found.');
+    return c.json({ ok: true });
+  });
+
+  r.post('/rooms/:id/join', auth, (c) => {
+    const viewer = c.get('user');
+    const room = state.rooms.byId(c.req.param('id'));
+    // Open groups take anyone; any other room only its members (joining again changes nothing).
+    if (!room || (room.type !== 'open' && !room.memberIds.includes(viewer.id)))
+      throw notFound('Room not found.');
+    state.rooms.join(room, viewer.id);
+    return c.json({ room: roomJson(viewer.id, room) });
+  });
+
+  r.post('/broadcasts/:id/join', auth, (c) => {
+    const viewer = c.get('user');
+    const room = state.rooms.byId(c.req.param('id'));
+    if (!room || room.type !== 'broadcast') throw notFound('Channel not found.');
+    state.rooms.join(room, viewer.id);
+    return c.json({ room: roomJson(viewer.id, room) });
+  });
+
+  r.post('/rooms/:id/leave', auth, (c) => {
+    const viewer = c.get('user');
+    state.rooms.leave(memberRoom(c), viewer.id);
+    return c.json({ ok: true });
+  });
+
+  r.post('/rooms/:id/accept', auth, (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    if (room.requestTo !== viewer.id) throw badRequest('This chat holds no request for you.');
+    room.requestTo = null;
+    return c.json({ room: roomJson(viewer.id, room) });
+  });
+
+  r.post('/rooms/:id/decline', auth, (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    if (room.requestTo !== viewer.id) throw badRequest('This chat holds no request for you.');
+    state.rooms.leave(room, viewer.id);
+    return c.json({ ok: true });
+  });
+
+  r.get('/me/pinned-chats', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ pinnedRoomIds: state.rooms.pinnedOf(viewer.id) });
+  });
+
+  r.post('/me/pinned-chats', auth, async (c) => {
+    const viewer = c.get('user');
+    const body = await readJson(c);
+    const roomId = requireText(body, 'roomId');
+    if (typeof body.pinned !== 'boolean') throw badRequest('"pinned" must be true or false.');
+    if (!state.rooms.roomFor(viewer.id, roomId)) throw notFound('Room not found.');
+    return c.json({ pinnedRoomIds: state.rooms.setPinned(viewer.id, roomId, body.pinned) });
+  });
+
+  r.get('/me/streaks', auth, (c) => {
+    const viewer = c.get('user');
+    const streaks = [...state.rooms.streaksOf(viewer.id).entries()].flatMap(([otherId, count]) => {
+      const other = state.personById(otherId);
+      return other ? [{ otherUser: userJsonFor(state, viewer.id, other), count }] : [];
+    });
+    return c.json({ streaks });
   });
 
   return r;

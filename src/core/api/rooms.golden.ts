@@ -24,6 +24,7 @@ export const ANSWER = {
   rooms: [{ id: 'r9' }],
   streaks: [{ count: 3 }],
   messages: [{ id: 'm9', text: 'hi' }],
+  pinnedRoomIds: ['r9'],
   blend: {},
   videos: [{ id: 'v9' }],
 };
@@ -191,6 +192,7 @@ export const rows: Row[] = [
     '{"roomId":"r 1/ü","pinned":false}',
     MAP,
   ],
+  ['pinnedChats', (api) => api.pinnedChats(), 'GET', '/v1/me/pinned-chats', null, ['r9']],
   ['streaks', (api) => api.streaks(), 'GET', '/v1/me/streaks', null, [Streak.fromJson(ANSWER.streaks[0]!)]],
   ['markRead', (api) => api.markRead(ROOM), 'POST', `/v1/rooms/${R}/read`, '{}', undefined],
   [
@@ -203,6 +205,30 @@ export const rows: Row[] = [
   ],
 
   ['messages', (api) => api.messages(ROOM), 'GET', `/v1/rooms/${R}/messages`, null, MAP],
+  [
+    'scheduledMessages',
+    (api) => api.scheduledMessages(ROOM),
+    'GET',
+    `/v1/rooms/${R}/messages/scheduled`,
+    null,
+    ANSWER.messages,
+  ],
+  [
+    'scheduleMessage',
+    (api) => api.scheduleMessage(ROOM, { text: 'hi', scheduledAt: 5, vanish: true, replyToId: MSG }),
+    'POST',
+    `/v1/rooms/${R}/messages/schedule`,
+    '{"text":"hi","scheduledAt":5,"vanish":true,"replyToId":"m/2"}',
+    MAP,
+  ],
+  [
+    'cancelScheduledMessage',
+    (api) => api.cancelScheduledMessage(ROOM, MSG),
+    'DELETE',
+    `/v1/rooms/${R}/messages/scheduled/${M}`,
+    null,
+    MAP,
+  ],
   [
     'searchRoomMessages',
     (api) => api.searchRoomMessages(ROOM, 'a+b c/é'),

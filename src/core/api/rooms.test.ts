@@ -82,6 +82,8 @@ describe('failures', () => {
     ['a room id of the message paths', (api: Api) => api.editMessage('.', 'm1', 'x')],
     ['a call id', (api: Api) => api.answerCall('..')],
     ['an empty message id', (api: Api) => api.deleteMessage('r1', '', 'me')],
+    ['the room id of the scheduled list', (api: Api) => api.scheduledMessages('..')],
+    ['the room id of the message list', (api: Api) => api.messages('.')],
   ])('refuses %s that is empty or only dots, sending nothing', async (_name, run) => {
     const { api, server } = fakeApi({ token: 't' });
     await expect(run(api)).rejects.toThrow(UnsafePathError);

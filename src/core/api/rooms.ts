@@ -13,11 +13,13 @@ import {
   defineOperations,
   GET,
   listFrom,
+  mapsFrom,
   PATCH,
   POST,
   recordFrom,
   recordOrNullFrom,
   swallowed,
+  textsFrom,
   whenGiven,
 } from './operations';
 import { path } from './paths';
@@ -60,6 +62,8 @@ declare module './Api' {
     setRoomTheme(roomId: string, theme: string): Promise<JsonMap>;
     setRoomVault(roomId: string, vaulted: boolean): Promise<JsonMap>;
     pinChat(roomId: string, pinned: boolean): Promise<JsonMap>;
+    /** The rooms I keep at the top of my chat list, in pin order ("pinnedRoomIds"). */
+    pinnedChats(): Promise<string[]>;
     streaks(): Promise<Streak[]>;
     /** Every failure is ignored. */
     markRead(roomId: string): Promise<void>;
@@ -86,6 +90,11 @@ declare module './Api' {
     /** Answer map: "text", the translation. */
     translateMessage(roomId: string, messageId: string, targetLang: string): Promise<JsonMap>;
     pinMessage(roomId: string, messageId: string, pinned: boolean): Promise<JsonMap>;
+    /** My texts waiting for their time in the room, as the server's maps ("id", "text", "scheduledAt"). */
+    scheduledMessages(roomId: string): Promise<JsonMap[]>;
+    /** The caller's map is the body ("text", "scheduledAt", then "vanish" and "replyToId" when set). */
+    scheduleMessage(roomId: string, body: JsonMap): Promise<JsonMap>;
+    cancelScheduledMessage(roomId: string, scheduledId: string): Promise<JsonMap>;
     /** The caller's map is the body ("area", "durationMs"). */
     shareLocationInRoom(roomId: string, body: JsonMap): Promise<JsonMap>;
 
@@ -144,6 +153,7 @@ defineOperations({
   setRoomTheme: (roomId: string, theme: string) => POST(path`/v1/rooms/${roomId}/theme`, { theme }),
   setRoomVault: (roomId: string, vaulted: boolean) => POST(path`/v1/rooms/${roomId}/vault`, { vaulted }),
   pinChat: (roomId: string, pinned: boolean) => POST(path`/v1/me/pinned-chats`, { roomId, pinned }),
+  pinnedChats: () => GET(path`/v1/me/pinned-chats`, { result: textsFrom('pinnedRoomIds') }),
   streaks: () => GET(path`/v1/me/streaks`, { result: listFrom('streaks', Streak.fromJson) }),
   markRead: swallowed((roomId: string) => POST(path`/v1/rooms/${roomId}/read`, {})),
   sendTyping: swallowed((roomId: string, typing: boolean) =>
@@ -172,6 +182,11 @@ defineOperations({
     POST(path`/v1/rooms/${roomId}/messages/${messageId}/translate`, { targetLang }),
   pinMessage: (roomId: string, messageId: string, pinned: boolean) =>
     POST(path`/v1/rooms/${roomId}/messages/${messageId}/pin`, { pinned }),
+  scheduledMessages: (roomId: string) =>
+    GET(path`/v1/rooms/${roomId}/messages/scheduled`, { result: mapsFrom('messages') }),
+  scheduleMessage: (roomId: string, body: JsonMap) => POST(path`/v1/rooms/${roomId}/messages/schedule`, body),
+  cancelScheduledMessage: (roomId: string, scheduledId: string) =>
+    DELETE(path`/v1/rooms/${roomId}/messages/scheduled/${scheduledId}`),
   shareLocationInRoom: (roomId: string, body: JsonMap) =>
     POST(path`/v1/rooms/${roomId}/location-share`, body),
 

@@ -1,0 +1,549 @@
+// The state of one open chat thread, and everything it does that is more than drawing: loading and the 4-second
+// poll, the composer and the sends, edits, scheduling, the reply target, swipe offsets, reactions and the typing
+// notices. The page draws it and hands it the parts that only the DOM has (focus, scrolling); tests drive it with
+// fakes and fake timers. Every asynchronous step checks `_disposed` before it changes anything: a closed thread
+// applies no answer, shows no toast and requests nothing more.
+
+import type { Api } from '../../core/api/Api';
+import { swallow } from '../../core/api/swallow';
+import { L } from '../../core/i18n';
+import { Message, MessageReaction, Room, TypingState, type User } from '../../core/models';
+import { parseRoomReads, toggleReactionState } from '../../core/models/chatDisplay';
+import { isJsonMap, type JsonMap } from '../../core/models/json';
+import { Notifier, type Emitter } from '../../core/notifier';
+import { apiErrorText } from '../../view/errorText';
+import { peerIdOf, seenByPeer } from './threadItems';
+
+export const POLL_MS = 4000;
+/** "❤" with the emoji presentation selector: the heart of the heart control and of a double tap. */
+export const HEART = '\u2764\uFE0F';
+const SWIPE_MIN = -64;
+const SWIPE_MAX = 56;
+const SWIPE_REPLY_AT = 40;
+const SWIPE_OPEN_BELOW = -32;
+const TYPING_RESEND_MS = 2500;
+const TYPING_IDLE_MS = 3000;
+const TYPING_REPAINT_MS = 5250;
+const SCHEDULE_DAYS = 7;
+
+/** The composer's text and its selection, in UTF-16 code units as the text field counts them. */
+export interface ComposerValue {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+const EMPTY_COMPOSER: ComposerValue = { text: '', selectionStart: 0, selectionEnd: 0 };
+
+export interface DatePickerRequest {
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface ThreadDeps {
+  api: Api;
+  /** The signed-in user, read at each use. */
+  me: () => User | null;
+  typingEvents: Emitter<JsonMap>;
+  toast: (text: string) => void;
+  pickDate: (request: DatePickerRequest) => Promise<Date | undefined>;
+  pickTime: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
+  /** Runs after the next frame is drawn. */
+  afterFrame: (run: () => void) => void;
+  now?: () => number;
+}
+
+/** What only the page's DOM can do. */
+export interface ThreadView {
+  /** Jumps, without animation, to the end of the message list; false when the list is not on screen. */
+  jumpToEnd(): boolean;
+  focusComposer(): void;
+}
+
+/**
+ * The thread's state, field for field as the page keeps it. The composer's focus and the list's scrolling belong
+ * to the DOM: the page lends them through `attachView`.
+ */
+export class ChatThreadController extends Notifier {
+  _messages: readonly Message[] = [];
+  _reads: ReadonlyMap<string, JsonMap> = new Map();
+  _composer: ComposerValue = EMPTY_COMPOSER;
+  _pollTimer: ReturnType<typeof setInterval> | null = null;
+  _loaded = false;
+  _hasText = false;
+  _uploading = false;
+  _emojiOpen = false;
+  _swipeDx: ReadonlyMap<string, number> = new Map();
+  _editingId: string | null = null;
+  _replyTo: Message | null = null;
+  readonly _peerTyping = new TypingState();
+  _typingSub: (() => void) | null = null;
+  _typingRepaint: ReturnType<typeof setTimeout> | null = null;
+  _typingSent = false;
+  _typingSentAt: number | null = null;
+  _typingIdle: ReturnType<typeof setTimeout> | null = null;
+  /** The voice recorder, made when a recording first starts. */
+  _recorder: unknown = null;
+  _recording = false;
+  _recordCancel = false;
+  _recordMs = 0;
+  _recordStart: number | null = null;
+  _recordTicker: ReturnType<typeof setInterval> | null = null;
+  _vanish = false;
+  _viewOnceNext = false;
+  _translations: ReadonlyMap<string, string> = new Map();
+  _themeOverride: string | null = null;
+  _themePicked = false;
+  _nicknames: Readonly<Record<string, string>>;
+  _scheduled: readonly JsonMap[] = [];
+  _searchOpen = false;
+  _searchText = '';
+  _searching = false;
+  _searchResults: readonly Message[] | null = null;
+  _searchError: string | null = null;
+  _highlightId: string | null = null;
+  _highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  _jumpRetry: ReturnType<typeof setTimeout> | null = null;
+  readonly _messageKeys = new Map<string, string>();
+  _room: Room;
+
+  /** A text send from Send or Enter is running: further taps wait for it. */
+  _sendingText = false;
+  private _view: ThreadView | null = null;
+  private _disposed = false;
+  private _keyCount = 0;
+  private readonly _now: () => number;
+
+  constructor(
+    room: Room,
+    private readonly deps: ThreadDeps,
+  ) {
+    super();
+    this._room = room;
+    this._nicknames = { ...room.nicknames };
+    this._now = deps.now ?? Date.now;
+  }
+
+  // Opening and closing
+
+  open(): void {
+    this._typingSub = this.deps.typingEvents.subscribe((event) => this._onTyping(event));
+    void this._load({ initial: true });
+    this._pollTimer = setInterval(() => void this._load(), POLL_MS);
+  }
+
+  attachView(view: ThreadView | null): void {
+    this._view = view;
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._stopTyping();
+    this._disposed = true;
+    this._typingSub?.();
+    this._typingSub = null;
+    for (const timer of [this._typingRepaint, this._typingIdle, this._highlightTimer, this._jumpRetry])
+      if (timer !== null) clearTimeout(timer);
+    for (const timer of [this._pollTimer, this._recordTicker]) if (timer !== null) clearInterval(timer);
+    this._typingRepaint = this._typingIdle = this._highlightTimer = this._jumpRetry = null;
+    this._pollTimer = this._recordTicker = null;
+    this._view = null;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  // Room predicates
+
+  private get _myId(): string | null {
+    return this.deps.me()?.id ?? null;
+  }
+
+  get _isDm(): boolean {
+    return this._room.type === 'dm';
+  }
+
+  get _isRequest(): boolean {
+    return this._isDm && this._room.pendingRequest;
+  }
+
+  get _broadcastReadOnly(): boolean {
+    return this._room.broadcast && this._room.ownerId !== this._myId;
+  }
+
+  get _peerId(): string | null {
+    return peerIdOf(this._room, this._myId);
+  }
+
+  get _activeTheme(): string | null {
+    return this._themePicked ? this._themeOverride : this._room.theme;
+  }
+
+  isMine(message: Message): boolean {
+    const myId = this._myId;
+    return myId !== null && message.senderId === myId;
+  }
+
+  _seenByPeer(message: Message): boolean {
+    return seenByPeer(this._reads, this._peerId, message);
+  }
+
+  /** Whether the peer's typing row shows now. */
+  get peerTypingShown(): boolean {
+    return this._peerTyping.isShownAt(this._now());
+  }
+
+  _keyFor(id: string): string {
+    let key = this._messageKeys.get(id);
+    if (key === undefined) {
+      key = `m${++this._keyCount}`;
+      this._messageKeys.set(id, key);
+    }
+    return key;
+  }
+
+  // Loading
+
+  async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
+    const roomId = this._room.id;
+    try {
+      const answer = await this.deps.api.messages(roomId);
+      const raw = answer.messages ?? [];
+      if (!Array.isArray(raw) || !raw.every(isJsonMap))
+        throw new TypeError('"messages" is not a list of objects');
+      const next = raw.map(Message.fromJson);
+      const reads = parseRoomReads(answer.reads);
+      if (this._disposed) return;
+
+      const n = next.length;
+      const o = this._messages.length;
+      const newLast = next.at(-1);
+      if (newLast !== undefined && !(o > 0 && newLast.id === this._messages.at(-1)!.id)) {
+        if (newLast.senderId !== this._myId) this._peerTyping.onPeerMessage();
+      }
+      const ids = new Set(next.map((m) => m.id));
+      this._messages = next;
+      this._reads = reads;
+      this._loaded = true;
+      this._swipeDx = new Map([...this._swipeDx].filter(([id]) => ids.has(id)));
+      if (this._editingId !== null && !ids.has(this._editingId)) {
+        this._editingId = null;
+        this._setComposer(EMPTY_COMPOSER);
+      }
+      if (this._replyTo !== null && !ids.has(this._replyTo.id)) this._replyTo = null;
+      this.notify();
+      if (n !== o || initial) this._scrollToBottom();
+      await this.deps.api.markRead(roomId);
+    } catch {
+      if (!this._disposed && !this._loaded) {
+        this._loaded = true;
+        this.notify();
+      }
+    }
+    if (this._disposed) return;
+    this.deps.api.scheduledMessages(roomId).then(
+      (scheduled) => {
+        if (this._disposed) return;
+        this._scheduled = scheduled;
+        this.notify();
+      },
+      () => {
+        // The strip keeps what it showed.
+      },
+    );
+  }
+
+  _scrollToBottom(): void {
+    this.deps.afterFrame(() => {
+      if (!this._disposed) this._view?.jumpToEnd();
+    });
+  }
+
+  // The composer
+
+  /** A change of the field's text or selection, as typing or the emoji panel made it. */
+  setComposer(value: ComposerValue): void {
+    this._setComposer(value);
+    this._noteTypingInput();
+  }
+
+  private _setComposer(value: ComposerValue): void {
+    this._composer = value;
+    const hasText = value.text.trim() !== '';
+    if (hasText !== this._hasText) this._hasText = hasText;
+    this.notify();
+  }
+
+  setEmojiOpen(open: boolean): void {
+    if (this._emojiOpen === open) return;
+    this._emojiOpen = open;
+    this.notify();
+  }
+
+  _insertEmoji(emoji: string): void {
+    const { text } = this._composer;
+    const fit = (at: number) => (at < 0 || at > text.length ? text.length : at);
+    let start = fit(this._composer.selectionStart);
+    let end = fit(this._composer.selectionEnd);
+    if (end < start) [start, end] = [end, start];
+    const cursor = start + emoji.length;
+    this.setComposer({
+      text: text.slice(0, start) + emoji + text.slice(end),
+      selectionStart: cursor,
+      selectionEnd: cursor,
+    });
+  }
+
+  /** Send and Enter. */
+  async _send(): Promise<void> {
+    if (this._editingId !== null) return this._saveEdit();
+    const text = this._composer.text.trim();
+    if (text === '' || this._sendingText) return;
+    this._sendingText = true;
+    try {
+      const sent = await this._deliverText(text);
+      // Only what was sent goes: text typed while the request ran stays in the field.
+      if (sent && !this._disposed && this._composer.text.trim() === text) this._setComposer(EMPTY_COMPOSER);
+    } finally {
+      this._sendingText = false;
+    }
+  }
+
+  async _deliverText(text: string): Promise<boolean> {
+    const reply = this._replyTo;
+    const body: JsonMap = { type: 'text', text };
+    if (reply !== null) body.replyToId = reply.id;
+    if (this._vanish) body.vanish = true;
+    let answer: JsonMap;
+    try {
+      answer = await this.deps.api.sendMessage(this._room.id, body);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return false;
+    }
+    if (this._disposed) return false;
+    this._replyTo = null;
+    this.notify();
+    this._appendSent(answer);
+    await this._load();
+    return true;
+  }
+
+  async _sendHeart(): Promise<void> {
+    await this._deliverText(HEART);
+  }
+
+  _appendSent(answer: JsonMap): void {
+    this._stopTyping();
+    const map = answer.message;
+    if (!isJsonMap(map) || this._disposed) return;
+    const message = Message.fromJson(map);
+    if (this._messages.some((m) => m.id === message.id)) return;
+    this._messages = [...this._messages, message];
+    this.notify();
+    this._scrollToBottom();
+  }
+
+  // Replies and edits
+
+  _startReply(message: Message): void {
+    this._replyTo = message;
+    this._editingId = null;
+    const swipes = new Map(this._swipeDx);
+    swipes.set(message.id, 0);
+    this._swipeDx = swipes;
+    this.notify();
+    this._view?.focusComposer();
+  }
+
+  clearReply(): void {
+    this._replyTo = null;
+    this.notify();
+  }
+
+  /** Starts editing one of my texts: its text in the field, the cursor at its end. */
+  startEdit(message: Message): void {
+    const text = message.text ?? '';
+    this._editingId = message.id;
+    this._replyTo = null;
+    this._setComposer({ text, selectionStart: text.length, selectionEnd: text.length });
+    this._view?.focusComposer();
+  }
+
+  async _saveEdit(): Promise<void> {
+    const id = this._editingId;
+    if (id === null) return;
+    const text = this._composer.text.trim();
+    if (text === '') return this._cancelEdit();
+    let answer: JsonMap;
+    try {
+      answer = await this.deps.api.editMessage(this._room.id, id, text);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    const map = answer.message;
+    if (isJsonMap(map)) {
+      const edited = Message.fromJson(map);
+      this._messages = this._messages.map((m) => (m.id === id ? edited : m));
+    }
+    this._editingId = null;
+    this._setComposer(EMPTY_COMPOSER);
+    await this._load();
+  }
+
+  _cancelEdit(): void {
+    this._editingId = null;
+    this._setComposer(EMPTY_COMPOSER);
+  }
+
+  setVanish(on: boolean): void {
+    this._vanish = on;
+    this.notify();
+  }
+
+  // Scheduling
+
+  async _scheduleCurrent(): Promise<void> {
+    const text = this._composer.text.trim();
+    if (text === '' || this._editingId !== null) return;
+    const now = new Date(this._now());
+    const date = await this.deps.pickDate({
+      initialDate: now,
+      firstDate: now,
+      lastDate: new Date(now.getTime() + SCHEDULE_DAYS * 86_400_000),
+    });
+    if (date === undefined || this._disposed) return;
+    const inAnHour = new Date(now.getTime() + 3_600_000);
+    const time = await this.deps.pickTime({ hour: inAnHour.getHours(), minute: inAnHour.getMinutes() });
+    if (time === undefined || this._disposed) return;
+    const moment = new Date(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      time.hour,
+      time.minute,
+      0,
+      0,
+    );
+    const body: JsonMap = { text, scheduledAt: moment.getTime() };
+    if (this._vanish) body.vanish = true;
+    if (this._replyTo !== null) body.replyToId = this._replyTo.id;
+    try {
+      await this.deps.api.scheduleMessage(this._room.id, body);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this._replyTo = null;
+    this._setComposer(EMPTY_COMPOSER);
+    this.deps.toast(L.t('w2chat_scheduledToast'));
+    await this._load();
+  }
+
+  // Row gestures
+
+  swipeOffset(id: string): number {
+    return this._swipeDx.get(id) ?? 0;
+  }
+
+  onSwipeUpdate(id: string, dx: number): void {
+    const offset = Math.min(SWIPE_MAX, Math.max(SWIPE_MIN, this.swipeOffset(id) + dx));
+    const swipes = new Map(this._swipeDx);
+    swipes.set(id, offset);
+    this._swipeDx = swipes;
+    this.notify();
+  }
+
+  onSwipeEnd(message: Message): void {
+    const offset = this.swipeOffset(message.id);
+    if (offset >= SWIPE_REPLY_AT) return this._startReply(message);
+    const swipes = new Map(this._swipeDx);
+    swipes.set(message.id, offset < SWIPE_OPEN_BELOW ? SWIPE_MIN : 0);
+    this._swipeDx = swipes;
+    this.notify();
+  }
+
+  // Reactions
+
+  async _react(message: Message, emoji: string): Promise<void> {
+    const kept = message.reactions;
+    this._replaceMessage(message.id, (m) => m.copyWithReactions(toggleReactionState(kept, emoji)));
+    let answer: JsonMap;
+    try {
+      answer = await this.deps.api.reactToMessage(this._room.id, message.id, emoji);
+    } catch {
+      if (!this._disposed) await this._load();
+      return;
+    }
+    if (this._disposed) return;
+    const map = answer.message;
+    if (isJsonMap(map)) {
+      const fresh = Message.fromJson(map);
+      this._replaceMessage(message.id, () => fresh);
+    } else if (Array.isArray(answer.reactions)) {
+      const reactions = answer.reactions.filter(isJsonMap).map(MessageReaction.fromJson);
+      this._replaceMessage(message.id, (m) => m.copyWithReactions(reactions));
+    }
+  }
+
+  private _replaceMessage(id: string, change: (message: Message) => Message): void {
+    this._messages = this._messages.map((m) => (m.id === id ? change(m) : m));
+    this.notify();
+  }
+
+  // Typing notices
+
+  _noteTypingInput(): void {
+    if (this._editingId !== null) return;
+    if (this._composer.text.trim() === '') return this._stopTyping();
+    const now = this._now();
+    if (!this._typingSent || this._typingSentAt === null || now - this._typingSentAt >= TYPING_RESEND_MS) {
+      this._typingSent = true;
+      this._typingSentAt = now;
+      this._emitTyping(true);
+    }
+    if (this._typingIdle !== null) clearTimeout(this._typingIdle);
+    this._typingIdle = setTimeout(() => this._stopTyping(), TYPING_IDLE_MS);
+  }
+
+  _stopTyping(): void {
+    if (this._typingIdle !== null) clearTimeout(this._typingIdle);
+    this._typingIdle = null;
+    if (!this._typingSent) return;
+    this._typingSent = false;
+    this._typingSentAt = null;
+    this._emitTyping(false);
+  }
+
+  private _emitTyping(typing: boolean): void {
+    if (this._disposed || this._broadcastReadOnly) return;
+    if (this._room.requestForMe && this._isRequest) return;
+    swallow(this.deps.api.sendTyping(this._room.id, typing));
+  }
+
+  private _onTyping(event: JsonMap): void {
+    if (this._disposed) return;
+    if (String(event.roomId ?? '') !== this._room.id) return;
+    const peer = this._peerId;
+    if (peer === null || String(event.userId ?? '') !== peer) return;
+    const typing = event.typing === true;
+    this._peerTyping.onEvent(this._now(), typing);
+    this.notify();
+    if (this._typingRepaint !== null) clearTimeout(this._typingRepaint);
+    this._typingRepaint = typing
+      ? setTimeout(() => {
+          if (!this._disposed) this.notify();
+        }, TYPING_REPAINT_MS)
+      : null;
+  }
+}
