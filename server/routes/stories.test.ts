@@ -51,13 +51,13 @@ describe('stories', () => {
   it('a poll takes one vote per person and answers with the overlays as the voter sees them', async () => {
     const { app, token } = await signedIn();
     const vote = (t: string, optionIndex: number) =>
-      send(app, 'POST', '/v1/stories/st_lena_1/poll/vote', { token: t, body: { optionIndex } });
+      send(app, 'POST', '/v1/stories/st_lena_2/poll/vote', { token: t, body: { optionIndex } });
     const first = await vote(token, 1);
     expect(first.status).toBe(200);
     const poll = (first.body.overlays as JsonMap).poll as JsonMap;
     expect([(poll.options as JsonMap[]).map((o) => o.votes), poll.myVote]).toEqual([[4, 1], 1]);
     expect(first.body.poll).toEqual(poll);
-    expect((first.body.overlays as JsonMap).texts).toHaveLength(2);
+    expect((first.body.overlays as JsonMap).texts).toHaveLength(1);
     expect((await vote(token, 0)).status).toBe(409);
 
     const mia = await login(app, 'mia@zarvo.app');
@@ -67,16 +67,16 @@ describe('stories', () => {
     expect((second.body.poll as JsonMap).myVote).toBe(0);
     // The owner's current group carries everyone's votes and the viewer's own.
     const group = (await send(app, 'GET', '/v1/users/lena.fit/stories', { token })).body.group as JsonMap;
-    const seen = ((group.stories as JsonMap[])[0]!.overlays as JsonMap).poll as JsonMap;
+    const seen = ((group.stories as JsonMap[])[1]!.overlays as JsonMap).poll as JsonMap;
     expect([(seen.options as JsonMap[]).map((o) => o.votes), seen.myVote]).toEqual([[5, 1], 1]);
   });
 
   it("a quiz answer and a reminder are the viewer's own", async () => {
     const { app, token } = await signedIn();
-    const quiz = await send(app, 'POST', '/v1/stories/st_lena_2/quiz-vote', { token, body: { index: 1 } });
+    const quiz = await send(app, 'POST', '/v1/stories/st_lena_3/quiz-vote', { token, body: { index: 1 } });
     expect(((quiz.body.quiz as JsonMap).options as JsonMap[]).map((o) => o.count)).toEqual([0, 1, 0]);
     expect((quiz.body.quiz as JsonMap).myVote).toBe(1);
-    const remind = await send(app, 'POST', '/v1/stories/st_lena_2/countdown-remind', {
+    const remind = await send(app, 'POST', '/v1/stories/st_lena_3/countdown-remind', {
       token,
       body: { on: true },
     });
@@ -86,7 +86,7 @@ describe('stories', () => {
         (
           ((await send(app, 'GET', '/v1/users/lena.fit/stories', { token: t })).body.group as JsonMap)
             .stories as JsonMap[]
-        )[1]!.overlays as JsonMap
+        )[2]!.overlays as JsonMap
       ).countdown as JsonMap;
     expect((await countdown(token)).reminded).toBe(true);
     expect((await countdown(await login(app, 'mia@zarvo.app'))).reminded).toBe(false);
@@ -147,7 +147,7 @@ describe('stories', () => {
 
   it('likes and reactions need a story one may watch', async () => {
     const { app, state, token } = await signedIn();
-    expect((await send(app, 'POST', '/v1/stories/st_lena_1/like', { token, body: {} })).body.liked).toBe(
+    expect((await send(app, 'POST', '/v1/stories/st_lena_2/like', { token, body: {} })).body.liked).toBe(
       true,
     );
     expect(
@@ -159,9 +159,9 @@ describe('stories', () => {
       ).status,
     ).toBe(404);
     expect(
-      (await send(app, 'POST', '/v1/stories/st_lena_1/react', { token, body: { emoji: '😂' } })).status,
+      (await send(app, 'POST', '/v1/stories/st_lena_2/react', { token, body: { emoji: '😂' } })).status,
     ).toBe(200);
-    expect(state.stories.reactions.map((r) => [r.storyId, r.emoji])).toEqual([['st_lena_1', '😂']]);
-    expect([...state.stories.likedBy('st_lena_1')]).toEqual(['u_demo']);
+    expect(state.stories.reactions.map((r) => [r.storyId, r.emoji])).toEqual([['st_lena_2', '😂']]);
+    expect([...state.stories.likedBy('st_lena_2')]).toEqual(['u_demo']);
   });
 });

@@ -158,6 +158,16 @@ export const SEED_STORIES: readonly SeedStory[] = [
         { emoji: '🏃', x: 0.12, y: 0.3, scale: 1.5 },
         { type: 'mention', userId: 'u_mia', handle: 'mia', x: 0.85, y: 0.3, scale: 1 },
       ],
+    },
+  },
+  {
+    id: 'st_lena_2',
+    ownerId: 'u_lena',
+    media: 'photo-12',
+    hoursAgo: 0.85,
+    durationSec: 20,
+    overlays: {
+      texts: [{ text: 'Vote below', x: 0.5, y: 0.2, color: '#FFFFFF' }],
       poll: {
         question: 'Morning or evening run?',
         options: [
@@ -165,15 +175,16 @@ export const SEED_STORIES: readonly SeedStory[] = [
           { text: 'Evening', votes: 0 },
         ],
         x: 0.5,
-        y: 0.5,
+        y: 0.45,
       },
     },
   },
   {
-    id: 'st_lena_2',
+    id: 'st_lena_3',
     ownerId: 'u_lena',
-    media: 'photo-12',
+    media: 'photo-13',
     hoursAgo: 0.8,
+    durationSec: 20,
     overlays: {
       quiz: {
         question: 'How long is a marathon?',
@@ -182,22 +193,24 @@ export const SEED_STORIES: readonly SeedStory[] = [
         x: 0.5,
         y: 0.3,
       },
-      countdown: { title: 'Race day', endsInHours: 30, x: 0.5, y: 0.75 },
+      countdown: { title: 'Race day', endsInHours: 30, x: 0.5, y: 0.72 },
     },
-  },
-  {
-    id: 'st_lena_3',
-    ownerId: 'u_lena',
-    media: 'photo-13',
-    hoursAgo: 0.7,
-    caption: 'The plan',
-    linkUrl: 'https://example.com/lena/plan',
   },
   {
     id: 'st_lena_4',
     ownerId: 'u_lena',
     media: 'photo-14',
+    hoursAgo: 0.7,
+    durationSec: 20,
+    caption: 'The plan',
+    linkUrl: 'https://example.com/lena/plan',
+  },
+  {
+    id: 'st_lena_5',
+    ownerId: 'u_lena',
+    media: 'photo-10',
     hoursAgo: 0.6,
+    durationSec: 20,
     linkUrl: 'javascript:alert(document.cookie)',
   },
 

@@ -222,7 +222,11 @@ export function StoryBottom({
           <button
             type="button"
             data-testid="story-viewers-btn"
-            aria-label={L.t('w222_seenBy')}
+            aria-label={
+              controller.viewersCount === null
+                ? L.t('w222_seenBy')
+                : `${L.t('w222_seenBy')} ${controller.viewersCount}`
+            }
             style={{ ...ICON_BUTTON, fontSize: 13.5, fontWeight: 700 }}
             onClick={() => void controller._showViewers()}
           >

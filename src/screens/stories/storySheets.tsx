@@ -39,7 +39,9 @@ function Empty({ text }: { text: string }) {
 function PersonLine({ user, size, end }: { user: User; size: number; end?: ReactNode }) {
   return (
     <>
-      <Avatar user={user} size={size} label="" />
+      <span style={{ flex: 'none', display: 'flex' }}>
+        <Avatar user={user} size={size} label="" />
+      </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, textAlign: 'left' }}>
         <NameRow user={user} fontSize={13.5} />
         <span style={{ color: GREY, fontSize: 12 }}>{`@${user.handle}`}</span>
@@ -49,7 +51,17 @@ function PersonLine({ user, size, end }: { user: User; size: number; end?: React
   );
 }
 
-const ROW = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '8px 16px' } as const;
+const ROW = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  gap: '12px',
+  width: '100%',
+  padding: '8px 16px',
+  boxSizing: 'border-box',
+  font: 'inherit',
+  textAlign: 'left',
+} as const;
 
 /** The people one follows; the one tapped, or null. */
 export async function chooseSharePerson(people: readonly User[]): Promise<User | null> {
@@ -63,7 +75,7 @@ export async function chooseSharePerson(people: readonly User[]): Promise<User |
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {people.map((user) => (
               <li key={user.id}>
-                <ButtonBase sx={ROW} onClick={() => close(user)} aria-label={`@${user.handle}`}>
+                <ButtonBase sx={ROW} onClick={() => close(user)}>
                   <PersonLine user={user} size={38} />
                 </ButtonBase>
               </li>
