@@ -354,16 +354,16 @@ test('the add-yours card opens its chain, and posts a short clip into it', async
   const published = (await (await request.get('/__test/published')).json()) as {
     stories: Record<string, unknown>[];
   };
-  expect(published.stories).toEqual([
-    {
-      sourceUrl: expect.any(String) as string,
-      durationSec: 5,
-      caption: '',
-      audience: 'followers',
-      addYoursChainId: 'ch_desk',
-      addYoursPrompt: 'Show your desk setup',
-    },
-  ]);
+  expect(published.stories).toHaveLength(1);
+  const { sourceUrl, ...body } = published.stories[0]!;
+  expect(typeof sourceUrl).toBe('string');
+  expect(body).toEqual({
+    durationSec: 5,
+    caption: '',
+    audience: 'followers',
+    addYoursChainId: 'ch_desk',
+    addYoursPrompt: 'Show your desk setup',
+  });
   // The story starts over once the post is done.
   await expect.poll(() => seenMarks(server)).toContain('st_leo_desk');
   const demo = await tokenOf(request, 'demo');

@@ -297,7 +297,7 @@ export class StoryStore {
   checkOwnStories(ownerId: string, storyIds: unknown): string[] {
     if (!Array.isArray(storyIds) || !storyIds.every((id) => typeof id === 'string'))
       throw badRequest('"storyIds" must be a list of story ids.');
-    const ids = [...new Set(storyIds as string[])];
+    const ids = [...new Set(storyIds)];
     if (ids.length > 100) throw badRequest('"storyIds" has at most 100 entries.');
     for (const id of ids)
       if (this.byId(id)?.ownerId !== ownerId)
