@@ -20,7 +20,7 @@ test('a blend is started, opened and removed, the removal asked first', async ({
   await page.locator('article[data-post-id="p01"]').getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: '@mia' })).toBeVisible();
   await page.getByRole('button', { name: text('message'), exact: true }).click();
-  await expect(page.getByRole('heading', { name: text('chat') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mia Laurent' })).toBeVisible();
   await shot(page, '0-chat');
   await page.getByRole('button', { name: text('w2chat_blend') }).click();
   await expect(page.getByRole('heading', { name: text('w2chat_blend') })).toBeVisible();

@@ -239,7 +239,8 @@ test('the bar opens the inbox and the activity list, and a story circle the view
   signedIn: page,
 }) => {
   await page.getByRole('button', { name: new RegExp('^' + text('messages')) }).click();
-  await expect(page.getByRole('heading', { name: text('messages') })).toBeVisible();
+  // The inbox is titled with the signed-in handle.
+  await expect(page.getByRole('heading', { name: 'demo', exact: true })).toBeVisible();
   await page.goBack();
   await page.getByRole('button', { name: new RegExp('^' + text('activity')) }).click();
   await expect(page.getByRole('heading', { name: text('activity') })).toBeVisible();

@@ -5,7 +5,9 @@ import { everyStoredText, sessionToken } from './storage';
 import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 async function openGames(page: Page): Promise<void> {
-  await bottomBar(page).getByRole('button', { name: text('tabProfile') }).click();
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabProfile') })
+    .click();
   await page.getByRole('button', { name: text('moreOptions') }).click();
   await page.getByRole('menuitem', { name: text('games') }).click();
   await expect(page.getByRole('heading', { name: text('games') })).toBeVisible();
@@ -18,7 +20,9 @@ test('opens the games tab of the packaged games, signed in, with the token kept 
     await page.reload();
   });
   await expect(bottomBar(page)).toBeVisible();
-  const gamesCall = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/games' && r.method() === 'GET');
+  const gamesCall = page.waitForRequest(
+    (r) => new URL(r.url()).pathname === '/v1/games' && r.method() === 'GET',
+  );
   await openGames(page);
 
   const frameElement = page.locator('iframe');

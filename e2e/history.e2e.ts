@@ -152,7 +152,7 @@ test('a sound chip opens the sound page: its posts, sending it in a chat and mak
   await sheet.getByText('@mia').click();
   expect((await sent).ok()).toBe(true);
   await expect(page.getByText(text('w222_soundSent'))).toBeVisible();
-  await expect(heading(page, text('chat'))).toBeVisible();
+  await expect(heading(page, 'Mia Laurent')).toBeVisible();
   await page.goBack();
 
   await button(page, 'w2feed_useSound').click();

@@ -179,9 +179,10 @@ test.describe('with notifications allowed', () => {
     const device = await PushDevice.attach(context, new URL(baseURL!).origin);
 
     const cases: [string, Record<string, string>, string][] = [
-      ['message', { type: 'message', roomId: 'r_demo_mia' }, text('chat')],
-      ['message-unknown-room', { type: 'message', roomId: 'r_gone' }, text('messages')],
-      ['missed-call', { type: 'missed_call', videoId: 'p01' }, text('messages')],
+      // A thread is titled with the other person's name, the inbox with the signed-in handle.
+      ['message', { type: 'message', roomId: 'r_demo_mia' }, 'Mia Laurent'],
+      ['message-unknown-room', { type: 'message', roomId: 'r_gone' }, 'demo'],
+      ['missed-call', { type: 'missed_call', videoId: 'p01' }, 'demo'],
       ['post', { type: 'like', videoId: 'p01' }, text('reels')],
       ['post-gone', { type: 'like', videoId: 'p_gone' }, text('activity')],
       ['other', { type: 'follow' }, text('activity')],
@@ -210,7 +211,7 @@ test.describe('with notifications allowed', () => {
     await device.tap();
     // The worker asks the browser for a window; where it may not open one, the app opened next takes the tap.
     const page = context.pages().find((p) => p.url().startsWith(baseURL!)) ?? (await relaunch(context, null));
-    await expect(heading(page, text('chat'))).toBeVisible();
+    await expect(heading(page, 'Leo Okafor')).toBeVisible();
     await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/push-launch.png` });
 
@@ -218,7 +219,7 @@ test.describe('with notifications allowed', () => {
     await page.reload();
     await expect(bottomBar(page)).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(heading(page, text('chat'))).toHaveCount(0);
+    await expect(heading(page, 'Leo Okafor')).toHaveCount(0);
   });
 
   test('a push tapped while signed out opens nothing', async ({ context, baseURL, request }) => {
@@ -256,7 +257,7 @@ test.describe('with notifications allowed', () => {
     page = await relaunch(context, null);
     await expect(signInButton(page)).toBeVisible();
     await page.waitForTimeout(800);
-    await expect(heading(page, text('chat'))).toHaveCount(0);
+    await expect(heading(page, 'Mia Laurent')).toHaveCount(0);
     await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/push-signed-out.png` });
 
@@ -264,7 +265,7 @@ test.describe('with notifications allowed', () => {
     await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(bottomBar(page)).toBeVisible();
     await page.waitForTimeout(800);
-    await expect(heading(page, text('chat'))).toHaveCount(0);
+    await expect(heading(page, 'Mia Laurent')).toHaveCount(0);
   });
 
   test('the guide says all is set when notifications are already allowed', async ({ page }) => {

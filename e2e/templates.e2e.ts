@@ -11,11 +11,14 @@ function clip(name: string) {
 }
 
 async function published(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  return ((await (await request.get('/__test/published')).json()) as { videos: Record<string, unknown>[] }).videos;
+  return ((await (await request.get('/__test/published')).json()) as { videos: Record<string, unknown>[] })
+    .videos;
 }
 
 async function openTemplates(page: Page) {
-  await bottomBar(page).getByRole('button', { name: text('tabCreate') }).click();
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabCreate') })
+    .click();
   await page.getByRole('button', { name: text('w2ed_templates') }).click();
   const sheet = page.getByRole('dialog', { name: text('w2ed_templates') });
   await expect(sheet.getByText('City lights')).toBeVisible();

@@ -15,6 +15,7 @@ import { cameraBench } from './benchCamera.mjs';
 import { editorBench } from './benchEditor.mjs';
 import { mediaBench } from './benchMedia.mjs';
 import { storiesBench } from './benchStories.mjs';
+import { chatBench } from './benchChat.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -405,6 +406,8 @@ try {
   await cameraBench(BASE, Math.min(RUNS, 3));
   await editorBench(BASE, Math.min(RUNS, 3));
   await mediaBench(browser, BASE);
+  // Last: it fills a seeded chat to 2,000 messages.
+  await chatBench(BASE, Math.min(RUNS, 3));
 } finally {
   await browser.close();
   process.kill(-server.pid, 'SIGTERM');

@@ -11,8 +11,7 @@ import type { LiveStream } from './core/models/live';
 import type { VideoItem } from './core/models';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
-import { appNavigator, definePage, type PageCloseProps, type PageDef } from './ui/navigator';
-import { GhostButton } from './view/GhostButton';
+import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import { PageLoadBoundary } from './view/PageLoadBoundary';
@@ -26,6 +25,7 @@ import type { ReelsScreenProps } from './screens/watch/ReelsScreen';
 import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
+import type { ChatThreadScreenProps } from './screens/chat/ChatThreadScreen';
 import type { StoryViewerProps } from './screens/stories/StoryViewer';
 import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
 
@@ -139,11 +139,6 @@ export interface LocationScreenProps {
   label: string;
 }
 
-export interface ChatThreadScreenProps {
-  /** The chat room (any record with the room's id). */
-  room: { readonly id: string };
-}
-
 /** A page about one post (any record with the post's id). */
 export interface PostPageProps {
   post: { readonly id: string };
@@ -193,18 +188,6 @@ export interface UserListScreenProps {
 /** A page about one person (any record with the person's handle). */
 export interface PersonPageProps {
   user: { readonly id: string; readonly handle: string };
-}
-
-/** Until the chat thread is built, its page offers the one part of it that is: the chat's blend. */
-function chatBlendLink(room: ChatThreadScreenProps['room']) {
-  return createElement(
-    'div',
-    { style: { alignSelf: 'center', marginTop: 24 } },
-    createElement(GhostButton, {
-      label: L.t('w2chat_blend'),
-      onPressed: () => void appNavigator.current?.open(pages.Blend, { room }),
-    }),
-  );
 }
 
 function callLine(kind: string, incoming: boolean): string {
@@ -312,15 +295,21 @@ export const pages = {
     import('./screens/stories/StoryChainScreen').then((m) => m.StoryChainScreen),
   ),
 
+  // Messaging.
+  ChatList: lazyPage<NoProps>('ChatList', () =>
+    import('./screens/chat/ChatListScreen').then((m) => m.ChatListScreen),
+  ),
+  ChatThread: lazyPage<ChatThreadScreenProps>('ChatThread', () =>
+    import('./screens/chat/ChatThreadScreen').then((m) => m.ChatThreadScreen),
+  ),
+  MessageRequests: lazyPage<NoProps>('MessageRequests', () =>
+    import('./screens/chat/MessageRequestsScreen').then((m) => m.MessageRequestsScreen),
+  ),
+
   // Not built yet.
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
     title: displayName,
     subject: callLine(kind, incoming),
-  })),
-  ChatList: notBuilt<NoProps>('ChatList', () => ({ title: L.t('messages') })),
-  ChatThread: notBuilt<ChatThreadScreenProps>('ChatThread', ({ room }) => ({
-    title: L.t('chat'),
-    header: chatBlendLink(room),
   })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),

@@ -387,6 +387,14 @@ export class Store extends Notifier {
     this.notify();
   }
 
+  /**
+   * The chat list is showing every conversation: the inbox badge's count goes, without a notice; the badges show
+   * it at their next redraw.
+   */
+  clearUnreadMessagesQuietly(): void {
+    this.unreadMessages = 0;
+  }
+
   /** The activity list was opened and marked read: its badge goes. */
   clearUnreadNotifications(): void {
     if (this.unreadNotifications === 0) return;

@@ -67,6 +67,11 @@ function warmSpanOf(range: Range | null): Span {
 export interface FeedListHandle {
   /** Scrolls back to the top in 350 ms, easing out; not awaited by callers. */
   scrollToTop(): void;
+  /**
+   * Jumps without animation to the end of the last row (a conversation opens at its newest message); rows measured
+   * on the way in move the end, and the jump follows them. False when the list has no rows or is not on screen.
+   */
+  scrollToEnd(): boolean;
 }
 
 export interface FeedListProps {
@@ -88,6 +93,13 @@ export interface FeedListProps {
   footer?: ReactNode;
   /** Accessible name of the scrolling region. */
   label?: string;
+  /** The colour behind the rows (the page's background unless given). */
+  background?: string;
+  /**
+   * A list read from its end (a conversation): while it is scrolled to the end, it stays there when its box gets
+   * shorter (a strip or the keyboard comes up under it).
+   */
+  keepEndInView?: boolean;
   ref?: Ref<FeedListHandle>;
 }
 
@@ -240,6 +252,8 @@ export function FeedList({
   estimateRowHeight = 640,
   footer,
   label,
+  background,
+  keepEndInView = false,
   ref,
 }: FeedListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -276,10 +290,36 @@ export function FeedList({
         stopScroll.current?.();
         stopScroll.current = animateScrollTop(element, 0, SCROLL_TOP_MS);
       },
+      scrollToEnd() {
+        const element = scrollRef.current;
+        const last = virtualizer.options.count - 1;
+        if (!element || last < 0 || !element.isConnected) return false;
+        stopScroll.current?.();
+        virtualizer.scrollToIndex(last, { align: 'end' });
+        return true;
+      },
     }),
-    [],
+    [virtualizer],
   );
   useEffect(() => () => stopScroll.current?.(), []);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!keepEndInView || element === null || typeof ResizeObserver === 'undefined') return;
+    // Read at each scroll, so that at a resize it still says where the list was before the box changed.
+    let atEnd = true;
+    const onScroll = () => {
+      atEnd = element.scrollHeight - element.scrollTop - element.clientHeight < 2;
+    };
+    const resized = new ResizeObserver(() => {
+      if (atEnd) element.scrollTop = element.scrollHeight;
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    resized.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, [keepEndInView]);
 
   const items = virtualizer.getVirtualItems();
   const range = virtualizer.range;
@@ -303,7 +343,12 @@ export function FeedList({
   }, [lastIndex, total, count]);
 
   const list = (
-    <ScrollArea ref={scrollRef} data-testid="feed-list" aria-label={label}>
+    <ScrollArea
+      ref={scrollRef}
+      data-testid="feed-list"
+      aria-label={label}
+      style={background === undefined ? undefined : { backgroundColor: background }}
+    >
       {count === 0 ? (
         <EmptyColumn>
           {header}

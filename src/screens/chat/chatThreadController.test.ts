@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/models/json';
 import { fakeApi, type FakeAnswer, type FakeScript } from '../../test/apiTesting';
 import { ChatThreadController, HEART, POLL_MS, type ThreadDeps } from './chatThreadController';
 
-const ME = new User({ id: 'u_me', handle: 'me' });
+const ME = new User({ id: 'u_me', handle: 'me', displayName: 'Me' });
 const ROOM = Room.fromJson({
   id: 'r/1',
   type: 'dm',

@@ -7,7 +7,7 @@
 import type { Api } from '../../core/api/Api';
 import { swallow } from '../../core/api/swallow';
 import { L } from '../../core/i18n';
-import { Message, MessageReaction, Room, TypingState, type User } from '../../core/models';
+import { Message, MessageReaction, TypingState, type Room, type User } from '../../core/models';
 import { parseRoomReads, toggleReactionState } from '../../core/models/chatDisplay';
 import { isJsonMap, type JsonMap } from '../../core/models/json';
 import { Notifier, type Emitter } from '../../core/notifier';
@@ -25,6 +25,10 @@ const TYPING_RESEND_MS = 2500;
 const TYPING_IDLE_MS = 3000;
 const TYPING_REPAINT_MS = 5250;
 const SCHEDULE_DAYS = 7;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
 
 /** The composer's text and its selection, in UTF-16 code units as the text field counts them. */
 export interface ComposerValue {
@@ -154,6 +158,14 @@ export class ChatThreadController extends Notifier {
     this._typingRepaint = this._typingIdle = this._highlightTimer = this._jumpRetry = null;
     this._pollTimer = this._recordTicker = null;
     this._view = null;
+  }
+
+  /** An accepted request: the server's room from here on, and its messages again. */
+  replaceRoom(room: Room): void {
+    if (this._disposed) return;
+    this._room = room;
+    this.notify();
+    void this._load();
   }
 
   get disposed(): boolean {
@@ -533,9 +545,9 @@ export class ChatThreadController extends Notifier {
 
   private _onTyping(event: JsonMap): void {
     if (this._disposed) return;
-    if (String(event.roomId ?? '') !== this._room.id) return;
+    if (textOf(event.roomId) !== this._room.id) return;
     const peer = this._peerId;
-    if (peer === null || String(event.userId ?? '') !== peer) return;
+    if (peer === null || textOf(event.userId) !== peer) return;
     const typing = event.typing === true;
     this._peerTyping.onEvent(this._now(), typing);
     this.notify();

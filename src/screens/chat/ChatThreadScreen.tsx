@@ -1,0 +1,238 @@
+import { useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import JoinInnerOutlined from '@mui/icons-material/JoinInnerOutlined';
+import { L } from '../../core/i18n';
+import { timeAgo, type Message, type Room, type User } from '../../core/models';
+import { showDatePicker, showTimePicker } from '../../ui/pickers';
+import { useNavigator } from '../../ui/navigator';
+import { Page } from '../../ui/page';
+import { colors } from '../../ui/theme';
+import { useNotifier } from '../../ui/useNotifier';
+import { useAppStore } from '../../view/appStore';
+import { Avatar } from '../../view/Avatar';
+import { EmptyState } from '../../view/EmptyState';
+import { apiErrorText } from '../../view/errorText';
+import { Loading } from '../../view/Loading';
+import { toast } from '../../view/toast';
+import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
+import { pages } from '../../pages';
+import { _bgFor } from './chatThemes';
+import { ChatThreadController } from './chatThreadController';
+import { ComposerRow, ComposerStrips, EmojiPanel } from './ThreadComposer';
+import { MessageRow, SeparatorRow, SystemRow } from './ThreadRows';
+import { _threadItems, isSystemMessage, type ThreadItem } from './threadItems';
+
+export interface ChatThreadScreenProps {
+  room: Room;
+}
+
+const ROW_ESTIMATE = 52;
+
+/** One conversation: its messages, polled every 4 s while the page is open, and the composer. */
+export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
+  const store = useAppStore();
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new ChatThreadController(room, {
+        api: store.api,
+        me: () => store.user,
+        typingEvents: store.typingEvents,
+        toast,
+        pickDate: showDatePicker,
+        pickTime: showTimePicker,
+        afterFrame: (run) => void requestAnimationFrame(() => run()),
+      }),
+  );
+  const list = useRef<FeedListHandle>(null);
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+
+  useEffect(() => {
+    controller.attachView({
+      jumpToEnd: () => list.current?.scrollToEnd() ?? false,
+      focusComposer: () => fieldRef.current?.focus(),
+    });
+    controller.open();
+    return () => controller.dispose();
+  }, [controller]);
+  useNotifier(controller);
+
+  const current = controller._room;
+  const theme = controller._activeTheme;
+  const background = _bgFor(theme);
+  const blend =
+    current.type === 'dm' ? (
+      <button
+        type="button"
+        className="z-btn z-icon-btn"
+        aria-label={L.t('w2chat_blend')}
+        onClick={() => void navigator.open(pages.Blend, { room: current })}
+      >
+        <JoinInnerOutlined />
+      </button>
+    ) : undefined;
+
+  let area;
+  if (!controller._loaded) area = <Loading />;
+  else if (controller._messages.length === 0)
+    area = <EmptyState icon={ChatBubbleOutline} text={L.t('noMessagesYet')} />;
+  else area = <ThreadList controller={controller} listRef={list} background={background} theme={theme} />;
+
+  return (
+    <Page title={current.title()} backLabel={L.t('back')} actions={blend}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{area}</Box>
+        <Box sx={{ flex: 'none' }}>
+          {controller.peerTypingShown && <TypingRow user={current.otherUser} />}
+          <ComposerStrips controller={controller} />
+          <BottomBar controller={controller} fieldRef={fieldRef} />
+          {controller._emojiOpen &&
+            !controller._recording &&
+            !controller._isRequest &&
+            !controller._broadcastReadOnly && <EmojiPanel controller={controller} />}
+        </Box>
+      </Box>
+    </Page>
+  );
+}
+
+function ThreadList({
+  controller,
+  listRef,
+  background,
+  theme,
+}: {
+  controller: ChatThreadController;
+  listRef: Ref<FeedListHandle>;
+  background: string;
+  theme: string | null;
+}) {
+  const store = useAppStore();
+  const messages = controller._messages;
+  const myId = store.user?.id ?? null;
+  const items = useMemo(() => _threadItems(messages, myId), [messages, myId]);
+  const room = controller._room;
+  const me = (message: Message) => myId !== null && message.senderId === myId;
+
+  const senderOf = (item: ThreadItem, mine: boolean): User | null =>
+    item.message.sender ?? (mine ? store.user : room.otherUser);
+
+  const renderRow = (index: number) => {
+    const item = items[index]!;
+    const { message } = item;
+    if (item.isSeparator) return <SeparatorRow message={message} />;
+    if (isSystemMessage(message)) return <SystemRow message={message} />;
+    const mine = me(message);
+    let readMark: string | null = null;
+    if (item.isLastMine && mine) {
+      readMark = controller._seenByPeer(message)
+        ? L.t('msgSeen')
+        : `${L.t('msgSent')} · ${timeAgo(message.createdAt)}`;
+    }
+    return (
+      <MessageRow
+        controller={controller}
+        item={item}
+        mine={mine}
+        avatarOf={!mine && item.groupEnd ? senderOf(item, mine) : null}
+        offset={controller.swipeOffset(message.id)}
+        highlighted={controller._highlightId === message.id}
+        theme={theme}
+        background={background}
+        readMark={readMark}
+        translation={controller._translations.get(message.id) ?? null}
+      />
+    );
+  };
+
+  return (
+    <FeedList
+      ref={listRef}
+      label={room.title()}
+      count={items.length}
+      rowKey={(index) => {
+        const item = items[index]!;
+        return item.isSeparator ? `sep:${item.message.id}` : controller._keyFor(item.message.id);
+      }}
+      renderRow={renderRow}
+      estimateRowHeight={ROW_ESTIMATE}
+      background={background}
+      keepEndInView
+      footer={<Box sx={{ height: 8 }} />}
+    />
+  );
+}
+
+function TypingRow({ user }: { user: User | null }) {
+  return (
+    <Box
+      role="status"
+      aria-label={L.t('typingNow')}
+      sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', px: '12px', py: 0.5 }}
+    >
+      {user !== null && <Avatar user={user} size={24} label="" />}
+      <Box sx={{ bgcolor: '#EFEFEF', borderRadius: '18px', px: 1.5, py: 1 }}>
+        <span className="z-chat-typing-dots">
+          <span />
+          <span />
+          <span />
+        </span>
+      </Box>
+    </Box>
+  );
+}
+
+/** The one bar under the strips: the answer to a request, a channel's read-only note, or the composer. */
+function BottomBar({
+  controller,
+  fieldRef,
+}: {
+  controller: ChatThreadController;
+  fieldRef: RefObject<HTMLTextAreaElement | null>;
+}) {
+  const room = controller._room;
+  if (controller._isRequest && room.requestForMe) return <RequestBar controller={controller} />;
+  if (controller._broadcastReadOnly)
+    return (
+      <Box sx={{ px: 2, py: 2, textAlign: 'center', fontSize: 13, color: '#6B6B6B' }}>
+        {L.t('broadcastReadOnly')}
+      </Box>
+    );
+  return <ComposerRow controller={controller} fieldRef={fieldRef} />;
+}
+
+function RequestBar({ controller }: { controller: ChatThreadController }) {
+  const navigator = useNavigator();
+  const store = useAppStore();
+  const [busy, setBusy] = useState(false);
+  const room = controller._room;
+  const answer = async (accept: boolean) => {
+    setBusy(true);
+    try {
+      if (accept) controller.replaceRoom(await store.api.acceptRoom(room.id));
+      else {
+        await store.api.declineRoom(room.id);
+        if (!controller.disposed) navigator.pop();
+      }
+    } catch (error) {
+      if (!controller.disposed) toast(apiErrorText(error));
+    } finally {
+      if (!controller.disposed) setBusy(false);
+    }
+  };
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 2, borderTop: `1px solid ${colors.lightGrey}`, textAlign: 'center' }}>
+      <Box sx={{ fontSize: 13.5, mb: 1.25 }}>{L.t('requestBarText', { name: room.title() })}</Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button fullWidth variant="outlined" disabled={busy} onClick={() => void answer(false)}>
+          {L.t('decline')}
+        </Button>
+        <Button fullWidth variant="contained" disabled={busy} onClick={() => void answer(true)}>
+          {L.t('accept')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,313 @@
+// The rows of a thread: day separators, system lines (calls, games) and message rows with their bubble, hanging
+// reaction pills, status lines and the gestures (swipe right to reply, left to show the time, double tap for a
+// heart). A row redraws only when what it shows changes: the list compares its props.
+
+import { memo, useRef, type PointerEvent } from 'react';
+import CallOutlined from '@mui/icons-material/CallOutlined';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
+import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
+import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
+import ReplyOutlined from '@mui/icons-material/ReplyOutlined';
+import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import { L } from '../../core/i18n';
+import {
+  fmtChatSeparator,
+  fmtDurationMs,
+  fmtMessageTime,
+  timeAgo,
+  type Message,
+  type MessageReaction,
+  type User,
+} from '../../core/models';
+import { plainIcon } from '../../ui/plainIcon';
+import { Avatar } from '../../view/Avatar';
+import { _gradientFor } from './chatThemes';
+import { HEART, type ChatThreadController } from './chatThreadController';
+import { _radii, radiiCss, type ThreadItem } from './threadItems';
+import './thread.css';
+
+const PhoneIcon = plainIcon(CallOutlined);
+const GameIcon = plainIcon(SportsEsportsOutlined);
+const TrophyIcon = plainIcon(EmojiEventsOutlined);
+const ReplyIcon = plainIcon(ReplyOutlined);
+const VanishIcon = plainIcon(VisibilityOffOutlined);
+const MicIcon = plainIcon(MicNoneOutlined);
+const PlayIcon = plainIcon(PlayCircleOutline);
+const PhotoIcon = plainIcon(ImageOutlined);
+const MusicIcon = plainIcon(MusicNoteOutlined);
+
+const HIGHLIGHT = '#EAF6FE';
+const DOUBLE_TAP_MS = 300;
+/** Movement that makes a press a horizontal drag rather than a tap or a scroll. */
+const DRAG_SLOP_PX = 8;
+
+export function SeparatorRow({ message }: { message: Message }) {
+  return (
+    <div className="z-chat-separator" role="separator">
+      {fmtChatSeparator(message.createdAt, L.t('today'), L.t('yesterday'))}
+    </div>
+  );
+}
+
+export function SystemRow({ message }: { message: Message }) {
+  let icon;
+  let text: string;
+  if (message.type === 'call-log') {
+    icon = <PhoneIcon style={{ fontSize: 14 }} />;
+    text = `${message.text ?? L.t('callLabel')} · ${timeAgo(message.createdAt)}`;
+  } else if (message.type === 'game_session') {
+    icon = <GameIcon style={{ fontSize: 14 }} />;
+    text = L.t('gameChallenge');
+  } else {
+    icon = <TrophyIcon style={{ fontSize: 14 }} />;
+    text = L.t('gameResults');
+  }
+  return (
+    <div className="z-chat-system">
+      {icon}
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export interface MessageRowProps {
+  controller: ChatThreadController;
+  item: ThreadItem;
+  mine: boolean;
+  /** The avatar beside others' bubbles, on the last row of their group only. */
+  avatarOf: User | null;
+  offset: number;
+  highlighted: boolean;
+  theme: string | null;
+  background: string;
+  /** The read mark under my last message: null when this row has none. */
+  readMark: string | null;
+  translation: string | null;
+}
+
+function ReactionPills({
+  reactions,
+  onTap,
+}: {
+  reactions: readonly MessageReaction[];
+  onTap: (emoji: string) => void;
+}) {
+  return (
+    <div className="z-chat-pills">
+      {reactions.map((reaction, index) => (
+        <button
+          key={`${reaction.emoji}:${index}`}
+          type="button"
+          className={reaction.byMe ? 'z-chat-pill z-chat-pill-mine' : 'z-chat-pill'}
+          aria-pressed={reaction.byMe}
+          onClick={(event) => {
+            event.stopPropagation();
+            onTap(reaction.emoji);
+          }}
+        >
+          {reaction.count < 2 ? reaction.emoji : `${reaction.emoji} ${reaction.count}`}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function TextBubble({
+  message,
+  mine,
+  item,
+  theme,
+  translation,
+}: {
+  message: Message;
+  mine: boolean;
+  item: ThreadItem;
+  theme: string | null;
+  translation: string | null;
+}) {
+  const voice = message.isVoice;
+  let inner;
+  if (message.filtered) inner = <span className="z-chat-filtered">{L.t('filteredByHiddenWords')}</span>;
+  else if (!voice && message.type === 'video')
+    inner = (
+      <span className="z-chat-inline">
+        <PlayIcon style={{ fontSize: 18 }} />
+        {L.t('sharedPost')}
+      </span>
+    );
+  else if (!voice && (message.text ?? '') === '' && message.hasMedia)
+    // A photo or video without a caption: its kind, until the picture itself is drawn here.
+    inner = (
+      <span className="z-chat-inline">
+        {message.mediaType === 'video' ? (
+          <PlayIcon style={{ fontSize: 18 }} />
+        ) : (
+          <PhotoIcon style={{ fontSize: 18 }} />
+        )}
+        {message.mediaType === 'video' ? L.t('video') : L.t('photo')}
+      </span>
+    );
+  else if (!voice && message.type === 'sound' && (message.text ?? '') === '')
+    inner = (
+      <span className="z-chat-inline">
+        <MusicIcon style={{ fontSize: 18 }} />
+        {message.sound !== null && message.sound.title !== ''
+          ? message.sound.title
+          : L.t('w2feed_soundOriginal')}
+      </span>
+    );
+  else if (!voice) inner = message.text ?? '';
+  else
+    inner = (
+      <span className="z-chat-inline">
+        <MicIcon style={{ fontSize: 18 }} />
+        {fmtDurationMs(message.durationMs)}
+      </span>
+    );
+  const shownTranslation = translation ?? message.translationText;
+  return (
+    <div
+      className={`z-chat-bubble${mine ? ' z-chat-bubble-mine' : ''}${voice ? ' z-chat-bubble-voice' : ''}`}
+      style={{
+        borderRadius: radiiCss(_radii(mine, item.groupStart, item.groupEnd)),
+        background: mine ? _gradientFor(theme) : undefined,
+      }}
+    >
+      {message.replyTo !== null && (
+        <div className="z-chat-quote">
+          <div className="z-chat-quote-handle">@{message.replyTo.senderHandle}</div>
+          <div className="z-chat-quote-snippet">{message.replyTo.snippet}</div>
+        </div>
+      )}
+      <div className="z-chat-text">{inner}</div>
+      {voice && message.transcript !== null && message.transcript !== '' && (
+        <div className="z-chat-transcript">{message.transcript}</div>
+      )}
+      {shownTranslation !== null && shownTranslation !== '' && (
+        <div className="z-chat-translation">{shownTranslation}</div>
+      )}
+    </div>
+  );
+}
+
+/** One message with its gestures. The content layer slides over the time and the reply hint. */
+export const MessageRow = memo(function MessageRow({
+  controller,
+  item,
+  mine,
+  avatarOf,
+  offset,
+  highlighted,
+  theme,
+  background,
+  readMark,
+  translation,
+}: MessageRowProps) {
+  const { message } = item;
+  const drag = useRef<{ x: number; y: number; lastX: number; dragging: boolean; id: number } | null>(null);
+  const lastTap = useRef(0);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    drag.current = {
+      x: event.clientX,
+      y: event.clientY,
+      lastX: event.clientX,
+      dragging: false,
+      id: event.pointerId,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || d.id !== event.pointerId) return;
+    const dx = event.clientX - d.x;
+    const dy = event.clientY - d.y;
+    if (!d.dragging) {
+      if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) <= Math.abs(dy)) {
+        if (Math.abs(dy) > DRAG_SLOP_PX) drag.current = null;
+        return;
+      }
+      d.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    controller.onSwipeUpdate(message.id, event.clientX - d.lastX);
+    d.lastX = event.clientX;
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (d?.dragging) {
+      controller.onSwipeEnd(message);
+      return;
+    }
+    if (d === null || event.type !== 'pointerup') return;
+    const now = event.timeStamp;
+    if (now - lastTap.current <= DOUBLE_TAP_MS) {
+      lastTap.current = 0;
+      void controller._react(message, HEART);
+    } else {
+      lastTap.current = now;
+    }
+  };
+
+  const sideClass = mine ? ' z-chat-mine' : '';
+  return (
+    <div
+      className={`z-chat-row${item.groupStart ? ' z-chat-start' : ''}${item.groupEnd ? ' z-chat-end' : ''}`}
+      data-message-id={message.id}
+      data-testid="chat-message"
+      data-mine={mine}
+    >
+      <div className="z-chat-time">{fmtMessageTime(message.createdAt)}</div>
+      {offset > 6 && (
+        <div className="z-chat-reply-hint" style={{ opacity: Math.min(1, Math.max(0, offset / 40)) }}>
+          <ReplyIcon style={{ fontSize: 20 }} />
+        </div>
+      )}
+      <div
+        className={`z-chat-content${sideClass}`}
+        style={{
+          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+          backgroundColor: highlighted ? HIGHLIGHT : background,
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <div className="z-chat-stack">
+          <div className="z-chat-line">
+            {!mine && (
+              <div className="z-chat-avatar">
+                {avatarOf !== null && <Avatar user={avatarOf} size={24} label="" />}
+              </div>
+            )}
+            <TextBubble message={message} mine={mine} item={item} theme={theme} translation={translation} />
+          </div>
+          {message.reactions.length > 0 && (
+            <ReactionPills
+              reactions={message.reactions}
+              onTap={(emoji) => void controller._react(message, emoji)}
+            />
+          )}
+        </div>
+        {message.reactions.length > 0 && <div className="z-chat-pill-gap" />}
+        {message.vanish && (
+          <div className="z-chat-status z-chat-side">
+            <VanishIcon style={{ fontSize: 12 }} />
+            {L.t('w2chat_vanish')}
+          </div>
+        )}
+        {message.editedAt !== null && <div className="z-chat-status z-chat-side">{L.t('edited')}</div>}
+        {readMark !== null && (
+          <div className="z-chat-status z-chat-read" data-testid="chat-read-mark">
+            {readMark}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
