@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { L } from '../../core/i18n';
-import type { StoryGroup, StoryItem } from '../../core/models/story';
+import type { StoryGroup, StoryItem } from '../../core/models';
 import type { ValueNotifier } from '../../core/notifier';
 import { useNotifier } from '../../ui/useNotifier';
 import { Avatar } from '../../view/Avatar';

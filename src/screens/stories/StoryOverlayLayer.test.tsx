@@ -86,6 +86,10 @@ describe('the overlay layer', () => {
     const { onReply } = draw({ question: { prompt: 'Ask me' } });
     fireEvent.click(screen.getByTestId('story-question-reply'));
     expect(onReply).toHaveBeenCalledOnce();
+    screen.getByTestId('story-question').remove();
+    draw({ question: { prompt: 'Ask me' } }, { canReply: false });
+    expect(screen.getByTestId('story-question')).toHaveTextContent('Ask me');
+    expect(screen.queryByTestId('story-question-reply')).toBeNull();
   });
 
   it('an ended countdown says so, and its pill still asks for the opposite state', () => {

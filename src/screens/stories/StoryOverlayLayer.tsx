@@ -8,8 +8,7 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Notifications from '@mui/icons-material/Notifications';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import { L } from '../../core/i18n';
-import { pollPercentages } from '../../core/models/chatDisplay';
-import { parseHexColor } from '../../core/models/display';
+import { parseHexColor, pollPercentages } from '../../core/models';
 import type {
   StoryCountdown,
   StoryOverlays,
@@ -18,7 +17,7 @@ import type {
   StoryQuiz,
   StoryStickerOverlay,
   StoryTextOverlay,
-} from '../../core/models/story';
+} from '../../core/models';
 import { overlayPlacement, remainingText } from './storyRules';
 
 const CARD: CSSProperties = {

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Close from '@mui/icons-material/Close';
 import { L } from '../../core/i18n';
-import type { StoryGroup } from '../../core/models/story';
+import type { StoryGroup } from '../../core/models';
 import { pages } from '../../pages';
 import { platform } from '../../platform';
 import { useNavigator } from '../../ui/navigator';
@@ -20,8 +20,10 @@ import { ElementVideoPlayer } from '../../widgets/reels/videoPlayer';
 import { StoryBottom, StoryChips, AddYoursCard, ReactionBurst } from './StoryBottom';
 import { StoryHeader, ProgressBars } from './StoryHeader';
 import { StoryOverlayLayer } from './StoryOverlayLayer';
-import { askHighlightTitle, chooseHighlight, chooseSharePerson, showStoryViewers } from './storySheets';
 import { StoryViewerController, type StoryViewerHost } from './storyViewerController';
+
+// The sheets come with the first one opened: most viewings open none.
+const sheets = () => import('./storySheets');
 
 export interface StoryViewerProps {
   /** One group of stories per author, as the caller has them; stories without media are left out here. */
@@ -162,10 +164,10 @@ export function StoryViewer({ groups, initialGroupIndex, close }: StoryViewerPro
       openProfile: (handle) => navigator.open(pages.Profile, { handle }).then(() => undefined),
       openChain: (chainId) => navigator.open(pages.StoryChain, { chainId }).then(() => undefined),
       showComments: showStoryComments,
-      chooseSharePerson,
-      showViewers: showStoryViewers,
-      chooseHighlight,
-      askHighlightTitle,
+      chooseSharePerson: async (people) => (await sheets()).chooseSharePerson(people),
+      showViewers: async (viewers, failed) => (await sheets()).showStoryViewers(viewers, failed),
+      chooseHighlight: async (highlights) => (await sheets()).chooseHighlight(highlights),
+      askHighlightTitle: async () => (await sheets()).askHighlightTitle(),
       pickVideo: async () =>
         (await platform.mediaPicker.pickVideo('gallery', { maxDurationSec: 60 }))?.file ?? null,
       videoSeconds: (file) => platform.mediaPicker.durationSec(file as File),

@@ -2,12 +2,8 @@
 // an overlay lies on the page, a countdown's remaining time, how a vote changes the overlays at once and how the
 // server's answer settles it, a highlight's story list, and the groups of a story chain.
 
-import type { JsonMap } from '../../core/models/json';
-import { isJsonMap } from '../../core/models/json';
-import { storyItemHasMedia } from '../../core/models/display';
-import type { User } from '../../core/models/people';
-import { _strictArray, _strictObject } from '../../core/models/readers';
 import {
+  isJsonMap,
   StoryGroup,
   StoryItem,
   StoryOverlays,
@@ -15,7 +11,10 @@ import {
   StoryPollOption,
   StoryQuiz,
   StoryQuizOption,
-} from '../../core/models/story';
+  storyItemHasMedia,
+  type JsonMap,
+  type User,
+} from '../../core/models';
 
 /** A JSON value as text: a text itself, a number or flag written out, anything else (absent, null, a map) "". */
 export function asText(value: unknown): string {
@@ -146,27 +145,22 @@ export function votedQuiz(overlays: StoryOverlays, index: number): StoryOverlays
  * the poll replaced by its "poll"; null when it carries none of them (the optimistic state then stays).
  */
 export function overlaysAfterPollVote(answer: JsonMap, before: StoryOverlays): StoryOverlays | null {
-  const overlays = _strictObject(answer.overlays);
-  if (overlays !== null) return StoryOverlays.fromJson(overlays);
-  const story = _strictObject(answer.story);
-  if (story !== null) return StoryItem.fromJson(story).overlays;
-  const poll = _strictObject(answer.poll);
-  if (poll !== null) return withParts(before, { poll: StoryPoll.fromJson(poll) });
+  if (isJsonMap(answer.overlays)) return StoryOverlays.fromJson(answer.overlays);
+  if (isJsonMap(answer.story)) return StoryItem.fromJson(answer.story).overlays;
+  if (isJsonMap(answer.poll)) return withParts(before, { poll: StoryPoll.fromJson(answer.poll) });
   return null;
 }
 
 /** The same for a quiz answer: "overlays", else `shown` with only the quiz replaced by "quiz"; never "story". */
 export function overlaysAfterQuizVote(answer: JsonMap, shown: StoryOverlays): StoryOverlays | null {
-  const overlays = _strictObject(answer.overlays);
-  if (overlays !== null) return StoryOverlays.fromJson(overlays);
-  const quiz = _strictObject(answer.quiz);
-  if (quiz !== null) return withParts(shown, { quiz: StoryQuiz.fromJson(quiz) });
+  if (isJsonMap(answer.overlays)) return StoryOverlays.fromJson(answer.overlays);
+  if (isJsonMap(answer.quiz)) return withParts(shown, { quiz: StoryQuiz.fromJson(answer.quiz) });
   return null;
 }
 
 /** A highlight's story ids (each as text) with `storyId` added at the end when it is not among them. */
 export function highlightWith(highlight: JsonMap, storyId: string): string[] {
-  const ids = (_strictArray(highlight.storyIds) ?? []).map(asText);
+  const ids = (Array.isArray(highlight.storyIds) ? highlight.storyIds : []).map(asText);
   return ids.includes(storyId) ? ids : [...ids, storyId];
 }
 
@@ -184,12 +178,12 @@ export interface StoryChain {
 
 /** Reads a chain answer; throws when an entry of "stories" is not an object. */
 export function readStoryChain(answer: JsonMap, readUser: (map: JsonMap) => User): StoryChain {
-  const entries = _strictArray(answer.stories) ?? [];
+  const entries: unknown[] = Array.isArray(answer.stories) ? answer.stories : [];
   if (!entries.every(isJsonMap)) throw new TypeError('A chain story is not an object');
   const users = new Map<string, User>();
   for (const entry of entries) {
-    const user = _strictObject(entry.user);
-    if (user !== null) {
+    const user = entry.user;
+    if (isJsonMap(user)) {
       const read = readUser(user);
       users.set(read.id, read);
     }

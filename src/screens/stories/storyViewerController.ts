@@ -7,9 +7,7 @@
 import type { Api } from '../../core/api/Api';
 import type { StoryViewers } from '../../core/api/stories';
 import { swallow } from '../../core/api/swallow';
-import type { JsonMap } from '../../core/models/json';
-import type { User } from '../../core/models/people';
-import { StoryGroup, type StoryItem, type StoryOverlays } from '../../core/models/story';
+import { StoryGroup, type JsonMap, type StoryItem, type StoryOverlays, type User } from '../../core/models';
 import { Notifier, ValueNotifier } from '../../core/notifier';
 import type { VideoPlayer } from '../../widgets/reels/videoPlayer';
 import {
