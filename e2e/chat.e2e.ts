@@ -3,7 +3,7 @@
 // swipe to reply, a double-tap heart, scheduling from a long press on Send, a slow send, and two people writing
 // to each other in two browsers.
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { axe, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test, type TestServer } from './support';
+import { axe, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
 
 const MIA_ROOM = '/v1/rooms/r_demo_mia';
 

@@ -4,7 +4,7 @@
 // it; each at full speed and with the CPU slowed four times. Part of `npm run bench`; alone, against a running
 // stand-in in test mode: `BENCH_PORT=8090 node scripts/benchChat.mjs`.
 // The functions handed to page.evaluate run in the page and use its globals.
-/* global window, document, performance, requestAnimationFrame, MutationObserver */
+/* global window, document, requestAnimationFrame, MutationObserver */
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { en, median } from './benchSession.mjs';

@@ -32,6 +32,10 @@ export interface ChatMessage {
   text: string | null;
   soundId: string | null;
   storyId?: string | null;
+  /** A shared post. */
+  postId?: string | null;
+  /** A live location: its area and when it ends. */
+  locationShare?: { area: string; expiresAt: number } | null;
   mediaUrl?: string | null;
   mediaType?: string | null;
   durationMs?: number;
@@ -107,6 +111,10 @@ export class RoomStore {
         text: seed.text ?? null,
         soundId: seed.soundId ?? null,
         storyId: seed.storyId ?? null,
+        postId: seed.postId ?? null,
+        locationShare: seed.locationShare
+          ? { area: seed.locationShare.area, expiresAt: now + seed.locationShare.minutesLeft * MINUTE_MS }
+          : null,
         mediaUrl: seed.mediaUrl ?? null,
         mediaType: seed.mediaType ?? null,
         durationMs: seed.durationMs ?? 0,
@@ -329,6 +337,10 @@ export function messageSnippet(message: ChatMessage): string {
       return message.mediaType === 'video' ? 'Video' : 'Photo';
     case 'sound':
       return 'Sound';
+    case 'video':
+      return 'Post';
+    case 'location':
+      return 'Location';
     default:
       return '';
   }
@@ -344,6 +356,8 @@ export interface MessageJsonContext {
   /** The JSON of a story a reply or share carries, or null when it is gone. */
   storyJson?: (id: string) => JsonMap | null;
   soundJson?: (id: string) => JsonMap | null;
+  /** The JSON of a shared post, or null when the viewer may not see it (or it is gone). */
+  postJson?: (id: string) => JsonMap | null;
 }
 
 /** A message as its room's members see it; without a context, the bare record. */
@@ -366,6 +380,8 @@ export function messageJson(message: ChatMessage, context?: MessageJsonContext):
   if (message.vanish) json.vanish = true;
   if (message.pinned) json.pinned = true;
   if (message.storyId) json.storyId = message.storyId;
+  if (message.postId) json.postId = message.postId;
+  if (message.locationShare) json.locationShare = { ...message.locationShare };
   if (context === undefined) return json;
 
   const sender = context.personJson(message.senderId);
@@ -396,5 +412,6 @@ export function messageJson(message: ChatMessage, context?: MessageJsonContext):
   }
   if (message.storyId && context.storyJson) json.story = context.storyJson(message.storyId);
   if (message.soundId && context.soundJson) json.sound = context.soundJson(message.soundId);
+  if (message.postId && context.postJson) json.video = context.postJson(message.postId);
   return json;
 }

@@ -51,6 +51,7 @@ describe('rooms', () => {
       pendingRequest: true,
       requestForMe: false,
     });
+    expect(all.some((room) => room.id === 'r_req_kai')).toBe(false);
     const requests = (await send(app, 'GET', '/v1/rooms?requests=1', { token })).body.rooms as JsonMap[];
     expect(requests.map((room) => room.id)).toEqual(['r_req_kai']);
     expect(requests[0]).toMatchObject({ requestForMe: true, otherUser: { handle: 'kai' } });
@@ -74,6 +75,11 @@ describe('rooms', () => {
       totalVotes: 1,
       myVote: null,
     });
+    expect(messages.find((m) => m.id === 'm_mia_08b')).toMatchObject({
+      type: 'story_reply',
+      story: { id: 'st_mia_1', owner: { handle: 'mia' } },
+    });
+    expect(messages.find((m) => m.id === 'm_mia_08c')).toMatchObject({ type: 'video', video: { id: 'p02' } });
     expect(answer.reads).toContainEqual(
       expect.objectContaining({ userId: 'u_mia', lastReadMessageId: 'm_mia_12' }),
     );

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { soundById, storyJson, userJsonFor } from '../domain/answers.ts';
+import { canSeePost, postJson, soundById, storyJson, userJsonFor } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import {
@@ -28,9 +28,12 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
 
   const jsonContext = (viewerId: string, roomId: string): MessageJsonContext => ({
     viewerId,
+    // What a bubble shows of its sender: a thread's whole list comes with every poll, so no more than that.
     personJson: (id) => {
       const person = state.personById(id);
-      return person ? publicUserJson(person) : null;
+      if (!person) return null;
+      const { handle, displayName, avatarUrl, verified } = publicUserJson(person);
+      return { id: person.id, handle, displayName, avatarUrl, verified };
     },
     handleOf: (id) => state.personById(id)?.handle ?? '',
     messageById: (id) => state.rooms.messageIn(roomId, id),
@@ -39,6 +42,10 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
       if (!story) return null;
       const owner = state.personById(story.ownerId);
       return { ...storyJson(state, viewerId, story), owner: owner ? publicUserJson(owner) : null };
+    },
+    postJson: (id) => {
+      const post = state.posts.byId(id);
+      return post && canSeePost(state, viewerId, post) ? postJson(state, viewerId, post) : null;
     },
     soundJson: (id) => {
       const sound = soundById(id);
@@ -148,7 +155,8 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
     const requests = c.req.query('requests') !== undefined;
     const rooms = state.rooms
       .roomsOf(viewer.id)
-      .filter((room) => !requests || room.requestTo === viewer.id)
+      // Requests waiting for my answer are listed apart, not among my chats.
+      .filter((room) => (room.requestTo === viewer.id) === requests)
       .map((room) => roomJson(viewer.id, room));
     return c.json({ rooms });
   });

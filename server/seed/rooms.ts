@@ -26,6 +26,9 @@ export interface SeedMessage {
   durationMs?: number;
   soundId?: string;
   storyId?: string;
+  /** A shared post. */
+  postId?: string;
+  locationShare?: { area: string; minutesLeft: number };
   replyToId?: string;
   poll?: { question: string; options: string[]; votes: Record<string, number> };
   reactions?: Record<string, string[]>;
@@ -177,6 +180,31 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     minutesAgo: DAY + 20,
     text: 'That view 😍',
     reactions: { '❤️': ['u_demo'] },
+  },
+  {
+    id: 'm_mia_08b',
+    roomId: 'r_demo_mia',
+    senderId: 'u_demo',
+    minutesAgo: DAY + 10,
+    type: 'story_reply',
+    storyId: 'st_mia_1',
+    text: 'So pretty!',
+  },
+  {
+    id: 'm_mia_08c',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: DAY + 5,
+    type: 'video',
+    postId: 'p02',
+  },
+  {
+    id: 'm_mia_08d',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: 120,
+    type: 'location',
+    locationShare: { area: 'Riverside Park', minutesLeft: 45 },
   },
   { id: 'm_mia_09', roomId: 'r_demo_mia', senderId: 'u_mia', minutesAgo: 95, text: 'Coffee later?' },
   {

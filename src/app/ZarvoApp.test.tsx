@@ -160,9 +160,10 @@ describe('ZarvoApp home', () => {
     render(<ZarvoApp store={store} services={fakes.services} />);
     await waitFor(() => expect(shellNav()).toBeInTheDocument());
     fakes.quickAction('open_chat');
-    expect(await screen.findByRole('heading', { name: L.t('messages') })).toBeInTheDocument();
+    // The inbox names itself by its region: its bar shows the signed-in handle.
+    expect(await screen.findByRole('region', { name: L.t('messages') })).toBeInTheDocument();
     act(() => store._onSessionDead());
-    expect(screen.getByRole('heading', { name: L.t('messages') })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: L.t('messages') })).toBeInTheDocument();
     // The sign-in form is the home page now, under the pushed page.
     expect(shellNav()).toBeNull();
     await waitFor(() =>
@@ -231,17 +232,17 @@ describe('start-up wiring', () => {
     }
   });
 
-  it.each<[string, TextKey]>([
-    ['open_chat', 'messages'],
-    ['open_helper', 'helperName'],
-    ['create', 'newPost'],
-  ])('opens the page of the quick action %s while signed in', async (type, titleKey) => {
+  it.each<[string, 'heading' | 'region', TextKey]>([
+    ['open_chat', 'region', 'messages'],
+    ['open_helper', 'heading', 'helperName'],
+    ['create', 'heading', 'newPost'],
+  ])('opens the page of the quick action %s while signed in', async (type, role, titleKey) => {
     await platform.secure.write('zarvo.token', 'stored-token');
     server.fallback = meAnswer;
     render(<ZarvoApp store={store} services={fakes.services} />);
     await waitFor(() => expect(shellNav()).toBeInTheDocument());
     fakes.quickAction(type);
-    expect(await screen.findByRole('heading', { name: L.t(titleKey) })).toBeInTheDocument();
+    expect(await screen.findByRole(role, { name: L.t(titleKey) })).toBeInTheDocument();
   });
 
   it('ignores an unknown quick action, and opens the helper for each wake event', async () => {

@@ -460,6 +460,7 @@ export type TextKey =
   | 'w2chat_gif'
   | 'w2chat_highlightTitle'
   | 'w2chat_holdToRecord'
+  | 'w2chat_locationShare'
   | 'w2chat_maxPhotos'
   | 'w2chat_newHighlight'
   | 'w2chat_noCommentsYet'

@@ -10,4 +10,5 @@ export * from './story';
 export * from './live';
 export * from './viewOnce';
 export * from './display';
-export * from './chatDisplay';
+// The chat rules (src/core/models/chatDisplay.ts) are imported from their own module: re-exported here they would
+// ride along with every lazy page that reads a record, chat or not.

@@ -13,7 +13,9 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import PushPin from '@mui/icons-material/PushPin';
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import { L } from '../../core/i18n';
-import { timeAgo, type Room, type User } from '../../core/models';
+import type { Room } from '../../core/models/chat';
+import { timeAgo } from '../../core/models/display';
+import type { User } from '../../core/models/people';
 import { useAppLifecycle, useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -179,7 +181,12 @@ export function ChatListScreen() {
 
   return (
     <Page title={handle} backLabel={L.t('back')}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* The bar says whose inbox it is; the region says what it is. */}
+      <Box
+        role="region"
+        aria-label={L.t('messages')}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <NotifOffBanner
           status={controller._notifStatus}
           dismissed={dismissed}

@@ -1,10 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import JoinInnerOutlined from '@mui/icons-material/JoinInnerOutlined';
 import { L } from '../../core/i18n';
-import { timeAgo, type Message, type Room, type User } from '../../core/models';
+import type { Message, Room } from '../../core/models/chat';
+import type { JsonMap } from '../../core/models/json';
+import { timeAgo } from '../../core/models/display';
+import type { User } from '../../core/models/people';
 import { showDatePicker, showTimePicker } from '../../ui/pickers';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -22,7 +25,7 @@ import { _bgFor } from './chatThemes';
 import { ChatThreadController } from './chatThreadController';
 import { ComposerRow, ComposerStrips, EmojiPanel } from './ThreadComposer';
 import { MessageRow, SeparatorRow, SystemRow } from './ThreadRows';
-import { _threadItems, isSystemMessage, type ThreadItem } from './threadItems';
+import { _threadItems, isSystemMessage, peerIdOf, seenByPeer, type ThreadItem } from './threadItems';
 
 export interface ChatThreadScreenProps {
   room: Room;
@@ -78,7 +81,20 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
   if (!controller._loaded) area = <Loading />;
   else if (controller._messages.length === 0)
     area = <EmptyState icon={ChatBubbleOutline} text={L.t('noMessagesYet')} />;
-  else area = <ThreadList controller={controller} listRef={list} background={background} theme={theme} />;
+  else
+    area = (
+      <ThreadList
+        controller={controller}
+        listRef={list}
+        background={background}
+        theme={theme}
+        messages={controller._messages}
+        swipes={controller._swipeDx}
+        reads={controller._reads}
+        highlightId={controller._highlightId}
+        translations={controller._translations}
+      />
+    );
 
   return (
     <Page title={current.title()} backLabel={L.t('back')} actions={blend}>
@@ -98,19 +114,31 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
   );
 }
 
-function ThreadList({
-  controller,
-  listRef,
-  background,
-  theme,
-}: {
+interface ThreadListProps {
   controller: ChatThreadController;
   listRef: Ref<FeedListHandle>;
   background: string;
   theme: string | null;
-}) {
+  // What the rows draw, passed in so that typing in the composer does not draw the list again.
+  messages: readonly Message[];
+  swipes: ReadonlyMap<string, number>;
+  reads: ReadonlyMap<string, JsonMap>;
+  highlightId: string | null;
+  translations: ReadonlyMap<string, string>;
+}
+
+const ThreadList = memo(function ThreadList({
+  controller,
+  listRef,
+  background,
+  theme,
+  messages,
+  swipes,
+  reads,
+  highlightId,
+  translations,
+}: ThreadListProps) {
   const store = useAppStore();
-  const messages = controller._messages;
   const myId = store.user?.id ?? null;
   const items = useMemo(() => _threadItems(messages, myId), [messages, myId]);
   const room = controller._room;
@@ -127,7 +155,7 @@ function ThreadList({
     const mine = me(message);
     let readMark: string | null = null;
     if (item.isLastMine && mine) {
-      readMark = controller._seenByPeer(message)
+      readMark = seenByPeer(reads, peerIdOf(room, myId), message)
         ? L.t('msgSeen')
         : `${L.t('msgSent')} · ${timeAgo(message.createdAt)}`;
     }
@@ -137,12 +165,12 @@ function ThreadList({
         item={item}
         mine={mine}
         avatarOf={!mine && item.groupEnd ? senderOf(item, mine) : null}
-        offset={controller.swipeOffset(message.id)}
-        highlighted={controller._highlightId === message.id}
+        offset={swipes.get(message.id) ?? 0}
+        highlighted={highlightId === message.id}
         theme={theme}
         background={background}
         readMark={readMark}
-        translation={controller._translations.get(message.id) ?? null}
+        translation={translations.get(message.id) ?? null}
       />
     );
   };
@@ -160,10 +188,13 @@ function ThreadList({
       estimateRowHeight={ROW_ESTIMATE}
       background={background}
       keepEndInView
-      footer={<Box sx={{ height: 8 }} />}
+      footer={LIST_FOOTER}
     />
   );
-}
+});
+
+// The list's 8 px under the last row, one element for every draw.
+const LIST_FOOTER = <Box sx={{ height: 8 }} />;
 
 function TypingRow({ user }: { user: User | null }) {
   return (
@@ -200,7 +231,16 @@ function BottomBar({
         {L.t('broadcastReadOnly')}
       </Box>
     );
-  return <ComposerRow controller={controller} fieldRef={fieldRef} />;
+  return (
+    <ComposerRow
+      controller={controller}
+      fieldRef={fieldRef}
+      value={controller._composer}
+      editing={controller._editingId !== null}
+      hasText={controller._hasText}
+      emojiOpen={controller._emojiOpen}
+    />
+  );
 }
 
 function RequestBar({ controller }: { controller: ChatThreadController }) {

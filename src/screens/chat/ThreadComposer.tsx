@@ -1,7 +1,7 @@
 // The bottom of a thread: the strips above the composer (vanish mode, a running edit, the reply target), the
 // composer row with its quick controls, and the emoji panel.
 
-import { useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -10,9 +10,9 @@ import Close from '@mui/icons-material/Close';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import GifBoxOutlined from '@mui/icons-material/GifBoxOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import InsertPhotoOutlined from '@mui/icons-material/InsertPhotoOutlined';
 import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import ReplyOutlined from '@mui/icons-material/ReplyOutlined';
 import SentimentSatisfiedOutlined from '@mui/icons-material/SentimentSatisfiedOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
@@ -21,7 +21,7 @@ import { L } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
-import type { ChatThreadController } from './chatThreadController';
+import type { ChatThreadController, ComposerValue } from './chatThreadController';
 
 /** The emoji panel's emojis, in their order. */
 export const PANEL_EMOJIS = [
@@ -141,12 +141,22 @@ function PillControl({
 interface ComposerRowProps {
   controller: ChatThreadController;
   fieldRef: RefObject<HTMLTextAreaElement | null>;
+  /** What the row draws, passed in so that a poll that changes none of it does not draw the field again. */
+  value: ComposerValue;
+  editing: boolean;
+  hasText: boolean;
+  emojiOpen: boolean;
 }
 
-export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
-  const value = controller._composer;
-  const editing = controller._editingId !== null;
-  const showSend = controller._hasText || editing;
+export const ComposerRow = memo(function ComposerRow({
+  controller,
+  fieldRef,
+  value,
+  editing,
+  hasText,
+  emojiOpen,
+}: ComposerRowProps) {
+  const showSend = hasText || editing;
   const longPress = useLongPress(editing ? null : () => void controller._scheduleCurrent());
   const composing = useRef(false);
 
@@ -202,7 +212,7 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
           color: colors.white,
         }}
       >
-        <PhotoCameraOutlined sx={{ fontSize: 19 }} />
+        <PhotoCamera sx={{ fontSize: 19 }} />
       </ButtonBase>
       <InputBase
         inputRef={fieldRef}
@@ -246,12 +256,17 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
       ) : (
         <Box sx={{ display: 'flex', flex: 'none' }}>
           <PillControl icon={MicNoneOutlined} label={L.t('recordVoice')} onTap={notYet(L.t('recordVoice'))} />
-          <PillControl icon={ImageOutlined} label={L.t('gallery')} size={25} onTap={notYet(L.t('gallery'))} />
+          <PillControl
+            icon={InsertPhotoOutlined}
+            label={L.t('gallery')}
+            size={25}
+            onTap={notYet(L.t('gallery'))}
+          />
           <PillControl icon={GifBoxOutlined} label={L.t('gifButton')} onTap={notYet(L.t('gifButton'))} />
           <PillControl
             icon={SentimentSatisfiedOutlined}
             label={L.t('emojiPanel')}
-            onTap={() => controller.setEmojiOpen(!controller._emojiOpen)}
+            onTap={() => controller.setEmojiOpen(!emojiOpen)}
           />
           <PillControl
             icon={FavoriteBorder}
@@ -262,7 +277,7 @@ export function ComposerRow({ controller, fieldRef }: ComposerRowProps) {
       )}
     </Box>
   );
-}
+});
 
 export function EmojiPanel({ controller }: { controller: ChatThreadController }) {
   return (

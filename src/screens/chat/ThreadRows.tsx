@@ -5,23 +5,19 @@
 import { memo, useRef, type PointerEvent } from 'react';
 import CallOutlined from '@mui/icons-material/CallOutlined';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import InsertPhotoOutlined from '@mui/icons-material/InsertPhotoOutlined';
 import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
+import MusicNote from '@mui/icons-material/MusicNote';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import ReplyOutlined from '@mui/icons-material/ReplyOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { L } from '../../core/i18n';
-import {
-  fmtChatSeparator,
-  fmtDurationMs,
-  fmtMessageTime,
-  timeAgo,
-  type Message,
-  type MessageReaction,
-  type User,
-} from '../../core/models';
+import type { Message, MessageReaction } from '../../core/models/chat';
+import { fmtChatSeparator, fmtMessageTime } from '../../core/models/chatDisplay';
+import { fmtDurationMs, timeAgo } from '../../core/models/display';
+import type { User } from '../../core/models/people';
 import { plainIcon } from '../../ui/plainIcon';
 import { Avatar } from '../../view/Avatar';
 import { _gradientFor } from './chatThemes';
@@ -36,8 +32,9 @@ const ReplyIcon = plainIcon(ReplyOutlined);
 const VanishIcon = plainIcon(VisibilityOffOutlined);
 const MicIcon = plainIcon(MicNoneOutlined);
 const PlayIcon = plainIcon(PlayCircleOutline);
-const PhotoIcon = plainIcon(ImageOutlined);
-const MusicIcon = plainIcon(MusicNoteOutlined);
+const PhotoIcon = plainIcon(InsertPhotoOutlined);
+const MusicIcon = plainIcon(MusicNote);
+const PinIcon = plainIcon(PlaceOutlined);
 
 const HIGHLIGHT = '#EAF6FE';
 const DOUBLE_TAP_MS = 300;
@@ -159,7 +156,15 @@ function TextBubble({
           : L.t('w2feed_soundOriginal')}
       </span>
     );
-  else if (!voice) inner = message.text ?? '';
+  else if (!voice && message.type === 'location' && (message.text ?? '') === '') {
+    const area = message.locationShare?.area;
+    inner = (
+      <span className="z-chat-inline">
+        <PinIcon style={{ fontSize: 18 }} />
+        {typeof area === 'string' && area !== '' ? area : L.t('w2chat_locationShare')}
+      </span>
+    );
+  } else if (!voice) inner = message.text ?? '';
   else
     inner = (
       <span className="z-chat-inline">

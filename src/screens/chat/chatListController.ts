@@ -3,7 +3,8 @@
 // when they fail. Answers that arrive after the page closed change nothing.
 
 import type { Api } from '../../core/api/Api';
-import { Message, type Room, type User } from '../../core/models';
+import { Message, type Room } from '../../core/models/chat';
+import type { User } from '../../core/models/people';
 import { parseRoomReads } from '../../core/models/chatDisplay';
 import { isJsonMap, type JsonMap } from '../../core/models/json';
 import { Notifier } from '../../core/notifier';
@@ -54,7 +55,9 @@ export class ChatListController extends Notifier {
     super();
   }
 
+  /** Starts the page's loads; after `close` it starts them again (a component mounted a second time). */
   open(): void {
+    this._closed = false;
     void this._refreshNotif();
     void this._load();
     this.deps.api.vaultStatus().then(

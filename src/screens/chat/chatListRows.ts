@@ -2,7 +2,8 @@
 // message's seen or sent state, and the order with pinned rooms first.
 
 import { L } from '../../core/i18n';
-import { timeAgo, type Message, type Room } from '../../core/models';
+import type { Message, Room } from '../../core/models/chat';
+import { timeAgo } from '../../core/models/display';
 import { readEntryCovers } from '../../core/models/chatDisplay';
 import type { JsonMap } from '../../core/models/json';
 

@@ -110,6 +110,19 @@ describe('loading and polling', () => {
     expect(controller._messages).toEqual([]);
   });
 
+  it('opened again after closing (a component mounted twice) loads and polls on one timer', async () => {
+    const { controller, sent } = setup();
+    controller.open();
+    controller.dispose();
+    controller.open();
+    await settle();
+    expect(controller._messages.map((m) => m.id)).toEqual(['a']);
+    const before = sent().length;
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(sent().length - before).toBe(3);
+    controller.dispose();
+  });
+
   it('keeps the list through a failed load, and a failed first load still ends loading', async () => {
     const failing = setup({ routes: { [`GET ${R}/messages`]: { status: 500, json: {} } } });
     failing.controller.open();

@@ -7,7 +7,8 @@
 import type { Api } from '../../core/api/Api';
 import { swallow } from '../../core/api/swallow';
 import { L } from '../../core/i18n';
-import { Message, MessageReaction, TypingState, type Room, type User } from '../../core/models';
+import { Message, MessageReaction, TypingState, type Room } from '../../core/models/chat';
+import type { User } from '../../core/models/people';
 import { parseRoomReads, toggleReactionState } from '../../core/models/chatDisplay';
 import { isJsonMap, type JsonMap } from '../../core/models/json';
 import { Notifier, type Emitter } from '../../core/notifier';
@@ -136,7 +137,9 @@ export class ChatThreadController extends Notifier {
 
   // Opening and closing
 
+  /** Starts the page's work; after `dispose` it starts it again (a component mounted a second time). */
   open(): void {
+    this._disposed = false;
     this._typingSub = this.deps.typingEvents.subscribe((event) => this._onTyping(event));
     void this._load({ initial: true });
     this._pollTimer = setInterval(() => void this._load(), POLL_MS);

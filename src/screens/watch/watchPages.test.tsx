@@ -111,7 +111,7 @@ describe('SoundScreen', () => {
     await user.click(await screen.findByText('@leo'));
     expect(await screen.findByText('Send failed')).toBeInTheDocument();
     expect(requests('POST', '/v1/rooms/d1/messages')[0]?.json).toEqual({ type: 'sound', soundId: 's1' });
-    expect(screen.queryByRole('heading', { name: L.t('chat') })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: L.t('messageHint') })).toBeNull();
   });
 });
 
