@@ -8,7 +8,8 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Notifications from '@mui/icons-material/Notifications';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import { L } from '../../core/i18n';
-import { parseHexColor, pollPercentages } from '../../core/models';
+import { parseHexColor } from '../../core/models';
+import { pollPercentages } from '../../core/models/chatDisplay';
 import type {
   StoryCountdown,
   StoryOverlays,
