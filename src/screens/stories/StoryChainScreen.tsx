@@ -2,7 +2,7 @@
 // stories of the chain in the viewer.
 
 import { useState } from 'react';
-import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { L } from '../../core/i18n';
 import { User, type StoryItem } from '../../core/models';
@@ -101,7 +101,7 @@ function ChainBody({ chain }: { chain: StoryChain }) {
             fontWeight: 600,
           }}
         >
-          <AddPhotoAlternateOutlined aria-hidden />
+          <AddAPhotoOutlined aria-hidden />
           <span>{chain.prompt}</span>
         </div>
       )}

@@ -13,7 +13,6 @@ import { timeAgo, type JsonMap, type User } from '../../core/models';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { Avatar } from '../../view/Avatar';
 import { NameRow } from '../../view/NameRow';
-import { showTextPrompt } from '../../widgets/TextPromptDialog';
 import { highlightRows } from './storyRules';
 import { NEW_HIGHLIGHT } from './storyViewerController';
 
@@ -162,6 +161,8 @@ export async function chooseHighlight(highlights: readonly JsonMap[]): Promise<s
 
 /** The new highlight's title, trimmed; null when cancelled. Create does nothing while the field is blank. */
 export async function askHighlightTitle(): Promise<string | null> {
+  // The dialog's field and its mention parts come with its first opening: most viewers never make a highlight.
+  const { showTextPrompt } = await import('../../widgets/TextPromptDialog');
   const title = await showTextPrompt({
     title: L.t('w2chat_newHighlight'),
     hint: L.t('w2chat_highlightTitle'),
