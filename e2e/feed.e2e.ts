@@ -246,7 +246,7 @@ test('the bar opens the inbox and the activity list, and a story circle the view
   await expect(page.getByRole('heading', { name: text('activity') })).toBeVisible();
   await page.goBack();
   await rail(page).getByRole('button', { name: 'mia', exact: true }).click();
-  await expect(page.getByRole('heading', { name: text('stories') })).toBeVisible();
+  await expect(page.getByTestId('story-viewer')).toBeVisible();
 });
 
 test('the skeleton stands in while the friends feed loads', async ({ page, server }) => {

@@ -14,6 +14,7 @@ import { uploadBench } from './benchUploads.mjs';
 import { cameraBench } from './benchCamera.mjs';
 import { editorBench } from './benchEditor.mjs';
 import { mediaBench } from './benchMedia.mjs';
+import { storiesBench } from './benchStories.mjs';
 import { chatBench } from './benchChat.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
@@ -400,6 +401,7 @@ try {
     `  initial bundle: ${(bundle.gzipBytes / 1024).toFixed(1)} KiB gzip (budget ${INITIAL_BUNDLE_BUDGET_BYTES / 1024} KiB)`,
   );
 
+  await storiesBench(browser, BASE, Math.min(RUNS, 3));
   await uploadBench(browser, BASE, Math.min(RUNS, 3));
   await cameraBench(BASE, Math.min(RUNS, 3));
   await editorBench(BASE, Math.min(RUNS, 3));

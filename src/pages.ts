@@ -26,6 +26,10 @@ import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 import type { ChatThreadScreenProps } from './screens/chat/ChatThreadScreen';
+import type { StoryViewerProps } from './screens/stories/StoryViewer';
+import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
+
+export type { StoryViewerProps };
 
 /**
  * A row whose page is loaded when first opened; the loading indicator shows until its code has arrived, and a
@@ -116,13 +120,6 @@ export interface QuickShareScreenProps {
   /** The photo or video of the device to share. */
   file: DeviceFile;
   isVideo: boolean;
-}
-
-export interface StoryViewerProps {
-  /** One group of stories per author. */
-  groups: readonly unknown[];
-  /** The group to start with. */
-  initialIndex: number;
 }
 
 export interface SoundScreenProps {
@@ -292,6 +289,14 @@ export const pages = {
     import('./screens/create/camera/CameraScreen').then((m) => m.CameraScreen),
   ),
 
+  // Stories.
+  StoryViewer: lazyPage<StoryViewerProps>('StoryViewer', () =>
+    import('./screens/stories/StoryViewer').then((m) => m.StoryViewer),
+  ),
+  StoryChain: lazyPage<StoryChainScreenProps>('StoryChain', () =>
+    import('./screens/stories/StoryChainScreen').then((m) => m.StoryChainScreen),
+  ),
+
   // Messaging.
   ChatList: lazyPage<NoProps>('ChatList', () =>
     import('./screens/chat/ChatListScreen').then((m) => m.ChatListScreen),
@@ -322,7 +327,6 @@ export const pages = {
   StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
     title: L.t('storyEditor'),
   })),
-  StoryViewer: notBuilt<StoryViewerProps>('StoryViewer', () => ({ title: L.t('stories') })),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

@@ -3,7 +3,7 @@ import { SEED_PRODUCTS, SEED_SOUNDS, type SeedProduct, type SeedSound } from '..
 import type { JsonMap } from './json.ts';
 import type { Post, ProductTagRecord } from './posts.ts';
 import { publicUserJson, type Person, type ServerState } from './state.ts';
-import type { Story } from './stories.ts';
+import { storySourceUrl, type Story } from './stories.ts';
 
 const PRODUCTS = new Map<string, SeedProduct>(SEED_PRODUCTS.map((product) => [product.id, product]));
 
@@ -144,17 +144,17 @@ export function postJson(state: ServerState, viewerId: string, post: Post, scope
 export function storyJson(state: ServerState, viewerId: string, story: Story): JsonMap {
   return {
     id: story.id,
-    sourceUrl: story.sourceUrl,
+    sourceUrl: storySourceUrl(story, state.uploads.directOrigin),
     caption: story.caption,
     durationSec: story.durationSec,
     seenByMe: state.stories.isSeen(viewerId, story.id),
     ownerId: story.ownerId,
     audience: story.audience,
-    overlays: story.overlays === null ? null : structuredClone(story.overlays),
+    overlays: state.stories.overlaysFor(viewerId, story),
     musicTrackId: story.musicTrackId,
     linkUrl: story.linkUrl,
-    addYoursChainId: null,
-    addYoursPrompt: null,
+    addYoursChainId: story.addYoursChainId,
+    addYoursPrompt: story.addYoursPrompt,
     commentCount: story.commentCount,
     mediaKind: story.mediaKind,
     createdAt: story.createdAt,

@@ -242,11 +242,13 @@ export class CommentStore {
 
   /** Top-level comments, newest first; pinned ones are marked, not moved. */
   threadsOf(target: CommentTarget): CommentRecord[] {
-    return (this.byKey.get(targetKey(target)) ?? [])
-      .filter((comment) => comment.parentId === null)
-      // Comments sent within one millisecond keep the order they came in (the sort is stable).
-      .reverse()
-      .sort((a, b) => b.createdAt - a.createdAt);
+    return (
+      (this.byKey.get(targetKey(target)) ?? [])
+        .filter((comment) => comment.parentId === null)
+        // Comments sent within one millisecond keep the order they came in (the sort is stable).
+        .reverse()
+        .sort((a, b) => b.createdAt - a.createdAt)
+    );
   }
 
   /** A thread's replies, oldest first. */

@@ -221,6 +221,17 @@ export function postFromBody(body: JsonMap, ownerId: string, now: number, upload
   };
 }
 
+/** The add-yours chain a new story joins or starts: "addYoursChainId" and "addYoursPrompt" come together. */
+function addYoursOf(body: JsonMap): { id: string; prompt: string } | null {
+  const id = text(body, 'addYoursChainId')?.trim() ?? '';
+  const prompt = text(body, 'addYoursPrompt')?.trim() ?? '';
+  if (id === '' && prompt === '') return null;
+  if (id === '' || prompt === '') throw badRequest('"addYoursChainId" and "addYoursPrompt" come together.');
+  if (id.length > 64) throw badRequest('"addYoursChainId" has at most 64 characters.');
+  if (prompt.length > 120) throw badRequest('"addYoursPrompt" has at most 120 characters.');
+  return { id, prompt };
+}
+
 /** A new story of `ownerId` from the body of POST /v1/stories. */
 export function storyFromBody(body: JsonMap, ownerId: string, now: number, uploads: UploadLookup): Story {
   const sourceUrl = text(body, 'sourceUrl');
@@ -233,6 +244,7 @@ export function storyFromBody(body: JsonMap, ownerId: string, now: number, uploa
   const overlays = body.overlays ?? null;
   if (overlays !== null && !isJsonMap(overlays)) throw badRequest('"overlays" must be an object.');
   const video = kindOf(source) === 'video';
+  const chain = addYoursOf(body);
   return {
     id: newId('st_'),
     ownerId,
@@ -244,6 +256,8 @@ export function storyFromBody(body: JsonMap, ownerId: string, now: number, uploa
     overlays: overlays === null ? null : structuredClone(overlays),
     linkUrl: text(body, 'linkUrl'),
     musicTrackId: text(body, 'musicTrackId'),
+    addYoursChainId: chain?.id ?? null,
+    addYoursPrompt: chain?.prompt ?? null,
     commentCount: 0,
     createdAt: now,
     expiresAt: now + STORY_LIFETIME_HOURS * HOUR_MS,

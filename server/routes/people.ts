@@ -58,7 +58,8 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
   r.post('/me/profile-song', auth, async (c) => {
     const viewer = c.get('user');
     const soundId = (await readJson(c)).soundId ?? null;
-    if (soundId !== null && typeof soundId !== 'string') throw badRequest('"soundId" must be a text or null.');
+    if (soundId !== null && typeof soundId !== 'string')
+      throw badRequest('"soundId" must be a text or null.');
     if (soundId !== null && !soundById(soundId)) throw notFound('Sound not found.');
     state.profiles.setSong(viewer.id, soundId);
     return c.json({ ok: true, profileSongId: soundId });

@@ -214,4 +214,23 @@ describe('POST /v1/stories', () => {
     });
     expect(foreign.status).toBe(403);
   });
+
+  it('an add-yours story names its chain and prompt together, and joins the chain', async () => {
+    const video = await upload('video/mp4');
+    const post = (body: JsonMap) =>
+      send(app, 'POST', '/v1/stories', {
+        token,
+        body: { sourceUrl: video.sourceUrl, durationSec: 5, ...body },
+      });
+    expect((await post({ addYoursChainId: 'ch_desk' })).status).toBe(400);
+    expect((await post({ addYoursPrompt: 'Show your desk setup' })).status).toBe(400);
+    const joined = await post({ addYoursChainId: 'ch_desk', addYoursPrompt: 'Show your desk setup' });
+    expect(joined.body.story).toMatchObject({
+      addYoursChainId: 'ch_desk',
+      mediaKind: 'video',
+      durationSec: 5,
+    });
+    const chain = await send(app, 'GET', '/v1/stories/chains/ch_desk', { token });
+    expect((chain.body.stories as JsonMap[]).at(-1)!.id).toBe((joined.body.story as JsonMap).id);
+  });
 });

@@ -1,10 +1,14 @@
-import { Hono } from 'hono';
-import { AnswerScope, storiesFor, storyGroupJson, storyJson } from '../domain/answers.ts';
-import { notFound } from '../domain/errors.ts';
+import { Hono, type Context } from 'hono';
+import { AnswerScope, storiesFor, storyGroupJson, storyJson, userJsonFor } from '../domain/answers.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { storyFromBody } from '../domain/publishing.ts';
-import type { ServerState } from '../domain/state.ts';
-import { readJson, requireSession, type AppEnv } from '../http.ts';
+import type { Person, ServerState } from '../domain/state.ts';
+import { highlightJson, type Story } from '../domain/stories.ts';
+import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
+
+const MAX_TITLE = 40;
+const MAX_EMOJI = 16;
 
 export function storyRoutes(state: ServerState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
@@ -46,15 +50,138 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
     return c.json({ group: storyGroupJson(state, viewer.id, owner, state.now()) });
   });
 
-  r.post('/stories/:id/seen', auth, (c) => {
+  /** A live story the caller may watch now, with its owner; 404 for any other (it is not revealed). */
+  const watchable = (c: Context<AppEnv>): { story: Story; owner: Person } => {
     const viewer = c.get('user');
-    const id = c.req.param('id');
+    const id = c.req.param('id') ?? '';
     const story = state.stories.byId(id);
     const owner = story ? state.personById(story.ownerId) : null;
-    // Only a story the caller could watch now can be marked seen.
-    if (!owner || !storiesFor(state, viewer.id, owner, state.now()).some((s) => s.id === id))
+    if (!story || !owner || !storiesFor(state, viewer.id, owner, state.now()).some((s) => s.id === id))
       throw notFound('Story not found.');
-    state.stories.markSeen(viewer.id, id);
+    return { story, owner };
+  };
+
+  r.post('/stories/:id/seen', auth, (c) => {
+    const { story } = watchable(c);
+    state.stories.markSeen(c.get('user').id, story.id, state.now());
+    return c.json({ ok: true });
+  });
+
+  r.post('/stories/:id/like', auth, (c) => {
+    const { story } = watchable(c);
+    state.stories.like(c.get('user').id, story.id);
+    return c.json({ ok: true, liked: true });
+  });
+
+  r.post('/stories/:id/react', auth, async (c) => {
+    const { story } = watchable(c);
+    const emoji = requireText(await readJson(c), 'emoji').trim();
+    if ([...emoji].length > MAX_EMOJI) throw badRequest(`"emoji" has at most ${MAX_EMOJI} characters.`);
+    state.stories.react(c.get('user').id, story.id, emoji, state.now());
+    return c.json({ ok: true });
+  });
+
+  // A vote answers with the overlays as the voter now sees them, and the part voted on by itself.
+  const afterVote = (c: Context<AppEnv>, story: Story, part: 'poll' | 'quiz') => {
+    const overlays = state.stories.overlaysFor(c.get('user').id, story) ?? {};
+    return c.json({ ok: true, overlays, [part]: overlays[part] ?? null });
+  };
+
+  r.post('/stories/:id/poll/vote', auth, async (c) => {
+    const { story } = watchable(c);
+    const body = await readJson(c);
+    const index = body.optionIndex ?? body.option;
+    state.stories.votePoll(c.get('user').id, story, typeof index === 'number' ? index : -1);
+    return afterVote(c, story, 'poll');
+  });
+
+  r.post('/stories/:id/quiz-vote', auth, async (c) => {
+    const { story } = watchable(c);
+    const index = (await readJson(c)).index;
+    state.stories.voteQuiz(c.get('user').id, story, typeof index === 'number' ? index : -1);
+    return afterVote(c, story, 'quiz');
+  });
+
+  r.post('/stories/:id/countdown-remind', auth, async (c) => {
+    const { story } = watchable(c);
+    const on = (await readJson(c)).on;
+    if (typeof on !== 'boolean') throw badRequest('"on" must be true or false.');
+    state.stories.setReminder(c.get('user').id, story.id, on);
+    return c.json({ ok: true, reminded: on });
+  });
+
+  // Who saw a story is for its owner only.
+  r.get('/stories/:id/viewers', auth, (c) => {
+    const viewer = c.get('user');
+    const story = state.stories.byId(c.req.param('id'));
+    if (!story || story.ownerId !== viewer.id) throw notFound('Story not found.');
+    const viewers: JsonMap[] = [];
+    for (const { userId, seenAt } of state.stories.viewersOf(story)) {
+      const person = state.personById(userId);
+      if (person) viewers.push({ ...userJsonFor(state, viewer.id, person), seenAt });
+    }
+    return c.json({ viewers, total: viewers.length });
+  });
+
+  // An add-yours chain: its prompt and the live stories the caller may watch, each with its author.
+  r.get('/stories/chains/:id', auth, (c) => {
+    const viewer = c.get('user');
+    const now = state.now();
+    const all = state.stories.chainStories(c.req.param('id'), now);
+    if (all.length === 0) throw notFound('Chain not found.');
+    const stories: JsonMap[] = [];
+    for (const story of all) {
+      const owner = state.personById(story.ownerId);
+      if (!owner || !storiesFor(state, viewer.id, owner, now).some((s) => s.id === story.id)) continue;
+      stories.push({ ...storyJson(state, viewer.id, story), user: userJsonFor(state, viewer.id, owner) });
+    }
+    return c.json({ id: c.req.param('id'), prompt: all[0]!.addYoursPrompt ?? '', stories });
+  });
+
+  // Highlights: anyone may list a person's (of a profile they may see); one changes only one's own.
+  r.get('/users/:id/highlights', auth, (c) => {
+    const viewer = c.get('user');
+    const owner = state.personById(c.req.param('id'));
+    if (!owner) throw notFound('No such person.');
+    if (!state.graph.canSee(viewer.id, owner)) return c.json({ highlights: [] });
+    return c.json({ highlights: state.stories.highlightsOf(owner.id).map(highlightJson) });
+  });
+
+  const titleOf = (body: JsonMap): string => {
+    const title = requireText(body, 'title').trim();
+    if ([...title].length > MAX_TITLE) throw badRequest(`"title" has at most ${MAX_TITLE} characters.`);
+    return title;
+  };
+
+  r.post('/me/highlights', auth, async (c) => {
+    const viewer = c.get('user');
+    const body = await readJson(c);
+    const title = titleOf(body);
+    const storyIds = state.stories.checkOwnStories(viewer.id, body.storyIds ?? []);
+    const highlight = state.stories.createHighlight(viewer.id, title, storyIds, state.now());
+    return c.json({ ok: true, highlight: highlightJson(highlight) }, 201);
+  });
+
+  r.patch('/me/highlights/:id', auth, async (c) => {
+    const viewer = c.get('user');
+    const highlight = state.stories.highlightOf(viewer.id, c.req.param('id'));
+    if (!highlight) throw notFound('Highlight not found.');
+    const body = await readJson(c);
+    if (body.title === undefined && body.storyIds === undefined)
+      throw badRequest('Send "title" or "storyIds".');
+    const title = body.title === undefined ? highlight.title : titleOf(body);
+    const storyIds =
+      body.storyIds === undefined
+        ? highlight.storyIds
+        : state.stories.checkOwnStories(viewer.id, body.storyIds);
+    highlight.title = title;
+    highlight.storyIds = storyIds;
+    return c.json({ ok: true, highlight: highlightJson(highlight) });
+  });
+
+  r.delete('/me/highlights/:id', auth, (c) => {
+    if (!state.stories.deleteHighlight(c.get('user').id, c.req.param('id')))
+      throw notFound('Highlight not found.');
     return c.json({ ok: true });
   });
 

@@ -3,7 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { filesOf, MEDIA_PATH_PREFIX, PostStore } from '../domain/posts.ts';
-import { StoryStore } from '../domain/stories.ts';
+import { StoryStore, storySourceUrl } from '../domain/stories.ts';
 import { DEFAULT_MEDIA_DIR } from '../routes/media.ts';
 import { SEED_PEOPLE } from './people.ts';
 import { SEED_ACTIVITY, SEED_POSTS, SEED_PRODUCTS, SEED_SOUNDS } from './posts.ts';
@@ -30,7 +30,9 @@ describe('the seed and its media', () => {
       for (const file of filesOf(post)) named.add(file);
       if (post.blurPosterUrl !== null) named.add(fileOf(post.blurPosterUrl)!);
     }
-    for (const story of SEED_STORIES) named.add(fileOf(stories.byId(story.id)!.sourceUrl)!);
+    // A story whose clip is gone stands for a broken upload; one on the outside host is a GIF of the pack.
+    for (const story of SEED_STORIES)
+      if (story.missing !== true) named.add(fileOf(storySourceUrl(stories.byId(story.id)!, null))!);
     for (const person of SEED_PEOPLE) if (person.avatarUrl !== null) named.add(fileOf(person.avatarUrl)!);
     expect([...named].filter((file) => !onDisk.has(file))).toEqual([]);
 

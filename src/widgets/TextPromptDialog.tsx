@@ -25,6 +25,8 @@ export interface TextPromptOptions {
   confirm: TextKey;
   /** Offers people to mention while typing "@". */
   mentions?: boolean;
+  /** The confirming action does nothing while the field holds only spaces. */
+  required?: boolean;
 }
 
 const actionSx = { fontWeight: 700, fontSize: 14, color: colors.black } as const;
@@ -38,6 +40,7 @@ function TextPrompt({ options, close }: { options: TextPromptOptions; close: (te
     <form
       onSubmit={(event) => {
         event.preventDefault();
+        if (options.required === true && controller.text.trim() === '') return;
         close(controller.text);
       }}
     >

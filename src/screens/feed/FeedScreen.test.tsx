@@ -27,8 +27,8 @@ vi.mock('../../pages', async (importOriginal) => {
   return {
     pages: {
       ...actual.pages,
-      StoryViewer: definePage<StoryViewerProps>('StoryViewer', ({ groups, initialIndex }) => (
-        <div data-testid="story-viewer">{`${initialIndex} of ${groups.length}`}</div>
+      StoryViewer: definePage<StoryViewerProps>('StoryViewer', ({ groups, initialGroupIndex }) => (
+        <div data-testid="story-viewer">{`${initialGroupIndex} of ${groups.length}`}</div>
       )),
     },
   };

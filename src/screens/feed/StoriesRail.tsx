@@ -150,7 +150,7 @@ export function StoriesRail({ groups, user }: StoriesRailProps) {
           label={group.user.handle}
           ring={storyRingColor(group)}
           user={group.user}
-          onTap={() => void navigator.open(pages.StoryViewer, { groups, initialIndex: index })}
+          onTap={() => void navigator.open(pages.StoryViewer, { groups, initialGroupIndex: index })}
         />
       ))}
     </Box>

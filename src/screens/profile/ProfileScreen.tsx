@@ -79,7 +79,7 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
 
   const _openStories = () => {
     const groups = controller.liveGroups();
-    if (groups.length > 0) void navigator.open(pages.StoryViewer, { groups, initialIndex: 0 });
+    if (groups.length > 0) void navigator.open(pages.StoryViewer, { groups, initialGroupIndex: 0 });
   };
   const _editProfile = () => void extras._editProfile();
   const _openList = (kind: 'followers' | 'following') =>

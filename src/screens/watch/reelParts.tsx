@@ -22,7 +22,6 @@ import { VerifiedBadge } from '../../view/NameRow';
 import { usePost } from '../../view/usePost';
 import { MentionText } from '../../widgets/mentions/MentionText';
 import type { VideoPlayer } from '../../widgets/reels/videoPlayer';
-import { videoElementOf } from '../../widgets/reels/videoPlayer';
 import { ReelFollowChip } from './ReelFollowChip';
 
 export const REPOST_GREEN = '#1DB954';
@@ -377,17 +376,4 @@ export function usePlayerValue<T>(player: VideoPlayer, select: (player: VideoPla
   );
 }
 
-/** Hangs a browser player's own <video> into this box; it shows once `shown`. */
-export function PlayerSurface({ player, shown }: { player: VideoPlayer; shown: boolean }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = videoElementOf(player);
-    const box = host.current;
-    if (element === null || box === null) return;
-    box.appendChild(element);
-    return () => {
-      if (element.parentNode === box) box.removeChild(element);
-    };
-  }, [player]);
-  return <Fill ref={host} data-testid="reel-video" style={{ opacity: shown ? 1 : 0 }} />;
-}
+export { PlayerSurface } from '../../widgets/reels/PlayerSurface';
