@@ -163,7 +163,7 @@ export const SEED_STORIES: readonly SeedStory[] = [
   {
     id: 'st_lena_2',
     ownerId: 'u_lena',
-    media: 'photo-12',
+    media: 'photo-01',
     hoursAgo: 0.85,
     durationSec: 20,
     overlays: {
