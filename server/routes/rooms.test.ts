@@ -85,6 +85,18 @@ describe('rooms', () => {
     );
   });
 
+  it.each(['story_reply', 'story_share'])('refuses a %s of a story the sender may not watch', async (type) => {
+    const { app } = testApp();
+    // Zoe's close-friends story is demo's to see, not mia's.
+    const mia = await login(app, 'mia@zarvo.app');
+    const body = { type, storyId: 'st_zoe_1', text: 'hi' };
+    const refused = await send(app, 'POST', '/v1/rooms/r_demo_mia/messages', { token: mia, body });
+    expect(refused.status).toBe(404);
+    const demo = await login(app);
+    const sent = await send(app, 'POST', '/v1/rooms/r_demo_mia/messages', { token: demo, body });
+    expect(sent.status).toBe(200);
+  });
+
   it('takes a text with its reply and vanish mark, and a read mark', async () => {
     let now = 1_800_000_000_000;
     const { app } = testApp({ now: () => now });

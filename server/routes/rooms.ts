@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { canSeePost, postJson, soundById, storyJson, userJsonFor } from '../domain/answers.ts';
+import { canSeePost, postJson, soundById, storiesFor, storyJson, userJsonFor } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import type { JsonMap } from '../domain/json.ts';
 import {
@@ -194,7 +194,10 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
       };
     } else if (type === 'story_reply' || type === 'story_share') {
       const story = state.stories.byId(requireText(body, 'storyId'));
-      if (!story) throw notFound('Story not found.');
+      const owner = story ? state.personById(story.ownerId) : null;
+      // Only a story the sender may watch now can be answered or passed on; any other is not revealed.
+      if (!story || !owner || !storiesFor(state, viewer.id, owner, state.now()).some((s) => s.id === story.id))
+        throw notFound('Story not found.');
       const text = type === 'story_reply' ? messageText(body) : null;
       message = { type, text, soundId: null, storyId: story.id };
     } else if (type === 'poll') {
