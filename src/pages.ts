@@ -3,7 +3,7 @@
 // no view part, widget or screen of another subsystem imports a page's file. Every row loads its code when first
 // opened (the shell's tabs are in the first bundle anyway); a page not built yet is one `notBuilt` row.
 
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
 import type { CaptureGrade } from './core/captureGrade';
 import type { JsonMap } from './core/models/json';
@@ -11,6 +11,7 @@ import type { LiveStream } from './core/models/live';
 import type { VideoItem } from './core/models';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
+import { LazyCode } from './ui/lazyCode';
 import { appNavigator, definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { GhostButton } from './view/GhostButton';
 import { Loading } from './view/Loading';
@@ -28,25 +29,25 @@ import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 
 /**
- * A row whose page is loaded when first opened; the loading indicator shows until its code has arrived, and a
- * failed load shows a retry that asks for the code again.
+ * A row whose page is loaded when first opened, or ahead of that once the first screen is drawn (`warmLazyCode`);
+ * the loading indicator shows until its code has arrived, and a failed load shows a retry that asks for the code
+ * again.
  */
 function lazyPage<P extends object, R = void>(
   name: string,
   load: () => Promise<ComponentType<P & Partial<PageCloseProps<R>>>>,
 ): PageDef<P, R> {
-  const loadPage = () => lazy(async () => ({ default: await load() }));
-  let Lazy = loadPage();
+  const code = new LazyCode(load);
   function LazyPage(props: P & Partial<PageCloseProps<R>>) {
-    const [, setAttempt] = useState(0);
+    const [Shown, setShown] = useState(() => code.component);
     const retry = () => {
-      Lazy = loadPage();
-      setAttempt((n) => n + 1);
+      code.retry();
+      setShown(() => code.component);
     };
     return createElement(
       PageLoadBoundary,
       { onRetry: retry },
-      createElement(Suspense, { fallback: createElement(Loading) }, createElement(Lazy, props)),
+      createElement(Suspense, { fallback: createElement(Loading) }, createElement(Shown, props)),
     );
   }
   LazyPage.displayName = name;
