@@ -18,7 +18,7 @@ import { mediaBench } from './benchMedia.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
-const DIST = 'dist-bench';
+const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const POSTS = 300;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 // BENCH_RATES=4 measures at the one rate that is judged, for a quicker run.
@@ -183,7 +183,7 @@ async function openingFigures(page, column) {
   note(
     'openProfile',
     column,
-    await opening(page, OPENED.profile, () => card.locator('.pc-owner > button').click()),
+    await opening(page, OPENED.profile, () => card.locator('.pc-owner > button.vp-avatar').click()),
   );
   await page.goBack();
   await page.locator('[data-page-index="1"]').waitFor({ state: 'detached' });
@@ -473,10 +473,10 @@ try {
       `Longest task 0 ms: none over 50 ms (the browser reports no shorter ones). Like waits for the server's answer.`,
       'Cleared cache: a new tab of the signed-in context after Network.clearBrowserCache, the media worker still',
       '  registered (a new context cannot carry the session: its key is a non-extractable CryptoKey in IndexedDB).',
-      'Cold: the HTTP cache and the app\'s cache storage emptied and the media worker stopped, as after a first',
+      "Cold: the HTTP cache and the app's cache storage emptied and the media worker stopped, as after a first",
       '  install or a new version; the worker keeps the whole shell again before the next launch.',
-      'Openings: pointerdown to the frame that shows the first comment, the first grid tile of the first card\'s',
-      '  owner, the create page\'s mode tabs, the explore grid (the search tab entered for the first time).',
+      "Openings: pointerdown to the frame that shows the first comment, the first grid tile of the first card's",
+      "  owner, the create page's mode tabs, the explore grid (the search tab entered for the first time).",
       'The initial bundle does not depend on the CPU: the same figure in both columns.',
       `Fast 3G: DevTools' preset (562.5 ms RTT, 1.44 / 0.675 Mbps) on the page and ${
         workers.reached.length > 0

@@ -43,8 +43,9 @@ const ReelsScreen = lazy(() =>
 const ProfileScreen = lazy(() =>
   import('../screens/profile/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
 );
-const searchCode = new LazyCode(() =>
-  import('../screens/profile/search/SearchScreen').then((module) => module.SearchScreen),
+const searchCode = new LazyCode(
+  () => import('../screens/profile/search/SearchScreen').then((module) => module.SearchScreen),
+  { soon: true },
 );
 function SearchTab() {
   const [Search] = useState(() => searchCode.component);

@@ -15,9 +15,14 @@ export class LazyCode<P extends object> {
   private _loading: Promise<ComponentType<P>> | null = null;
   private _lazy: LazyExoticComponent<ComponentType<P>>;
 
-  constructor(private readonly _load: () => Promise<ComponentType<P>>) {
+  /** `soon`: among the first to be warmed (a sheet every card opens). */
+  constructor(
+    private readonly _load: () => Promise<ComponentType<P>>,
+    { soon = false }: { soon?: boolean } = {},
+  ) {
     this._lazy = this._makeLazy();
-    made.push(this as unknown as LazyCode<never>);
+    if (soon) made.unshift(this as unknown as LazyCode<never>);
+    else made.push(this as unknown as LazyCode<never>);
   }
 
   /** Fetches and evaluates the code, once; again after a failure. */
@@ -75,7 +80,8 @@ export function warmLazyCode(): () => void {
         () => next(at + 1),
       );
     };
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(run, 0);
   };
   next(0);

@@ -13,7 +13,14 @@ import {
   type Ref,
 } from 'react';
 import { styled } from '@mui/material/styles';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { PullToRefresh } from '../ui/pullToRefresh';
 
 /** How long a scroll back to the top takes. */
@@ -144,6 +151,28 @@ function rowSize(
   return list.options.estimateSize(index);
 }
 
+/**
+ * The scroll element's size as its ResizeObserver reports it. The virtualizer's own watch reads the size at once
+ * when the list mounts, which forces a layout of the whole page in the middle of the commit; the observer's first
+ * report comes after the browser's own layout and before the paint, and the window's size (`initialRect`) stands
+ * in until then.
+ */
+function observeScrollRect(
+  list: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = list.scrollElement;
+  if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(list, report);
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    // Hidden with its tab (nothing is drawn): the list keeps the size it had, as its rows keep theirs.
+    if (box === undefined || (box.blockSize === 0 && !isShown(element))) return;
+    report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** Whether the element is drawn at all (not inside a `display: none` part); read where layout is clean. */
 function isShown(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function'
@@ -265,6 +294,10 @@ export function FeedList({
     overscan: OVERSCAN,
     rangeExtractor,
     measureElement: rowSize,
+    observeElementRect: observeScrollRect,
+    // A list's scroll element is new when it mounts, so it starts at the top: nothing to read from it.
+    initialOffset: 0,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   useImperativeHandle(

@@ -9,7 +9,9 @@ import type { RichCommentsSheetProps } from './comments/RichCommentsSheet';
 
 // The cards that open the sheet are on the first screen, the sheet is not: its code comes after the first screen
 // (or with its first opening, should that be sooner).
-const sheetCode = new LazyCode(() => import('./comments/RichCommentsSheet').then((m) => m.default));
+const sheetCode = new LazyCode(() => import('./comments/RichCommentsSheet').then((m) => m.default), {
+  soon: true,
+});
 
 function CommentsSheet(props: RichCommentsSheetProps) {
   const [Sheet] = useState(() => sheetCode.component);
