@@ -47,10 +47,7 @@ const searchCode = new LazyCode(
   () => import('../screens/profile/search/SearchScreen').then((module) => module.SearchScreen),
   { soon: true },
 );
-function SearchTab() {
-  const [Search] = useState(() => searchCode.component);
-  return <Search />;
-}
+const SearchScreen = searchCode.Component;
 
 // The bottom bar is in the first bundle: plain buttons and icons, no MUI button code.
 const Add = plainIcon(AddIcon);
@@ -169,7 +166,7 @@ export function Shell() {
     <FeedScreen key="home" />,
     searchEntered ? (
       <Suspense key="search" fallback={<Loading />}>
-        <SearchTab />
+        <SearchScreen />
       </Suspense>
     ) : null,
     laterTabs >= 1 ? (

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -15,12 +15,23 @@ export class LazyCode<P extends object> {
   private _loading: Promise<ComponentType<P>> | null = null;
   private _lazy: LazyExoticComponent<ComponentType<P>>;
 
+  /**
+   * The part to draw (inside a Suspense boundary). It takes `component` once when it mounts, so that it keeps one
+   * type: a part mounted before the code came goes on with the lazy one, which draws it as well.
+   */
+  readonly Component: ComponentType<P>;
+
   /** `soon`: among the first to be warmed (a sheet every card opens). */
   constructor(
     private readonly _load: () => Promise<ComponentType<P>>,
     { soon = false }: { soon?: boolean } = {},
   ) {
     this._lazy = this._makeLazy();
+    const Shown = (props: P) => {
+      const [component] = useState(() => this.component);
+      return createElement(component, props);
+    };
+    this.Component = Shown;
     if (soon) made.unshift(this as unknown as LazyCode<never>);
     else made.push(this as unknown as LazyCode<never>);
   }

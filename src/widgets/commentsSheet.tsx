@@ -1,22 +1,17 @@
-import { Suspense, useState } from 'react';
+import { Suspense } from 'react';
 import type { StoryItem, VideoItem } from '../core/models';
 import { L } from '../core/i18n';
 import { LazyCode } from '../ui/lazyCode';
 import { showModalBottomSheet } from '../ui/sheets';
 import { Loading } from '../view/Loading';
 import type { CommentsSubject } from './comments/commentsController';
-import type { RichCommentsSheetProps } from './comments/RichCommentsSheet';
 
 // The cards that open the sheet are on the first screen, the sheet is not: its code comes after the first screen
 // (or with its first opening, should that be sooner).
 const sheetCode = new LazyCode(() => import('./comments/RichCommentsSheet').then((m) => m.default), {
   soon: true,
 });
-
-function CommentsSheet(props: RichCommentsSheetProps) {
-  const [Sheet] = useState(() => sheetCode.component);
-  return <Sheet {...props} />;
-}
+const CommentsSheet = sheetCode.Component;
 
 const SHEET_FRACTION = 0.78;
 
