@@ -1,6 +1,6 @@
 // What the bench runs inside the page. Each function is sent to the browser on its own, so it uses nothing from
 // this module's scope; times are taken with the page's clock, so the round trips to Node do not count.
-/* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle */
+/* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle, caches */
 
 /**
  * Installed before the app's own scripts: notes when the first post card is in the document and a frame has been
