@@ -372,7 +372,8 @@ function printTable(rows, notes) {
   for (const n of notes) console.log(`  ${n}`);
 }
 
-build();
+// BENCH_BUILD=0 measures the build already in BENCH_DIST (to set two builds side by side).
+if (process.env.BENCH_BUILD !== '0') build();
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: findChromium(),
