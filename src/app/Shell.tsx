@@ -97,8 +97,10 @@ export function Shell() {
   // either): one at a time and each in a transition, so that mounting them yields to a scroll or a tap meanwhile.
   const [laterTabs, setLaterTabs] = useState(0);
   useEffect(() => {
-    // Then the code of the other pages and sheets, so that each draws at its first tap.
+    // Then the code of the other pages and sheets, so that each draws at its first tap. (Not under the unit
+    // tests, where evaluating every page in jsdom would only slow each test of the shell.)
     if (laterTabs >= LATER_TABS) {
+      if (import.meta.env.MODE === 'test') return undefined;
       let stopWarming = () => {};
       const cancel = afterFirstScreen(() => (stopWarming = warmLazyCode()), NEXT_TAB_MS);
       return () => {
