@@ -152,10 +152,10 @@ function rowSize(
 }
 
 /**
- * The scroll element's size as its ResizeObserver reports it. The virtualizer's own watch reads the size at once
+ * The scroll element's size, read when its ResizeObserver reports. The virtualizer's own watch also reads it at once
  * when the list mounts, which forces a layout of the whole page in the middle of the commit; the observer's first
- * report comes after the browser's own layout and before the paint, and the window's size (`initialRect`) stands
- * in until then.
+ * report comes after the browser's own layout and before the paint, where the read costs nothing, and the window's
+ * size (`initialRect`) stands in until then.
  */
 function observeScrollRect(
   list: Virtualizer<HTMLDivElement, HTMLDivElement>,
@@ -163,12 +163,9 @@ function observeScrollRect(
 ): (() => void) | undefined {
   const element = list.scrollElement;
   if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(list, report);
-  const observer = new ResizeObserver(([entry]) => {
-    const box = entry?.borderBoxSize?.[0];
-    // Hidden with its tab (nothing is drawn): the list keeps the size it had, as its rows keep theirs.
-    if (box === undefined || (box.blockSize === 0 && !isShown(element))) return;
-    report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
-  });
+  const observer = new ResizeObserver(() =>
+    report({ width: element.offsetWidth, height: element.offsetHeight }),
+  );
   observer.observe(element);
   return () => observer.disconnect();
 }
