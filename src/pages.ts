@@ -1,7 +1,8 @@
 // The page table: every page and full-screen flow of the app, named once, with the props it is opened with and
 // the result it closes with. Code opens a page only through it (`navigator.open(pages.Profile, { handle })`), so
-// no view part, widget or screen of another subsystem imports a page's file. Every row loads its code when first
-// opened (the shell's tabs are in the first bundle anyway); a page not built yet is one `notBuilt` row.
+// no view part, widget or screen of another subsystem imports a page's file. Every row loads its code at idle
+// after the first screen, or when first opened before that (the shell's tabs are in the first bundle anyway); a
+// page not built yet is one `notBuilt` row.
 
 import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
