@@ -56,6 +56,16 @@ describe('LazyCode', () => {
 });
 
 describe('warmLazyCode', () => {
+  it('fetches nothing ahead on a slow or metered line', async () => {
+    const load = vi.fn(() => Promise.resolve(Hello));
+    const code = new LazyCode(load, { soon: true });
+    const stop = warmLazyCode(() => true);
+    await settle();
+    stop();
+    expect(load).not.toHaveBeenCalled();
+    expect(code.loaded).toBe(false);
+  });
+
   it('loads every part not loaded yet, one at a time, the ones wanted soon first, past a failure', async () => {
     const order: string[] = [];
     let running = 0;

@@ -1,4 +1,5 @@
 import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { slowNetwork } from '../platform/network';
 
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -73,15 +74,16 @@ export class LazyCode<P extends object> {
 /**
  * Fetches and evaluates the code of every `LazyCode` not loaded yet, one at a time, each when the main thread is
  * idle, so that a page or sheet opened later draws at the tap instead of waiting for its code. A load that fails
- * is left for its first opening. Gives the cancel.
+ * is left for its first opening. On a slow or metered line nothing is fetched ahead: each part's code comes with
+ * its first opening, and the line is left to what the page asks for. Gives the cancel.
  */
-export function warmLazyCode(): () => void {
+export function warmLazyCode(slow: () => boolean = slowNetwork): () => void {
   let cancelled = false;
   let idle: number | null = null;
   const next = (index: number) => {
     if (cancelled) return;
     const code = made.slice(index).find((c) => !c.loaded);
-    if (code === undefined) return;
+    if (code === undefined || slow()) return;
     const at = made.indexOf(code);
     const run = () => {
       idle = null;
