@@ -1,7 +1,7 @@
 // The page table: every page and full-screen flow of the app, named once, with the props it is opened with and
 // the result it closes with. Code opens a page only through it (`navigator.open(pages.Profile, { handle })`), so
-// no view part, widget or screen of another subsystem imports a page's file. Every row loads its code at idle
-// after the first screen, or when first opened before that (the shell's tabs are in the first bundle anyway); a
+// no view part, widget or screen of another subsystem imports a page's file. Every row loads its code when first
+// opened, or, one tap from the first screen, at idle after it (the shell's tabs are in the first bundle anyway); a
 // page not built yet is one `notBuilt` row.
 
 import { createElement, Suspense, useState, type ComponentType } from 'react';
@@ -30,15 +30,16 @@ import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 
 /**
- * A row whose page is loaded when first opened, or ahead of that once the first screen is drawn (`warmLazyCode`);
+ * A row whose page is loaded when first opened, or (`soon`) ahead of that once the first screen is drawn;
  * the loading indicator shows until its code has arrived, and a failed load shows a retry that asks for the code
  * again.
  */
 function lazyPage<P extends object, R = void>(
   name: string,
   load: () => Promise<ComponentType<P & Partial<PageCloseProps<R>>>>,
+  options: { soon?: boolean } = {},
 ): PageDef<P, R> {
-  const code = new LazyCode(load);
+  const code = new LazyCode(load, options);
   function LazyPage(props: P & Partial<PageCloseProps<R>>) {
     const [Shown, setShown] = useState(() => code.component);
     const retry = () => {
@@ -219,8 +220,11 @@ function callLine(kind: string, incoming: boolean): string {
 
 export const pages = {
   // The shell's tabs, also opened over other pages.
-  Profile: lazyPage<ProfileScreenProps>('Profile', () =>
-    import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  // `soon`: one tap from the feed's first screen, so their code is warmed after it (`warmLazyCode`).
+  Profile: lazyPage<ProfileScreenProps>(
+    'Profile',
+    () => import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+    { soon: true },
   ),
   Reels: lazyPage<ReelsScreenProps>('Reels', () =>
     import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),
@@ -296,8 +300,10 @@ export const pages = {
   ),
 
   // Creating.
-  Create: lazyPage<CreateScreenProps>('Create', () =>
-    import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
+  Create: lazyPage<CreateScreenProps>(
+    'Create',
+    () => import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
+    { soon: true },
   ),
   Scheduled: lazyPage<NoProps>('Scheduled', () =>
     import('./screens/create/scheduled/ScheduledScreen').then((m) => m.ScheduledScreen),

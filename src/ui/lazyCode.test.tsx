@@ -66,7 +66,7 @@ describe('warmLazyCode', () => {
     expect(code.loaded).toBe(false);
   });
 
-  it('loads every part not loaded yet, one at a time, the ones wanted soon first, past a failure', async () => {
+  it('loads the parts wanted soon, one at a time in order, past a failure, and leaves the rest', async () => {
     const order: string[] = [];
     let running = 0;
     let most = 0;
@@ -84,15 +84,15 @@ describe('warmLazyCode', () => {
           }, 1),
         );
       };
+    const failing = new LazyCode(part('failing', true), { soon: true });
     const later = new LazyCode(part('later'));
-    const failing = new LazyCode(part('failing', true));
     const soon = new LazyCode(part('soon'), { soon: true });
     const stop = warmLazyCode();
-    await vi.waitFor(() => expect(later.loaded && soon.loaded).toBe(true));
+    await vi.waitFor(() => expect(soon.loaded).toBe(true));
     stop();
-    expect(order.slice(0, 1)).toEqual(['soon']);
-    expect(order.indexOf('later')).toBeLessThan(order.indexOf('failing'));
+    expect(order).toEqual(['failing', 'soon']);
     expect(failing.loaded).toBe(false);
+    expect(later.loaded).toBe(false);
     expect(most).toBe(1);
   });
 });

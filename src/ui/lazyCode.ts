@@ -3,7 +3,7 @@ import { slowNetwork } from '../platform/network';
 
 const IDLE_TIMEOUT_MS = 2000;
 
-/** Every `LazyCode` made, in the order made: what `warmLazyCode` fetches. */
+/** Every `LazyCode` to be warmed, in the order made: what `warmLazyCode` fetches. */
 const made: LazyCode<never>[] = [];
 
 /**
@@ -22,7 +22,11 @@ export class LazyCode<P extends object> {
    */
   readonly Component: ComponentType<P>;
 
-  /** `soon`: among the first to be warmed (a sheet every card opens). */
+  /**
+   * `soon`: warmed after the first screen (a sheet every card opens, a page one tap from it). Not the rest:
+   * compiling and evaluating every page's code at a start without a code cache costs the first seconds of a phone
+   * more than it saves at a later tap.
+   */
   constructor(
     private readonly _load: () => Promise<ComponentType<P>>,
     { soon = false }: { soon?: boolean } = {},
@@ -33,8 +37,7 @@ export class LazyCode<P extends object> {
       return createElement(component, props);
     };
     this.Component = Shown;
-    if (soon) made.unshift(this as unknown as LazyCode<never>);
-    else made.push(this as unknown as LazyCode<never>);
+    if (soon) made.push(this as unknown as LazyCode<never>);
   }
 
   /** Fetches and evaluates the code, once; again after a failure. */
@@ -72,7 +75,7 @@ export class LazyCode<P extends object> {
 }
 
 /**
- * Fetches and evaluates the code of every `LazyCode` not loaded yet, one at a time, each when the main thread is
+ * Fetches and evaluates the code of every `soon` `LazyCode` not loaded yet, one at a time, each when the main thread is
  * idle, so that a page or sheet opened later draws at the tap instead of waiting for its code. A load that fails
  * is left for its first opening. On a slow or metered line nothing is fetched ahead: each part's code comes with
  * its first opening, and the line is left to what the page asks for. Gives the cancel.
