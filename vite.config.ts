@@ -110,6 +110,11 @@ export default defineConfig({
     sourcemap: false,
     // A font inlined as a data URI is fetched with the first stylesheet whether or not its face is ever drawn.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Two chunks pass Vite's 500 kB default, both knowingly. The entry (about 515 kB, 165 kB gzip) is the first
+    // bundle: one file, so that the first screen waits for one request, and it has a budget of its own, gzipped,
+    // which is the one that counts (scripts/bundleSize.mjs). mediabunny (about 770 kB, 200 kB gzip) is one library
+    // that loads only with the media engine's first use, where splitting it would only add requests.
+    chunkSizeWarningLimit: 800,
   },
   // Pre-bundled up front so that browser-mode tests do not see Vite reload mid-run on a cold cache.
   optimizeDeps: {

@@ -84,11 +84,9 @@ self.addEventListener('install', function () {
 });
 
 self.addEventListener('activate', function (event) {
-  // Take over the open pages at once, so the first visit's media already carry the bearer.
+  // Take over the open pages at once, so the first visit's media already carry the bearer. The shell is kept
+  // when the page asks, after its first screen (see "The app shell" below).
   event.waitUntil(self.clients.claim());
-  // Not part of the activation, which would hold every request back until the shell is in: a shell that is not
-  // kept now is fetched again at the next start.
-  void refreshShell();
 });
 
 self.addEventListener('message', function (event) {
@@ -97,6 +95,7 @@ self.addEventListener('message', function (event) {
   if (data === null || typeof data !== 'object') return;
   if (data.type === PUSH_LAUNCH) answerLaunch(event);
   else if (data.type === TOKEN_MESSAGE) learn(data.token);
+  else if (data.type === SHELL_MESSAGE) event.waitUntil(refreshShell());
 });
 
 /** Asks the page that made a request for the token: {answered: false} when it does not answer in time. */
@@ -194,10 +193,21 @@ self.addEventListener('fetch', function (event) {
 // files are served from the cache first; the page and the other fresh files from the network first, from the
 // cache when the network fails. Navigations answer with the cached page then, so the app starts offline; once
 // online, the next start runs whatever build the server has. Requests to the API and its media never touch it.
+//
+// Keeping a new version never competes with the page: it starts when the page asks ({type: "zarvo-shell:keep"},
+// sent once its first screen is drawn; a while after the page's own load when no page asks), fetches at low
+// priority and a few files at a time, takes the hashed files the last version kept from its cache and those the
+// page has loaded from the HTTP cache, and keeps what the page asks for meanwhile as it passes. A cache is filled
+// file by file and its list is written last, so an interrupted one is taken up again at the next start.
 
 var SHELL_LIST_PATH = '/shell-files.json';
 var SHELL_CACHE_PREFIX = 'zarvo-shell-';
 var SHELL_PAGE = '/index.html';
+var SHELL_MESSAGE = 'zarvo-shell:keep';
+/** How many files a new shell fetches at a time: the page's own requests keep the other connections. */
+var SHELL_FETCHES = 2;
+/** When no page asks for the shell to be kept (an older page), how long after a navigation it starts anyway. */
+var SHELL_FALLBACK_MS = 20000;
 /** Paths of the shell that are never cached whatever a list says: the API, the media and the test surface. */
 var NOT_SHELL = ['/v1/', '/media/', '/__test/'];
 
@@ -275,6 +285,9 @@ function deleteShellsBut(keep) {
   });
 }
 
+/** The version being kept now: its cache and its list, so that what the page loads meanwhile goes in too. */
+var filling = null;
+
 /** Reads the build's list and, when it names a version not kept yet, keeps that version whole. */
 var refreshing = null;
 
@@ -289,35 +302,81 @@ function refreshShell() {
         if (list === null) return null;
         return currentShell().then(function (shell) {
           if (shell !== null && shell.list.version === list.version) return null;
-          var name = SHELL_CACHE_PREFIX + list.version;
-          return self.caches.open(name).then(function (cache) {
-            var files = list.hashed.concat(list.fresh).map(function (path) {
-              return new Request(path, { cache: 'no-cache', credentials: 'same-origin' });
-            });
-            // addAll keeps nothing unless every file came: a cache with its list is a whole shell.
-            return cache
-              .addAll(files)
-              .then(function () {
-                return cache.put(
-                  SHELL_LIST_PATH,
-                  new Response(JSON.stringify(list), { headers: { 'Content-Type': 'application/json' } }),
-                );
-              })
-              .then(function () {
-                shellPromise = Promise.resolve({ name: name, cache: cache, list: list });
-                return deleteShellsBut(name);
-              });
-          });
+          return keepShell(list, shell);
         });
       });
     })
     .catch(function () {
-      // Offline, or the list went away: the shell kept so far stays.
+      // Offline, or the list went away: the shell kept so far stays, and a cache filled part way is taken up again.
     })
     .then(function () {
+      filling = null;
       refreshing = null;
     });
   return refreshing;
+}
+
+/** Fills the cache of `list`'s version file by file, then writes its list, which makes it the shell. */
+function keepShell(list, previous) {
+  var name = SHELL_CACHE_PREFIX + list.version;
+  return self.caches.open(name).then(function (cache) {
+    filling = { cache: cache, list: list };
+    var paths = list.hashed.concat(list.fresh);
+    var next = 0;
+    var worker = function () {
+      if (next >= paths.length) return Promise.resolve();
+      var path = paths[next++];
+      return keepFile(cache, path, list.hashed.indexOf(path) >= 0, previous).then(worker);
+    };
+    var workers = [];
+    for (var i = 0; i < SHELL_FETCHES; i++) workers.push(worker());
+    return Promise.all(workers)
+      .then(function () {
+        return cache.put(
+          SHELL_LIST_PATH,
+          new Response(JSON.stringify(list), { headers: { 'Content-Type': 'application/json' } }),
+        );
+      })
+      .then(function () {
+        shellPromise = Promise.resolve({ name: name, cache: cache, list: list });
+        return deleteShellsBut(name);
+      });
+  });
+}
+
+/**
+ * Puts one file of a new shell into its cache, unless it is there already (kept as the page loaded it, or by an
+ * interrupted fill). A hashed file never changes under its name: the last shell's copy or the HTTP cache's will do.
+ * A failure rejects, which leaves the cache without its list.
+ */
+function keepFile(cache, path, hashed, previous) {
+  return cache.match(path).then(function (kept) {
+    if (kept) return undefined;
+    var fromPrevious = hashed && previous !== null ? previous.cache.match(path) : Promise.resolve(undefined);
+    return fromPrevious.then(function (old) {
+      if (old) return cache.put(path, old);
+      var request = new Request(path, {
+        cache: hashed ? 'default' : 'no-cache',
+        credentials: 'same-origin',
+        priority: 'low',
+      });
+      return fetch(request).then(function (response) {
+        if (!response.ok) throw new Error('shell file ' + path + ': ' + response.status);
+        return cache.put(path, response);
+      });
+    });
+  });
+}
+
+/** A shell file the page loaded from the network while a new shell is being kept goes into it as it passes. */
+function keepPassing(path, response) {
+  var fill = filling;
+  if (fill === null || !response.ok || fill.list.hashed.indexOf(path) < 0) return response;
+  var copy = response.clone();
+  fill.cache.put(path, copy).catch(function () {
+    // The fill fetches it itself.
+  });
+  return response;
 }
 
 function fromShell(path) {
@@ -345,8 +404,13 @@ function shellFetch(event) {
     event.respondWith(
       fetch(request).then(
         function (response) {
-          // Every start online looks for a newer build, after the page itself has come.
-          event.waitUntil(refreshShell());
+          // Every start online looks for a newer build once the page has drawn its first screen and asks; should
+          // no page ask, a while after.
+          event.waitUntil(
+            new Promise(function (resolve) {
+              setTimeout(resolve, SHELL_FALLBACK_MS);
+            }).then(refreshShell),
+          );
           return response;
         },
         function (failure) {
@@ -362,14 +426,19 @@ function shellFetch(event) {
   var path = url.pathname;
   event.respondWith(
     currentShell().then(function (shell) {
-      if (shell === null) return fetch(request);
+      var fromNetwork = function () {
+        return fetch(request).then(function (response) {
+          return keepPassing(path, response);
+        });
+      };
+      if (shell === null) return fromNetwork();
       if (shell.list.hashed.indexOf(path) >= 0) {
         return shell.cache.match(path).then(function (cached) {
-          return cached || fetch(request);
+          return cached || fromNetwork();
         });
       }
       if (shell.list.fresh.indexOf(path) >= 0) return networkFirst(request, path);
-      return fetch(request);
+      return fromNetwork();
     }),
   );
 }

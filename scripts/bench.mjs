@@ -3,7 +3,8 @@
 // slowed four times (BENCH_RUNS runs each, min / median / max), and a cleared-cache launch on Fast 3G. Figures,
 // not assertions: they vary from run to run.
 //
-//   npm run bench                 (BENCH_PORT moves the stand-in off 8090; BENCH_RUNS=1 for a quick try)
+//   npm run bench                 (BENCH_PORT moves the stand-in off 8090; BENCH_RUNS=1 for a quick try;
+//                                  BENCH_ONLY=feed for the feed's table alone)
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
@@ -19,7 +20,7 @@ import { chatBench } from './benchChat.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
-const DIST = 'dist-bench';
+const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const POSTS = 300;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 // BENCH_RATES=4 measures at the one rate that is judged, for a quicker run.
@@ -107,6 +108,29 @@ async function clearedLaunch(context, rate, network) {
   return opened;
 }
 
+/**
+ * A true cold start, as after a first install or a new version: the HTTP cache and the app's cache storage emptied
+ * and the media worker stopped, so that it starts again knowing no shell and keeps the whole shell anew.
+ */
+async function coldLaunch(context, rate, network) {
+  const opened = await newPage(context, rate);
+  await opened.cdp.send('Network.enable');
+  await opened.cdp.send('Network.clearBrowserCache');
+  await opened.cdp.send('Storage.clearDataForOrigin', { origin: BASE, storageTypes: 'cache_storage' });
+  await opened.cdp.send('ServiceWorker.enable');
+  await opened.cdp.send('ServiceWorker.stopAllWorkers');
+  if (network !== undefined) await opened.cdp.send('Network.emulateNetworkConditions', network);
+  await opened.page.goto(BASE, { timeout: 120_000 });
+  return opened;
+}
+
+/** Waits until the media worker keeps a whole shell again, so that one launch's download does not slow the next. */
+async function shellKept(page) {
+  await page
+    .waitForFunction(inPage.shellKept, null, { polling: 250, timeout: 60_000 })
+    .catch(() => console.log('  the worker kept no shell within 60 s'));
+}
+
 async function launchFigures(page, timeoutMs = 30_000) {
   await page.locator('[data-post-id]').first().waitFor({ state: 'visible', timeout: timeoutMs });
   await page.waitForFunction(inPage.firstCardAt, null, { timeout: timeoutMs });
@@ -126,6 +150,65 @@ async function likeAndSave(page, column) {
   const card = page.locator('[data-post-id]').first();
   note('like', column, await toggle(page, card, en.like));
   note('save', column, await toggle(page, card, en.save));
+}
+
+/** From a tap to a frame showing what `selector` names that was not in the page before; null: not within 15 s. */
+async function opening(page, selector, tap) {
+  await page.evaluate(inPage.armOpening, selector);
+  await tap();
+  return page.evaluate(inPage.openingResult);
+}
+
+const OPENED = {
+  comments: '[role="dialog"] [data-testid^="comment-"]',
+  profile: '[data-page-index] [data-testid="grid-tile"]',
+  create: `[role="tablist"][aria-label="${en.create}"]`,
+  search: '[data-testid="explore"] ul li',
+};
+
+/**
+ * The four openings from the feed: the first card's comments, its owner's profile, the create page and the search
+ * tab (first entered here). Each is closed again before the next.
+ */
+async function openingFigures(page, column) {
+  const card = page.locator('article[data-post-id]:not([aria-label="@demo"])').first();
+  note(
+    'openComments',
+    column,
+    await opening(page, OPENED.comments, () =>
+      card.getByRole('button', { name: en.comments, exact: true }).click(),
+    ),
+  );
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await sleep(300);
+  note(
+    'openProfile',
+    column,
+    await opening(page, OPENED.profile, () => card.locator('.pc-owner > button.vp-avatar').click()),
+  );
+  await page.goBack();
+  await page.locator('[data-page-index="1"]').waitFor({ state: 'detached' });
+  await sleep(300);
+  note(
+    'openCreate',
+    column,
+    await opening(page, OPENED.create, () =>
+      page.getByRole('button', { name: en.tabCreate, exact: true }).click(),
+    ),
+  );
+  await page.goBack();
+  await page.locator('[data-page-index="1"]').waitFor({ state: 'detached' });
+  await sleep(300);
+  note(
+    'openSearch',
+    column,
+    await opening(page, OPENED.search, () =>
+      page.getByRole('button', { name: en.tabSearch, exact: true }).click(),
+    ),
+  );
+  await page.getByRole('button', { name: en.tabHome, exact: true }).click();
+  await sleep(300);
 }
 
 async function videoFigure(page, column) {
@@ -271,7 +354,7 @@ function printTable(rows, notes) {
       : s.n === 1
         ? `${Math.round(s.median)}${unit}`
         : `${Math.round(s.min)} / ${Math.round(s.median)} / ${Math.round(s.max)}${unit}`;
-  const header = ['figure', '1× min / med / max', '4× min / med / max', 'goal at 4×', 'Fast 3G, 4×, cleared'];
+  const header = ['figure', '1× min / med / max', '4× min / med / max', 'goal at 4×', 'Fast 3G, 4×, cold'];
   const body = rows.map(([label, key, unit, goal]) => {
     const byColumn = samples.get(key) ?? new Map();
     return [
@@ -291,7 +374,8 @@ function printTable(rows, notes) {
   for (const n of notes) console.log(`  ${n}`);
 }
 
-build();
+// BENCH_BUILD=0 measures the build already in BENCH_DIST (to set two builds side by side).
+if (process.env.BENCH_BUILD !== '0') build();
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -305,6 +389,13 @@ try {
   for (const rate of RATES) {
     const column = String(rate);
     for (let run = 0; run < RUNS; run++) {
+      const cold = await coldLaunch(context, rate);
+      const trueColdFigures = await launchFigures(cold.page);
+      note('lcpTrueCold', column, trueColdFigures.lcp);
+      note('firstCardTrueCold', column, trueColdFigures.firstCard);
+      await shellKept(cold.page);
+      await cold.page.close();
+
       const { page } = await clearedLaunch(context, rate);
       const coldFigures = await launchFigures(page);
       note('lcpCold', column, coldFigures.lcp);
@@ -318,6 +409,7 @@ try {
       await startUpDone(page);
       await showForYou(page);
       await likeAndSave(page, column);
+      await openingFigures(page, column).catch((error) => console.log(`  openings failed: ${error}`));
       await videoFigure(page, column);
       await scrollFigures(page, column);
       await reelsFigures(page, column).catch((error) => console.log(`  reels run failed: ${error}`));
@@ -338,12 +430,12 @@ try {
   const at300 = { heap: await heapBytes(cdp), ...(await page.evaluate(inPage.pageFigures)) };
   await page.close();
 
-  // Fast 3G with the CPU slowed four times, cleared cache, the media worker throttled as well.
+  // Fast 3G with the CPU slowed four times, a cold start, the media worker throttled as well.
   const workers = await throttleServiceWorkers(browser, FAST_3G);
-  const slowPage = await clearedLaunch(context, 4, FAST_3G);
+  const slowPage = await coldLaunch(context, 4, FAST_3G);
   const slowFigures = await launchFigures(slowPage.page, 120_000);
-  note('lcpCold', '3g', slowFigures.lcp);
-  note('firstCardCold', '3g', slowFigures.firstCard);
+  note('lcpTrueCold', '3g', slowFigures.lcp);
+  note('firstCardTrueCold', '3g', slowFigures.firstCard);
   await showForYou(slowPage.page);
   await likeAndSave(slowPage.page, '3g');
   await videoFigure(slowPage.page, '3g');
@@ -361,15 +453,21 @@ try {
     [
       ['LCP, relaunch, warm cache', 'lcpWarm', ' ms', '≤ 900 ms'],
       ['LCP, relaunch, cleared cache', 'lcpCold', ' ms', '≤ 1,100 ms'],
+      ['LCP, cold (cache storage too)', 'lcpTrueCold', ' ms', ''],
       ['first card, relaunch, warm', 'firstCardWarm', ' ms', ''],
-      ['first card, relaunch, cleared', 'firstCardCold', ' ms', '≤ 4,000 ms on 3G'],
+      ['first card, relaunch, cleared', 'firstCardCold', ' ms', ''],
+      ['first card, cold', 'firstCardTrueCold', ' ms', '≤ 5,000 ms on 3G'],
       ['like: pointerdown → painted', 'like', ' ms', '≤ 100 ms'],
       ['save: pointerdown → painted', 'save', ' ms', '≤ 100 ms'],
+      ['comments: tap → 1st comment', 'openComments', ' ms', '≤ 400 ms'],
+      ["other's profile: tap → 1st tile", 'openProfile', ' ms', '≤ 400 ms'],
+      ['create: tap → its mode tabs', 'openCreate', ' ms', '≤ 400 ms'],
+      ['search: tap → explore grid', 'openSearch', ' ms', '≤ 400 ms'],
       ['video: 55 % visible → 1st frame', 'video', ' ms', '≤ 120 ms'],
       ['scroll 10 s: dropped frames', 'dropped', ' %', '≤ 15 %'],
       ['scroll 10 s: longest task', 'longTask', ' ms', '≤ 60 ms'],
       ['initial JS + CSS, gzip', 'bundle', ' KiB', '≤ 170 KiB'],
-      ['reels: swipe → next 1st frame', 'reelSwipe', ' ms', ''],
+      ['reels: swipe → next 1st frame', 'reelSwipe', ' ms', '≤ 150 ms'],
       ['reels: dropped frames, swiping', 'reelDropped', ' %', ''],
       ['reels: most <video> with a source', 'reelSources', '', '≤ 3'],
       ['  … in the whole document', 'reelSourcesAll', '', ''],
@@ -378,6 +476,10 @@ try {
       `Longest task 0 ms: none over 50 ms (the browser reports no shorter ones). Like waits for the server's answer.`,
       'Cleared cache: a new tab of the signed-in context after Network.clearBrowserCache, the media worker still',
       '  registered (a new context cannot carry the session: its key is a non-extractable CryptoKey in IndexedDB).',
+      "Cold: the HTTP cache and the app's cache storage emptied and the media worker stopped, as after a first",
+      '  install or a new version; the worker keeps the whole shell again before the next launch.',
+      "Openings: pointerdown to the frame that shows the first comment, the first grid tile of the first card's",
+      "  owner, the create page's mode tabs, the explore grid (the search tab entered for the first time).",
       'The initial bundle does not depend on the CPU: the same figure in both columns.',
       `Fast 3G: DevTools' preset (562.5 ms RTT, 1.44 / 0.675 Mbps) on the page and ${
         workers.reached.length > 0
@@ -401,13 +503,16 @@ try {
     `  initial bundle: ${(bundle.gzipBytes / 1024).toFixed(1)} KiB gzip (budget ${INITIAL_BUNDLE_BUDGET_BYTES / 1024} KiB)`,
   );
 
-  await storiesBench(browser, BASE, Math.min(RUNS, 3));
-  await uploadBench(browser, BASE, Math.min(RUNS, 3));
-  await cameraBench(BASE, Math.min(RUNS, 3));
-  await editorBench(BASE, Math.min(RUNS, 3));
-  await mediaBench(browser, BASE);
-  // Last: it fills a seeded chat to 2,000 messages.
-  await chatBench(BASE, Math.min(RUNS, 3));
+  // BENCH_ONLY=feed stops after the feed's figures.
+  if (process.env.BENCH_ONLY !== 'feed') {
+    await storiesBench(browser, BASE, Math.min(RUNS, 3));
+    await uploadBench(browser, BASE, Math.min(RUNS, 3));
+    await cameraBench(BASE, Math.min(RUNS, 3));
+    await editorBench(BASE, Math.min(RUNS, 3));
+    await mediaBench(browser, BASE);
+    // Last: it fills a seeded chat to 2,000 messages.
+    await chatBench(BASE, Math.min(RUNS, 3));
+  }
 } finally {
   await browser.close();
   process.kill(-server.pid, 'SIGTERM');

@@ -1,6 +1,6 @@
 // What the bench runs inside the page. Each function is sent to the browser on its own, so it uses nothing from
 // this module's scope; times are taken with the page's clock, so the round trips to Node do not count.
-/* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle */
+/* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle, caches */
 
 /**
  * Installed before the app's own scripts: notes when the first post card is in the document and a frame has been
@@ -299,3 +299,49 @@ export function armReelSwipe() {
 }
 
 export const reelSwipeResult = () => window.__reelSwipe;
+
+/**
+ * Arms the measurement of one opening: from the next pointerdown anywhere until an element matching `selector`,
+ * other than those in the document now (a hidden tab's), is in the document and a frame showing it is painted. `window.__benchOpening` resolves with the time (ms), or null
+ * after 15 s.
+ */
+export function armOpening(selector) {
+  const before = new Set(document.querySelectorAll(selector));
+  window.__benchOpening = new Promise((resolve) => {
+    let downAt = null;
+    const done = (value) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(value);
+    };
+    const check = () => {
+      if (downAt === null) return;
+      if (![...document.querySelectorAll(selector)].some((el) => !before.has(el))) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => done(performance.now() - downAt), 0));
+    };
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        downAt = performance.now();
+        check();
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+    const timer = setTimeout(() => done(null), 15_000);
+  });
+}
+
+export const openingResult = () => window.__benchOpening;
+
+/** Whether the media worker keeps a whole app shell (a shell cache holding its list). */
+export async function shellKept() {
+  if (typeof caches === 'undefined') return false;
+  for (const name of await caches.keys()) {
+    if (!name.startsWith('zarvo-shell-')) continue;
+    if ((await (await caches.open(name)).match('/shell-files.json')) !== undefined) return true;
+  }
+  return false;
+}

@@ -1,3 +1,4 @@
+import './app/readAhead';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _startUp, ZarvoApp } from './app/ZarvoApp';

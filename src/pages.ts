@@ -1,9 +1,10 @@
 // The page table: every page and full-screen flow of the app, named once, with the props it is opened with and
 // the result it closes with. Code opens a page only through it (`navigator.open(pages.Profile, { handle })`), so
 // no view part, widget or screen of another subsystem imports a page's file. Every row loads its code when first
-// opened (the shell's tabs are in the first bundle anyway); a page not built yet is one `notBuilt` row.
+// opened, or, one tap from the first screen, at idle after it (the shell's tabs are in the first bundle anyway); a
+// page not built yet is one `notBuilt` row.
 
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
 import type { CaptureGrade } from './core/captureGrade';
 import type { JsonMap } from './core/models/json';
@@ -11,7 +12,9 @@ import type { LiveStream } from './core/models/live';
 import type { VideoItem } from './core/models';
 import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
-import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
+import { LazyCode } from './ui/lazyCode';
+import { appNavigator, definePage, type PageCloseProps, type PageDef } from './ui/navigator';
+import { GhostButton } from './view/GhostButton';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import { PageLoadBoundary } from './view/PageLoadBoundary';
@@ -32,25 +35,26 @@ import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
 export type { StoryViewerProps };
 
 /**
- * A row whose page is loaded when first opened; the loading indicator shows until its code has arrived, and a
- * failed load shows a retry that asks for the code again.
+ * A row whose page is loaded when first opened, or (`soon`) ahead of that once the first screen is drawn;
+ * the loading indicator shows until its code has arrived, and a failed load shows a retry that asks for the code
+ * again.
  */
 function lazyPage<P extends object, R = void>(
   name: string,
   load: () => Promise<ComponentType<P & Partial<PageCloseProps<R>>>>,
+  options: { soon?: boolean } = {},
 ): PageDef<P, R> {
-  const loadPage = () => lazy(async () => ({ default: await load() }));
-  let Lazy = loadPage();
+  const code = new LazyCode(load, options);
   function LazyPage(props: P & Partial<PageCloseProps<R>>) {
-    const [, setAttempt] = useState(0);
+    const [Shown, setShown] = useState(() => code.component);
     const retry = () => {
-      Lazy = loadPage();
-      setAttempt((n) => n + 1);
+      code.retry();
+      setShown(() => code.component);
     };
     return createElement(
       PageLoadBoundary,
       { onRetry: retry },
-      createElement(Suspense, { fallback: createElement(Loading) }, createElement(Lazy, props)),
+      createElement(Suspense, { fallback: createElement(Loading) }, createElement(Shown, props)),
     );
   }
   LazyPage.displayName = name;
@@ -199,8 +203,11 @@ function callLine(kind: string, incoming: boolean): string {
 
 export const pages = {
   // The shell's tabs, also opened over other pages.
-  Profile: lazyPage<ProfileScreenProps>('Profile', () =>
-    import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  // `soon`: one tap from the feed's first screen, so their code is warmed after it (`warmLazyCode`).
+  Profile: lazyPage<ProfileScreenProps>(
+    'Profile',
+    () => import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+    { soon: true },
   ),
   Reels: lazyPage<ReelsScreenProps>('Reels', () =>
     import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),
@@ -276,8 +283,10 @@ export const pages = {
   ),
 
   // Creating.
-  Create: lazyPage<CreateScreenProps>('Create', () =>
-    import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
+  Create: lazyPage<CreateScreenProps>(
+    'Create',
+    () => import('./screens/create/CreateScreen').then((m) => m.CreateScreen),
+    { soon: true },
   ),
   Scheduled: lazyPage<NoProps>('Scheduled', () =>
     import('./screens/create/scheduled/ScheduledScreen').then((m) => m.ScheduledScreen),

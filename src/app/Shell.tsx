@@ -26,6 +26,7 @@ import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { plainIcon } from '../ui/plainIcon';
 import { afterFirstScreen, FIRST_SCREEN_MS } from '../ui/afterFirstScreen';
+import { LazyCode, warmLazyCode } from '../ui/lazyCode';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
 import { useStoreValue } from '../ui/useNotifier';
@@ -42,9 +43,11 @@ const ReelsScreen = lazy(() =>
 const ProfileScreen = lazy(() =>
   import('../screens/profile/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
 );
-const SearchScreen = lazy(() =>
-  import('../screens/search/SearchScreen').then((module) => ({ default: module.SearchScreen })),
+const searchCode = new LazyCode(
+  () => import('../screens/search/SearchScreen').then((module) => module.SearchScreen),
+  { soon: true },
 );
+const SearchScreen = searchCode.Component;
 
 // The bottom bar is in the first bundle: plain buttons and icons, no MUI button code.
 const Add = plainIcon(AddIcon);
@@ -94,7 +97,17 @@ export function Shell() {
   // either): one at a time and each in a transition, so that mounting them yields to a scroll or a tap meanwhile.
   const [laterTabs, setLaterTabs] = useState(0);
   useEffect(() => {
-    if (laterTabs >= LATER_TABS) return undefined;
+    // Then the code of the other pages and sheets, so that each draws at its first tap. (Not under the unit
+    // tests, where evaluating every page in jsdom would only slow each test of the shell.)
+    if (laterTabs >= LATER_TABS) {
+      if (import.meta.env.MODE === 'test') return undefined;
+      let stopWarming = () => {};
+      const cancel = afterFirstScreen(() => (stopWarming = warmLazyCode()), NEXT_TAB_MS);
+      return () => {
+        cancel();
+        stopWarming();
+      };
+    }
     return afterFirstScreen(
       () => startTransition(() => setLaterTabs((n) => Math.max(n, laterTabs + 1))),
       laterTabs === 0 ? FIRST_SCREEN_MS : NEXT_TAB_MS,

@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { W3Shortcuts } from '../core/shortcuts';
 import { store as appStore, type Store } from '../core/store';
 import { Loading } from '../view/Loading';
-import { syncMediaToken } from '../platform/mediaAuth';
+import { mediaAuth, syncMediaToken } from '../platform/mediaAuth';
 import { handlePushTap, PushService, routePushTapsTo, type PushData } from '../services/push';
 import { pages } from '../pages';
+import { afterFirstScreen } from '../ui/afterFirstScreen';
 import { appNavigator, type NavigatorHandle, type PageDef } from '../ui/navigator';
 import { useStoreValue } from '../ui/useNotifier';
 import { Page } from '../ui/page';
@@ -63,7 +64,11 @@ const deferredAccounts = (() => {
 })();
 
 const deferredWakeWord: StartUpServices['wakeWord'] = {
-  init: () => import('../core/wakeWord').then(({ WakeWord }) => WakeWord.init(), () => undefined),
+  init: () =>
+    import('../core/wakeWord').then(
+      ({ WakeWord }) => WakeWord.init(),
+      () => undefined,
+    ),
   onWake: {
     subscribe(listener) {
       let unsubscribe: (() => void) | null = null;
@@ -132,6 +137,8 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
 
   // Pictures and videos on the server's own origin need the bearer, which only the media service worker can add.
   syncMediaToken(store.api, store);
+  // The worker keeps the app's files for starts without a network once the first screen no longer needs the line.
+  afterFirstScreen(() => mediaAuth.keepShell());
 
   store.setNotificationPermission({
     state: () => push.notifState(),

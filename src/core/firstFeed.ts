@@ -1,10 +1,11 @@
 // The first tab's first pages, asked for beside the session check at a launch that restores a session, so that
 // the feed does not wait for `/v1/me` to answer before it even asks.
 
+import { preloadPicture } from '../platform/preloadPicture';
 import type { Api } from './api';
 import type { Page } from './api/operations';
 import type { JsonMap } from './models/json';
-import type { VideoItem } from './models/post';
+import { VideoItem } from './models/post';
 
 /** The friends tab's first page of each of its two lists, on their way. */
 export interface FirstFeedPages {
@@ -18,6 +19,33 @@ function held<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
+/**
+ * The first post's picture of a list, asked for as soon as the answer names it: it is what the screen opens on, and
+ * the card that draws it comes only after the render of the whole first screen. A paid post the viewer may not
+ * watch draws another picture; it is left to its card.
+ */
+function askFirstPicture(api: Api, post: VideoItem | undefined): void {
+  if (post === undefined || (post.locked && !post.access)) return;
+  preloadPicture(api.media(post.posterUrl));
+}
+
 export function readFirstFeedPages(api: Api): FirstFeedPages {
-  return { friends: held(api.friendsFeedPage(null)), feed: held(api.feedPage(null)) };
+  const friends = api.friendsFeedPage(null);
+  const feed = api.feedPage(null);
+  friends.then(
+    (page) => {
+      const first = page.items[0];
+      try {
+        if (first !== undefined) askFirstPicture(api, VideoItem.fromJson(first));
+      } catch {
+        // Not a post: the feed says so when it reads the page.
+      }
+    },
+    () => undefined,
+  );
+  feed.then(
+    (page) => askFirstPicture(api, page.items[0]),
+    () => undefined,
+  );
+  return { friends: held(friends), feed: held(feed) };
 }

@@ -15,9 +15,9 @@ import { User } from './models/people';
 import type { VideoItem } from './models/post';
 import { ViewOnceTracker } from './models/viewOnce';
 import { updatePost } from './postUpdates';
+import { TOKEN_KEY } from './sessionKeys';
 
-/** Where the session token is kept in the encrypted storage. */
-export const TOKEN_KEY = 'zarvo.token';
+export { TOKEN_KEY };
 /**
  * The last "/v1/me" answer with the token it was read with, so that a start without a network still opens the
  * signed-in shell (encrypted like the token; deleted with the session).

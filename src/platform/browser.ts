@@ -1,7 +1,7 @@
 import { BrowserAssets } from './assets';
 import type { DeviceContacts } from './contacts';
 import { BrowserPreferences } from './preferences';
-import { BrowserSecureStorage } from './secureStorage';
+import { sharedSecureStorage, type BrowserSecureStorage } from './secureStorage';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { lazyBrowserCodeScanner, type CodeScanner } from './codeScanner';
 import { browserLocale, type DeviceLocale } from './locale';
@@ -48,7 +48,7 @@ export function browserPlatform(): Platform {
   const theFiles = () => (files ??= deferredFiles());
   return {
     get secure() {
-      return (secure ??= new BrowserSecureStorage());
+      return (secure ??= sharedSecureStorage());
     },
     get prefs() {
       return (prefs ??= new BrowserPreferences());

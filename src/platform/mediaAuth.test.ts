@@ -328,6 +328,22 @@ describe('syncMediaToken', () => {
     await expect(askFromWorker(container)).resolves.toEqual({ token: 'tok-refreshed' });
   });
 
+  it('asks the worker to keep the shell once told to, and a worker that takes over later as well', () => {
+    const container = new FakeContainer();
+    const auth = new MediaAuth(container);
+    void auth.register(API);
+    const keeps = () =>
+      container.controller.postMessage.mock.calls.filter(
+        ([message]) => (message as { type: string }).type === 'zarvo-shell:keep',
+      ).length;
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(keeps()).toBe(0);
+    auth.keepShell();
+    expect(keeps()).toBe(1);
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(keeps()).toBe(2);
+  });
+
   it('swallows a failed registration, and does nothing without service workers', async () => {
     const container = new FakeContainer();
     container.register.mockRejectedValue(new Error('insecure'));

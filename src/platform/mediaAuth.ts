@@ -7,6 +7,7 @@
 export const MEDIA_WORKER_SCRIPT = '/media-sw.js';
 const TOKEN_MESSAGE = 'zarvo-media-auth';
 const ASK_MESSAGE = 'zarvo-media-auth:ask';
+const SHELL_MESSAGE = 'zarvo-shell:keep';
 
 /** What this module uses of `navigator.serviceWorker` (tests pass a fake). */
 export interface WorkerContainer {
@@ -38,8 +39,19 @@ export class MediaAuth {
   /** Read when the worker asks, so that a token refreshed without a notice is still the one it gets. */
   private source: (() => string | null) | null = null;
   private registered = false;
+  private shellAsked = false;
 
   constructor(private readonly container: WorkerContainer | null) {}
+
+  /**
+   * Tells the worker that it may now keep the app's shell for starts without a network: the page has drawn its
+   * first screen, so the worker's downloads no longer compete with it. A page the worker does not control yet (the
+   * first visit) tells it once it does.
+   */
+  keepShell(): void {
+    this.shellAsked = true;
+    this.postKeep();
+  }
 
   /** Hands the bearer to the worker; null makes it forget the one it holds. */
   setToken(token: string | null): void {
@@ -56,7 +68,10 @@ export class MediaAuth {
     if (container === null || this.registered) return Promise.resolve();
     this.registered = true;
     try {
-      container.addEventListener('controllerchange', () => this.post());
+      container.addEventListener('controllerchange', () => {
+        this.post();
+        this.postKeep();
+      });
       container.addEventListener('message', (event) => this.answer(event));
       container.startMessages();
       const script = `${MEDIA_WORKER_SCRIPT}?api=${encodeURIComponent(apiBaseUrl)}`;
@@ -97,6 +112,15 @@ export class MediaAuth {
       this.container?.controller?.postMessage({ type: TOKEN_MESSAGE, token: this.token });
     } catch {
       // A worker being replaced; the next one asks for the token itself.
+    }
+  }
+
+  private postKeep(): void {
+    if (!this.shellAsked) return;
+    try {
+      this.container?.controller?.postMessage({ type: SHELL_MESSAGE });
+    } catch {
+      // A worker being replaced; the next one is told at its controllerchange.
     }
   }
 

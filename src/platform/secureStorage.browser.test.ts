@@ -34,6 +34,25 @@ describe('BrowserSecureStorage', () => {
     expect(await storage.read('zarvo.accounts.v1')).toBe('[]');
   });
 
+  it('gives a read started ahead to the next read, unless a write or delete came in between', async () => {
+    const { storage, dbName } = fresh();
+    await storage.write('zarvo.token', 'tok_1');
+    const later = new BrowserSecureStorage({ dbName });
+    later.readAhead('zarvo.token');
+    expect(await later.read('zarvo.token')).toBe('tok_1');
+
+    later.readAhead('zarvo.token');
+    await later.write('zarvo.token', 'tok_2');
+    expect(await later.read('zarvo.token')).toBe('tok_2');
+
+    later.readAhead('zarvo.token');
+    await later.delete('zarvo.token');
+    expect(await later.read('zarvo.token')).toBeNull();
+    // Taken once: the next read reads again.
+    await storage.write('zarvo.token', 'tok_3');
+    expect(await later.read('zarvo.token')).toBe('tok_3');
+  });
+
   it('keeps no plaintext in IndexedDB and seals equal values differently', async () => {
     const { storage, raw } = fresh();
     const secret = 'session-token-9f8e7d6c5b4a';

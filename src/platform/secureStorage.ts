@@ -47,16 +47,42 @@ export class BrowserSecureStorage implements SecureStorage {
   private readonly _dbName: string;
   private _store: UseStore | null = null;
   private _key: Promise<CryptoKey> | null = null;
+  private readonly _ahead = new Map<string, Promise<string | null>>();
 
   constructor(options: BrowserSecureStorageOptions = {}) {
     this._dbName = options.dbName ?? 'zarvo-secure';
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    const ahead = this._ahead.get(key);
+    if (ahead !== undefined) {
+      this._ahead.delete(key);
+      return ahead;
+    }
+    return this._read(key);
+  }
+
+  /**
+   * Starts reading `key` now, for the next `read` of it to take (a write or delete in between drops it): the
+   * session's token is read while the app's code is still being evaluated.
+   */
+  readAhead(key: string): void {
+    if (this._ahead.has(key)) return;
+    const reading = this._read(key);
+    reading.catch(() => undefined); // its reader hears of a failure
+    this._ahead.set(key, reading);
+  }
+
+  private async _read(key: string): Promise<string | null> {
     const store = this._db();
-    const record: unknown = await get(VALUE_PREFIX + key, store);
+    // The record and the key side by side: the key is only made when something is written.
+    const [record, storedKey] = await Promise.all([
+      get<unknown>(VALUE_PREFIX + key, store),
+      this._key === null ? get<unknown>(MASTER_KEY, store) : Promise.resolve(null),
+    ]);
     if (record === undefined) return null;
     // Outside the try: failing to reach the key says nothing about the record, which must then stay.
+    if (isSealingKey(storedKey)) this._key ??= Promise.resolve(storedKey);
     const cryptoKey = await this._cryptoKey();
     try {
       if (!isSealedRecord(record)) throw new Error('not a sealed record');
@@ -74,6 +100,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this._ahead.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: this._aad(key) },
@@ -84,6 +111,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async delete(key: string): Promise<void> {
+    this._ahead.delete(key);
     await del(VALUE_PREFIX + key, this._db());
   }
 
@@ -123,4 +151,11 @@ export class BrowserSecureStorage implements SecureStorage {
     if (!isSealingKey(winner)) throw new Error('the encryption key could not be stored');
     return winner;
   }
+}
+
+let shared: BrowserSecureStorage | null = null;
+
+/** The app's one encrypted storage (the platform's `secure`), made at its first use. */
+export function sharedSecureStorage(): BrowserSecureStorage {
+  return (shared ??= new BrowserSecureStorage());
 }

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { afterFirstScreen } from './afterFirstScreen';
+import { LazyCode } from './lazyCode';
 import { backStack } from './backStack';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from './useNotifier';
@@ -48,8 +49,10 @@ export interface OverlayCommon {
   readonly close: CloseOverlay<unknown>;
 }
 
-const loadOverlayViews = () => import('./overlayViews');
-const OverlayViews = lazy(loadOverlayViews);
+// Drawn at the first sheet's tap once its code is in; without it, React would hold a lazy part's first drawing
+// back for a while after its code has come, so that a fallback is not replaced at once.
+const overlayCode = new LazyCode(() => import('./overlayViews').then((m) => m.default), { soon: true });
+const OverlayViews = overlayCode.Component;
 
 const overlays = new ValueNotifier<readonly OverlayEntry[]>([]);
 let nextOverlayId = 1;
@@ -122,7 +125,7 @@ export function OverlayHost() {
   }, []);
   // Fetched ahead, so that the first sheet opened does not wait for its code; after the first screen, which needs
   // none of it.
-  useEffect(() => afterFirstScreen(() => void loadOverlayViews()), []);
+  useEffect(() => afterFirstScreen(() => void overlayCode.load().catch(() => undefined)), []);
   if (entries.length === 0) return null;
   return (
     <Suspense fallback={null}>

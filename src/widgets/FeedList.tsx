@@ -13,7 +13,14 @@ import {
   type Ref,
 } from 'react';
 import { styled } from '@mui/material/styles';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { PullToRefresh } from '../ui/pullToRefresh';
 
 /** How long a scroll back to the top takes. */
@@ -156,6 +163,25 @@ function rowSize(
   return list.options.estimateSize(index);
 }
 
+/**
+ * The scroll element's size, read when its ResizeObserver reports. The virtualizer's own watch also reads it at once
+ * when the list mounts, which forces a layout of the whole page in the middle of the commit; the observer's first
+ * report comes after the browser's own layout and before the paint, where the read costs nothing, and the window's
+ * size (`initialRect`) stands in until then.
+ */
+function observeScrollRect(
+  list: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = list.scrollElement;
+  if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(list, report);
+  const observer = new ResizeObserver(() =>
+    report({ width: element.offsetWidth, height: element.offsetHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** Whether the element is drawn at all (not inside a `display: none` part); read where layout is clean. */
 function isShown(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function'
@@ -279,6 +305,10 @@ export function FeedList({
     overscan: OVERSCAN,
     rangeExtractor,
     measureElement: rowSize,
+    observeElementRect: observeScrollRect,
+    // A list's scroll element is new when it mounts, so it starts at the top: nothing to read from it.
+    initialOffset: 0,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   useImperativeHandle(

@@ -1,12 +1,17 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { StoryItem, VideoItem } from '../core/models';
 import { L } from '../core/i18n';
+import { LazyCode } from '../ui/lazyCode';
 import { showModalBottomSheet } from '../ui/sheets';
 import { Loading } from '../view/Loading';
 import type { CommentsSubject } from './comments/commentsController';
 
-// The sheet's code comes with its first opening: the cards that open it are on the first screen, the sheet is not.
-const RichCommentsSheet = lazy(() => import('./comments/RichCommentsSheet'));
+// The cards that open the sheet are on the first screen, the sheet is not: its code comes after the first screen
+// (or with its first opening, should that be sooner).
+const sheetCode = new LazyCode(() => import('./comments/RichCommentsSheet').then((m) => m.default), {
+  soon: true,
+});
+const CommentsSheet = sheetCode.Component;
 
 const SHEET_FRACTION = 0.78;
 
@@ -20,7 +25,7 @@ function open(subject: CommentsSubject): Promise<void> {
           </div>
         }
       >
-        <RichCommentsSheet subject={subject} onClose={() => close()} />
+        <CommentsSheet subject={subject} onClose={() => close()} />
       </Suspense>
     ),
     { maxHeightFraction: SHEET_FRACTION, label: L.t('comments') },

@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models';
+import { LazyCode } from '../../ui/lazyCode';
 import { plainIcon } from '../../ui/plainIcon';
 import { useLoad } from '../../ui/useLoad';
 import { useAppStore } from '../../view/appStore';
@@ -22,7 +23,8 @@ const BACK_BUTTON = {
 
 // The pager and its pages load apart from the first bundle: the tab is built hidden at start, so its code has
 // arrived by the time the tab is entered.
-const ReelsPager = lazy(() => import('./ReelsPager').then((m) => ({ default: m.ReelsPager })));
+const pagerCode = new LazyCode(() => import('./ReelsPager').then((m) => m.ReelsPager));
+const ReelsPager = pagerCode.Component;
 
 export interface ReelsScreenProps {
   /** The posts to show; absent for the shell's tab, which loads its own list. */

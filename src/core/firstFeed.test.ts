@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Api } from './api';
+import { readFirstFeedPages } from './firstFeed';
+import { VideoItem } from './models/post';
+import { preloadPicture } from '../platform/preloadPicture';
+
+vi.mock('../platform/preloadPicture', () => ({ preloadPicture: vi.fn() }));
+
+const post = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  posterUrl: `/media/${id}.jpg`,
+  owner: { id: 'u1', handle: 'mia' },
+  ...extra,
+});
+
+function fakeApi(friends: unknown[] | Error, feed: unknown[] | Error): Api {
+  const page = (items: unknown[] | Error) =>
+    items instanceof Error ? Promise.reject(items) : Promise.resolve({ items, nextCursor: null });
+  return {
+    friendsFeedPage: () => page(friends),
+    feedPage: () => page(feed instanceof Error ? feed : feed.map((p) => VideoItem.fromJson(p as never))),
+    media: (url: string | null) => (url ? 'https://api.example' + url : ''),
+  } as unknown as Api;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('readFirstFeedPages', () => {
+  it.each<[string, unknown[] | Error, unknown[] | Error, string[]]>([
+    ['the first post of each list', [post('f1'), post('f2')], [post('p1'), post('p2')], ['f1', 'p1']],
+    ['none for an empty list', [], [post('p1')], ['p1']],
+    ['none for a paid post the viewer may not watch', [post('f1', { locked: true, access: false })], [], []],
+    ['none for a list that failed', new Error('offline'), [post('p1')], ['p1']],
+  ])('asks for the picture of %s as soon as the answer names it', async (_, friends, feed, asked) => {
+    vi.mocked(preloadPicture).mockClear();
+    const pages = readFirstFeedPages(fakeApi(friends, feed));
+    await settle();
+    expect(
+      vi
+        .mocked(preloadPicture)
+        .mock.calls.map(([url]) => url)
+        .sort(),
+    ).toEqual(asked.map((id) => `https://api.example/media/${id}.jpg`).sort());
+    // The pages themselves are still there for the feed to take.
+    await expect(pages.feed).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,2 @@
+/** Where the session token is kept in the encrypted storage. */
+export const TOKEN_KEY = 'zarvo.token';
