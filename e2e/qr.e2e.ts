@@ -10,7 +10,6 @@ import { fakeMediaLaunch } from './chromium';
 import { axe, bottomBar, SCREENS_DIR, signInAsDemo, test, text } from './support';
 
 const RESULTS = process.env.E2E_RESULTS ?? 'test-results';
-const PORT = Number(process.env.E2E_PORT ?? 8091);
 
 /**
  * A still camera picture of `payload`'s code as a YUV4MPEG2 file (the format Chromium's fake camera plays): grey
@@ -48,6 +47,7 @@ function cameraFile(name: string, payload: string): string {
  */
 async function withCamera(
   playwright: PlaywrightWorkerArgs['playwright'],
+  baseURL: string,
   file: string,
   flow: (page: Page) => Promise<void>,
 ): Promise<void> {
@@ -56,7 +56,7 @@ async function withCamera(
   );
   try {
     const context = await browser.newContext({
-      baseURL: `http://127.0.0.1:${PORT}`,
+      baseURL,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -131,6 +131,7 @@ test.describe('profile card', () => {
   test('the header code opens the card; share downloads its picture and copies its text', async ({
     signedIn: page,
     context,
+    baseURL,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await bottomBar(page)
@@ -154,7 +155,7 @@ test.describe('profile card', () => {
     expect(await readCode(page, png)).toBe('zarvo://user/demo');
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe(`Find me on ZARVO: @demo\nhttp://127.0.0.1:${PORT}/u/demo`);
+      .toBe(`Find me on ZARVO: @demo\n${baseURL}/u/demo`);
     await expect(page.getByRole('button', { name: text('share') })).toBeEnabled();
     writeFileSync(`${SCREENS_DIR}/qr-2-card-picture.png`, png);
   });
@@ -163,8 +164,9 @@ test.describe('profile card', () => {
 test.describe('scanner on a profile code', () => {
   test("opens the profile the code names in the scanner's place; back returns to the card", async ({
     playwright,
+    baseURL,
   }) => {
-    await withCamera(playwright, cameraFile('qr-camera-mia.y4m', 'zarvo://user/mia'), async (page) => {
+    await withCamera(playwright, baseURL!, cameraFile('qr-camera-mia.y4m', 'zarvo://user/mia'), async (page) => {
       await openScanner(page);
       await expect(page.locator('[data-page-index]').last().getByTestId('handle-pill')).toHaveText('@mia', {
         timeout: 10_000,
@@ -207,9 +209,9 @@ test.describe('scanner on a profile code', () => {
 });
 
 test.describe('scanner on a foreign code', () => {
-  test('shows the notice once, and again only after 3 seconds', async ({ playwright }) => {
+  test('shows the notice once, and again only after 3 seconds', async ({ playwright, baseURL }) => {
     const file = cameraFile('qr-camera-foreign.y4m', 'https://example.com/not-a-profile');
-    await withCamera(playwright, file, async (page) => {
+    await withCamera(playwright, baseURL!, file, async (page) => {
       await page.evaluate((message) => {
         const seen: number[] = [];
         (window as unknown as { notices: number[] }).notices = seen;

@@ -1,9 +1,11 @@
 // Shared steps of the end-to-end flows: the stand-in's test-mode control surface, the app's texts, and signing in
 // through the app's own form.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import axeCore, { type NodeResult } from 'axe-core';
 import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import { DIST, UPLOAD_PORT_OFFSET, workerPort } from './ports';
 
 const en = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/en.json', import.meta.url), 'utf8'),
@@ -203,6 +205,77 @@ async function signIn(
   await expect(bottomBar(page)).toBeVisible();
 }
 
+/** A stand-in server of one worker: its API (and the app) at `url`, its upload and GIF origin at `uploadURL`. */
+export interface StandIn {
+  url: string;
+  uploadURL: string;
+  port: number;
+  uploadPort: number;
+}
+
+/** Whether the stand-in at `standIn.url` answers and its upload origin listens where it should. */
+async function ready(standIn: StandIn): Promise<boolean> {
+  try {
+    const answer = await fetch(`${standIn.url}/__test/uploads`, { signal: AbortSignal.timeout(2000) });
+    if (!answer.ok) return false;
+    return ((await answer.json()) as { directOrigin: string | null }).directOrigin === standIn.uploadURL;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the stand-in in test mode on `port`; gives it once it answers, or fails with what it printed. */
+async function startStandIn(port: number): Promise<{ child: ChildProcess; standIn: StandIn }> {
+  const uploadPort = port + UPLOAD_PORT_OFFSET;
+  const standIn: StandIn = {
+    url: `http://127.0.0.1:${port}`,
+    uploadURL: `http://127.0.0.1:${uploadPort}`,
+    port,
+    uploadPort,
+  };
+  // A worker that took this number before may still be letting its ports go: try again for a while.
+  const until = Date.now() + 60_000;
+  for (;;) {
+    // Node itself (not npx), so that stopping it stops the server.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port)], {
+      env: { ...process.env, ZARVO_DIST: DIST, ZARVO_UPLOAD_PORT: String(uploadPort) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk: Buffer) => (output += chunk.toString());
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    let exited = false;
+    child.once('exit', () => (exited = true));
+    while (!exited && Date.now() < until) {
+      if (/upload origin could not start/.test(output)) break;
+      // Its own line first: a server left over on the port would answer as well.
+      if (output.includes(`stand-in server on ${standIn.url}`) && (await ready(standIn))) return { child, standIn };
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await stopStandIn(child);
+    if (Date.now() >= until) throw new Error(`The stand-in on port ${port} did not start:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+async function stopStandIn(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+interface WorkerFixtures {
+  /**
+   * This worker's own stand-in, serving the run's one build: started before the worker's first flow, stopped after
+   * its last. The flows' `baseURL` (and so `page`, `request` and `browser.newContext()`) point at it.
+   */
+  standIn: StandIn;
+}
+
 interface Fixtures {
   /** The stand-in's control surface, back at its seed before each flow (faults, logs and streams cleared). */
   server: TestServer;
@@ -213,7 +286,21 @@ interface Fixtures {
 }
 
 /** The flows' `test`, with the fixtures above; the screenshots folder exists before each flow. */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  standIn: [
+    async ({}, use, workerInfo) => {
+      const { child, standIn } = await startStandIn(workerPort(workerInfo.parallelIndex));
+      try {
+        await use(standIn);
+      } finally {
+        await stopStandIn(child);
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
   server: [
     async ({ request }, use) => {
       const server = new TestServer(request);
