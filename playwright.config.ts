@@ -12,7 +12,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: workerCount(),
   retries: 0,
-  timeout: 30_000,
+  // Bounds, not budgets: a flow waits on states, and on a busy machine they come later.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   outputDir: process.env.E2E_RESULTS ?? 'test-results',
   globalSetup: './e2e/globalSetup.ts',

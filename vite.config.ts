@@ -94,6 +94,19 @@ function themeWithoutCssVars(): Plugin {
 
 const chromium = findChromium();
 
+// Browser-mode tests are served on VITEST_BROWSER_PORT, which then must be free; without it, on Vitest's own port
+// or the next free one.
+const browserPortSetting = process.env.VITEST_BROWSER_PORT;
+function browserApi(): { port: number; strictPort: true } | undefined {
+  if (browserPortSetting === undefined || browserPortSetting === '') return undefined;
+  const port = Number(browserPortSetting);
+  if (!/^\d+$/.test(browserPortSetting) || port < 1 || port > 65535)
+    throw new Error(
+      `VITEST_BROWSER_PORT must be a port number from 1 to 65535, not "${browserPortSetting}".`,
+    );
+  return { port, strictPort: true };
+}
+
 export default defineConfig({
   plugins: [react(), themeWithoutCssVars(), contentSecurityPolicy(), shellList()],
   define: {
@@ -168,6 +181,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            api: browserApi(),
             provider: playwright({
               launchOptions: {
                 executablePath: chromium,

@@ -20,7 +20,8 @@ export function workerCount(): number {
   const setting = process.env.E2E_WORKERS;
   if (setting !== undefined && setting !== '') {
     const count = Number(setting);
-    if (!Number.isInteger(count) || count < 1) throw new Error(`E2E_WORKERS must be a whole number >= 1, not "${setting}".`);
+    if (!Number.isInteger(count) || count < 1)
+      throw new Error(`E2E_WORKERS must be a whole number >= 1, not "${setting}".`);
     return count;
   }
   return Math.max(1, Math.floor(availableParallelism() / 2));

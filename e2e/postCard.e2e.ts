@@ -1,7 +1,16 @@
 // The post card in the home feed against the stand-in: playback by visibility with one view per post, likes and
 // saves (also when the server fails them), unlocking a paid post with credits, and the caption's links.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axe, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, text, test } from './support';
+import {
+  animationsDone,
+  axe,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  settledValue,
+  test,
+  text,
+} from './support';
 
 // Every screen the flow pictures is checked for accessibility first.
 const shot = async (page: Page, name: string) => {
@@ -115,8 +124,8 @@ test('a video plays once more than 55 per cent of its card is visible, pauses wh
   const seen = new Set<string>();
   for (let i = 0; i < 16; i++) {
     await scrollFeed(page.locator('article[data-post-id]').first(), 200);
-    await page.waitForTimeout(200);
-    const players = await pagePlayers(page);
+    // Read once the feed has settled: a handover between two players takes a moment on a busy machine.
+    const players = await settledValue(page, () => pagePlayers(page));
     expect(players.playing).toBeLessThanOrEqual(1);
     expect(players.sources).toBeLessThanOrEqual(2);
     if (players.playingId !== null) seen.add(players.playingId);
@@ -147,11 +156,24 @@ test('a like changes only with the server answer; a save shows at once and is pu
   await expect(like).toHaveAttribute('aria-pressed', 'false');
   await expect(photo.getByText('640', { exact: true })).toBeVisible();
 
-  // The answer is slow: nothing changes until it arrives, then the mark and the count come from it.
-  await server.fault({ method: 'POST', path: '/v1/videos/p02/like', delayMs: 800, times: 1 });
+  // The answer is held back: nothing changes until it arrives, then the mark and the count come from it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent = () => {};
+  const out = new Promise<void>((resolve) => (sent = resolve));
+  await page.route(
+    '**/v1/videos/p02/like',
+    async (route) => {
+      sent();
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await like.click();
-  await page.waitForTimeout(400);
-  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await out;
+  expect(await settledValue(page, () => like.getAttribute('aria-pressed'))).toBe('false');
+  release();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(photo.getByText('641', { exact: true })).toBeVisible();
   await shot(page, '3-liked');
@@ -242,12 +264,12 @@ test("a caption's #tag and @handle open their pages", async ({ signedIn: page })
   const first = card(page, 'p01');
   await first.getByRole('link', { name: '#dance' }).click();
   await expect(page.getByRole('heading', { name: '#dance' })).toBeVisible();
-  await page.waitForTimeout(400); // the page slides in
+  await animationsDone(page); // the page slides in
   await shot(page, '7-hashtag');
   await page.goBack();
   await first.getByRole('link', { name: '@zoe' }).click();
   await expect(page.getByRole('heading', { name: '@zoe' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await shot(page, '8-profile');
 });
 
@@ -355,8 +377,7 @@ test('the next video is loaded up to its first frame before it is shown, with ne
   // Down the feed and back up: every video that plays was prepared, and never more than two are loaded.
   for (let i = 0; i < 24; i++) {
     await scrollFeed(list, i < 16 ? 260 : -400);
-    await page.waitForTimeout(120);
-    const players = await pagePlayers(page);
+    const players = await settledValue(page, () => pagePlayers(page));
     expect(players.playing).toBeLessThanOrEqual(1);
   }
   expect(await peak(), 'the most <video> elements that held a source at once').toBe(2);

@@ -4,7 +4,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import axeCore, { type NodeResult } from 'axe-core';
-import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { DIST, UPLOAD_PORT_OFFSET, workerPort } from './ports';
 
 const en = JSON.parse(
@@ -237,10 +244,14 @@ async function startStandIn(port: number): Promise<{ child: ChildProcess; standI
   const until = Date.now() + 60_000;
   for (;;) {
     // Node itself (not npx), so that stopping it stops the server.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port)], {
-      env: { ...process.env, ZARVO_DIST: DIST, ZARVO_UPLOAD_PORT: String(uploadPort) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port)],
+      {
+        env: { ...process.env, ZARVO_DIST: DIST, ZARVO_UPLOAD_PORT: String(uploadPort) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     const collect = (chunk: Buffer) => (output += chunk.toString());
     child.stdout?.on('data', collect);
@@ -250,7 +261,8 @@ async function startStandIn(port: number): Promise<{ child: ChildProcess; standI
     while (!exited && Date.now() < until) {
       if (/upload origin could not start/.test(output)) break;
       // Its own line first: a server left over on the port would answer as well.
-      if (output.includes(`stand-in server on ${standIn.url}`) && (await ready(standIn))) return { child, standIn };
+      if (output.includes(`stand-in server on ${standIn.url}`) && (await ready(standIn)))
+        return { child, standIn };
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await stopStandIn(child);
@@ -288,6 +300,7 @@ interface Fixtures {
 /** The flows' `test`, with the fixtures above; the screenshots folder exists before each flow. */
 export const test = base.extend<Fixtures, WorkerFixtures>({
   standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use, workerInfo) => {
       const { child, standIn } = await startStandIn(workerPort(workerInfo.parallelIndex));
       try {
@@ -346,9 +359,26 @@ function designContrast(node: NodeResult): boolean {
   return DESIGN_CONTRAST.has(fg) && whiteGround(bg);
 }
 
-/** What axe found against WCAG 2.1 AA on the page as it is now, the design's own contrast left out. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  // A sheet or page still sliding or fading in shows blended colours that no one reads: let it settle first.
+/**
+ * Resolves once the page's main thread has had a moment with nothing to do: two frames drawn, then an idle
+ * callback (or a second at most, for a page that is never idle).
+ */
+export async function idle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 1000 })),
+        ),
+      ),
+  );
+}
+
+/**
+ * Waits (3 s at most) until no finite animation runs, so that a sheet or page still sliding or fading in is
+ * where it comes to rest, then until the page is idle.
+ */
+export async function animationsDone(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -359,6 +389,42 @@ export async function axeViolations(page: Page): Promise<string[]> {
       { timeout: 3000 },
     )
     .catch(() => undefined);
+  await idle(page);
+}
+
+/**
+ * A value of the page once it has settled: `read` is called after the page was idle, again and again, until it
+ * gives the same value three times in a row (within `timeout`); gives that value, or the last one read. For counts
+ * of rows, players or requests that a busy machine reaches later than a fast one.
+ */
+export async function settledValue<T>(
+  page: Page,
+  read: () => Promise<T>,
+  { timeout = 15_000 }: { timeout?: number } = {},
+): Promise<T> {
+  const until = Date.now() + timeout;
+  let last = JSON.stringify(await read());
+  let value: T;
+  let same = 1;
+  for (;;) {
+    await idle(page);
+    value = await read();
+    const now = JSON.stringify(value);
+    same = now === last ? same + 1 : 1;
+    last = now;
+    if (same >= 3 || Date.now() >= until) return value;
+  }
+}
+
+/** Fails if `locator` matches anything once the page has settled: for what must not appear (or come back). */
+export async function expectNone(page: Page, locator: Locator): Promise<void> {
+  expect(await settledValue(page, () => locator.count()), 'matches once the page settled').toBe(0);
+}
+
+/** What axe found against WCAG 2.1 AA on the page as it is now, the design's own contrast left out. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // A sheet or page still sliding or fading in shows blended colours that no one reads: let it settle first.
+  await animationsDone(page);
   // Frames are checked one by one: axe's own walk into frames waits forever on a sandboxed frame, whose opaque
   // origin never answers its messages.
   const results = await new AxeBuilder({ page }).options({ iframes: false }).withTags(WCAG_21_AA).analyze();
@@ -367,7 +433,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
     if (frame === page.mainFrame()) continue;
     await frame.evaluate(axeCore.source);
     const inFrame = await frame.evaluate(
-      (tags) => (window as unknown as { axe: typeof axeCore }).axe.run(document, { runOnly: tags, iframes: false }),
+      (tags) =>
+        (window as unknown as { axe: typeof axeCore }).axe.run(document, { runOnly: tags, iframes: false }),
       WCAG_21_AA,
     );
     violations.push(...inFrame.violations);

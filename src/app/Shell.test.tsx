@@ -80,7 +80,10 @@ describe('Shell tabs', () => {
     const user = userEvent.setup();
     expect(document.querySelectorAll('[data-shell-tab]')).toHaveLength(4);
     expect(shownTab()).toBe(0);
-    expect(await screen.findByRole('heading', { name: '@demo', hidden: true })).toBeInTheDocument(); // the profile tab, though hidden
+    // The profile tab, though hidden: it mounts a few seconds after the first screen, later on a busy machine.
+    expect(
+      await screen.findByRole('heading', { name: '@demo', hidden: true }, { timeout: 15_000 }),
+    ).toBeInTheDocument();
     await user.click(barButton('profile'));
     expect(shownTab()).toBe(3);
     expect(barButton('profile')).toHaveAttribute('aria-current', 'page');
