@@ -168,8 +168,9 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           // The fixed-class stylesheets of the list parts apply in tests, so their looks are tested as drawn.
           css: { include: [/\/(plain|viewParts|postCard)\.css$/] },
-          // Rendering MUI pages in jsdom and typing with user-event is slow on a loaded machine.
-          testTimeout: 15_000,
+          // Rendering MUI pages in jsdom and typing with user-event is slow on a loaded machine; a bound, not a
+          // budget (a test waits on states, up to the 15 s of src/test/setup.ts).
+          testTimeout: 30_000,
           restoreMocks: true,
         },
       },

@@ -85,6 +85,27 @@ async function pagePlayers(
   });
 }
 
+/**
+ * Holds the page's next request to `path` until `release` (then it goes on to the stand-in): `sent` resolves once
+ * it is out, so a flow can see what shows while an answer is on its way, however fast the machine.
+ */
+async function holdNext(page: Page, path: string): Promise<{ sent: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let out = () => {};
+  const sent = new Promise<void>((resolve) => (out = resolve));
+  await page.route(
+    `**${path}`,
+    async (route) => {
+      out();
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { sent, release };
+}
+
 async function scrollToTop(page: Page): Promise<Locator> {
   const first = card(page, 'p01');
   for (let i = 0; i < 40 && (await first.count()) === 0; i++) {
@@ -157,23 +178,11 @@ test('a like changes only with the server answer; a save shows at once and is pu
   await expect(photo.getByText('640', { exact: true })).toBeVisible();
 
   // The answer is held back: nothing changes until it arrives, then the mark and the count come from it.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let sent = () => {};
-  const out = new Promise<void>((resolve) => (sent = resolve));
-  await page.route(
-    '**/v1/videos/p02/like',
-    async (route) => {
-      sent();
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  let answer = await holdNext(page, '/v1/videos/p02/like');
   await like.click();
-  await out;
+  await answer.sent;
   expect(await settledValue(page, () => like.getAttribute('aria-pressed'))).toBe('false');
-  release();
+  answer.release();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(photo.getByText('641', { exact: true })).toBeVisible();
   await shot(page, '3-liked');
@@ -185,11 +194,13 @@ test('a like changes only with the server answer; a save shows at once and is pu
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(photo.getByText('641', { exact: true })).toBeVisible();
 
-  // Save: the bookmark fills at once, and the server keeps it.
-  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', delayMs: 800, times: 1 });
+  // Save: the bookmark fills at once (before the answer), and the server keeps it.
+  answer = await holdNext(page, '/v1/videos/p02/save');
   const saved = page.waitForResponse((r) => r.url().endsWith('/v1/videos/p02/save'));
   await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'true', { timeout: 300 });
+  await answer.sent;
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  answer.release();
   expect((await saved).ok()).toBe(true);
   await page.reload();
   const reloaded = await scrollToCard(page, 'p02');
@@ -198,10 +209,13 @@ test('a like changes only with the server answer; a save shows at once and is pu
 
   // A failed unsave: outlined for the duration of the request, then filled again, with the failure shown.
   const saveAgain = reloaded.getByRole('button', { name: text('save') });
-  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', status: 500, delayMs: 800, times: 1 });
+  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', status: 500, times: 1 });
+  answer = await holdNext(page, '/v1/videos/p02/save');
   await saveAgain.click();
-  await expect(saveAgain).toHaveAttribute('aria-pressed', 'false', { timeout: 300 });
+  await answer.sent;
+  await expect(saveAgain).toHaveAttribute('aria-pressed', 'false');
   await shot(page, '4-save-pending');
+  answer.release();
   await expect(page.getByText('Injected failure')).toBeVisible();
   await expect(saveAgain).toHaveAttribute('aria-pressed', 'true');
 });

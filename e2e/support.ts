@@ -9,6 +9,7 @@ import {
   expect,
   type APIRequestContext,
   type APIResponse,
+  type Browser,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -286,6 +287,18 @@ interface WorkerFixtures {
    * its last. The flows' `baseURL` (and so `page`, `request` and `browser.newContext()`) point at it.
    */
   standIn: StandIn;
+}
+
+/**
+ * A second person's page, for a flow between two people: a context of its own (the worker's stand-in, the flows'
+ * phone screen), signed in through the form, the guide skipped. Close it with `page.context().close()`.
+ */
+export async function signedInPage(browser: Browser, who: Credentials): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page, who);
+  return page;
 }
 
 interface Fixtures {
