@@ -89,9 +89,9 @@ test.describe('with a camera', () => {
 
     // With the timer the recording starts 3 s after the tap.
     await page.getByTestId('cam-shutter').click();
-    await expect(page.getByTestId('camera-countdown')).toHaveText('1', { timeout: 5000 });
+    await expect(page.getByTestId('camera-countdown')).toHaveText('1');
     await expect(page.getByTestId('camera-rec-clock')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:01', { timeout: 5000 });
+    await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:01');
     await page.getByTestId('cam-shutter').click();
     await expect(page.getByTestId('cam-review-video')).toBeVisible({ timeout: 30_000 });
 

@@ -385,7 +385,7 @@ test('the next video is loaded up to its first frame before it is shown, with ne
   // Brought into view: it plays on the element it already had, without loading again.
   const video = await next.locator('video').elementHandle();
   await media.scrollIntoViewIfNeeded();
-  await expect.poll(async () => (await videoState(next))?.paused, { timeout: 5_000 }).toBe(false);
+  await expect.poll(async () => (await videoState(next))?.paused).toBe(false);
   expect(await next.locator('video').evaluate((v, before) => v === before, video)).toBe(true);
 
   // Down the feed and back up: every video that plays was prepared, and never more than two are loaded.

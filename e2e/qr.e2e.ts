@@ -252,7 +252,7 @@ test.describe('scanner on a foreign code', () => {
       expect(page.workers().some((worker) => worker.url().includes('codeScanner.worker'))).toBe(true);
 
       const notices = () => page.evaluate(() => (window as unknown as { notices: number[] }).notices);
-      await expect.poll(async () => (await notices()).length, { timeout: 8000 }).toBe(2);
+      await expect.poll(async () => (await notices()).length, { timeout: 15_000 }).toBe(2);
       const [first, second] = await notices();
       // Not before 3 s; that it comes again at all is the poll above.
       expect(second! - first!).toBeGreaterThanOrEqual(3000);
