@@ -55,12 +55,16 @@ async function check(label, cmd, args) {
   else failed += 1;
 }
 
-async function vitest(project, { label = project, files = [], env = {} } = {}) {
+async function vitest(project, { label = project, args: extra = [], files = [], env = {} } = {}) {
   const since = Date.now();
   const out = `${RESULTS}/${label.replace(/[^\w-]+/g, '_')}.json`;
   rmSync(out, { force: true });
   const args = ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json'];
-  const { status, output } = await runQuiet('npx', [...args, `--outputFile.json=${out}`, ...files], env);
+  const { status, output } = await runQuiet(
+    'npx',
+    [...args, ...extra, `--outputFile.json=${out}`, ...files],
+    env,
+  );
   console.log(`\n== vitest (${label}) (${seconds(since)})\n${output}`);
   if (!existsSync(out)) {
     failed += 1;
@@ -105,7 +109,9 @@ await Promise.all([
   check('lint', 'npm', ['run', '--silent', 'lint']),
   check('lock file', 'node', ['scripts/lockCheck.mjs']),
   check('import cycles', 'node', ['scripts/importCycles.mjs']),
-  vitest('unit', { env: { TZ: 'UTC' } }),
+  // Half the cores: the jsdom tests wait on real timers, and on a machine that is busy anyway more forks only make
+  // each of them slower.
+  vitest('unit', { args: ['--maxWorkers=50%'], env: { TZ: 'UTC' } }),
   // Dates on screen are in the device's zone: the records and display functions run again in a zone with DST.
   vitest('unit', {
     label: 'unit, America/New_York',

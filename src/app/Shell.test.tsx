@@ -80,10 +80,7 @@ describe('Shell tabs', () => {
     const user = userEvent.setup();
     expect(document.querySelectorAll('[data-shell-tab]')).toHaveLength(4);
     expect(shownTab()).toBe(0);
-    // The profile tab, though hidden: it mounts a few seconds after the first screen, later on a busy machine.
-    expect(
-      await screen.findByRole('heading', { name: '@demo', hidden: true }, { timeout: 15_000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '@demo', hidden: true })).toBeInTheDocument(); // the profile tab, though hidden
     await user.click(barButton('profile'));
     expect(shownTab()).toBe(3);
     expect(barButton('profile')).toHaveAttribute('aria-current', 'page');
