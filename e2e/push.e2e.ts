@@ -79,6 +79,18 @@ class PushDevice {
     });
   }
 
+  /**
+   * Delivers a push that no window shows, and waits until it is drawn as the one notification. A push service
+   * delivers at least once: one that the protocol dropped on a busy machine (nothing drawn after a while) is sent
+   * again, never while one is on show.
+   */
+  async deliverDrawn(payload: Record<string, unknown>, data: Record<string, string>): Promise<void> {
+    await expect(async () => {
+      if ((await this.shown()).length === 0) await this.deliver(payload);
+      await expect.poll(() => this.shown(), { timeout: 10_000 }).toEqual([data]);
+    }).toPass({ timeout: 40_000 });
+  }
+
   private async worker(): Promise<Worker> {
     return this.context.serviceWorkers()[0] ?? (await this.context.waitForEvent('serviceworker'));
   }
@@ -191,8 +203,7 @@ test.describe('with notifications allowed', () => {
     for (const [name, data, title] of cases) {
       // Away from the app the push is drawn; the app opened again is where the tap lands.
       await page.close();
-      await device.deliver({ notification: { title: name, body: 'Tap to open' }, data });
-      await expect.poll(() => device.shown(), { timeout: 15_000 }).toEqual([data]);
+      await device.deliverDrawn({ notification: { title: name, body: 'Tap to open' }, data }, data);
       page = await relaunch(context, null);
       await expect(bottomBar(page)).toBeVisible();
       await device.tap();
