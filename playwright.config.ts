@@ -1,23 +1,25 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 import { CHROMIUM_ARGS } from './e2e/chromium';
+import { workerCount } from './e2e/ports';
 
-const PORT = Number(process.env.E2E_PORT ?? 8091);
-// Each run may build into its own folder, so that two runs side by side do not overwrite each other's build.
-const DIST = process.env.E2E_DIST ?? 'dist';
 const executablePath = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The files are shared out among the workers; a file's flows run in order in one worker, against its stand-in.
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
   retries: 0,
-  timeout: 30_000,
+  // Bounds, not budgets: a flow waits on states, and on a busy machine they come later.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   outputDir: process.env.E2E_RESULTS ?? 'test-results',
+  globalSetup: './e2e/globalSetup.ts',
+  // The worker's own stand-in gives the flows their base URL (the `standIn` fixture in e2e/support.ts).
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -27,14 +29,5 @@ export default defineConfig({
       executablePath,
       args: CHROMIUM_ARGS,
     },
-  },
-  webServer: {
-    // The manifest tells the bundle flow which chunk holds each page; only the test build writes it.
-    command: `npx vite build --logLevel warn --manifest --outDir ${DIST} && ZARVO_DIST=${DIST} npx tsx server/main.ts --test --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/v1/health`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

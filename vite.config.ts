@@ -99,6 +99,19 @@ function themeWithoutCssVars(): Plugin {
 
 const chromium = findChromium();
 
+// Browser-mode tests are served on VITEST_BROWSER_PORT, which then must be free; without it, on Vitest's own port
+// or the next free one.
+const browserPortSetting = process.env.VITEST_BROWSER_PORT;
+function browserApi(): { port: number; strictPort: true } | undefined {
+  if (browserPortSetting === undefined || browserPortSetting === '') return undefined;
+  const port = Number(browserPortSetting);
+  if (!/^\d+$/.test(browserPortSetting) || port < 1 || port > 65535)
+    throw new Error(
+      `VITEST_BROWSER_PORT must be a port number from 1 to 65535, not "${browserPortSetting}".`,
+    );
+  return { port, strictPort: true };
+}
+
 export default defineConfig({
   plugins: [react(), themeWithoutCssVars(), contentSecurityPolicy(), shellList()],
   define: {
@@ -165,8 +178,9 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           // The fixed-class stylesheets of the list parts apply in tests, so their looks are tested as drawn.
           css: { include: [/\/(plain|viewParts|postCard)\.css$/] },
-          // Rendering MUI pages in jsdom and typing with user-event is slow on a loaded machine.
-          testTimeout: 15_000,
+          // Rendering MUI pages in jsdom and typing with user-event is slow on a loaded machine; a bound, not a
+          // budget (a test waits on states, up to the 15 s of src/test/setup.ts).
+          testTimeout: 30_000,
           restoreMocks: true,
         },
       },
@@ -178,6 +192,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            api: browserApi(),
             provider: playwright({
               launchOptions: {
                 executablePath: chromium,

@@ -1,5 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { axe, bottomBar, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
+import {
+  animationsDone,
+  axe,
+  bottomBar,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  submitSignIn,
+  test,
+  text,
+} from './support';
 
 const MIA_EMAIL = 'mia@zarvo.app';
 
@@ -230,7 +239,7 @@ test('a held row asks before it forgets the account; a refused token is forgotte
   await server.revoke('demo');
   await page.locator('[data-account="demo"]').click();
   await expect(page.getByText('@demo needs a fresh sign-in.')).toBeVisible();
-  await page.waitForTimeout(300); // the notice's fade-in, for the picture only
+  await animationsDone(page); // the notice's fade-in, for the picture only
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-refused.png` });
   await expect.poll(() => accountRows(page)).toEqual(['mia']);

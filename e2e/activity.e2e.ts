@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
+import { animationsDone, axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const rowOf = (page: Page, words: string) => page.getByTestId('activity-row').filter({ hasText: words });
@@ -29,7 +29,7 @@ test('the activity list answers a follow request and a collaboration invitation,
     rowOf(page, text('startedFollowing')).getByRole('button', { name: text('followBack') }),
   ).toBeVisible();
   await expect(rowOf(page, 'Nora').getByRole('button')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/activity-list.png` });
 
@@ -42,7 +42,7 @@ test('the activity list answers a follow request and a collaboration invitation,
   await expect(
     rowOf(page, text('w2feed_collabInviteText')).getByRole('button', { name: text('accept') }),
   ).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/activity-answered.png` });
 
@@ -70,7 +70,7 @@ test('favourite creators lists them and the star removes one', async ({ signedIn
   const rows = page.getByTestId('person-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('@mia');
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/favourites.png` });
 
@@ -85,7 +85,7 @@ test('favourite creators lists them and the star removes one', async ({ signedIn
   await page.goBack();
   await page.getByRole('button', { name: text('w222_favouriteCreators') }).click();
   await expect(rows).toHaveCount(1);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/favourites-removed.png` });
 });

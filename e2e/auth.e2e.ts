@@ -4,11 +4,12 @@ import {
   bottomBar,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  expectNone,
   SCREENS_DIR,
   signInButton,
   submitSignIn,
-  text,
   test,
+  text,
 } from './support';
 
 const TWO_FACTOR_EMAIL = 'twofa@zarvo.app';
@@ -127,8 +128,7 @@ test('a valid sign-up lands in the shell, with the guide once', async ({ page, s
 
   await page.reload();
   await expect(bottomBar(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(skip).toHaveCount(0);
+  await expectNone(page, skip);
 });
 
 test('a two-step log-in asks for the mailed code, then enters the shell', async ({ page, server }) => {

@@ -76,20 +76,22 @@ test.describe('with a camera', () => {
     await expect(page.getByTestId('camera-grid')).toBeVisible();
 
     // The self-timer counts down from 3; a tap on the countdown calls it off and nothing is recorded.
+    const tappedAt = await page.evaluate(() => performance.now());
     await page.getByTestId('cam-shutter').click();
     await expect(page.getByTestId('camera-countdown')).toHaveText('3');
     await expect(page.getByTestId('camera-countdown')).toHaveText('2');
     await page.screenshot({ path: `${SCREENS_DIR}/camera-countdown.png` });
     await page.getByTestId('camera-countdown').click();
     await expect(page.getByTestId('camera-countdown')).toHaveCount(0);
-    await page.waitForTimeout(2500);
+    // Still nothing once the countdown's 3 s would have run out.
+    await page.waitForFunction((since) => performance.now() > since + 3500, tappedAt);
     await expect(page.getByTestId('camera-rec-clock')).toHaveCount(0);
 
     // With the timer the recording starts 3 s after the tap.
     await page.getByTestId('cam-shutter').click();
-    await expect(page.getByTestId('camera-countdown')).toHaveText('1', { timeout: 5000 });
-    await expect(page.getByTestId('camera-rec-clock')).toBeVisible({ timeout: 3000 });
-    await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:01', { timeout: 5000 });
+    await expect(page.getByTestId('camera-countdown')).toHaveText('1');
+    await expect(page.getByTestId('camera-rec-clock')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:01');
     await page.getByTestId('cam-shutter').click();
     await expect(page.getByTestId('cam-review-video')).toBeVisible({ timeout: 30_000 });
 

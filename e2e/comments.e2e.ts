@@ -151,12 +151,12 @@ test.describe('comments', () => {
     await page.getByRole('button', { name: 'Blue dot spin' }).click();
     await expect(sheet.getByTestId('attachment-strip')).toContainText('GIF');
 
-    // A voice note of about a second and a half, held on the microphone.
+    // A voice note of over a second, held on the microphone until the field's clock says so.
     const mic = sheet.getByRole('button', { name: text('w2chat_holdToRecord') });
     await mic.hover();
     await page.mouse.down();
     await expect(mic).toHaveAttribute('aria-pressed', 'true');
-    await page.waitForTimeout(1600);
+    await expect(composer(sheet)).toHaveAttribute('placeholder', /^0:0[1-9]$/, { timeout: 15_000 });
     await page.mouse.up();
     await expect(sheet.getByTestId('attachment-strip')).toContainText('0:0');
     await shot(page, 'attachments');

@@ -2,10 +2,10 @@
 // follow buttons, the rest are offered an invitation whose button hands a text-message link over; a vCard file,
 // a failed match and the system picker (put in place by the flow) take the same road.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
+import { animationsDone, axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/contacts-${name}.png` });
 }

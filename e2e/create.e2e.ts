@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { axe, bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
+import {
+  animationsDone,
+  axe,
+  bottomBar,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  test,
+  text,
+} from './support';
 
 const MEDIA = new URL('../server/media/', import.meta.url);
 
@@ -276,7 +285,7 @@ test('a story for close friends, opened from the own story circle; a 61-second v
     'true',
   );
   // Let the chips' colour transition end before the picture.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-story.png` });
   await postButton(page, 'postStory').click();
@@ -303,7 +312,7 @@ test('a sound page opens the create page with its sound, and quick mode hands ov
   await next(page);
   await expect(page.getByRole('heading', { name: text('quickShare') }).last()).toBeVisible();
   // The quick-share page slides in over the create page: the picture waits for it to settle.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/create-quick-share.png` });
   await page.getByRole('button', { name: text('back') }).click();

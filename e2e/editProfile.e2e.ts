@@ -15,8 +15,38 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENS_DIR}/editProfile-${name}.png` });
 }
 
-async function toastSays(page: Page, message: string): Promise<void> {
-  await expect(page.getByRole('status').filter({ hasText: message }).last()).toBeVisible();
+/**
+ * Notes every notice the page shows from now on (each element, each new text), so that a flow on a busy machine
+ * still sees one that came and went before it looked.
+ */
+async function recordNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const last = new WeakMap<Element, string>();
+    const shown: string[] = [];
+    (window as unknown as { notices: string[] }).notices = shown;
+    const look = () => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const now = el.textContent?.trim() ?? '';
+        if (now !== '' && last.get(el) !== now) shown.push(now);
+        last.set(el, now);
+      }
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** Waits until the page has shown `message` as a notice `times` times since `recordNotices`. */
+async function toastSays(page: Page, message: string, times = 1): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          (window as unknown as { notices: string[] }).notices.filter((n) => n.includes(wanted)).length,
+        message,
+      ),
+    )
+    .toBeGreaterThanOrEqual(times);
 }
 
 async function openOwnProfile(page: Page): Promise<void> {
@@ -24,6 +54,7 @@ async function openOwnProfile(page: Page): Promise<void> {
     .getByRole('button', { name: text('tabProfile') })
     .click();
   await expect(page.getByRole('heading', { name: '@demo' })).toBeVisible();
+  await recordNotices(page);
 }
 
 function sheet(page: Page): Locator {
@@ -124,7 +155,7 @@ test('the profile song is set from the edit sheet, shows as a chip, and is remov
   await again.getByRole('button', { name: new RegExp(text('w2feed_profileSong')) }).click();
   const list = page.getByRole('dialog', { name: text('w2feed_profileSong') });
   await list.getByRole('button', { name: text('w2feed_removeSong') }).click();
-  await toastSays(page, text('w2feed_songSet'));
+  await toastSays(page, text('w2feed_songSet'), 2);
   await expect(again.getByText(text('w2feed_addProfileSong'))).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: /Rainy Window/ })).toHaveCount(0);

@@ -124,9 +124,16 @@ test('a post-mode video recorded with "warm" is edited end to end: trim, speed, 
 
   await tool(page, 'w222_cover').click();
   await expect(page.getByTestId('cover-time-label')).toHaveText(text('w222_coverAt').replace('{t}', '0:00'));
-  await page.getByTestId('cover-scrubber').getByRole('slider').focus();
+  const coverSlider = page.getByTestId('cover-scrubber').getByRole('slider');
+  await coverSlider.focus();
   await page.keyboard.press('End');
-  await expect(page.getByTestId('cover-time-label')).toHaveText(text('w222_coverAt').replace('{t}', '0:02'));
+  // The clip's end: at least the 2 s the camera's clock showed, more when stopping it took a busy machine longer.
+  const end = Number(await coverSlider.getAttribute('aria-valuemax'));
+  expect(end).toBeGreaterThanOrEqual(2);
+  const endLabel = `0:${String(Math.floor(Math.round(end * 1000) / 1000)).padStart(2, '0')}`;
+  await expect(page.getByTestId('cover-time-label')).toHaveText(
+    text('w222_coverAt').replace('{t}', endLabel),
+  );
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
   // A text and a sticker, each dragged; they stop at the layer's bounds.

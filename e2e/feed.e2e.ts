@@ -1,5 +1,15 @@
 import { expect, type Page } from '@playwright/test';
-import { axe, bottomBar, SCREENS_DIR, signInAsDemo, text, test } from './support';
+import {
+  animationsDone,
+  axe,
+  bottomBar,
+  idle,
+  SCREENS_DIR,
+  settledValue,
+  signInAsDemo,
+  text,
+  test,
+} from './support';
 
 function feedTab(page: Page, key: string) {
   return page.getByRole('tab', { name: text(key) });
@@ -61,7 +71,7 @@ async function settled(page: Page): Promise<void> {
       images.map((img) => (img.complete ? Promise.resolve() : img.decode().catch(() => undefined))),
     );
   });
-  await page.waitForTimeout(300);
+  await animationsDone(page);
 }
 
 test('after sign-in the home feed shows the stories rail and friends’ posts mixed with discovery posts', async ({
@@ -90,7 +100,7 @@ test('after sign-in the home feed shows the stories rail and friends’ posts mi
   for (let i = 0; i < 12 && seen.size < 10; i++) {
     for (const { row, friend } of await domRows(page)) seen.set(row, friend);
     await list.evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(100);
+    await idle(page);
   }
   const firstTen = [...seen.entries()].sort(([a], [b]) => a - b).slice(0, 10);
   expect(firstTen.map(([, friend]) => (friend ? 'F' : 'G')).join('')).toBe('FFFFGFFFFG');
@@ -134,17 +144,26 @@ test('a long scroll pages in more posts and keeps the DOM small', async ({ signe
   await expect(cards(page).first()).toBeVisible();
 
   const list = panel(page).getByTestId('feed-list');
-  for (let i = 0; i < 40; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 4000));
-    await page.waitForTimeout(60);
-  }
-  await expect.poll(() => api.paths().some((p) => p.startsWith('/v1/feed?cursor='))).toBe(true);
-  const shownRows = await panel(page).locator('[data-row]').count();
+  const rowNumbers = () =>
+    panel(page)
+      .locator('[data-row]')
+      .evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.row)));
+  // Down to the end of what is loaded, again and again, until the list has paged in past its first fifty posts
+  // and their adverts.
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollBy(0, 4000));
+        await idle(page);
+        return Math.max(...(await rowNumbers()));
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(55);
+  expect(api.paths().some((p) => p.startsWith('/v1/feed?cursor='))).toBe(true);
+  // Counted once the list has settled: a list that has just moved may still hold the rows it is letting go.
+  const shownRows = await settledValue(page, async () => (await rowNumbers()).length);
   expect(shownRows).toBeLessThan(12);
-  const highest = await panel(page)
-    .locator('[data-row]')
-    .evaluateAll((els) => Math.max(...els.map((el) => Number((el as HTMLElement).dataset.row))));
-  expect(highest).toBeGreaterThan(55); // past the first page of fifty posts and its adverts
   // Every tenth row is an advert, however far down: walk back up until one is in the DOM.
   let adverts = 0;
   for (let i = 0; i < 12 && adverts === 0; i++) {
@@ -160,7 +179,7 @@ test('a long scroll pages in more posts and keeps the DOM small', async ({ signe
     adverts = rows.filter((r) => r.ad).length;
     if (adverts === 0) {
       await list.evaluate((el) => el.scrollBy(0, -350));
-      await page.waitForTimeout(100);
+      await idle(page);
     }
   }
   expect(adverts).toBeGreaterThan(0);

@@ -1,5 +1,16 @@
 import { expect, type Page } from '@playwright/test';
-import { axe, bottomBar, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
+import {
+  animationsDone,
+  axe,
+  bottomBar,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectNone,
+  SCREENS_DIR,
+  submitSignIn,
+  test,
+  text,
+} from './support';
 
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const title = (page: Page, key: string) => page.getByRole('heading', { name: text(key) });
@@ -24,7 +35,7 @@ test('the first-run guide walks through four pages and ends in the shell', async
     await expect(title(page, key)).toBeVisible();
     await expect(title(page, key)).toBeInViewport({ ratio: 1 });
     // Let the page turn and the dots settle before the picture.
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/guide-${n}.png` });
   }
@@ -44,8 +55,7 @@ test('the first-run guide walks through four pages and ends in the shell', async
 
   await page.reload();
   await expect(bottomBar(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(button(page, 'guideSkip')).toHaveCount(0);
+  await expectNone(page, button(page, 'guideSkip'));
 });
 
 test('a swipe turns the guide page, and the back button leaves it for good', async ({ page }) => {
@@ -62,6 +72,5 @@ test('a swipe turns the guide page, and the back button leaves it for good', asy
   await expect(bottomBar(page)).toBeVisible();
   await page.reload();
   await expect(bottomBar(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(button(page, 'guideSkip')).toHaveCount(0);
+  await expectNone(page, button(page, 'guideSkip'));
 });

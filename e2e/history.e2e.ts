@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { axe, bottomBar, SCREENS_DIR, test, text, type TestServer } from './support';
+import { animationsDone, axe, bottomBar, idle, SCREENS_DIR, test, text, type TestServer } from './support';
 
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -25,7 +25,7 @@ async function watch(page: Page, server: TestServer, id: string, views = 1): Pro
   for (const step of [400, -400]) {
     for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
       await scrollFeed(step);
-      await page.waitForTimeout(50);
+      await idle(page);
     }
   }
   await card.getByTestId('post-media').scrollIntoViewIfNeeded();
@@ -56,7 +56,7 @@ test('the watch history lists what was watched, opens it in the player and clear
   // Newest first: the post watched last (p03, by @sam.builds) leads.
   expect((await rows.allInnerTexts()).length).toBeGreaterThanOrEqual(2);
   await expect(rows.first()).toContainText('@sam.builds');
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/history-list.png` });
 
@@ -136,7 +136,7 @@ test('a sound chip opens the sound page: its posts, sending it in a chat and mak
   await expect(page.getByText(text('w2feed_uses').replace('{n}', '18.4K'))).toBeVisible();
   const cells = page.getByRole('list', { name: text('w2feed_soundPage') }).getByRole('listitem');
   await expect(cells.first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/sound-page.png` });
 

@@ -94,9 +94,9 @@ test('a mixed post: photos, a video recorded in "mono" with the in-app camera, r
   await page.screenshot({ path: `${SCREENS_DIR}/mixed-camera-mono.png` });
 
   await page.getByTestId('cam-shutter').click();
-  await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:01', { timeout: 5000 });
+  await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:01');
   await page.screenshot({ path: `${SCREENS_DIR}/mixed-camera-recording.png` });
-  await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:02', { timeout: 5000 });
+  await expect(page.getByTestId('camera-rec-clock')).toHaveText('0:02');
   await page.getByTestId('cam-shutter').click();
 
   // Baked: the review shows the file as it is, with no filter over it.

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { axe, bottomBar, SCREENS_DIR, signInButton, test, text } from './support';
+import { axe, bottomBar, idle, SCREENS_DIR, settledValue, signInButton, test, text } from './support';
 
 function tab(page: Page, key: string) {
   return bottomBar(page).getByRole('button', { name: text(key) });
@@ -79,12 +79,22 @@ test('scrolling deep and back asks each post’s gift count once', async ({ sign
   for (let i = 0; i < 25; i++) {
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(60);
+    await idle(page);
   }
   await tab(page, 'tabHome').click();
-  await page.waitForTimeout(1500);
 
-  const gifts = (await server.apiRequests()).filter((r) => /^\/v1\/videos\/[^/]+\/gifts$/.test(r.path));
+  // Counted once the list is back at the top and its requests have stopped coming.
+  const giftRequests = async () =>
+    (await server.apiRequests()).filter((r) => /^\/v1\/videos\/[^/]+\/gifts$/.test(r.path));
+  await expect
+    .poll(() =>
+      page
+        .getByRole('tabpanel')
+        .getByTestId('feed-list')
+        .evaluate((el) => el.scrollTop),
+    )
+    .toBe(0);
+  const gifts = await settledValue(page, giftRequests);
   expect(gifts.length).toBeGreaterThan(3);
   const perPost = new Map<string, number>();
   for (const r of gifts) perPost.set(r.path, (perPost.get(r.path) ?? 0) + 1);

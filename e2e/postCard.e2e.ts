@@ -1,7 +1,16 @@
 // The post card in the home feed against the stand-in: playback by visibility with one view per post, likes and
 // saves (also when the server fails them), unlocking a paid post with credits, and the caption's links.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axe, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, text, test } from './support';
+import {
+  animationsDone,
+  axe,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  settledValue,
+  test,
+  text,
+} from './support';
 
 // Every screen the flow pictures is checked for accessibility first.
 const shot = async (page: Page, name: string) => {
@@ -76,6 +85,27 @@ async function pagePlayers(
   });
 }
 
+/**
+ * Holds the page's next request to `path` until `release` (then it goes on to the stand-in): `sent` resolves once
+ * it is out, so a flow can see what shows while an answer is on its way, however fast the machine.
+ */
+async function holdNext(page: Page, path: string): Promise<{ sent: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let out = () => {};
+  const sent = new Promise<void>((resolve) => (out = resolve));
+  await page.route(
+    `**${path}`,
+    async (route) => {
+      out();
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { sent, release };
+}
+
 async function scrollToTop(page: Page): Promise<Locator> {
   const first = card(page, 'p01');
   for (let i = 0; i < 40 && (await first.count()) === 0; i++) {
@@ -115,8 +145,8 @@ test('a video plays once more than 55 per cent of its card is visible, pauses wh
   const seen = new Set<string>();
   for (let i = 0; i < 16; i++) {
     await scrollFeed(page.locator('article[data-post-id]').first(), 200);
-    await page.waitForTimeout(200);
-    const players = await pagePlayers(page);
+    // Read once the feed has settled: a handover between two players takes a moment on a busy machine.
+    const players = await settledValue(page, () => pagePlayers(page));
     expect(players.playing).toBeLessThanOrEqual(1);
     expect(players.sources).toBeLessThanOrEqual(2);
     if (players.playingId !== null) seen.add(players.playingId);
@@ -147,11 +177,12 @@ test('a like changes only with the server answer; a save shows at once and is pu
   await expect(like).toHaveAttribute('aria-pressed', 'false');
   await expect(photo.getByText('640', { exact: true })).toBeVisible();
 
-  // The answer is slow: nothing changes until it arrives, then the mark and the count come from it.
-  await server.fault({ method: 'POST', path: '/v1/videos/p02/like', delayMs: 800, times: 1 });
+  // The answer is held back: nothing changes until it arrives, then the mark and the count come from it.
+  let answer = await holdNext(page, '/v1/videos/p02/like');
   await like.click();
-  await page.waitForTimeout(400);
-  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await answer.sent;
+  expect(await settledValue(page, () => like.getAttribute('aria-pressed'))).toBe('false');
+  answer.release();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(photo.getByText('641', { exact: true })).toBeVisible();
   await shot(page, '3-liked');
@@ -163,11 +194,13 @@ test('a like changes only with the server answer; a save shows at once and is pu
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(photo.getByText('641', { exact: true })).toBeVisible();
 
-  // Save: the bookmark fills at once, and the server keeps it.
-  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', delayMs: 800, times: 1 });
+  // Save: the bookmark fills at once (before the answer), and the server keeps it.
+  answer = await holdNext(page, '/v1/videos/p02/save');
   const saved = page.waitForResponse((r) => r.url().endsWith('/v1/videos/p02/save'));
   await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'true', { timeout: 300 });
+  await answer.sent;
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  answer.release();
   expect((await saved).ok()).toBe(true);
   await page.reload();
   const reloaded = await scrollToCard(page, 'p02');
@@ -176,10 +209,13 @@ test('a like changes only with the server answer; a save shows at once and is pu
 
   // A failed unsave: outlined for the duration of the request, then filled again, with the failure shown.
   const saveAgain = reloaded.getByRole('button', { name: text('save') });
-  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', status: 500, delayMs: 800, times: 1 });
+  await server.fault({ method: 'POST', path: '/v1/videos/p02/save', status: 500, times: 1 });
+  answer = await holdNext(page, '/v1/videos/p02/save');
   await saveAgain.click();
-  await expect(saveAgain).toHaveAttribute('aria-pressed', 'false', { timeout: 300 });
+  await answer.sent;
+  await expect(saveAgain).toHaveAttribute('aria-pressed', 'false');
   await shot(page, '4-save-pending');
+  answer.release();
   await expect(page.getByText('Injected failure')).toBeVisible();
   await expect(saveAgain).toHaveAttribute('aria-pressed', 'true');
 });
@@ -242,12 +278,12 @@ test("a caption's #tag and @handle open their pages", async ({ signedIn: page })
   const first = card(page, 'p01');
   await first.getByRole('link', { name: '#dance' }).click();
   await expect(page.getByRole('heading', { name: '#dance' })).toBeVisible();
-  await page.waitForTimeout(400); // the page slides in
+  await animationsDone(page); // the page slides in
   await shot(page, '7-hashtag');
   await page.goBack();
   await first.getByRole('link', { name: '@zoe' }).click();
   await expect(page.getByRole('heading', { name: '@zoe' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await shot(page, '8-profile');
 });
 
@@ -349,14 +385,13 @@ test('the next video is loaded up to its first frame before it is shown, with ne
   // Brought into view: it plays on the element it already had, without loading again.
   const video = await next.locator('video').elementHandle();
   await media.scrollIntoViewIfNeeded();
-  await expect.poll(async () => (await videoState(next))?.paused, { timeout: 5_000 }).toBe(false);
+  await expect.poll(async () => (await videoState(next))?.paused).toBe(false);
   expect(await next.locator('video').evaluate((v, before) => v === before, video)).toBe(true);
 
   // Down the feed and back up: every video that plays was prepared, and never more than two are loaded.
   for (let i = 0; i < 24; i++) {
     await scrollFeed(list, i < 16 ? 260 : -400);
-    await page.waitForTimeout(120);
-    const players = await pagePlayers(page);
+    const players = await settledValue(page, () => pagePlayers(page));
     expect(players.playing).toBeLessThanOrEqual(1);
   }
   expect(await peak(), 'the most <video> elements that held a source at once').toBe(2);

@@ -69,8 +69,9 @@ test('the own tab shows the skeleton, then the header; the grid keeps a dragged 
   const last = page.locator('[data-testid="grid-tile"][data-post-id="p42"]:visible');
   const box = (await last.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Held until the menu opens: a long press is counted by the app's own clock.
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByRole('dialog', { name: text('moreOptions') })).toBeVisible();
   await page.mouse.up();
   await page
     .getByRole('dialog', { name: text('moreOptions') })

@@ -4,10 +4,12 @@
 // notification, and a tap on that notification is a `notificationclick` dispatched in the worker.
 import { expect, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
 import {
+  animationsDone,
   axe,
   bottomBar,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  expectNone,
   SCREENS_DIR,
   signInButton,
   submitSignIn,
@@ -75,6 +77,18 @@ class PushDevice {
       registrationId: this.registrationId,
       data: JSON.stringify(payload),
     });
+  }
+
+  /**
+   * Delivers a push that no window shows, and waits until it is drawn as the one notification. A push service
+   * delivers at least once: one that the protocol dropped on a busy machine (nothing drawn after a while) is sent
+   * again, never while one is on show.
+   */
+  async deliverDrawn(payload: Record<string, unknown>, data: Record<string, string>): Promise<void> {
+    await expect(async () => {
+      if ((await this.shown()).length === 0) await this.deliver(payload);
+      await expect.poll(() => this.shown(), { timeout: 10_000 }).toEqual([data]);
+    }).toPass({ timeout: 40_000 });
   }
 
   private async worker(): Promise<Worker> {
@@ -190,13 +204,12 @@ test.describe('with notifications allowed', () => {
     for (const [name, data, title] of cases) {
       // Away from the app the push is drawn; the app opened again is where the tap lands.
       await page.close();
-      await device.deliver({ notification: { title: name, body: 'Tap to open' }, data });
-      await expect.poll(() => device.shown(), { timeout: 15_000 }).toEqual([data]);
+      await device.deliverDrawn({ notification: { title: name, body: 'Tap to open' }, data }, data);
       page = await relaunch(context, null);
       await expect(bottomBar(page)).toBeVisible();
       await device.tap();
       await expect(heading(page, title)).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await axe(page);
       await page.screenshot({ path: `${SCREENS_DIR}/push-tap-${name}.png` });
     }
@@ -218,8 +231,7 @@ test.describe('with notifications allowed', () => {
     // Once: a reload does not open it again.
     await page.reload();
     await expect(bottomBar(page)).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(heading(page, 'Leo Okafor')).toHaveCount(0);
+    await expectNone(page, heading(page, 'Leo Okafor'));
   });
 
   test('a push tapped while signed out opens nothing', async ({ context, baseURL, request }) => {
@@ -239,16 +251,28 @@ test.describe('with notifications allowed', () => {
     await page.getByRole('menuitem', { name: text('settings') }).click();
     await button(page, 'logOut').click();
     await expect(signInButton(page)).toBeVisible();
-    // The server forgot the device with the session.
-    const devices = (await (await request.get('/__test/devices?handle=demo')).json()) as {
-      devices: unknown[];
-    };
-    expect(devices.devices).toEqual([]);
+    // The server forgot the device with the session (the sign-out may still be on its way when the form shows).
+    await expect
+      .poll(
+        async () =>
+          ((await (await request.get('/__test/devices?handle=demo')).json()) as { devices: unknown[] })
+            .devices,
+      )
+      .toEqual([]);
 
-    // Tapped in the running app, and at a launch.
+    // Tapped in the running app (the tap reaches it, and is dropped), and at a launch.
+    await page.evaluate(() => {
+      const scope = window as unknown as { tapsReached: number };
+      scope.tapsReached = 0;
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        if (event.data?.type === 'zarvo-push:tap') scope.tapsReached += 1;
+      });
+    });
     await device.tap();
-    await page.waitForTimeout(800);
-    await expect(heading(page, text('activity'))).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { tapsReached: number }).tapsReached))
+      .toBe(1);
+    await expectNone(page, heading(page, text('activity')));
     await expect(signInButton(page)).toBeVisible();
 
     await page.close();
@@ -256,16 +280,14 @@ test.describe('with notifications allowed', () => {
     await device.tap();
     page = await relaunch(context, null);
     await expect(signInButton(page)).toBeVisible();
-    await page.waitForTimeout(800);
-    await expect(heading(page, 'Mia Laurent')).toHaveCount(0);
+    await expectNone(page, heading(page, 'Mia Laurent'));
     await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/push-signed-out.png` });
 
     // Nor later: signing in does not replay it.
     await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(bottomBar(page)).toBeVisible();
-    await page.waitForTimeout(800);
-    await expect(heading(page, 'Mia Laurent')).toHaveCount(0);
+    await expectNone(page, heading(page, 'Mia Laurent'));
   });
 
   test('the guide says all is set when notifications are already allowed', async ({ page }) => {
@@ -276,7 +298,7 @@ test.describe('with notifications allowed', () => {
     await expect(page.getByRole('status')).toHaveText(text('notifAllSet'));
     await expect(button(page, 'guideStart')).toBeVisible();
     await expect(button(page, 'notifNotNow')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/guide-notif-all-set.png` });
     await button(page, 'guideStart').click();
@@ -301,7 +323,7 @@ test.describe('with notifications not yet asked for', () => {
     await expect(button(page, 'notifNotNow')).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await page.evaluate(() => Notification.permission)).toBe('denied');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await axe(page);
     await page.screenshot({ path: `${SCREENS_DIR}/guide-notif-denied.png` });
     await button(page, 'notifNotNow').click();

@@ -237,11 +237,11 @@ test('a long press opens the reel sheet: a speed for every video of the player, 
   const box = await reel.boundingBox();
   if (box === null) throw new Error('no reel');
   await page.mouse.move(box.x + 150, box.y + 300);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  // Held until the sheet opens: a long press is counted by the app's own clock.
   const sheet = page.getByTestId('reel-sheet');
+  await page.mouse.down();
   await expect(sheet).toBeVisible();
+  await page.mouse.up();
   await expect(sheet.getByText(text('w2feed_notInterested'))).toBeVisible();
   await shot(page, 'sheet');
   await sheet.getByRole('button', { name: '1.5×' }).click();
@@ -257,7 +257,7 @@ test('a long press opens the reel sheet: a speed for every video of the player, 
     .toBe(1.5);
 
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByTestId('reel-sheet')).toBeVisible();
   await page.mouse.up();
   await page.getByTestId('reel-sheet').getByText(text('w2feed_clearMode')).click();
   await expect(currentReel(screen).getByTestId('reel-rail')).toHaveCount(0);

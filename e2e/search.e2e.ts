@@ -2,10 +2,10 @@
 // once when the field is cleared, chips over the grid (one fetching a tag no explore post carries), a recent
 // query searched again, a hashtag page that follows and unfollows, and a place page.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
+import { animationsDone, axe, bottomBar, SCREENS_DIR, test, text } from './support';
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/search-${name}.png` });
 }

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { axe, bottomBar, signInButton, text, test } from './support';
+import { axe, bottomBar, expectNone, signInButton, test, text } from './support';
 
 // The home-screen icon menu opens the app at "/?shortcut=<type>".
 
@@ -9,8 +9,7 @@ const chatList = (page: Page) => page.getByRole('heading', { name: 'demo', exact
 test('a shortcut opens nothing without a session', async ({ page }) => {
   await page.goto('/?shortcut=open_chat');
   await expect(signInButton(page)).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(chatList(page)).toHaveCount(0);
+  await expectNone(page, chatList(page));
   expect(new URL(page.url()).search).toBe('');
 });
 

@@ -1,9 +1,19 @@
 // Shared steps of the end-to-end flows: the stand-in's test-mode control surface, the app's texts, and signing in
 // through the app's own form.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import axeCore, { type NodeResult } from 'axe-core';
-import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { DIST, UPLOAD_PORT_OFFSET, workerPort } from './ports';
 
 const en = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/en.json', import.meta.url), 'utf8'),
@@ -203,6 +213,94 @@ async function signIn(
   await expect(bottomBar(page)).toBeVisible();
 }
 
+/** A stand-in server of one worker: its API (and the app) at `url`, its upload and GIF origin at `uploadURL`. */
+export interface StandIn {
+  url: string;
+  uploadURL: string;
+  port: number;
+  uploadPort: number;
+}
+
+/** Whether the stand-in at `standIn.url` answers and its upload origin listens where it should. */
+async function ready(standIn: StandIn): Promise<boolean> {
+  try {
+    const answer = await fetch(`${standIn.url}/__test/uploads`, { signal: AbortSignal.timeout(2000) });
+    if (!answer.ok) return false;
+    return ((await answer.json()) as { directOrigin: string | null }).directOrigin === standIn.uploadURL;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the stand-in in test mode on `port`; gives it once it answers, or fails with what it printed. */
+async function startStandIn(port: number): Promise<{ child: ChildProcess; standIn: StandIn }> {
+  const uploadPort = port + UPLOAD_PORT_OFFSET;
+  const standIn: StandIn = {
+    url: `http://127.0.0.1:${port}`,
+    uploadURL: `http://127.0.0.1:${uploadPort}`,
+    port,
+    uploadPort,
+  };
+  // A worker that took this number before may still be letting its ports go: try again for a while.
+  const until = Date.now() + 60_000;
+  for (;;) {
+    // Node itself (not npx), so that stopping it stops the server.
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port)],
+      {
+        env: { ...process.env, ZARVO_DIST: DIST, ZARVO_UPLOAD_PORT: String(uploadPort) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const collect = (chunk: Buffer) => (output += chunk.toString());
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    let exited = false;
+    child.once('exit', () => (exited = true));
+    while (!exited && Date.now() < until) {
+      if (/upload origin could not start/.test(output)) break;
+      // Its own line first: a server left over on the port would answer as well.
+      if (output.includes(`stand-in server on ${standIn.url}`) && (await ready(standIn)))
+        return { child, standIn };
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await stopStandIn(child);
+    if (Date.now() >= until) throw new Error(`The stand-in on port ${port} did not start:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+async function stopStandIn(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+interface WorkerFixtures {
+  /**
+   * This worker's own stand-in, serving the run's one build: started before the worker's first flow, stopped after
+   * its last. The flows' `baseURL` (and so `page`, `request` and `browser.newContext()`) point at it.
+   */
+  standIn: StandIn;
+}
+
+/**
+ * A second person's page, for a flow between two people: a context of its own (the worker's stand-in, the flows'
+ * phone screen), signed in through the form, the guide skipped. Close it with `page.context().close()`.
+ */
+export async function signedInPage(browser: Browser, who: Credentials): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page, who);
+  return page;
+}
+
 interface Fixtures {
   /** The stand-in's control surface, back at its seed before each flow (faults, logs and streams cleared). */
   server: TestServer;
@@ -213,7 +311,22 @@ interface Fixtures {
 }
 
 /** The flows' `test`, with the fixtures above; the screenshots folder exists before each flow. */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use, workerInfo) => {
+      const { child, standIn } = await startStandIn(workerPort(workerInfo.parallelIndex));
+      try {
+        await use(standIn);
+      } finally {
+        await stopStandIn(child);
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
   server: [
     async ({ request }, use) => {
       const server = new TestServer(request);
@@ -259,9 +372,26 @@ function designContrast(node: NodeResult): boolean {
   return DESIGN_CONTRAST.has(fg) && whiteGround(bg);
 }
 
-/** What axe found against WCAG 2.1 AA on the page as it is now, the design's own contrast left out. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  // A sheet or page still sliding or fading in shows blended colours that no one reads: let it settle first.
+/**
+ * Resolves once the page's main thread has had a moment with nothing to do: two frames drawn, then an idle
+ * callback (or a second at most, for a page that is never idle).
+ */
+export async function idle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 1000 })),
+        ),
+      ),
+  );
+}
+
+/**
+ * Waits (3 s at most) until no finite animation runs, so that a sheet or page still sliding or fading in is
+ * where it comes to rest, then until the page is idle.
+ */
+export async function animationsDone(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -272,6 +402,42 @@ export async function axeViolations(page: Page): Promise<string[]> {
       { timeout: 3000 },
     )
     .catch(() => undefined);
+  await idle(page);
+}
+
+/**
+ * A value of the page once it has settled: `read` is called after the page was idle, again and again, until it
+ * gives the same value three times in a row (within `timeout`); gives that value, or the last one read. For counts
+ * of rows, players or requests that a busy machine reaches later than a fast one.
+ */
+export async function settledValue<T>(
+  page: Page,
+  read: () => Promise<T>,
+  { timeout = 15_000 }: { timeout?: number } = {},
+): Promise<T> {
+  const until = Date.now() + timeout;
+  let last = JSON.stringify(await read());
+  let value: T;
+  let same = 1;
+  for (;;) {
+    await idle(page);
+    value = await read();
+    const now = JSON.stringify(value);
+    same = now === last ? same + 1 : 1;
+    last = now;
+    if (same >= 3 || Date.now() >= until) return value;
+  }
+}
+
+/** Fails if `locator` matches anything once the page has settled: for what must not appear (or come back). */
+export async function expectNone(page: Page, locator: Locator): Promise<void> {
+  expect(await settledValue(page, () => locator.count()), 'matches once the page settled').toBe(0);
+}
+
+/** What axe found against WCAG 2.1 AA on the page as it is now, the design's own contrast left out. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // A sheet or page still sliding or fading in shows blended colours that no one reads: let it settle first.
+  await animationsDone(page);
   // Frames are checked one by one: axe's own walk into frames waits forever on a sandboxed frame, whose opaque
   // origin never answers its messages.
   const results = await new AxeBuilder({ page }).options({ iframes: false }).withTags(WCAG_21_AA).analyze();
@@ -280,7 +446,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
     if (frame === page.mainFrame()) continue;
     await frame.evaluate(axeCore.source);
     const inFrame = await frame.evaluate(
-      (tags) => (window as unknown as { axe: typeof axeCore }).axe.run(document, { runOnly: tags, iframes: false }),
+      (tags) =>
+        (window as unknown as { axe: typeof axeCore }).axe.run(document, { runOnly: tags, iframes: false }),
       WCAG_21_AA,
     );
     violations.push(...inFrame.violations);
