@@ -5,8 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// A ratchet, lowered whenever the first bundle shrinks (the goal is 170 KiB; it is about 164.2 KiB now).
-export const INITIAL_BUNDLE_BUDGET_BYTES = 166 * 1024;
+// A ratchet, lowered whenever the first bundle shrinks (the goal is 170 KiB; it is about 166.5 KiB now, after the
+// lazy-code seam, the chat thread's use of the one virtual list and the re-read of a toggle whose answer was lost).
+export const INITIAL_BUNDLE_BUDGET_BYTES = 167 * 1024;
 
 /** What opening a lazy page may fetch beyond the first bundle, gzipped, unless `PAGE_CHUNK_BUDGETS` says more. */
 export const PAGE_CHUNK_BUDGET_BYTES = 60 * 1024;
@@ -16,8 +17,9 @@ export const PAGE_CHUNK_BUDGETS = {
   // MUI's Button, ButtonBase, IconButton, ripple, Paper, Toolbar, Typography and CircularProgress code (about
   // 15 KiB gz) left the first bundle, where the shell, the feed and the loading page draw plain parts; the create
   // page is the largest page that fetches it, with the compose page's own fields (text field, menu, chips, switches).
-  // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used.
-  'src/screens/create/CreateScreen.tsx': 80 * 1024,
+  // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used; the chat records
+  // (1.8 KiB) come with the rooms it can share into.
+  'src/screens/create/CreateScreen.tsx': 82 * 1024,
 };
 
 /**
