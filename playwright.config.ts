@@ -30,7 +30,7 @@ export default defineConfig({
   },
   webServer: {
     // The manifest tells the bundle flow which chunk holds each page; only the test build writes it.
-    command: `npx vite build --logLevel warn --manifest --outDir ${DIST} && ZARVO_DIST=${DIST} npx tsx server/main.ts --test --port ${PORT}`,
+    command: `VITE_BILLING_STORE=stand-in npx vite build --logLevel warn --manifest --outDir ${DIST} && ZARVO_DIST=${DIST} npx tsx server/main.ts --test --port ${PORT}`,
     url: `http://127.0.0.1:${PORT}/v1/health`,
     reuseExistingServer: false,
     timeout: 120_000,

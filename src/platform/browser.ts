@@ -20,6 +20,8 @@ import {
 import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
 import { deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
 import type { Files, Platform } from './types';
+import { digitalGoodsStore, type BillingStore } from './billing';
+import { FakeStore, standInStoreBackend } from './fakeStore';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
@@ -45,6 +47,7 @@ export function browserPlatform(): Platform {
   let videoCompressor: VideoCompressor | null = null;
   let imageEngine: ImageEngine | null = null;
   let camera: CameraService | null = null;
+  let billing: BillingStore | null = null;
   const theFiles = () => (files ??= deferredFiles());
   return {
     get secure() {
@@ -123,6 +126,14 @@ export function browserPlatform(): Platform {
     },
     get camera() {
       return (camera ??= deferredCamera(theFiles));
+    },
+    get billing() {
+      // Fixed when the app is built: only the stand-in's build has the test store, so no build for the real
+      // server can be talked into it.
+      return (billing ??=
+        import.meta.env.VITE_BILLING_STORE === 'stand-in'
+          ? new FakeStore(standInStoreBackend(import.meta.env.VITE_API_BASE_URL || window.location.origin))
+          : digitalGoodsStore());
     },
   };
 }
