@@ -5,7 +5,8 @@ import type { FakeStore, TestStoreOutcome } from '../../platform/fakeStore';
 import { installFakePlatform } from '../../platform/fakes';
 import { fakeBillingStore, MemoryStoreBackend } from '../../platform/fakes/billing';
 import { fakeApi, type FakeAnswer, type RecordedRequest } from '../../test/apiTesting';
-import { BillingResult, BillingService, PURCHASE_WAIT_MS } from './BillingService';
+import type { BillingResult} from './BillingService';
+import { BillingService, PURCHASE_WAIT_MS } from './BillingService';
 
 const PACK = 'pack_500';
 const PRODUCT = 'credits_500';
