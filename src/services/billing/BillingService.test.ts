@@ -5,7 +5,7 @@ import type { FakeStore, TestStoreOutcome } from '../../platform/fakeStore';
 import { installFakePlatform } from '../../platform/fakes';
 import { fakeBillingStore, MemoryStoreBackend } from '../../platform/fakes/billing';
 import { fakeApi, type FakeAnswer, type RecordedRequest } from '../../test/apiTesting';
-import type { BillingResult} from './BillingService';
+import type { BillingResult } from './BillingService';
 import { BillingService, PURCHASE_WAIT_MS } from './BillingService';
 
 const PACK = 'pack_500';

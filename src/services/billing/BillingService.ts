@@ -95,6 +95,17 @@ export class BillingService {
     return BillingService._iap.available();
   }
 
+  /** The store's prices of the products it lists among `ids` (what the buyer pays); none where it is unavailable. */
+  static async storePrices(ids: readonly string[]): Promise<ReadonlyMap<string, string>> {
+    try {
+      if (!(await BillingService.available())) return new Map();
+      const products = await BillingService._iap.queryProducts(ids);
+      return new Map(products.map((product) => [product.id, product.price]));
+    } catch {
+      return new Map();
+    }
+  }
+
   /**
    * At a signed-in start: the store's purchases that were never completed are reported again as restored. Store
    * failures are ignored; the next start tries again.
