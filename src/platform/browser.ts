@@ -18,10 +18,9 @@ import {
   deferredVideoEditor,
 } from './media/deferred';
 import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
-import { deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
+import { deferredBilling, deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
 import type { Files, Platform } from './types';
-import { digitalGoodsStore, type BillingStore } from './billing';
-import { FakeStore, standInStoreBackend } from './fakeStore';
+import type { BillingStore } from './billing';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
@@ -128,12 +127,7 @@ export function browserPlatform(): Platform {
       return (camera ??= deferredCamera(theFiles));
     },
     get billing() {
-      // Fixed when the app is built: only the stand-in's build has the test store, so no build for the real
-      // server can be talked into it.
-      return (billing ??=
-        import.meta.env.VITE_BILLING_STORE === 'stand-in'
-          ? new FakeStore(standInStoreBackend(import.meta.env.VITE_API_BASE_URL || window.location.origin))
-          : digitalGoodsStore());
+      return (billing ??= deferredBilling());
     },
   };
 }
