@@ -164,6 +164,7 @@ export default defineConfig({
     proxy: {
       '/v1': { target: 'http://127.0.0.1:8080', changeOrigin: false },
       '/media': { target: 'http://127.0.0.1:8080', changeOrigin: false },
+      '/store': { target: 'http://127.0.0.1:8080', changeOrigin: false },
     },
   },
   test: {

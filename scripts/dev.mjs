@@ -7,7 +7,7 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, ZARVO_APP_ORIGINS: 'http://127.0.0.1:5173 http://localhost:5173' },
   }),
-  spawn('npx', ['vite'], { stdio: 'inherit' }),
+  spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, VITE_BILLING_STORE: 'stand-in' } }),
 ];
 const stop = () => {
   for (const c of children) c.kill('SIGTERM');

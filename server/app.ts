@@ -9,6 +9,7 @@ import { aiToolRoutes } from './routes/aiTools.ts';
 import { blendRoutes } from './routes/blends.ts';
 import { collectionRoutes } from './routes/collections.ts';
 import { commentRoutes } from './routes/comments.ts';
+import { creatorRoutes } from './routes/creator.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
@@ -25,6 +26,7 @@ import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
 import { searchRoutes } from './routes/search.ts';
 import { soundRoutes } from './routes/sounds.ts';
+import { storeRoutes } from './routes/store.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
@@ -81,7 +83,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   const app = new Hono<AppEnv>();
 
   app.onError((error, c) => {
-    if (error instanceof HttpError) return c.json({ code: error.code, message: error.message }, error.status);
+    if (error instanceof HttpError)
+      return c.json({ ...error.extra, code: error.code, message: error.message }, error.status);
     if (isClientAbort(error)) {
       // Nothing is wrong here and nobody waits for the answer: one line, no stack.
       console.error(
@@ -156,6 +159,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', commentRoutes(state));
   app.route('/v1', uploadRoutes(state));
   app.route('/v1', giftRoutes(state));
+  app.route('/v1', creatorRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));
@@ -170,6 +174,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', liveRoutes(state));
   app.route('/v1', gifRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
+  // The test store stands apart from the API, as a platform store does.
+  app.route('/store', storeRoutes(state));
   app.route('/media', mediaRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
 
   // The page says what the stand-in's headers say: the built page's policy names no loopback origin.

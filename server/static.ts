@@ -52,7 +52,7 @@ export function cacheControlFor(urlPath: string): string {
 
 /** Paths that belong to the API, the media or the test surface: never answered with the app's page. */
 export function isServerPath(urlPath: string): boolean {
-  return ['/v1', '/media', '/__test'].some((root) => urlPath === root || urlPath.startsWith(root + '/'));
+  return ['/v1', '/media', '/store', '/__test'].some((root) => urlPath === root || urlPath.startsWith(root + '/'));
 }
 
 function isInside(root: string, candidate: string): boolean {

@@ -322,7 +322,9 @@ export const pages = {
     subject: callLine(kind, incoming),
   })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
-  Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
+  Creator: lazyPage<NoProps>('Creator', () =>
+    import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),
+  ),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),

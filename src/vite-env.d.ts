@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_APP_STORE_LINK?: string;
   /** The contact invitation's Android download link. */
   readonly VITE_INVITE_ANDROID_LINK?: string;
+  /** "stand-in": purchases go to the stand-in's test store; otherwise to the platform's store. */
+  readonly VITE_BILLING_STORE?: string;
 }

@@ -11,6 +11,8 @@ export class HttpError extends Error {
     readonly status: ErrorStatus,
     readonly code: string,
     message: string,
+    /** Further members of the error's body. */
+    readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
     this.name = 'HttpError';

@@ -68,6 +68,13 @@ export class ProfilePages {
     return this.channels.get(ownerId) ?? null;
   }
 
+  /** Opens or changes the owner's paid channel. */
+  setChannel(ownerId: string, isPrivate: boolean, subPrice: number): SeedChannel {
+    const channel = { ownerId, isPrivate, subPrice };
+    this.channels.set(ownerId, channel);
+    return channel;
+  }
+
   isSubscribed(viewerId: string, ownerId: string): boolean {
     return this.subscriptions.has(key(viewerId, ownerId));
   }

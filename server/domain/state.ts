@@ -12,6 +12,7 @@ import { GifHost } from './gifs.ts';
 import { WatchHistory } from './history.ts';
 import type { JsonMap } from './json.ts';
 import { Library } from './library.ts';
+import { CreditLedger } from './ledger.ts';
 import { LiveRooms } from './liveRooms.ts';
 import { Moderation } from './moderation.ts';
 import { NotificationStore } from './notifications.ts';
@@ -26,6 +27,7 @@ import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
 import { StoryStore } from './stories.ts';
+import { TestStoreFront } from './storeFront.ts';
 import { UploadStore } from './uploads.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -141,7 +143,11 @@ export class ServerState {
   private readonly demoPassword: string;
 
   people = new Map<string, Person>();
-  credits = new Map<string, number>();
+  credits = new CreditLedger();
+  /** The stand-in's test store: the purchases its sheet made, with their tokens. */
+  readonly storeFront = new TestStoreFront();
+  /** Purchase tokens that have been granted, and to whom. */
+  grantedTokens = new Map<string, string>();
   readonly graph = new SocialGraph();
   readonly posts = new PostStore();
   readonly stories = new StoryStore();
@@ -185,7 +191,9 @@ export class ServerState {
   reset(): void {
     this.events.closeAll();
     this.people = new Map();
-    this.credits = new Map();
+    this.credits = new CreditLedger(() => this.now());
+    this.storeFront.reset();
+    this.grantedTokens = new Map();
     this.sessions = new Map();
     this.sessionsByToken = new Map();
     this.codes.clear();
@@ -320,19 +328,17 @@ export class ServerState {
   }
 
   creditBalanceOf(userId: string): number {
-    return this.credits.get(userId) ?? 0;
+    return this.credits.balanceOf(userId);
   }
 
   /** Takes `amount` credits when the balance holds them; false (and nothing taken) when it does not. */
-  spendCredits(userId: string, amount: number): boolean {
-    const balance = this.creditBalanceOf(userId);
-    if (amount > balance) return false;
-    this.credits.set(userId, balance - amount);
-    return true;
+  spendCredits(userId: string, amount: number, reason: string): boolean {
+    return this.credits.trySpend(userId, amount, reason);
   }
 
-  addCredits(userId: string, amount: number): void {
-    if (this.people.has(userId)) this.credits.set(userId, this.creditBalanceOf(userId) + amount);
+  /** Credits earned from someone else (a gift, an unlock, a subscription). */
+  addCredits(userId: string, amount: number, reason: string): void {
+    if (this.people.has(userId)) this.credits.grant(userId, amount, reason, 'earning');
   }
 
   // Sessions

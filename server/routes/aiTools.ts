@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { postJson } from '../domain/answers.ts';
 import { badRequest, HttpError } from '../domain/errors.ts';
+import { insufficientCredits } from '../domain/ledger.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { requireFits } from '../domain/limits.ts';
 import type { Post } from '../domain/posts.ts';
@@ -84,11 +85,11 @@ export function aiToolRoutes(state: ServerState): Hono<AppEnv> {
       .seededPosts()
       .find((post) => post.mediaType === 'video' && !post.locked && post.sourceUrl !== null);
     if (!template) throw new HttpError(503, 'GENERATE_UNAVAILABLE', 'No clip can be made right now.');
-    if (!state.spendCredits(viewer.id, price)) {
-      throw new HttpError(
-        402,
-        'INSUFFICIENT_CREDITS',
-        `A ${String(seconds)}-second clip takes ${price} credits; you have ${state.creditBalanceOf(viewer.id)}.`,
+    if (!state.spendCredits(viewer.id, price, 'AI clip')) {
+      const balance = state.creditBalanceOf(viewer.id);
+      throw insufficientCredits(
+        balance,
+        `A ${String(seconds)}-second clip takes ${price} credits; you have ${balance}.`,
       );
     }
     const id = 'p_' + randomBytes(8).toString('hex');

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { AnswerScope, canSeePost, postJson, soundById, userJsonFor } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
+import { insufficientCredits } from '../domain/ledger.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { REPORT_TARGETS } from '../domain/moderation.ts';
 import type { Post } from '../domain/posts.ts';
@@ -121,18 +122,18 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     const person = personNamed(c.req.param('handle'));
     const channel = state.profiles.channelOf(person.id);
     const outcome = state.profiles.subscribe(viewer.id, person.id, (price) =>
-      state.spendCredits(viewer.id, price),
+      state.spendCredits(viewer.id, price, 'Channel subscription'),
     );
     if (outcome === 'no-channel') throw badRequest('This person has no channel to subscribe to.');
     if (outcome === 'short') {
       const balance = state.creditBalanceOf(viewer.id);
-      throw new HttpError(
-        402,
-        'INSUFFICIENT_CREDITS',
+      throw insufficientCredits(
+        balance,
         `Subscribing takes ${channel?.subPrice ?? 0} credits; you have ${balance}.`,
       );
     }
-    if (outcome === 'subscribed' && channel !== null) state.addCredits(person.id, channel.subPrice);
+    if (outcome === 'subscribed' && channel !== null)
+      state.addCredits(person.id, channel.subPrice, 'New subscriber');
     return c.json({ ok: true, subscribed: true, creditBalance: state.creditBalanceOf(viewer.id) });
   });
 

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { AnswerScope, canSeePost, postJson, userJsonFor } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
+import { insufficientCredits } from '../domain/ledger.ts';
 import { requireFits } from '../domain/limits.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { pageOf } from '../domain/paging.ts';
@@ -323,19 +324,17 @@ export function postRoutes(state: ServerState, stills = new CommittedStills()): 
   r.post('/videos/:id/unlock', auth, (c) => {
     const viewer = c.get('user');
     const post = postFor(viewer.id, c.req.param('id'));
-    const outcome = state.posts.unlock(viewer.id, post, (price) => state.spendCredits(viewer.id, price));
+    const outcome = state.posts.unlock(viewer.id, post, (price) =>
+      state.spendCredits(viewer.id, price, 'Post unlocked'),
+    );
     if (outcome === null) {
       const price = post.unlockPrice ?? 0;
       const balance = state.creditBalanceOf(viewer.id);
-      throw new HttpError(
-        402,
-        'INSUFFICIENT_CREDITS',
-        `Unlocking this post takes ${price} credits; you have ${balance}.`,
-      );
+      throw insufficientCredits(balance, `Unlocking this post takes ${price} credits; you have ${balance}.`);
     }
     const charged = outcome.kind === 'unlocked' ? outcome.price : 0;
     // The price goes to the creator.
-    if (charged > 0) state.addCredits(post.ownerId, charged);
+    if (charged > 0) state.addCredits(post.ownerId, charged, 'Post unlock');
     return c.json({
       ok: true,
       unlocked: true,

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { badRequest, notFound } from '../domain/errors.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
+import { ledgerLineJson } from '../domain/ledger.ts';
 import type { InjectedFault, Person, ServerState } from '../domain/state.ts';
 import { MAX_CHUNK_BYTES, MIN_CHUNK_BYTES } from '../domain/uploads.ts';
 import { mp4Info } from '../domain/mp4Info.ts';
@@ -164,6 +165,22 @@ export function testRoutes(state: ServerState): Hono {
       throw badRequest('"balance" must be a whole number, 0 or more.');
     state.credits.set(person.id, balance);
     return c.json({ ok: true, creditBalance: balance });
+  });
+
+  // That person's ledger lines, newest first, and the test store's purchases made for them.
+  r.get('/ledger', (c) => {
+    const person = personNamed(state, { handle: c.req.query('handle') ?? '' });
+    return c.json({
+      balance: state.creditBalanceOf(person.id),
+      lines: state.credits.linesOf(person.id).map(ledgerLineJson),
+      purchases: state.storeFront
+        .purchasesOf(person.id)
+        .map((p) => ({
+          productId: p.productId,
+          completed: p.completed,
+          granted: state.grantedTokens.has(p.token),
+        })),
+    });
   });
 
   // The bodies of POST /v1/videos and /v1/stories since the last reset (refused ones too), and the post ids

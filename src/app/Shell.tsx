@@ -120,6 +120,21 @@ export function Shell() {
   // Notices float above the bottom bar while the shell is the page shown.
   useToastInset(shown ? BAR_HEIGHT + 1 : 0);
 
+  // Purchases the store still holds uncompleted are reported to the server again at each signed-in start (and
+  // for each account switched to), so a grant that failed last time arrives now.
+  const userId = user?.id ?? null;
+  useEffect(() => {
+    if (userId === null) return undefined;
+    return afterFirstScreen(() => {
+      import('../services/billing/BillingService')
+        .then(({ BillingService }) => {
+          BillingService.attach(store);
+          return BillingService.restorePurchases();
+        })
+        .catch(() => undefined);
+    });
+  }, [store, userId]);
+
   // Incoming calls: each pending call is taken once, so two invites open two call pages. The listener is
   // removed when the shell goes away, so a call that arrives meanwhile waits in store.pendingCall.
   useEffect(() => {

@@ -18,8 +18,9 @@ import {
   deferredVideoEditor,
 } from './media/deferred';
 import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
-import { deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
+import { deferredBilling, deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
 import type { Files, Platform } from './types';
+import type { BillingStore } from './billing';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
@@ -45,6 +46,7 @@ export function browserPlatform(): Platform {
   let videoCompressor: VideoCompressor | null = null;
   let imageEngine: ImageEngine | null = null;
   let camera: CameraService | null = null;
+  let billing: BillingStore | null = null;
   const theFiles = () => (files ??= deferredFiles());
   return {
     get secure() {
@@ -123,6 +125,9 @@ export function browserPlatform(): Platform {
     },
     get camera() {
       return (camera ??= deferredCamera(theFiles));
+    },
+    get billing() {
+      return (billing ??= deferredBilling());
     },
   };
 }

@@ -3,6 +3,7 @@
 // speech (the wake word and voice input).
 
 import { DOCUMENTS_DIR, TEMPORARY_DIR } from './folders';
+import type { BillingStore, StorePurchaseUpdate } from './billing';
 import type { PushMessaging } from './push';
 import type { SpeechRecognizer } from './speech';
 import type { Files } from './types';
@@ -87,5 +88,48 @@ export function deferredFiles(): Files {
     openWriter: async (path) => (await files()).openWriter(path),
     remove: async (path) => (await files()).remove(path),
     list: async (path) => (await files()).list(path),
+  };
+}
+
+/**
+ * The store of in-app purchases, loaded at its first call. Which one is fixed when the app is built: only the
+ * stand-in's build has the test store, so no build for the real server can be talked into it.
+ */
+export function deferredBilling(): BillingStore {
+  let loaded: Promise<BillingStore> | null = null;
+  const listeners = new Set<(updates: StorePurchaseUpdate[]) => void>();
+  const store = () =>
+    (loaded ??= (
+      import.meta.env.VITE_BILLING_STORE === 'stand-in'
+        ? import('./fakeStore').then(
+            ({ FakeStore, standInStoreBackend }): BillingStore =>
+              new FakeStore(standInStoreBackend(import.meta.env.VITE_API_BASE_URL || window.location.origin)),
+          )
+        : import('./billing').then(({ digitalGoodsStore }) => digitalGoodsStore())
+    ).then(
+      (loadedStore) => {
+        loadedStore.subscribe((updates) => {
+          for (const listener of [...listeners]) listener(updates);
+        });
+        return loadedStore;
+      },
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
+  return {
+    available: async () => (await store()).available(),
+    queryProducts: async (ids) => (await store()).queryProducts(ids),
+    buyConsumable: async (productId, accountId) => (await store()).buyConsumable(productId, accountId),
+    uncompletedPurchases: async (accountId) => (await store()).uncompletedPurchases(accountId),
+    completePurchase: async (update) => (await store()).completePurchase(update),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      // Nothing is reported before the store's code is loaded; the next call loads it.
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }

@@ -14,6 +14,7 @@ import type { SpeechRecognizer } from './speech';
 import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
 import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
+import type { BillingStore } from './billing';
 
 export type { CodeScanner, CodeScanSession, ScannedCode } from './codeScanner';
 export type { ContactPhone, DeviceContact, DeviceContacts } from './contacts';
@@ -132,4 +133,5 @@ export interface Platform {
   videoCompressor: VideoCompressor;
   imageEngine: ImageEngine;
   camera: CameraService;
+  billing: BillingStore;
 }

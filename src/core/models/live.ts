@@ -133,8 +133,15 @@ export interface CreditPackFields {
   /** The platform store's product id. */
   playProductId: string;
   credits: number;
-  /** Whole dollars; a fractional price is truncated. */
+  /** US dollars with their cents (4.99); 0 when absent or unreadable. */
   priceUsd: number;
+}
+
+/** A price read as a decimal, from a number or its text ("4.99"); 0 for anything else. */
+function _dollars(value: unknown): number {
+  const parsed =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(parsed) && parsed >= 0 ? parsed : 0;
 }
 
 /** A pack of credits on sale. */
@@ -156,7 +163,7 @@ export class CreditPack implements CreditPackFields {
       id: _s(map.id) ?? '',
       playProductId: _s(map.playProductId) ?? '',
       credits: _i(map.credits),
-      priceUsd: _i(map.priceUsd),
+      priceUsd: _dollars(map.priceUsd),
     });
   }
 }

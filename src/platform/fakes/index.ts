@@ -13,6 +13,8 @@ import { FakeVoiceRecorder } from './voiceRecorder';
 import { FakePhotoLibrary, fakeDeviceFile } from './photoLibrary';
 import { FakeMediaPicker } from './mediaPicker';
 import { FakeShareSheet } from './share';
+import { fakeBillingStore } from './billing';
+import type { FakeStore } from '../fakeStore';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeCodeScanner } from './codeScanner';
 import { FakeContacts } from './contacts';
@@ -217,6 +219,7 @@ export interface FakePlatform {
   videoCompressor: FakeVideoCompressor;
   imageEngine: FakeImageEngine;
   camera: FakeCamera;
+  billing: FakeStore;
 }
 
 /**
@@ -247,6 +250,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     videoCompressor: given.videoCompressor ?? new FakeVideoCompressor(files),
     imageEngine: given.imageEngine ?? new FakeImageEngine(),
     camera: given.camera ?? new FakeCamera(files),
+    billing: given.billing ?? fakeBillingStore(),
   };
   installPlatform(fakes);
   return fakes;
