@@ -14,7 +14,6 @@ import { Page } from '../../ui/page';
 import { colors } from '../../ui/theme';
 import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
-import { Avatar } from '../../view/Avatar';
 import { EmptyState } from '../../view/EmptyState';
 import { apiErrorText } from '../../view/errorText';
 import { Loading } from '../../view/Loading';
@@ -25,6 +24,7 @@ import { _bgFor } from './chatThemes';
 import { ChatThreadController } from './chatThreadController';
 import { ComposerRow, ComposerStrips, EmojiPanel } from './ThreadComposer';
 import { MessageRow, SeparatorRow, SystemRow } from './ThreadRows';
+import { _typingRow } from './TypingRow';
 import { _threadItems, isSystemMessage, peerIdOf, seenByPeer, type ThreadItem } from './threadItems';
 
 export interface ChatThreadScreenProps {
@@ -101,7 +101,7 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{area}</Box>
         <Box sx={{ flex: 'none' }}>
-          {controller.peerTypingShown && <TypingRow user={current.otherUser} />}
+          {controller.peerTypingShown && _typingRow(current.otherUser)}
           <ComposerStrips controller={controller} />
           <BottomBar controller={controller} fieldRef={fieldRef} />
           {controller._emojiOpen &&
@@ -195,25 +195,6 @@ const ThreadList = memo(function ThreadList({
 
 // The list's 8 px under the last row, one element for every draw.
 const LIST_FOOTER = <Box sx={{ height: 8 }} />;
-
-function TypingRow({ user }: { user: User | null }) {
-  return (
-    <Box
-      role="status"
-      aria-label={L.t('typingNow')}
-      sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', px: '12px', py: 0.5 }}
-    >
-      {user !== null && <Avatar user={user} size={24} label="" />}
-      <Box sx={{ bgcolor: '#EFEFEF', borderRadius: '18px', px: 1.5, py: 1 }}>
-        <span className="z-chat-typing-dots">
-          <span />
-          <span />
-          <span />
-        </span>
-      </Box>
-    </Box>
-  );
-}
 
 /** The one bar under the strips: the answer to a request, a channel's read-only note, or the composer. */
 function BottomBar({

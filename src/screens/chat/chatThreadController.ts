@@ -69,6 +69,11 @@ export interface ThreadView {
   /** Jumps, without animation, to the end of the message list; false when the list is not on screen. */
   jumpToEnd(): boolean;
   focusComposer(): void;
+  focusSearch?(): void;
+  /** Scrolls the row of that key into view; false when the row is not built. */
+  scrollToRow?(key: string): boolean;
+  /** Closes the thread page. */
+  close?(): void;
 }
 
 /**
