@@ -308,6 +308,7 @@ export const pages = {
     title: displayName,
     subject: callLine(kind, incoming),
   })),
+  GroupMembers: notBuilt<ChatThreadScreenProps>('GroupMembers', () => ({ title: L.t('groupMembers') })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: notBuilt<NoProps>('Creator', () => ({ title: L.t('w3money_wallet') })),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
