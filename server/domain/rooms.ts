@@ -132,6 +132,7 @@ export class RoomStore {
           : null,
         reactions,
         editedAt: seed.edited ? createdAt + MINUTE_MS : null,
+        pinned: seed.pinned ?? false,
         createdAt,
       });
     }

@@ -46,23 +46,42 @@ export function ThreadTitle({ controller }: { controller: ChatThreadController }
   const dmPerson = room.type === 'dm' ? other : null;
   const subtitle = dmPerson === null ? null : _headerSubtitle(dmPerson);
   const title = _titleText(room, controller._nicknames);
-  const content = (
-    <>
+  const open =
+    other === null ? undefined : () => void navigator.open(pages.Profile, { handle: other.handle });
+  const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return (
+    // The whole area takes the tap; the title's button carries it for the keyboard and screen readers.
+    <Box
+      data-testid="thread-title"
+      onClick={open}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        minWidth: 0,
+        cursor: open ? 'pointer' : undefined,
+      }}
+    >
       {dmPerson !== null && <Avatar user={dmPerson} size={33} label="" />}
-      <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            fontSize: 16,
-            fontWeight: 700,
-            lineHeight: 1.3,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 700, lineHeight: 1.3, ...ellipsis }}>
+          {open === undefined ? (
+            title
+          ) : (
+            <Box
+              component="button"
+              type="button"
+              sx={{
+                all: 'unset',
+                display: 'block',
+                maxWidth: '100%',
+                ...ellipsis,
+                '&:focus-visible': { outline: `2px solid ${ACCENT}` },
+              }}
+            >
+              {title}
+            </Box>
+          )}
         </Box>
         {subtitle !== null && (
           <Box
@@ -84,24 +103,13 @@ export function ThreadTitle({ controller }: { controller: ChatThreadController }
                 sx={{ flex: 'none', width: 8, height: 8, borderRadius: '50%', bgcolor: ONLINE_GREEN }}
               />
             )}
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box component="span" sx={ellipsis}>
               {subtitle.text}
             </Box>
           </Box>
         )}
       </Box>
-    </>
-  );
-  const rowSx = { display: 'flex', alignItems: 'center', gap: '10px', width: '100%', minWidth: 0 } as const;
-  if (other === null) return <Box sx={rowSx}>{content}</Box>;
-  return (
-    <ButtonBase
-      data-testid="thread-title"
-      sx={{ ...rowSx, justifyContent: 'flex-start', borderRadius: 1, fontFamily: 'inherit' }}
-      onClick={() => void navigator.open(pages.Profile, { handle: other.handle })}
-    >
-      {content}
-    </ButtonBase>
+    </Box>
   );
 }
 
