@@ -126,9 +126,15 @@ export function ThreadActions({
   const room = controller._room;
   const calls = controller._isDm && !room.pendingRequest;
 
+  // One call at a time: a second tap while the first is being set up starts nothing.
+  const [calling, setCalling] = useState(false);
   const call = async (kind: CallKind | 'group') => {
+    if (calling) return;
+    setCalling(true);
     const props = kind === 'group' ? await controller._groupCall() : await controller._call(kind);
-    if (props !== null && !controller.disposed) void navigator.open(pages.Call, props);
+    if (controller.disposed) return;
+    setCalling(false);
+    if (props !== null) void navigator.open(pages.Call, props);
   };
 
   const choose = (value: OverflowValue) => {
