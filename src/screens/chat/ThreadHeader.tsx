@@ -1,7 +1,7 @@
 // The thread's header (title, presence, search, calls and the room menu), its search mode, the pinned and
 // scheduled strips and their sheets. The state and the requests are the controller's; this file wires taps.
 
-import { useState, type MouseEvent, type RefObject } from 'react';
+import { useRef, useState, type MouseEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -127,13 +127,13 @@ export function ThreadActions({
   const calls = controller._isDm && !room.pendingRequest;
 
   // One call at a time: a second tap while the first is being set up starts nothing.
-  const [calling, setCalling] = useState(false);
+  const calling = useRef(false);
   const call = async (kind: CallKind | 'group') => {
-    if (calling) return;
-    setCalling(true);
+    if (calling.current) return;
+    calling.current = true;
     const props = kind === 'group' ? await controller._groupCall() : await controller._call(kind);
+    calling.current = false;
     if (controller.disposed) return;
-    setCalling(false);
     if (props !== null) void navigator.open(pages.Call, props);
   };
 
