@@ -18,6 +18,9 @@ export const PAGE_CHUNK_BUDGETS = {
   // page is the largest page that fetches it, with the compose page's own fields (text field, menu, chips, switches).
   // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used.
   'src/screens/create/CreateScreen.tsx': 80 * 1024,
+  // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
+  // is drawn with the first frame of every conversation, so its code comes with the page.
+  'src/screens/chat/ChatThreadScreen.tsx': 68 * 1024,
 };
 
 /**
