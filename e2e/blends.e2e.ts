@@ -22,7 +22,8 @@ test('a blend is started, opened and removed, the removal asked first', async ({
   await page.getByRole('button', { name: text('message'), exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Mia Laurent' })).toBeVisible();
   await shot(page, '0-chat');
-  await page.getByRole('button', { name: text('w2chat_blend') }).click();
+  await page.getByRole('button', { name: text('moreOptions') }).click();
+  await page.getByRole('menuitem', { name: text('w2chat_blend') }).click();
   await expect(page.getByRole('heading', { name: text('w2chat_blend') })).toBeVisible();
 
   const people = page.getByTestId('blend-people');

@@ -20,6 +20,9 @@ export const PAGE_CHUNK_BUDGETS = {
   // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used; the chat records
   // (1.8 KiB) come with the rooms it can share into.
   'src/screens/create/CreateScreen.tsx': 82 * 1024,
+  // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
+  // is drawn with the first frame of every conversation, so its code comes with the page.
+  'src/screens/chat/ChatThreadScreen.tsx': 68 * 1024,
 };
 
 /**

@@ -22,6 +22,7 @@ import { placeRoutes } from './routes/places.ts';
 import { postRoutes } from './routes/posts.ts';
 import { renderRoutes } from './routes/render.ts';
 import { templateRoutes } from './routes/templates.ts';
+import { callRoutes } from './routes/calls.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -166,6 +167,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', templateRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state));
+  app.route('/v1', callRoutes(state));
   app.route('/v1', gameRoutes(state));
   app.route('/v1', scheduledRoutes(state));
   app.route('/v1', aiToolRoutes(state));

@@ -321,6 +321,7 @@ export const pages = {
     title: displayName,
     subject: callLine(kind, incoming),
   })),
+  GroupMembers: notBuilt<ChatThreadScreenProps>('GroupMembers', () => ({ title: L.t('groupMembers') })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),

@@ -112,6 +112,12 @@ export class EventHub {
     return [...this.streams.values()];
   }
 
+  /** Whether the person has an event stream open: the stand-in's notion of being online. */
+  isOpenFor(userId: string): boolean {
+    for (const stream of this.streams.values()) if (stream.userId === userId) return true;
+    return false;
+  }
+
   get openCount(): number {
     return this.streams.size;
   }

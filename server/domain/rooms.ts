@@ -74,6 +74,8 @@ export class RoomStore {
   private reads = new Map<string, Map<string, ReadMark>>();
   private scheduled: ScheduledMessage[] = [];
   private pinned = new Map<string, string[]>();
+  /** Room ids each person keeps in their vault. */
+  private vaults = new Map<string, Set<string>>();
   private streaks = new Map<string, Map<string, number>>();
   private dmCount = 0;
 
@@ -83,6 +85,7 @@ export class RoomStore {
     this.reads = new Map();
     this.scheduled = [];
     this.pinned = new Map();
+    this.vaults = new Map();
     this.streaks = new Map();
     this.dmCount = 0;
     for (const seed of SEED_ROOMS) {
@@ -129,6 +132,7 @@ export class RoomStore {
           : null,
         reactions,
         editedAt: seed.edited ? createdAt + MINUTE_MS : null,
+        pinned: seed.pinned ?? false,
         createdAt,
       });
     }
@@ -276,6 +280,25 @@ export class RoomStore {
       );
     }
     return posted;
+  }
+
+  isVaulted(userId: string, roomId: string): boolean {
+    return this.vaults.get(userId)?.has(roomId) ?? false;
+  }
+
+  setVaulted(userId: string, roomId: string, vaulted: boolean): void {
+    const set = this.vaults.get(userId) ?? new Set<string>();
+    if (vaulted) set.add(roomId);
+    else set.delete(roomId);
+    this.vaults.set(userId, set);
+  }
+
+  /** The person's texts of the room that hold the query, newest first, ignoring case. */
+  search(roomId: string, query: string): ChatMessage[] {
+    const needle = query.toLocaleLowerCase();
+    return (this.messages.get(roomId) ?? [])
+      .filter((m) => m.text !== null && m.text.toLocaleLowerCase().includes(needle))
+      .reverse();
   }
 
   pinnedOf(userId: string): readonly string[] {

@@ -10,6 +10,7 @@ import {
   type ScheduledMessage,
 } from '../domain/rooms.ts';
 import { publicUserJson, type ServerState } from '../domain/state.ts';
+import { SEED_PRESENCE } from '../seed/presence.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 
 const MAX_TEXT_CHARS = 4000;
@@ -69,11 +70,22 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
       pendingRequest: room.requestTo !== null,
       requestForMe: room.requestTo === viewerId,
       requestUsed: false,
-      vaulted: false,
-      otherUser: other ? userJsonFor(state, viewerId, other) : null,
+      vaulted: state.rooms.isVaulted(viewerId, room.id),
+      otherUser: other ? { ...userJsonFor(state, viewerId, other), ...presenceJson(other.id) } : null,
       lastMessage: last ? messageJson(last) : null,
       lastMessageAt: last?.createdAt ?? room.createdAt,
     };
+  };
+
+  /** Online while the person has an event stream open; otherwise what the seed says, or nothing. */
+  const presenceJson = (personId: string): JsonMap => {
+    if (state.events.isOpenFor(personId)) return { online: true };
+    const seeded = SEED_PRESENCE[personId];
+    if (seeded === undefined) return {};
+    if (seeded.online) return { online: true };
+    return seeded.lastSeenMinutesAgo === undefined
+      ? { online: false }
+      : { online: false, lastSeenAt: state.now() - seeded.lastSeenMinutesAgo * 60_000 };
   };
 
   const scheduledJson = (s: ScheduledMessage): JsonMap => ({
@@ -150,13 +162,14 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/rooms', auth, (c) => {
     const viewer = c.get('user');
     postDue();
-    // The vault holds nothing in this stand-in yet.
+    // The vault's own list is not served yet; a room moved into it leaves the ordinary list.
     if (c.req.query('vault') !== undefined) return c.json({ rooms: [] });
     const requests = c.req.query('requests') !== undefined;
     const rooms = state.rooms
       .roomsOf(viewer.id)
       // Requests waiting for my answer are listed apart, not among my chats.
       .filter((room) => (room.requestTo === viewer.id) === requests)
+      .filter((room) => !state.rooms.isVaulted(viewer.id, room.id))
       .map((room) => roomJson(viewer.id, room));
     return c.json({ rooms });
   });
@@ -272,6 +285,25 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
     return c.json({ ok: true });
   });
 
+  r.get('/rooms/:id/messages/search', auth, (c) => {
+    const viewerId = c.get('user').id;
+    postDue();
+    const room = memberRoom(c);
+    const query = (c.req.query('q') ?? '').trim();
+    if (query === '') throw badRequest('"q" is required.');
+    const context = jsonContext(viewerId, room.id);
+    return c.json({ messages: state.rooms.search(room.id, query).map((m) => messageJson(m, context)) });
+  });
+
+  r.post('/rooms/:id/vault', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const vaulted = (await readJson(c)).vaulted;
+    if (typeof vaulted !== 'boolean') throw badRequest('"vaulted" must be true or false.');
+    state.rooms.setVaulted(viewer.id, room.id, vaulted);
+    return c.json({ ok: true, vaulted });
+  });
+
   r.get('/rooms/:id/messages/scheduled', auth, (c) => {
     const viewer = c.get('user');
     postDue();
@@ -302,7 +334,8 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
     return c.json({ message: scheduledJson(stored) });
   });
 
-  r.delete('/rooms/:id/messages/scheduled/:sid', auth, (c) => {
+  // Only its author sees a scheduled text, so anyone else is told there is none.
+  r.delete('/rooms/:id/messages/:sid/schedule', auth, (c) => {
     const viewer = c.get('user');
     const room = memberRoom(c);
     if (!state.rooms.cancelScheduled(room.id, viewer.id, c.req.param('sid')))

@@ -34,6 +34,7 @@ export interface SeedMessage {
   reactions?: Record<string, string[]>;
   edited?: boolean;
   vanish?: boolean;
+  pinned?: boolean;
 }
 
 /** Read marks: who read a room up to which of its messages. */
@@ -123,6 +124,7 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     senderId: 'u_mia',
     minutesAgo: 6 * DAY,
     text: 'Did you see the new trail video?',
+    pinned: true,
   },
   {
     id: 'm_mia_02',

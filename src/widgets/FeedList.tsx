@@ -79,6 +79,11 @@ export interface FeedListHandle {
    * on the way in move the end, and the jump follows them. False when the list has no rows or is not on screen.
    */
   scrollToEnd(): boolean;
+  /**
+   * Scrolls, in 350 ms, so that the row of that key stands at `alignment` of the visible height (0: its top at
+   * the top, 1: its bottom at the bottom). False when no row has the key or the list is not on screen.
+   */
+  scrollToKey(key: string, alignment: number): boolean;
 }
 
 export interface FeedListProps {
@@ -326,6 +331,18 @@ export function FeedList({
         if (!element || last < 0 || !element.isConnected) return false;
         stopScroll.current?.();
         virtualizer.scrollToIndex(last, { align: 'end' });
+        return true;
+      },
+      scrollToKey(key, alignment) {
+        const element = scrollRef.current;
+        if (!element || !element.isConnected) return false;
+        const row = virtualizer.measurementsCache.find((item) => item.key === key);
+        if (row === undefined) return false;
+        const room = element.clientHeight - row.size;
+        const max = element.scrollHeight - element.clientHeight;
+        const target = Math.max(0, Math.min(max, row.start - alignment * room));
+        stopScroll.current?.();
+        stopScroll.current = animateScrollTop(element, target, SCROLL_TOP_MS);
         return true;
       },
     }),

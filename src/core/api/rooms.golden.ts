@@ -225,7 +225,7 @@ export const rows: Row[] = [
     'cancelScheduledMessage',
     (api) => api.cancelScheduledMessage(ROOM, MSG),
     'DELETE',
-    `/v1/rooms/${R}/messages/scheduled/${M}`,
+    `/v1/rooms/${R}/messages/${M}/schedule`,
     null,
     MAP,
   ],

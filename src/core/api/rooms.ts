@@ -186,7 +186,7 @@ defineOperations({
     GET(path`/v1/rooms/${roomId}/messages/scheduled`, { result: mapsFrom('messages') }),
   scheduleMessage: (roomId: string, body: JsonMap) => POST(path`/v1/rooms/${roomId}/messages/schedule`, body),
   cancelScheduledMessage: (roomId: string, scheduledId: string) =>
-    DELETE(path`/v1/rooms/${roomId}/messages/scheduled/${scheduledId}`),
+    DELETE(path`/v1/rooms/${roomId}/messages/${scheduledId}/schedule`),
   shareLocationInRoom: (roomId: string, body: JsonMap) =>
     POST(path`/v1/rooms/${roomId}/location-share`, body),
 

@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useRef, useState, type Ref, type RefObject } 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import JoinInnerOutlined from '@mui/icons-material/JoinInnerOutlined';
 import { L } from '../../core/i18n';
 import type { Message, Room } from '../../core/models/chat';
 import type { JsonMap } from '../../core/models/json';
@@ -14,17 +13,25 @@ import { Page } from '../../ui/page';
 import { colors } from '../../ui/theme';
 import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
-import { Avatar } from '../../view/Avatar';
 import { EmptyState } from '../../view/EmptyState';
 import { apiErrorText } from '../../view/errorText';
 import { Loading } from '../../view/Loading';
 import { toast } from '../../view/toast';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
-import { pages } from '../../pages';
 import { _bgFor } from './chatThemes';
-import { ChatThreadController } from './chatThreadController';
+import { ChatThreadController, JUMP_ALIGNMENT } from './chatThreadController';
 import { ComposerRow, ComposerStrips, EmojiPanel } from './ThreadComposer';
+import {
+  _showPinnedSheet,
+  PinnedStrip,
+  ScheduledStrip,
+  SearchBar,
+  SearchResults,
+  ThreadActions,
+  ThreadTitle,
+} from './ThreadHeader';
 import { MessageRow, SeparatorRow, SystemRow } from './ThreadRows';
+import { _typingRow } from './TypingRow';
 import { _threadItems, isSystemMessage, peerIdOf, seenByPeer, type ThreadItem } from './threadItems';
 
 export interface ChatThreadScreenProps {
@@ -51,12 +58,18 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
   );
   const list = useRef<FeedListHandle>(null);
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const searchRef = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
     controller.attachView({
       jumpToEnd: () => list.current?.scrollToEnd() ?? false,
       focusComposer: () => fieldRef.current?.focus(),
+      focusSearch: () => requestAnimationFrame(() => searchRef.current?.focus()),
+      scrollToRow: (key) => list.current?.scrollToKey(key, JUMP_ALIGNMENT) ?? false,
+      close: () => navigator.pop(),
     });
+  }, [controller, navigator]);
+  useEffect(() => {
     controller.open();
     return () => controller.dispose();
   }, [controller]);
@@ -65,17 +78,8 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
   const current = controller._room;
   const theme = controller._activeTheme;
   const background = _bgFor(theme);
-  const blend =
-    current.type === 'dm' ? (
-      <button
-        type="button"
-        className="z-btn z-icon-btn"
-        aria-label={L.t('w2chat_blend')}
-        onClick={() => void navigator.open(pages.Blend, { room: current })}
-      >
-        <JoinInnerOutlined />
-      </button>
-    ) : undefined;
+  const pinnedCount = controller._messages.filter((message) => message.pinned).length;
+  const showPinned = () => void _showPinnedSheet(controller);
 
   let area;
   if (!controller._loaded) area = <Loading />;
@@ -97,18 +101,43 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
     );
 
   return (
-    <Page title={current.title()} backLabel={L.t('back')} actions={blend}>
+    <Page
+      barContent={<ThreadTitle controller={controller} />}
+      backLabel={L.t('back')}
+      actions={<ThreadActions controller={controller} onShowPinned={showPinned} />}
+    >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{area}</Box>
-        <Box sx={{ flex: 'none' }}>
-          {controller.peerTypingShown && <TypingRow user={current.otherUser} />}
-          <ComposerStrips controller={controller} />
-          <BottomBar controller={controller} fieldRef={fieldRef} />
-          {controller._emojiOpen &&
-            !controller._recording &&
-            !controller._isRequest &&
-            !controller._broadcastReadOnly && <EmojiPanel controller={controller} />}
-        </Box>
+        {controller._searchOpen && <SearchBar controller={controller} fieldRef={searchRef} />}
+        {controller.searchShowsResults ? (
+          <Box
+            sx={{
+              flex: '1 1 auto',
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: '#FFFFFF',
+            }}
+          >
+            <SearchResults controller={controller} />
+          </Box>
+        ) : (
+          <>
+            {pinnedCount > 0 && <PinnedStrip count={pinnedCount} onClick={showPinned} />}
+            <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              {area}
+            </Box>
+            <Box sx={{ flex: 'none' }}>
+              {controller.peerTypingShown && _typingRow(current.otherUser)}
+              {controller._scheduled.length > 0 && <ScheduledStrip controller={controller} />}
+              <ComposerStrips controller={controller} />
+              <BottomBar controller={controller} fieldRef={fieldRef} />
+              {controller._emojiOpen &&
+                !controller._recording &&
+                !controller._isRequest &&
+                !controller._broadcastReadOnly && <EmojiPanel controller={controller} />}
+            </Box>
+          </>
+        )}
       </Box>
     </Page>
   );
@@ -195,25 +224,6 @@ const ThreadList = memo(function ThreadList({
 
 // The list's 8 px under the last row, one element for every draw.
 const LIST_FOOTER = <Box sx={{ height: 8 }} />;
-
-function TypingRow({ user }: { user: User | null }) {
-  return (
-    <Box
-      role="status"
-      aria-label={L.t('typingNow')}
-      sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', px: '12px', py: 0.5 }}
-    >
-      {user !== null && <Avatar user={user} size={24} label="" />}
-      <Box sx={{ bgcolor: '#EFEFEF', borderRadius: '18px', px: 1.5, py: 1 }}>
-        <span className="z-chat-typing-dots">
-          <span />
-          <span />
-          <span />
-        </span>
-      </Box>
-    </Box>
-  );
-}
 
 /** The one bar under the strips: the answer to a request, a channel's read-only note, or the composer. */
 function BottomBar({

@@ -265,6 +265,7 @@ export const MessageRow = memo(function MessageRow({
       data-message-id={message.id}
       data-testid="chat-message"
       data-mine={mine}
+      data-highlighted={highlighted}
     >
       <div className="z-chat-time">{fmtMessageTime(message.createdAt)}</div>
       {offset > 6 && (

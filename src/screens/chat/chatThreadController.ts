@@ -5,6 +5,7 @@
 // applies no answer, shows no toast and requests nothing more.
 
 import type { Api } from '../../core/api/Api';
+import type { CallKind } from '../../core/api/rooms';
 import { swallow } from '../../core/api/swallow';
 import { L } from '../../core/i18n';
 import { Message, MessageReaction, TypingState, type Room } from '../../core/models/chat';
@@ -13,6 +14,7 @@ import { parseRoomReads, toggleReactionState } from '../../core/models/chatDispl
 import { isJsonMap, type JsonMap } from '../../core/models/json';
 import { Notifier, type Emitter } from '../../core/notifier';
 import { apiErrorText } from '../../view/errorText';
+import type { CallScreenProps } from '../../pages';
 import { peerIdOf, seenByPeer } from './threadItems';
 
 export const POLL_MS = 4000;
@@ -26,6 +28,10 @@ const TYPING_RESEND_MS = 2500;
 const TYPING_IDLE_MS = 3000;
 const TYPING_REPAINT_MS = 5250;
 const SCHEDULE_DAYS = 7;
+export const HIGHLIGHT_MS = 2600;
+export const JUMP_RETRY_MS = 450;
+/** Where a found message stands after the jump: a little above the middle. */
+export const JUMP_ALIGNMENT = 0.45;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -69,6 +75,11 @@ export interface ThreadView {
   /** Jumps, without animation, to the end of the message list; false when the list is not on screen. */
   jumpToEnd(): boolean;
   focusComposer(): void;
+  focusSearch?(): void;
+  /** Scrolls the row of that key into view; false when the row is not built. */
+  scrollToRow?(key: string): boolean;
+  /** Closes the thread page. */
+  close?(): void;
 }
 
 /**
@@ -123,6 +134,8 @@ export class ChatThreadController extends Notifier {
   private _view: ThreadView | null = null;
   private _disposed = false;
   private _keyCount = 0;
+  /** Counts the times search mode was turned off: a search started before that applies no answer. */
+  private _searchSession = 0;
   private readonly _now: () => number;
 
   constructor(
@@ -560,5 +573,149 @@ export class ChatThreadController extends Notifier {
           if (!this._disposed) this.notify();
         }, TYPING_REPAINT_MS)
       : null;
+  }
+
+  // Search in the chat and the jump to a found message
+
+  _toggleSearch(): void {
+    this._searchOpen = !this._searchOpen;
+    if (!this._searchOpen) {
+      this._searchSession++;
+      this._searchResults = null;
+      this._searchError = null;
+      this._searching = false;
+      this._searchText = '';
+    }
+    this.notify();
+    if (this._searchOpen) this._view?.focusSearch?.();
+  }
+
+  setSearchText(text: string): void {
+    this._searchText = text;
+    this.notify();
+  }
+
+  /** Searches are not queued: each answer is applied as it comes, so the one that comes last decides. */
+  async _runSearch(): Promise<void> {
+    const query = this._searchText.trim();
+    if (query === '') return;
+    const session = this._searchSession;
+    this._searching = true;
+    this._searchError = null;
+    this.notify();
+    try {
+      const results = await this.deps.api.searchRoomMessages(this._room.id, query);
+      if (this._disposed || session !== this._searchSession) return;
+      this._searchResults = results;
+    } catch (error) {
+      if (this._disposed || session !== this._searchSession) return;
+      this._searchResults = null;
+      this._searchError = apiErrorText(error);
+    }
+    this._searching = false;
+    this.notify();
+  }
+
+  /** Whether the results view takes the place of the thread. */
+  get searchShowsResults(): boolean {
+    return (
+      this._searchOpen && (this._searching || this._searchResults !== null || this._searchError !== null)
+    );
+  }
+
+  _jumpToMessage(message: Message): void {
+    this._searchResults = null;
+    this._searchError = null;
+    this._highlightId = message.id;
+    this.notify();
+    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
+    this._highlightTimer = setTimeout(() => {
+      this._highlightTimer = null;
+      if (this._disposed) return;
+      this._highlightId = null;
+      this.notify();
+    }, HIGHLIGHT_MS);
+    const tryScroll = () => {
+      if (this._disposed) return;
+      const key = this._messageKeys.get(message.id);
+      if (key !== undefined) this._view?.scrollToRow?.(key);
+    };
+    this.deps.afterFrame(tryScroll);
+    if (this._jumpRetry !== null) clearTimeout(this._jumpRetry);
+    this._jumpRetry = setTimeout(() => {
+      this._jumpRetry = null;
+      tryScroll();
+    }, JUMP_RETRY_MS);
+  }
+
+  // Room options of the header
+
+  _toggleVanish(): void {
+    this.setVanish(!this._vanish);
+  }
+
+  /** Moves the room into the vault or out of it; the page closes once the server has done it. */
+  async _toggleVault(): Promise<void> {
+    const wasVaulted = this._room.vaulted;
+    try {
+      await this.deps.api.setRoomVault(this._room.id, !wasVaulted);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this.deps.toast(L.t(wasVaulted ? 'removedFromVault' : 'movedToVault'));
+    this._view?.close?.();
+  }
+
+  async _cancelScheduled(entry: JsonMap): Promise<void> {
+    try {
+      await this.deps.api.cancelScheduledMessage(this._room.id, textOf(entry.id));
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (!this._disposed) await this._load();
+  }
+
+  /** Starts a call with the other person; answers what the call page opens with, or null when there is none. */
+  async _call(kind: CallKind): Promise<CallScreenProps | null> {
+    const peer = this._peerId;
+    if (peer === null) {
+      this.deps.toast(L.t('callUnavailable'));
+      return null;
+    }
+    return this._startCall(() => this.deps.api.startCall(peer, kind), kind, false);
+  }
+
+  async _groupCall(): Promise<CallScreenProps | null> {
+    return this._startCall(() => this.deps.api.startRoomCall(this._room.id), 'video', true);
+  }
+
+  private async _startCall(
+    start: () => Promise<JsonMap>,
+    kind: CallKind,
+    group: boolean,
+  ): Promise<CallScreenProps | null> {
+    try {
+      const answer = await start();
+      const call = answer.call;
+      if (!isJsonMap(call)) throw new TypeError('The answer holds no "call".');
+      if (this._disposed) return null;
+      const participants =
+        group && Array.isArray(call.participants) ? call.participants.filter(isJsonMap) : [];
+      return {
+        callId: textOf(call.id),
+        kind,
+        displayName: this._room.title(),
+        incoming: false,
+        room: isJsonMap(answer.livekit) ? answer.livekit : null,
+        group,
+        participants,
+      };
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return null;
+    }
   }
 }
