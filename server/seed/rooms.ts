@@ -34,6 +34,9 @@ export interface SeedMessage {
   reactions?: Record<string, string[]>;
   edited?: boolean;
   vanish?: boolean;
+  viewOnce?: boolean;
+  viewOnceOpened?: boolean;
+  transcript?: string;
 }
 
 /** Read marks: who read a room up to which of its messages. */
@@ -165,6 +168,17 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     durationMs: 7400,
   },
   {
+    id: 'm_mia_06b',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: 2 * DAY - 2,
+    type: 'voice',
+    mediaUrl: '/media/voice-01.wav',
+    mediaType: 'audio',
+    durationMs: 3200,
+    transcript: 'Call me when you are free',
+  },
+  {
     id: 'm_mia_07',
     roomId: 'r_demo_mia',
     senderId: 'u_demo',
@@ -172,6 +186,16 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     type: 'media',
     mediaUrl: '/media/photo-03.jpg',
     mediaType: 'image',
+  },
+  {
+    id: 'm_mia_07b',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: DAY + 25,
+    type: 'media',
+    mediaUrl: '/media/clip-03.mp4',
+    mediaType: 'video',
+    replyToId: 'm_mia_07',
   },
   {
     id: 'm_mia_08',
@@ -205,6 +229,27 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     minutesAgo: 120,
     type: 'location',
     locationShare: { area: 'Riverside Park', minutesLeft: 45 },
+  },
+  {
+    id: 'm_mia_08e',
+    roomId: 'r_demo_mia',
+    senderId: 'u_demo',
+    minutesAgo: 110,
+    type: 'media',
+    mediaUrl: '/media/photo-05.jpg',
+    mediaType: 'image',
+    viewOnce: true,
+    viewOnceOpened: true,
+  },
+  {
+    id: 'm_mia_08f',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: 100,
+    type: 'media',
+    mediaUrl: '/media/photo-07.jpg',
+    mediaType: 'image',
+    viewOnce: true,
   },
   { id: 'm_mia_09', roomId: 'r_demo_mia', senderId: 'u_mia', minutesAgo: 95, text: 'Coffee later?' },
   {

@@ -61,7 +61,7 @@ describe('_votePoll', () => {
   });
 
   it('keeps the card on an answer without a poll, and toasts a failure', async () => {
-    const { controller, toasts } = setup({ json: { ok: true } });
+    const { controller } = setup({ json: { ok: true } });
     controller.open();
     await vi.advanceTimersByTimeAsync(0);
     const before = controller._messages[0]!;
