@@ -193,7 +193,7 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     senderId: 'u_mia',
     minutesAgo: DAY + 25,
     type: 'media',
-    mediaUrl: '/media/clip-03.mp4',
+    mediaUrl: '/media/clip-04.webm',
     mediaType: 'video',
     replyToId: 'm_mia_07',
   },

@@ -12,8 +12,16 @@ export function ChatVideoViewer({ url }: ChatMediaViewerProps) {
 
   useEffect(() => {
     const player = video.current;
+    if (player === null) return;
+    // The first frame may be in before React listens for it.
+    const onReady = () => {
+      setReady(true);
+      void player.play().catch(() => undefined);
+    };
+    if (player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onReady();
+    else player.addEventListener('loadeddata', onReady, { once: true });
     return () => {
-      if (player === null) return;
+      player.removeEventListener('loadeddata', onReady);
       player.pause();
       player.removeAttribute('src');
       player.load();
@@ -39,10 +47,6 @@ export function ChatVideoViewer({ url }: ChatMediaViewerProps) {
           aria-label={L.t('video')}
           data-testid="chat-video"
           onClick={toggle}
-          onLoadedData={(event) => {
-            setReady(true);
-            void event.currentTarget.play().catch(() => undefined);
-          }}
           style={{
             maxWidth: '100%',
             maxHeight: '100%',

@@ -45,8 +45,16 @@ export function ViewOnceViewer({ roomId, message }: ViewOnceViewerProps) {
 
   useEffect(() => {
     const player = video.current;
+    if (player === null) return;
+    // Played once, without repeat; the first frame may be in before React listens for it.
+    const onReady = () => {
+      setPlayable(true);
+      void player.play().catch(() => undefined);
+    };
+    if (player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onReady();
+    else player.addEventListener('loadeddata', onReady, { once: true });
     return () => {
-      if (player === null) return;
+      player.removeEventListener('loadeddata', onReady);
       player.pause();
       player.removeAttribute('src');
       player.load();
@@ -90,10 +98,6 @@ export function ViewOnceViewer({ roomId, message }: ViewOnceViewerProps) {
           aria-label={L.t('video')}
           data-testid="view-once-video"
           onClick={toggle}
-          onLoadedData={(event) => {
-            setPlayable(true);
-            void event.currentTarget.play().catch(() => undefined);
-          }}
           onError={() => setShown({ state: 'gone' })}
           style={{ maxWidth: '100%', maxHeight: '100%', display: playable ? 'block' : 'none' }}
         />
