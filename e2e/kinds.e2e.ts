@@ -20,12 +20,19 @@ async function openMia(page: Page): Promise<void> {
 /** The row of a message, scrolled into view: the list is virtual, so older rows exist only near the viewport. */
 async function reveal(page: Page, id: string): Promise<Locator> {
   const target = page.locator(`[data-message-id="${id}"]`);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await page.getByTestId('chat-message').first().evaluate((row) => {
-      let box: HTMLElement | null = row.parentElement;
-      while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
-      box?.scrollBy(0, -300);
-    });
+  // Up towards older rows first, then back down.
+  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
+    await page
+      .getByTestId('chat-message')
+      .first()
+      .evaluate(
+        (row, dy) => {
+          let box: HTMLElement | null = row.parentElement;
+          while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+          box?.scrollBy(0, dy);
+        },
+        i < 20 ? -300 : 300,
+      );
     await expect(page.getByTestId('chat-message').first()).toBeAttached();
   }
   // The row may be drawn anew while the list settles; centre it once it holds still.
@@ -71,11 +78,11 @@ test('every seeded kind shows its bubble, and the chips open their pages', async
 
   // The sound chip opens the sound's page.
   await (await reveal(page, 'm_mia_03')).locator('[data-kind="sound"]').click();
-  await expect(page.getByLabel(text('w2feed_soundPage'))).toBeVisible();
+  await expect(page.getByLabel(text('w2feed_soundPage')).first()).toBeVisible();
   await page.goBack();
   // The shared post opens the reels player on it.
   await (await reveal(page, 'm_mia_08c')).locator('[data-kind="sharedPost"]').click();
-  await expect(page.getByTestId('reels-screen')).toBeVisible();
+  await expect(page.getByTestId('reels-screen').last()).toBeVisible();
   await page.goBack();
   // The story chip opens the story viewer.
   await (await reveal(page, 'm_mia_08b')).getByTestId('story-chip').click();
@@ -97,7 +104,9 @@ test('a voice note plays and its bars fill', async ({ signedIn: page }) => {
   await expect.poll(() => full.count()).toBeLessThan(24);
   await shot(page, '3-voice-playing', false);
   // At its end it is back to the start: every bar full, the length shown.
-  await expect(voice.getByRole('button', { name: text('w2chat_playVoice') })).toBeVisible({ timeout: 10_000 });
+  await expect(voice.getByRole('button', { name: text('w2chat_playVoice') })).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(full).toHaveCount(24);
   await expect(voice).toContainText('0:03');
 });
