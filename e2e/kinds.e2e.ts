@@ -20,25 +20,27 @@ async function openMia(page: Page): Promise<void> {
 /** The row of a message, scrolled into view: the list is virtual, so older rows exist only near the viewport. */
 async function reveal(page: Page, id: string): Promise<Locator> {
   const target = page.locator(`[data-message-id="${id}"]`);
-  // Up towards older rows first, then back down.
-  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
-    await page
-      .getByTestId('chat-message')
-      .first()
-      .evaluate(
-        (row, dy) => {
-          let box: HTMLElement | null = row.parentElement;
-          while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
-          box?.scrollBy(0, dy);
-        },
-        i < 20 ? -300 : 300,
-      );
-    await expect(page.getByTestId('chat-message').first()).toBeAttached();
-  }
-  // The row may be drawn anew while the list settles; centre it once it holds still.
+  // The row may be drawn anew while the list settles: scroll until it is there, then centre it, and try again
+  // when it went away meanwhile.
   await expect(async () => {
+    // Up towards older rows first, then back down.
+    for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
+      await page
+        .getByTestId('chat-message')
+        .first()
+        .evaluate(
+          (row, dy) => {
+            let box: HTMLElement | null = row.parentElement;
+            while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+            box?.scrollBy(0, dy);
+          },
+          i < 20 ? -300 : 300,
+          { timeout: 1000 },
+        );
+      await expect(page.getByTestId('chat-message').first()).toBeAttached();
+    }
     await target.evaluate((row) => row.scrollIntoView({ block: 'center' }), undefined, { timeout: 1000 });
-  }).toPass({ timeout: 5000 });
+  }).toPass({ timeout: 20_000 });
   return target;
 }
 
