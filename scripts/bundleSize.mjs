@@ -18,6 +18,9 @@ export const PAGE_CHUNK_BUDGETS = {
   // page is the largest page that fetches it, with the compose page's own fields (text field, menu, chips, switches).
   // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used.
   'src/screens/create/CreateScreen.tsx': 80 * 1024,
+  // The thread draws every kind of message in its list (voice player, poll, post poster, sound, location,
+  // story and view-once cards); its viewers load on their own when a bubble opens one.
+  'src/screens/chat/ChatThreadScreen.tsx': 66 * 1024,
 };
 
 /**
