@@ -21,8 +21,10 @@ export const PAGE_CHUNK_BUDGETS = {
   // (1.8 KiB) come with the rooms it can share into.
   'src/screens/create/CreateScreen.tsx': 82 * 1024,
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
-  // is drawn with the first frame of every conversation, so its code comes with the page.
-  'src/screens/chat/ChatThreadScreen.tsx': 68 * 1024,
+  // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
+  // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media
+  // viewers load on their own when a bubble opens one.
+  'src/screens/chat/ChatThreadScreen.tsx': 72 * 1024,
 };
 
 /**

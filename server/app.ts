@@ -166,7 +166,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', renderRoutes(state));
   app.route('/v1', templateRoutes(state));
   app.route('/v1', collectionRoutes(state));
-  app.route('/v1', roomRoutes(state));
+  app.route('/v1', roomRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
   app.route('/v1', callRoutes(state));
   app.route('/v1', gameRoutes(state));
   app.route('/v1', scheduledRoutes(state));

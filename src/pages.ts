@@ -7,6 +7,7 @@
 import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
 import type { CaptureGrade } from './core/captureGrade';
+import type { Message } from './core/models/chat';
 import type { JsonMap } from './core/models/json';
 import type { LiveStream } from './core/models/live';
 import type { VideoItem } from './core/models';
@@ -123,6 +124,16 @@ export interface QuickShareScreenProps {
   /** The photo or video of the device to share. */
   file: DeviceFile;
   isVideo: boolean;
+}
+
+export interface ChatMediaViewerProps {
+  /** The picture or video, already absolute. */
+  url: string;
+}
+
+export interface ViewOnceViewerProps {
+  roomId: string;
+  message: Message;
 }
 
 export interface SoundScreenProps {
@@ -314,6 +325,15 @@ export const pages = {
   ),
   MessageRequests: lazyPage<NoProps>('MessageRequests', () =>
     import('./screens/chat/MessageRequestsScreen').then((m) => m.MessageRequestsScreen),
+  ),
+  ChatImageViewer: lazyPage<ChatMediaViewerProps>('ChatImageViewer', () =>
+    import('./screens/chat/viewers/ChatImageViewer').then((m) => m.ChatImageViewer),
+  ),
+  ChatVideoViewer: lazyPage<ChatMediaViewerProps>('ChatVideoViewer', () =>
+    import('./screens/chat/viewers/ChatVideoViewer').then((m) => m.ChatVideoViewer),
+  ),
+  ViewOnceViewer: lazyPage<ViewOnceViewerProps>('ViewOnceViewer', () =>
+    import('./screens/chat/viewers/ViewOnceViewer').then((m) => m.ViewOnceViewer),
   ),
 
   // Not built yet.

@@ -46,6 +46,10 @@ export interface ChatMessage {
   reactions?: Map<string, Set<string>>;
   editedAt?: number | null;
   pinned?: boolean;
+  /** Shown once to one receiver: its media never appear in the message's JSON. */
+  viewOnce?: boolean;
+  viewOnceOpened?: boolean;
+  transcript?: string | null;
   createdAt: number;
 }
 
@@ -133,6 +137,9 @@ export class RoomStore {
         reactions,
         editedAt: seed.edited ? createdAt + MINUTE_MS : null,
         pinned: seed.pinned ?? false,
+        viewOnce: seed.viewOnce ?? false,
+        viewOnceOpened: seed.viewOnceOpened ?? false,
+        transcript: seed.transcript ?? null,
         createdAt,
       });
     }
@@ -358,6 +365,8 @@ export function messageSnippet(message: ChatMessage): string {
       return 'Voice message';
     case 'media':
       return message.mediaType === 'video' ? 'Video' : 'Photo';
+    case 'poll':
+      return message.poll?.question ?? 'Poll';
     case 'sound':
       return 'Sound';
     case 'video':
@@ -395,10 +404,16 @@ export function messageJson(message: ChatMessage, context?: MessageJsonContext):
     createdAt: message.createdAt,
   };
   if (message.editedAt != null) json.editedAt = message.editedAt;
-  if (message.mediaUrl) {
+  if (message.viewOnce) {
+    // Its media come only through the one view-once GET.
+    json.viewOnce = true;
+    json.viewOnceOpened = message.viewOnceOpened === true;
+    json.mediaType = message.mediaType ?? null;
+  } else if (message.mediaUrl) {
     json.mediaUrl = message.mediaUrl;
     json.mediaType = message.mediaType ?? null;
   }
+  if (message.transcript) json.transcript = message.transcript;
   if (message.durationMs) json.durationMs = message.durationMs;
   if (message.vanish) json.vanish = true;
   if (message.pinned) json.pinned = true;

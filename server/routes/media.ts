@@ -1,7 +1,7 @@
 // GET /media/<file>: the demo media and the uploads, for signed-in callers who may see what shows them, with byte
 // ranges (players seek and stream).
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +19,7 @@ export const DEFAULT_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.
 const MEDIA_CACHE = 'private, max-age=31536000, immutable';
 /** One plain file name: no folders, no leading dot. */
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-const SERVED_TYPES = new Set(['.mp4', '.webm', '.jpg', '.jpeg', '.png', '.webp', '.gif']);
+const SERVED_TYPES = new Set(['.mp4', '.webm', '.jpg', '.jpeg', '.png', '.webp', '.gif', '.wav']);
 
 export type ByteRange =
   { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
@@ -106,6 +106,25 @@ function uploadedResponse(c: Context, media: UploadedMedia): Response {
   const status = range.kind === 'part' ? 206 : 200;
   if (c.req.method === 'HEAD' || length === 0) return new Response(null, { status, headers });
   return new Response(new Uint8Array(media.bytes.subarray(start, end + 1)), { status, headers });
+}
+
+/**
+ * The whole bytes of one media file named by its server path ("/media/<name>"): an upload or a demo file. For
+ * answers that hand a file over once (view-once messages); null for anything else.
+ */
+export async function mediaFileBytes(
+  state: ServerState,
+  mediaPath: string,
+  mediaDir = DEFAULT_MEDIA_DIR,
+): Promise<{ bytes: Buffer; contentType: string } | null> {
+  const prefix = '/media/';
+  if (!mediaPath.startsWith(prefix)) return null;
+  const name = mediaPath.slice(prefix.length);
+  const uploaded = uploadedMedia(state, name);
+  if (uploaded) return { bytes: uploaded.bytes, contentType: uploaded.contentType };
+  const found = await fileFor(mediaDir, name);
+  if (!found) return null;
+  return { bytes: await readFile(found.file), contentType: contentTypeOf(found.file) };
 }
 
 export function mediaRoutes(state: ServerState, mediaDir = DEFAULT_MEDIA_DIR): Hono {

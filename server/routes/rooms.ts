@@ -12,6 +12,7 @@ import {
 import { publicUserJson, type ServerState } from '../domain/state.ts';
 import { SEED_PRESENCE } from '../seed/presence.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
+import { mediaFileBytes } from './media.ts';
 
 const MAX_TEXT_CHARS = 4000;
 const MAX_POLL_OPTIONS = 5;
@@ -23,7 +24,7 @@ function forbidden(code: string, message: string): HttpError {
 }
 
 /** Chat rooms, their messages, read marks, reactions, scheduled texts, pins and streaks. */
-export function roomRoutes(state: ServerState): Hono<AppEnv> {
+export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireSession(state);
 
@@ -213,6 +214,11 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
         throw notFound('Story not found.');
       const text = type === 'story_reply' ? messageText(body) : null;
       message = { type, text, soundId: null, storyId: story.id };
+    } else if (type === 'video') {
+      // A post sent from its share sheet; only one the sender may see.
+      const post = state.posts.byId(requireText(body, 'videoId'));
+      if (!post || !canSeePost(state, viewer.id, post)) throw notFound('Post not found.');
+      message = { type, text: null, soundId: null, postId: post.id };
     } else if (type === 'poll') {
       const poll = body.poll;
       if (typeof poll !== 'object' || poll === null || Array.isArray(poll))
@@ -265,6 +271,49 @@ export function roomRoutes(state: ServerState): Hono<AppEnv> {
     state.rooms.toggleReaction(message, viewer.id, emoji);
     const json = messageJson(message, jsonContext(viewer.id, room.id));
     return c.json({ message: json, reactions: json.reactions });
+  });
+
+  r.post('/rooms/:id/messages/:mid/poll/vote', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const message = messageOf(room, c);
+    if (!message.poll) throw badRequest('This message holds no poll.');
+    const index = (await readJson(c)).optionIndex;
+    if (
+      typeof index !== 'number' ||
+      !Number.isInteger(index) ||
+      index < 0 ||
+      index >= message.poll.options.length
+    )
+      throw badRequest('"optionIndex" is not an option of this poll.');
+    // One vote per person: a new one replaces the old.
+    message.poll.votes.set(viewer.id, index);
+    const json = messageJson(message, jsonContext(viewer.id, room.id));
+    return c.json({ message: json, poll: json.poll });
+  });
+
+  // The media of a view-once message, once, to a member who did not send it; then it is marked opened for good.
+  r.get('/rooms/:id/messages/:mid/view-once', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const message = messageOf(room, c);
+    if (!message.viewOnce || !message.mediaUrl) throw notFound('This message holds no view-once media.');
+    if (message.senderId === viewer.id)
+      throw forbidden('VIEW_ONCE_SENDER', 'The sender does not open their own view-once message.');
+    if (message.viewOnceOpened)
+      throw new HttpError(410, 'VIEW_ONCE_OPENED', 'This message was already opened.');
+    const media = await mediaFileBytes(state, message.mediaUrl, mediaDir);
+    if (!media) throw new HttpError(410, 'VIEW_ONCE_GONE', 'The media of this message are gone.');
+    message.viewOnceOpened = true;
+    return new Response(new Uint8Array(media.bytes), {
+      status: 200,
+      headers: {
+        'Content-Type': media.contentType,
+        'Content-Length': String(media.bytes.length),
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      },
+    });
   });
 
   r.post('/rooms/:id/read', auth, (c) => {

@@ -35,6 +35,9 @@ export interface SeedMessage {
   edited?: boolean;
   vanish?: boolean;
   pinned?: boolean;
+  viewOnce?: boolean;
+  viewOnceOpened?: boolean;
+  transcript?: string;
 }
 
 /** Read marks: who read a room up to which of its messages. */
@@ -167,6 +170,17 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     durationMs: 7400,
   },
   {
+    id: 'm_mia_06b',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: 2 * DAY - 2,
+    type: 'voice',
+    mediaUrl: '/media/voice-01.wav',
+    mediaType: 'audio',
+    durationMs: 3200,
+    transcript: 'Call me when you are free',
+  },
+  {
     id: 'm_mia_07',
     roomId: 'r_demo_mia',
     senderId: 'u_demo',
@@ -174,6 +188,16 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     type: 'media',
     mediaUrl: '/media/photo-03.jpg',
     mediaType: 'image',
+  },
+  {
+    id: 'm_mia_07b',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: DAY + 25,
+    type: 'media',
+    mediaUrl: '/media/clip-04.webm',
+    mediaType: 'video',
+    replyToId: 'm_mia_07',
   },
   {
     id: 'm_mia_08',
@@ -207,6 +231,27 @@ export const SEED_MESSAGES: readonly SeedMessage[] = [
     minutesAgo: 120,
     type: 'location',
     locationShare: { area: 'Riverside Park', minutesLeft: 45 },
+  },
+  {
+    id: 'm_mia_08e',
+    roomId: 'r_demo_mia',
+    senderId: 'u_demo',
+    minutesAgo: 110,
+    type: 'media',
+    mediaUrl: '/media/photo-05.jpg',
+    mediaType: 'image',
+    viewOnce: true,
+    viewOnceOpened: true,
+  },
+  {
+    id: 'm_mia_08f',
+    roomId: 'r_demo_mia',
+    senderId: 'u_mia',
+    minutesAgo: 100,
+    type: 'media',
+    mediaUrl: '/media/photo-07.jpg',
+    mediaType: 'image',
+    viewOnce: true,
   },
   { id: 'm_mia_09', roomId: 'r_demo_mia', senderId: 'u_mia', minutesAgo: 95, text: 'Coffee later?' },
   {

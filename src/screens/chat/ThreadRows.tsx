@@ -5,24 +5,19 @@
 import { memo, useRef, type PointerEvent } from 'react';
 import CallOutlined from '@mui/icons-material/CallOutlined';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
-import InsertPhotoOutlined from '@mui/icons-material/InsertPhotoOutlined';
-import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import MusicNote from '@mui/icons-material/MusicNote';
-import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import ReplyOutlined from '@mui/icons-material/ReplyOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { L } from '../../core/i18n';
 import type { Message, MessageReaction } from '../../core/models/chat';
 import { fmtChatSeparator, fmtMessageTime } from '../../core/models/chatDisplay';
-import { fmtDurationMs, timeAgo } from '../../core/models/display';
+import { timeAgo } from '../../core/models/display';
 import type { User } from '../../core/models/people';
 import { plainIcon } from '../../ui/plainIcon';
 import { Avatar } from '../../view/Avatar';
-import { _gradientFor } from './chatThemes';
 import { HEART, type ChatThreadController } from './chatThreadController';
-import { _radii, radiiCss, type ThreadItem } from './threadItems';
+import { MessageBubble } from './bubbles/MessageBubble';
+import type { ThreadItem } from './threadItems';
 import './thread.css';
 
 const PhoneIcon = plainIcon(CallOutlined);
@@ -30,11 +25,6 @@ const GameIcon = plainIcon(SportsEsportsOutlined);
 const TrophyIcon = plainIcon(EmojiEventsOutlined);
 const ReplyIcon = plainIcon(ReplyOutlined);
 const VanishIcon = plainIcon(VisibilityOffOutlined);
-const MicIcon = plainIcon(MicNoneOutlined);
-const PlayIcon = plainIcon(PlayCircleOutline);
-const PhotoIcon = plainIcon(InsertPhotoOutlined);
-const MusicIcon = plainIcon(MusicNote);
-const PinIcon = plainIcon(PlaceOutlined);
 
 const HIGHLIGHT = '#EAF6FE';
 const DOUBLE_TAP_MS = 300;
@@ -108,92 +98,6 @@ function ReactionPills({
           {reaction.count < 2 ? reaction.emoji : `${reaction.emoji} ${reaction.count}`}
         </button>
       ))}
-    </div>
-  );
-}
-
-function TextBubble({
-  message,
-  mine,
-  item,
-  theme,
-  translation,
-}: {
-  message: Message;
-  mine: boolean;
-  item: ThreadItem;
-  theme: string | null;
-  translation: string | null;
-}) {
-  const voice = message.isVoice;
-  let inner;
-  if (message.filtered) inner = <span className="z-chat-filtered">{L.t('filteredByHiddenWords')}</span>;
-  else if (!voice && message.type === 'video')
-    inner = (
-      <span className="z-chat-inline">
-        <PlayIcon style={{ fontSize: 18 }} />
-        {L.t('sharedPost')}
-      </span>
-    );
-  else if (!voice && (message.text ?? '') === '' && message.hasMedia)
-    // A photo or video without a caption: its kind, until the picture itself is drawn here.
-    inner = (
-      <span className="z-chat-inline">
-        {message.mediaType === 'video' ? (
-          <PlayIcon style={{ fontSize: 18 }} />
-        ) : (
-          <PhotoIcon style={{ fontSize: 18 }} />
-        )}
-        {message.mediaType === 'video' ? L.t('video') : L.t('photo')}
-      </span>
-    );
-  else if (!voice && message.type === 'sound' && (message.text ?? '') === '')
-    inner = (
-      <span className="z-chat-inline">
-        <MusicIcon style={{ fontSize: 18 }} />
-        {message.sound !== null && message.sound.title !== ''
-          ? message.sound.title
-          : L.t('w2feed_soundOriginal')}
-      </span>
-    );
-  else if (!voice && message.type === 'location' && (message.text ?? '') === '') {
-    const area = message.locationShare?.area;
-    inner = (
-      <span className="z-chat-inline">
-        <PinIcon style={{ fontSize: 18 }} />
-        {typeof area === 'string' && area !== '' ? area : L.t('w2chat_locationShare')}
-      </span>
-    );
-  } else if (!voice) inner = message.text ?? '';
-  else
-    inner = (
-      <span className="z-chat-inline">
-        <MicIcon style={{ fontSize: 18 }} />
-        {fmtDurationMs(message.durationMs)}
-      </span>
-    );
-  const shownTranslation = translation ?? message.translationText;
-  return (
-    <div
-      className={`z-chat-bubble${mine ? ' z-chat-bubble-mine' : ''}${voice ? ' z-chat-bubble-voice' : ''}`}
-      style={{
-        borderRadius: radiiCss(_radii(mine, item.groupStart, item.groupEnd)),
-        background: mine ? _gradientFor(theme) : undefined,
-      }}
-    >
-      {message.replyTo !== null && (
-        <div className="z-chat-quote">
-          <div className="z-chat-quote-handle">@{message.replyTo.senderHandle}</div>
-          <div className="z-chat-quote-snippet">{message.replyTo.snippet}</div>
-        </div>
-      )}
-      <div className="z-chat-text">{inner}</div>
-      {voice && message.transcript !== null && message.transcript !== '' && (
-        <div className="z-chat-transcript">{message.transcript}</div>
-      )}
-      {shownTranslation !== null && shownTranslation !== '' && (
-        <div className="z-chat-translation">{shownTranslation}</div>
-      )}
     </div>
   );
 }
@@ -291,7 +195,14 @@ export const MessageRow = memo(function MessageRow({
                 {avatarOf !== null && <Avatar user={avatarOf} size={24} label="" />}
               </div>
             )}
-            <TextBubble message={message} mine={mine} item={item} theme={theme} translation={translation} />
+            <MessageBubble
+              controller={controller}
+              message={message}
+              mine={mine}
+              item={item}
+              theme={theme}
+              translation={translation}
+            />
           </div>
           {message.reactions.length > 0 && (
             <ReactionPills

@@ -8,7 +8,7 @@ import type { Api } from '../../core/api/Api';
 import type { CallKind } from '../../core/api/rooms';
 import { swallow } from '../../core/api/swallow';
 import { L } from '../../core/i18n';
-import { Message, MessageReaction, TypingState, type Room } from '../../core/models/chat';
+import { ChatPoll, Message, MessageReaction, TypingState, type Room } from '../../core/models/chat';
 import type { User } from '../../core/models/people';
 import { parseRoomReads, toggleReactionState } from '../../core/models/chatDisplay';
 import { isJsonMap, type JsonMap } from '../../core/models/json';
@@ -522,6 +522,24 @@ export class ChatThreadController extends Notifier {
       const reactions = answer.reactions.filter(isJsonMap).map(MessageReaction.fromJson);
       this._replaceMessage(message.id, (m) => m.copyWithReactions(reactions));
     }
+  }
+
+  // Polls
+
+  /** A vote for another option than mine; the card changes only with the server's answer. */
+  async _votePoll(message: Message, index: number): Promise<void> {
+    const poll = message.poll;
+    if (poll === null || index === poll.myVote) return;
+    let answer: JsonMap;
+    try {
+      answer = await this.deps.api.voteChatPoll(this._room.id, message.id, index);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed || !isJsonMap(answer.poll)) return;
+    const fresh = ChatPoll.fromJson(answer.poll);
+    this._replaceMessage(message.id, (m) => m.copyWithPoll(fresh));
   }
 
   private _replaceMessage(id: string, change: (message: Message) => Message): void {
