@@ -88,7 +88,10 @@ test('every seeded kind shows its bubble, and the chips open their pages', async
   await page.goBack();
   // The story chip opens the story viewer.
   await (await reveal(page, 'm_mia_08b')).getByTestId('story-chip').click();
-  await expect(page.getByRole('heading', { name: text('stories') })).toBeVisible();
+  await expect(page.getByTestId('story-viewer').last().locator('[data-story-id]')).toHaveAttribute(
+    'data-story-id',
+    'st_mia_1',
+  );
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Mia Laurent' })).toBeVisible();
 });

@@ -175,7 +175,7 @@ function StoryReplyChip({ message, mine }: { message: Message; mine: boolean }) 
     if (owner === null) return;
     void navigator.open(pages.StoryViewer, {
       groups: [new StoryGroup({ user: owner, stories: [story], allSeen: true })],
-      initialIndex: 0,
+      initialGroupIndex: 0,
     });
   };
   return (
