@@ -2,8 +2,8 @@
 // pin and delete from a long press), a thread (separators, grouped bubbles, the read mark), sending with Enter, a
 // swipe to reply, a double-tap heart, scheduling from a long press on Send, a slow send, and two people writing
 // to each other in two browsers.
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { axe, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { axe, DEMO_PASSWORD, SCREENS_DIR, signedInPage, test, text } from './support';
 
 const MIA_ROOM = '/v1/rooms/r_demo_mia';
 
@@ -251,28 +251,12 @@ test('a closed thread polls no more', async ({ signedIn: page, server }) => {
   expect(closed).toEqual([]);
 });
 
-async function signInMia(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitSignIn(page, 'mia@zarvo.app', DEMO_PASSWORD);
-  await page.getByRole('button', { name: text('guideSkip') }).click();
-  return page;
-}
-
 test('two people: what one sends shows in the other’s open thread at the next poll, and its read mark comes back', async ({
   signedIn: demo,
   browser,
-  baseURL,
   server: _server,
 }) => {
-  const mia = await signInMia(browser, baseURL!);
+  const mia = await signedInPage(browser, { email: 'mia@zarvo.app', password: DEMO_PASSWORD });
   try {
     await openInbox(mia);
     await row(mia, 'r_demo_mia').click();

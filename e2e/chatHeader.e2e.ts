@@ -1,7 +1,7 @@
 // The thread's header against the stand-in: title, presence and actions of a direct chat, the room menu, the
 // typing dots between two people, search with the jump to a found message, and the pinned and scheduled strips.
-import { expect, type Browser, type Page } from '@playwright/test';
-import { axe, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
+import { expect, type Page } from '@playwright/test';
+import { axe, DEMO_PASSWORD, SCREENS_DIR, signedInPage, test, text } from './support';
 
 const MIA_ROOM = '/v1/rooms/r_demo_mia';
 
@@ -180,27 +180,11 @@ test('moving a chat to the vault closes it and takes it off the chat list', asyn
   await expect(page.locator('[data-testid="chat-row"][data-room-id="r_demo_mia"]')).toBeVisible();
 });
 
-async function signInMia(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitSignIn(page, 'mia@zarvo.app', DEMO_PASSWORD);
-  await page.getByRole('button', { name: text('guideSkip') }).click();
-  return page;
-}
-
 test('two people: typing in one thread shows the dots in the other, gone about 3 s after the typing stops', async ({
   signedIn: demo,
   browser,
-  baseURL,
 }) => {
-  const mia = await signInMia(browser, baseURL!);
+  const mia = await signedInPage(browser, { email: 'mia@zarvo.app', password: DEMO_PASSWORD });
   try {
     await openMiaThread(mia);
     await expect(mia.getByRole('heading', { name: 'Demo User' })).toBeVisible();

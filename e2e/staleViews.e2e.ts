@@ -2,8 +2,17 @@
 // once with its picture, each account switched to gets its own stories rail, a comment from another person reaches
 // the activity list, and a block takes the person's posts out of the home feed.
 import { readFileSync } from 'node:fs';
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { axe, bottomBar, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, test, text } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  axe,
+  bottomBar,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  signedInPage,
+  submitSignIn,
+  test,
+  text,
+} from './support';
 
 const MEDIA = new URL('../server/media/', import.meta.url);
 
@@ -34,23 +43,6 @@ async function railHandles(page: Page): Promise<string[]> {
   const rail = page.locator('[data-shell-tab="0"]').getByRole('navigation', { name: text('stories') });
   await expect(rail.getByRole('button', { name: text('yourStory') })).toBeVisible();
   return rail.getByRole('button').evaluateAll((buttons) => buttons.slice(1).map((b) => b.textContent ?? ''));
-}
-
-/** A second person on a phone of their own: a fresh context at the reference size, signed in, the guide skipped. */
-async function secondPhone(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitSignIn(page, email, DEMO_PASSWORD);
-  await page.getByRole('button', { name: text('guideSkip') }).click();
-  await expect(bottomBar(page)).toBeVisible();
-  return page;
 }
 
 /** Scrolls the home feed until the card of `id` is drawn (the list keeps only the rows near the screen). */
@@ -147,12 +139,8 @@ test('each account switched to shows its own stories rail, and the one switched 
   await shot(page, 'rail-demo-again');
 });
 
-test("zoe's comment on demo's post shows in demo's activity", async ({
-  signedIn: demo,
-  browser,
-  baseURL,
-}) => {
-  const zoe = await secondPhone(browser, baseURL!, 'zoe@zarvo.app');
+test("zoe's comment on demo's post shows in demo's activity", async ({ signedIn: demo, browser }) => {
+  const zoe = await signedInPage(browser, { email: 'zoe@zarvo.app', password: DEMO_PASSWORD });
   try {
     // Zoe follows demo: demo's first post is in her friends feed.
     const card = await scrollToCard(zoe, 'p11');

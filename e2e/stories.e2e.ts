@@ -3,8 +3,8 @@
 // shares land as messages, one's own story shows who saw it and goes into a highlight, the add-yours card leads to
 // its chain and posts into it, and the header opens the author's profile.
 import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { axe, bottomBar, DEMO_PASSWORD, SCREENS_DIR, submitSignIn, text, test } from './support';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { axe, bottomBar, DEMO_PASSWORD, SCREENS_DIR, signedInPage, test, text } from './support';
 
 const MEDIA = new URL('../server/media/', import.meta.url);
 
@@ -56,23 +56,6 @@ async function tokenOf(request: APIRequestContext, name: string): Promise<string
   });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { token: string }).token;
-}
-
-/** A second person signed in through the app in a browser context of their own. */
-async function signInElsewhere(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const other = await context.newPage();
-  await other.goto('/');
-  await submitSignIn(other, email, DEMO_PASSWORD);
-  await other.getByRole('button', { name: text('guideSkip') }).click();
-  await expect(bottomBar(other)).toBeVisible();
-  return other;
 }
 
 async function seenMarks(server: {
@@ -219,7 +202,6 @@ test("a reply goes trimmed into the owner's chat, a reaction bursts, a share lan
   server,
   request,
   browser,
-  baseURL,
 }) => {
   await openGroup(page, 'lena.fit');
   await next(page);
@@ -264,7 +246,7 @@ test("a reply goes trimmed into the owner's chat, a reaction bursts, a share lan
     messages.messages.some((m) => m.type === 'story_reply' && m.text === 'hi' && m.storyId === 'st_lena_2'),
   ).toBe(true);
   // And in Lena's own app: the conversation the reply started is in her inbox.
-  const lenaPage = await signInElsewhere(browser, baseURL!, 'lena@zarvo.app');
+  const lenaPage = await signedInPage(browser, { email: 'lena@zarvo.app', password: DEMO_PASSWORD });
   try {
     await lenaPage.getByRole('button', { name: new RegExp('^' + text('messages')) }).click();
     const chat = lenaPage.locator(`[data-testid="chat-row"][data-room-id="${room.id}"]`);
