@@ -1,32 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { L } from '../../../core/i18n';
 import type { ChatMediaViewerProps } from '../../../pages';
 import { Page } from '../../../ui/page';
 import { Spinner } from '../../../ui/Spinner';
+import { usePlayWhenReady } from './usePlayWhenReady';
 
 /** A chat video on a black page, repeating; a tap pauses or plays it. */
 export function ChatVideoViewer({ url }: ChatMediaViewerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
 
-  useEffect(() => {
-    const player = video.current;
-    if (player === null) return;
-    // The first frame may be in before React listens for it.
-    const onReady = () => {
-      setReady(true);
-      void player.play().catch(() => undefined);
-    };
-    if (player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onReady();
-    else player.addEventListener('loadeddata', onReady, { once: true });
-    return () => {
-      player.removeEventListener('loadeddata', onReady);
-      player.pause();
-      player.removeAttribute('src');
-      player.load();
-    };
-  }, []);
+  usePlayWhenReady(video, () => setReady(true), []);
 
   const toggle = () => {
     const player = video.current;

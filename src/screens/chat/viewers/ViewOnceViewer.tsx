@@ -9,6 +9,7 @@ import { useAppStore } from '../../../view/appStore';
 import { VideoStage } from './ChatVideoViewer';
 import { PanZoomView } from './PanZoomView';
 import { _fetch } from './viewOnceFetch';
+import { usePlayWhenReady } from './usePlayWhenReady';
 
 const EyeOffIcon = plainIcon(VisibilityOffOutlined);
 
@@ -43,23 +44,7 @@ export function ViewOnceViewer({ roomId, message }: ViewOnceViewerProps) {
     };
   }, [store, roomId, message]);
 
-  useEffect(() => {
-    const player = video.current;
-    if (player === null) return;
-    // Played once, without repeat; the first frame may be in before React listens for it.
-    const onReady = () => {
-      setPlayable(true);
-      void player.play().catch(() => undefined);
-    };
-    if (player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onReady();
-    else player.addEventListener('loadeddata', onReady, { once: true });
-    return () => {
-      player.removeEventListener('loadeddata', onReady);
-      player.pause();
-      player.removeAttribute('src');
-      player.load();
-    };
-  }, [shown]);
+  usePlayWhenReady(video, () => setPlayable(true), [shown]);
 
   const toggle = () => {
     const player = video.current;
