@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonMap } from './json.ts';
+import { RoomInvites } from './roomInvites.ts';
 import { SEED_MESSAGES, SEED_PINNED, SEED_READS, SEED_ROOMS, SEED_STREAKS } from '../seed/rooms.ts';
 
 export interface ChatRoom {
@@ -82,8 +83,10 @@ export class RoomStore {
   private vaults = new Map<string, Set<string>>();
   private streaks = new Map<string, Map<string, number>>();
   private dmCount = 0;
+  readonly invites = new RoomInvites();
 
   reset(now: number): void {
+    this.invites.reset();
     this.rooms = new Map();
     this.messages = new Map();
     this.reads = new Map();
@@ -336,6 +339,7 @@ export class RoomStore {
     this.scheduled = this.scheduled.filter((s) => !(s.roomId === room.id && s.senderId === userId));
     if (room.memberIds.length === 0) {
       this.rooms.delete(room.id);
+      this.invites.forget(room.id);
       this.messages.delete(room.id);
       this.reads.delete(room.id);
     }

@@ -13,6 +13,7 @@ import { publicUserJson, type ServerState } from '../domain/state.ts';
 import { SEED_PRESENCE } from '../seed/presence.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 import { mediaFileBytes } from './media.ts';
+import { roomOptionRoutes } from './roomOptions.ts';
 
 const MAX_TEXT_CHARS = 4000;
 const MAX_POLL_OPTIONS = 5;
@@ -70,7 +71,9 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
       nicknames: room.nicknames,
       pendingRequest: room.requestTo !== null,
       requestForMe: room.requestTo === viewerId,
-      requestUsed: false,
+      // The one who asked has had their say once they wrote: then they wait for the answer.
+      requestUsed:
+        room.requestTo !== null && state.rooms.messagesOf(room.id).some((m) => m.senderId !== room.requestTo),
       vaulted: state.rooms.isVaulted(viewerId, room.id),
       otherUser: other ? { ...userJsonFor(state, viewerId, other), ...presenceJson(other.id) } : null,
       lastMessage: last ? messageJson(last) : null,
@@ -454,6 +457,8 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
     });
     return c.json({ streaks });
   });
+
+  r.route('/', roomOptionRoutes(state, { roomJson, memberRoom, mayPost, announce, jsonContext }));
 
   return r;
 }
