@@ -29,6 +29,7 @@ import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 import type { ChatThreadScreenProps } from './screens/chat/ChatThreadScreen';
+import type { GroupMembersScreenProps } from './screens/chat/members/GroupMembersScreen';
 import type { StoryViewerProps } from './screens/stories/StoryViewer';
 import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
 
@@ -335,13 +336,15 @@ export const pages = {
   ViewOnceViewer: lazyPage<ViewOnceViewerProps>('ViewOnceViewer', () =>
     import('./screens/chat/viewers/ViewOnceViewer').then((m) => m.ViewOnceViewer),
   ),
+  GroupMembers: lazyPage<GroupMembersScreenProps>('GroupMembers', () =>
+    import('./screens/chat/members/GroupMembersScreen').then((m) => m.GroupMembersScreen),
+  ),
 
   // Not built yet.
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
     title: displayName,
     subject: callLine(kind, incoming),
   })),
-  GroupMembers: notBuilt<ChatThreadScreenProps>('GroupMembers', () => ({ title: L.t('groupMembers') })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),

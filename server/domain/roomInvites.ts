@@ -18,7 +18,7 @@ export class RoomInvites {
     const current = this.codeByRoom.get(roomId);
     if (current !== undefined && !rotate) return current;
     if (current !== undefined) this.roomByCode.delete(current);
-    const code = randomBytes(9).toString('base64url');
+    const code = 'inv_' + randomBytes(9).toString('base64url');
     this.codeByRoom.set(roomId, code);
     this.roomByCode.set(code, roomId);
     return code;

@@ -27,11 +27,12 @@ import { colors } from '../../ui/theme';
 import { Avatar } from '../../view/Avatar';
 import { EmptyState } from '../../view/EmptyState';
 import { Loading } from '../../view/Loading';
-import { toast } from '../../view/toast';
+import { useAppStore } from '../../view/appStore';
 import { SHEET_RADIUS, SheetBody, SheetTitle } from '../../widgets/postMenu/sheetRows';
 import { pages } from '../../pages';
 import type { ChatThreadController } from './chatThreadController';
 import { _preview } from './chatListRows';
+import { _editNicknames, _pickTheme, _shareLocation } from './RoomOptions';
 import { _headerSubtitle, _titleText, overflowEntries, type OverflowValue } from './threadHeader';
 
 const ONLINE_GREEN = '#1DB954';
@@ -122,6 +123,7 @@ export function ThreadActions({
   onShowPinned: () => void;
 }) {
   const navigator = useNavigator();
+  const store = useAppStore();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const room = controller._room;
   const calls = controller._isDm && !room.pendingRequest;
@@ -153,9 +155,11 @@ export function ThreadActions({
       case 'vault':
         return void controller._toggleVault();
       case 'theme':
+        return void _pickTheme(controller);
       case 'nicknames':
+        return void _editNicknames(controller, store.user);
       case 'location':
-        return toast(L.t('notBuiltYet'));
+        return void _shareLocation(controller);
     }
   };
 

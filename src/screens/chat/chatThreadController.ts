@@ -70,6 +70,9 @@ export interface ThreadDeps {
   now?: () => number;
 }
 
+/** What stands under the strips: the answer to a request, the requester's wait, a channel's note, or the composer. */
+export type BottomBarKind = 'request' | 'waiting' | 'broadcast' | 'composer';
+
 /** What only the page's DOM can do. */
 export interface ThreadView {
   /** Jumps, without animation, to the end of the message list; false when the list is not on screen. */
@@ -208,6 +211,23 @@ export class ChatThreadController extends Notifier {
 
   get _peerId(): string | null {
     return peerIdOf(this._room, this._myId);
+  }
+
+  /** I asked, and have had my say: a message of mine is loaded or the room says the request is used. */
+  get _requesterWaiting(): boolean {
+    if (!this._isRequest || this._room.requestForMe) return false;
+    if (this._room.requestUsed) return true;
+    const myId = this._myId;
+    return myId !== null && this._messages.some((message) => message.senderId === myId);
+  }
+
+  get _bottomBar(): BottomBarKind {
+    if (this._isRequest) {
+      if (this._room.requestForMe) return 'request';
+      if (this._requesterWaiting) return 'waiting';
+      return 'composer';
+    }
+    return this._broadcastReadOnly ? 'broadcast' : 'composer';
   }
 
   get _activeTheme(): string | null {
@@ -684,6 +704,94 @@ export class ChatThreadController extends Notifier {
     if (this._disposed) return;
     this.deps.toast(L.t(wasVaulted ? 'removedFromVault' : 'movedToVault'));
     this._view?.close?.();
+  }
+
+  // The answer to a request addressed to me
+
+  async _acceptRequest(): Promise<void> {
+    let room: Room;
+    try {
+      room = await this.deps.api.acceptRoom(this._room.id);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this.deps.toast(L.t('requestAccepted'));
+    this.replaceRoom(room);
+  }
+
+  /** Declines after the user said yes; the page closes once the server has done it. */
+  async _declineConfirmed(): Promise<void> {
+    try {
+      await this.deps.api.declineRoom(this._room.id);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (!this._disposed) this._view?.close?.();
+  }
+
+  /** Blocks the requester, then declines; a block that went through stays when the decline fails. */
+  async _blockConfirmed(): Promise<void> {
+    const other = this._room.otherUser;
+    if (other === null) return;
+    try {
+      await this.deps.api.block(other.id);
+      if (this._disposed) return;
+      await this.deps.api.declineRoom(this._room.id);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this.deps.toast(L.t('blockedToast', { h: other.handle }));
+    this._view?.close?.();
+  }
+
+  // Room options
+
+  /** Shares the typed area for that many minutes; a blank area sends nothing. */
+  async _shareLocationFor(areaText: string, minutes: number): Promise<void> {
+    const area = areaText.trim();
+    if (area === '') return;
+    try {
+      await this.deps.api.shareLocationInRoom(this._room.id, { area, durationMs: minutes * 60_000 });
+      if (this._disposed) return;
+      await this._load();
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+    }
+  }
+
+  /** Saves a nickname for a person of the room; an empty one takes it back. */
+  async _saveNickname(user: User, text: string): Promise<void> {
+    const nickname = text.trim();
+    try {
+      await this.deps.api.setRoomNickname(this._room.id, user.id, nickname);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    const next = { ...this._nicknames };
+    if (nickname === '') delete next[user.id];
+    else next[user.id] = nickname;
+    this._nicknames = next;
+    this.notify();
+  }
+
+  async _setTheme(name: string): Promise<void> {
+    try {
+      await this.deps.api.setRoomTheme(this._room.id, name);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this._themePicked = true;
+    this._themeOverride = name === 'default' ? null : name;
+    this.notify();
   }
 
   async _cancelScheduled(entry: JsonMap): Promise<void> {

@@ -1,0 +1,294 @@
+// The bars that take the composer's place (a request's answer, the requester's wait, a channel's note) and the
+// room options of the header menu: a live location, nicknames and the theme. The dialogs and sheets are here; what
+// each sends is the controller's.
+
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import Check from '@mui/icons-material/Check';
+import { L } from '../../core/i18n';
+import type { User } from '../../core/models/people';
+import { FilterChip } from '../../ui/FilterChip';
+import { showDialog, showModalBottomSheet } from '../../ui/sheets';
+import { colors } from '../../ui/theme';
+import { Avatar } from '../../view/Avatar';
+import { SHEET_RADIUS, SheetBody, SheetTitle } from '../../widgets/postMenu/sheetRows';
+import { showConfirm, showTextPrompt } from '../../widgets/TextPromptDialog';
+import { _gradientFor, THEME_NAMES } from './chatThemes';
+import type { ChatThreadController } from './chatThreadController';
+
+const GREY_TEXT = '#6B6B6B';
+export const SHARE_MINUTES = [15, 30, 60] as const;
+export const NICKNAME_MAX = 30;
+
+const barSx = {
+  px: 2,
+  py: 2,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 1,
+  fontSize: 13.5,
+  color: GREY_TEXT,
+  borderTop: `1px solid ${colors.lightGrey}`,
+} as const;
+
+/** A request addressed to me: who asks, and delete, block or accept. */
+export function RequestBar({ controller }: { controller: ChatThreadController }) {
+  const [busy, setBusy] = useState(false);
+  const run = (action: () => Promise<void>) => async () => {
+    setBusy(true);
+    await action();
+    if (!controller.disposed) setBusy(false);
+  };
+  const name = controller._room.otherUser?.displayName ?? '';
+  const button = { flex: 1, fontWeight: 600, fontSize: 14, textTransform: 'none' } as const;
+  return (
+    <Box
+      data-testid="request-bar"
+      sx={{ px: 2, pt: 1.5, pb: 2, borderTop: `1px solid ${colors.lightGrey}`, textAlign: 'center' }}
+    >
+      <Box sx={{ fontSize: 13.5, color: GREY_TEXT, mb: 1.25 }}>{L.t('requestPrompt', { name })}</Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          disabled={busy}
+          sx={{ ...button, color: colors.error }}
+          onClick={() => void run(() => _declineRequest(controller))()}
+        >
+          {L.t('delete')}
+        </Button>
+        <Button
+          disabled={busy}
+          sx={{ ...button, color: colors.error }}
+          onClick={() => void run(() => _blockRequester(controller))()}
+        >
+          {L.t('blockUser')}
+        </Button>
+        <Button
+          disabled={busy}
+          sx={{ ...button, color: colors.black, fontWeight: 700 }}
+          onClick={() => void run(() => controller._acceptRequest())()}
+        >
+          {L.t('accept')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** My request has had its message: nothing more goes until the other person answers. */
+export function WaitingBar() {
+  return (
+    <Box data-testid="request-waiting" sx={barSx}>
+      <AccessTime aria-hidden sx={{ fontSize: 18 }} />
+      {L.t('requestWaiting')}
+    </Box>
+  );
+}
+
+/** Someone else's channel: it is read here, not written. */
+export function BroadcastBar() {
+  return (
+    <Box data-testid="broadcast-bar" sx={barSx}>
+      <CampaignOutlined aria-hidden sx={{ fontSize: 20 }} />
+      {L.t('w2chat_broadcastReadOnly')}
+    </Box>
+  );
+}
+
+export async function _declineRequest(controller: ChatThreadController): Promise<void> {
+  const yes = await showConfirm({
+    title: L.t('delete'),
+    text: L.t('deleteRequestConfirm'),
+    confirm: 'delete',
+    danger: true,
+  });
+  if (yes && !controller.disposed) await controller._declineConfirmed();
+}
+
+export async function _blockRequester(controller: ChatThreadController): Promise<void> {
+  if (controller._room.otherUser === null) return;
+  const yes = await showConfirm({
+    title: L.t('blockUser'),
+    text: L.t('blockRequestConfirm'),
+    confirm: 'blockUser',
+    danger: true,
+  });
+  if (yes && !controller.disposed) await controller._blockConfirmed();
+}
+
+interface LocationAnswer {
+  area: string;
+  minutes: number;
+}
+
+const actionSx = { fontWeight: 700, fontSize: 14, color: colors.black } as const;
+
+function LocationDialog({ close }: { close: (answer?: LocationAnswer) => void }) {
+  const [area, setArea] = useState('');
+  const [minutes, setMinutes] = useState<number>(60);
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        close({ area, minutes });
+      }}
+    >
+      <DialogTitle sx={{ fontSize: 18, fontWeight: 700, pb: 1 }}>{L.t('w2chat_locationShare')}</DialogTitle>
+      <DialogContent sx={{ width: 'min(320px, calc(100vw - 96px))', pb: 0 }}>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          placeholder={L.t('w2chat_shareAreaHint')}
+          value={area}
+          onChange={(event) => setArea(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': L.t('w2chat_shareAreaHint') } }}
+        />
+        <Box
+          role="group"
+          aria-label={L.t('w2chat_locationShare')}
+          sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}
+        >
+          {SHARE_MINUTES.map((value) => (
+            <FilterChip
+              key={value}
+              label={`${value}m`}
+              selected={minutes === value}
+              onClick={() => setMinutes(value)}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={actionSx} onClick={() => close()}>
+          {L.t('cancel')}
+        </Button>
+        <Button sx={actionSx} type="submit">
+          {L.t('share')}
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}
+
+/** A typed area shared for a while; the device's position is never read. */
+export async function _shareLocation(controller: ChatThreadController): Promise<void> {
+  const answer = await showDialog<LocationAnswer>((close) => <LocationDialog close={close} />);
+  if (answer === undefined || controller.disposed) return;
+  await controller._shareLocationFor(answer.area, answer.minutes);
+}
+
+/** The other person and me, each with the nickname this room gives them; a tap edits that one. */
+export async function _editNicknames(controller: ChatThreadController, me: User | null): Promise<void> {
+  const people = [controller._room.otherUser, me].filter((user): user is User => user !== null);
+  const chosen = await showModalBottomSheet<User>(
+    (close) => (
+      <SheetBody>
+        <SheetTitle>{L.t('w2chat_nickname')}</SheetTitle>
+        {people.map((person) => (
+          <ButtonBase
+            key={person.id}
+            data-testid="nickname-row"
+            onClick={() => close(person)}
+            sx={{
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              px: 2,
+              py: 1,
+              textAlign: 'left',
+              fontFamily: 'inherit',
+            }}
+          >
+            <Avatar user={person} size={36} label="" />
+            <Box sx={{ minWidth: 0 }}>
+              <Box sx={{ fontSize: 15, fontWeight: 600 }}>
+                {controller._nicknames[person.id] ?? person.displayName}
+              </Box>
+              <Box sx={{ fontSize: 13, color: GREY_TEXT }}>
+                {`@${person.handle}`}
+                {person.id === me?.id && ` · ${L.t('you')}`}
+              </Box>
+            </Box>
+          </ButtonBase>
+        ))}
+      </SheetBody>
+    ),
+    { radius: SHEET_RADIUS, label: L.t('w2chat_nickname') },
+  );
+  if (chosen !== undefined && !controller.disposed) await _editNicknameFor(controller, chosen);
+}
+
+export async function _editNicknameFor(controller: ChatThreadController, person: User): Promise<void> {
+  const answer = await showTextPrompt({
+    title: L.t('w2chat_nickname'),
+    initial: controller._nicknames[person.id] ?? '',
+    hint: `@${person.handle}`,
+    maxLength: NICKNAME_MAX,
+    confirm: 'save',
+  });
+  if (answer === undefined || controller.disposed) return;
+  await controller._saveNickname(person, answer);
+}
+
+function themeLabel(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/** The six themes with their bubble colours; the active one ticked. */
+export async function _pickTheme(controller: ChatThreadController): Promise<void> {
+  const active = controller._activeTheme ?? 'default';
+  const chosen = await showModalBottomSheet<string>(
+    (close) => (
+      <SheetBody>
+        <SheetTitle>{L.t('w2chat_theme')}</SheetTitle>
+        {THEME_NAMES.map((name) => (
+          <ButtonBase
+            key={name}
+            data-testid="theme-row"
+            aria-current={name === active ? 'true' : undefined}
+            onClick={() => close(name)}
+            sx={{
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              px: 2,
+              py: 1.25,
+              fontFamily: 'inherit',
+              fontSize: 15,
+            }}
+          >
+            <Box
+              aria-hidden
+              sx={{
+                width: 30,
+                height: 30,
+                borderRadius: '50%',
+                background: _gradientFor(name),
+                flex: 'none',
+              }}
+            />
+            <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
+              {themeLabel(name)}
+            </Box>
+            {name === active && <Check aria-hidden sx={{ color: '#0095F6' }} />}
+          </ButtonBase>
+        ))}
+      </SheetBody>
+    ),
+    { radius: SHEET_RADIUS, label: L.t('w2chat_theme') },
+  );
+  if (chosen !== undefined && !controller.disposed) await controller._setTheme(chosen);
+}
