@@ -36,7 +36,7 @@ describe('the bar under the thread', () => {
     ['my own channel', { id: 'b', type: 'broadcast', broadcast: true, ownerId: 'u_me' }, [], 'composer'],
     ['an ordinary chat', DM_JSON, [mine], 'composer'],
   ])('for %s is the %s', (_name, room, messages, bar) => {
-    const { controller } = threadSetup({ room: room as JsonMap });
+    const { controller } = threadSetup({ room: room });
     controller._messages = messages as Message[];
     expect(controller._bottomBar).toBe(bar);
   });
