@@ -24,8 +24,9 @@ export const PAGE_CHUNK_BUDGETS = {
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
   // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media
-  // viewers load on their own when a bubble opens one.
-  'src/screens/chat/ChatThreadScreen.tsx': 72 * 1024,
+  // viewers load on their own when a bubble opens one. The bars that stand in for the composer (a request's answer,
+  // a channel's note) come with it too; the room options' dialogs load on their first tap.
+  'src/screens/chat/ChatThreadScreen.tsx': 74 * 1024,
 };
 
 /**

@@ -27,7 +27,7 @@ import {
   ThreadActions,
   ThreadTitle,
 } from './ThreadHeader';
-import { BroadcastBar, RequestBar, WaitingBar } from './RoomOptions';
+import { BroadcastBar, RequestBar, WaitingBar } from './RoomBars';
 import { MessageRow, SeparatorRow, SystemRow } from './ThreadRows';
 import { _typingRow } from './TypingRow';
 import { _threadItems, isSystemMessage, peerIdOf, seenByPeer, type ThreadItem } from './threadItems';

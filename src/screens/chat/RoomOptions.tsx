@@ -1,6 +1,5 @@
-// The bars that take the composer's place (a request's answer, the requester's wait, a channel's note) and the
-// room options of the header menu: a live location, nicknames and the theme. The dialogs and sheets are here; what
-// each sends is the controller's.
+// The dialogs and sheets of a thread's room options (a live location, nicknames, the theme) and of the answer to a
+// request; what each sends is the controller's. The thread loads this file on the first tap that needs it.
 
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -10,8 +9,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import AccessTime from '@mui/icons-material/AccessTime';
-import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import Check from '@mui/icons-material/Check';
 import { L } from '../../core/i18n';
 import type { User } from '../../core/models/people';
@@ -27,81 +24,6 @@ import type { ChatThreadController } from './chatThreadController';
 const GREY_TEXT = '#6B6B6B';
 export const SHARE_MINUTES = [15, 30, 60] as const;
 export const NICKNAME_MAX = 30;
-
-const barSx = {
-  px: 2,
-  py: 2,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 1,
-  fontSize: 13.5,
-  color: GREY_TEXT,
-  borderTop: `1px solid ${colors.lightGrey}`,
-} as const;
-
-/** A request addressed to me: who asks, and delete, block or accept. */
-export function RequestBar({ controller }: { controller: ChatThreadController }) {
-  const [busy, setBusy] = useState(false);
-  const run = (action: () => Promise<void>) => async () => {
-    setBusy(true);
-    await action();
-    if (!controller.disposed) setBusy(false);
-  };
-  const name = controller._room.otherUser?.displayName ?? '';
-  const button = { flex: 1, fontWeight: 600, fontSize: 14, textTransform: 'none' } as const;
-  return (
-    <Box
-      data-testid="request-bar"
-      sx={{ px: 2, pt: 1.5, pb: 2, borderTop: `1px solid ${colors.lightGrey}`, textAlign: 'center' }}
-    >
-      <Box sx={{ fontSize: 13.5, color: GREY_TEXT, mb: 1.25 }}>{L.t('requestPrompt', { name })}</Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button
-          disabled={busy}
-          sx={{ ...button, color: colors.error }}
-          onClick={() => void run(() => _declineRequest(controller))()}
-        >
-          {L.t('delete')}
-        </Button>
-        <Button
-          disabled={busy}
-          sx={{ ...button, color: colors.error }}
-          onClick={() => void run(() => _blockRequester(controller))()}
-        >
-          {L.t('blockUser')}
-        </Button>
-        <Button
-          disabled={busy}
-          sx={{ ...button, color: colors.black, fontWeight: 700 }}
-          onClick={() => void run(() => controller._acceptRequest())()}
-        >
-          {L.t('accept')}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-/** My request has had its message: nothing more goes until the other person answers. */
-export function WaitingBar() {
-  return (
-    <Box data-testid="request-waiting" sx={barSx}>
-      <AccessTime aria-hidden sx={{ fontSize: 18 }} />
-      {L.t('requestWaiting')}
-    </Box>
-  );
-}
-
-/** Someone else's channel: it is read here, not written. */
-export function BroadcastBar() {
-  return (
-    <Box data-testid="broadcast-bar" sx={barSx}>
-      <CampaignOutlined aria-hidden sx={{ fontSize: 20 }} />
-      {L.t('w2chat_broadcastReadOnly')}
-    </Box>
-  );
-}
 
 export async function _declineRequest(controller: ChatThreadController): Promise<void> {
   const yes = await showConfirm({

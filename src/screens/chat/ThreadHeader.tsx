@@ -28,12 +28,21 @@ import { Avatar } from '../../view/Avatar';
 import { EmptyState } from '../../view/EmptyState';
 import { Loading } from '../../view/Loading';
 import { useAppStore } from '../../view/appStore';
+import { apiErrorText } from '../../view/errorText';
+import { toast } from '../../view/toast';
 import { SHEET_RADIUS, SheetBody, SheetTitle } from '../../widgets/postMenu/sheetRows';
 import { pages } from '../../pages';
 import type { ChatThreadController } from './chatThreadController';
+import type * as RoomOptionsModule from './RoomOptions';
 import { _preview } from './chatListRows';
-import { _editNicknames, _pickTheme, _shareLocation } from './RoomOptions';
 import { _headerSubtitle, _titleText, overflowEntries, type OverflowValue } from './threadHeader';
+
+// The room options' dialogs load on the first tap that opens one: the thread's own chunk stays small.
+const roomOptions = () => import('./RoomOptions');
+
+function withRoomOptions(run: (options: typeof RoomOptionsModule) => Promise<void>): void {
+  roomOptions().then(run, (error: unknown) => toast(apiErrorText(error)));
+}
 
 const ONLINE_GREEN = '#1DB954';
 const GREY_TEXT = '#6B6B6B';
@@ -155,11 +164,11 @@ export function ThreadActions({
       case 'vault':
         return void controller._toggleVault();
       case 'theme':
-        return void _pickTheme(controller);
+        return withRoomOptions((m) => m._pickTheme(controller));
       case 'nicknames':
-        return void _editNicknames(controller, store.user);
+        return withRoomOptions((m) => m._editNicknames(controller, store.user));
       case 'location':
-        return void _shareLocation(controller);
+        return withRoomOptions((m) => m._shareLocation(controller));
     }
   };
 
