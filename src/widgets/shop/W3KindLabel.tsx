@@ -8,7 +8,12 @@ export function W3KindLabel({ kind }: { kind: string }) {
   return (
     <Box
       component="span"
-      sx={{ display: 'block', fontSize: 11, fontWeight: 600, color: physical ? colors.grey : colors.secondary }}
+      sx={{
+        display: 'block',
+        fontSize: 11,
+        fontWeight: 600,
+        color: physical ? colors.grey : colors.secondary,
+      }}
     >
       {L.t(physical ? 'w3shop_product_physical_soon' : 'w3shop_product_digital')}
     </Box>

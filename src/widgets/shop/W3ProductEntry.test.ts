@@ -37,17 +37,20 @@ describe('W3ProductEntry.fromJson', () => {
     expect(W3ProductEntry.fromJson({ ...base, salesCount }).salesCount).toBe(expected);
   });
 
-  it.each([['a text', '12'], ['a list', [1]], ['an object', {}], ['true', true]])(
-    'a "salesCount" that is %s fails the read',
-    (_name, salesCount) => {
-      expect(() => W3ProductEntry.fromJson({ ...base, salesCount })).toThrow(TypeError);
-    },
-  );
+  it.each([
+    ['a text', '12'],
+    ['a list', [1]],
+    ['an object', {}],
+    ['true', true],
+  ])('a "salesCount" that is %s fails the read', (_name, salesCount) => {
+    expect(() => W3ProductEntry.fromJson({ ...base, salesCount })).toThrow(TypeError);
+  });
 
-  it.each([['a handle text', 'mia'], ['a list', [{ id: 'u2' }]], ['null', null]])(
-    'a "seller" that is %s gives no seller',
-    (_name, seller) => {
-      expect(W3ProductEntry.fromJson({ ...base, seller }).seller).toBeNull();
-    },
-  );
+  it.each([
+    ['a handle text', 'mia'],
+    ['a list', [{ id: 'u2' }]],
+    ['null', null],
+  ])('a "seller" that is %s gives no seller', (_name, seller) => {
+    expect(W3ProductEntry.fromJson({ ...base, seller }).seller).toBeNull();
+  });
 });

@@ -15,7 +15,8 @@ beforeAll(async () => {
   await L.init('en');
 });
 
-const user = (fields: Partial<User>) => new User({ id: 'u2', handle: 'mia', displayName: 'Mia Lind', ...fields });
+const user = (fields: Partial<User>) =>
+  new User({ id: 'u2', handle: 'mia', displayName: 'Mia Lind', ...fields });
 
 describe('W3VerifiedBadge', () => {
   it.each([
