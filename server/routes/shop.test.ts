@@ -107,10 +107,7 @@ describe('products', () => {
       expect(product).not.toHaveProperty('payloadRef');
       expect(product).not.toHaveProperty('salesCount');
     }
-    expect(detail.body.product).toMatchObject({
-      ownedByMe: false,
-      seller: expect.objectContaining({ id: sellerId }),
-    });
+    expect(detail.body.product).toMatchObject({ ownedByMe: false, seller: { id: sellerId } });
   });
 
   it('tagged on a post carry no delivery reference for a viewer', async () => {
