@@ -26,7 +26,8 @@ import { W3SellerRow } from '../../../widgets/shop/W3SellerRow';
 import { readShopEntries, shopProductsPath } from './shopList';
 
 const SUBTLE = '#6B6B6B';
-const TILE_GREY = '#F4F4F4';
+// The lightest grey, with a border: the kind label's blue stays readable on it.
+const TILE_GREY = '#FAFAFA';
 
 export interface W3ShopScreenProps {
   sellerId: string;
@@ -137,6 +138,7 @@ function ShopTile({
         aspectRatio: '0.82',
         borderRadius: '12px',
         bgcolor: TILE_GREY,
+        border: `1px solid ${colors.lightGrey}`,
         p: '12px',
         boxSizing: 'border-box',
         display: 'flex',
