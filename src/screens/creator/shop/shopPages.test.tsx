@@ -7,7 +7,7 @@ import { installFakePlatform } from '../../../platform/fakes';
 import { pages } from '../../../pages';
 import { AppFrame, testStore, type TestStore } from '../../../test/appTesting';
 import type { FakeScript, RecordedRequest } from '../../../test/apiTesting';
-import { appNavigator } from '../../../ui/navigator';
+import { appNavigator, type PageDef } from '../../../ui/navigator';
 
 // The signed-in user of the test store is demo, "u1".
 let t: TestStore;
@@ -39,10 +39,10 @@ function serve(routes: Record<string, FakeScript | FakeScript[]>): void {
 const requests = (method: string, path: string) =>
   t.server.requests.filter((r) => r.method === method && r.path === path);
 
-function openPage<P extends object>(page: Parameters<typeof appNavigator.current.open>[0], props: P) {
+function openPage<P extends object, R>(page: PageDef<P, R>, props: P) {
   render(<AppFrame store={t.store} home={<p>home</p>} />);
   act(() => {
-    closed = appNavigator.current!.open(page as never, props as never);
+    closed = appNavigator.current!.open(page, props);
   });
 }
 
