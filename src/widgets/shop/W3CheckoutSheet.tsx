@@ -7,13 +7,13 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { L } from '../../core/i18n';
 import type { Order } from '../../core/models';
 import type { Store } from '../../core/store';
-import type { NavigatorHandle } from '../../ui/navigator';
 import { showModalBottomSheet, type CloseOverlay } from '../../ui/sheets';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/theme';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
 import { pages } from '../../pages';
 import { freshBalance, payOrder } from './checkout';
+import type { CheckoutOpener } from './showW3Checkout';
 import { W3KindLabel } from './W3KindLabel';
 import { W3PriceChip } from './W3PriceChip';
 import type { W3ProductEntry } from './W3ProductEntry';
@@ -24,20 +24,11 @@ const RED = '#D32F2F';
 /** The grey of small texts on the sheet's grey boxes, dark enough to read there. */
 const SUBTLE = '#6B6B6B';
 
-/** Who opens the checkout: the session, and the navigator the wallet link opens the wallet on. */
-export interface CheckoutOpener {
-  readonly store: Store;
-  readonly navigator: NavigatorHandle;
-}
-
 /** What the sheet closes with: the order after "done", or the wish to go to the wallet. */
 type SheetResult = { readonly order: Order } | { readonly wallet: true };
 
-/**
- * Shows the checkout for one product. Completes with the order when the buyer, having paid, closes the
- * confirmation with "done"; with null when the sheet is closed any other way, also after paying.
- */
-export async function showW3Checkout(opener: CheckoutOpener, entry: W3ProductEntry): Promise<Order | null> {
+/** Shows the sheet and completes as `showW3Checkout` says, which loads this module at the first checkout. */
+export async function runW3Checkout(opener: CheckoutOpener, entry: W3ProductEntry): Promise<Order | null> {
   const result = await showModalBottomSheet<SheetResult>(
     (close) => <W3CheckoutSheet product={entry} store={opener.store} close={close} />,
     { radius: 18, maxHeightFraction: 1, label: L.t('w3shop_checkout_title') },

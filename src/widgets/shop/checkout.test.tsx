@@ -8,7 +8,7 @@ import { AppFrame, testStore, type TestStore } from '../../test/appTesting';
 import type { FakeAnswer } from '../../test/apiTesting';
 import { appNavigator } from '../../ui/navigator';
 import { orderBody, payOrder } from './checkout';
-import { showW3Checkout } from './W3CheckoutSheet';
+import { showW3Checkout } from './showW3Checkout';
 import { W3ProductEntry } from './W3ProductEntry';
 
 let t: TestStore;

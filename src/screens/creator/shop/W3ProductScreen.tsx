@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -28,7 +27,7 @@ import { W3KindLabel } from '../../../widgets/shop/W3KindLabel';
 import { W3PriceChip } from '../../../widgets/shop/W3PriceChip';
 import { W3ProductEntry } from '../../../widgets/shop/W3ProductEntry';
 import { W3SellerRow } from '../../../widgets/shop/W3SellerRow';
-import { showW3Checkout } from '../../../widgets/shop/W3CheckoutSheet';
+import { showW3Checkout } from '../../../widgets/shop/showW3Checkout';
 
 /** The grey of small texts, dark enough to read on white. */
 const SUBTLE = '#6B6B6B';
@@ -106,11 +105,13 @@ export function W3ProductScreen({ productId, close }: W3ProductScreenProps & Par
       actions={
         mine && entry !== null ? (
           <>
-            <Tooltip title={L.t('w3shop_product_edit')}>
-              <IconButton aria-label={L.t('w3shop_product_edit')} onClick={() => void _edit(entry)}>
-                <EditOutlined />
-              </IconButton>
-            </Tooltip>
+            <IconButton
+              title={L.t('w3shop_product_edit')}
+              aria-label={L.t('w3shop_product_edit')}
+              onClick={() => void _edit(entry)}
+            >
+              <EditOutlined />
+            </IconButton>
             <IconButton aria-label={L.t('delete')} onClick={() => void _delete()}>
               <DeleteOutlined />
             </IconButton>

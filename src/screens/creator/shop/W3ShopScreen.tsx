@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -67,19 +66,20 @@ export function W3ShopScreen({ sellerId }: W3ShopScreenProps) {
       bodyRef={body}
       actions={
         <>
-          <Tooltip title={L.t('w3shop_orders_title')}>
-            <IconButton
-              aria-label={L.t('w3shop_orders_title')}
-              onClick={() => void navigator.open(pages.W3Orders, {})}
-            >
-              <ReceiptLongOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={L.t('w3shop_product_new')}>
-            <IconButton aria-label={L.t('w3shop_product_new')} onClick={() => void _newProduct()}>
-              <AddIcon />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            title={L.t('w3shop_orders_title')}
+            aria-label={L.t('w3shop_orders_title')}
+            onClick={() => void navigator.open(pages.W3Orders, {})}
+          >
+            <ReceiptLongOutlined />
+          </IconButton>
+          <IconButton
+            title={L.t('w3shop_product_new')}
+            aria-label={L.t('w3shop_product_new')}
+            onClick={() => void _newProduct()}
+          >
+            <AddIcon />
+          </IconButton>
         </>
       }
     >
