@@ -183,6 +183,11 @@ export class Shop {
     this.own(callerId, productId).deleted = true;
   }
 
+  /** A deleted account's products leave the shops; the orders others hold of them stay. */
+  removeSeller(sellerId: string): void {
+    for (const product of this.products.values()) if (product.sellerId === sellerId) product.deleted = true;
+  }
+
   /** Whether the user holds a paid order of the product. */
   owns(userId: string, productId: string): boolean {
     return this.orders.some((o) => o.buyerId === userId && o.productId === productId && o.status === 'paid');

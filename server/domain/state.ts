@@ -321,6 +321,7 @@ export class ServerState {
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
     this.scheduled.removePerson(person.id);
+    this.shop.removeSeller(person.id);
   }
 
   checkPassword(person: Person, password: string): Promise<boolean> {
