@@ -10,6 +10,7 @@ import { blendRoutes } from './routes/blends.ts';
 import { collectionRoutes } from './routes/collections.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { creatorRoutes } from './routes/creator.ts';
+import { shopRoutes } from './routes/shop.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
@@ -161,6 +162,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', uploadRoutes(state));
   app.route('/v1', giftRoutes(state));
   app.route('/v1', creatorRoutes(state));
+  app.route('/v1', shopRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

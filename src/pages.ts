@@ -32,8 +32,11 @@ import type { ChatThreadScreenProps } from './screens/chat/ChatThreadScreen';
 import type { GroupMembersScreenProps } from './screens/chat/members/GroupMembersScreen';
 import type { StoryViewerProps } from './screens/stories/StoryViewer';
 import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
+import type { W3ProductScreenProps } from './screens/creator/shop/W3ProductScreen';
+import type { W3ProductEditorScreenProps } from './screens/creator/shop/W3ProductEditorScreen';
+import type { W3ShopScreenProps } from './screens/creator/shop/W3ShopScreen';
 
-export type { StoryViewerProps };
+export type { StoryViewerProps, W3ShopScreenProps };
 
 /**
  * A row whose page is loaded when first opened, or (`soon`) ahead of that once the first screen is drawn;
@@ -115,10 +118,6 @@ export interface LiveRoomScreenProps {
   /** The room, as going live made it. */
   stream: LiveStream;
   isHost: boolean;
-}
-
-export interface W3ShopScreenProps {
-  sellerId: string;
 }
 
 export interface QuickShareScreenProps {
@@ -317,6 +316,20 @@ export const pages = {
     import('./screens/stories/StoryChainScreen').then((m) => m.StoryChainScreen),
   ),
 
+  // The shop.
+  W3Product: lazyPage<W3ProductScreenProps>('W3Product', () =>
+    import('./screens/creator/shop/W3ProductScreen').then((m) => m.W3ProductScreen),
+  ),
+  W3ProductEditor: lazyPage<W3ProductEditorScreenProps>('W3ProductEditor', () =>
+    import('./screens/creator/shop/W3ProductEditorScreen').then((m) => m.W3ProductEditorScreen),
+  ),
+  W3Shop: lazyPage<W3ShopScreenProps>('W3Shop', () =>
+    import('./screens/creator/shop/W3ShopScreen').then((m) => m.W3ShopScreen),
+  ),
+  W3Orders: lazyPage<NoProps>('W3Orders', () =>
+    import('./screens/creator/shop/W3OrdersScreen').then((m) => m.W3OrdersScreen),
+  ),
+
   // Messaging.
   ChatList: lazyPage<NoProps>('ChatList', () =>
     import('./screens/chat/ChatListScreen').then((m) => m.ChatListScreen),
@@ -364,10 +377,8 @@ export const pages = {
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
-  W3Product: notBuilt<{ productId: string }>('W3Product', () => ({ title: L.t('w3shop_product') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
   W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
-  W3Shop: notBuilt<W3ShopScreenProps>('W3Shop', () => ({ title: L.t('w3shop_shop') })),
   W3TagEditor: notBuilt<W3TagEditorScreenProps>('W3TagEditor', () => ({ title: L.t('w3shop_tagProducts') })),
   W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
 } as const;

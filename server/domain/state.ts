@@ -27,6 +27,7 @@ import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
 import { StoryStore } from './stories.ts';
+import { Shop } from './shop.ts';
 import { TestStoreFront } from './storeFront.ts';
 import { UploadStore } from './uploads.ts';
 
@@ -172,6 +173,7 @@ export class ServerState {
   readonly discovery = new Discovery();
   readonly liveRooms = new LiveRooms();
   readonly gifHost = new GifHost();
+  readonly shop: Shop;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -185,6 +187,7 @@ export class ServerState {
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
     this.uploads = new UploadStore(() => this.now());
     this.uploadLookup = uploadLookupOf(this.uploads);
+    this.shop = new Shop(() => this.now());
     this.reset();
   }
 
@@ -222,6 +225,7 @@ export class ServerState {
     this.discovery.reset();
     this.liveRooms.reset();
     this.gifHost.reset();
+    this.shop.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -317,6 +321,7 @@ export class ServerState {
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
     this.scheduled.removePerson(person.id);
+    this.shop.removeSeller(person.id);
   }
 
   checkPassword(person: Person, password: string): Promise<boolean> {
