@@ -705,7 +705,6 @@ export type TextKey =
   | 'w3shop_checkout_pay_credits'
   | 'w3shop_checkout_title'
   | 'w3shop_orders_title'
-  | 'w3shop_product'
   | 'w3shop_product_digital'
   | 'w3shop_product_edit'
   | 'w3shop_product_new'
