@@ -172,7 +172,9 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
   // The archive: one's own expired stories, newest first.
   r.get('/me/stories/expired', auth, (c) => {
     const viewer = c.get('user');
-    const stories = state.stories.expiredOf(viewer.id, state.now()).map((story) => storyJson(state, viewer.id, story));
+    const stories = state.stories
+      .expiredOf(viewer.id, state.now())
+      .map((story) => storyJson(state, viewer.id, story));
     return c.json({ stories });
   });
 

@@ -9,7 +9,13 @@ import { useMounted } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { colors } from '../ui/theme';
 import { useAppStore } from '../view/appStore';
-import { coverOf, fetchHighlightStories, highlightEntryOf, openHighlight, type HighlightEntry } from './highlights';
+import {
+  coverOf,
+  fetchHighlightStories,
+  highlightEntryOf,
+  openHighlight,
+  type HighlightEntry,
+} from './highlights';
 
 export interface HighlightsRailProps {
   /** Whose highlights the row shows. */

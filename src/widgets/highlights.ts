@@ -3,7 +3,7 @@
 import type { Api } from '../core/api';
 import { L } from '../core/i18n';
 import type { JsonMap } from '../core/models/json';
-import { _i, _s, _strictNumber } from '../core/models/readers';
+import { _i, _s } from '../core/models/readers';
 import { StoryGroup, type StoryItem } from '../core/models/story';
 import type { User } from '../core/models';
 import { pages } from '../pages';
@@ -22,12 +22,11 @@ export interface HighlightEntry {
 const text = (value: unknown): string => _s(value) ?? '';
 
 export function highlightEntryOf(map: JsonMap): HighlightEntry {
-  const count = _strictNumber(map.count);
   return {
     id: text(map.id),
     title: text(map.title),
     coverStoryId: text(map.coverStoryId),
-    count: count === null ? 0 : _i(count),
+    count: _i(map.count),
   };
 }
 

@@ -37,15 +37,7 @@ import { highlightEntryOf, openHighlight, togglePick, type HighlightEntry } from
 const actionSx = { fontWeight: 700, fontSize: 14, color: colors.black } as const;
 const PICK_LAYER = 'rgba(0, 149, 246, 0.4)';
 
-function Row({
-  entry,
-  onTap,
-  onMenu,
-}: {
-  entry: HighlightEntry;
-  onTap: () => void;
-  onMenu: () => void;
-}) {
+function Row({ entry, onTap, onMenu }: { entry: HighlightEntry; onTap: () => void; onMenu: () => void }) {
   const press = useLongPress(onMenu);
   return (
     <li>

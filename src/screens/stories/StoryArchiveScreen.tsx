@@ -44,7 +44,15 @@ function Picture({ src }: { src: string }) {
   );
 }
 
-function Cell({ story, media, onTap }: { story: StoryItem; media: (url: string) => string; onTap: () => void }) {
+function Cell({
+  story,
+  media,
+  onTap,
+}: {
+  story: StoryItem;
+  media: (url: string) => string;
+  onTap: () => void;
+}) {
   const picture = archivePicture(story);
   const age = story.createdAt >= 1 ? timeAgo(story.createdAt) : '';
   const length = archiveLength(story);

@@ -19,5 +19,7 @@ export function playOrderFrom<T>(stories: readonly T[], tapped: number): T[] {
 
 /** Only a photo with an address shows a picture; anything else is drawn as a dark tile with a play mark. */
 export function archivePicture(story: Pick<StoryItem, 'mediaKind' | 'sourceUrl'>): string | null {
-  return story.mediaKind === 'photo' && story.sourceUrl !== null && story.sourceUrl !== '' ? story.sourceUrl : null;
+  return story.mediaKind === 'photo' && story.sourceUrl !== null && story.sourceUrl !== ''
+    ? story.sourceUrl
+    : null;
 }

@@ -252,7 +252,11 @@ function ExtraChip({
       >
         {label}
       </Box>
-      <ButtonBase aria-label={clearLabel} onClick={onClear} sx={{ p: '3px', borderRadius: '50%', flexShrink: 0 }}>
+      <ButtonBase
+        aria-label={clearLabel}
+        onClick={onClear}
+        sx={{ p: '3px', borderRadius: '50%', flexShrink: 0 }}
+      >
         <Close sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }} />
       </ButtonBase>
     </Box>
@@ -346,8 +350,13 @@ export function StoryEditorScreen({
     if (draft !== undefined && mounted()) model.set('poll', draft);
   };
   const _addQuestion = async () => {
-    const prompt = await askLine({ title: 'w222_addQuestion', hint: 'w222_questionHint', maxLength: QUESTION_MAX });
-    if (prompt !== undefined && prompt !== '' && mounted()) model.set('question', { prompt, x: 0.5, y: 0.35 });
+    const prompt = await askLine({
+      title: 'w222_addQuestion',
+      hint: 'w222_questionHint',
+      maxLength: QUESTION_MAX,
+    });
+    if (prompt !== undefined && prompt !== '' && mounted())
+      model.set('question', { prompt, x: 0.5, y: 0.35 });
   };
   const _addQuiz = async () => {
     const draft = await askQuiz();
@@ -520,7 +529,11 @@ export function StoryEditorScreen({
               label="w222_addQuestion"
               onClick={question === null ? run(_addQuestion) : null}
             />
-            <ToolButton icon={QuizOutlined} label="w222_addQuiz" onClick={quiz === null ? run(_addQuiz) : null} />
+            <ToolButton
+              icon={QuizOutlined}
+              label="w222_addQuiz"
+              onClick={quiz === null ? run(_addQuiz) : null}
+            />
             <ToolButton
               icon={TimerOutlined}
               label="w222_addCountdown"

@@ -19,7 +19,15 @@ import { showDialog, showModalBottomSheet, type CloseOverlay } from '../../../ui
 import { colors } from '../../../ui/theme';
 import { Avatar } from '../../../view/Avatar';
 import { NameRow } from '../../../view/NameRow';
-import { EMOJI, MAX_OPTIONS, pollOf, quizOf, SWATCHES, type _PollDraft, type _QuizDraft } from './storyEditorModel';
+import {
+  EMOJI,
+  MAX_OPTIONS,
+  pollOf,
+  quizOf,
+  SWATCHES,
+  type _PollDraft,
+  type _QuizDraft,
+} from './storyEditorModel';
 
 const BLUE = '#0095F6';
 const GREEN = '#1DB954';

@@ -67,7 +67,15 @@ export interface _CountdownDraft {
 /** Anything placed on the canvas. */
 export type CanvasItem = _Txt | _Stk | _PollDraft | _QuestionDraft | _QuizDraft | _CountdownDraft;
 
-export const SWATCHES = ['#FFFFFF', '#000000', '#FF3040', '#FFD60A', '#0095F6', '#1DB954', '#B5179E'] as const;
+export const SWATCHES = [
+  '#FFFFFF',
+  '#000000',
+  '#FF3040',
+  '#FFD60A',
+  '#0095F6',
+  '#1DB954',
+  '#B5179E',
+] as const;
 
 export const EMOJI = [
   '❤️',
@@ -111,7 +119,14 @@ const hold = (v: number) => Math.min(EDGE_MAX, Math.max(EDGE_MIN, v));
  * The position after a finger moved (dx, dy) pixels on a canvas of width w and height h: the move as a share of the
  * canvas, held to 0.05 … 0.95; a canvas without size leaves the position as it is.
  */
-export function dragged(x: number, y: number, dx: number, dy: number, w: number, h: number): [number, number] {
+export function dragged(
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  w: number,
+  h: number,
+): [number, number] {
   if (w <= 0 || h <= 0) return [x, y];
   return [hold(x + dx / w), hold(y + dy / h)];
 }
@@ -147,7 +162,11 @@ const DAY_MS = 24 * HOUR_MS;
 /** The countdown's date picker: today first, tomorrow at first, the day a year ahead last. */
 export function countdownDateBounds(now: Date): { firstDate: Date; initialDate: Date; lastDate: Date } {
   const at = now.getTime();
-  return { firstDate: new Date(at), initialDate: new Date(at + DAY_MS), lastDate: new Date(at + 365 * DAY_MS) };
+  return {
+    firstDate: new Date(at),
+    initialDate: new Date(at + DAY_MS),
+    lastDate: new Date(at + 365 * DAY_MS),
+  };
 }
 
 /** The time picker starts an hour from now. */
@@ -265,7 +284,9 @@ export class StoryEditorModel extends Notifier {
               y: poll.y,
             }),
       question:
-        question === null ? null : new StoryQuestion({ prompt: question.prompt, x: question.x, y: question.y }),
+        question === null
+          ? null
+          : new StoryQuestion({ prompt: question.prompt, x: question.x, y: question.y }),
       quiz:
         quiz === null
           ? null
