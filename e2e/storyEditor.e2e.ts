@@ -227,8 +227,10 @@ function expectDressed(story: PostedStory): void {
   });
 }
 
-/** Opens one's own stories from the profile and steps on to the story with `id`. */
+/** Opens one's own stories from the profile, loaded afresh, and steps on to the story with `id`. */
 async function openOwnStory(page: Page, id: string): Promise<Locator> {
+  // The profile tab was drawn before the post: start the app again to have it load the new story.
+  await page.reload();
   await bottomBar(page)
     .getByRole('button', { name: text('tabProfile') })
     .click();

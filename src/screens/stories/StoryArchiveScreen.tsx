@@ -61,7 +61,13 @@ function Cell({
       onClick={onTap}
       aria-label={[L.t('storyArchive'), age, length].filter((part) => part !== '').join(' · ')}
       data-story-id={story.id}
-      sx={{ position: 'relative', aspectRatio: '9 / 14', overflow: 'hidden', display: 'block' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '9 / 14',
+        overflow: 'hidden',
+        display: 'block',
+      }}
     >
       {picture !== null ? (
         <Picture src={media(picture)} />
@@ -136,7 +142,12 @@ export function StoryArchiveScreen() {
             sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px', p: '2px' }}
           >
             {stories.map((story, i) => (
-              <Box role="listitem" key={story.id} sx={{ contentVisibility: 'auto' }}>
+              // Off-screen cells skip layout and paint until they scroll near.
+              <Box
+                role="listitem"
+                key={story.id}
+                sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' }}
+              >
                 <Cell story={story} media={(url) => store.api.media(url)} onTap={() => _open(i)} />
               </Box>
             ))}
