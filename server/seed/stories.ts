@@ -137,7 +137,7 @@ export const SEED_STORIES: readonly SeedStory[] = [
     caption: 'Morning walk',
     seenBy: ['u_mia', 'u_leo', 'u_zoe'],
   },
-  { id: 'st_demo_2', ownerId: 'u_demo', media: 'photo-12', hoursAgo: 1.5 },
+  { id: 'st_demo_2', ownerId: 'u_demo', media: 'photo-06', hoursAgo: 1.5 },
   { id: 'st_demo_3', ownerId: 'u_demo', media: 'clip-06', hoursAgo: 1.2 },
   // Gone from the rail; kept in the highlight "Walks". With the four after it, the demo's archive, newest first.
   { id: 'st_demo_old', ownerId: 'u_demo', media: 'photo-09', hoursAgo: 40, caption: 'Harbour at dusk' },

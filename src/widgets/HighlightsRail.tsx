@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Add from '@mui/icons-material/Add';
-import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import ImageIcon from '@mui/icons-material/Image';
 import { L } from '../core/i18n';
 import type { User } from '../core/models';
 import { useMounted } from '../ui/hooks';
@@ -154,7 +154,7 @@ export function HighlightsRail({ user, onNew }: HighlightsRailProps) {
             onTap={() => void openHighlight(store.api, navigator, mounted, user, entry)}
           >
             {cover === undefined ? (
-              <PhotoOutlined aria-hidden sx={{ color: colors.grey }} />
+              <ImageIcon aria-hidden sx={{ color: colors.grey }} />
             ) : (
               <Cover src={store.api.media(cover)} />
             )}

@@ -33,6 +33,7 @@ import { useAppStore } from '../../../view/appStore';
 import { LocalImage } from '../../../view/LocalImage';
 import { showSoundPicker } from '../../../widgets/soundPicker/SoundPicker';
 import type { StoryOverlays } from '../../../core/models/story';
+import { StoryExtras } from '../../../core/storyExtras';
 import { overlayPlacement } from '../storyRules';
 import { askEmoji, askLine, askMention, askPoll, askQuiz, askText } from './storyEditorDialogs';
 import {
@@ -401,7 +402,7 @@ export function StoryEditorScreen({
     });
     if (prompt !== undefined && mounted()) model.set('addYours', prompt === '' ? null : prompt);
   };
-  const _done = () => close?.(model.done());
+  const _done = () => close?.(model.done(StoryExtras));
 
   const run = (action: () => Promise<void>) => () => void action();
   const place = (item: CanvasItem, label: string, view: ReactNode) => (

@@ -30,7 +30,7 @@ describe('Done', () => {
     model.set('link', 'https://example.com');
     model.set('addYours', 'Your desk');
 
-    const overlays = model.done();
+    const overlays = model.done(StoryExtras);
 
     expect(JSON.parse(JSON.stringify(overlays.toJson()))).toEqual({
       texts: [{ text: 'Hello', x: 0.5, y: 0.38, color: '#FF3040' }],
@@ -64,7 +64,7 @@ describe('Done', () => {
     const model = new StoryEditorModel();
     // A sound without an id sends no track.
     model.set('music', { title: 'No id' });
-    const overlays = model.done();
+    const overlays = model.done(StoryExtras);
     expect(overlays.isEmpty).toBe(true);
     expect(overlays.toJson()).toEqual({ texts: [], stickers: [] });
     expect(StoryExtras.toBody()).toEqual({});

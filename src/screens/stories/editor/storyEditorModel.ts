@@ -17,7 +17,7 @@ import {
   StoryTextOverlay,
 } from '../../../core/models/story';
 import { Notifier } from '../../../core/notifier';
-import { StoryExtras } from '../../../core/storyExtras';
+import type { StoryExtras } from '../../../core/storyExtras';
 
 export interface _Txt {
   text: string;
@@ -249,12 +249,11 @@ export class StoryEditorModel extends Notifier {
     this.notify();
   }
 
-  /** Hands the extras over (every one of them, also when unset) and gives the overlays. */
-  done(): StoryOverlays {
-    const id = this.music === null ? null : _s(this.music.id);
-    StoryExtras.musicTrackId = id;
-    StoryExtras.linkUrl = this.link;
-    StoryExtras.addYoursPrompt = this.addYours;
+  /** Hands the extras over to `extras` (every one of them, also when unset) and gives the overlays. */
+  done(extras: Pick<typeof StoryExtras, 'musicTrackId' | 'linkUrl' | 'addYoursPrompt'>): StoryOverlays {
+    extras.musicTrackId = this.music === null ? null : _s(this.music.id);
+    extras.linkUrl = this.link;
+    extras.addYoursPrompt = this.addYours;
     return this.overlays();
   }
 
