@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
+import WebStoriesOutlined from '@mui/icons-material/WebStoriesOutlined';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import { L } from '../../core/i18n';
 import { timeAgo } from '../../core/models';
@@ -133,7 +133,7 @@ export function StoryArchiveScreen() {
       {stories === null ? (
         <Loading />
       ) : stories.length === 0 ? (
-        <EmptyState icon={AutoStoriesOutlined} text={L.t('noExpiredStories')} />
+        <EmptyState icon={WebStoriesOutlined} text={L.t('noExpiredStories')} />
       ) : (
         <PullToRefresh onRefresh={_load} scrollRef={body}>
           <Box

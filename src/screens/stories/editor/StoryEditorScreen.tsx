@@ -15,7 +15,7 @@ import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import Link from '@mui/icons-material/Link';
 import MusicNote from '@mui/icons-material/MusicNote';
-import PollOutlined from '@mui/icons-material/PollOutlined';
+import BarChart from '@mui/icons-material/BarChart';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import TextFields from '@mui/icons-material/TextFields';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
@@ -26,7 +26,6 @@ import type { StoryEditorScreenProps } from '../../../pages';
 import type { PageCloseProps } from '../../../ui/navigator';
 import { useMounted } from '../../../ui/hooks';
 import { Page } from '../../../ui/page';
-import { showDatePicker, showTimePicker } from '../../../ui/pickers';
 import { useLongPress } from '../../../ui/useLongPress';
 import { useNotifier } from '../../../ui/useNotifier';
 import { useAppStore } from '../../../view/appStore';
@@ -371,6 +370,8 @@ export function StoryEditorScreen({
     });
     if (title === undefined || title === '' || !mounted()) return;
     const now = new Date();
+    const { showDatePicker, showTimePicker } = await import('../../../ui/pickers');
+    if (!mounted()) return;
     const day = await showDatePicker(countdownDateBounds(now));
     if (day === undefined || !mounted()) return;
     const time = await showTimePicker(countdownInitialTime(now));
@@ -522,7 +523,7 @@ export function StoryEditorScreen({
             <ToolButton icon={TextFields} label="addText" onClick={run(_addText)} />
             <ToolButton icon={EmojiEmotionsOutlined} label="addSticker" onClick={run(_addSticker)} />
             <ToolButton icon={AlternateEmail} label="addMention" onClick={run(_addMention)} />
-            <ToolButton icon={PollOutlined} label="addPoll" onClick={poll === null ? run(_addPoll) : null} />
+            <ToolButton icon={BarChart} label="addPoll" onClick={poll === null ? run(_addPoll) : null} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <ToolButton
