@@ -315,6 +315,16 @@ export const pages = {
   StoryChain: lazyPage<StoryChainScreenProps>('StoryChain', () =>
     import('./screens/stories/StoryChainScreen').then((m) => m.StoryChainScreen),
   ),
+  /** Closes with the overlays made, or without a result when the user leaves. */
+  StoryEditor: lazyPage<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () =>
+    import('./screens/stories/editor/StoryEditorScreen').then((m) => m.StoryEditorScreen),
+  ),
+  Highlights: lazyPage<NoProps>('Highlights', () =>
+    import('./screens/stories/HighlightsScreen').then((m) => m.HighlightsScreen),
+  ),
+  StoryArchive: lazyPage<NoProps>('StoryArchive', () =>
+    import('./screens/stories/StoryArchiveScreen').then((m) => m.StoryArchiveScreen),
+  ),
 
   // The shop.
   W3Product: lazyPage<W3ProductScreenProps>('W3Product', () =>
@@ -364,16 +374,11 @@ export const pages = {
   ),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
-  Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
   LiveRoom: notBuilt<LiveRoomScreenProps>('LiveRoom', ({ stream }) => ({
     title: stream.title !== '' ? stream.title : L.t('liveRoomSubject'),
     subject: L.t('liveRoomSubject'),
   })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
-  /** Closes with the overlays made, or without a result when the user leaves. */
-  StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
-    title: L.t('storyEditor'),
-  })),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

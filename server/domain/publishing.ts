@@ -221,15 +221,16 @@ export function postFromBody(body: JsonMap, ownerId: string, now: number, upload
   };
 }
 
-/** The add-yours chain a new story joins or starts: "addYoursChainId" and "addYoursPrompt" come together. */
+/** The add-yours chain a new story joins (its id and prompt) or starts (a prompt alone). */
 function addYoursOf(body: JsonMap): { id: string; prompt: string } | null {
   const id = text(body, 'addYoursChainId')?.trim() ?? '';
   const prompt = text(body, 'addYoursPrompt')?.trim() ?? '';
   if (id === '' && prompt === '') return null;
-  if (id === '' || prompt === '') throw badRequest('"addYoursChainId" and "addYoursPrompt" come together.');
+  if (prompt === '') throw badRequest('"addYoursChainId" needs its "addYoursPrompt".');
   if (id.length > 64) throw badRequest('"addYoursChainId" has at most 64 characters.');
   if (prompt.length > 120) throw badRequest('"addYoursPrompt" has at most 120 characters.');
-  return { id, prompt };
+  // A prompt of its own starts a new chain; one with a chain id answers that chain.
+  return { id: id === '' ? newId('ch_') : id, prompt };
 }
 
 /** A new story of `ownerId` from the body of POST /v1/stories. */

@@ -153,6 +153,13 @@ export class StoryStore {
       .sort((a, b) => a.createdAt - b.createdAt);
   }
 
+  /** The owner's stories that have expired at `now`, newest first. */
+  expiredOf(ownerId: string, now: number): Story[] {
+    return this.stories
+      .filter((story) => story.ownerId === ownerId && story.expiresAt <= now)
+      .sort((a, b) => b.createdAt - a.createdAt);
+  }
+
   /** Everyone with at least one live story. */
   ownersWithLiveStories(now: number): string[] {
     return [...new Set(this.stories.filter((story) => story.expiresAt > now).map((story) => story.ownerId))];
@@ -294,6 +301,11 @@ export class StoryStore {
     return this.highlights.filter((h) => h.ownerId === ownerId);
   }
 
+  /** Any person's highlight by its id. */
+  highlightById(id: string): Highlight | null {
+    return this.highlights.find((h) => h.id === id) ?? null;
+  }
+
   highlightOf(ownerId: string, id: string): Highlight | null {
     return this.highlights.find((h) => h.id === id && h.ownerId === ownerId) ?? null;
   }
@@ -342,6 +354,9 @@ export function highlightJson(highlight: Highlight): JsonMap {
     ownerId: highlight.ownerId,
     title: highlight.title,
     storyIds: [...highlight.storyIds],
+    // The first story is the cover until the owner picks another.
+    coverStoryId: highlight.storyIds[0] ?? '',
+    count: highlight.storyIds.length,
     createdAt: highlight.createdAt,
   };
 }

@@ -147,6 +147,37 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
     return c.json({ highlights: state.stories.highlightsOf(owner.id).map(highlightJson) });
   });
 
+  // A highlight's stories, expired ones too, for whoever may see its owner's profile; close-friends stories only
+  // for the owner's close friends, and nothing across a block (it is not revealed).
+  r.get('/highlights/:id/stories', auth, (c) => {
+    const viewer = c.get('user');
+    const highlight = state.stories.highlightById(c.req.param('id'));
+    const owner = highlight ? state.personById(highlight.ownerId) : null;
+    if (
+      !highlight ||
+      !owner ||
+      !state.graph.canSee(viewer.id, owner) ||
+      state.moderation.blockedBetween(viewer.id, owner.id)
+    )
+      throw notFound('Highlight not found.');
+    const closeFriend = owner.id === viewer.id || state.graph.isCloseFriend(owner.id, viewer.id);
+    const stories = highlight.storyIds
+      .map((id) => state.stories.byId(id))
+      .filter((story): story is Story => story !== null && story.ownerId === owner.id)
+      .filter((story) => story.audience !== 'closeFriends' || closeFriend)
+      .map((story) => storyJson(state, viewer.id, story));
+    return c.json({ stories });
+  });
+
+  // The archive: one's own expired stories, newest first.
+  r.get('/me/stories/expired', auth, (c) => {
+    const viewer = c.get('user');
+    const stories = state.stories
+      .expiredOf(viewer.id, state.now())
+      .map((story) => storyJson(state, viewer.id, story));
+    return c.json({ stories });
+  });
+
   const titleOf = (body: JsonMap): string => {
     const title = requireText(body, 'title').trim();
     if ([...title].length > MAX_TITLE) throw badRequest(`"title" has at most ${MAX_TITLE} characters.`);

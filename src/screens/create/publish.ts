@@ -17,7 +17,6 @@ import { UnreadablePhotoError } from '../../platform/images';
 import { apiErrorText } from '../../view/errorText';
 import type { CreateState, MixedItem } from './createState';
 
-
 /** A single video larger than this after shrinking goes through the resumable upload. */
 export const RESUMABLE_ABOVE_BYTES = 20 * 1024 * 1024;
 
@@ -164,7 +163,7 @@ export interface PublishServices {
   generateCaptions(videoId: string): Promise<unknown>;
   removeDraft(id: string): Promise<void>;
   /** The story editor's hand-over, and its clearing. */
-  storyExtras(): JsonMap;
+  storyExtras(): JsonMap | Promise<JsonMap>;
   clearStoryExtras(): void;
 }
 
@@ -300,7 +299,8 @@ async function publish(
     const answer = isVideo
       ? await services.uploadBytes(file, videoContentType(file), { onProgress: progress, onPhase: phase })
       : await services.uploadBytes(await services.toJpeg(file), 'image/jpeg', { onProgress: progress });
-    await services.postStory(storyBody(host.state, sourceUrlOf(answer), isVideo, services.storyExtras()));
+    const extras = await services.storyExtras();
+    await services.postStory(storyBody(host.state, sourceUrlOf(answer), isVideo, extras));
     return { kind: 'story', postId: null, durationSec: 0, captions: false };
   }
 
