@@ -29,6 +29,7 @@ import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 import type { ChatThreadScreenProps } from './screens/chat/ChatThreadScreen';
+import type { VaultRoomsScreenProps } from './screens/chat/VaultRoomsScreen';
 import type { StoryViewerProps } from './screens/stories/StoryViewer';
 import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
 
@@ -335,6 +336,15 @@ export const pages = {
   ViewOnceViewer: lazyPage<ViewOnceViewerProps>('ViewOnceViewer', () =>
     import('./screens/chat/viewers/ViewOnceViewer').then((m) => m.ViewOnceViewer),
   ),
+  Broadcast: lazyPage<NoProps>('Broadcast', () =>
+    import('./screens/chat/BroadcastScreen').then((m) => m.BroadcastScreen),
+  ),
+  VaultRooms: lazyPage<VaultRoomsScreenProps>('VaultRooms', () =>
+    import('./screens/chat/VaultRoomsScreen').then((m) => m.VaultRoomsScreen),
+  ),
+  QuickShare: lazyPage<QuickShareScreenProps>('QuickShare', () =>
+    import('./screens/chat/QuickShareScreen').then((m) => m.QuickShareScreen),
+  ),
 
   // Not built yet.
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
@@ -353,7 +363,6 @@ export const pages = {
     title: stream.title !== '' ? stream.title : L.t('liveRoomSubject'),
     subject: L.t('liveRoomSubject'),
   })),
-  QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   /** Closes with the overlays made, or without a result when the user leaves. */
   StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
     title: L.t('storyEditor'),

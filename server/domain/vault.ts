@@ -48,10 +48,14 @@ export class VaultStore {
 
   async setup(userId: string, code: string, password: string): Promise<void> {
     if (this.vaults.has(userId)) throw new HttpError(409, 'VAULT_EXISTS', 'Your vault is set up already.');
-    if (!CODE_PATTERN.test(code)) throw new HttpError(400, 'VAULT_CODE_INVALID', 'The vault code is 4 to 8 digits.');
+    if (!CODE_PATTERN.test(code))
+      throw new HttpError(400, 'VAULT_CODE_INVALID', 'The vault code is 4 to 8 digits.');
     if ([...password].length < MIN_PASSWORD_CHARS)
       throw new HttpError(400, 'VAULT_PASSWORD_INVALID', 'The password has at least 4 characters.');
-    const [codeHash, passwordHash] = await Promise.all([hashPasswordAsync(code), hashPasswordAsync(password)]);
+    const [codeHash, passwordHash] = await Promise.all([
+      hashPasswordAsync(code),
+      hashPasswordAsync(password),
+    ]);
     // Two requests may race through the check above: the first one stored wins.
     if (this.vaults.has(userId)) throw new HttpError(409, 'VAULT_EXISTS', 'Your vault is set up already.');
     this.vaults.set(userId, { code: codeHash, password: passwordHash, misses: 0, lockedUntil: 0 });

@@ -26,7 +26,11 @@ export function broadcastRoutes(r: Hono<AppEnv>, state: ServerState, roomJson: R
     const name = (optionalText(await readJson(c), 'name') ?? '').trim();
     if (name === '') throw new HttpError(400, 'NAME_REQUIRED', 'Give the channel a name.');
     if ([...name].length > MAX_CHANNEL_NAME_CHARS)
-      throw new HttpError(400, 'NAME_TOO_LONG', `A channel name has at most ${MAX_CHANNEL_NAME_CHARS} characters.`);
+      throw new HttpError(
+        400,
+        'NAME_TOO_LONG',
+        `A channel name has at most ${MAX_CHANNEL_NAME_CHARS} characters.`,
+      );
     const room = state.rooms.create('broadcast', name, viewer.id, state.now());
     return c.json({ room: { ...roomJson(viewer.id, room), memberCount: 1 } }, 201);
   });

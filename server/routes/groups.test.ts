@@ -14,7 +14,12 @@ describe('broadcast channels', () => {
     const made = await send(app, 'POST', '/v1/broadcasts', { token: mia, body: { name: '  Mia’s notes  ' } });
     expect(made.status).toBe(201);
     const channel = made.body.room as JsonMap;
-    expect(channel).toMatchObject({ name: 'Mia’s notes', type: 'broadcast', broadcast: true, memberIds: ['u_mia'] });
+    expect(channel).toMatchObject({
+      name: 'Mia’s notes',
+      type: 'broadcast',
+      broadcast: true,
+      memberIds: ['u_mia'],
+    });
 
     const listed = (await send(app, 'GET', '/v1/broadcasts', { token: demo })).body.rooms as JsonMap[];
     expect(listed.map((room) => [room.id, room.memberCount])).toEqual([
@@ -23,14 +28,18 @@ describe('broadcast channels', () => {
     ]);
 
     const id = String(channel.id);
-    expect((await send(app, 'POST', `/v1/broadcasts/${id}/join`, { token: demo, body: {} })).status).toBe(200);
+    expect((await send(app, 'POST', `/v1/broadcasts/${id}/join`, { token: demo, body: {} })).status).toBe(
+      200,
+    );
     const after = (await send(app, 'GET', '/v1/broadcasts', { token: demo })).body.rooms as JsonMap[];
     expect(after[0]).toMatchObject({ memberCount: 2, memberIds: ['u_mia', 'u_demo'] });
 
     const text = { type: 'text', text: 'hello' };
     const reader = await send(app, 'POST', `/v1/rooms/${id}/messages`, { token: demo, body: text });
     expect(reader).toMatchObject({ status: 403, body: { code: 'BROADCAST_READ_ONLY' } });
-    expect((await send(app, 'POST', `/v1/rooms/${id}/messages`, { token: mia, body: text })).status).toBe(200);
+    expect((await send(app, 'POST', `/v1/rooms/${id}/messages`, { token: mia, body: text })).status).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -46,8 +55,16 @@ describe('broadcast channels', () => {
 describe('groups', () => {
   it('makes open and private groups, keeping a private password only as a salted hash', async () => {
     const { app, state, demo } = await twoPeople();
-    const open = await send(app, 'POST', '/v1/rooms', { token: demo, body: { type: 'open', name: ' Hikers ' } });
-    expect(open.body.room).toMatchObject({ type: 'open', name: 'Hikers', ownerId: 'u_demo', memberIds: ['u_demo'] });
+    const open = await send(app, 'POST', '/v1/rooms', {
+      token: demo,
+      body: { type: 'open', name: ' Hikers ' },
+    });
+    expect(open.body.room).toMatchObject({
+      type: 'open',
+      name: 'Hikers',
+      ownerId: 'u_demo',
+      memberIds: ['u_demo'],
+    });
 
     const none = await send(app, 'POST', '/v1/rooms', {
       token: demo,
@@ -75,28 +92,51 @@ describe('groups', () => {
 
   it('lets only the owner add members', async () => {
     const { app, demo, mia } = await twoPeople();
-    const made = await send(app, 'POST', '/v1/rooms', { token: demo, body: { type: 'private', name: 'Trip' } });
+    const made = await send(app, 'POST', '/v1/rooms', {
+      token: demo,
+      body: { type: 'private', name: 'Trip' },
+    });
     const id = String((made.body.room as JsonMap).id);
-    const added = await send(app, 'POST', `/v1/rooms/${id}/members`, { token: demo, body: { userId: 'u_mia' } });
+    const added = await send(app, 'POST', `/v1/rooms/${id}/members`, {
+      token: demo,
+      body: { userId: 'u_mia' },
+    });
     expect(added.body.room).toMatchObject({ memberIds: ['u_demo', 'u_mia'] });
 
-    const byMember = await send(app, 'POST', `/v1/rooms/${id}/members`, { token: mia, body: { userId: 'u_zoe' } });
+    const byMember = await send(app, 'POST', `/v1/rooms/${id}/members`, {
+      token: mia,
+      body: { userId: 'u_zoe' },
+    });
     expect(byMember).toMatchObject({ status: 403, body: { code: 'NOT_OWNER' } });
-    const unknown = await send(app, 'POST', `/v1/rooms/${id}/members`, { token: demo, body: { userId: 'u_nobody' } });
+    const unknown = await send(app, 'POST', `/v1/rooms/${id}/members`, {
+      token: demo,
+      body: { userId: 'u_nobody' },
+    });
     expect(unknown.status).toBe(404);
-    const dm = await send(app, 'POST', '/v1/rooms/r_demo_mia/members', { token: demo, body: { userId: 'u_zoe' } });
+    const dm = await send(app, 'POST', '/v1/rooms/r_demo_mia/members', {
+      token: demo,
+      body: { userId: 'u_zoe' },
+    });
     expect(dm.status).toBe(404);
   });
 
   it('joins a group by its live invite code and refuses a rotated one', async () => {
     const { app, demo, mia } = await twoPeople();
-    const made = await send(app, 'POST', '/v1/rooms', { token: demo, body: { type: 'private', name: 'Band' } });
+    const made = await send(app, 'POST', '/v1/rooms', {
+      token: demo,
+      body: { type: 'private', name: 'Band' },
+    });
     const id = String((made.body.room as JsonMap).id);
-    const first = String((await send(app, 'POST', `/v1/rooms/${id}/invite`, { token: demo, body: {} })).body.code);
+    const first = String(
+      (await send(app, 'POST', `/v1/rooms/${id}/invite`, { token: demo, body: {} })).body.code,
+    );
     expect(first).toMatch(/^inv_[A-Za-z0-9_-]+$/);
     const again = (await send(app, 'POST', `/v1/rooms/${id}/invite`, { token: demo, body: {} })).body.code;
     expect(again).toBe(first);
-    const rotatedByMember = await send(app, 'POST', `/v1/rooms/${id}/invite`, { token: mia, body: { rotate: true } });
+    const rotatedByMember = await send(app, 'POST', `/v1/rooms/${id}/invite`, {
+      token: mia,
+      body: { rotate: true },
+    });
     expect(rotatedByMember.status).toBe(404);
 
     const rotated = String(

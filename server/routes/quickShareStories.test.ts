@@ -52,7 +52,7 @@ describe('quick-share stories', () => {
 
     const own = await railOf(demo);
     expect(own[0]).toMatchObject({ user: { id: 'u_demo' }, quickShare: true });
-    expect(((own[0]!.stories as JsonMap[]).map((s) => s.id))).toContain(id);
+    expect((own[0]!.stories as JsonMap[]).map((s) => s.id)).toContain(id);
 
     // Mia and demo follow each other; Nora follows demo, demo does not follow Nora.
     const mia = groupOf(await railOf(await login(app, 'mia@zarvo.app')), 'u_demo');

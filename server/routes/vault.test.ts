@@ -8,7 +8,10 @@ async function withVault() {
   let now = Date.parse('2026-12-01T10:00:00Z');
   const { app, state } = testApp({ now: () => now });
   const token = await login(app);
-  const setup = await send(app, 'POST', '/v1/vault/setup', { token, body: { code: '2468', password: ' my pass ' } });
+  const setup = await send(app, 'POST', '/v1/vault/setup', {
+    token,
+    body: { code: '2468', password: ' my pass ' },
+  });
   expect(setup.status).toBe(201);
   await send(app, 'POST', '/v1/rooms/r_demo_mia/vault', { token, body: { vaulted: true } });
   const unlock = async (code = '2468') => send(app, 'POST', '/v1/vault/unlock', { token, body: { code } });
@@ -23,11 +26,17 @@ async function withVault() {
 describe('the vault', () => {
   it('says whether one has a vault, sets it up once and keeps code and password only as salted hashes', async () => {
     const { app, state, token } = await withVault();
-    expect((await send(app, 'GET', '/v1/vault', { token })).body).toMatchObject({ hasVault: true, setup: true });
+    expect((await send(app, 'GET', '/v1/vault', { token })).body).toMatchObject({
+      hasVault: true,
+      setup: true,
+    });
     const mia = await login(app, 'mia@zarvo.app');
     expect((await send(app, 'GET', '/v1/vault', { token: mia })).body).toMatchObject({ hasVault: false });
 
-    const twice = await send(app, 'POST', '/v1/vault/setup', { token, body: { code: '1111', password: 'pass1' } });
+    const twice = await send(app, 'POST', '/v1/vault/setup', {
+      token,
+      body: { code: '1111', password: 'pass1' },
+    });
     expect(twice).toMatchObject({ status: 409, body: { code: 'VAULT_EXISTS' } });
     const stored = JSON.stringify(state.vault, (_, value: unknown) =>
       value instanceof Map ? [...value.entries()] : Buffer.isBuffer(value) ? value.toString('latin1') : value,
@@ -61,11 +70,16 @@ describe('the vault', () => {
     expect(String((await unlock()).body.token)).not.toBe(vaultToken);
 
     const listed = await vaultList(vaultToken);
-    expect((listed.body.rooms as JsonMap[]).map((room) => [room.id, room.vaulted])).toEqual([['r_demo_mia', true]]);
+    expect((listed.body.rooms as JsonMap[]).map((room) => [room.id, room.vaulted])).toEqual([
+      ['r_demo_mia', true],
+    ]);
 
     // Another person's session cannot use it, and it runs out.
     const mia = await login(app, 'mia@zarvo.app');
-    const stolen = await send(app, 'GET', '/v1/rooms?vault=1', { token: mia, headers: { 'x-vault-token': vaultToken } });
+    const stolen = await send(app, 'GET', '/v1/rooms?vault=1', {
+      token: mia,
+      headers: { 'x-vault-token': vaultToken },
+    });
     expect(stolen.status).toBe(403);
     later(VAULT_TOKEN_MS + 1);
     expect((await vaultList(vaultToken)).status).toBe(403);

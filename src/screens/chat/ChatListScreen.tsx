@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import Add from '@mui/icons-material/Add';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
@@ -27,16 +28,28 @@ import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { Avatar } from '../../view/Avatar';
 import { EmptyState } from '../../view/EmptyState';
+import { apiErrorText } from '../../view/errorText';
 import { Loading } from '../../view/Loading';
 import { NameRow } from '../../view/NameRow';
 import { toast } from '../../view/toast';
 import { FeedList } from '../../widgets/FeedList';
 import { NotifOffBanner } from '../../widgets/NotifOffBanner';
 import { SHEET_RADIUS, SheetBody, SheetRow } from '../../widgets/postMenu/sheetRows';
-import { showConfirm } from '../../widgets/TextPromptDialog';
+import { showConfirm, showTextPrompt } from '../../widgets/TextPromptDialog';
 import { pages } from '../../pages';
+import { platform } from '../../platform';
 import { ChatListController } from './chatListController';
 import { _lastIsMine, _subtitle } from './chatListRows';
+import { MAX_QUICK_VIDEO_SEC, quickShareFromCamera } from './quickShare';
+import { GroupDraft, joinByInvite, type PlusChoice } from './startChats';
+import {
+  showNewChatSheet,
+  showNewGroupDialog,
+  showPlusMenu,
+  showVaultSetupDialog,
+  showVaultUnlockDialog,
+} from './startSheets';
+import { openVault } from './vaultFlow';
 
 const ROW_HEIGHT = 72;
 const GREY_TEXT = '#6B6B6B';
@@ -147,6 +160,96 @@ export function ChatListScreen() {
     if (yes && mounted()) await controller.leave(room);
   };
 
+  const _newChat = async () => {
+    const me = store.user;
+    if (me === null) return;
+    let followed: User[];
+    try {
+      followed = await store.api.userList(me.handle, 'following');
+    } catch {
+      return;
+    }
+    if (!mounted()) return;
+    const user = await showNewChatSheet(followed);
+    if (user === undefined || !mounted()) return;
+    const room = await controller.openDm(user);
+    if (room !== null && mounted()) void navigator.open(pages.ChatThread, { room });
+  };
+  const _newGroup = async () => {
+    const draft = new GroupDraft();
+    const me = store.user;
+    let followed: User[] = [];
+    if (me !== null) followed = await store.api.userList(me.handle, 'following').catch(() => []);
+    if (!mounted()) return;
+    let made: Room | null = null;
+    await showNewGroupDialog(draft, followed, async () => {
+      try {
+        made = await draft.create(store.api);
+        return true;
+      } catch (error) {
+        if (mounted()) toast(apiErrorText(error));
+        return false;
+      }
+    });
+    const room: Room | null = made;
+    if (room !== null && mounted()) void navigator.open(pages.ChatThread, { room });
+  };
+  const _joinViaInvite = async () => {
+    const text = await showTextPrompt({
+      title: L.t('joinViaInvite'),
+      hint: L.t('joinViaInviteBody'),
+      confirm: 'join',
+    });
+    if (text === undefined || !mounted()) return;
+    let room: Room | null;
+    try {
+      room = await joinByInvite(store.api, text);
+    } catch (error) {
+      if (mounted()) toast(apiErrorText(error));
+      return;
+    }
+    if (!mounted()) return;
+    if (room === null) return toast(L.t('joinViaInviteBody'));
+    await controller._load();
+    if (mounted()) void navigator.open(pages.ChatThread, { room });
+  };
+  const _quickShare = () =>
+    quickShareFromCamera({
+      recordVideo: () =>
+        platform.mediaPicker.pickVideo('camera', { maxDurationSec: MAX_QUICK_VIDEO_SEC, preferFront: true }),
+      lengthOf: (file) => platform.mediaPicker.durationSec(file),
+      isOpen: mounted,
+      openQuickShare: (file) => navigator.open(pages.QuickShare, { file, isVideo: true }),
+      reload,
+    });
+  const _openVault = () =>
+    openVault({
+      api: store.api,
+      hasVault: () => controller._hasVault,
+      noteVaultSetUp: () => controller.noteVaultSetUp(),
+      isOpen: mounted,
+      askSetup: showVaultSetupDialog,
+      askUnlock: showVaultUnlockDialog,
+      toast,
+      openRooms: async (hidden) => void (await navigator.open(pages.VaultRooms, { rooms: hidden })),
+    });
+  const run: Record<PlusChoice, () => Promise<void>> = {
+    chat: _newChat,
+    group: _newGroup,
+    invite: _joinViaInvite,
+    helper: async () => void (await navigator.open(pages.Helper, {})),
+    quickshare: _quickShare,
+    broadcast: async () => {
+      await navigator.open(pages.Broadcast, {});
+      if (mounted()) await controller._load();
+    },
+    vault: _openVault,
+  };
+  const _plusMenu = async () => {
+    const choice = await showPlusMenu();
+    if (choice !== undefined && mounted()) await run[choice]();
+  };
+
   const rooms = controller._rooms;
   let body;
   if (rooms === null) body = <Loading />;
@@ -185,7 +288,7 @@ export function ChatListScreen() {
       <Box
         role="region"
         aria-label={L.t('messages')}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+        sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         <NotifOffBanner
           status={controller._notifStatus}
@@ -197,8 +300,32 @@ export function ChatListScreen() {
           <RequestsRow count={controller._requestCount} onOpen={() => void openRequests()} />
         )}
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+        <PlusButton onClick={() => void _plusMenu()} />
       </Box>
     </Page>
+  );
+}
+
+function PlusButton({ onClick }: { onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={L.t('newChatMenu')}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        color: colors.white,
+        background: `linear-gradient(135deg, ${colors.gradientStart}, ${colors.gradientEnd})`,
+        boxShadow: `0 4px 12px ${colors.gradientShadow}`,
+        zIndex: 1,
+      }}
+    >
+      <Add sx={{ fontSize: 30 }} />
+    </ButtonBase>
   );
 }
 

@@ -41,7 +41,10 @@ describe('the broadcast channels', () => {
   });
 
   it('joins only a channel I am not in, and says when the join was refused', async () => {
-    const { api, server } = fakeApi({ token: 't', script: [{ json: {} }, { status: 403, json: { message: 'No.' } }] });
+    const { api, server } = fakeApi({
+      token: 't',
+      script: [{ json: {} }, { status: 403, json: { message: 'No.' } }],
+    });
     const errors: unknown[] = [];
     const onError = (error: unknown) => void errors.push(error);
     expect(await joinIfNeeded(api, channel, 'u_me', onError)).toBe(true);

@@ -25,7 +25,8 @@ export async function loadChannels(api: Api): Promise<Channels> {
   }
   const list = Array.isArray(answer.rooms) ? answer.rooms.filter(isJsonMap) : [];
   const memberCounts = new Map<string, number>();
-  for (const map of list) memberCounts.set(typeof map.id === 'string' ? map.id : '', wholeCount(map.memberCount));
+  for (const map of list)
+    memberCounts.set(typeof map.id === 'string' ? map.id : '', wholeCount(map.memberCount));
   return { rooms: list.map((map) => Room.fromJson(map)), memberCounts };
 }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi } from '../../test/apiTesting';
-import { ownStoryGroups, quickStoryBody, storyDurationSec, storyIdOf, uploadTypeOf } from './quickShare';
+import {
+  ownStoryGroups,
+  quickShareFromCamera,
+  quickStoryBody,
+  storyDurationSec,
+  storyIdOf,
+  uploadTypeOf,
+} from './quickShare';
 
 describe('a quick share’s story', () => {
   it.each([
@@ -19,7 +26,12 @@ describe('a quick share’s story', () => {
       caption: '',
       audience: 'friends',
     });
-    expect(Object.keys(quickStoryBody({}, true, 3.2, ' hi '))).toEqual(['sourceUrl', 'durationSec', 'caption', 'audience']);
+    expect(Object.keys(quickStoryBody({}, true, 3.2, ' hi '))).toEqual([
+      'sourceUrl',
+      'durationSec',
+      'caption',
+      'audience',
+    ]);
   });
 
   it.each([
@@ -51,7 +63,9 @@ describe('viewing my quick share', () => {
   it('finds my group among the live ones', async () => {
     const { api } = fakeApi({
       token: 't',
-      script: [{ json: { groups: [group('u_gone', NOW - 1), group('u_a', NOW + 9), group('u_me', NOW + 9)] } }],
+      script: [
+        { json: { groups: [group('u_gone', NOW - 1), group('u_a', NOW + 9), group('u_me', NOW + 9)] } },
+      ],
     });
     const own = await ownStoryGroups(api, 'u_me', NOW);
     expect(own?.groups.map((g) => g.user.id)).toEqual(['u_a', 'u_me']);
@@ -64,5 +78,51 @@ describe('viewing my quick share', () => {
   ])('gives nothing when %s', async (_, me) => {
     const { api } = fakeApi({ token: 't', script: [{ json: { groups: [group('u_a', NOW + 9)] } }] });
     expect(await ownStoryGroups(api, me, NOW)).toBeNull();
+  });
+});
+
+describe('a quick share from the chat list', () => {
+  const clip = {
+    path: '/documents/recents/1-0001.webm',
+    file: new File(['x'], 'clip.webm', { type: 'video/webm' }),
+  };
+
+  function host(lengthSec: number, recorded: typeof clip | null | Error = clip) {
+    const events: string[] = [];
+    let replaced!: () => void;
+    const share = {
+      events,
+      replace: () => replaced(),
+      recordVideo: () => (recorded instanceof Error ? Promise.reject(recorded) : Promise.resolve(recorded)),
+      lengthOf: () => Promise.resolve(lengthSec),
+      isOpen: () => true,
+      openQuickShare: () => {
+        events.push('open');
+        return new Promise<void>((resolve) => (replaced = resolve));
+      },
+      reload: () => Promise.resolve(void events.push('reload')),
+    };
+    return share;
+  }
+
+  it('reloads the list as soon as the quick share page is replaced by the viewer', async () => {
+    const share = host(12);
+    const flow = quickShareFromCamera(share);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(share.events).toEqual(['open']);
+    // The viewer takes the page's place; the list does not wait for the viewer to close.
+    share.replace();
+    await flow;
+    expect(share.events).toEqual(['open', 'reload']);
+  });
+
+  it.each([
+    ['a clip over a minute', 60.5, clip],
+    ['a cancelled capture', 5, null],
+    ['a capture that failed', 5, new Error('no camera')],
+  ] as const)('opens nothing for %s', async (_, seconds, recorded) => {
+    const share = host(seconds, recorded);
+    await quickShareFromCamera(share);
+    expect(share.events).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { Api } from '../../core/api/Api';
 import { liveStoryGroups } from '../../core/models/display';
 import type { JsonMap } from '../../core/models/json';
 import type { StoryGroup } from '../../core/models/story';
+import type { DeviceFile } from '../../platform';
 import { videoContentType } from '../../core/uploadTypes';
 
 /** How long a photo story shows. */
@@ -24,7 +25,12 @@ export function uploadTypeOf(file: File, isVideo: boolean): string {
 }
 
 /** The story of a quick share, always for friends. */
-export function quickStoryBody(upload: JsonMap, isVideo: boolean, videoSec: number, caption: string): JsonMap {
+export function quickStoryBody(
+  upload: JsonMap,
+  isVideo: boolean,
+  videoSec: number,
+  caption: string,
+): JsonMap {
   return {
     sourceUrl: typeof upload.sourceUrl === 'string' ? upload.sourceUrl : '',
     durationSec: storyDurationSec(isVideo, videoSec),
@@ -48,8 +54,37 @@ export interface OwnStories {
 }
 
 /** The live story groups with the index of my own, or null when mine is not among them. */
-export async function ownStoryGroups(api: Api, myId: string | null, nowMs: number): Promise<OwnStories | null> {
+export async function ownStoryGroups(
+  api: Api,
+  myId: string | null,
+  nowMs: number,
+): Promise<OwnStories | null> {
   const groups = liveStoryGroups(await api.stories(), nowMs);
   const index = myId === null ? -1 : groups.findIndex((group) => group.user.id === myId);
   return index < 0 ? null : { groups, index };
+}
+
+export interface CameraShareHost {
+  /** A camera recording, or null when the person cancelled. */
+  recordVideo(): Promise<DeviceFile | null>;
+  /** The clip's length in seconds; 0 when it cannot be told. */
+  lengthOf(file: File): Promise<number>;
+  isOpen(): boolean;
+  /** Opens the quick share page; resolves as soon as that page is gone (closed, or replaced by the viewer). */
+  openQuickShare(file: DeviceFile): Promise<unknown>;
+  reload(): Promise<void>;
+}
+
+/** From the chat list: a camera clip of at most a minute goes to the quick share page; a longer one is no pick. */
+export async function quickShareFromCamera(host: CameraShareHost): Promise<void> {
+  let file: DeviceFile | null;
+  try {
+    file = await host.recordVideo();
+  } catch {
+    file = null;
+  }
+  if (file === null || !host.isOpen()) return;
+  if ((await host.lengthOf(file.file)) > MAX_QUICK_VIDEO_SEC || !host.isOpen()) return;
+  await host.openQuickShare(file);
+  if (host.isOpen()) await host.reload();
 }

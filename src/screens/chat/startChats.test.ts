@@ -32,20 +32,24 @@ describe('a new group', () => {
     draft.type = type;
     await draft.create(api);
     const body = server.requests[0]!.json as Record<string, unknown>;
-    expect(body).toEqual(sent === undefined ? { type, name: 'Trip' } : { type, name: 'Trip', password: sent });
+    expect(body).toEqual(
+      sent === undefined ? { type, name: 'Trip' } : { type, name: 'Trip', password: sent },
+    );
     expect('password' in body).toBe(sent !== undefined);
   });
 
   it('adds the ticked people one at a time in tick order, skipping one that fails, and ends with the last room', async () => {
     let inFlight = 0;
     let most = 0;
-    const add = (id: string, ok: boolean): FakeScript => async () => {
-      inFlight++;
-      most = Math.max(most, inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      inFlight--;
-      return ok ? { json: { room: { id: 'g1', memberIds: ['me', id] } } } : { status: 403, json: {} };
-    };
+    const add =
+      (id: string, ok: boolean): FakeScript =>
+      async () => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight--;
+        return ok ? { json: { room: { id: 'g1', memberIds: ['me', id] } } } : { status: 403, json: {} };
+      };
     const { api, server } = groupServer({
       'POST /v1/rooms': { json: MADE },
       'POST /v1/rooms/g1/members {"userId":"a"}': add('a', true),
@@ -57,7 +61,11 @@ describe('a new group', () => {
     for (const id of ['a', 'b', 'c', 'a', 'a']) draft.toggle(id);
     expect(draft.selected).toEqual(['b', 'c', 'a']);
     const room = await draft.create(api);
-    expect(server.requests.slice(1).map((r) => (r.json as { userId: string }).userId)).toEqual(['b', 'c', 'a']);
+    expect(server.requests.slice(1).map((r) => (r.json as { userId: string }).userId)).toEqual([
+      'b',
+      'c',
+      'a',
+    ]);
     expect(most).toBe(1);
     expect(room.memberIds).toEqual(['me', 'a']);
   });
@@ -91,7 +99,10 @@ describe('joining by an invite', () => {
 
   it('passes the server’s refusal of a retired code on', async () => {
     const { api } = groupServer({
-      'POST /v1/rooms/invite/inv_old/join': { status: 404, json: { code: 'INVITE_INVALID', message: 'No longer valid.' } },
+      'POST /v1/rooms/invite/inv_old/join': {
+        status: 404,
+        json: { code: 'INVITE_INVALID', message: 'No longer valid.' },
+      },
     });
     await expect(joinByInvite(api, 'inv_old')).rejects.toMatchObject({ status: 404, code: 'INVITE_INVALID' });
   });

@@ -8,7 +8,15 @@ import type { JsonMap } from '../../core/models/json';
 import { inviteCodeFromInput } from '../../services/links';
 
 /** The plus menu's entries, in the order the sheet lists them. */
-export const PLUS_CHOICES = ['chat', 'group', 'invite', 'helper', 'quickshare', 'broadcast', 'vault'] as const;
+export const PLUS_CHOICES = [
+  'chat',
+  'group',
+  'invite',
+  'helper',
+  'quickshare',
+  'broadcast',
+  'vault',
+] as const;
 export type PlusChoice = (typeof PLUS_CHOICES)[number];
 
 /** Whether the vault status answer says the vault is set up: only a JSON true counts. */
@@ -27,6 +35,18 @@ export class GroupDraft {
   /** The ticked people's ids, in the order they were ticked. */
   get selected(): readonly string[] {
     return this._selected;
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  setPassword(password: string): void {
+    this.password = password;
+  }
+
+  setType(type: RoomType): void {
+    this.type = type;
   }
 
   isSelected(userId: string): boolean {

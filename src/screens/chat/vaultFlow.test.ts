@@ -96,7 +96,10 @@ describe('opening the vault', () => {
 
   it.each([
     ['a cancelled setup', { setups: [] }],
-    ['an unlock answer without a token', { hasVault: true, codes: ['1'], answers: { 'POST /v1/vault/unlock': { json: {} } } }],
+    [
+      'an unlock answer without a token',
+      { hasVault: true, codes: ['1'], answers: { 'POST /v1/vault/unlock': { json: {} } } },
+    ],
     ['a cancelled code dialog', { hasVault: true, codes: [] }],
   ] as [string, Script][])('opens nothing after %s', async (_, script) => {
     const { opened, server } = await run(script);
@@ -119,7 +122,9 @@ describe('opening the vault', () => {
   it('keeps the setup dialog after a refused setup and skips the unlock when then cancelled', async () => {
     const { dialogs, toasts, hasVault } = await run({
       setups: [['12', 'pw']],
-      answers: { 'POST /v1/vault/setup': { status: 400, json: { message: 'The vault code is 4 to 8 digits.' } } },
+      answers: {
+        'POST /v1/vault/setup': { status: 400, json: { message: 'The vault code is 4 to 8 digits.' } },
+      },
     });
     expect(dialogs).toEqual(['setup']);
     expect(toasts).toEqual(['The vault code is 4 to 8 digits.']);
