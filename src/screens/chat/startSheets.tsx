@@ -5,7 +5,6 @@ import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -13,6 +12,8 @@ import TextField from '@mui/material/TextField';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AllInclusive from '@mui/icons-material/AllInclusive';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import EditSquare from '@mui/icons-material/EditSquare';
 import GroupAddOutlined from '@mui/icons-material/GroupAddOutlined';
@@ -193,12 +194,11 @@ function NewGroupDialog({ draft, followed, onCreate, close }: GroupDialogProps) 
                       </Box>
                       <Box sx={{ fontSize: 12.5, color: GREY_TEXT }}>@{user.handle}</Box>
                     </Box>
-                    <Checkbox
-                      tabIndex={-1}
-                      aria-hidden
-                      checked={draft.isSelected(user.id)}
-                      sx={{ p: 0.5, pointerEvents: 'none', '&.Mui-checked': { color: colors.progress } }}
-                    />
+                    {draft.isSelected(user.id) ? (
+                      <CheckBox aria-hidden sx={{ color: colors.progress }} />
+                    ) : (
+                      <CheckBoxOutlineBlank aria-hidden sx={{ color: colors.grey }} />
+                    )}
                   </ButtonBase>
                 </Box>
               ))}
