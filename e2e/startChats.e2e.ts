@@ -62,8 +62,10 @@ async function as(request: APIRequestContext, email: string) {
   const { token } = (await login.json()) as { token: string };
   const headers = { Authorization: `Bearer ${token}` };
   return {
-    post: async (path: string, data: unknown = {}) => (await request.post(path, { data, headers })).json(),
-    get: async (path: string) => (await request.get(path, { headers })).json(),
+    post: async (path: string, data: unknown = {}): Promise<unknown> =>
+      (await request.post(path, { data, headers })).json() as Promise<unknown>,
+    get: async (path: string): Promise<unknown> =>
+      (await request.get(path, { headers })).json() as Promise<unknown>,
   };
 }
 
@@ -231,7 +233,7 @@ async function everythingStored(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name!);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
       });
       for (const name of Array.from(db.objectStoreNames)) {
         const store = db.transaction(name, 'readonly').objectStore(name);

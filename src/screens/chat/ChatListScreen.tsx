@@ -17,6 +17,7 @@ import { L } from '../../core/i18n';
 import type { Room } from '../../core/models/chat';
 import { timeAgo } from '../../core/models/display';
 import type { User } from '../../core/models/people';
+import { afterFirstScreen } from '../../ui/afterFirstScreen';
 import { useAppLifecycle, useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -28,28 +29,18 @@ import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { Avatar } from '../../view/Avatar';
 import { EmptyState } from '../../view/EmptyState';
-import { apiErrorText } from '../../view/errorText';
 import { Loading } from '../../view/Loading';
 import { NameRow } from '../../view/NameRow';
 import { toast } from '../../view/toast';
 import { FeedList } from '../../widgets/FeedList';
 import { NotifOffBanner } from '../../widgets/NotifOffBanner';
 import { SHEET_RADIUS, SheetBody, SheetRow } from '../../widgets/postMenu/sheetRows';
-import { showConfirm, showTextPrompt } from '../../widgets/TextPromptDialog';
+import { showConfirm } from '../../widgets/TextPromptDialog';
 import { pages } from '../../pages';
-import { platform } from '../../platform';
 import { ChatListController } from './chatListController';
 import { _lastIsMine, _subtitle } from './chatListRows';
-import { MAX_QUICK_VIDEO_SEC, quickShareFromCamera } from './quickShare';
-import { GroupDraft, joinByInvite, type PlusChoice } from './startChats';
-import {
-  showNewChatSheet,
-  showNewGroupDialog,
-  showPlusMenu,
-  showVaultSetupDialog,
-  showVaultUnlockDialog,
-} from './startSheets';
-import { openVault } from './vaultFlow';
+
+const startFlows = () => import('./startFlows');
 
 const ROW_HEIGHT = 72;
 const GREY_TEXT = '#6B6B6B';
@@ -160,95 +151,12 @@ export function ChatListScreen() {
     if (yes && mounted()) await controller.leave(room);
   };
 
-  const _newChat = async () => {
-    const me = store.user;
-    if (me === null) return;
-    let followed: User[];
-    try {
-      followed = await store.api.userList(me.handle, 'following');
-    } catch {
-      return;
-    }
-    if (!mounted()) return;
-    const user = await showNewChatSheet(followed);
-    if (user === undefined || !mounted()) return;
-    const room = await controller.openDm(user);
-    if (room !== null && mounted()) void navigator.open(pages.ChatThread, { room });
-  };
-  const _newGroup = async () => {
-    const draft = new GroupDraft();
-    const me = store.user;
-    let followed: User[] = [];
-    if (me !== null) followed = await store.api.userList(me.handle, 'following').catch(() => []);
-    if (!mounted()) return;
-    let made: Room | null = null;
-    await showNewGroupDialog(draft, followed, async () => {
-      try {
-        made = await draft.create(store.api);
-        return true;
-      } catch (error) {
-        if (mounted()) toast(apiErrorText(error));
-        return false;
-      }
-    });
-    const room: Room | null = made;
-    if (room !== null && mounted()) void navigator.open(pages.ChatThread, { room });
-  };
-  const _joinViaInvite = async () => {
-    const text = await showTextPrompt({
-      title: L.t('joinViaInvite'),
-      hint: L.t('joinViaInviteBody'),
-      confirm: 'join',
-    });
-    if (text === undefined || !mounted()) return;
-    let room: Room | null;
-    try {
-      room = await joinByInvite(store.api, text);
-    } catch (error) {
-      if (mounted()) toast(apiErrorText(error));
-      return;
-    }
-    if (!mounted()) return;
-    if (room === null) return toast(L.t('joinViaInviteBody'));
-    await controller._load();
-    if (mounted()) void navigator.open(pages.ChatThread, { room });
-  };
-  const _quickShare = () =>
-    quickShareFromCamera({
-      recordVideo: () =>
-        platform.mediaPicker.pickVideo('camera', { maxDurationSec: MAX_QUICK_VIDEO_SEC, preferFront: true }),
-      lengthOf: (file) => platform.mediaPicker.durationSec(file),
-      isOpen: mounted,
-      openQuickShare: (file) => navigator.open(pages.QuickShare, { file, isVideo: true }),
-      reload,
-    });
-  const _openVault = () =>
-    openVault({
-      api: store.api,
-      hasVault: () => controller._hasVault,
-      noteVaultSetUp: () => controller.noteVaultSetUp(),
-      isOpen: mounted,
-      askSetup: showVaultSetupDialog,
-      askUnlock: showVaultUnlockDialog,
-      toast,
-      openRooms: async (hidden) => void (await navigator.open(pages.VaultRooms, { rooms: hidden })),
-    });
-  const run: Record<PlusChoice, () => Promise<void>> = {
-    chat: _newChat,
-    group: _newGroup,
-    invite: _joinViaInvite,
-    helper: async () => void (await navigator.open(pages.Helper, {})),
-    quickshare: _quickShare,
-    broadcast: async () => {
-      await navigator.open(pages.Broadcast, {});
-      if (mounted()) await controller._load();
-    },
-    vault: _openVault,
-  };
   const _plusMenu = async () => {
-    const choice = await showPlusMenu();
-    if (choice !== undefined && mounted()) await run[choice]();
+    const { runPlusMenu } = await startFlows();
+    if (mounted()) await runPlusMenu({ store, navigator, controller, mounted, reload });
   };
+  // The plus menu's code comes after the list's first screen, so that the list itself loads lighter.
+  useEffect(() => afterFirstScreen(() => void startFlows().catch(() => undefined)), []);
 
   const rooms = controller._rooms;
   let body;

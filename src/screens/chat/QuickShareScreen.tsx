@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Check from '@mui/icons-material/Check';
+import Check from '@mui/icons-material/Done';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import PlayArrowOutlined from '@mui/icons-material/PlayArrowOutlined';
 import { L } from '../../core/i18n';
@@ -231,16 +230,16 @@ export function QuickShareScreen({
             slotProps={{ htmlInput: { 'aria-label': L.t('writeCaption') } }}
           />
           {sending && progress !== null && (
-            <LinearProgress
-              variant="determinate"
-              value={Math.round(progress * 100)}
+            <Box
+              role="progressbar"
               aria-label={L.t('sendQuickShare')}
-              sx={{
-                height: 3,
-                bgcolor: colors.lightGrey,
-                '& .MuiLinearProgress-bar': { bgcolor: colors.black },
-              }}
-            />
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+              sx={{ height: 3, bgcolor: colors.lightGrey, overflow: 'hidden' }}
+            >
+              <Box sx={{ height: '100%', width: `${progress * 100}%`, bgcolor: colors.black }} />
+            </Box>
           )}
           <BlackButton label={L.t('sendQuickShare')} busy={sending} onPressed={() => void send()} />
           {isVideo && (

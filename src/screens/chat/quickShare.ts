@@ -6,7 +6,7 @@ import { liveStoryGroups } from '../../core/models/display';
 import type { JsonMap } from '../../core/models/json';
 import type { StoryGroup } from '../../core/models/story';
 import type { DeviceFile } from '../../platform';
-import { videoContentType } from '../../core/uploadTypes';
+import { videoContentType } from '../../platform/mediaPicker';
 
 /** How long a photo story shows. */
 export const PHOTO_STORY_SEC = 5;

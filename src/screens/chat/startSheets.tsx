@@ -13,7 +13,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AllInclusive from '@mui/icons-material/AllInclusive';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import CheckBox from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlankOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import EditSquare from '@mui/icons-material/EditSquare';
 import GroupAddOutlined from '@mui/icons-material/GroupAddOutlined';

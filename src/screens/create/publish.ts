@@ -12,7 +12,7 @@ import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models/post';
 import { _s } from '../../core/models/readers';
-import { videoContentType } from '../../core/uploadTypes';
+import { videoContentType } from '../../platform/mediaPicker';
 import type { DeviceFile } from '../../platform';
 import { UnreadablePhotoError } from '../../platform/images';
 import { apiErrorText } from '../../view/errorText';
