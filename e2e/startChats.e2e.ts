@@ -293,8 +293,11 @@ test('the vault: set up, a wrong code keeps the dialog, the right one lists the 
   const unlock = page.getByRole('dialog');
   await expect(unlock.getByRole('heading', { name: text('vaultUnlockTitle') })).toBeVisible();
   await unlock.getByLabel(text('vaultCode')).fill('000000');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/v1/vault/unlock'));
   await unlock.getByRole('button', { name: text('unlock') }).click();
-  await expect(toast(page, 'Wrong vault code.')).toBeVisible();
+  expect((await refused).status()).toBe(403);
+  // The notice may sit under the dialog's modal layer, out of the accessibility tree: found by its text.
+  await expect(page.getByText('Wrong vault code.', { exact: true })).toBeVisible();
   await expect(unlock.getByRole('heading', { name: text('vaultUnlockTitle') })).toBeVisible();
   await shot(page, '8-vault-wrong-code');
 
