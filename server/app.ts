@@ -33,6 +33,7 @@ import { storyRoutes } from './routes/stories.ts';
 import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { ttsRoutes } from './routes/tts.ts';
+import { vaultRoutes } from './routes/vault.ts';
 import { demoPasswordSetting } from './seed/people.ts';
 import { securityHeadersFor, standInPolicy } from './securityHeaders.ts';
 import { isServerPath, staticHandler } from './static.ts';
@@ -169,6 +170,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', templateRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
+  app.route('/v1', vaultRoutes(state));
   app.route('/v1', callRoutes(state));
   app.route('/v1', gameRoutes(state));
   app.route('/v1', scheduledRoutes(state));

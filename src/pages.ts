@@ -30,6 +30,7 @@ import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 import type { ChatThreadScreenProps } from './screens/chat/ChatThreadScreen';
 import type { GroupMembersScreenProps } from './screens/chat/members/GroupMembersScreen';
+import type { VaultRoomsScreenProps } from './screens/chat/VaultRoomsScreen';
 import type { StoryViewerProps } from './screens/stories/StoryViewer';
 import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
 import type { W3ProductScreenProps } from './screens/creator/shop/W3ProductScreen';
@@ -362,6 +363,15 @@ export const pages = {
   GroupMembers: lazyPage<GroupMembersScreenProps>('GroupMembers', () =>
     import('./screens/chat/members/GroupMembersScreen').then((m) => m.GroupMembersScreen),
   ),
+  Broadcast: lazyPage<NoProps>('Broadcast', () =>
+    import('./screens/chat/BroadcastScreen').then((m) => m.BroadcastScreen),
+  ),
+  VaultRooms: lazyPage<VaultRoomsScreenProps>('VaultRooms', () =>
+    import('./screens/chat/VaultRoomsScreen').then((m) => m.VaultRoomsScreen),
+  ),
+  QuickShare: lazyPage<QuickShareScreenProps>('QuickShare', () =>
+    import('./screens/chat/QuickShareScreen').then((m) => m.QuickShareScreen),
+  ),
 
   // Not built yet.
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
@@ -378,7 +388,6 @@ export const pages = {
     title: stream.title !== '' ? stream.title : L.t('liveRoomSubject'),
     subject: L.t('liveRoomSubject'),
   })),
-  QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

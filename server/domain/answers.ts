@@ -208,10 +208,14 @@ export function storyJson(state: ServerState, viewerId: string, story: Story): J
  *  block either way, and close-friends stories only for the owner's close friends. */
 export function storiesFor(state: ServerState, viewerId: string, owner: Person, now: number): Story[] {
   if (!state.graph.canSee(viewerId, owner) || state.moderation.blockedBetween(viewerId, owner.id)) return [];
-  const closeFriend = owner.id === viewerId || state.graph.isCloseFriend(owner.id, viewerId);
+  const own = owner.id === viewerId;
+  const closeFriend = own || state.graph.isCloseFriend(owner.id, viewerId);
+  const friend =
+    own || (state.graph.isFollowing(viewerId, owner.id) && state.graph.isFollowing(owner.id, viewerId));
   return state.stories
     .liveOf(owner.id, now)
-    .filter((story) => story.audience !== 'closeFriends' || closeFriend);
+    .filter((story) => story.audience !== 'closeFriends' || closeFriend)
+    .filter((story) => story.audience !== 'friends' || friend);
 }
 
 /** The owner's stories that the viewer may see, as one group; null when there are none. */
@@ -229,6 +233,6 @@ export function storyGroupJson(
     stories: stories.map((story) => storyJson(state, viewerId, story)),
     allSeen: stories.every((story) => state.stories.isSeen(viewerId, story.id)),
     closeFriends: stories.some((story) => story.audience === 'closeFriends'),
-    quickShare: false,
+    quickShare: stories.some((story) => story.audience === 'friends'),
   };
 }

@@ -240,8 +240,8 @@ export function storyFromBody(body: JsonMap, ownerId: string, now: number, uploa
   const source = uploads.bySource(ownerId, sourceUrl);
   if (source === null) throw notYours('"sourceUrl"');
   const audience = text(body, 'audience') ?? 'followers';
-  if (audience !== 'followers' && audience !== 'close_friends')
-    throw badRequest('"audience" must be "followers" or "close_friends".');
+  if (audience !== 'followers' && audience !== 'close_friends' && audience !== 'friends')
+    throw badRequest('"audience" must be "followers", "close_friends" or "friends".');
   const overlays = body.overlays ?? null;
   if (overlays !== null && !isJsonMap(overlays)) throw badRequest('"overlays" must be an object.');
   const video = kindOf(source) === 'video';
@@ -253,7 +253,7 @@ export function storyFromBody(body: JsonMap, ownerId: string, now: number, uploa
     mediaKind: video ? 'video' : 'photo',
     durationSec: video ? (wholeNumber(body, 'durationSec') ?? 0) : PHOTO_STORY_SECONDS,
     caption: captionOf(body),
-    audience: audience === 'close_friends' ? 'closeFriends' : 'followers',
+    audience: audience === 'close_friends' ? 'closeFriends' : audience,
     overlays: overlays === null ? null : structuredClone(overlays),
     linkUrl: text(body, 'linkUrl'),
     musicTrackId: text(body, 'musicTrackId'),

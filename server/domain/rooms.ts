@@ -183,6 +183,28 @@ export class RoomStore {
     return room;
   }
 
+  /** A new group or channel of `ownerId`, its first member. */
+  create(type: 'open' | 'private' | 'broadcast', name: string, ownerId: string, now: number): ChatRoom {
+    const room: ChatRoom = {
+      id: 'r_' + randomBytes(8).toString('hex'),
+      type,
+      name,
+      ownerId,
+      memberIds: [ownerId],
+      createdAt: now,
+      theme: null,
+      nicknames: {},
+      requestTo: null,
+    };
+    this.rooms.set(room.id, room);
+    return room;
+  }
+
+  /** Every channel, the newest first. */
+  broadcasts(): ChatRoom[] {
+    return [...this.rooms.values()].filter((room) => room.type === 'broadcast').sort((a, b) => b.createdAt - a.createdAt);
+  }
+
   /** A room the person is a member of; null for any other (another person's room is not revealed). */
   roomFor(userId: string, roomId: string): ChatRoom | null {
     const room = this.rooms.get(roomId);

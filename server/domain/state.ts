@@ -21,6 +21,7 @@ import { PostStore } from './posts.ts';
 import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
+import { GroupExtras } from './groups.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { RenderJobs } from './renderJobs.ts';
@@ -28,6 +29,7 @@ import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
 import { StoryStore } from './stories.ts';
 import { Shop } from './shop.ts';
+import { VaultStore } from './vault.ts';
 import { TestStoreFront } from './storeFront.ts';
 import { UploadStore } from './uploads.ts';
 
@@ -156,6 +158,8 @@ export class ServerState {
   readonly speech = new SpeechStore();
   readonly renders = new RenderJobs();
   readonly rooms = new RoomStore();
+  readonly groups = new GroupExtras();
+  readonly vault: VaultStore;
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -188,6 +192,7 @@ export class ServerState {
     this.uploads = new UploadStore(() => this.now());
     this.uploadLookup = uploadLookupOf(this.uploads);
     this.shop = new Shop(() => this.now());
+    this.vault = new VaultStore(() => this.now());
     this.reset();
   }
 
@@ -212,6 +217,8 @@ export class ServerState {
     this.stories.reset(now);
     this.history.reset();
     this.rooms.reset(now);
+    this.groups.reset();
+    this.vault.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)

@@ -22,7 +22,8 @@ export interface Story {
   mediaKind: 'photo' | 'video' | null;
   durationSec: number;
   caption: string;
-  audience: 'followers' | 'closeFriends';
+  /** "friends": a quick share, for the people who follow the owner and whom the owner follows back. */
+  audience: 'followers' | 'closeFriends' | 'friends';
   overlays: JsonMap | null;
   linkUrl: string | null;
   musicTrackId: string | null;
@@ -287,6 +288,14 @@ export class StoryStore {
 
   add(story: Story): void {
     this.stories.push(story);
+  }
+
+  /** Takes the story out of everything that holds it; the caller has checked that it may. */
+  remove(id: string): void {
+    this.stories = this.stories.filter((story) => story.id !== id);
+    for (const map of [this.seen, this.likes, this.pollVotes, this.quizVotes, this.reminders]) map.delete(id);
+    this.reactions = this.reactions.filter((reaction) => reaction.storyId !== id);
+    for (const highlight of this.highlights) highlight.storyIds = highlight.storyIds.filter((s) => s !== id);
   }
 
   removePerson(userId: string): void {

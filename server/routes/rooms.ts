@@ -14,6 +14,9 @@ import { SEED_PRESENCE } from '../seed/presence.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 import { mediaFileBytes } from './media.ts';
 import { roomOptionRoutes } from './roomOptions.ts';
+import { broadcastRoutes } from './broadcasts.ts';
+import { groupRoutes } from './groups.ts';
+import { requireVaultToken } from './vault.ts';
 
 const MAX_TEXT_CHARS = 4000;
 const MAX_POLL_OPTIONS = 5;
@@ -166,8 +169,12 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
   r.get('/rooms', auth, (c) => {
     const viewer = c.get('user');
     postDue();
-    // The vault's own list is not served yet; a room moved into it leaves the ordinary list.
-    if (c.req.query('vault') !== undefined) return c.json({ rooms: [] });
+    // The vault's rooms come only with a live token of the caller's; every other list leaves them out.
+    if (c.req.query('vault') !== undefined) {
+      requireVaultToken(state, c);
+      const hidden = state.rooms.roomsOf(viewer.id).filter((room) => state.rooms.isVaulted(viewer.id, room.id));
+      return c.json({ rooms: hidden.map((room) => roomJson(viewer.id, room)) });
+    }
     const requests = c.req.query('requests') !== undefined;
     const rooms = state.rooms
       .roomsOf(viewer.id)
@@ -460,5 +467,7 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
 
   r.route('/', roomOptionRoutes(state, { roomJson, memberRoom, mayPost, announce, jsonContext }));
 
+  broadcastRoutes(r, state, roomJson);
+  groupRoutes(r, state, roomJson);
   return r;
 }

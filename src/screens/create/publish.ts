@@ -12,6 +12,7 @@ import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models/post';
 import { _s } from '../../core/models/readers';
+import { videoContentType } from '../../platform/mediaPicker';
 import type { DeviceFile } from '../../platform';
 import { UnreadablePhotoError } from '../../platform/images';
 import { apiErrorText } from '../../view/errorText';
@@ -122,14 +123,7 @@ export function videoBody(
   return body;
 }
 
-/** The content type a video is uploaded under: its own, so that only MP4 goes as "video/mp4". */
-export function videoContentType(file: File): string {
-  if (file.type.startsWith('video/')) return file.type;
-  const ending = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase();
-  if (ending === 'webm') return 'video/webm';
-  if (ending === 'mov') return 'video/quicktime';
-  return 'video/mp4';
-}
+export { videoContentType };
 
 /** The upload answer's id: "mediaId", else "id", else "". */
 function mediaIdOf(answer: JsonMap): string {
