@@ -24,8 +24,10 @@ export const PAGE_CHUNK_BUDGETS = {
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
   // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media
-  // viewers load on their own when a bubble opens one.
-  'src/screens/chat/ChatThreadScreen.tsx': 72 * 1024,
+  // viewers load on their own when a bubble opens one. The thread's own rules for the message menu's actions, the
+  // media sends and the voice recorder (about 3 KiB) come with it too, so that a held microphone records at once;
+  // the menu, the attach sheet, the poll dialog and the pickers load on their own when first opened.
+  'src/screens/chat/ChatThreadScreen.tsx': 76 * 1024,
 };
 
 /**

@@ -666,7 +666,8 @@ export class ChatThreadController extends Notifier {
       await this.deps.api.deleteMessage(this._room.id, message.id, 'everyone');
     } catch (error) {
       if (this._disposed) return;
-      if (error instanceof ApiError && error.code === 'DELETE_WINDOW_PASSED') return this._offerDeleteForMe(message);
+      if (error instanceof ApiError && error.code === 'DELETE_WINDOW_PASSED')
+        return this._offerDeleteForMe(message);
       this.deps.toast(apiErrorText(error));
       return;
     }
@@ -725,7 +726,7 @@ export class ChatThreadController extends Notifier {
       this._viewOnceNext = true;
       this.notify();
     }
-    let file: Blob | null = null;
+    let file: Blob | null;
     try {
       file = await sheets.pick(value);
     } catch {

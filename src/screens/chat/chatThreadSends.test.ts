@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../core/i18n';
 import { Emitter } from '../../core/notifier';
-import { Message, Room, User } from '../../core/models';
+import { Room, User, type Message } from '../../core/models';
 import type { JsonMap } from '../../core/models/json';
 import { FakeVoiceRecorder } from '../../platform/fakes/voiceRecorder';
 import { fakeApi, type FakeScript, type RecordedRequest } from '../../test/apiTesting';
@@ -17,7 +17,12 @@ import {
 import type { MenuChoice } from './messageMenu';
 
 const ME = new User({ id: 'u_me', handle: 'me', displayName: 'Me' });
-const ROOM = Room.fromJson({ id: 'r1', type: 'dm', memberIds: ['u_me', 'u_peer'], otherUser: { id: 'u_peer' } });
+const ROOM = Room.fromJson({
+  id: 'r1',
+  type: 'dm',
+  memberIds: ['u_me', 'u_peer'],
+  otherUser: { id: 'u_peer' },
+});
 const R = '/v1/rooms/r1';
 const T0 = 1_800_000_000_000;
 
@@ -356,7 +361,9 @@ describe('media sends', () => {
   });
 
   it('an upload without a media id sends nothing and says something went wrong', async () => {
-    const s = await opened({ routes: { 'POST /v1/uploads': { json: { mode: 'post', uploadPath: '/v1/up' } } } });
+    const s = await opened({
+      routes: { 'POST /v1/uploads': { json: { mode: 'post', uploadPath: '/v1/up' } } },
+    });
     await s.controller._sendMediaFile(photo, false);
     expect(s.asked().filter((a) => a === `POST ${R}/messages`)).toEqual([]);
     expect(s.toasts).toEqual(['Something went wrong']);
@@ -391,7 +398,11 @@ describe('media sends', () => {
 
 describe('polls, sounds and GIFs', () => {
   it.each<[string, string[], JsonMap | null]>([
-    ['keeps the filled options in order', ['A', '', '  ', ' B '], { question: 'Where?', options: ['A', 'B'] }],
+    [
+      'keeps the filled options in order',
+      ['A', '', '  ', ' B '],
+      { question: 'Where?', options: ['A', 'B'] },
+    ],
     ['needs two options', ['A', '', '', ''], null],
   ])('a poll %s', async (_name, options, poll) => {
     const s = await opened({ sheets: { poll: () => Promise.resolve({ question: ' Where? ', options }) } });
@@ -409,7 +420,9 @@ describe('polls, sounds and GIFs', () => {
   });
 
   it('a poll without a question is refused', async () => {
-    const s = await opened({ sheets: { poll: () => Promise.resolve({ question: ' ', options: ['A', 'B'] }) } });
+    const s = await opened({
+      sheets: { poll: () => Promise.resolve({ question: ' ', options: ['A', 'B'] }) },
+    });
     await s.controller._createPoll();
     expect(s.toasts).toEqual([L.t('pollNeeds')]);
     s.controller.dispose();
@@ -462,7 +475,12 @@ describe('voice notes', () => {
     await s.controller._finishRecording(true);
     await settle();
     expect(s.bodyOf('/v1/uploads')).toMatchObject({ contentType: 'audio/mp4' });
-    expect(s.bodyOf(`${R}/messages`)).toEqual({ mediaId: 'up_1', type: 'voice', durationMs: 1000, vanish: true });
+    expect(s.bodyOf(`${R}/messages`)).toEqual({
+      mediaId: 'up_1',
+      type: 'voice',
+      durationMs: 1000,
+      vanish: true,
+    });
     expect(s.controller._recording).toBe(false);
     s.controller.dispose();
   });

@@ -20,14 +20,39 @@ describe('messageMenuModel', () => {
   const ALWAYS = ['reply', 'pin'];
   const END = ['deleteForMe', 'cancel'];
   it.each<[string, JsonMap, string | null, string[]]>([
-    ['my text of 29 s ago', { text: 'hi', createdAt: NOW - 29_000 }, ME, ['translate', 'edit', 'deleteForEveryone']],
-    ['my text of exactly 30,000 ms', { text: 'hi', createdAt: NOW - 30_000 }, ME, ['translate', 'edit', 'deleteForEveryone']],
+    [
+      'my text of 29 s ago',
+      { text: 'hi', createdAt: NOW - 29_000 },
+      ME,
+      ['translate', 'edit', 'deleteForEveryone'],
+    ],
+    [
+      'my text of exactly 30,000 ms',
+      { text: 'hi', createdAt: NOW - 30_000 },
+      ME,
+      ['translate', 'edit', 'deleteForEveryone'],
+    ],
     ['my text of 30,001 ms', { text: 'hi', createdAt: NOW - 30_001 }, ME, ['translate', 'edit']],
     ['my text without a time', { text: 'hi', createdAt: 0 }, ME, ['translate', 'edit']],
-    ['my text from ahead of the clock', { text: 'hi', createdAt: NOW + 60_000 }, ME, ['translate', 'edit', 'deleteForEveryone']],
+    [
+      'my text from ahead of the clock',
+      { text: 'hi', createdAt: NOW + 60_000 },
+      ME,
+      ['translate', 'edit', 'deleteForEveryone'],
+    ],
     ['someone else’s fresh text', { text: 'hi', senderId: 'u_peer' }, ME, ['translate', 'report']],
-    ['my voice note', { type: 'voice', mediaUrl: '/media/v.m4a', mediaType: 'audio', createdAt: NOW - 60_000 }, ME, ['translate']],
-    ['my photo without text', { type: 'media', mediaUrl: '/media/p.jpg', mediaType: 'image', createdAt: NOW - 60_000 }, ME, []],
+    [
+      'my voice note',
+      { type: 'voice', mediaUrl: '/media/v.m4a', mediaType: 'audio', createdAt: NOW - 60_000 },
+      ME,
+      ['translate'],
+    ],
+    [
+      'my photo without text',
+      { type: 'media', mediaUrl: '/media/p.jpg', mediaType: 'image', createdAt: NOW - 60_000 },
+      ME,
+      [],
+    ],
     ['a text with no one signed in', { text: 'hi' }, null, ['translate', 'report']],
   ])('%s', (_name, fields, myId, middle) => {
     expect(messageMenuModel(message(fields), myId, NOW).actions).toEqual([...ALWAYS, ...middle, ...END]);
@@ -63,7 +88,11 @@ describe('_snippetOf', () => {
     ['a location without an area', { type: 'location', locationShare: {} }, ''],
     ['a view-once voice note', { type: 'voice', viewOnce: true, mediaType: 'audio' }, 'View once'],
     ['a voice note by its type', { type: 'voice' }, 'Voice message'],
-    ['a voice note by its media type', { type: 'media', mediaUrl: '/m.m4a', mediaType: 'audio' }, 'Voice message'],
+    [
+      'a voice note by its media type',
+      { type: 'media', mediaUrl: '/m.m4a', mediaType: 'audio' },
+      'Voice message',
+    ],
     ['a video', { type: 'media', mediaUrl: '/m.mp4', mediaType: 'video' }, 'Video'],
     ['a photo', { type: 'media', mediaUrl: '/m.jpg', mediaType: 'image' }, 'Photo'],
     ['a GIF', { type: 'gif', mediaUrl: 'https://gifs.example/a.gif', mediaType: 'image' }, 'Photo'],

@@ -12,14 +12,7 @@ export const QUICK_REACTIONS = ['\u2764\uFE0F', '😂', '😮', '😢', '😡', 
 export const DELETE_FOR_EVERYONE_MS = 30_000;
 
 export type MenuAction =
-  | 'reply'
-  | 'pin'
-  | 'translate'
-  | 'edit'
-  | 'deleteForEveryone'
-  | 'report'
-  | 'deleteForMe'
-  | 'cancel';
+  'reply' | 'pin' | 'translate' | 'edit' | 'deleteForEveryone' | 'report' | 'deleteForMe' | 'cancel';
 
 export interface MessageMenuModel {
   /** The quick reactions, each with whether my reaction with it is on the message. */
