@@ -133,7 +133,9 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
             <Box sx={{ flex: 'none' }}>
               {controller.peerTypingShown && _typingRow(current.otherUser)}
               {controller._scheduled.length > 0 && <ScheduledStrip controller={controller} />}
-              {controller._uploading && <LinearProgress aria-label={L.t('uploading')} sx={{ height: 2 }} />}
+              {controller._uploading && (
+                <div className="z-chat-uploading" role="progressbar" aria-label={L.t('uploading')} />
+              )}
               <ComposerStrips controller={controller} />
               <BottomBar controller={controller} fieldRef={fieldRef} />
               {controller._emojiOpen &&

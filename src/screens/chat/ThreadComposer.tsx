@@ -3,7 +3,6 @@
 
 import {
   memo,
-  useEffect,
   useLayoutEffect,
   useRef,
   type KeyboardEvent,
@@ -291,8 +290,9 @@ const SLIDE_SLOP_PX = 8;
  * reach the recorder after the recording bar has taken this control's place.
  */
 function MicControl({ controller }: { controller: ChatThreadController }) {
+  // Not let go when this control goes: the recording bar takes its place while the press still runs, and the
+  // listeners end with the press.
   const unlisten = useRef<(() => void) | null>(null);
-  useEffect(() => () => unlisten.current?.(), []);
   const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
     // Keeps the field's focus, and stops a touch from selecting text or scrolling.
