@@ -219,7 +219,10 @@ test('a photo, a video, a view-once photo, a poll, a sound and a GIF go out with
   // A sound from the picker.
   await page.getByRole('button', { name: text('attachMedia') }).click();
   await attachSheet.getByRole('button', { name: text('w222_sendSound') }).click();
-  await page.getByRole('button', { name: 'Drum Loop 7', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: text('w2ed_music') })
+    .getByText('Drum Loop 7', { exact: true })
+    .click();
   await expect.poll(() => sent.length).toBe(5);
   expect(bodies(sent)[4]).toEqual({ type: 'sound', soundId: expect.any(String) });
   await expect(page.getByTestId('chat-message').last().locator('[data-kind="sound"]')).toContainText(
