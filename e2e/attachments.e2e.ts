@@ -4,7 +4,7 @@
 // it left in the origin's private file system.
 import { expect, type FileChooser, type Page, type Request } from '@playwright/test';
 import { fakeMediaLaunch } from './chromium';
-import { axe, SCREENS_DIR, text, test } from './support';
+import { axe, DEMO_PASSWORD, SCREENS_DIR, signedInPage, text, test } from './support';
 
 test.use({ launchOptions: fakeMediaLaunch({ allowWithoutPrompt: true }) });
 
@@ -242,4 +242,54 @@ test('a photo, a video, a view-once photo, a poll, a sound and a GIF go out with
   await shot(page, '7-sound-gif');
   const host = (await (await request.get('/__test/gifs')).json()) as { authorizationSeen: number };
   expect(host.authorizationSeen).toBe(0);
+});
+
+test('two people: a photo sent shows on the other side, and a delete for everyone takes it from there too', async ({
+  signedIn: demo,
+  browser,
+}) => {
+  const mia = await signedInPage(browser, { email: 'mia@zarvo.app', password: DEMO_PASSWORD });
+  try {
+    await mia.goto('/');
+    await mia.getByRole('button', { name: new RegExp('^' + text('messages')) }).click();
+    await mia.locator(`[data-testid="chat-row"][data-room-id="${ROOM}"]`).click();
+    await expect(mia.getByRole('heading', { name: 'Demo User' })).toBeVisible();
+
+    await openMia(demo);
+    await demo.getByRole('button', { name: text('attachMedia') }).click();
+    const chooser = demo.waitForEvent('filechooser');
+    await demo
+      .getByRole('dialog', { name: text('attachMedia') })
+      .getByRole('button', { name: text('sendPhoto') })
+      .click();
+    await (await chooser).setFiles('server/media/photo-02.jpg');
+    const mine = demo.getByTestId('chat-message').last();
+    await expect(mine.locator('[data-kind="photo"] img')).toBeVisible();
+    const id = await mine.getAttribute('data-message-id');
+
+    // The other member fetches the photo (the server serves it to the room) and sees it drawn.
+    const theirs = mia.locator(`[data-message-id="${id}"]`);
+    const picture = theirs.locator('[data-kind="photo"] img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await shot(mia, '8-photo-other-side');
+
+    // Deleted for everyone within the window: gone from both threads.
+    const bubble = mine.locator('[data-kind="photo"]');
+    const press = { button: 0, pointerId: 9, isPrimary: true, pointerType: 'touch' };
+    await bubble.dispatchEvent('pointerdown', press);
+    const menu = demo.getByRole('dialog', { name: text('messageMenu') });
+    await expect(menu).toBeVisible();
+    await bubble.dispatchEvent('pointerup', press);
+    await menu.getByRole('button', { name: text('deleteForEveryone') }).click();
+    await demo
+      .getByRole('dialog')
+      .getByRole('button', { name: text('delete'), exact: true })
+      .click();
+    await expect(demo.locator(`[data-message-id="${id}"]`)).toHaveCount(0);
+    await expect(theirs).toHaveCount(0, { timeout: 15_000 });
+  } finally {
+    await mia.context().close();
+  }
 });
