@@ -1,6 +1,9 @@
-// The thread's sheets, whose code comes with the first one opened: a thread's first paint has no use for it.
+// The thread's sheets, whose code comes with the first one opened: a thread's first paint has no use for it. When
+// that code cannot be fetched, the sheet does not open: the failure is told once and counts as a dismissal.
 
 import type { Api } from '../../core/api/Api';
+import { apiErrorText } from '../../view/errorText';
+import { toast } from '../../view/toast';
 import type { ThreadSheets } from './chatThreadController';
 
 export function lazyThreadSheets(api: Api, isMounted: () => boolean): ThreadSheets {
@@ -13,15 +16,30 @@ export function lazyThreadSheets(api: Api, isMounted: () => boolean): ThreadShee
         throw error;
       },
     ));
+  const open =
+    <A extends unknown[], R>(use: (s: ThreadSheets, ...args: A) => Promise<R>, dismissed: R) =>
+    async (...args: A): Promise<R> => {
+      let loaded: ThreadSheets;
+      try {
+        loaded = await sheets();
+      } catch (error) {
+        if (isMounted()) toast(apiErrorText(error));
+        return dismissed;
+      }
+      return use(loaded, ...args);
+    };
   return {
-    messageMenu: async (model) => (await sheets()).messageMenu(model),
-    confirmDeleteEveryone: async () => (await sheets()).confirmDeleteEveryone(),
-    offerDeleteForMe: async () => (await sheets()).offerDeleteForMe(),
-    report: async (messageId) => (await sheets()).report(messageId),
-    attach: async () => (await sheets()).attach(),
-    pick: async (value) => (await sheets()).pick(value),
-    poll: async () => (await sheets()).poll(),
-    sound: async () => (await sheets()).sound(),
-    gif: async () => (await sheets()).gif(),
+    messageMenu: open(
+      (s, model: Parameters<ThreadSheets['messageMenu']>[0]) => s.messageMenu(model),
+      undefined,
+    ),
+    confirmDeleteEveryone: open((s) => s.confirmDeleteEveryone(), false),
+    offerDeleteForMe: open((s) => s.offerDeleteForMe(), false),
+    report: open((s, messageId: string) => s.report(messageId), undefined),
+    attach: open((s) => s.attach(), undefined),
+    pick: open((s, value: Parameters<ThreadSheets['pick']>[0]) => s.pick(value), null),
+    poll: open((s) => s.poll(), undefined),
+    sound: open((s) => s.sound(), undefined),
+    gif: open((s) => s.gif(), undefined),
   };
 }
