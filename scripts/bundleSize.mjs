@@ -26,8 +26,10 @@ export const PAGE_CHUNK_BUDGETS = {
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
   // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media
   // viewers load on their own when a bubble opens one. The bars that stand in for the composer (a request's answer,
-  // a channel's note) come with it too; the room options' dialogs load on their first tap.
-  'src/screens/chat/ChatThreadScreen.tsx': 74 * 1024,
+  // a channel's note) come with it, and so do the thread's own rules for the message menu's actions, the media
+  // sends and the voice recorder (about 3 KiB), so that a held microphone records at once; the room options'
+  // dialogs, the menu, the attach sheet, the poll dialog and the pickers load on their own when first opened.
+  'src/screens/chat/ChatThreadScreen.tsx': 78 * 1024,
 };
 
 /**

@@ -51,6 +51,8 @@ export interface ChatMessage {
   viewOnce?: boolean;
   viewOnceOpened?: boolean;
   transcript?: string | null;
+  /** The people who deleted the message for themselves. */
+  hiddenFor?: Set<string>;
   createdAt: number;
 }
 
@@ -245,6 +247,25 @@ export class RoomStore {
     const list = this.messages.get(message.roomId) ?? [];
     list.push(message);
     this.messages.set(message.roomId, list);
+  }
+
+  hideFor(message: ChatMessage, userId: string): void {
+    (message.hiddenFor ??= new Set()).add(userId);
+  }
+
+  /** Deletes the message for everyone; replies to it keep their id and quote nothing. */
+  remove(message: ChatMessage): void {
+    const list = this.messages.get(message.roomId);
+    if (list) this.messages.set(message.roomId, list.filter((m) => m.id !== message.id));
+  }
+
+  /** Whether a message of a room the person is in shows the media file (view-once media never count). */
+  showsTo(mediaUrl: string, userId: string): boolean {
+    for (const [roomId, list] of this.messages) {
+      if (!this.rooms.get(roomId)?.memberIds.includes(userId)) continue;
+      if (list.some((m) => m.mediaUrl === mediaUrl && !m.viewOnce && !m.hiddenFor?.has(userId))) return true;
+    }
+    return false;
   }
 
   /** Adds or takes back the person's reaction. */

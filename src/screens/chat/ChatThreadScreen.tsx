@@ -6,6 +6,7 @@ import type { Message, Room } from '../../core/models/chat';
 import type { JsonMap } from '../../core/models/json';
 import { timeAgo } from '../../core/models/display';
 import type { User } from '../../core/models/people';
+import { platform } from '../../platform';
 import { showDatePicker, showTimePicker } from '../../ui/pickers';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -17,7 +18,8 @@ import { toast } from '../../view/toast';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { _bgFor } from './chatThemes';
 import { ChatThreadController, JUMP_ALIGNMENT } from './chatThreadController';
-import { ComposerRow, ComposerStrips, EmojiPanel } from './ThreadComposer';
+import { ComposerRow, ComposerStrips, EmojiPanel, RecordingBar } from './ThreadComposer';
+import { lazyThreadSheets } from './lazyThreadSheets';
 import {
   _showPinnedSheet,
   PinnedStrip,
@@ -42,18 +44,20 @@ const ROW_ESTIMATE = 52;
 export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
   const store = useAppStore();
   const navigator = useNavigator();
-  const [controller] = useState(
-    () =>
-      new ChatThreadController(room, {
-        api: store.api,
-        me: () => store.user,
-        typingEvents: store.typingEvents,
-        toast,
-        pickDate: showDatePicker,
-        pickTime: showTimePicker,
-        afterFrame: (run) => void requestAnimationFrame(() => run()),
-      }),
-  );
+  const [controller] = useState(() => {
+    const made: ChatThreadController = new ChatThreadController(room, {
+      api: store.api,
+      me: () => store.user,
+      typingEvents: store.typingEvents,
+      toast,
+      pickDate: showDatePicker,
+      pickTime: showTimePicker,
+      afterFrame: (run) => void requestAnimationFrame(() => run()),
+      sheets: lazyThreadSheets(store.api, () => !made.disposed),
+      recorder: platform.voiceRecorder,
+    });
+    return made;
+  });
   const list = useRef<FeedListHandle>(null);
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
@@ -127,6 +131,9 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
             <Box sx={{ flex: 'none' }}>
               {controller.peerTypingShown && _typingRow(current.otherUser)}
               {controller._scheduled.length > 0 && <ScheduledStrip controller={controller} />}
+              {controller._uploading && (
+                <div className="z-chat-uploading" role="progressbar" aria-label={L.t('uploading')} />
+              )}
               <ComposerStrips controller={controller} />
               <BottomBar controller={controller} fieldRef={fieldRef} />
               {controller._emojiOpen && !controller._recording && controller._bottomBar === 'composer' && (
@@ -238,6 +245,8 @@ function BottomBar({
     case 'broadcast':
       return <BroadcastBar />;
     case 'composer':
+      if (controller._recording)
+        return <RecordingBar ms={controller._recordMs} cancel={controller._recordCancel} />;
       return (
         <ComposerRow
           controller={controller}

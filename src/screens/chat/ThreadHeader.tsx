@@ -35,6 +35,7 @@ import { pages } from '../../pages';
 import type { ChatThreadController } from './chatThreadController';
 import type * as RoomOptionsModule from './RoomOptions';
 import { _preview } from './chatListRows';
+import { _snippetOf } from './messageMenu';
 import { _headerSubtitle, _titleText, overflowEntries, type OverflowValue } from './threadHeader';
 
 // The room options' dialogs load on the first tap that opens one: the thread's own chunk stays small.
@@ -470,52 +471,58 @@ export async function _showScheduledSheet(controller: ChatThreadController): Pro
   if (chosen !== undefined && !controller.disposed) await controller._cancelScheduled(chosen);
 }
 
-/** The room's pinned messages; a tap on one shows it in the thread. */
+/** The room's pinned messages as they were when it opened; the cross of one unpins it. */
 export async function _showPinnedSheet(controller: ChatThreadController): Promise<void> {
   const pinned = controller._messages.filter((message) => message.pinned);
-  const chosen = await showModalBottomSheet<Message>(
+  const unpin = await showModalBottomSheet<Message>(
     (close) => (
       <SheetBody>
         <SheetTitle>{L.t('w2chat_pinnedMessages')}</SheetTitle>
         {pinned.length === 0 ? (
           <Box sx={{ px: 2, py: 3, textAlign: 'center', color: GREY_TEXT, fontSize: 14 }}>
-            {L.t('noPinnedMessages')}
+            {L.t('noMessagesYet')}
           </Box>
         ) : (
-          pinned.map((message) => (
-            <ButtonBase
-              key={message.id}
-              data-testid="pinned-row"
-              onClick={() => close(message)}
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                px: 2,
-                py: 1,
-                textAlign: 'left',
-                fontFamily: 'inherit',
-                justifyContent: 'flex-start',
-              }}
-            >
-              <PushPin aria-hidden sx={{ fontSize: 18, color: ACCENT }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box
-                  sx={{ fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {pinned.map((message) => (
+              <Box
+                component="li"
+                key={message.id}
+                data-testid="pinned-row"
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}
+              >
+                <PushPin aria-hidden sx={{ fontSize: 18, color: ACCENT }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box
+                    sx={{
+                      fontSize: 15,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                    }}
+                  >
+                    {_snippetOf(message)}
+                  </Box>
+                  <Box sx={{ fontSize: 12.5, color: GREY_TEXT }}>{fmtMessageTime(message.createdAt)}</Box>
+                </Box>
+                <button
+                  type="button"
+                  className="z-btn z-icon-btn"
+                  aria-label={L.t('w2chat_unpinMessage')}
+                  style={{ color: GREY_TEXT }}
+                  onClick={() => close(message)}
                 >
-                  {_preview(message)}
-                </Box>
-                <Box sx={{ fontSize: 12.5, color: GREY_TEXT }}>
-                  {message.sender?.displayName ?? ''} · {fmtMessageTime(message.createdAt)}
-                </Box>
+                  <Close />
+                </button>
               </Box>
-            </ButtonBase>
-          ))
+            ))}
+          </Box>
         )}
       </SheetBody>
     ),
     { radius: SHEET_RADIUS, label: L.t('w2chat_pinnedMessages') },
   );
-  if (chosen !== undefined && !controller.disposed) controller._jumpToMessage(chosen);
+  if (unpin !== undefined && !controller.disposed) await controller._togglePinMessage(unpin);
 }
