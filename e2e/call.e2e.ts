@@ -166,24 +166,98 @@ test('a voice call starts on the earpiece without a camera button; a mute while 
   }
 });
 
-test('the output picker lists the browser’s outputs and checks the chosen one', async ({
+test('a group call shows a tile for each member, with video once each has joined', async ({
   signedIn: demo,
   server,
 }) => {
-  await server.expectStreams('demo', 1);
-  await server.sendEvent('demo', 'call:invite', {
-    callId: 'c_none',
-    kind: 'voice',
-    from: { displayName: 'Mia' },
-  });
-  await expect(status(demo)).toHaveText(text('incomingCall'));
-  // A device lists its outputs with names once a capture permission is granted.
+  test.setTimeout(90_000);
+  const mia = await miaPage(demo, server);
+  try {
+    await openThread(demo, 'r_weekend');
+    await demo.getByRole('button', { name: text('moreOptions') }).click();
+    await demo.getByRole('menuitem', { name: text('w2live_groupCall') }).click();
+    const tiles = demo.getByTestId('call-tile');
+    await expect(tiles).toHaveCount(3);
+    await expect(demo.getByTestId('call-grid')).toHaveAttribute('data-columns', '2');
+    await expect(
+      tiles.filter({ hasText: `${text('you')} · Demo User` }).getByTestId('call-tile-video'),
+    ).toHaveCount(1);
+    const miaTile = (page: Page) => page.locator('[data-testid="call-tile"][data-participant="u_mia"]');
+    await expect(miaTile(demo).getByTestId('call-initial')).toBeVisible();
+
+    // Mia's phone rings with the group's name; she is in nothing until she answers.
+    await expect(mia.getByRole('heading', { name: 'Weekend crew' })).toBeVisible();
+    await expect(status(mia)).toHaveText(text('incomingCall'));
+    await mia.getByRole('button', { name: text('callAnswer') }).click();
+    await expect(mia.getByTestId('call-tile')).toHaveCount(3);
+    await expect
+      .poll(
+        () =>
+          miaTile(demo)
+            .getByTestId('call-tile-video')
+            .evaluate((v: HTMLVideoElement) => v.videoWidth),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBeGreaterThan(0);
+    const demoTile = mia.locator('[data-testid="call-tile"][data-participant="u_demo"]');
+    await expect
+      .poll(() => demoTile.getByTestId('call-tile-video').evaluate((v: HTMLVideoElement) => v.videoWidth), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
+    await expect(
+      demo.locator('[data-testid="call-tile"][data-participant="u_aiko"]').getByTestId('call-initial'),
+    ).toHaveText('A');
+    await shot(demo, '5-group');
+  } finally {
+    await mia.context().close();
+  }
+});
+
+test('the output picker lists the browser’s outputs and checks the chosen one', async ({
+  signedIn: demo,
+}) => {
+  await openThread(demo, 'r_demo_mia');
+  await demo.getByRole('button', { name: text('voiceCall') }).click();
+  await expect(status(demo)).toHaveText(text('calling'));
+  // The names of the outputs, as the device lists them once a capture permission is granted.
   const outputs = await demo.evaluate(async () => {
     (await navigator.mediaDevices.getUserMedia({ audio: true })).getTracks().forEach((t) => t.stop());
     return (await navigator.mediaDevices.enumerateDevices())
       .filter((d) => d.kind === 'audiooutput')
       .map((d) => d.label || d.deviceId);
   });
-  await demo.evaluate(() => window.dispatchEvent(new Event('noop')));
-  test.skip(outputs.length < 2, 'This Chromium lists fewer than two audio outputs.');
+  await demo.getByRole('button', { name: text('w224_audioOutput') }).click();
+  if (outputs.length < 2) {
+    await expect(demo.getByRole('status')).toHaveText(text('w224_noOtherAudioOutput'));
+    return;
+  }
+  const sheet = demo.getByRole('dialog', { name: text('w224_audioOutput') });
+  await expect(sheet.getByTestId('audio-output')).toHaveText(outputs);
+  await expect(sheet.getByTestId('audio-output-check')).toHaveCount(0);
+  await sheet.getByTestId('audio-output').nth(1).click();
+  await expect(sheet).toBeHidden();
+  await demo.getByRole('button', { name: text('w224_audioOutput') }).click();
+  await expect(sheet.getByTestId('audio-output').nth(1).getByTestId('audio-output-check')).toBeVisible();
+  await shot(demo, '6-outputs');
+  // A loudspeaker toggle takes the route back: the check goes.
+  await demo.keyboard.press('Escape');
+  await demo.getByRole('button', { name: text('callLoudspeaker') }).click();
+  await demo.getByRole('button', { name: text('w224_audioOutput') }).click();
+  await expect(sheet.getByTestId('audio-output-check')).toHaveCount(0);
+});
+
+test('a media room that cannot be reached says so and keeps the call page open', async ({
+  signedIn: demo,
+  server,
+}) => {
+  const { url } = await server.callSettings({ media: 'closed' });
+  expect(url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
+  await openThread(demo, 'r_demo_mia');
+  await demo.getByRole('button', { name: text('voiceCall') }).click();
+  await expect(demo.getByRole('status')).toHaveText('Something went wrong', { timeout: 30_000 });
+  await expect(callScreen(demo)).toBeVisible();
+  await expect(status(demo)).toHaveText(text('calling'));
 });

@@ -448,7 +448,15 @@ async function chooseAudioOutput(
                 aria-current={chosen ? 'true' : undefined}
                 data-testid="audio-output"
                 onClick={() => close(output)}
-                sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2.5, py: 1.5, fontSize: 15 }}
+                sx={{
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  gap: 2,
+                  px: 2.5,
+                  py: 1.5,
+                  fontSize: 15,
+                  fontFamily: 'inherit',
+                }}
               >
                 <Icon sx={{ fontSize: 24 }} aria-hidden />
                 <Box
