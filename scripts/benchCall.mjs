@@ -92,7 +92,9 @@ export async function callBench(base, runs) {
     console.log(`\nCall (${runs} run${runs === 1 ? '' : 's'} at each CPU rate of the callee; loopback room)`);
     for (const { rate, time } of rows) {
       const t =
-        time === null ? 'n/a' : `${time.min.toFixed(0)} / ${time.median.toFixed(0)} / ${time.max.toFixed(0)} ms`;
+        time === null
+          ? 'n/a'
+          : `${time.min.toFixed(0)} / ${time.median.toFixed(0)} / ${time.max.toFixed(0)} ms`;
       console.log(`  ${rate}× CPU: answer tap → first remote video frame ${t} (min / median / max)`);
     }
   } finally {
