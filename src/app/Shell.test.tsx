@@ -217,7 +217,7 @@ describe('incoming call hand-off', () => {
     expect(await screen.findByRole('heading', { name: 'ZARVO' })).toBeInTheDocument();
     expect(screen.getByText('Mia', { selector: 'h1' })).toBeInTheDocument();
     // Both ring.
-    expect(screen.getAllByText(L.t('incomingCall'))).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText(L.t('incomingCall'))).toHaveLength(2));
     // Later notices about other things open nothing more.
     act(() => store.notify());
     expect(screen.getAllByText(/^(Mia|ZARVO)$/, { selector: 'h1' })).toHaveLength(2);
