@@ -24,6 +24,7 @@ import { postRoutes } from './routes/posts.ts';
 import { renderRoutes } from './routes/render.ts';
 import { templateRoutes } from './routes/templates.ts';
 import { callRoutes } from './routes/calls.ts';
+import { rtcRoutes } from './routes/rtc.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -74,7 +75,13 @@ function pathnameOf(url: string): string {
 
 /** Paths whose answers are never compressed. */
 function isSentAsIs(path: string): boolean {
-  return path === '/v1/events' || path.startsWith('/v1/events/') || path.startsWith('/media/');
+  return (
+    path === '/v1/events' ||
+    path.startsWith('/v1/events/') ||
+    path.startsWith('/media/') ||
+    // A media room's stream: each message must go out as it comes.
+    (path.startsWith('/v1/rtc/') && path.endsWith('/events'))
+  );
 }
 
 export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState; uploadApp: Hono } {
@@ -172,6 +179,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', roomRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
   app.route('/v1', vaultRoutes(state));
   app.route('/v1', callRoutes(state));
+  app.route('/v1', rtcRoutes(state));
   app.route('/v1', gameRoutes(state));
   app.route('/v1', scheduledRoutes(state));
   app.route('/v1', aiToolRoutes(state));

@@ -87,8 +87,8 @@ export interface CallScreenProps {
   /** The other party's display name. */
   displayName: string;
   incoming: boolean;
-  /** The real-time room's details; null until the call is answered. */
-  room: JsonMap | null;
+  /** The media room's "url" and "token"; null when the opener has none (an incoming call gets them on answer). */
+  livekit: JsonMap | null;
   group: boolean;
   participants: readonly JsonMap[];
 }
@@ -205,11 +205,6 @@ export interface UserListScreenProps {
 /** A page about one person (any record with the person's handle). */
 export interface PersonPageProps {
   user: { readonly id: string; readonly handle: string };
-}
-
-function callLine(kind: string, incoming: boolean): string {
-  if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
-  return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
 }
 
 export const pages = {
@@ -373,11 +368,12 @@ export const pages = {
     import('./screens/chat/QuickShareScreen').then((m) => m.QuickShareScreen),
   ),
 
+  // Calls.
+  Call: lazyPage<CallScreenProps>('Call', () =>
+    import('./screens/live/call/CallScreen').then((m) => m.CallScreen),
+  ),
+
   // Not built yet.
-  Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
-    title: displayName,
-    subject: callLine(kind, incoming),
-  })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),
