@@ -10,6 +10,10 @@ import { ApiError } from './ApiError';
 import { requestUrl, sameOrigin } from './paths';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** Requests of the background lane that may be on their way at once. */
+export const BACKGROUND_AT_ONCE = 2;
+/** How many server paths `media` remembers the URL of before it starts again. */
+const MEDIA_URLS_KEPT = 1000;
 
 /** Paths whose 401 is the answer itself (a wrong password, a failed refresh) and never starts a refresh. */
 const AUTH_EXEMPT_PREFIXES = ['/v1/login', '/v1/register', '/v1/password', '/v1/session/refresh'];
@@ -55,6 +59,12 @@ export class Api {
   readonly sendBlob: BlobSender | null;
   /** The refresh under way, shared by every request that meets a 401 meanwhile. */
   private _refreshing: Promise<boolean> | null = null;
+  /** The user's own changes on their way: every request but a GET, outside the background lane. */
+  private _changesInFlight = 0;
+  private _backgroundRunning = 0;
+  private readonly _backgroundWaiting: (() => void)[] = [];
+  /** `media` of server paths seen lately, by path. */
+  private readonly _mediaUrls = new Map<string, string>();
 
   constructor(options: ApiOptions = {}) {
     const baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
@@ -77,7 +87,7 @@ export class Api {
    * that list readers fail on it (`readableAnswer`); {status: 204} for a 204). Fails with ApiError: 0 "OFFLINE" when the server is not reached or the answer's head
    * does not arrive within `timeoutMs`; 401 "SESSION_EXPIRED" when a 401 could not be cured by one refresh; the
    * status and the answer's object for any other status of 400 or more. A failure while the body is read is
-   * passed on as it is.
+   * passed on as it is. `background`: sent at low priority and counted as nobody's change (see `inBackground`).
    */
   async call(
     path: string,
@@ -86,6 +96,58 @@ export class Api {
     headers?: Record<string, string> | null,
     timeoutMs = DEFAULT_TIMEOUT_MS,
     authRetried = false,
+    background = false,
+  ): Promise<JsonMap> {
+    if (background || method.toUpperCase() === 'GET') {
+      return this._call(path, method, body, headers, timeoutMs, authRetried, background);
+    }
+    this._changesInFlight += 1;
+    try {
+      return await this._call(path, method, body, headers, timeoutMs, authRetried, false);
+    } finally {
+      this._changesInFlight -= 1;
+      this._startBackground();
+    }
+  }
+
+  /**
+   * The background lane, for requests nobody waits to see (a card's gift total, a view record): at most
+   * `BACKGROUND_AT_ONCE` on their way, and none starts while one of the user's own changes (a like, a comment) is
+   * on its way, so that on a slow line a tap never queues behind them for a connection.
+   */
+  inBackground<T>(send: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._backgroundWaiting.push(() => {
+        this._backgroundRunning += 1;
+        send()
+          .then(resolve, reject)
+          .finally(() => {
+            this._backgroundRunning -= 1;
+            this._startBackground();
+          });
+      });
+      this._startBackground();
+    });
+  }
+
+  private _startBackground(): void {
+    while (
+      this._changesInFlight === 0 &&
+      this._backgroundRunning < BACKGROUND_AT_ONCE &&
+      this._backgroundWaiting.length > 0
+    ) {
+      this._backgroundWaiting.shift()!();
+    }
+  }
+
+  private async _call(
+    path: string,
+    method: string,
+    body: unknown,
+    headers: Record<string, string> | null | undefined,
+    timeoutMs: number,
+    authRetried: boolean,
+    background: boolean,
   ): Promise<JsonMap> {
     const url = requestUrl(this.baseUrl, path);
     const requestHeaders = this._headers(headers);
@@ -98,12 +160,14 @@ export class Api {
     }
 
     const tokenSent = this.token;
-    const answer = await this._send(url, { method, headers: requestHeaders, body: encoded }, timeoutMs);
+    const init: RequestInit = { method, headers: requestHeaders, body: encoded };
+    if (background) init.priority = 'low';
+    const answer = await this._send(url, init, timeoutMs);
     if (answer.status === 204) return { status: 204 };
     const map = decodeAnswer(answer.text);
 
     if (answer.status === 401 && this.hasToken && !authRetried && !this._authExempt(path)) {
-      const repeat = () => this.call(path, method, body, headers, timeoutMs, true);
+      const repeat = () => this._call(path, method, body, headers, timeoutMs, true, background);
       // A refresh finished after this request left: its 401 was for the old token, so it goes again with the
       // current one instead of refreshing a second time (the server may honour each refresh only once).
       if (this.token !== tokenSent && this._refreshing === null) return repeat();
@@ -206,8 +270,14 @@ export class Api {
   media(url: string | null | undefined): string {
     if (url === null || url === undefined || url === '') return '';
     if (url.startsWith('http')) return url;
+    // Every card, avatar and tile asks at each draw; parsing the URL twice each time showed in a scroll's profile.
+    const known = this._mediaUrls.get(url);
+    if (known !== undefined) return known;
     const full = this.baseUrl + url;
-    return sameOrigin(full, this.baseUrl) ? full : '';
+    const checked = sameOrigin(full, this.baseUrl) ? full : '';
+    if (this._mediaUrls.size >= MEDIA_URLS_KEPT) this._mediaUrls.clear();
+    this._mediaUrls.set(url, checked);
+    return checked;
   }
 
   /** The headers for a media request to `url`: the bearer only when `url` is on the server's own origin. */
