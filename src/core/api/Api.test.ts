@@ -475,7 +475,7 @@ describe('Api background lane', () => {
     const sent: { path: string; method: string; priority: RequestPriority | undefined }[] = [];
     const waiting = new Map<string, () => void>();
     const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
-      const path = new URL(String(input)).pathname;
+      const path = new URL(input as string).pathname;
       sent.push({ path, method: init?.method ?? 'GET', priority: init?.priority });
       return new Promise<Response>((resolve) =>
         waiting.set(path, () => resolve(new Response('{"ok":true}', { status: 200 }))),
@@ -534,7 +534,7 @@ describe('Api background lane', () => {
 
   it('goes on after a change that failed, and a failed background request frees its place', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>((input) =>
-      String(input).endsWith('/fails')
+      (input as string).endsWith('/fails')
         ? Promise.reject(new TypeError('network'))
         : Promise.resolve(new Response('{}', { status: 200 })),
     );
