@@ -566,6 +566,72 @@ describe('Api background lane', () => {
   });
 });
 
+describe('Api.readAhead', () => {
+  function countingServer() {
+    const sent: string[] = [];
+    const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
+      const path = new URL(input as string).pathname;
+      sent.push(`${init?.method ?? 'GET'} ${path}`);
+      if (path.endsWith('/down')) return Promise.reject(new TypeError('network'));
+      return Promise.resolve(new Response(JSON.stringify({ n: sent.length }), { status: 200 }));
+    });
+    return { api: new Api({ baseUrl: BASE, fetch }), sent };
+  }
+
+  it('sends at the tap, and the page asking the same GET takes that answer once', async () => {
+    const { api, sent } = countingServer();
+    api.readAhead((a) => a.profile('mia'));
+    expect(sent).toEqual(['GET /v1/users/mia']);
+    await expect(api.profile('mia')).resolves.toEqual({ n: 1 });
+    await expect(api.profile('mia')).resolves.toEqual({ n: 2 });
+    expect(sent).toEqual(['GET /v1/users/mia', 'GET /v1/users/mia']);
+  });
+
+  it.each([
+    ['another path', (a: Api) => a.profile('leo'), 'GET /v1/users/leo'],
+    ['another session', (a: Api) => ((a.token = 'other'), a.profile('mia')), 'GET /v1/users/mia'],
+  ])('leaves it to a read of %s', async (_name, read, second) => {
+    const { api, sent } = countingServer();
+    api.readAhead((a) => a.profile('mia'));
+    await read(api);
+    expect(sent).toEqual(['GET /v1/users/mia', second]);
+  });
+
+  it('sends again once the answer read ahead has waited too long', async () => {
+    vi.useFakeTimers();
+    const { api, sent } = countingServer();
+    api.readAhead((a) => a.profile('mia'));
+    vi.advanceTimersByTime(10_001);
+    await api.profile('mia');
+    expect(sent).toEqual(['GET /v1/users/mia', 'GET /v1/users/mia']);
+  });
+
+  it('reads ahead GETs only, and one read ahead twice goes out once', async () => {
+    const { api, sent } = countingServer();
+    api.readAhead((a) => {
+      void a.follow('mia');
+      void a.profile('mia');
+      void a.profile('mia');
+    });
+    await api.follow('mia');
+    expect(sent).toEqual(['POST /v1/users/mia/follow', 'GET /v1/users/mia', 'POST /v1/users/mia/follow']);
+  });
+
+  it('keeps a failure read ahead quiet and gives it to the page that takes it', async () => {
+    const { api } = countingServer();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      api.readAhead((a) => a.profile('down'));
+      expect((await apiError(api.profile('down'))).status).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
 describe('path', () => {
   it.each([
     [path`/v1/users/${'a b'}/follow`, '/v1/users/a%20b/follow'],

@@ -12,6 +12,8 @@ import { requestUrl, sameOrigin } from './paths';
 export const DEFAULT_TIMEOUT_MS = 30_000;
 /** Requests of the background lane that may be on their way at once. */
 export const BACKGROUND_AT_ONCE = 2;
+/** How long a GET sent by `readAhead` waits for the page or sheet that asks for it. */
+export const READ_AHEAD_MS = 10_000;
 /** How many server paths `media` remembers the URL of before it starts again. */
 const MEDIA_URLS_KEPT = 1000;
 
@@ -63,6 +65,9 @@ export class Api {
   private _changesInFlight = 0;
   private _backgroundRunning = 0;
   private readonly _backgroundWaiting: (() => void)[] = [];
+  /** The GETs `readAhead` sent, by token and path, until they are taken or go stale. */
+  private readonly _readAhead = new Map<string, { answer: Promise<JsonMap>; at: number }>();
+  private _readingAhead = false;
   /** `media` of server paths seen lately, by path. */
   private readonly _mediaUrls = new Map<string, string>();
 
@@ -98,6 +103,9 @@ export class Api {
     authRetried = false,
     background = false,
   ): Promise<JsonMap> {
+    if (method.toUpperCase() === 'GET' && !background && !authRetried && (headers ?? null) === null) {
+      return this._readOrTake(path, () => this._call(path, method, body, headers, timeoutMs, false, false));
+    }
     if (background || method.toUpperCase() === 'GET') {
       return this._call(path, method, body, headers, timeoutMs, authRetried, background);
     }
@@ -108,6 +116,41 @@ export class Api {
       this._changesInFlight -= 1;
       this._startBackground();
     }
+  }
+
+  /**
+   * Sends now the plain GETs that `ask` makes, for a page or a sheet being opened at a tap, while its code and its
+   * first drawing take their time: the same GET made within `READ_AHEAD_MS` (by the page's own load) takes that
+   * answer, once, instead of going out again. What `ask` gives is not waited for, and its failures reach only the
+   * page that takes the answer.
+   */
+  readAhead(ask: (api: this) => unknown): void {
+    this._readingAhead = true;
+    try {
+      const asked = ask(this);
+      if (asked instanceof Promise) asked.catch(() => undefined);
+    } catch {
+      // The page's own load meets the same failure and shows it.
+    } finally {
+      this._readingAhead = false;
+    }
+  }
+
+  private _readOrTake(path: string, send: () => Promise<JsonMap>): Promise<JsonMap> {
+    const key = `${this.token ?? ''}\n${path}`;
+    const now = Date.now();
+    for (const [k, entry] of this._readAhead) if (now - entry.at > READ_AHEAD_MS) this._readAhead.delete(k);
+    const ahead = this._readAhead.get(key);
+    if (this._readingAhead) {
+      if (ahead !== undefined) return ahead.answer;
+      const answer = send();
+      answer.catch(() => undefined);
+      this._readAhead.set(key, { answer, at: now });
+      return answer;
+    }
+    if (ahead === undefined) return send();
+    this._readAhead.delete(key);
+    return ahead.answer;
   }
 
   /**

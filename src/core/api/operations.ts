@@ -180,6 +180,7 @@ export function paged<A extends unknown[], T>(
 type CoreMember =
   | 'call'
   | 'inBackground'
+  | 'readAhead'
   | 'refreshSession'
   | 'media'
   | 'mediaHeaders'
