@@ -65,11 +65,11 @@ describe('afterFirstScreen and whenIdle', () => {
 });
 
 describe('aheadAfterFirstScreen', () => {
-  it.each([
-    ['a fine line', [false, false], true],
-    ['a line slow when it is due', [false, true], false],
-    ['a line slow at the start only', [true, false], true],
-  ])('on %s: runs %s', (_name, [atStart, whenDue], runs) => {
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a fine line', false, false, true],
+    ['a line slow when it is due', false, true, false],
+    ['a line slow at the start only', true, false, true],
+  ])('on %s (slow at the start: %s, when due: %s) runs: %s', (_name, atStart, whenDue, runs) => {
     const { idle } = fakeIdle();
     let slowNow = atStart;
     const run = vi.fn();
