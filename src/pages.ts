@@ -6,6 +6,7 @@
 
 import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { L } from './core/i18n';
+import type { Api } from './core/api';
 import type { CaptureGrade } from './core/captureGrade';
 import type { Message } from './core/models/chat';
 import type { JsonMap } from './core/models/json';
@@ -15,6 +16,7 @@ import type { StoryOverlays } from './core/models/story';
 import type { DeviceFile } from './platform';
 import { LazyCode } from './ui/lazyCode';
 import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
+import { useAppStore } from './view/appStore';
 import { Loading } from './view/Loading';
 import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import { PageLoadBoundary } from './view/PageLoadBoundary';
@@ -42,15 +44,20 @@ export type { StoryViewerProps, W3ShopScreenProps };
 /**
  * A row whose page is loaded when first opened, or (`soon`) ahead of that once the first screen is drawn;
  * the loading indicator shows until its code has arrived, and a failed load shows a retry that asks for the code
- * again.
+ * again. `readAhead` makes the page's first reads at the tap (`Api.readAhead`), before the page has drawn.
  */
 function lazyPage<P extends object, R = void>(
   name: string,
   load: () => Promise<ComponentType<P & Partial<PageCloseProps<R>>>>,
-  options: { soon?: boolean } = {},
+  options: { soon?: boolean; readAhead?: (props: P, api: Api) => unknown } = {},
 ): PageDef<P, R> {
   const code = new LazyCode(load, options);
+  const { readAhead } = options;
   function LazyPage(props: P & Partial<PageCloseProps<R>>) {
+    const store = useAppStore();
+    useState(() => {
+      if (readAhead !== undefined) store.api.readAhead((api) => readAhead(props, api));
+    });
     const [Shown, setShown] = useState(() => code.component);
     const retry = () => {
       code.retry();
@@ -213,7 +220,7 @@ export const pages = {
   Profile: lazyPage<ProfileScreenProps>(
     'Profile',
     () => import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
-    { soon: true },
+    { soon: true, readAhead: ({ handle }, api) => api.profile(handle) },
   ),
   Reels: lazyPage<ReelsScreenProps>('Reels', () =>
     import('./screens/watch/ReelsScreen').then((m) => m.ReelsScreen),

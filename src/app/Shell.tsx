@@ -25,7 +25,7 @@ import { GuideGate } from '../screens/account/guideGate';
 import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { plainIcon } from '../ui/plainIcon';
-import { afterFirstScreen, FIRST_SCREEN_MS } from '../ui/afterFirstScreen';
+import { afterFirstScreen, aheadAfterFirstScreen, FIRST_SCREEN_MS } from '../ui/afterFirstScreen';
 import { LazyCode, warmLazyCode } from '../ui/lazyCode';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
@@ -95,6 +95,7 @@ export function Shell() {
   const [searchEntered, setSearchEntered] = useState(false);
   // The reels tab, then the profile tab, mount once Home's first screen has had its time (or at the first entry of
   // either): one at a time and each in a transition, so that mounting them yields to a scroll or a tap meanwhile.
+  // On a slow line they wait for their first entry: their code and first loads would hold the line for seconds.
   const [laterTabs, setLaterTabs] = useState(0);
   useEffect(() => {
     // Then the code of the other pages and sheets, so that each draws at its first tap. (Not under the unit
@@ -108,7 +109,7 @@ export function Shell() {
         stopWarming();
       };
     }
-    return afterFirstScreen(
+    return aheadAfterFirstScreen(
       () => startTransition(() => setLaterTabs((n) => Math.max(n, laterTabs + 1))),
       laterTabs === 0 ? FIRST_SCREEN_MS : NEXT_TAB_MS,
     );

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, type ReactNode } from 'react';
-import { afterFirstScreen } from './afterFirstScreen';
+import { aheadAfterFirstScreen } from './afterFirstScreen';
 import { LazyCode } from './lazyCode';
 import { backStack } from './backStack';
 import { ValueNotifier } from '../core/notifier';
@@ -125,7 +125,7 @@ export function OverlayHost() {
   }, []);
   // Fetched ahead, so that the first sheet opened does not wait for its code; after the first screen, which needs
   // none of it.
-  useEffect(() => afterFirstScreen(() => void overlayCode.load().catch(() => undefined)), []);
+  useEffect(() => aheadAfterFirstScreen(() => void overlayCode.load().catch(() => undefined)), []);
   if (entries.length === 0) return null;
   return (
     <Suspense fallback={null}>

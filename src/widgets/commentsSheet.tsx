@@ -1,8 +1,9 @@
-import { Suspense } from 'react';
+import { Suspense, useState } from 'react';
 import type { StoryItem, VideoItem } from '../core/models';
 import { L } from '../core/i18n';
 import { LazyCode } from '../ui/lazyCode';
 import { showModalBottomSheet } from '../ui/sheets';
+import { useAppStore } from '../view/appStore';
 import { Loading } from '../view/Loading';
 import type { CommentsSubject } from './comments/commentsController';
 
@@ -15,18 +16,34 @@ const CommentsSheet = sheetCode.Component;
 
 const SHEET_FRACTION = 0.78;
 
+/** Asks for the first page of comments at the tap, while the sheet's first drawing takes its time. */
+function ReadAheadComments({ subject }: { subject: CommentsSubject }) {
+  const store = useAppStore();
+  useState(() =>
+    store.api.readAhead((api) =>
+      'story' in subject
+        ? api.storyCommentsPage(null, subject.story.id)
+        : api.commentsPage(null, subject.video.id),
+    ),
+  );
+  return null;
+}
+
 function open(subject: CommentsSubject): Promise<void> {
   return showModalBottomSheet<void>(
     (close) => (
-      <Suspense
-        fallback={
-          <div style={{ height: `calc(${SHEET_FRACTION * 100}dvh - 28px)`, display: 'flex' }}>
-            <Loading />
-          </div>
-        }
-      >
-        <CommentsSheet subject={subject} onClose={() => close()} />
-      </Suspense>
+      <>
+        <ReadAheadComments subject={subject} />
+        <Suspense
+          fallback={
+            <div style={{ height: `calc(${SHEET_FRACTION * 100}dvh - 28px)`, display: 'flex' }}>
+              <Loading />
+            </div>
+          }
+        >
+          <CommentsSheet subject={subject} onClose={() => close()} />
+        </Suspense>
+      </>
     ),
     { maxHeightFraction: SHEET_FRACTION, label: L.t('comments') },
   ).then(() => undefined);

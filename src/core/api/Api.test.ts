@@ -353,6 +353,15 @@ describe('Api.media and Api.mediaHeaders', () => {
     expect(api.media(url)).toBe(expected);
   });
 
+  it('answers a path asked again alike, a refused one too, also after more paths than it remembers', () => {
+    const { api } = fakeApi();
+    for (let round = 0; round < 2; round++) {
+      expect(api.media('/media/a.jpg')).toBe(`${BASE}/media/a.jpg`);
+      expect(api.media('@evil.example/x')).toBe('');
+      for (let i = 0; i < 1500; i++) expect(api.media(`/media/${i}.jpg`)).toBe(`${BASE}/media/${i}.jpg`);
+    }
+  });
+
   it.each([
     [`${BASE}/media/a.jpg`, true],
     [`${BASE}:443/media/a.jpg`, true],
@@ -457,6 +466,169 @@ describe('Api.openEventStream', () => {
       new AbortController().signal,
     );
     expect(fetch.mock.calls[0]?.[1]).toMatchObject({ method: 'GET', priority: 'low' });
+  });
+});
+
+describe('Api background lane', () => {
+  /** A server whose answers are given by hand: each request waits until `answer(path)`. */
+  function handServer() {
+    const sent: { path: string; method: string; priority: RequestPriority | undefined }[] = [];
+    const waiting = new Map<string, () => void>();
+    const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
+      const path = new URL(input as string).pathname;
+      sent.push({ path, method: init?.method ?? 'GET', priority: init?.priority });
+      return new Promise<Response>((resolve) =>
+        waiting.set(path, () => resolve(new Response('{"ok":true}', { status: 200 }))),
+      );
+    });
+    const api = new Api({ baseUrl: BASE, fetch });
+    const answer = async (path: string) => {
+      const reply = waiting.get(path);
+      if (reply === undefined) throw new Error(`${path} was not sent`);
+      waiting.delete(path);
+      reply();
+      // Lets the answer be read and the lane start what waits.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { api, sent, answer, settle };
+  }
+
+  const background = (api: Api, path: string) =>
+    api.inBackground(() => api.call(path, 'GET', undefined, null, undefined, false, true));
+
+  it('sends at low priority and at most two at a time, the rest as earlier ones answer', async () => {
+    const { api, sent, answer, settle } = handServer();
+    const done = ['/v1/b1', '/v1/b2', '/v1/b3'].map((path) => background(api, path));
+    await settle();
+    expect(sent).toEqual([
+      { path: '/v1/b1', method: 'GET', priority: 'low' },
+      { path: '/v1/b2', method: 'GET', priority: 'low' },
+    ]);
+    await answer('/v1/b2');
+    await settle();
+    expect(sent.map((r) => r.path)).toEqual(['/v1/b1', '/v1/b2', '/v1/b3']);
+    await answer('/v1/b1');
+    await answer('/v1/b3');
+    await expect(Promise.all(done)).resolves.toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+  });
+
+  it.each([
+    ['a change', 'POST', true],
+    ['a read', 'GET', false],
+  ])('holds what is asked while %s of the user is on its way: %s', async (_name, method, held) => {
+    const { api, sent, answer, settle } = handServer();
+    const change = api.call('/v1/mine', method, method === 'GET' ? undefined : {});
+    await settle();
+    const later = background(api, '/v1/later');
+    await settle();
+    expect(sent.map((r) => r.path)).toEqual(held ? ['/v1/mine'] : ['/v1/mine', '/v1/later']);
+    expect(sent[0]?.priority).toBeUndefined();
+    await answer('/v1/mine');
+    await settle();
+    expect(sent.map((r) => r.path)).toEqual(['/v1/mine', '/v1/later']);
+    await answer('/v1/later');
+    await expect(change).resolves.toEqual({ ok: true });
+    await expect(later).resolves.toEqual({ ok: true });
+  });
+
+  it('goes on after a change that failed, and a failed background request frees its place', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>((input) =>
+      (input as string).endsWith('/fails')
+        ? Promise.reject(new TypeError('network'))
+        : Promise.resolve(new Response('{}', { status: 200 })),
+    );
+    const api = new Api({ baseUrl: BASE, fetch });
+    await expect(api.call('/v1/fails', 'POST', {})).rejects.toBeInstanceOf(ApiError);
+    const results = await Promise.allSettled(
+      ['/v1/fails', '/v1/fails', '/v1/ok'].map((path) => background(api, path)),
+    );
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
+  });
+
+  it('carries the gift totals and view records of the cards, behind a like', async () => {
+    const { api, sent, answer, settle } = handServer();
+    const like = api.toggleLike('v1');
+    await settle();
+    const gifts = api.videoGifts('v1');
+    const view = api.recordView('v1');
+    await settle();
+    expect(sent.map((r) => r.path)).toEqual(['/v1/videos/v1/like']);
+    await answer('/v1/videos/v1/like');
+    await settle();
+    expect(sent.slice(1)).toEqual([
+      { path: '/v1/videos/v1/gifts', method: 'GET', priority: 'low' },
+      { path: '/v1/videos/v1/view', method: 'POST', priority: 'low' },
+    ]);
+    await answer('/v1/videos/v1/gifts');
+    await answer('/v1/videos/v1/view');
+    await Promise.all([like, gifts, view]);
+  });
+});
+
+describe('Api.readAhead', () => {
+  function countingServer() {
+    const sent: string[] = [];
+    const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
+      const path = new URL(input as string).pathname;
+      sent.push(`${init?.method ?? 'GET'} ${path}`);
+      if (path.endsWith('/down')) return Promise.reject(new TypeError('network'));
+      return Promise.resolve(new Response(JSON.stringify({ n: sent.length }), { status: 200 }));
+    });
+    return { api: new Api({ baseUrl: BASE, fetch }), sent };
+  }
+
+  it('sends at the tap, and the page asking the same GET takes that answer once', async () => {
+    const { api, sent } = countingServer();
+    api.readAhead((a) => a.profile('mia'));
+    expect(sent).toEqual(['GET /v1/users/mia']);
+    await expect(api.profile('mia')).resolves.toEqual({ n: 1 });
+    await expect(api.profile('mia')).resolves.toEqual({ n: 2 });
+    expect(sent).toEqual(['GET /v1/users/mia', 'GET /v1/users/mia']);
+  });
+
+  it.each([
+    ['another path', (a: Api) => a.profile('leo'), 'GET /v1/users/leo'],
+    ['another session', (a: Api) => ((a.token = 'other'), a.profile('mia')), 'GET /v1/users/mia'],
+  ])('leaves it to a read of %s', async (_name, read, second) => {
+    const { api, sent } = countingServer();
+    api.readAhead((a) => a.profile('mia'));
+    await read(api);
+    expect(sent).toEqual(['GET /v1/users/mia', second]);
+  });
+
+  it('sends again once the answer read ahead has waited too long', async () => {
+    vi.useFakeTimers();
+    const { api, sent } = countingServer();
+    api.readAhead((a) => a.profile('mia'));
+    vi.advanceTimersByTime(10_001);
+    await api.profile('mia');
+    expect(sent).toEqual(['GET /v1/users/mia', 'GET /v1/users/mia']);
+  });
+
+  it('reads ahead GETs only, and one read ahead twice goes out once', async () => {
+    const { api, sent } = countingServer();
+    api.readAhead((a) => {
+      void a.follow('mia');
+      void a.profile('mia');
+      void a.profile('mia');
+    });
+    await api.follow('mia');
+    expect(sent).toEqual(['POST /v1/users/mia/follow', 'GET /v1/users/mia', 'POST /v1/users/mia/follow']);
+  });
+
+  it('keeps a failure read ahead quiet and gives it to the page that takes it', async () => {
+    const { api } = countingServer();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      api.readAhead((a) => a.profile('down'));
+      expect((await apiError(api.profile('down'))).status).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

@@ -10,6 +10,12 @@ import { ApiError } from './ApiError';
 import { requestUrl, sameOrigin } from './paths';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** Requests of the background lane that may be on their way at once. */
+export const BACKGROUND_AT_ONCE = 2;
+/** How long a GET sent by `readAhead` waits for the page or sheet that asks for it. */
+export const READ_AHEAD_MS = 10_000;
+/** How many server paths `media` remembers the URL of before it starts again. */
+const MEDIA_URLS_KEPT = 1000;
 
 /** Paths whose 401 is the answer itself (a wrong password, a failed refresh) and never starts a refresh. */
 const AUTH_EXEMPT_PREFIXES = ['/v1/login', '/v1/register', '/v1/password', '/v1/session/refresh'];
@@ -55,6 +61,15 @@ export class Api {
   readonly sendBlob: BlobSender | null;
   /** The refresh under way, shared by every request that meets a 401 meanwhile. */
   private _refreshing: Promise<boolean> | null = null;
+  /** The user's own changes on their way: every request but a GET, outside the background lane. */
+  private _changesInFlight = 0;
+  private _backgroundRunning = 0;
+  private readonly _backgroundWaiting: (() => void)[] = [];
+  /** The GETs `readAhead` sent, by token and path, until they are taken or go stale. */
+  private readonly _readAhead = new Map<string, { answer: Promise<JsonMap>; at: number }>();
+  private _readingAhead = false;
+  /** `media` of server paths seen lately, by path. */
+  private readonly _mediaUrls = new Map<string, string>();
 
   constructor(options: ApiOptions = {}) {
     const baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
@@ -77,7 +92,7 @@ export class Api {
    * that list readers fail on it (`readableAnswer`); {status: 204} for a 204). Fails with ApiError: 0 "OFFLINE" when the server is not reached or the answer's head
    * does not arrive within `timeoutMs`; 401 "SESSION_EXPIRED" when a 401 could not be cured by one refresh; the
    * status and the answer's object for any other status of 400 or more. A failure while the body is read is
-   * passed on as it is.
+   * passed on as it is. `background`: sent at low priority and counted as nobody's change (see `inBackground`).
    */
   async call(
     path: string,
@@ -86,6 +101,96 @@ export class Api {
     headers?: Record<string, string> | null,
     timeoutMs = DEFAULT_TIMEOUT_MS,
     authRetried = false,
+    background = false,
+  ): Promise<JsonMap> {
+    if (method.toUpperCase() === 'GET' && !background && !authRetried && (headers ?? null) === null) {
+      return this._readOrTake(path, () => this._call(path, method, body, headers, timeoutMs, false, false));
+    }
+    if (background || method.toUpperCase() === 'GET') {
+      return this._call(path, method, body, headers, timeoutMs, authRetried, background);
+    }
+    this._changesInFlight += 1;
+    try {
+      return await this._call(path, method, body, headers, timeoutMs, authRetried, false);
+    } finally {
+      this._changesInFlight -= 1;
+      this._startBackground();
+    }
+  }
+
+  /**
+   * Sends now the plain GETs that `ask` makes, for a page or a sheet being opened at a tap, while its code and its
+   * first drawing take their time: the same GET made within `READ_AHEAD_MS` (by the page's own load) takes that
+   * answer, once, instead of going out again. What `ask` gives is not waited for, and its failures reach only the
+   * page that takes the answer.
+   */
+  readAhead(ask: (api: this) => unknown): void {
+    this._readingAhead = true;
+    try {
+      const asked = ask(this);
+      if (asked instanceof Promise) asked.catch(() => undefined);
+    } catch {
+      // The page's own load meets the same failure and shows it.
+    } finally {
+      this._readingAhead = false;
+    }
+  }
+
+  private _readOrTake(path: string, send: () => Promise<JsonMap>): Promise<JsonMap> {
+    const key = `${this.token ?? ''}\n${path}`;
+    const now = Date.now();
+    for (const [k, entry] of this._readAhead) if (now - entry.at > READ_AHEAD_MS) this._readAhead.delete(k);
+    const ahead = this._readAhead.get(key);
+    if (this._readingAhead) {
+      if (ahead !== undefined) return ahead.answer;
+      const answer = send();
+      answer.catch(() => undefined);
+      this._readAhead.set(key, { answer, at: now });
+      return answer;
+    }
+    if (ahead === undefined) return send();
+    this._readAhead.delete(key);
+    return ahead.answer;
+  }
+
+  /**
+   * The background lane, for requests nobody waits to see (a card's gift total, a view record): at most
+   * `BACKGROUND_AT_ONCE` on their way, and none starts while one of the user's own changes (a like, a comment) is
+   * on its way, so that on a slow line a tap never queues behind them for a connection.
+   */
+  inBackground<T>(send: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._backgroundWaiting.push(() => {
+        this._backgroundRunning += 1;
+        send()
+          .then(resolve, reject)
+          .finally(() => {
+            this._backgroundRunning -= 1;
+            this._startBackground();
+          });
+      });
+      this._startBackground();
+    });
+  }
+
+  private _startBackground(): void {
+    while (
+      this._changesInFlight === 0 &&
+      this._backgroundRunning < BACKGROUND_AT_ONCE &&
+      this._backgroundWaiting.length > 0
+    ) {
+      this._backgroundWaiting.shift()!();
+    }
+  }
+
+  private async _call(
+    path: string,
+    method: string,
+    body: unknown,
+    headers: Record<string, string> | null | undefined,
+    timeoutMs: number,
+    authRetried: boolean,
+    background: boolean,
   ): Promise<JsonMap> {
     const url = requestUrl(this.baseUrl, path);
     const requestHeaders = this._headers(headers);
@@ -98,12 +203,14 @@ export class Api {
     }
 
     const tokenSent = this.token;
-    const answer = await this._send(url, { method, headers: requestHeaders, body: encoded }, timeoutMs);
+    const init: RequestInit = { method, headers: requestHeaders, body: encoded };
+    if (background) init.priority = 'low';
+    const answer = await this._send(url, init, timeoutMs);
     if (answer.status === 204) return { status: 204 };
     const map = decodeAnswer(answer.text);
 
     if (answer.status === 401 && this.hasToken && !authRetried && !this._authExempt(path)) {
-      const repeat = () => this.call(path, method, body, headers, timeoutMs, true);
+      const repeat = () => this._call(path, method, body, headers, timeoutMs, true, background);
       // A refresh finished after this request left: its 401 was for the old token, so it goes again with the
       // current one instead of refreshing a second time (the server may honour each refresh only once).
       if (this.token !== tokenSent && this._refreshing === null) return repeat();
@@ -206,8 +313,14 @@ export class Api {
   media(url: string | null | undefined): string {
     if (url === null || url === undefined || url === '') return '';
     if (url.startsWith('http')) return url;
+    // Every card, avatar and tile asks at each draw; parsing the URL twice each time showed in a scroll's profile.
+    const known = this._mediaUrls.get(url);
+    if (known !== undefined) return known;
     const full = this.baseUrl + url;
-    return sameOrigin(full, this.baseUrl) ? full : '';
+    const checked = sameOrigin(full, this.baseUrl) ? full : '';
+    if (this._mediaUrls.size >= MEDIA_URLS_KEPT) this._mediaUrls.clear();
+    this._mediaUrls.set(url, checked);
+    return checked;
   }
 
   /** The headers for a media request to `url`: the bearer only when `url` is on the server's own origin. */

@@ -38,6 +38,7 @@ export interface Request<T> {
   readonly headers?: Record<string, string>;
   readonly timeoutMs?: number;
   readonly result: (answer: JsonMap) => T;
+  readonly background?: boolean;
 }
 
 export interface RequestOptions<T> {
@@ -45,6 +46,8 @@ export interface RequestOptions<T> {
   timeoutMs?: number;
   /** Turns the answer map into the result; by default the result is the answer map itself. */
   result?: (answer: JsonMap) => T;
+  /** Nobody waits to see it: it goes through the background lane (`Api.inBackground`). */
+  background?: boolean;
 }
 
 function request<T>(
@@ -53,8 +56,8 @@ function request<T>(
   body: unknown,
   options: RequestOptions<T> = {},
 ): Request<T> {
-  const { result = (answer: JsonMap) => answer as T, headers, timeoutMs } = options;
-  return { method, path, body, headers, timeoutMs, result };
+  const { result = (answer: JsonMap) => answer as T, headers, timeoutMs, background } = options;
+  return { method, path, body, headers, timeoutMs, result, background };
 }
 
 export function GET<T = JsonMap>(path: string, options?: RequestOptions<T>): Request<T> {
@@ -176,6 +179,8 @@ export function paged<A extends unknown[], T>(
 /** Members of `Api` itself, which no table may replace. */
 type CoreMember =
   | 'call'
+  | 'inBackground'
+  | 'readAhead'
   | 'refreshSession'
   | 'media'
   | 'mediaHeaders'
@@ -208,7 +213,10 @@ export function defineOperations<K extends OperationName>(rows: Rows<K>): void {
     async function operation(this: Api, ...args: unknown[]): Promise<unknown> {
       try {
         const req = row(...args);
-        const answer = await this.call(req.path, req.method, req.body, req.headers ?? null, req.timeoutMs);
+        const background = req.background === true;
+        const send = () =>
+          this.call(req.path, req.method, req.body, req.headers ?? null, req.timeoutMs, false, background);
+        const answer = await (background ? this.inBackground(send) : send());
         return req.result(answer);
       } catch (error) {
         if (fallback === undefined) throw error;

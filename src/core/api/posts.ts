@@ -156,7 +156,9 @@ defineOperations({
   postVideo: (body: JsonMap) => POST(path`/v1/videos`, body, { result: video }),
   editVideoCaption: (videoId: string, caption: string) =>
     PATCH(path`/v1/videos/${videoId}`, { caption }, { result: video }),
-  recordView: swallowed((videoId: string) => POST(path`/v1/videos/${videoId}/view`, {})),
+  recordView: swallowed((videoId: string) =>
+    POST(path`/v1/videos/${videoId}/view`, {}, { background: true }),
+  ),
   toggleLike: (videoId: string) => POST(path`/v1/videos/${videoId}/like`, {}),
   toggleSave: (videoId: string) => POST(path`/v1/videos/${videoId}/save`, {}),
   toggleRepost: (videoId: string) => POST(path`/v1/videos/${videoId}/repost`, {}),
@@ -180,7 +182,7 @@ defineOperations({
     ),
   generateCaptions: (videoId: string) => POST(path`/v1/videos/${videoId}/captions`, {}),
   sendPostGift: (videoId: string, giftId: string) => POST(path`/v1/videos/${videoId}/gift`, { giftId }),
-  videoGifts: (videoId: string) => GET(path`/v1/videos/${videoId}/gifts`),
+  videoGifts: (videoId: string) => GET(path`/v1/videos/${videoId}/gifts`, { background: true }),
 
   comments: (videoId: string) =>
     GET(path`/v1/videos/${videoId}/comments`, { result: listFrom('comments', CommentItem.fromJson) }),

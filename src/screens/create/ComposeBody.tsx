@@ -109,8 +109,7 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
               <TextField
                 size="small"
                 multiline
-                minRows={2}
-                maxRows={2}
+                rows={2}
                 placeholder={L.t('w222_altTextHint')}
                 value={state.altText}
                 onChange={(event) => set({ altText: event.target.value.slice(0, 500) })}

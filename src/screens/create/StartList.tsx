@@ -107,10 +107,10 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
       )}
       <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.15)' : undefined, my: 1 }} />
       <Heading text={L.t('generateWithAi')} />
+      {/* Fixed rows: a plain textarea, where a growing one measures itself in the frame the page opens in. */}
       <TextField
         multiline
-        minRows={2}
-        maxRows={2}
+        rows={2}
         placeholder={L.t('describeVideo')}
         value={state.prompt}
         onChange={(event) => actions.set({ prompt: event.target.value })}

@@ -92,6 +92,8 @@ export class ProfileSwipe {
   }
 }
 
+const productTagsOf = (post: VideoItem) => post.productTags;
+
 /** The video page of a reel: the media, the overlay and the page-wide gestures. */
 export const ReelPage = memo(function ReelPage({
   post,
@@ -114,7 +116,9 @@ export const ReelPage = memo(function ReelPage({
   const muted = useNotifier(store.muted);
   const hidden = usePostValue(post, isHiddenPost);
   const media = usePostValue(post, mediaRecordOf);
-  usePost(post);
+  // The rail and the caption follow the post themselves: a like (made on a feed card too, while this tab is hidden)
+  // redraws them, not the whole page.
+  const productTags = usePostValue(post, productTagsOf);
 
   // An unlock (here or anywhere) changes what the page can play.
   const seen = useRef({ hidden, media });
@@ -250,7 +254,7 @@ export const ReelPage = memo(function ReelPage({
           }}
         />
       )}
-      {!clearMode && !hidden && post.productTags.length > 0 && player !== null && (
+      {!clearMode && !hidden && productTags.length > 0 && player !== null && (
         <PlayerTags player={player} post={post} onOpen={handlers.onOpenProduct} />
       )}
       {clearMode ? (

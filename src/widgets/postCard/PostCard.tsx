@@ -18,6 +18,7 @@ import type { Product, VideoItem } from '../../core/models';
 import { timeAgo } from '../../core/models/display';
 import { pages } from '../../pages';
 import { useNavigatorOrNull } from '../../ui/navigator';
+import { whenIdle } from '../../ui/afterFirstScreen';
 import { plainIcon } from '../../ui/plainIcon';
 import { useStoreValue } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
@@ -103,8 +104,13 @@ const PostCardView = memo(function PostCardView({
 
   useEffect(() => {
     model.activate();
-    void model.loadGiftCount();
-    return () => model.dispose();
+    // Not in the frame that mounts the card: a scroll mounts cards frame after frame, and a card flicked past
+    // never asks at all.
+    const cancel = whenIdle(() => void model.loadGiftCount());
+    return () => {
+      cancel();
+      model.dispose();
+    };
   }, [model]);
 
   const openProfile = () => void navigator?.open(pages.Profile, { handle: post.owner.handle });
