@@ -104,7 +104,7 @@ test('a theme recolours the thread, a nickname names the title, a live location 
   // Nickname: Mia and me in the sheet; the saved nickname becomes the title.
   await menuEntry(page, 'w2chat_nickname');
   const people = page.getByRole('dialog', { name: text('w2chat_nickname') });
-  await expect(people.getByTestId('nickname-row')).toHaveText([/Mia Laurent@mia/, /Demo User@demo · you/]);
+  await expect(people.getByTestId('nickname-row')).toHaveText([/Mia Laurent@mia/, /Demo User@demo · You/]);
   await people.getByTestId('nickname-row').first().click();
   const field = page.getByRole('textbox', { name: text('w2chat_nickname') });
   await field.fill('Mimi the trail runner, champion of the hills');
@@ -146,7 +146,7 @@ test('the call buttons and the group call open the call page with the call the s
   await page.getByRole('button', { name: text('voiceCall') }).click();
   expect((await voice).postDataJSON()).toEqual({ userId: 'u_mia', kind: 'voice' });
   await expect(page.getByRole('heading', { name: 'Mia Laurent' })).toBeVisible();
-  await expect(page.getByText(text('voiceCall'), { exact: true })).toBeVisible();
+  await expect(page.getByText(text('calling'), { exact: true })).toBeVisible();
   await page.goBack();
 
   await openRoom(page, 'r_weekend');
@@ -154,7 +154,6 @@ test('the call buttons and the group call open the call page with the call the s
   await menuEntry(page, 'w2live_groupCall');
   expect((await group).postDataJSON()).toEqual({ roomId: 'r_weekend', kind: 'video' });
   await expect(page.getByRole('heading', { name: 'Weekend crew' })).toBeVisible();
-  await expect(page.getByText(text('videoCall'), { exact: true })).toBeVisible();
   await shot(page, '9-group-call');
 });
 

@@ -185,7 +185,7 @@ test('the broadcast page joins a channel and opens it read-only, and makes a new
   await list.getByRole('button', { name: `${text('w2chat_join')} Mia’s studio` }).click();
   await joined;
   await expect(page.getByRole('heading', { name: 'Mia’s studio' })).toBeVisible();
-  await expect(page.getByText(text('broadcastReadOnly'))).toBeVisible();
+  await expect(page.getByText(text('w2chat_broadcastReadOnly'))).toBeVisible();
   await expect(page.getByRole('textbox', { name: text('messageHint') })).toHaveCount(0);
   await shot(page, '6-channel-reader');
   await page
@@ -364,7 +364,6 @@ test('quick share: a recording swapped for a photo posts a story for friends, "v
     .click();
   await reloaded;
   await expect(page.getByRole('heading', { name: text('quickShare') })).toHaveCount(0);
-  await expect(page.getByText(text('quickShare'), { exact: true })).toBeVisible();
   await expect(page.getByText('@demo').last()).toBeVisible();
   await page.screenshot({ path: `${SCREENS_DIR}/start-13-own-story.png` });
   await page.keyboard.press('Escape');

@@ -179,7 +179,7 @@ describe('calls from the thread', () => {
     await expect(controller._call('voice')).resolves.toMatchObject({
       callId: '7',
       kind: 'voice',
-      room: null,
+      livekit: null,
     });
     expect(sent('/v1/calls')).toEqual([`POST /v1/calls {"userId":"${peer}","kind":"voice"}`]);
   });
@@ -204,7 +204,7 @@ describe('calls from the thread', () => {
       kind: 'video',
       displayName: 'Crew',
       incoming: false,
-      room: { url: 'u', token: 't' },
+      livekit: { url: 'u', token: 't' },
       group: true,
       participants: [],
     });
