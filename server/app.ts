@@ -15,6 +15,7 @@ import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
 import { gifHostRoutes, gifRoutes } from './routes/gifs.ts';
 import { liveRoutes } from './routes/live.ts';
+import { productRoutes } from './routes/products.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { peopleRoutes } from './routes/people.ts';
@@ -174,6 +175,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', blendRoutes(state));
   app.route('/v1', placeRoutes(state));
   app.route('/v1', liveRoutes(state));
+  app.route('/v1', productRoutes(state));
   app.route('/v1', gifRoutes(state));
   app.route('/v1', eventRoutes(state, { pingIntervalMs: options.pingIntervalMs }));
   // The test store stands apart from the API, as a platform store does.

@@ -173,13 +173,11 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({
       balance: state.creditBalanceOf(person.id),
       lines: state.credits.linesOf(person.id).map(ledgerLineJson),
-      purchases: state.storeFront
-        .purchasesOf(person.id)
-        .map((p) => ({
-          productId: p.productId,
-          completed: p.completed,
-          granted: state.grantedTokens.has(p.token),
-        })),
+      purchases: state.storeFront.purchasesOf(person.id).map((p) => ({
+        productId: p.productId,
+        completed: p.completed,
+        granted: state.grantedTokens.has(p.token),
+      })),
     });
   });
 
@@ -287,7 +285,20 @@ export function testRoutes(state: ServerState): Hono {
   r.get('/live', (c) =>
     c.json({
       subscriberOnlyRequests: state.liveRooms.subscriberOnlyRequests,
-      rooms: [...state.liveRooms.rooms.values()].map((room) => ({ ...room })),
+      rooms: [...state.liveRooms.rooms.values()].map((room) => ({
+        id: room.id,
+        hostId: room.hostId,
+        title: room.title,
+        subscriberOnly: room.subscriberOnly,
+        ended: room.ended,
+        guestIds: room.guestIds,
+        moderatorIds: room.moderatorIds,
+        muted: [...room.muted],
+        removed: [...room.removed],
+        slowMode: room.slowMode,
+        blockedWords: room.blockedWords,
+        pinnedProductId: room.pinnedProductId,
+      })),
     }),
   );
 
