@@ -335,6 +335,9 @@ export const pages = {
   ViewOnceViewer: lazyPage<ViewOnceViewerProps>('ViewOnceViewer', () =>
     import('./screens/chat/viewers/ViewOnceViewer').then((m) => m.ViewOnceViewer),
   ),
+  LiveRoom: lazyPage<LiveRoomScreenProps>('LiveRoom', () =>
+    import('./screens/live/LiveRoomScreen').then((m) => m.LiveRoomScreen),
+  ),
 
   // Not built yet.
   Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
@@ -349,10 +352,6 @@ export const pages = {
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
-  LiveRoom: notBuilt<LiveRoomScreenProps>('LiveRoom', ({ stream }) => ({
-    title: stream.title !== '' ? stream.title : L.t('liveRoomSubject'),
-    subject: L.t('liveRoomSubject'),
-  })),
   QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
   /** Closes with the overlays made, or without a result when the user leaves. */
   StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
