@@ -102,7 +102,7 @@ function TopBar({ controller, onTools }: { controller: LiveRoomController; onToo
           {L.t('w2live_subOnly')}
         </Box>
       )}
-      <Box sx={{ ...chipSx, bgcolor: '#ED4956' }}>LIVE</Box>
+      <Box sx={{ ...chipSx, bgcolor: '#D32F2F' }}>LIVE</Box>
       {showTools && (
         <IconButton aria-label={L.t('w2live_tools')} onClick={onTools} sx={{ color: '#fff' }}>
           <Tune />

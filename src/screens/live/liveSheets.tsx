@@ -169,7 +169,7 @@ function InviteSheet({ controller, close }: { controller: LiveRoomController; cl
     <Box sx={{ pb: 2 }}>
       <SheetTitle>{L.t('w2live_inviteGuest')}</SheetTitle>
       {candidates.length > 0 && (
-        <Typography sx={{ px: 2.5, color: '#8E8E8E', fontSize: 13 }}>
+        <Typography sx={{ px: 2.5, color: '#8A8A8A', fontSize: 13 }}>
           {L.t('w2live_inviteFromChat')}
         </Typography>
       )}
@@ -369,7 +369,9 @@ function GiftsHeader({ store, close }: { store: Store; close: CloseOverlay<GiftC
       <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>
         {L.t('sendGift')}
       </Typography>
-      <Typography sx={{ fontWeight: 700 }}>{'✦ ' + balance}</Typography>
+      <Typography role="status" aria-label={L.t('credits')} sx={{ fontWeight: 700 }}>
+        {'✦ ' + balance}
+      </Typography>
       <Button onClick={() => close({ kind: 'buy' })}>{L.t('buyCredits')}</Button>
     </Box>
   );

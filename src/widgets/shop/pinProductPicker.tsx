@@ -57,7 +57,7 @@ function PickerBody({ api, liveId, close }: { api: PinApi; liveId: string; close
       </ButtonBase>
       <Divider sx={{ borderColor: '#EEEEEE' }} />
       {active.length === 0 && (
-        <Typography sx={{ px: 2.5, py: 2, color: '#8E8E8E', fontSize: 14 }}>
+        <Typography sx={{ px: 2.5, py: 2, color: '#8A8A8A', fontSize: 14 }}>
           {L.t('w3shop_shop_empty')}
         </Typography>
       )}
