@@ -33,10 +33,17 @@ async function goLiveFromCreate(page: Page, title: string): Promise<string> {
   return room!.id;
 }
 
+/** The flows' build's way into a live as a viewer (src/app/testEntries.ts). */
+interface EntryWindow {
+  zarvoTestEntries?: { openLiveRoom(liveId: string, hostHandle: string, title?: string): Promise<void> };
+}
+
 async function openAsViewer(page: Page, liveId: string, title: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.zarvoTestEntries !== undefined)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as EntryWindow).zarvoTestEntries !== undefined))
+    .toBe(true);
   await page.evaluate(
-    ([id, t]) => window.zarvoTestEntries!.openLiveRoom(id!, 'sam.builds', t),
+    ([id, t]) => (window as EntryWindow).zarvoTestEntries?.openLiveRoom(id ?? '', 'sam.builds', t),
     [liveId, title],
   );
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
