@@ -31,6 +31,11 @@ const appStoreSingleton = {
   importNames: ['store'],
   message: "Take the app's store from useAppStore() (src/view/appStore.ts) or from the caller.",
 };
+// The LiveKit SDK is large and loaded on demand: one adapter holds it behind the RtcRoom interface.
+const liveKitOnlyInAdapter = {
+  group: ['livekit-client', 'livekit-client/*'],
+  message: 'livekit-client is used through RtcRoom (src/platform/rtc); only its LiveKit adapter imports it.',
+};
 // No React, no widget toolkit below the ui layer.
 const noReactInCore = {
   regex: '^(react|react-dom|@mui|@emotion)(/|$)',
@@ -85,22 +90,31 @@ export default tseslint.config(
     plugins: { zarvo: { rules: { layers: layersRule } } },
     rules: {
       'zarvo/layers': 'error',
-      'no-restricted-imports': ['error', { patterns: [appStoreSingleton] }],
+      'no-restricted-imports': ['error', { patterns: [appStoreSingleton, liveKitOnlyInAdapter] }],
     },
   },
   {
     // The root binds the app's store; tests make their own or reset the app's.
     files: ['src/main.tsx', 'src/app/**', 'src/view/appStore.ts', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [liveKitOnlyInAdapter] }] },
   },
   {
     files: ['src/core/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [appStoreSingleton, noReactInCore] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [appStoreSingleton, noReactInCore, liveKitOnlyInAdapter] },
+      ],
+    },
   },
   {
     files: ['src/core/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noReactInCore] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReactInCore, liveKitOnlyInAdapter] }] },
+  },
+  {
+    files: ['src/platform/rtc/liveKitRoom.ts', 'src/platform/rtc/liveKitRoom.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/platform/**'],

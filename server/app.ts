@@ -24,6 +24,7 @@ import { postRoutes } from './routes/posts.ts';
 import { renderRoutes } from './routes/render.ts';
 import { templateRoutes } from './routes/templates.ts';
 import { callRoutes } from './routes/calls.ts';
+import { rtcRoutes } from './routes/rtc.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -169,6 +170,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
   app.route('/v1', callRoutes(state));
+  app.route('/v1', rtcRoutes(state));
   app.route('/v1', gameRoutes(state));
   app.route('/v1', scheduledRoutes(state));
   app.route('/v1', aiToolRoutes(state));

@@ -17,6 +17,8 @@ export interface StreamOptions {
   pingIntervalMs: number;
   /** Aborts when the client goes away (the node adapter aborts the request signal on a closed socket). */
   signal?: AbortSignal;
+  /** Runs once when the stream is gone, however it went. */
+  onClose?: () => void;
 }
 
 const encoder = new TextEncoder();
@@ -36,6 +38,7 @@ export class EventHub {
       if (ping !== null) clearInterval(ping);
       this.streams.delete(id);
       options.signal?.removeEventListener('abort', onAbort);
+      options.onClose?.();
     };
     let entry: OpenStream | null = null;
     const onAbort = (): void => entry?.close();

@@ -1,3 +1,5 @@
+import { CallBook } from './calls.ts';
+import { RtcRelay } from './rtcRelay.ts';
 import { createHash, randomBytes } from 'node:crypto';
 import { SEED_COMMENTS } from '../seed/comments.ts';
 import { SEED_COLLAB_INVITES, SEED_NOTIFICATIONS } from '../seed/notifications.ts';
@@ -171,6 +173,9 @@ export class ServerState {
   readonly blends = new Blends();
   readonly discovery = new Discovery();
   readonly liveRooms = new LiveRooms();
+  readonly calls = new CallBook();
+  /** The media rooms of calls (and of anything else that needs one) while the stand-in stands in for LiveKit. */
+  readonly relay = new RtcRelay();
   readonly gifHost = new GifHost();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
@@ -221,6 +226,8 @@ export class ServerState {
     this.blends.reset();
     this.discovery.reset();
     this.liveRooms.reset();
+    this.calls.reset();
+    this.relay.reset();
     this.gifHost.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;

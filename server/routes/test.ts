@@ -6,6 +6,8 @@ import type { InjectedFault, Person, ServerState } from '../domain/state.ts';
 import { MAX_CHUNK_BYTES, MIN_CHUNK_BYTES } from '../domain/uploads.ts';
 import { mp4Info } from '../domain/mp4Info.ts';
 import { readJson, requireText } from '../http.ts';
+import { callRoomName } from '../domain/calls.ts';
+import { createServer } from 'node:net';
 
 const DEFAULT_FAULT_BODY: JsonMap = { code: 'INJECTED', message: 'Injected failure' };
 
@@ -307,6 +309,49 @@ export function testRoutes(state: ServerState): Hono {
     c.json({ requests: state.gifHost.requests, authorizationSeen: state.gifHost.authorizationSeen }),
   );
 
+  // Calls: how long they ring, and whether "livekit" names the relay or a local port where nothing listens.
+  r.post('/calls', async (c) => {
+    const body = await readJson(c);
+    const calls = state.calls;
+    if (body.ringMs !== undefined) {
+      if (!isWholeNumber(body.ringMs, 1, 3_600_000)) throw badRequest('"ringMs" is 1 to 3,600,000.');
+      calls.ringMs = body.ringMs;
+    }
+    if (body.media !== undefined) {
+      if (body.media !== 'relay' && body.media !== 'closed')
+        throw badRequest('"media" is "relay" or "closed".');
+      if (body.media === 'closed') calls.closedUrl = await closedLocalUrl();
+      calls.mediaMode = body.media;
+    }
+    return c.json({ ok: true, ringMs: calls.ringMs, media: calls.mediaMode, url: calls.closedUrl });
+  });
+
+  // A call's state and, for each member, what they publish in its media room.
+  r.get('/calls/:id', (c) => {
+    const call = state.calls.byId(c.req.param('id'));
+    if (!call) throw notFound('No such call.');
+    const inRoom = new Map(state.relay.members(callRoomName(call.id)).map((m) => [m.userId, m]));
+    return c.json({
+      id: call.id,
+      state: call.phase,
+      members: call.memberIds.map((id) => {
+        const member = inRoom.get(id);
+        return {
+          handle: state.personById(id)?.handle ?? id,
+          inRoom: member?.connected ?? false,
+          tracks: member?.tracks ?? null,
+        };
+      }),
+    });
+  });
+
+  // The latest call of a person (as caller or callee), for flows that did not place it themselves.
+  r.get('/calls', (c) => {
+    const person = personNamed(state, { handle: c.req.query('handle') ?? '' });
+    const call = state.calls.latestOf(person.id);
+    return c.json({ id: call?.id ?? null, state: call?.phase ?? null });
+  });
+
   r.get('/requests', (c) => c.json({ requests: state.requestLog }));
 
   r.delete('/requests', (c) => {
@@ -315,4 +360,17 @@ export function testRoutes(state: ServerState): Hono {
   });
 
   return r;
+}
+
+/** An address on this machine where nothing listens: a port taken from the system and let go at once. */
+function closedLocalUrl(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(`ws://127.0.0.1:${port}`));
+    });
+  });
 }

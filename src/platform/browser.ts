@@ -21,6 +21,8 @@ import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from '.
 import { deferredBilling, deferredFiles, deferredPush, deferredSpeech } from './deferredDevices';
 import type { Files, Platform } from './types';
 import type { BillingStore } from './billing';
+import { deferredRtc } from './rtc/deferred';
+import type { RtcService } from './rtc/types';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { lazyBrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 
@@ -47,6 +49,7 @@ export function browserPlatform(): Platform {
   let imageEngine: ImageEngine | null = null;
   let camera: CameraService | null = null;
   let billing: BillingStore | null = null;
+  let rtc: RtcService | null = null;
   const theFiles = () => (files ??= deferredFiles());
   return {
     get secure() {
@@ -128,6 +131,9 @@ export function browserPlatform(): Platform {
     },
     get billing() {
       return (billing ??= deferredBilling());
+    },
+    get rtc() {
+      return (rtc ??= deferredRtc());
     },
   };
 }

@@ -15,7 +15,9 @@ import type { UrlLauncher } from './urlLauncher';
 import type { VoiceRecorder } from './voiceRecorder';
 import type { CameraService, ImageEngine, VideoCompressor, VideoEditor } from './media/types';
 import type { BillingStore } from './billing';
+import type { RtcService } from './rtc/types';
 
+export type * from './rtc/types';
 export type { CodeScanner, CodeScanSession, ScannedCode } from './codeScanner';
 export type { ContactPhone, DeviceContact, DeviceContacts } from './contacts';
 export type { AssetKind, LibraryAccess, LibraryAlbum, LibraryAsset, PhotoLibrary } from './photoLibrary';
@@ -134,4 +136,6 @@ export interface Platform {
   imageEngine: ImageEngine;
   camera: CameraService;
   billing: BillingStore;
+  /** Real-time media rooms (calls, live rooms) and the audio outputs. */
+  rtc: RtcService;
 }

@@ -20,6 +20,7 @@ import { FakeCodeScanner } from './codeScanner';
 import { FakeContacts } from './contacts';
 import { FakeDeviceLocation } from './location';
 import { FakeCamera, FakeImageEngine, FakeVideoCompressor, FakeVideoEditor } from './media';
+import { FakeRtc } from './rtcRoom';
 
 export {
   FakeFiles,
@@ -34,6 +35,16 @@ export { FakeContacts, FakeMediaPicker, FakePhotoLibrary, FakeShareSheet, FakeUr
 export { FakeCodeScanner, FakeDeviceLocation };
 export { FakeCamera, FakeImageEngine, FakeVideoCompressor, FakeVideoEditor };
 export { FakeCameraController } from './media';
+export {
+  FakeAudioOutputs,
+  FakePublication,
+  FakeRtc,
+  FakeRtcParticipant,
+  FakeRtcRoom,
+  FakeRtcTrack,
+  Gate,
+} from './rtcRoom';
+export type { FakeRtcCall } from './rtcRoom';
 
 /** Encrypted storage kept in a map; a test can make reads or writes (and deletes) fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -220,6 +231,7 @@ export interface FakePlatform {
   imageEngine: FakeImageEngine;
   camera: FakeCamera;
   billing: FakeStore;
+  rtc: FakeRtc;
 }
 
 /**
@@ -251,6 +263,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     imageEngine: given.imageEngine ?? new FakeImageEngine(),
     camera: given.camera ?? new FakeCamera(files),
     billing: given.billing ?? fakeBillingStore(),
+    rtc: given.rtc ?? new FakeRtc(),
   };
   installPlatform(fakes);
   return fakes;
