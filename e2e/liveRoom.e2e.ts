@@ -2,9 +2,26 @@
 // the host goes live from the create page, the viewer comes in, chats, gives, is invited onto the stage, and the
 // host moderates and ends the live.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { fakeMediaLaunch } from './chromium';
 import { axe, bottomBar, DEMO_PASSWORD, SCREENS_DIR, signedInPage, test, text } from './support';
 
-test.use({ signInAs: { email: 'sam@zarvo.app', password: DEMO_PASSWORD } });
+test.use({
+  signInAs: { email: 'sam@zarvo.app', password: DEMO_PASSWORD },
+  launchOptions: fakeMediaLaunch({ allowWithoutPrompt: true }),
+});
+
+/** Waits until the person's tile plays video frames. */
+async function expectTilePlaying(page: Page, userId: string): Promise<void> {
+  const video = page.locator(`[data-identity="${userId}"] video`);
+  await expect
+    .poll(
+      async () => ((await video.count()) > 0 ? video.evaluate((v: HTMLVideoElement) => v.videoWidth) : 0),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThan(0);
+}
 
 interface RoomLog {
   id: string;
@@ -75,11 +92,13 @@ test('a host and a viewer share a live: chat, gifts, tips, goal, guest, battle, 
   const liveId = await goLiveFromCreate(host, title);
   await expect(host.getByRole('button', { name: text('w2live_mic') })).toBeVisible();
   await expect(host.getByRole('button', { name: text('sendGift') })).toHaveCount(0);
+  await expectTilePlaying(host, 'u_sam');
 
   await server.setCredits('mia', 1000);
   const mia = await signedInPage(browser, { email: 'mia@zarvo.app', password: DEMO_PASSWORD });
   try {
     await openAsViewer(mia, liveId, title);
+    await expectTilePlaying(mia, 'u_sam');
     // A viewer gives and does not publish; the tools are not theirs.
     await expect(mia.getByRole('button', { name: text('sendGift') })).toBeVisible();
     await expect(mia.getByRole('button', { name: text('w2live_mic') })).toHaveCount(0);
@@ -147,6 +166,10 @@ test('a host and a viewer share a live: chat, gifts, tips, goal, guest, battle, 
     await expect(banner).toHaveCount(0);
     await expect(mia.getByRole('button', { name: text('w2live_mic') })).toBeVisible();
     await expect.poll(async () => (await rooms(request))[0]?.guestIds).toEqual(['u_mia']);
+    // The guest's tile joins the host's on both stages, in the strip under the host's.
+    await expectTilePlaying(host, 'u_mia');
+    await expectTilePlaying(mia, 'u_mia');
+    await host.screenshot({ path: `${SCREENS_DIR}/live-guest.png` });
 
     // A battle against the guest runs its bar and countdown; a gift then asks for a side.
     await expect(host.getByRole('button', { name: text('w2live_tools') })).toBeVisible();

@@ -66,6 +66,11 @@ export const LIVE_CHAT_KEEP = 100;
 /** Longest chat line, in characters. */
 export const LIVE_LINE_MAX = 300;
 
+/** The name of a live's media room at the relay. */
+export function liveMediaRoom(liveId: string): string {
+  return 'live:' + liveId;
+}
+
 export function liveRefusal(status: 400 | 403 | 404 | 409 | 429, code: string, message: string): HttpError {
   return new HttpError(status, code, message);
 }
@@ -75,19 +80,15 @@ export class LiveRooms {
   switches: LiveSwitches = { omitSubscriberOnly: false, omitRoom: false };
   /** Requests that made a room subscriber-only after it was opened. */
   subscriberOnlyRequests = 0;
-  /** The media room's address and token for a role; without one the rooms run without media. */
-  mediaGrant:
-    ((room: LiveRoom, userId: string, role: LiveRole) => { url: string; token: string } | null) | null = null;
-  /** Told when a person leaves the stage or the room, so that the media side drops what they publish. */
-  onLeftStage: ((room: LiveRoom, userId: string) => void) | null = null;
-  onRemoved: ((room: LiveRoom, userId: string) => void) | null = null;
-  onEnded: ((room: LiveRoom) => void) | null = null;
+  /** Answer tokens without a media room, as a server without media does. */
+  noMedia = false;
   private nextLine = 1;
 
   reset(): void {
     this.rooms = new Map();
     this.switches = { omitSubscriberOnly: false, omitRoom: false };
     this.subscriberOnlyRequests = 0;
+    this.noMedia = false;
     this.nextLine = 1;
   }
 

@@ -246,3 +246,44 @@ describe('shop products', () => {
     expect((await send(app, 'GET', '/v1/products/prod_spice', { token })).status).toBe(404);
   });
 });
+
+describe('the media room of a live', () => {
+  it('lets only the host and guests publish, and lets a removed viewer go', async () => {
+    const host = await login(app, 'sam@zarvo.app');
+    const mia = await login(app, 'mia@zarvo.app');
+    const id = (
+      (await send(app, 'POST', '/v1/live', { token: host, body: { title: 't' } })).body.liveRoom as {
+        id: string;
+      }
+    ).id;
+    const grant = async (who: string) =>
+      (await send(app, 'POST', `/v1/live/${id}/token`, { token: who, body: { role: 'host' } })).body as {
+        url: string;
+        token: string;
+      };
+    const published = { audio: { published: true, muted: false }, video: { published: true, muted: false } };
+    const tracks = (url: string, token: string) =>
+      send(app, 'POST', `${new URL(url.slice('fake:'.length)).pathname}/tracks`, {
+        body: { token, tracks: published },
+      });
+    const hostGrant = await grant(host);
+    expect(hostGrant.url).toMatch(/^fake:http/);
+    expect((await tracks(hostGrant.url, hostGrant.token)).status).toBe(200);
+    const viewer = await grant(mia);
+    const refused = await tracks(viewer.url, viewer.token);
+    expect([refused.status, refused.body.code]).toEqual([403, 'PUBLISH_NOT_ALLOWED']);
+    // As a guest the same person publishes; off the stage, no longer.
+    await send(app, 'POST', `/v1/live/${id}/guests/invite`, { token: host, body: { userId: 'u_mia' } });
+    const livekit = (
+      await send(app, 'POST', `/v1/live/${id}/guests/respond`, { token: mia, body: { accept: true } })
+    ).body.livekit as { url: string; token: string };
+    expect((await tracks(livekit.url, livekit.token)).status).toBe(200);
+    await send(app, 'POST', `/v1/live/${id}/guests/remove`, { token: mia, body: { userId: 'u_mia' } });
+    expect((await tracks(livekit.url, livekit.token)).status).toBe(403);
+    await send(app, 'POST', `/v1/live/${id}/moderation/remove`, { token: host, body: { userId: 'u_mia' } });
+    const dropped = await send(app, 'POST', `${new URL(livekit.url.slice(5)).pathname}/events`, {
+      body: { token: livekit.token },
+    });
+    expect(dropped.body.code).toBe('ROOM_TOKEN_REFUSED');
+  });
+});

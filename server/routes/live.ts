@@ -11,12 +11,15 @@ import {
   BATTLE_MS,
   holdsBlockedWord,
   LIVE_LINE_MAX,
+  liveMediaRoom,
   LiveRooms,
   SLOW_MODE_MS,
+  type LiveRole,
   type LiveRoom,
 } from '../domain/liveRooms.ts';
 import { publicUserJson, type Person, type ServerState } from '../domain/state.ts';
 import { readJson, requireSession, type AppEnv } from '../http.ts';
+import { relayUrl } from './rtc.ts';
 
 /** Longest title, in characters. */
 export const LIVE_TITLE_MAX = 120;
@@ -66,6 +69,16 @@ export function liveRoutes(state: ServerState): Hono<AppEnv> {
     const room = watchedRoom(c);
     if (!LiveRooms.canModerate(room, c.get('user').id)) throw notModerator();
     return room;
+  }
+
+  /** The media room's address and a token whose right to publish follows the role: host and guests only. */
+  function media(c: Context<AppEnv>, room: LiveRoom, userId: string, role: LiveRole): JsonMap | null {
+    if (rooms.noMedia) return null;
+    const name = liveMediaRoom(room.id);
+    return {
+      url: 'fake:' + relayUrl(c, name),
+      token: state.relay.issue(name, userId, { publish: role !== 'viewer' }),
+    };
   }
 
   function openRoom(room: LiveRoom): void {
@@ -173,8 +186,7 @@ export function liveRoutes(state: ServerState): Hono<AppEnv> {
     if (body.role !== undefined && typeof body.role !== 'string') throw badRequest('"role" must be a text.');
     const user = c.get('user');
     const role = LiveRooms.roleOf(room, user.id);
-    const media = rooms.mediaGrant?.(room, user.id, role) ?? null;
-    return c.json({ role, live: stageJson(room, user.id), ...(media ?? {}) });
+    return c.json({ role, live: stageJson(room, user.id), ...(media(c, room, user.id, role) ?? {}) });
   });
 
   r.get('/live/:id/stage', auth, (c) => {
@@ -186,7 +198,7 @@ export function liveRoutes(state: ServerState): Hono<AppEnv> {
     const room = hostedRoom(c);
     room.ended = true;
     LiveRooms.endBattle(room);
-    rooms.onEnded?.(room);
+    state.relay.close(liveMediaRoom(room.id));
     return c.json({ ok: true });
   });
 
@@ -346,8 +358,8 @@ export function liveRoutes(state: ServerState): Hono<AppEnv> {
     room.invited.delete(user.id);
     if (!accept) return c.json({ ok: true });
     if (!room.guestIds.includes(user.id)) room.guestIds.push(user.id);
-    const media = rooms.mediaGrant?.(room, user.id, 'guest') ?? null;
-    return c.json({ ok: true, ...(media === null ? {} : { livekit: media }) });
+    const livekit = media(c, room, user.id, 'guest');
+    return c.json({ ok: true, ...(livekit === null ? {} : { livekit }) });
   });
 
   // The host takes anyone off the stage; a guest only themselves.
@@ -363,7 +375,7 @@ export function liveRoutes(state: ServerState): Hono<AppEnv> {
   function takeOffStage(room: LiveRoom, userId: string): void {
     room.guestIds = room.guestIds.filter((id) => id !== userId);
     room.invited.delete(userId);
-    rooms.onLeftStage?.(room, userId);
+    state.relay.stopPublishing(liveMediaRoom(room.id), userId);
   }
 
   // Moderation
@@ -421,7 +433,7 @@ export function liveRoutes(state: ServerState): Hono<AppEnv> {
     room.removed.add(person.id);
     room.moderatorIds = room.moderatorIds.filter((id) => id !== person.id);
     takeOffStage(room, person.id);
-    rooms.onRemoved?.(room, person.id);
+    state.relay.drop(liveMediaRoom(room.id), person.id);
     return c.json({ ok: true });
   });
 

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { badRequest, notFound } from '../domain/errors.ts';
+import { liveMediaRoom } from '../domain/liveRooms.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
 import { ledgerLineJson } from '../domain/ledger.ts';
 import type { InjectedFault, Person, ServerState } from '../domain/state.ts';
@@ -300,6 +301,7 @@ export function testRoutes(state: ServerState): Hono {
         slowMode: room.slowMode,
         blockedWords: room.blockedWords,
         pinnedProductId: room.pinnedProductId,
+        media: state.relay.members(liveMediaRoom(room.id)),
       })),
     }),
   );

@@ -407,8 +407,8 @@ export function LiveRoomScreen({
         me: () => store.user,
         setBalance: (credits) => store.setCreditBalance(credits),
         toast,
-        requestPermission: (kind) => platform.camera.requestPermission(kind),
-        createRoom: null,
+        requestPermission: (kind) => platform.rtc.requestPermission(kind),
+        createRoom: (url) => platform.rtc.createRoom(url),
         closePage: () => (close === undefined ? navigator.pop() : close()),
       }),
   );

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import { L } from '../../core/i18n';
 import { Avatar } from '../../view';
 import { useAppStore } from '../../view/appStore';
-import type { LiveParticipant, LiveRoomController } from './liveRoomController';
+import type { RtcParticipant, RtcTrack } from '../../platform/rtc/types';
+import { LiveRoomController } from './liveRoomController';
 
 /** A round picture of a user the room knows, or the first letter of their name on a translucent disc. */
 export function LiveAvatar({
@@ -48,13 +49,14 @@ export function LiveAvatar({
   );
 }
 
-function TileVideo({ controller, track }: { controller: LiveRoomController; track: unknown }) {
+function TileVideo({ track }: { track: RtcTrack }) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = video.current;
     if (element === null) return undefined;
-    return controller.attachVideo(track, element);
-  }, [controller, track]);
+    track.attach(element);
+    return () => track.detach(element);
+  }, [track]);
   return (
     <Box
       component="video"
@@ -73,10 +75,11 @@ function Tile({
   small,
 }: {
   controller: LiveRoomController;
-  participant: LiveParticipant;
+  participant: RtcParticipant;
   small: boolean;
 }) {
   const name = controller.nameFor(participant.identity);
+  const track = LiveRoomController.trackOf(participant);
   return (
     <Box
       role="group"
@@ -94,8 +97,8 @@ function Tile({
         justifyContent: 'center',
       }}
     >
-      {participant.videoTrack !== null ? (
-        <TileVideo controller={controller} track={participant.videoTrack} />
+      {track !== null ? (
+        <TileVideo track={track} />
       ) : (
         <LiveAvatar controller={controller} userId={participant.identity} size={small ? 40 : 74} />
       )}

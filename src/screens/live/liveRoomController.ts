@@ -16,6 +16,7 @@ import { parseLivePinnedComment } from '../../core/models/live';
 import type { Product, User } from '../../core/models';
 import { _i, _s } from '../../core/models/readers';
 import { Notifier } from '../../core/notifier';
+import type { RtcParticipant, RtcRoom, RtcRoomEvent, RtcTrack } from '../../platform/rtc/types';
 import { apiErrorText } from '../../view/errorText';
 import type { W3ProductEntry } from '../../widgets/shop/W3ProductEntry';
 
@@ -24,33 +25,12 @@ export const STAGE_POLL_MS = 5000;
 export const CLOCK_MS = 1000;
 export const OVERLAY_GIFT_MS = 2000;
 export const TIP_AMOUNTS = [100, 500, 2000] as const;
-
-/** One person in the media room, as the stage needs them. */
-export interface LiveParticipant {
-  /** The user id. */
-  readonly identity: string;
-  /** The first video track that is present and not muted; null shows the avatar. */
-  readonly videoTrack: unknown;
-  /** Whether a video track of theirs is present (subscribed) at all, muted or not. */
-  readonly hasVideo: boolean;
-}
-
-/** The media room as the live room uses it. */
-export interface LiveMediaRoom {
-  connect(url: string, token: string): Promise<void>;
-  /** Null before the connection. */
-  localParticipant(): LiveParticipant | null;
-  remoteParticipants(): readonly LiveParticipant[];
-  setCameraEnabled(on: boolean): Promise<void>;
-  setMicrophoneEnabled(on: boolean): Promise<void>;
-  /** Told on every change of participants and tracks; returns the unsubscribe function. */
-  onChange(listener: () => void): () => void;
-  onDisconnected(listener: () => void): () => void;
-  /** Shows a participant's video track in the element; returns the function that takes it out again. */
-  attachVideo(track: unknown, element: HTMLVideoElement): () => void;
-  disconnect(): Promise<void>;
-  release(): void;
-}
+const REPAINT_EVENTS: RtcRoomEvent[] = [
+  'trackSubscribed',
+  'trackUnsubscribed',
+  'participantConnected',
+  'participantDisconnected',
+];
 
 export type LiveApi = Pick<
   Api,
@@ -89,8 +69,8 @@ export interface LiveRoomDeps {
   setBalance: (credits: number) => void;
   toast: (text: string) => void;
   requestPermission: (kind: 'camera' | 'microphone') => Promise<unknown>;
-  /** A new media room; null where this build has none, which runs the room without media. */
-  createRoom: (() => LiveMediaRoom) | null;
+  /** A new media room for an address. */
+  createRoom: (url: string) => RtcRoom;
   /** Closes the page (the close button). */
   closePage: () => void;
   now?: () => number;
@@ -232,12 +212,12 @@ export class LiveRoomController extends Notifier {
   /** Every user the page has learned about, in the order first learned. */
   readonly users = new Map<string, JsonMap>();
 
-  private mediaRoom: LiveMediaRoom | null = null;
+  private mediaRoom: RtcRoom | null = null;
   private roomEvents: (() => void)[] = [];
   /** Raised by every connection begun: a connection that completes under an older number is let go at once. */
   private connection = 0;
   /** Rooms already let go, so that none is disconnected or released twice. */
-  private readonly letGoRooms = new WeakSet<LiveMediaRoom>();
+  private readonly letGoRooms = new WeakSet<RtcRoom>();
   private timers: ReturnType<typeof setInterval>[] = [];
   private _disposed = false;
   private leaving = false;
@@ -435,8 +415,7 @@ export class LiveRoomController extends Notifier {
   }
 
   async connect(url: string | null, token: string | null, publish: boolean): Promise<void> {
-    const create = this.deps.createRoom;
-    if (url === null || url === '' || token === null || token === '' || create === null) {
+    if (url === null || url === '' || token === null || token === '') {
       this.demo = true;
       this.status = L.t('watchingDemo');
       this.notify();
@@ -449,24 +428,26 @@ export class LiveRoomController extends Notifier {
     }
     // The page or a newer reconnection may have moved on while the permissions were asked.
     if (this._disposed || connection !== this.connection) return;
-    const room = create();
+    const room = this.deps.createRoom(url);
     this.mediaRoom = room;
+    const repaint = () => {
+      if (!this._disposed && this.mediaRoom === room) this.notify();
+    };
     this.roomEvents = [
-      room.onDisconnected(() => {
+      room.on('disconnected', () => {
         if (this._disposed || this.mediaRoom !== room) return;
         this.status = L.t('liveEnded');
         this.notify();
       }),
-      room.onChange(() => {
-        if (!this._disposed && this.mediaRoom === room) this.notify();
-      }),
+      ...REPAINT_EVENTS.map((event) => room.on(event, repaint)),
     ];
     try {
       await room.connect(url, token);
       if (this.stale(room, connection)) return;
-      if (publish && room.localParticipant() !== null) {
-        await room.setCameraEnabled(true);
-        await room.setMicrophoneEnabled(true);
+      const local = room.localParticipant;
+      if (publish && local !== null) {
+        await local.setCameraEnabled(true);
+        await local.setMicrophoneEnabled(true);
       }
     } catch (error) {
       if (this.stale(room, connection)) return;
@@ -480,7 +461,7 @@ export class LiveRoomController extends Notifier {
   }
 
   /** A connection that completed after the page closed or a newer one began is let go at once. */
-  private stale(room: LiveMediaRoom, connection: number): boolean {
+  private stale(room: RtcRoom, connection: number): boolean {
     if (!this._disposed && connection === this.connection) return false;
     if (this.mediaRoom === room) this.releaseRoom();
     else this.letGo(room);
@@ -495,11 +476,10 @@ export class LiveRoomController extends Notifier {
     if (room !== null) this.letGo(room);
   }
 
-  private letGo(room: LiveMediaRoom): void {
+  private letGo(room: RtcRoom): void {
     if (this.letGoRooms.has(room)) return;
     this.letGoRooms.add(room);
     swallow(room.disconnect());
-    room.release();
   }
 
   async reconnect(answer: JsonMap, publish: boolean): Promise<void> {
@@ -511,11 +491,7 @@ export class LiveRoomController extends Notifier {
     this.mediaRoom = null;
     if (room !== null && !this.letGoRooms.has(room)) {
       this.letGoRooms.add(room);
-      try {
-        await room.disconnect();
-      } finally {
-        room.release();
-      }
+      await room.disconnect();
     }
     if (this._disposed) return;
     await this.connect(_s(answer.url), _s(answer.token), publish);
@@ -531,32 +507,36 @@ export class LiveRoomController extends Notifier {
     }
   }
 
-  /** The participants on the stage: the local one first while publishing, then remotes with video. */
-  publishers(): LiveParticipant[] {
+  /** The participants on the stage: the local one first while publishing, then remotes with a video track. */
+  publishers(): RtcParticipant[] {
     const room = this.mediaRoom;
     if (room === null) return [];
-    const out: LiveParticipant[] = [];
+    const out: RtcParticipant[] = [];
     const seen = new Set<string>();
-    const local = room.localParticipant();
+    const local = room.localParticipant;
     if (local !== null && this.publishing) {
       out.push(local);
       seen.add(local.identity);
     }
-    for (const remote of room.remoteParticipants()) {
-      if (!remote.hasVideo || seen.has(remote.identity)) continue;
+    for (const remote of room.remoteParticipants) {
+      if (seen.has(remote.identity)) continue;
+      if (!remote.videoTrackPublications.some((publication) => publication.track !== null)) continue;
       seen.add(remote.identity);
       out.push(remote);
     }
     return out;
   }
 
-  /** Shows a track of the current media room; nothing to take out when there is none. */
-  attachVideo(track: unknown, element: HTMLVideoElement): () => void {
-    return this.mediaRoom?.attachVideo(track, element) ?? (() => undefined);
+  /** The participant's first video track that is present and not muted; null shows their avatar. */
+  static trackOf(participant: RtcParticipant): RtcTrack | null {
+    for (const publication of participant.videoTrackPublications)
+      if (publication.track !== null && publication.track.kind === 'video' && !publication.isMuted)
+        return publication.track;
+    return null;
   }
 
   /** The main tile (the host's when on stage, else the first) and the strip's others. */
-  stage(): { main: LiveParticipant | null; others: LiveParticipant[] } {
+  stage(): { main: RtcParticipant | null; others: RtcParticipant[] } {
     const all = this.publishers();
     const main = all.find((p) => p.identity === this.stream.streamerId) ?? all[0] ?? null;
     return { main, others: main === null ? [] : all.filter((p) => p.identity !== main.identity) };
@@ -564,8 +544,8 @@ export class LiveRoomController extends Notifier {
 
   async toggleMic(): Promise<void> {
     const on = !this.micOn;
-    const room = this.mediaRoom;
-    if (room !== null && room.localParticipant() !== null) await room.setMicrophoneEnabled(on);
+    const local = this.mediaRoom?.localParticipant ?? null;
+    if (local !== null) await local.setMicrophoneEnabled(on);
     if (this._disposed) return;
     this.micOn = on;
     this.notify();
@@ -573,8 +553,8 @@ export class LiveRoomController extends Notifier {
 
   async toggleCam(): Promise<void> {
     const on = !this.camOn;
-    const room = this.mediaRoom;
-    if (room !== null && room.localParticipant() !== null) await room.setCameraEnabled(on);
+    const local = this.mediaRoom?.localParticipant ?? null;
+    if (local !== null) await local.setCameraEnabled(on);
     if (this._disposed) return;
     this.camOn = on;
     this.notify();
