@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -300,13 +300,23 @@ function ChatLine({ controller, message }: { controller: LiveRoomController; mes
   );
 }
 
-function BottomPanel({ controller, onGifts }: { controller: LiveRoomController; onGifts: () => void }) {
+function BottomPanel({
+  controller,
+  product,
+  onGifts,
+}: {
+  controller: LiveRoomController;
+  /** The pinned product's card, which stands above the panel whatever the panel holds. */
+  product: ReactNode;
+  onGifts: () => void;
+}) {
   const pinned = controller.pinnedComment;
   const hint = controller.slowMode
     ? L.t('liveChatHint') + ' · ' + L.t('w2live_slowMode')
     : L.t('liveChatHint');
   return (
     <Box sx={{ position: 'absolute', left: 10, right: 10, bottom: 10 }}>
+      {product !== null && <Box sx={{ mb: '10px', ml: '-12px', mr: '-12px' }}>{product}</Box>}
       {pinned !== null && (
         <Box sx={{ mb: '6px' }}>
           <LivePinnedCommentBar
@@ -464,20 +474,20 @@ export function LiveRoomScreen({
         </Box>
         {controller.invited && !controller.publishing && <InviteBanner controller={controller} />}
         {controller.gated && <Gate controller={controller} />}
-        {!controller.gated && pinned !== null && (
-          <Box sx={{ position: 'absolute', left: 10, bottom: 196, maxWidth: 'calc(100% - 10px)' }}>
-            <W3PinnedProductCard
-              api={store.api}
-              liveId={controller.id}
-              entry={pinned}
-              canUnpin={controller.isHostNow}
-              onUnpinned={() => controller.productUnpinned()}
-            />
-          </Box>
-        )}
         {!controller.gated && (
           <BottomPanel
             controller={controller}
+            product={
+              pinned === null ? null : (
+                <W3PinnedProductCard
+                  api={store.api}
+                  liveId={controller.id}
+                  entry={pinned}
+                  canUnpin={controller.isHostNow}
+                  onUnpinned={() => controller.productUnpinned()}
+                />
+              )
+            }
             onGifts={() => void showGifts(controller, store, () => void navigator.open(pages.Creator, {}))}
           />
         )}
