@@ -27,22 +27,12 @@ import { Avatar, toast } from '../../view';
 import { useAppStore } from '../../view/appStore';
 import { GiftIcon } from '../../widgets/gifts/GiftIcon';
 import { giftIdFromPayload } from '../../widgets/gifts/giftIds';
-import { showW3PinProductPicker } from '../../widgets/shop/pinProductPicker';
 import { W3PinnedProductCard } from '../../widgets/shop/W3PinnedProductCard';
 import { LivePinnedCommentBar } from './LivePinnedCommentBar';
 import { LiveStage } from './LiveStage';
-import { handleOf, LiveRoomController, type ToolRow } from './liveRoomController';
-import {
-  ACCENT,
-  showBattleSheet,
-  showCommentPinSheet,
-  showGifts,
-  showGoalDialog,
-  showInviteSheet,
-  showModSheet,
-  showSummary,
-  showTools,
-} from './liveSheets';
+import { handleOf, LIVE_ACCENT as ACCENT, LiveRoomController, type ToolRow } from './liveRoomController';
+// The sheets and dialogs load with the first one opened: the room draws without them.
+const sheets = () => import('./liveSheets');
 
 const roundButton = {
   width: 40,
@@ -269,7 +259,9 @@ function ChatLine({ controller, message }: { controller: LiveRoomController; mes
   const gift = message.gift;
   const isGift = gift !== null && typeof gift === 'object' && !Array.isArray(gift);
   const pressable = !isGift && controller.canModerate;
-  const press = useLongPress(pressable ? () => void showCommentPinSheet(controller, message) : null);
+  const press = useLongPress(
+    pressable ? () => void sheets().then((m) => m.showCommentPinSheet(controller, message)) : null,
+  );
   const handle = (
     <Box component="span" sx={{ fontWeight: 700, color: 'rgba(255,255,255,0.7)' }}>
       {'@' + handleOf(message) + '  '}
@@ -368,7 +360,7 @@ function BottomPanel({
           <IconButton
             aria-label={L.t('w2live_catchUp')}
             sx={roundButton}
-            onClick={() => void showSummary(controller)}
+            onClick={() => void sheets().then((m) => m.showSummary(controller))}
           >
             <AutoAwesome fontSize="small" />
           </IconButton>
@@ -429,12 +421,14 @@ export function LiveRoomScreen({
   useNotifier(controller);
 
   const runTool = async (row: ToolRow | undefined) => {
-    if (row === 'invite') await showInviteSheet(controller);
-    else if (row === 'battle') await showBattleSheet(controller);
-    else if (row === 'goal') await showGoalDialog(controller);
-    else if (row === 'moderation') await showModSheet(controller);
+    const m = await sheets();
+    if (row === 'invite') await m.showInviteSheet(controller);
+    else if (row === 'battle') await m.showBattleSheet(controller);
+    else if (row === 'goal') await m.showGoalDialog(controller);
+    else if (row === 'moderation') await m.showModSheet(controller);
     else if (row === 'leaveStage') await controller.leaveStage();
     else if (row === 'pinProduct') {
+      const { showW3PinProductPicker } = await import('../../widgets/shop/pinProductPicker');
       if (await showW3PinProductPicker(store.api, controller.id)) controller.productPinChanged();
     }
   };
@@ -467,7 +461,14 @@ export function LiveRoomScreen({
             <GiftIcon giftId={overlay.id} emoji={overlay.emoji} size={120} />
           </Box>
         )}
-        <TopBar controller={controller} onTools={() => void showTools(controller).then(runTool)} />
+        <TopBar
+          controller={controller}
+          onTools={() =>
+            void sheets()
+              .then((m) => m.showTools(controller))
+              .then(runTool)
+          }
+        />
         <Box sx={{ position: 'absolute', top: 64, left: 0, right: 0 }}>
           <BattleBar controller={controller} />
           <GoalBar controller={controller} />
@@ -488,7 +489,11 @@ export function LiveRoomScreen({
                 />
               )
             }
-            onGifts={() => void showGifts(controller, store, () => void navigator.open(pages.Creator, {}))}
+            onGifts={() =>
+              void sheets().then((m) =>
+                m.showGifts(controller, store, () => void navigator.open(pages.Creator, {})),
+              )
+            }
           />
         )}
       </Box>

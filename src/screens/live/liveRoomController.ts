@@ -25,6 +25,8 @@ export const STAGE_POLL_MS = 5000;
 export const CLOCK_MS = 1000;
 export const OVERLAY_GIFT_MS = 2000;
 export const TIP_AMOUNTS = [100, 500, 2000] as const;
+/** The room's buttons, chips and bars. */
+export const LIVE_ACCENT = '#0095F6';
 const REPAINT_EVENTS: RtcRoomEvent[] = [
   'trackSubscribed',
   'trackUnsubscribed',

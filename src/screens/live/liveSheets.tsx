@@ -38,9 +38,12 @@ import { GiftIcon } from '../../widgets/gifts/GiftIcon';
 import { GiftShelfTile } from '../../widgets/gifts/GiftShelfTile';
 import { isKnownGiftId } from '../../widgets/gifts/giftIds';
 import { LiveAvatar } from './LiveStage';
-import { TIP_AMOUNTS, type LiveRoomController, type ToolRow } from './liveRoomController';
-
-export const ACCENT = '#0095F6';
+import {
+  LIVE_ACCENT as ACCENT,
+  TIP_AMOUNTS,
+  type LiveRoomController,
+  type ToolRow,
+} from './liveRoomController';
 
 const rowSx = {
   width: '100%',

@@ -8,7 +8,6 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { Api } from '../../core/api/Api';
 import { L } from '../../core/i18n';
 import { apiErrorText, toast } from '../../view';
-import { showW3Checkout } from './showW3Checkout';
 import { W3PriceChip } from './W3PriceChip';
 import type { W3ProductEntry } from './W3ProductEntry';
 import { W3SellerRow } from './W3SellerRow';
@@ -79,7 +78,7 @@ export function W3PinnedProductCard({ api, liveId, entry, canUnpin, onUnpinned }
       )}
       <Button
         disabled={product.kind === 'physical'}
-        onClick={() => void showW3Checkout(entry)}
+        onClick={() => void import('./showW3Checkout').then((m) => m.showW3Checkout(entry))}
         sx={{
           bgcolor: '#000',
           color: '#fff',
