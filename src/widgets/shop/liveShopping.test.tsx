@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/ApiError';
 import { Product, User } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
 import { AppFrame, testStore } from '../../test/appTesting';
 import { showW3PinProductPicker } from './pinProductPicker';
 import { W3PinnedProductCard } from './W3PinnedProductCard';
@@ -10,7 +11,7 @@ import { W3PinnedProductCard } from './W3PinnedProductCard';
 // Without a catalogue every text is its key.
 const seller = User.fromJson({ id: 'u_sam', handle: 'sam', displayName: 'Sam Rivera', verified: true });
 
-function card(kind: string, canUnpin: boolean, unpin: () => Promise<unknown> = () => Promise.resolve({})) {
+function card(kind: string, canUnpin: boolean, unpin: () => Promise<JsonMap> = () => Promise.resolve({})) {
   const api = { unpinLiveProduct: vi.fn(unpin) };
   const onUnpinned = vi.fn();
   const product = new Product({ id: 'p1', title: 'Chisel set', priceCredits: 450, kind, active: true });
@@ -35,7 +36,7 @@ describe('W3PinnedProductCard', () => {
     const group = screen.getByRole('group', { name: 'Chisel set' });
     expect(within(group).getByText('✦ 450')).toBeTruthy();
     expect(within(group).getByText('Sam Rivera')).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'buy' }) as HTMLButtonElement).disabled).toBe(disabled);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'buy' }).disabled).toBe(disabled);
     expect(screen.queryByRole('button', { name: 'w2live_unpin' })).toBeNull();
   });
 
