@@ -539,3 +539,78 @@ describe('closing', () => {
     expect(api.liveEnd).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the gate, the invitation and the sheets’ requests', () => {
+  it('a subscription lifts the gate and joins again; without a host record the button does nothing', async () => {
+    const tokens: (() => Promise<JsonMap>)[] = [
+      () => Promise.reject(refusal('SUBSCRIBERS_ONLY')),
+      () => Promise.resolve({ role: 'viewer', ...MEDIA }),
+    ];
+    const api = fakeApi({ liveTokenRole: vi.fn(() => (tokens.shift() ?? (() => Promise.resolve({})))()) });
+    const { room } = setup({ api, isHost: false, me: 'u_v' });
+    await room.join();
+    expect(room.subscribersOnly).toBe(true);
+    await room.subscribeAndJoin();
+    expect(api.subscribe).toHaveBeenCalledWith('host');
+    expect([room.subscribersOnly, room.role, room.status]).toEqual([false, 'viewer', '']);
+
+    const orphan = setup({ stream: { streamer: null } });
+    await orphan.room.subscribeAndJoin();
+    expect(orphan.api.subscribe).not.toHaveBeenCalled();
+  });
+
+  it('accepting without media credentials still makes a guest, with a guest token fetched', async () => {
+    const api = fakeApi({
+      liveTokenRole: vi.fn((_id: string, role: string) => Promise.resolve({ role, ...MEDIA })),
+    });
+    const { room, rtc } = setup({ api, isHost: false, me: 'u_v' });
+    room.invited = true;
+    room.role = 'viewer';
+    await room.respondInvite(true);
+    expect(api.respondLiveGuest).toHaveBeenCalledWith('l1', true);
+    expect(api.liveTokenRole).toHaveBeenCalledWith('l1', 'guest');
+    expect([room.invited, room.role]).toEqual([false, 'guest']);
+    expect(rtc.lastRoom?.calls.map((c) => c.op)).toEqual(['connect', 'camera', 'microphone']);
+  });
+
+  it('a failed answer to the invitation leaves the banner', async () => {
+    const { room, toasts } = setup({
+      api: fakeApi({ respondLiveGuest: vi.fn(() => Promise.reject(refusal('NOT_INVITED'))) }),
+    });
+    room.invited = true;
+    await room.respondInvite(true);
+    expect([room.invited, toasts]).toEqual([true, ['NOT_INVITED']]);
+  });
+
+  it.each<[string, string]>([
+    ['LIVE_NOT_CONFIGURED', L.t('liveNotConfiguredMsg')],
+    ['NOT_MODERATOR', 'NOT_MODERATOR'],
+  ])('a watcher action refused with %s says %s', async (code, text) => {
+    const { room, toasts, api } = setup({ stream: { id: 'l 1' } });
+    api.call.mockRejectedValueOnce(refusal(code));
+    await room.watcherAction('remove', 'u_x');
+    expect(api.call).toHaveBeenCalledWith('/v1/live/l%201/moderation/remove', 'POST', { userId: 'u_x' });
+    expect(toasts).toEqual([text]);
+  });
+
+  it.each<[string, string]>([
+    ['GENERATION_NOT_CONFIGURED', 'w2live_summaryUnavailable'],
+    ['AI_NOT_CONFIGURED', 'w2live_summaryUnavailable'],
+  ])('a summary refused with %s is unavailable', async (code, key) => {
+    const { room, toasts } = setup({
+      api: fakeApi({ liveSummary: vi.fn(() => Promise.reject(refusal(code, 503))) }),
+    });
+    expect(await room.summary()).toBeUndefined();
+    expect(toasts).toEqual([L.t(key as 'w2live_summaryUnavailable')]);
+  });
+
+  it('a handle resolves to its id, learning the user; a blank one asks nothing', async () => {
+    const profile = vi.fn(() => Promise.resolve({ user: { id: 'u_z', handle: 'zoe' } }));
+    const { room } = setup({ api: fakeApi({ profile }) });
+    expect(await room.resolveHandle('  @zoe ')).toBe('u_z');
+    expect(profile).toHaveBeenCalledWith('zoe');
+    expect(room.watchers().map(([id]) => id)).toEqual(['u_z']);
+    expect(await room.resolveHandle(' @ ')).toBeNull();
+    expect(profile).toHaveBeenCalledTimes(1);
+  });
+});
