@@ -587,7 +587,7 @@ describe('the gate, the invitation and the sheets’ requests', () => {
     ['NOT_MODERATOR', 'NOT_MODERATOR'],
   ])('a watcher action refused with %s says %s', async (code, text) => {
     const { room, toasts, api } = setup({ stream: { id: 'l 1' } });
-    api.call.mockRejectedValueOnce(refusal(code));
+    vi.mocked(api.call).mockRejectedValueOnce(refusal(code));
     await room.watcherAction('remove', 'u_x');
     expect(api.call).toHaveBeenCalledWith('/v1/live/l%201/moderation/remove', 'POST', { userId: 'u_x' });
     expect(toasts).toEqual([text]);
