@@ -4,7 +4,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { badRequest, unauthorized } from './domain/errors.ts';
 import { isJsonMap, type JsonMap } from './domain/json.ts';
-import { BODY_LIMIT_BYTES, requireTextsFit, type TextField } from './domain/limits.ts';
+import { BODY_LIMIT_BYTES, requireTextsFit } from './domain/limits.ts';
 import { pageRequestOf, type PageRequest } from './domain/paging.ts';
 import type { Person, SessionRecord, ServerState } from './domain/state.ts';
 
@@ -71,8 +71,7 @@ export function bodySizeLimit(maxBytes = BODY_LIMIT_BYTES): MiddlewareHandler {
  * anything that is not a JSON object, or that holds a text longer than any field takes, is a 400. The body's size
  * is bounded before this reads it (BODY_LIMIT_BYTES).
  */
-/** The body's JSON object; its texts are held to `bound` (the free-text bound unless a route says otherwise). */
-export async function readJson(c: Context, bound: TextField = 'freeText'): Promise<JsonMap> {
+export async function readJson(c: Context): Promise<JsonMap> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
   let value: unknown;
@@ -82,7 +81,7 @@ export async function readJson(c: Context, bound: TextField = 'freeText'): Promi
     throw badRequest('Invalid JSON body.');
   }
   if (!isJsonMap(value)) throw badRequest('The body must be a JSON object.');
-  requireTextsFit(value, bound);
+  requireTextsFit(value);
   return value;
 }
 

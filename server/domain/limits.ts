@@ -27,8 +27,6 @@ export const TEXT_LIMITS = {
   playlistTitle: 60,
   devicePlatform: 20,
   pushToken: 4096,
-  /** A media room's signalling message (a session description runs to several thousand characters). */
-  sessionDescription: 64_000,
   /** Any other text in a body. */
   freeText: 5000,
 } as const;
@@ -83,13 +81,13 @@ function memberName(member: Member): string {
  * Refuses a body in which any text, member names included, is longer than `freeText`: the bound of every text that
  * has none of its own. Walked without recursion, since a body within the size limit may still nest deeply.
  */
-export function requireTextsFit(body: unknown, bound: TextField = 'freeText'): void {
+export function requireTextsFit(body: unknown): void {
   const pending: Member[] = [{ value: body, key: '', parent: null }];
   for (let member = pending.pop(); member !== undefined; member = pending.pop()) {
     const parent = member;
     const { value } = parent;
     if (typeof value === 'string') {
-      if (!fits(value, bound)) requireFits(value, bound, memberName(parent));
+      if (!fits(value, 'freeText')) requireFits(value, 'freeText', memberName(parent));
     } else if (Array.isArray(value)) {
       value.forEach((entry, i) => pending.push({ value: entry, key: i, parent }));
     } else if (typeof value === 'object' && value !== null) {

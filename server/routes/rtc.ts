@@ -20,8 +20,7 @@ export function rtcRoutes(state: ServerState): Hono<AppEnv> {
 
   const admitted = async (c: Context) => {
     const room = c.req.param('room') ?? '';
-    // Offers and answers carry whole session descriptions.
-    const body = await readJson(c, 'sessionDescription');
+    const body = await readJson(c);
     const token = typeof body.token === 'string' ? body.token : '';
     const userId = state.relay.admit(room, token);
     if (userId === null)
