@@ -40,7 +40,7 @@ test('a direct chat shows the person, their presence, search, calls and the room
   const call = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/calls');
   await page.getByRole('button', { name: text('videoCall') }).click();
   expect((await call).postDataJSON()).toEqual({ userId: 'u_mia', kind: 'video' });
-  await expect(page.getByText(text('videoCall'), { exact: true })).toBeVisible();
+  await expect(page.getByTestId('call-status')).toHaveText(text('calling'));
   await expect(page.getByRole('heading', { name: 'Mia Laurent' })).toBeVisible();
   await page.goBack();
 

@@ -66,6 +66,17 @@ export interface UploadSettings {
   times?: number;
 }
 
+export interface TrackFlags {
+  published: boolean;
+  muted: boolean;
+}
+
+export interface CallReport {
+  id: string;
+  state: 'ringing' | 'active' | 'ended';
+  members: { handle: string; inRoom: boolean; tracks: { audio: TrackFlags; video: TrackFlags } | null }[];
+}
+
 /** The codes the stand-in would have mailed; null when none is live. */
 export interface MailedCodes {
   twoFactor: string | null;
@@ -154,6 +165,21 @@ export class TestServer {
   }
 
   /** Waits until exactly `count` event streams are open for `handle`. */
+  /** How calls ring and where their media go: the stand-in's relay, or a local port where nothing listens. */
+  callSettings(settings: { ringMs?: number; media?: 'relay' | 'closed' }): Promise<{ url: string | null }> {
+    return ok(this.request.post('/__test/calls', { data: settings }));
+  }
+
+  /** The person's latest call (placed or received). */
+  latestCall(handle: string): Promise<{ id: string | null; state: string | null }> {
+    return ok(this.request.get(`/__test/calls?handle=${encodeURIComponent(handle)}`));
+  }
+
+  /** A call's state and what each member publishes in its media room. */
+  call(id: string): Promise<CallReport> {
+    return ok(this.request.get(`/__test/calls/${encodeURIComponent(id)}`));
+  }
+
   async expectStreams(handle: string, count: number): Promise<void> {
     await expect
       .poll(async () => (await this.streams()).byHandle[handle] ?? 0, { timeout: 10_000 })

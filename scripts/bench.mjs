@@ -17,6 +17,7 @@ import { editorBench } from './benchEditor.mjs';
 import { mediaBench } from './benchMedia.mjs';
 import { storiesBench } from './benchStories.mjs';
 import { chatBench } from './benchChat.mjs';
+import { callBench } from './benchCall.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8090);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -510,6 +511,7 @@ try {
     await cameraBench(BASE, Math.min(RUNS, 3));
     await editorBench(BASE, Math.min(RUNS, 3));
     await mediaBench(browser, BASE);
+    await callBench(BASE, Math.min(RUNS, 3));
     // Last: it fills a seeded chat to 2,000 messages.
     await chatBench(BASE, Math.min(RUNS, 3));
   }

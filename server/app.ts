@@ -74,7 +74,13 @@ function pathnameOf(url: string): string {
 
 /** Paths whose answers are never compressed. */
 function isSentAsIs(path: string): boolean {
-  return path === '/v1/events' || path.startsWith('/v1/events/') || path.startsWith('/media/');
+  return (
+    path === '/v1/events' ||
+    path.startsWith('/v1/events/') ||
+    path.startsWith('/media/') ||
+    // A media room's stream: each message must go out as it comes.
+    (path.startsWith('/v1/rtc/') && path.endsWith('/events'))
+  );
 }
 
 export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: ServerState; uploadApp: Hono } {

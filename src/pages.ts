@@ -82,8 +82,8 @@ export interface CallScreenProps {
   /** The other party's display name. */
   displayName: string;
   incoming: boolean;
-  /** The real-time room's details; null until the call is answered. */
-  room: JsonMap | null;
+  /** The media room's "url" and "token"; null when the opener has none (an incoming call gets them on answer). */
+  livekit: JsonMap | null;
   group: boolean;
   participants: readonly JsonMap[];
 }
@@ -204,11 +204,6 @@ export interface UserListScreenProps {
 /** A page about one person (any record with the person's handle). */
 export interface PersonPageProps {
   user: { readonly id: string; readonly handle: string };
-}
-
-function callLine(kind: string, incoming: boolean): string {
-  if (kind === 'video') return incoming ? L.t('incomingVideoCall') : L.t('videoCall');
-  return incoming ? L.t('incomingVoiceCall') : L.t('voiceCall');
 }
 
 export const pages = {
@@ -339,11 +334,12 @@ export const pages = {
     import('./screens/live/LiveRoomScreen').then((m) => m.LiveRoomScreen),
   ),
 
+  // Calls.
+  Call: lazyPage<CallScreenProps>('Call', () =>
+    import('./screens/live/call/CallScreen').then((m) => m.CallScreen),
+  ),
+
   // Not built yet.
-  Call: notBuilt<CallScreenProps>('Call', ({ kind, displayName, incoming }) => ({
-    title: displayName,
-    subject: callLine(kind, incoming),
-  })),
   GroupMembers: notBuilt<ChatThreadScreenProps>('GroupMembers', () => ({ title: L.t('groupMembers') })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: lazyPage<NoProps>('Creator', () =>

@@ -204,7 +204,8 @@ describe('the relay', () => {
     const callee = await open(room, calleeToken);
     expect(await callee.read()).toContain('"peers":[{"identity":"u_demo"');
     expect(await caller.read()).toContain('event: joined\ndata: {"identity":"u_mia"');
-    const signal = { type: 'offer', sdp: 'v=0' };
+    // A real session description runs to kilobytes, past the limits of the app's own texts.
+    const signal = { type: 'offer', sdp: 'v=0\r\n' + 'a=candidate:1 1 udp 1 10.0.0.1 9 typ host\r\n'.repeat(300) };
     const relayed = await app.request(`${room}/signal`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -3,7 +3,8 @@ import { badRequest, HttpError } from '../domain/errors.ts';
 import { isJsonMap } from '../domain/json.ts';
 import { parseTracks } from '../domain/rtcRelay.ts';
 import type { ServerState } from '../domain/state.ts';
-import { readJson, requireText, type AppEnv } from '../http.ts';
+import { requireText, type AppEnv } from '../http.ts';
+import type { JsonMap } from '../domain/json.ts';
 
 /** The relay's address for a room, on the origin the request came to. */
 export function relayUrl(c: Context, room: string): string {
@@ -20,7 +21,7 @@ export function rtcRoutes(state: ServerState): Hono<AppEnv> {
 
   const admitted = async (c: Context) => {
     const room = c.req.param('room') ?? '';
-    const body = await readJson(c);
+    const body = await relayBody(c);
     const token = typeof body.token === 'string' ? body.token : '';
     const userId = state.relay.admit(room, token);
     if (userId === null)
@@ -62,4 +63,19 @@ export function rtcRoutes(state: ServerState): Hono<AppEnv> {
   });
 
   return r;
+}
+
+/**
+ * A relay request's body. Session descriptions run to several kilobytes, past the texts the app's own records
+ * allow, so only the body's size (bounded before it is read) limits them.
+ */
+async function relayBody(c: Context): Promise<JsonMap> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await c.req.text());
+  } catch {
+    throw badRequest('Invalid JSON body.');
+  }
+  if (!isJsonMap(value)) throw badRequest('The body must be a JSON object.');
+  return value;
 }

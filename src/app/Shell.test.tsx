@@ -203,7 +203,7 @@ describe('incoming call hand-off', () => {
     expect(incomingCallArgs(data)).toMatchObject({
       ...expected,
       incoming: true,
-      room: null,
+      livekit: null,
       participants: [],
     });
   });

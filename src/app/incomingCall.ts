@@ -19,6 +19,6 @@ export function incomingCallArgs(call: JsonMap): CallScreenProps {
     incoming: true,
     group: call.group === true,
     participants: [],
-    room: null,
+    livekit: null,
   };
 }

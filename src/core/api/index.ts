@@ -89,6 +89,9 @@ lazyOperations(
     'startRoomCall',
     'answerCall',
     'callAction',
+    'joinCall',
+    'callState',
+    'endGroupCall',
   ],
   ['markRead', 'sendTyping', 'callAction'],
 );

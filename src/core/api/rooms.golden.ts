@@ -364,6 +364,9 @@ export const rows: Row[] = [
   ],
   ['answerCall', (api) => api.answerCall(CALL), 'POST', `/v1/calls/${C}/answer`, '{}', MAP],
   ['callAction', (api) => api.callAction(CALL, 'decline'), 'POST', `/v1/calls/${C}/decline`, '{}', undefined],
+  ['joinCall', (api) => api.joinCall(CALL), 'POST', `/v1/calls/${C}/join`, '{}', MAP],
+  ['callState', (api) => api.callState(CALL), 'GET', `/v1/calls/${C}`, null, MAP],
+  ['endGroupCall', (api) => api.endGroupCall(CALL), 'POST', `/v1/calls/${C}/end`, '{}', MAP],
   [
     'callAction (an action stays one segment)',
     (api) => api.callAction(CALL, '../x'),

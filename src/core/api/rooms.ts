@@ -113,6 +113,12 @@ declare module './Api' {
     answerCall(callId: string): Promise<JsonMap>;
     /** "decline" while ringing, "end" otherwise. Every failure is ignored. */
     callAction(callId: string, action: string): Promise<void>;
+    /** Joins a group call. Answer map: "call" and "livekit". */
+    joinCall(callId: string): Promise<JsonMap>;
+    /** A group call's state. Answer map: "call". */
+    callState(callId: string): Promise<JsonMap>;
+    /** Leaves (and for the last one in it, ends) a group call. */
+    endGroupCall(callId: string): Promise<JsonMap>;
   }
 }
 
@@ -202,4 +208,7 @@ defineOperations({
   startRoomCall: (roomId: string) => POST(path`/v1/calls`, { roomId, kind: 'video' }),
   answerCall: (callId: string) => POST(path`/v1/calls/${callId}/answer`, {}),
   callAction: swallowed((callId: string, action: string) => POST(path`/v1/calls/${callId}/${action}`, {})),
+  joinCall: (callId: string) => POST(path`/v1/calls/${callId}/join`, {}),
+  callState: (callId: string) => GET(path`/v1/calls/${callId}`),
+  endGroupCall: (callId: string) => POST(path`/v1/calls/${callId}/end`, {}),
 });

@@ -727,7 +727,7 @@ export class ChatThreadController extends Notifier {
         kind,
         displayName: this._room.title(),
         incoming: false,
-        room: isJsonMap(answer.livekit) ? answer.livekit : null,
+        livekit: isJsonMap(answer.livekit) ? answer.livekit : null,
         group,
         participants,
       };

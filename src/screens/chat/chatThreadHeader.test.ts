@@ -288,7 +288,7 @@ describe('the vault, scheduled texts and calls', () => {
       callId: 'g1',
       kind: 'video',
       displayName: 'Crew',
-      room: null,
+      livekit: null,
       group: true,
       participants: [{ id: 'a' }],
     });
