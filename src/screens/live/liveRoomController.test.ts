@@ -586,10 +586,10 @@ describe('the gate, the invitation and the sheets’ requests', () => {
     ['LIVE_NOT_CONFIGURED', L.t('liveNotConfiguredMsg')],
     ['NOT_MODERATOR', 'NOT_MODERATOR'],
   ])('a watcher action refused with %s says %s', async (code, text) => {
-    const { room, toasts, api } = setup({ stream: { id: 'l 1' } });
-    vi.mocked(api.call).mockRejectedValueOnce(refusal(code));
+    const call = vi.fn((_path: string, _method?: string, _body?: unknown) => Promise.reject(refusal(code)));
+    const { room, toasts } = setup({ stream: { id: 'l 1' }, api: fakeApi({ call }) });
     await room.watcherAction('remove', 'u_x');
-    expect(api.call).toHaveBeenCalledWith('/v1/live/l%201/moderation/remove', 'POST', { userId: 'u_x' });
+    expect(call).toHaveBeenCalledWith('/v1/live/l%201/moderation/remove', 'POST', { userId: 'u_x' });
     expect(toasts).toEqual([text]);
   });
 
