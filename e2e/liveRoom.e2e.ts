@@ -25,6 +25,7 @@ async function expectTilePlaying(page: Page, userId: string): Promise<void> {
 
 interface RoomLog {
   id: string;
+  media: { userId: string; connected: boolean; tracks: { video: { published: boolean } } }[];
   ended: boolean;
   guestIds: string[];
   removed: string[];
@@ -99,6 +100,18 @@ test('a host and a viewer share a live: chat, gifts, tips, goal, guest, battle, 
   try {
     await openAsViewer(mia, liveId, title);
     await expectTilePlaying(mia, 'u_sam');
+    // In the media room the viewer is there and sends nothing.
+    expect((await rooms(request))[0]?.media).toEqual([
+      expect.objectContaining({
+        userId: 'u_sam',
+        tracks: expect.objectContaining({ video: expect.objectContaining({ published: true }) }),
+      }),
+      expect.objectContaining({
+        userId: 'u_mia',
+        connected: true,
+        tracks: expect.objectContaining({ video: expect.objectContaining({ published: false }) }),
+      }),
+    ]);
     // A viewer gives and does not publish; the tools are not theirs.
     await expect(mia.getByRole('button', { name: text('sendGift') })).toBeVisible();
     await expect(mia.getByRole('button', { name: text('w2live_mic') })).toHaveCount(0);

@@ -201,6 +201,21 @@ describe('roles', () => {
     expect(rtc.permissions).toEqual(['camera', 'microphone']);
   });
 
+  it('a guest who leaves the stage takes themselves off and reconnects as a viewer', async () => {
+    const answers: JsonMap[] = [
+      { role: 'guest', ...MEDIA },
+      { role: 'viewer', url: 'fake:relay', token: 'v' },
+    ];
+    const api = fakeApi({ liveTokenRole: vi.fn(() => Promise.resolve(answers.shift() ?? {})) });
+    const { room, rtc } = setup({ api, isHost: false, me: 'u_g' });
+    await room.join();
+    await room.leaveStage();
+    expect(api.removeLiveGuest).toHaveBeenCalledWith('l1', 'u_g');
+    expect(room.role).toBe('viewer');
+    expect(rtc.rooms.map((r) => r.disconnected)).toEqual([true, false]);
+    expect(api.call).toHaveBeenCalledWith('/v1/live/l1/stage');
+  });
+
   it('a connection that completes after a newer reconnection began, or after the page closed, is let go', async () => {
     const { room, rtc } = setup();
     const gate = new Gate();
