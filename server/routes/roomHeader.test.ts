@@ -105,15 +105,16 @@ describe('what the thread header asks of the rooms', () => {
     const token = await login(app);
     const one = await send(app, 'POST', '/v1/calls', { token, body: { userId: 'u_mia', kind: 'voice' } });
     expect(one.status).toBe(200);
+    // Everyone in the call, the caller first; the caller's own way into its media room.
     expect(one.body).toMatchObject({
-      call: { kind: 'voice', participants: [{ id: 'u_mia' }] },
-      livekit: null,
+      call: { kind: 'voice', participants: [{ id: 'u_demo' }, { id: 'u_mia' }] },
+      livekit: { url: expect.stringMatching(/^fake:http/) as string, token: expect.any(String) as string },
     });
     const group = await send(app, 'POST', '/v1/calls', {
       token,
       body: { roomId: 'r_weekend', kind: 'video' },
     });
-    expect((group.body.call as JsonMap).participants).toHaveLength(2);
+    expect((group.body.call as JsonMap).participants).toHaveLength(3);
     const mia = await login(app, 'mia@zarvo.app');
     expect(
       (await send(app, 'POST', '/v1/calls', { token: mia, body: { roomId: 'r_demo_leo', kind: 'video' } }))

@@ -215,9 +215,9 @@ describe('incoming call hand-off', () => {
     act(() => store._onSse('call:invite', { callId: 'c2' }));
     // The second page is on top; the first is under it.
     expect(await screen.findByRole('heading', { name: 'ZARVO' })).toBeInTheDocument();
-    expect(screen.getByText(L.t('incomingVoiceCall'))).toBeInTheDocument();
     expect(screen.getByText('Mia', { selector: 'h1' })).toBeInTheDocument();
-    expect(screen.getByText(L.t('incomingVideoCall'))).toBeInTheDocument();
+    // Both ring.
+    await waitFor(() => expect(screen.getAllByText(L.t('incomingCall'))).toHaveLength(2));
     // Later notices about other things open nothing more.
     act(() => store.notify());
     expect(screen.getAllByText(/^(Mia|ZARVO)$/, { selector: 'h1' })).toHaveLength(2);

@@ -267,7 +267,7 @@ describe('the vault, scheduled texts and calls', () => {
       kind: 'video',
       displayName: 'Peer',
       incoming: false,
-      room: { url: 'wss://x', token: 't' },
+      livekit: { url: 'wss://x', token: 't' },
       group: false,
       participants: [],
     });

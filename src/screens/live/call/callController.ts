@@ -144,9 +144,9 @@ export class CallController extends Notifier {
     return timeLabel(this._elapsedSec);
   }
 
-  /** Whether the page shows the answer and decline buttons. */
+  /** Whether the page shows the answer and decline buttons (from the first frame, before the start has run). */
   get ringing(): boolean {
-    return this._callState === 'incoming';
+    return this._callState === 'incoming' || (this._callState === '' && this.incoming);
   }
 
   start(): void {
