@@ -157,7 +157,7 @@ test('a group offers members and a group call, and refuses a vault move to someo
   await expect(page.getByRole('menuitem', { name: text('w2live_groupCall') })).toBeVisible();
   await page.getByRole('menuitem', { name: text('groupMembers') }).click();
   await expect(page.getByRole('heading', { name: text('groupMembers') })).toBeVisible();
-  await expect(page.getByText(text('notBuiltYet'))).toBeVisible();
+  await expect(page.getByTestId('member-row')).toHaveText([/Aiko/, /Demo/, /Mia/]);
 
   // Someone outside the room cannot move it into their vault.
   const login = await request.post(`${baseURL}/v1/login`, {

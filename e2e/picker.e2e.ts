@@ -144,11 +144,9 @@ test('quick mode hands the asset to the quick-share page and closes with it', as
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/picker-quick.png` });
 
-  // The shell's tabs below may show the not-built notice too: count the pages that do.
-  const notices = page.getByText(text('notBuiltYet'));
-  const before = await notices.count();
+  const send = page.getByRole('button', { name: text('sendQuickShare') });
   await page.getByRole('button', { name: text('next') }).click();
-  await expect(notices).toHaveCount(before + 1);
+  await expect(send).toBeVisible();
   // Once it has slid in, its title sits beside the back arrow.
   const title = page.getByRole('heading', { name: text('quickShare') }).last();
   await expect.poll(async () => (await title.boundingBox())?.x ?? 999).toBeLessThan(80);
@@ -159,7 +157,7 @@ test('quick mode hands the asset to the quick-share page and closes with it', as
     .last()
     .click();
   // The create page went with it.
-  await expect(notices).toHaveCount(before);
+  await expect(send).toHaveCount(0);
   await expect(page.getByRole('tablist', { name: text('create') })).toHaveCount(0);
   await expect(bottomBar(page)).toBeVisible();
 });

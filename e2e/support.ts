@@ -387,6 +387,9 @@ function whiteGround(hex: string): boolean {
   return match !== null && match.slice(1).every((channel) => parseInt(channel, 16) >= 0xf8);
 }
 
+/** The light grounds of a thread's themes (sky, sunset, forest, berry), on which its grey separators stand. */
+const THEME_GROUNDS = new Set(['#f0f9ff', '#fff7f2', '#f2fbf5', '#fdf2f8']);
+
 function designContrast(node: NodeResult): boolean {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
     { fgColor?: string; bgColor?: string } | undefined;
@@ -395,7 +398,7 @@ function designContrast(node: NodeResult): boolean {
   if (fg === undefined || bg === undefined) return false;
   // The design's blue buttons (follow) carry white text.
   if (fg === '#ffffff' && bg === DESIGN_BLUE) return true;
-  return DESIGN_CONTRAST.has(fg) && whiteGround(bg);
+  return DESIGN_CONTRAST.has(fg) && (whiteGround(bg) || THEME_GROUNDS.has(bg));
 }
 
 /**

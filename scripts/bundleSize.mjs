@@ -19,13 +19,17 @@ export const PAGE_CHUNK_BUDGETS = {
   // 15 KiB gz) left the first bundle, where the shell, the feed and the loading page draw plain parts; the create
   // page is the largest page that fetches it, with the compose page's own fields (text field, menu, chips, switches).
   // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used; the chat records
-  // (1.8 KiB) come with the rooms it can share into.
-  'src/screens/create/CreateScreen.tsx': 82 * 1024,
+  // (1.8 KiB) come with the rooms it can share into. The parts it shares with the chat's quick share and plus menu
+  // (the chip, the picker and a few icons) are chunks of their own, which costs it about 0.4 KiB of chunk wrapping.
+  'src/screens/create/CreateScreen.tsx': 83 * 1024,
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
   // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media
-  // viewers load on their own when a bubble opens one.
-  'src/screens/chat/ChatThreadScreen.tsx': 72 * 1024,
+  // viewers load on their own when a bubble opens one. The bars that stand in for the composer (a request's answer,
+  // a channel's note) come with it, and so do the thread's own rules for the message menu's actions, the media
+  // sends and the voice recorder (about 3 KiB), so that a held microphone records at once; the room options'
+  // dialogs, the menu, the attach sheet, the poll dialog and the pickers load on their own when first opened.
+  'src/screens/chat/ChatThreadScreen.tsx': 78 * 1024,
 };
 
 /**

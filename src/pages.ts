@@ -29,10 +29,15 @@ import type { PlaylistScreenProps } from './screens/watch/PlaylistScreen';
 import type { OfflinePlayerProps } from './screens/watch/OfflinePlayer';
 import type { CameraScreenProps, CaptureResult } from './screens/create/camera/captureResult';
 import type { ChatThreadScreenProps } from './screens/chat/ChatThreadScreen';
+import type { GroupMembersScreenProps } from './screens/chat/members/GroupMembersScreen';
+import type { VaultRoomsScreenProps } from './screens/chat/VaultRoomsScreen';
 import type { StoryViewerProps } from './screens/stories/StoryViewer';
 import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
+import type { W3ProductScreenProps } from './screens/creator/shop/W3ProductScreen';
+import type { W3ProductEditorScreenProps } from './screens/creator/shop/W3ProductEditorScreen';
+import type { W3ShopScreenProps } from './screens/creator/shop/W3ShopScreen';
 
-export type { StoryViewerProps };
+export type { StoryViewerProps, W3ShopScreenProps };
 
 /**
  * A row whose page is loaded when first opened, or (`soon`) ahead of that once the first screen is drawn;
@@ -114,10 +119,6 @@ export interface LiveRoomScreenProps {
   /** The room, as going live made it. */
   stream: LiveStream;
   isHost: boolean;
-}
-
-export interface W3ShopScreenProps {
-  sellerId: string;
 }
 
 export interface QuickShareScreenProps {
@@ -310,6 +311,30 @@ export const pages = {
   StoryChain: lazyPage<StoryChainScreenProps>('StoryChain', () =>
     import('./screens/stories/StoryChainScreen').then((m) => m.StoryChainScreen),
   ),
+  /** Closes with the overlays made, or without a result when the user leaves. */
+  StoryEditor: lazyPage<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () =>
+    import('./screens/stories/editor/StoryEditorScreen').then((m) => m.StoryEditorScreen),
+  ),
+  Highlights: lazyPage<NoProps>('Highlights', () =>
+    import('./screens/stories/HighlightsScreen').then((m) => m.HighlightsScreen),
+  ),
+  StoryArchive: lazyPage<NoProps>('StoryArchive', () =>
+    import('./screens/stories/StoryArchiveScreen').then((m) => m.StoryArchiveScreen),
+  ),
+
+  // The shop.
+  W3Product: lazyPage<W3ProductScreenProps>('W3Product', () =>
+    import('./screens/creator/shop/W3ProductScreen').then((m) => m.W3ProductScreen),
+  ),
+  W3ProductEditor: lazyPage<W3ProductEditorScreenProps>('W3ProductEditor', () =>
+    import('./screens/creator/shop/W3ProductEditorScreen').then((m) => m.W3ProductEditorScreen),
+  ),
+  W3Shop: lazyPage<W3ShopScreenProps>('W3Shop', () =>
+    import('./screens/creator/shop/W3ShopScreen').then((m) => m.W3ShopScreen),
+  ),
+  W3Orders: lazyPage<NoProps>('W3Orders', () =>
+    import('./screens/creator/shop/W3OrdersScreen').then((m) => m.W3OrdersScreen),
+  ),
 
   // Messaging.
   ChatList: lazyPage<NoProps>('ChatList', () =>
@@ -333,6 +358,18 @@ export const pages = {
   LiveRoom: lazyPage<LiveRoomScreenProps>('LiveRoom', () =>
     import('./screens/live/LiveRoomScreen').then((m) => m.LiveRoomScreen),
   ),
+  GroupMembers: lazyPage<GroupMembersScreenProps>('GroupMembers', () =>
+    import('./screens/chat/members/GroupMembersScreen').then((m) => m.GroupMembersScreen),
+  ),
+  Broadcast: lazyPage<NoProps>('Broadcast', () =>
+    import('./screens/chat/BroadcastScreen').then((m) => m.BroadcastScreen),
+  ),
+  VaultRooms: lazyPage<VaultRoomsScreenProps>('VaultRooms', () =>
+    import('./screens/chat/VaultRoomsScreen').then((m) => m.VaultRoomsScreen),
+  ),
+  QuickShare: lazyPage<QuickShareScreenProps>('QuickShare', () =>
+    import('./screens/chat/QuickShareScreen').then((m) => m.QuickShareScreen),
+  ),
 
   // Calls.
   Call: lazyPage<CallScreenProps>('Call', () =>
@@ -340,26 +377,17 @@ export const pages = {
   ),
 
   // Not built yet.
-  GroupMembers: notBuilt<ChatThreadScreenProps>('GroupMembers', () => ({ title: L.t('groupMembers') })),
   AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),
   ),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
-  Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
-  QuickShare: notBuilt<QuickShareScreenProps>('QuickShare', () => ({ title: L.t('quickShare') })),
-  /** Closes with the overlays made, or without a result when the user leaves. */
-  StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
-    title: L.t('storyEditor'),
-  })),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
-  W3Product: notBuilt<{ productId: string }>('W3Product', () => ({ title: L.t('w3shop_product') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
   W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
-  W3Shop: notBuilt<W3ShopScreenProps>('W3Shop', () => ({ title: L.t('w3shop_shop') })),
   W3TagEditor: notBuilt<W3TagEditorScreenProps>('W3TagEditor', () => ({ title: L.t('w3shop_tagProducts') })),
   W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
 } as const;

@@ -1,15 +1,10 @@
 // The JSON forms of people, posts and stories as one viewer sees them.
-import { SEED_PRODUCTS, SEED_SOUNDS, type SeedProduct, type SeedSound } from '../seed/posts.ts';
+import { SEED_SOUNDS, type SeedSound } from '../seed/posts.ts';
 import type { JsonMap } from './json.ts';
 import type { Post, ProductTagRecord } from './posts.ts';
+import type { OrderRecord, ProductRecord } from './shop.ts';
 import { publicUserJson, type Person, type ServerState } from './state.ts';
 import { storySourceUrl, type Story } from './stories.ts';
-
-const PRODUCTS = new Map<string, SeedProduct>(SEED_PRODUCTS.map((product) => [product.id, product]));
-
-export function productById(id: string): SeedProduct | null {
-  return PRODUCTS.get(id) ?? null;
-}
 
 export function soundById(id: string): SeedSound | null {
   return SEED_SOUNDS.find((sound) => sound.id === id) ?? null;
@@ -58,13 +53,60 @@ export function userJsonFor(
   };
 }
 
-export function productJson(product: SeedProduct): JsonMap {
-  return { ...product };
+/**
+ * A product as the viewer sees it: its delivery reference only for its seller and for a buyer holding a paid order
+ * of it; the sales only for its seller; the seller's record when asked for.
+ */
+export function productJsonFor(
+  state: ServerState,
+  viewerId: string,
+  product: ProductRecord,
+  options: { seller?: boolean } = {},
+): JsonMap {
+  const mine = product.sellerId === viewerId;
+  const owned = state.shop.owns(viewerId, product.id);
+  const json: JsonMap = {
+    id: product.id,
+    sellerId: product.sellerId,
+    title: product.title,
+    description: product.description,
+    priceCredits: product.priceCredits,
+    kind: product.kind,
+    active: product.active,
+    createdAt: product.createdAt,
+    ownedByMe: owned,
+  };
+  if (mine || owned) json.payloadRef = product.payloadRef;
+  if (mine) json.salesCount = state.shop.salesCount(product.id);
+  if (options.seller) {
+    const seller = state.personById(product.sellerId);
+    if (seller !== null) json.seller = userJsonFor(state, viewerId, seller);
+  }
+  return json;
 }
 
-function productTagJson(tag: ProductTagRecord): JsonMap {
-  const product = productById(tag.productId);
-  return { x: tag.x, y: tag.y, atSeconds: tag.atSeconds, product: product ? productJson(product) : null };
+/** An order as its buyer sees it, with the product it bought. */
+export function orderJsonFor(state: ServerState, viewerId: string, order: OrderRecord): JsonMap {
+  const product = state.shop.productOfOrder(order);
+  return {
+    id: order.id,
+    productId: order.productId,
+    creditsSpent: order.creditsSpent,
+    status: order.status,
+    at: order.at,
+    createdAt: order.at,
+    product: product === null ? null : productJsonFor(state, viewerId, product),
+  };
+}
+
+function productTagJson(state: ServerState, viewerId: string, tag: ProductTagRecord): JsonMap {
+  const product = state.shop.product(tag.productId);
+  return {
+    x: tag.x,
+    y: tag.y,
+    atSeconds: tag.atSeconds,
+    product: product ? productJsonFor(state, viewerId, product) : null,
+  };
 }
 
 /**
@@ -135,7 +177,7 @@ export function postJson(state: ServerState, viewerId: string, post: Post, scope
     allowDownload: post.allowDownload,
     allowRemix: post.allowRemix,
     dubLang: post.dubLang,
-    productTags: post.productTags.map(productTagJson),
+    productTags: post.productTags.map((tag) => productTagJson(state, viewerId, tag)),
     locationLabel: post.locationLabel,
     altText: post.altText,
   };
@@ -166,10 +208,14 @@ export function storyJson(state: ServerState, viewerId: string, story: Story): J
  *  block either way, and close-friends stories only for the owner's close friends. */
 export function storiesFor(state: ServerState, viewerId: string, owner: Person, now: number): Story[] {
   if (!state.graph.canSee(viewerId, owner) || state.moderation.blockedBetween(viewerId, owner.id)) return [];
-  const closeFriend = owner.id === viewerId || state.graph.isCloseFriend(owner.id, viewerId);
+  const own = owner.id === viewerId;
+  const closeFriend = own || state.graph.isCloseFriend(owner.id, viewerId);
+  const friend =
+    own || (state.graph.isFollowing(viewerId, owner.id) && state.graph.isFollowing(owner.id, viewerId));
   return state.stories
     .liveOf(owner.id, now)
-    .filter((story) => story.audience !== 'closeFriends' || closeFriend);
+    .filter((story) => story.audience !== 'closeFriends' || closeFriend)
+    .filter((story) => story.audience !== 'friends' || friend);
 }
 
 /** The owner's stories that the viewer may see, as one group; null when there are none. */
@@ -187,6 +233,6 @@ export function storyGroupJson(
     stories: stories.map((story) => storyJson(state, viewerId, story)),
     allSeen: stories.every((story) => state.stories.isSeen(viewerId, story.id)),
     closeFriends: stories.some((story) => story.audience === 'closeFriends'),
-    quickShare: false,
+    quickShare: stories.some((story) => story.audience === 'friends'),
   };
 }

@@ -2,7 +2,7 @@
 // domain code states what went wrong without knowing how it is sent.
 
 /** The statuses a refusal may carry: every one of them is sent with a body. */
-export type ErrorStatus = 400 | 401 | 402 | 403 | 404 | 409 | 410 | 413 | 415 | 422 | 429 | 500 | 503;
+export type ErrorStatus = 400 | 401 | 402 | 403 | 404 | 409 | 410 | 413 | 415 | 422 | 429 | 500 | 501 | 503;
 
 export const UNAUTHORIZED_MESSAGE = 'Missing or invalid session token.';
 

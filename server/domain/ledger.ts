@@ -4,7 +4,7 @@
 
 import { HttpError } from './errors.ts';
 
-export type LedgerKind = 'purchase' | 'earning' | 'spend';
+export type LedgerKind = 'purchase' | 'earning' | 'refund' | 'spend';
 
 export interface LedgerLine {
   readonly id: number;
@@ -47,7 +47,12 @@ export class CreditLedger {
     this.lines = this.lines.filter((line) => line.userId !== userId);
   }
 
-  grant(userId: string, amount: number, reason: string, kind: 'purchase' | 'earning' = 'earning'): void {
+  grant(
+    userId: string,
+    amount: number,
+    reason: string,
+    kind: 'purchase' | 'earning' | 'refund' = 'earning',
+  ): void {
     if (!Number.isSafeInteger(amount) || amount < 0)
       throw new RangeError('A grant is a whole number, 0 or more.');
     this.balances.set(userId, this.balanceOf(userId) + amount);

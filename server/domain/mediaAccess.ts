@@ -29,6 +29,7 @@ export function mediaAccess(
   const showing = state.posts.showing(file);
   if (showing.some((post) => canSeePost(state, viewerId, post))) return paid();
   if (shownOutsidePosts(state, file)) return paid();
+  if (state.rooms.showsTo(MEDIA_PATH_PREFIX + file, viewerId)) return 'serve';
   if (showing.length > 0 || state.posts.wasRemoved(file)) return 'gone';
   if (uploadOwnerId !== null && uploadOwnerId !== viewerId) return 'gone';
   return 'serve';

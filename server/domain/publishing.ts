@@ -221,15 +221,16 @@ export function postFromBody(body: JsonMap, ownerId: string, now: number, upload
   };
 }
 
-/** The add-yours chain a new story joins or starts: "addYoursChainId" and "addYoursPrompt" come together. */
+/** The add-yours chain a new story joins (its id and prompt) or starts (a prompt alone). */
 function addYoursOf(body: JsonMap): { id: string; prompt: string } | null {
   const id = text(body, 'addYoursChainId')?.trim() ?? '';
   const prompt = text(body, 'addYoursPrompt')?.trim() ?? '';
   if (id === '' && prompt === '') return null;
-  if (id === '' || prompt === '') throw badRequest('"addYoursChainId" and "addYoursPrompt" come together.');
+  if (prompt === '') throw badRequest('"addYoursChainId" needs its "addYoursPrompt".');
   if (id.length > 64) throw badRequest('"addYoursChainId" has at most 64 characters.');
   if (prompt.length > 120) throw badRequest('"addYoursPrompt" has at most 120 characters.');
-  return { id, prompt };
+  // A prompt of its own starts a new chain; one with a chain id answers that chain.
+  return { id: id === '' ? newId('ch_') : id, prompt };
 }
 
 /** A new story of `ownerId` from the body of POST /v1/stories. */
@@ -239,8 +240,8 @@ export function storyFromBody(body: JsonMap, ownerId: string, now: number, uploa
   const source = uploads.bySource(ownerId, sourceUrl);
   if (source === null) throw notYours('"sourceUrl"');
   const audience = text(body, 'audience') ?? 'followers';
-  if (audience !== 'followers' && audience !== 'close_friends')
-    throw badRequest('"audience" must be "followers" or "close_friends".');
+  if (audience !== 'followers' && audience !== 'close_friends' && audience !== 'friends')
+    throw badRequest('"audience" must be "followers", "close_friends" or "friends".');
   const overlays = body.overlays ?? null;
   if (overlays !== null && !isJsonMap(overlays)) throw badRequest('"overlays" must be an object.');
   const video = kindOf(source) === 'video';
@@ -252,7 +253,7 @@ export function storyFromBody(body: JsonMap, ownerId: string, now: number, uploa
     mediaKind: video ? 'video' : 'photo',
     durationSec: video ? (wholeNumber(body, 'durationSec') ?? 0) : PHOTO_STORY_SECONDS,
     caption: captionOf(body),
-    audience: audience === 'close_friends' ? 'closeFriends' : 'followers',
+    audience: audience === 'close_friends' ? 'closeFriends' : audience,
     overlays: overlays === null ? null : structuredClone(overlays),
     linkUrl: text(body, 'linkUrl'),
     musicTrackId: text(body, 'musicTrackId'),

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonMap } from './json.ts';
+import { RoomInvites } from './roomInvites.ts';
 import { SEED_MESSAGES, SEED_PINNED, SEED_READS, SEED_ROOMS, SEED_STREAKS } from '../seed/rooms.ts';
 
 export interface ChatRoom {
@@ -50,6 +51,8 @@ export interface ChatMessage {
   viewOnce?: boolean;
   viewOnceOpened?: boolean;
   transcript?: string | null;
+  /** The people who deleted the message for themselves. */
+  hiddenFor?: Set<string>;
   createdAt: number;
 }
 
@@ -82,8 +85,10 @@ export class RoomStore {
   private vaults = new Map<string, Set<string>>();
   private streaks = new Map<string, Map<string, number>>();
   private dmCount = 0;
+  readonly invites = new RoomInvites();
 
   reset(now: number): void {
+    this.invites.reset();
     this.rooms = new Map();
     this.messages = new Map();
     this.reads = new Map();
@@ -180,6 +185,28 @@ export class RoomStore {
     return room;
   }
 
+  /** A new group or channel of `ownerId`, its first member. */
+  create(type: 'open' | 'private' | 'broadcast', name: string, ownerId: string, now: number): ChatRoom {
+    const room: ChatRoom = {
+      id: 'r_' + randomBytes(8).toString('hex'),
+      type,
+      name,
+      ownerId,
+      memberIds: [ownerId],
+      createdAt: now,
+      theme: null,
+      nicknames: {},
+      requestTo: null,
+    };
+    this.rooms.set(room.id, room);
+    return room;
+  }
+
+  /** Every channel, the newest first. */
+  broadcasts(): ChatRoom[] {
+    return [...this.rooms.values()].filter((room) => room.type === 'broadcast').sort((a, b) => b.createdAt - a.createdAt);
+  }
+
   /** A room the person is a member of; null for any other (another person's room is not revealed). */
   roomFor(userId: string, roomId: string): ChatRoom | null {
     const room = this.rooms.get(roomId);
@@ -220,6 +247,25 @@ export class RoomStore {
     const list = this.messages.get(message.roomId) ?? [];
     list.push(message);
     this.messages.set(message.roomId, list);
+  }
+
+  hideFor(message: ChatMessage, userId: string): void {
+    (message.hiddenFor ??= new Set()).add(userId);
+  }
+
+  /** Deletes the message for everyone; replies to it keep their id and quote nothing. */
+  remove(message: ChatMessage): void {
+    const list = this.messages.get(message.roomId);
+    if (list) this.messages.set(message.roomId, list.filter((m) => m.id !== message.id));
+  }
+
+  /** Whether a message of a room the person is in shows the media file (view-once media never count). */
+  showsTo(mediaUrl: string, userId: string): boolean {
+    for (const [roomId, list] of this.messages) {
+      if (!this.rooms.get(roomId)?.memberIds.includes(userId)) continue;
+      if (list.some((m) => m.mediaUrl === mediaUrl && !m.viewOnce && !m.hiddenFor?.has(userId))) return true;
+    }
+    return false;
   }
 
   /** Adds or takes back the person's reaction. */
@@ -336,6 +382,7 @@ export class RoomStore {
     this.scheduled = this.scheduled.filter((s) => !(s.roomId === room.id && s.senderId === userId));
     if (room.memberIds.length === 0) {
       this.rooms.delete(room.id);
+      this.invites.forget(room.id);
       this.messages.delete(room.id);
       this.reads.delete(room.id);
     }

@@ -23,12 +23,15 @@ import { PostStore } from './posts.ts';
 import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
+import { GroupExtras } from './groups.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
 import { StoryStore } from './stories.ts';
+import { Shop } from './shop.ts';
+import { VaultStore } from './vault.ts';
 import { TestStoreFront } from './storeFront.ts';
 import { UploadStore } from './uploads.ts';
 
@@ -157,6 +160,8 @@ export class ServerState {
   readonly speech = new SpeechStore();
   readonly renders = new RenderJobs();
   readonly rooms = new RoomStore();
+  readonly groups = new GroupExtras();
+  readonly vault: VaultStore;
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -177,6 +182,7 @@ export class ServerState {
   /** The media rooms of calls (and of anything else that needs one) while the stand-in stands in for LiveKit. */
   readonly relay = new RtcRelay();
   readonly gifHost = new GifHost();
+  readonly shop: Shop;
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -190,6 +196,8 @@ export class ServerState {
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
     this.uploads = new UploadStore(() => this.now());
     this.uploadLookup = uploadLookupOf(this.uploads);
+    this.shop = new Shop(() => this.now());
+    this.vault = new VaultStore(() => this.now());
     this.reset();
   }
 
@@ -214,6 +222,8 @@ export class ServerState {
     this.stories.reset(now);
     this.history.reset();
     this.rooms.reset(now);
+    this.groups.reset();
+    this.vault.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)
@@ -229,6 +239,7 @@ export class ServerState {
     this.calls.reset();
     this.relay.reset();
     this.gifHost.reset();
+    this.shop.reset();
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -324,6 +335,7 @@ export class ServerState {
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
     this.scheduled.removePerson(person.id);
+    this.shop.removeSeller(person.id);
   }
 
   checkPassword(person: Person, password: string): Promise<boolean> {

@@ -22,7 +22,8 @@ export interface Story {
   mediaKind: 'photo' | 'video' | null;
   durationSec: number;
   caption: string;
-  audience: 'followers' | 'closeFriends';
+  /** "friends": a quick share, for the people who follow the owner and whom the owner follows back. */
+  audience: 'followers' | 'closeFriends' | 'friends';
   overlays: JsonMap | null;
   linkUrl: string | null;
   musicTrackId: string | null;
@@ -151,6 +152,13 @@ export class StoryStore {
     return this.stories
       .filter((story) => story.ownerId === ownerId && story.expiresAt > now)
       .sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  /** The owner's stories that have expired at `now`, newest first. */
+  expiredOf(ownerId: string, now: number): Story[] {
+    return this.stories
+      .filter((story) => story.ownerId === ownerId && story.expiresAt <= now)
+      .sort((a, b) => b.createdAt - a.createdAt);
   }
 
   /** Everyone with at least one live story. */
@@ -282,6 +290,14 @@ export class StoryStore {
     this.stories.push(story);
   }
 
+  /** Takes the story out of everything that holds it; the caller has checked that it may. */
+  remove(id: string): void {
+    this.stories = this.stories.filter((story) => story.id !== id);
+    for (const map of [this.seen, this.likes, this.pollVotes, this.quizVotes, this.reminders]) map.delete(id);
+    this.reactions = this.reactions.filter((reaction) => reaction.storyId !== id);
+    for (const highlight of this.highlights) highlight.storyIds = highlight.storyIds.filter((s) => s !== id);
+  }
+
   removePerson(userId: string): void {
     this.stories = this.stories.filter((story) => story.ownerId !== userId);
     for (const map of this.seen.values()) map.delete(userId);
@@ -292,6 +308,11 @@ export class StoryStore {
 
   highlightsOf(ownerId: string): Highlight[] {
     return this.highlights.filter((h) => h.ownerId === ownerId);
+  }
+
+  /** Any person's highlight by its id. */
+  highlightById(id: string): Highlight | null {
+    return this.highlights.find((h) => h.id === id) ?? null;
   }
 
   highlightOf(ownerId: string, id: string): Highlight | null {
@@ -342,6 +363,9 @@ export function highlightJson(highlight: Highlight): JsonMap {
     ownerId: highlight.ownerId,
     title: highlight.title,
     storyIds: [...highlight.storyIds],
+    // The first story is the cover until the owner picks another.
+    coverStoryId: highlight.storyIds[0] ?? '',
+    count: highlight.storyIds.length,
     createdAt: highlight.createdAt,
   };
 }

@@ -233,20 +233,6 @@ describe('inside a live room', () => {
   });
 });
 
-describe('shop products', () => {
-  it('lists the caller’s own and reads one by id, an inactive one for its seller only', async () => {
-    const sam = await login(app, 'sam@zarvo.app');
-    const mine = (await send(app, 'GET', '/v1/me/products', { token: sam })).body.products as {
-      id: string;
-    }[];
-    expect(mine.map((p) => p.id)).toEqual(['prod_chisels', 'prod_whetstone']);
-    expect((await send(app, 'GET', '/v1/products/prod_chisels', { token })).body.product).toMatchObject({
-      kind: 'physical',
-    });
-    expect((await send(app, 'GET', '/v1/products/prod_spice', { token })).status).toBe(404);
-  });
-});
-
 describe('the media room of a live', () => {
   it('lets only the host and guests publish, and lets a removed viewer go', async () => {
     const host = await login(app, 'sam@zarvo.app');

@@ -2,7 +2,6 @@
 // moderation, goal and battle. The server decides every caller's role; host-only and moderator actions are
 // refused to anyone else, whatever the client shows.
 import { Hono, type Context } from 'hono';
-import { productById } from '../domain/answers.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { giftById } from '../domain/gifts.ts';
 import type { JsonMap } from '../domain/json.ts';
@@ -444,8 +443,8 @@ export function liveRoutes(state: ServerState): Hono<AppEnv> {
     const productId = (await readJson(c)).productId;
     if (typeof productId !== 'string' || productId === '')
       throw badRequest('"productId" must be a product id.');
-    const product = productById(productId);
-    if (product === null || product.sellerId !== room.hostId || !product.active)
+    const product = state.shop.product(productId);
+    if (product === null || product.deleted || product.sellerId !== room.hostId || !product.active)
       throw badRequest('Only an active product of your own can be pinned.');
     room.pinnedProductId = product.id;
     return c.json({ ok: true });

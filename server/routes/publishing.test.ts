@@ -215,7 +215,7 @@ describe('POST /v1/stories', () => {
     expect(foreign.status).toBe(403);
   });
 
-  it('an add-yours story names its chain and prompt together, and joins the chain', async () => {
+  it('an add-yours story joins a chain by its id and prompt, or starts one with a prompt alone', async () => {
     const video = await upload('video/mp4');
     const post = (body: JsonMap) =>
       send(app, 'POST', '/v1/stories', {
@@ -223,7 +223,14 @@ describe('POST /v1/stories', () => {
         body: { sourceUrl: video.sourceUrl, durationSec: 5, ...body },
       });
     expect((await post({ addYoursChainId: 'ch_desk' })).status).toBe(400);
-    expect((await post({ addYoursPrompt: 'Show your desk setup' })).status).toBe(400);
+    const started = await post({ addYoursPrompt: ' Your view today ' });
+    expect(started.status).toBe(201);
+    const newChain = (started.body.story as JsonMap).addYoursChainId as string;
+    expect(newChain).toMatch(/^ch_/);
+    expect(newChain).not.toBe('ch_desk');
+    const own = await send(app, 'GET', `/v1/stories/chains/${newChain}`, { token });
+    expect(own.body).toMatchObject({ prompt: 'Your view today' });
+    expect((own.body.stories as JsonMap[]).map((s) => s.id)).toEqual([(started.body.story as JsonMap).id]);
     const joined = await post({ addYoursChainId: 'ch_desk', addYoursPrompt: 'Show your desk setup' });
     expect(joined.body.story).toMatchObject({
       addYoursChainId: 'ch_desk',

@@ -13,9 +13,16 @@ import { publicUserJson, type ServerState } from '../domain/state.ts';
 import { SEED_PRESENCE } from '../seed/presence.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
 import { mediaFileBytes } from './media.ts';
+import { roomOptionRoutes } from './roomOptions.ts';
+import { broadcastRoutes } from './broadcasts.ts';
+import { groupRoutes } from './groups.ts';
+import { requireVaultToken } from './vault.ts';
+import { gifMessage, isDeleteScope, standInTranslation, uploadedMessage } from '../domain/chatSends.ts';
 
 const MAX_TEXT_CHARS = 4000;
 const MAX_POLL_OPTIONS = 5;
+/** How long after sending the sender may still delete a message for everyone. */
+const DELETE_FOR_EVERYONE_MS = 30_000;
 /** How far ahead a text may be scheduled. */
 const MAX_SCHEDULE_AHEAD_MS = 8 * 24 * 60 * 60 * 1000;
 
@@ -70,7 +77,9 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
       nicknames: room.nicknames,
       pendingRequest: room.requestTo !== null,
       requestForMe: room.requestTo === viewerId,
-      requestUsed: false,
+      // The one who asked has had their say once they wrote: then they wait for the answer.
+      requestUsed:
+        room.requestTo !== null && state.rooms.messagesOf(room.id).some((m) => m.senderId !== room.requestTo),
       vaulted: state.rooms.isVaulted(viewerId, room.id),
       otherUser: other ? { ...userJsonFor(state, viewerId, other), ...presenceJson(other.id) } : null,
       lastMessage: last ? messageJson(last) : null,
@@ -163,8 +172,12 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
   r.get('/rooms', auth, (c) => {
     const viewer = c.get('user');
     postDue();
-    // The vault's own list is not served yet; a room moved into it leaves the ordinary list.
-    if (c.req.query('vault') !== undefined) return c.json({ rooms: [] });
+    // The vault's rooms come only with a live token of the caller's; every other list leaves them out.
+    if (c.req.query('vault') !== undefined) {
+      requireVaultToken(state, c);
+      const hidden = state.rooms.roomsOf(viewer.id).filter((room) => state.rooms.isVaulted(viewer.id, room.id));
+      return c.json({ rooms: hidden.map((room) => roomJson(viewer.id, room)) });
+    }
     const requests = c.req.query('requests') !== undefined;
     const rooms = state.rooms
       .roomsOf(viewer.id)
@@ -182,7 +195,10 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
     const context = jsonContext(viewerId, room.id);
     const reads = [...state.rooms.readsOf(room.id).entries()].map(([userId, mark]) => ({ userId, ...mark }));
     return c.json({
-      messages: state.rooms.messagesOf(room.id).map((m) => messageJson(m, context)),
+      messages: state.rooms
+        .messagesOf(room.id)
+        .filter((m) => !m.hiddenFor?.has(viewerId))
+        .map((m) => messageJson(m, context)),
       reads,
     });
   });
@@ -194,7 +210,9 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
     const body = await readJson(c);
     const type = typeof body.type === 'string' ? body.type : 'text';
     let message: Omit<ChatMessage, 'id' | 'roomId' | 'senderId' | 'createdAt'>;
-    if (type === 'sound') {
+    if (body.mediaId !== undefined) {
+      message = { ...uploadedMessage(state, viewer.id, body), replyToId: replyTarget(room, body) };
+    } else if (type === 'sound') {
       const sound = soundById(requireText(body, 'soundId').trim());
       if (!sound) throw notFound('Sound not found.');
       message = { type, text: null, soundId: sound.id };
@@ -260,6 +278,57 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
     message.text = messageText(await readJson(c));
     message.editedAt = state.now();
     return c.json({ message: messageJson(message, jsonContext(viewer.id, room.id)) });
+  });
+
+  r.post('/rooms/:id/messages/gif', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    mayPost(room, viewer.id);
+    const stored = state.rooms.add({
+      ...gifMessage(await readJson(c)),
+      roomId: room.id,
+      senderId: viewer.id,
+      createdAt: state.now(),
+    });
+    announce(room, stored);
+    return c.json({ message: messageJson(stored, jsonContext(viewer.id, room.id)) });
+  });
+
+  // "me" hides the message from the caller alone; "everyone" removes it, only for its sender and only soon after.
+  r.delete('/rooms/:id/messages/:mid', auth, (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const message = messageOf(room, c);
+    const scope = c.req.query('scope') ?? 'me';
+    if (!isDeleteScope(scope)) throw badRequest('"scope" must be "me" or "everyone".');
+    if (scope === 'me') {
+      state.rooms.hideFor(message, viewer.id);
+      return c.json({ ok: true, scope });
+    }
+    if (message.senderId !== viewer.id)
+      throw forbidden('NOT_SENDER', 'Only the sender can delete a message for everyone.');
+    if (state.now() - message.createdAt > DELETE_FOR_EVERYONE_MS)
+      throw forbidden('DELETE_WINDOW_PASSED', 'This message can no longer be deleted for everyone.');
+    state.rooms.remove(message);
+    return c.json({ ok: true, scope });
+  });
+
+  r.post('/rooms/:id/messages/:mid/pin', auth, async (c) => {
+    const viewer = c.get('user');
+    const room = memberRoom(c);
+    const message = messageOf(room, c);
+    const pinned = (await readJson(c)).pinned;
+    if (typeof pinned !== 'boolean') throw badRequest('"pinned" must be true or false.');
+    message.pinned = pinned;
+    return c.json({ message: messageJson(message, jsonContext(viewer.id, room.id)) });
+  });
+
+  r.post('/rooms/:id/messages/:mid/translate', auth, async (c) => {
+    const room = memberRoom(c);
+    const message = messageOf(room, c);
+    const targetLang = requireText(await readJson(c), 'targetLang').trim();
+    if (!/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(targetLang)) throw badRequest('"targetLang" is no language code.');
+    return c.json({ text: standInTranslation(message, targetLang), targetLang });
   });
 
   r.post('/rooms/:id/messages/:mid/reactions', auth, async (c) => {
@@ -341,7 +410,8 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
     const query = (c.req.query('q') ?? '').trim();
     if (query === '') throw badRequest('"q" is required.');
     const context = jsonContext(viewerId, room.id);
-    return c.json({ messages: state.rooms.search(room.id, query).map((m) => messageJson(m, context)) });
+    const found = state.rooms.search(room.id, query).filter((m) => !m.hiddenFor?.has(viewerId));
+    return c.json({ messages: found.map((m) => messageJson(m, context)) });
   });
 
   r.post('/rooms/:id/vault', auth, async (c) => {
@@ -455,5 +525,9 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
     return c.json({ streaks });
   });
 
+  r.route('/', roomOptionRoutes(state, { roomJson, memberRoom, mayPost, announce, jsonContext }));
+
+  broadcastRoutes(r, state, roomJson);
+  groupRoutes(r, state, roomJson);
   return r;
 }

@@ -135,6 +135,39 @@ describe('stories', () => {
     ).toBe(404);
   });
 
+  it("a highlight's stories, with its cover and count, for those who may see its owner", async () => {
+    const { app, state, token } = await signedIn();
+    const made = await send(app, 'POST', '/v1/me/highlights', {
+      token,
+      body: { title: 'Mix', storyIds: ['st_demo_old_2', 'st_demo_1'] },
+    });
+    const id = (made.body.highlight as JsonMap).id as string;
+    expect(made.body.highlight).toMatchObject({ coverStoryId: 'st_demo_old_2', count: 2 });
+    const mine = await send(app, 'GET', `/v1/highlights/${id}/stories`, { token });
+    expect((mine.body.stories as JsonMap[]).map((s) => s.id)).toEqual(['st_demo_old_2', 'st_demo_1']);
+    const mia = await login(app, 'mia@zarvo.app');
+    const hers = await send(app, 'GET', `/v1/highlights/${id}/stories`, { token: mia });
+    expect((hers.body.stories as JsonMap[]).map((s) => s.id)).toEqual(['st_demo_old_2', 'st_demo_1']);
+    state.moderation.block('u_mia', 'u_demo');
+    expect((await send(app, 'GET', `/v1/highlights/${id}/stories`, { token: mia })).status).toBe(404);
+    expect((await send(app, 'GET', '/v1/highlights/nope/stories', { token })).status).toBe(404);
+  });
+
+  it("the archive holds one's own expired stories, newest first, and no one else's", async () => {
+    const { app, token } = await signedIn();
+    const answer = (await send(app, 'GET', '/v1/me/stories/expired', { token })).body;
+    expect((answer.stories as JsonMap[]).map((s) => [s.id, s.mediaKind, s.durationSec])).toEqual([
+      ['st_demo_old', 'photo', 5],
+      ['st_demo_old_2', 'video', 60],
+      ['st_demo_old_3', 'photo', 5],
+      ['st_demo_old_4', 'video', 9],
+      ['st_demo_old_5', 'photo', 5],
+    ]);
+    const mia = await login(app, 'mia@zarvo.app');
+    const hers = (await send(app, 'GET', '/v1/me/stories/expired', { token: mia })).body;
+    expect((hers.stories as JsonMap[]).map((s) => s.id)).toEqual(['st_mia_old']);
+  });
+
   it('a chain lists its live stories with their authors, and a new story joins it', async () => {
     const { app, token } = await signedIn();
     const chain = (await send(app, 'GET', '/v1/stories/chains/ch_desk', { token })).body;

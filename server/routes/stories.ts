@@ -15,7 +15,8 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
   const auth = requireSession(state);
 
   // The rail: one group per person one follows who has live stories; groups with something new come first, then
-  // the most recent. One's own stories are not among them (the rail has its own circle for those).
+  // the most recent. One's own stories are not among them (the rail has its own circle for those), except while
+  // one has a live quick share: then one's own group leads, so that the sharer can watch it at once.
   r.get('/stories', auth, (c) => {
     const viewer = c.get('user');
     const now = state.now();
@@ -31,7 +32,11 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
       groups.push({ group, allSeen: group.allSeen === true, latest });
     }
     groups.sort((a, b) => Number(a.allSeen) - Number(b.allSeen) || b.latest - a.latest);
-    return c.json({ groups: groups.map((entry) => entry.group) });
+    const ownStories = state.stories.liveOf(viewer.id, now);
+    const own = ownStories.some((story) => story.audience === 'friends')
+      ? storyGroupJson(state, viewer.id, viewer, now, scope)
+      : null;
+    return c.json({ groups: [...(own ? [own] : []), ...groups.map((entry) => entry.group)] });
   });
 
   r.post('/stories', auth, async (c) => {
@@ -41,6 +46,15 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
     const story = storyFromBody(body, viewer.id, state.now(), state.uploadLookup);
     state.stories.add(story);
     return c.json({ ok: true, story: storyJson(state, viewer.id, story) }, 201);
+  });
+
+  // Only its owner deletes a story; anyone else is told there is none.
+  r.delete('/stories/:id', auth, (c) => {
+    const viewer = c.get('user');
+    const story = state.stories.byId(c.req.param('id'));
+    if (!story || story.ownerId !== viewer.id) throw notFound('Story not found.');
+    state.stories.remove(story.id);
+    return c.json({ ok: true });
   });
 
   r.get('/users/:handle/stories', auth, (c) => {
@@ -145,6 +159,37 @@ export function storyRoutes(state: ServerState): Hono<AppEnv> {
     if (!owner) throw notFound('No such person.');
     if (!state.graph.canSee(viewer.id, owner)) return c.json({ highlights: [] });
     return c.json({ highlights: state.stories.highlightsOf(owner.id).map(highlightJson) });
+  });
+
+  // A highlight's stories, expired ones too, for whoever may see its owner's profile; close-friends stories only
+  // for the owner's close friends, and nothing across a block (it is not revealed).
+  r.get('/highlights/:id/stories', auth, (c) => {
+    const viewer = c.get('user');
+    const highlight = state.stories.highlightById(c.req.param('id'));
+    const owner = highlight ? state.personById(highlight.ownerId) : null;
+    if (
+      !highlight ||
+      !owner ||
+      !state.graph.canSee(viewer.id, owner) ||
+      state.moderation.blockedBetween(viewer.id, owner.id)
+    )
+      throw notFound('Highlight not found.');
+    const closeFriend = owner.id === viewer.id || state.graph.isCloseFriend(owner.id, viewer.id);
+    const stories = highlight.storyIds
+      .map((id) => state.stories.byId(id))
+      .filter((story): story is Story => story !== null && story.ownerId === owner.id)
+      .filter((story) => story.audience !== 'closeFriends' || closeFriend)
+      .map((story) => storyJson(state, viewer.id, story));
+    return c.json({ stories });
+  });
+
+  // The archive: one's own expired stories, newest first.
+  r.get('/me/stories/expired', auth, (c) => {
+    const viewer = c.get('user');
+    const stories = state.stories
+      .expiredOf(viewer.id, state.now())
+      .map((story) => storyJson(state, viewer.id, story));
+    return c.json({ stories });
   });
 
   const titleOf = (body: JsonMap): string => {

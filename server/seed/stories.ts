@@ -137,8 +137,14 @@ export const SEED_STORIES: readonly SeedStory[] = [
     caption: 'Morning walk',
     seenBy: ['u_mia', 'u_leo', 'u_zoe'],
   },
-  // Gone from the rail; kept in the highlight "Walks".
+  { id: 'st_demo_2', ownerId: 'u_demo', media: 'photo-06', hoursAgo: 1.5 },
+  { id: 'st_demo_3', ownerId: 'u_demo', media: 'clip-06', hoursAgo: 1.2 },
+  // Gone from the rail; kept in the highlight "Walks". With the four after it, the demo's archive, newest first.
   { id: 'st_demo_old', ownerId: 'u_demo', media: 'photo-09', hoursAgo: 40, caption: 'Harbour at dusk' },
+  { id: 'st_demo_old_2', ownerId: 'u_demo', media: 'clip-03', hoursAgo: 50, durationSec: 60 },
+  { id: 'st_demo_old_3', ownerId: 'u_demo', media: 'photo-05', hoursAgo: 60 },
+  { id: 'st_demo_old_4', ownerId: 'u_demo', media: 'clip-07', hoursAgo: 70, durationSec: 9 },
+  { id: 'st_demo_old_5', ownerId: 'u_demo', media: 'photo-14', hoursAgo: 80 },
 
   // Lena's stories carry the interactive layer: texts, stickers, a poll, a quiz, a countdown, music and links.
   {

@@ -348,6 +348,14 @@ export class Store extends Notifier {
     this.viewed.clear();
   }
 
+  /**
+   * Keeps a balance the server just reported without telling the listeners: the sheet that asked shows it itself,
+   * and the pages behind it read it at their next draw rather than being drawn again under an open sheet.
+   */
+  noteCreditBalance(balance: number): void {
+    this.creditBalance = balance;
+  }
+
   /** The balance a sign-in answer carried; every page showing it follows. */
   setCreditBalance(balance: number): void {
     if (balance === this.creditBalance) return;

@@ -108,7 +108,7 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
     const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: BITS_PER_SECOND });
     const type = mediaTypeEssence(recorder.mimeType || mimeType || 'audio/webm');
     const name = baseName + extensionFor(type);
-    const sink = await sinkFor(name);
+    const sink = options.memory === true ? memorySink() : await sinkFor(name);
     const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve()));
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0) sink.write(event.data);

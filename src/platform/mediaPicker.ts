@@ -11,11 +11,15 @@ export type PickSource = 'gallery' | 'camera';
 export interface PickImageOptions {
   /** Widest the photo may be, in pixels; a wider one is scaled down (as a JPEG). */
   maxWidth?: number;
+  /** From the camera: the front one, where the device lets the page ask. */
+  preferFront?: boolean;
 }
 
 export interface PickVideoOptions {
   /** Longest the video may be. The browser's picker cannot hold to it: the caller checks the length it gets. */
   maxDurationSec?: number;
+  /** From the camera: the front one, where the device lets the page ask. */
+  preferFront?: boolean;
 }
 
 export interface PickMultiImageOptions {
@@ -38,6 +42,15 @@ export interface MediaPicker {
   durationSec(file: File): Promise<number>;
 }
 
+/** The content type a video is uploaded under: its own, so that only MP4 goes as "video/mp4". */
+export function videoContentType(file: File): string {
+  if (file.type.startsWith('video/')) return file.type;
+  const ending = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase();
+  if (ending === 'webm') return 'video/webm';
+  if (ending === 'mov') return 'video/quicktime';
+  return 'video/mp4';
+}
+
 /** What the browser picker stores picked files with: the in-app library's import. */
 export interface PickedFileStore {
   importFiles(files: readonly File[]): Promise<DeviceFile[]>;
@@ -49,6 +62,8 @@ export interface ChooseOptions {
   multiple?: boolean;
   /** Asks a phone to open its camera instead of its files. */
   capture?: boolean;
+  /** With `capture`: the front camera rather than the back one. */
+  front?: boolean;
 }
 
 /**
@@ -70,7 +85,7 @@ export function chooseFiles(options: ChooseOptions): Promise<File[]> {
     input.type = 'file';
     input.accept = options.accept;
     input.multiple = options.multiple ?? false;
-    if (options.capture) input.setAttribute('capture', 'environment');
+    if (options.capture) input.setAttribute('capture', options.front === true ? 'user' : 'environment');
     input.hidden = true;
     const finish = (files: File[]) => {
       input.remove();
@@ -144,15 +159,23 @@ async function fittedPhoto(file: File, maxWidth: number | undefined): Promise<Fi
 export function browserMediaPicker(store: PickedFileStore): MediaPicker {
   return {
     async pickImage(source, options = {}) {
-      const [file] = await chooseFiles({ accept: 'image/*', capture: source === 'camera' });
+      const [file] = await chooseFiles({
+        accept: 'image/*',
+        capture: source === 'camera',
+        front: options.preferFront,
+      });
       if (!file) return null;
       const [stored] = await store.importFiles([await fittedPhoto(file, options.maxWidth)]);
       if (!stored) throw new Error('The photo cannot be stored');
       return stored;
     },
 
-    async pickVideo(source) {
-      const [file] = await chooseFiles({ accept: 'video/*', capture: source === 'camera' });
+    async pickVideo(source, options = {}) {
+      const [file] = await chooseFiles({
+        accept: 'video/*',
+        capture: source === 'camera',
+        front: options.preferFront,
+      });
       if (!file) return null;
       const [stored] = await store.importFiles([file]);
       if (!stored) throw new Error('The video cannot be stored');

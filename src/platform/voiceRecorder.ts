@@ -15,6 +15,8 @@ export interface VoiceRecording {
 
 export interface VoiceRecordOptions {
   types?: readonly string[];
+  /** Keeps the recording in memory only: nothing of it is written to the device. */
+  memory?: boolean;
 }
 
 export interface VoiceRecorder {

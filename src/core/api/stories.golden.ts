@@ -169,6 +169,14 @@ export const rows: Row[] = [
     ANSWER.highlights,
   ],
   [
+    'highlightStories',
+    (api) => api.highlightStories('h 1/ü'),
+    'GET',
+    '/v1/highlights/h%201%2F%C3%BC/stories',
+    null,
+    [StoryItem.fromJson(ANSWER.stories[0]!)],
+  ],
+  [
     'createHighlight',
     (api) => api.createHighlight({ title: 'Trips', storyIds: ['s1', 's2'] }),
     'POST',

@@ -70,6 +70,8 @@ declare module './Api' {
 
     // Highlights
     userHighlights(userId: string): Promise<JsonMap[]>;
+    /** The stories of one highlight, in its order. */
+    highlightStories(highlightId: string): Promise<StoryItem[]>;
     /** The caller's map: "title", "storyIds". */
     createHighlight(body: JsonMap): Promise<JsonMap>;
     /** The caller's map: "title" to rename, "storyIds" to change the stories. */
@@ -125,6 +127,8 @@ defineOperations({
 
   userHighlights: (userId: string) =>
     GET(path`/v1/users/${userId}/highlights`, { result: mapsFrom('highlights') }),
+  highlightStories: (highlightId: string) =>
+    GET(path`/v1/highlights/${highlightId}/stories`, { result: listFrom('stories', StoryItem.fromJson) }),
   createHighlight: (body: JsonMap) => POST(path`/v1/me/highlights`, body),
   updateHighlight: (highlightId: string, body: JsonMap) =>
     PATCH(path`/v1/me/highlights/${highlightId}`, body),

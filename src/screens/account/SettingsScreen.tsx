@@ -59,6 +59,18 @@ export function SettingsScreen() {
         </Box>
       </ListItemButton>
       <Divider />
+      <ListItemButton onClick={() => void navigator.open(pages.StoryArchive, {})} sx={{ px: 2, py: 1.75 }}>
+        <Box component="span" sx={{ fontSize: 15, fontWeight: 600, color: colors.black }}>
+          {L.t('storyArchive')}
+        </Box>
+      </ListItemButton>
+      <Divider />
+      <ListItemButton onClick={() => void navigator.open(pages.Highlights, {})} sx={{ px: 2, py: 1.75 }}>
+        <Box component="span" sx={{ fontSize: 15, fontWeight: 600, color: colors.black }}>
+          {L.t('w2chat_highlights')}
+        </Box>
+      </ListItemButton>
+      <Divider />
       <ListItemButton disabled={signingOut} onClick={() => void _signOut()} sx={{ px: 2, py: 1.75 }}>
         <Box component="span" sx={{ fontSize: 15, fontWeight: 600, color: colors.black }}>
           {L.t('logOut')}

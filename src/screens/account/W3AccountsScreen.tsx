@@ -10,14 +10,13 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import { L } from '../../core/i18n';
 import { w3Accounts, type W3Accounts, type W3SavedAccount } from '../../core/local/accounts';
 import { User } from '../../core/models';
 import { Avatar } from '../../view/Avatar';
 import { apiErrorText } from '../../view/errorText';
 import { LoadSwitch } from '../../view/LoadSwitch';
-import { VerifiedBadge } from '../../view/NameRow';
+import { W3VerifiedBadge } from '../../widgets/shop/W3VerifiedBadge';
 import { useMounted } from '../../ui/hooks';
 import { useLoad } from '../../ui/useLoad';
 import { useIsCurrentPage, useNavigator, type PageCloseProps } from '../../ui/navigator';
@@ -30,7 +29,6 @@ import { pages } from '../../pages';
 
 /** How long the page's own notices stay. */
 export const ACCOUNTS_NOTICE_MS = 4000;
-const NOTABLE_GOLD = '#F5B301';
 
 export interface W3AccountsScreenProps {
   /** The push token the push service registered last; none when it registered none in this run. */
@@ -49,26 +47,6 @@ function userOf(account: W3SavedAccount): User {
     verifiedKind: account.verifiedKind,
     verified: account.verifiedKind !== null,
   });
-}
-
-/** The account's verification mark, without a label: gold for notable people, blue for every other kind. */
-function AccountBadge({ user, size }: { user: User; size: number }) {
-  if (user.verifiedKind === 'notable') {
-    return (
-      <VerifiedIcon
-        titleAccess={L.t('verified')}
-        sx={{
-          fontSize: size,
-          width: size,
-          height: size,
-          color: NOTABLE_GOLD,
-          flex: 'none',
-          display: 'block',
-        }}
-      />
-    );
-  }
-  return user.verified || user.verifiedKind === 'official' ? <VerifiedBadge size={size} /> : null;
 }
 
 /**
@@ -245,7 +223,7 @@ function AccountRow({ account, active, switching, onTap, onLongPress }: AccountR
             >
               {user.displayName}
             </Typography>
-            <AccountBadge user={user} size={14} />
+            <W3VerifiedBadge user={user} size={14} />
           </Box>
           <Typography noWrap sx={{ fontSize: 13, color: colors.grey, lineHeight: 1.35 }}>
             {'@' + account.handle}

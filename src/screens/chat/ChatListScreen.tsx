@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import Add from '@mui/icons-material/Add';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
@@ -16,6 +17,7 @@ import { L } from '../../core/i18n';
 import type { Room } from '../../core/models/chat';
 import { timeAgo } from '../../core/models/display';
 import type { User } from '../../core/models/people';
+import { afterFirstScreen } from '../../ui/afterFirstScreen';
 import { useAppLifecycle, useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -37,6 +39,8 @@ import { showConfirm } from '../../widgets/TextPromptDialog';
 import { pages } from '../../pages';
 import { ChatListController } from './chatListController';
 import { _lastIsMine, _subtitle } from './chatListRows';
+
+const startFlows = () => import('./startFlows');
 
 const ROW_HEIGHT = 72;
 const GREY_TEXT = '#6B6B6B';
@@ -147,6 +151,13 @@ export function ChatListScreen() {
     if (yes && mounted()) await controller.leave(room);
   };
 
+  const _plusMenu = async () => {
+    const { runPlusMenu } = await startFlows();
+    if (mounted()) await runPlusMenu({ store, navigator, controller, mounted, reload });
+  };
+  // The plus menu's code comes after the list's first screen, so that the list itself loads lighter.
+  useEffect(() => afterFirstScreen(() => void startFlows().catch(() => undefined)), []);
+
   const rooms = controller._rooms;
   let body;
   if (rooms === null) body = <Loading />;
@@ -185,7 +196,7 @@ export function ChatListScreen() {
       <Box
         role="region"
         aria-label={L.t('messages')}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+        sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         <NotifOffBanner
           status={controller._notifStatus}
@@ -197,8 +208,32 @@ export function ChatListScreen() {
           <RequestsRow count={controller._requestCount} onOpen={() => void openRequests()} />
         )}
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+        <PlusButton onClick={() => void _plusMenu()} />
       </Box>
     </Page>
+  );
+}
+
+function PlusButton({ onClick }: { onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={L.t('newChatMenu')}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        color: colors.white,
+        background: `linear-gradient(135deg, ${colors.gradientStart}, ${colors.gradientEnd})`,
+        boxShadow: `0 4px 12px ${colors.gradientShadow}`,
+        zIndex: 1,
+      }}
+    >
+      <Add sx={{ fontSize: 30 }} />
+    </ButtonBase>
   );
 }
 

@@ -1,26 +1,25 @@
 import { memo, useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import { L } from '../../core/i18n';
 import type { Message, Room } from '../../core/models/chat';
 import type { JsonMap } from '../../core/models/json';
 import { timeAgo } from '../../core/models/display';
 import type { User } from '../../core/models/people';
+import { platform } from '../../platform';
 import { showDatePicker, showTimePicker } from '../../ui/pickers';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
-import { colors } from '../../ui/theme';
 import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { EmptyState } from '../../view/EmptyState';
-import { apiErrorText } from '../../view/errorText';
 import { Loading } from '../../view/Loading';
 import { toast } from '../../view/toast';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { _bgFor } from './chatThemes';
 import { ChatThreadController, JUMP_ALIGNMENT } from './chatThreadController';
-import { ComposerRow, ComposerStrips, EmojiPanel } from './ThreadComposer';
+import { ComposerRow, ComposerStrips, EmojiPanel, RecordingBar } from './ThreadComposer';
+import { lazyThreadSheets } from './lazyThreadSheets';
 import {
   _showPinnedSheet,
   PinnedStrip,
@@ -30,6 +29,7 @@ import {
   ThreadActions,
   ThreadTitle,
 } from './ThreadHeader';
+import { BroadcastBar, RequestBar, WaitingBar } from './RoomBars';
 import { MessageRow, SeparatorRow, SystemRow } from './ThreadRows';
 import { _typingRow } from './TypingRow';
 import { _threadItems, isSystemMessage, peerIdOf, seenByPeer, type ThreadItem } from './threadItems';
@@ -44,18 +44,20 @@ const ROW_ESTIMATE = 52;
 export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
   const store = useAppStore();
   const navigator = useNavigator();
-  const [controller] = useState(
-    () =>
-      new ChatThreadController(room, {
-        api: store.api,
-        me: () => store.user,
-        typingEvents: store.typingEvents,
-        toast,
-        pickDate: showDatePicker,
-        pickTime: showTimePicker,
-        afterFrame: (run) => void requestAnimationFrame(() => run()),
-      }),
-  );
+  const [controller] = useState(() => {
+    const made: ChatThreadController = new ChatThreadController(room, {
+      api: store.api,
+      me: () => store.user,
+      typingEvents: store.typingEvents,
+      toast,
+      pickDate: showDatePicker,
+      pickTime: showTimePicker,
+      afterFrame: (run) => void requestAnimationFrame(() => run()),
+      sheets: lazyThreadSheets(store.api, () => !made.disposed),
+      recorder: platform.voiceRecorder,
+    });
+    return made;
+  });
   const list = useRef<FeedListHandle>(null);
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
@@ -129,12 +131,14 @@ export function ChatThreadScreen({ room }: ChatThreadScreenProps) {
             <Box sx={{ flex: 'none' }}>
               {controller.peerTypingShown && _typingRow(current.otherUser)}
               {controller._scheduled.length > 0 && <ScheduledStrip controller={controller} />}
+              {controller._uploading && (
+                <div className="z-chat-uploading" role="progressbar" aria-label={L.t('uploading')} />
+              )}
               <ComposerStrips controller={controller} />
               <BottomBar controller={controller} fieldRef={fieldRef} />
-              {controller._emojiOpen &&
-                !controller._recording &&
-                !controller._isRequest &&
-                !controller._broadcastReadOnly && <EmojiPanel controller={controller} />}
+              {controller._emojiOpen && !controller._recording && controller._bottomBar === 'composer' && (
+                <EmojiPanel controller={controller} />
+              )}
             </Box>
           </>
         )}
@@ -225,7 +229,7 @@ const ThreadList = memo(function ThreadList({
 // The list's 8 px under the last row, one element for every draw.
 const LIST_FOOTER = <Box sx={{ height: 8 }} />;
 
-/** The one bar under the strips: the answer to a request, a channel's read-only note, or the composer. */
+/** The one bar under the strips: the answer to a request, the requester's wait, a channel's note, or the composer. */
 function BottomBar({
   controller,
   fieldRef,
@@ -233,56 +237,25 @@ function BottomBar({
   controller: ChatThreadController;
   fieldRef: RefObject<HTMLTextAreaElement | null>;
 }) {
-  const room = controller._room;
-  if (controller._isRequest && room.requestForMe) return <RequestBar controller={controller} />;
-  if (controller._broadcastReadOnly)
-    return (
-      <Box sx={{ px: 2, py: 2, textAlign: 'center', fontSize: 13, color: '#6B6B6B' }}>
-        {L.t('broadcastReadOnly')}
-      </Box>
-    );
-  return (
-    <ComposerRow
-      controller={controller}
-      fieldRef={fieldRef}
-      value={controller._composer}
-      editing={controller._editingId !== null}
-      hasText={controller._hasText}
-      emojiOpen={controller._emojiOpen}
-    />
-  );
-}
-
-function RequestBar({ controller }: { controller: ChatThreadController }) {
-  const navigator = useNavigator();
-  const store = useAppStore();
-  const [busy, setBusy] = useState(false);
-  const room = controller._room;
-  const answer = async (accept: boolean) => {
-    setBusy(true);
-    try {
-      if (accept) controller.replaceRoom(await store.api.acceptRoom(room.id));
-      else {
-        await store.api.declineRoom(room.id);
-        if (!controller.disposed) navigator.pop();
-      }
-    } catch (error) {
-      if (!controller.disposed) toast(apiErrorText(error));
-    } finally {
-      if (!controller.disposed) setBusy(false);
-    }
-  };
-  return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 2, borderTop: `1px solid ${colors.lightGrey}`, textAlign: 'center' }}>
-      <Box sx={{ fontSize: 13.5, mb: 1.25 }}>{L.t('requestBarText', { name: room.title() })}</Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button fullWidth variant="outlined" disabled={busy} onClick={() => void answer(false)}>
-          {L.t('decline')}
-        </Button>
-        <Button fullWidth variant="contained" disabled={busy} onClick={() => void answer(true)}>
-          {L.t('accept')}
-        </Button>
-      </Box>
-    </Box>
-  );
+  switch (controller._bottomBar) {
+    case 'request':
+      return <RequestBar controller={controller} />;
+    case 'waiting':
+      return <WaitingBar />;
+    case 'broadcast':
+      return <BroadcastBar />;
+    case 'composer':
+      if (controller._recording)
+        return <RecordingBar ms={controller._recordMs} cancel={controller._recordCancel} />;
+      return (
+        <ComposerRow
+          controller={controller}
+          fieldRef={fieldRef}
+          value={controller._composer}
+          editing={controller._editingId !== null}
+          hasText={controller._hasText}
+          emojiOpen={controller._emojiOpen}
+        />
+      );
+  }
 }

@@ -1,7 +1,14 @@
 // The bottom of a thread: the strips above the composer (vanish mode, a running edit, the reply target), the
 // composer row with its quick controls, and the emoji panel.
 
-import { memo, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -18,10 +25,11 @@ import SentimentSatisfiedOutlined from '@mui/icons-material/SentimentSatisfiedOu
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { L } from '../../core/i18n';
+import { fmtDurationMs } from '../../core/models/display';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
-import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
 import type { ChatThreadController, ComposerValue } from './chatThreadController';
+import { _snippetOf } from './messageMenu';
 
 /** The emoji panel's emojis, in their order. */
 export const PANEL_EMOJIS = [
@@ -64,16 +72,6 @@ function Strip({
   );
 }
 
-/** The text of a message as a reply strip or quote shows it. */
-function snippetOf(controller: ChatThreadController): string {
-  const target = controller._replyTo;
-  if (target === null) return '';
-  if (target.text !== null && target.text !== '') return target.text;
-  if (target.isVoice) return L.t('voiceMessage');
-  if (target.hasMedia) return target.mediaType === 'video' ? L.t('video') : L.t('photo');
-  return '';
-}
-
 export function ComposerStrips({ controller }: { controller: ChatThreadController }) {
   const reply = controller._replyTo;
   const editing = controller._editingId !== null;
@@ -98,7 +96,7 @@ export function ComposerStrips({ controller }: { controller: ChatThreadControlle
       {reply !== null && !editing && (
         <Strip
           icon={ReplyOutlined}
-          text={`${L.t('replyingTo', { name: reply.sender === null ? '@' : '@' + reply.sender.handle })} · ${snippetOf(controller)}`}
+          text={`${L.t('replyingTo', { name: reply.sender === null ? '@' : '@' + reply.sender.handle })} · ${_snippetOf(reply)}`}
           background="#F6F6F6"
           onClose={() => controller.clearReply()}
         />
@@ -181,7 +179,6 @@ export const ComposerRow = memo(function ComposerRow({
     void controller._send();
   };
 
-  const notYet = (title: string) => () => void showNotBuiltSheet(title);
   return (
     <Box
       sx={{
@@ -200,7 +197,8 @@ export const ComposerRow = memo(function ComposerRow({
     >
       <ButtonBase
         aria-label={L.t('attachMedia')}
-        onClick={notYet(L.t('attachMedia'))}
+        onClick={() => void controller._attach()}
+        onMouseDown={(event) => event.preventDefault()}
         sx={{
           fontFamily: 'inherit',
           width: 34,
@@ -255,14 +253,18 @@ export const ComposerRow = memo(function ComposerRow({
         </ButtonBase>
       ) : (
         <Box sx={{ display: 'flex', flex: 'none' }}>
-          <PillControl icon={MicNoneOutlined} label={L.t('recordVoice')} onTap={notYet(L.t('recordVoice'))} />
+          <MicControl controller={controller} />
           <PillControl
             icon={InsertPhotoOutlined}
             label={L.t('gallery')}
             size={25}
-            onTap={notYet(L.t('gallery'))}
+            onTap={() => void controller._attach()}
           />
-          <PillControl icon={GifBoxOutlined} label={L.t('gifButton')} onTap={notYet(L.t('gifButton'))} />
+          <PillControl
+            icon={GifBoxOutlined}
+            label={L.t('gifButton')}
+            onTap={() => void controller._sendGif()}
+          />
           <PillControl
             icon={SentimentSatisfiedOutlined}
             label={L.t('emojiPanel')}
@@ -278,6 +280,106 @@ export const ComposerRow = memo(function ComposerRow({
     </Box>
   );
 });
+
+const GREY_TEXT = '#6B6B6B';
+/** Movement of the held press before it counts as a slide. */
+const SLIDE_SLOP_PX = 8;
+
+/**
+ * The microphone: held, it records. The press is followed on the window, so its slide and its release still
+ * reach the recorder after the recording bar has taken this control's place.
+ */
+function MicControl({ controller }: { controller: ChatThreadController }) {
+  // Not let go when this control goes: the recording bar takes its place while the press still runs, and the
+  // listeners end with the press.
+  const unlisten = useRef<(() => void) | null>(null);
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    // Keeps the field's focus, and stops a touch from selecting text or scrolling.
+    event.preventDefault();
+    unlisten.current?.();
+    const id = event.pointerId;
+    const startX = event.clientX;
+    let lastX = startX;
+    let sliding = false;
+    try {
+      event.currentTarget.setPointerCapture(id);
+    } catch {
+      // The window listeners below follow the press anyway.
+    }
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      if (!sliding && Math.abs(e.clientX - startX) < SLIDE_SLOP_PX) return;
+      sliding = true;
+      controller._dragRecording(e.clientX - lastX);
+      lastX = e.clientX;
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      off();
+      if (e.type === 'pointercancel') controller._cancelRecording();
+      else void controller._finishRecording(!controller._recordCancel);
+    };
+    const off = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      unlisten.current = null;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    unlisten.current = off;
+    void controller._startRecording();
+  };
+  return (
+    <ButtonBase
+      aria-label={L.t('recordVoice')}
+      onPointerDown={onPointerDown}
+      onContextMenu={(event) => event.preventDefault()}
+      sx={{
+        fontFamily: 'inherit',
+        width: 38,
+        height: 44,
+        flex: 'none',
+        borderRadius: '50%',
+        color: colors.black,
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <MicNoneOutlined sx={{ fontSize: 24 }} />
+    </ButtonBase>
+  );
+}
+
+/** In the composer's place while a voice note records. */
+export function RecordingBar({ ms, cancel }: { ms: number; cancel: boolean }) {
+  return (
+    <Box
+      data-testid="recording-bar"
+      role="status"
+      sx={{ mx: 1, my: 1, px: 2, minHeight: 54, display: 'flex', alignItems: 'center', gap: 1.25 }}
+    >
+      <Box
+        sx={{
+          width: 10,
+          height: 10,
+          borderRadius: '50%',
+          flex: 'none',
+          bgcolor: cancel ? colors.grey : '#E53935',
+        }}
+      />
+      <Box sx={{ fontWeight: 600, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
+        {fmtDurationMs(ms)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, color: cancel ? '#D32F2F' : GREY_TEXT }}>
+        {L.t(cancel ? 'delete' : 'slideToCancel')}
+      </Box>
+      <Box sx={{ fontSize: 12, color: GREY_TEXT }}>{L.t('recording')}</Box>
+    </Box>
+  );
+}
 
 export function EmojiPanel({ controller }: { controller: ChatThreadController }) {
   return (

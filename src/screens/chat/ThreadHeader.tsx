@@ -27,12 +27,23 @@ import { colors } from '../../ui/theme';
 import { Avatar } from '../../view/Avatar';
 import { EmptyState } from '../../view/EmptyState';
 import { Loading } from '../../view/Loading';
+import { useAppStore } from '../../view/appStore';
+import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 import { SHEET_RADIUS, SheetBody, SheetTitle } from '../../widgets/postMenu/sheetRows';
 import { pages } from '../../pages';
 import type { ChatThreadController } from './chatThreadController';
+import type * as RoomOptionsModule from './RoomOptions';
 import { _preview } from './chatListRows';
+import { _snippetOf } from './messageMenu';
 import { _headerSubtitle, _titleText, overflowEntries, type OverflowValue } from './threadHeader';
+
+// The room options' dialogs load on the first tap that opens one: the thread's own chunk stays small.
+const roomOptions = () => import('./RoomOptions');
+
+function withRoomOptions(run: (options: typeof RoomOptionsModule) => Promise<void>): void {
+  roomOptions().then(run, (error: unknown) => toast(apiErrorText(error)));
+}
 
 const ONLINE_GREEN = '#1DB954';
 const GREY_TEXT = '#6B6B6B';
@@ -122,6 +133,7 @@ export function ThreadActions({
   onShowPinned: () => void;
 }) {
   const navigator = useNavigator();
+  const store = useAppStore();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const room = controller._room;
   const calls = controller._isDm && !room.pendingRequest;
@@ -153,9 +165,11 @@ export function ThreadActions({
       case 'vault':
         return void controller._toggleVault();
       case 'theme':
+        return withRoomOptions((m) => m._pickTheme(controller));
       case 'nicknames':
+        return withRoomOptions((m) => m._editNicknames(controller, store.user));
       case 'location':
-        return toast(L.t('notBuiltYet'));
+        return withRoomOptions((m) => m._shareLocation(controller));
     }
   };
 
@@ -457,52 +471,58 @@ export async function _showScheduledSheet(controller: ChatThreadController): Pro
   if (chosen !== undefined && !controller.disposed) await controller._cancelScheduled(chosen);
 }
 
-/** The room's pinned messages; a tap on one shows it in the thread. */
+/** The room's pinned messages as they were when it opened; the cross of one unpins it. */
 export async function _showPinnedSheet(controller: ChatThreadController): Promise<void> {
   const pinned = controller._messages.filter((message) => message.pinned);
-  const chosen = await showModalBottomSheet<Message>(
+  const unpin = await showModalBottomSheet<Message>(
     (close) => (
       <SheetBody>
         <SheetTitle>{L.t('w2chat_pinnedMessages')}</SheetTitle>
         {pinned.length === 0 ? (
           <Box sx={{ px: 2, py: 3, textAlign: 'center', color: GREY_TEXT, fontSize: 14 }}>
-            {L.t('noPinnedMessages')}
+            {L.t('noMessagesYet')}
           </Box>
         ) : (
-          pinned.map((message) => (
-            <ButtonBase
-              key={message.id}
-              data-testid="pinned-row"
-              onClick={() => close(message)}
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                px: 2,
-                py: 1,
-                textAlign: 'left',
-                fontFamily: 'inherit',
-                justifyContent: 'flex-start',
-              }}
-            >
-              <PushPin aria-hidden sx={{ fontSize: 18, color: ACCENT }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box
-                  sx={{ fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {pinned.map((message) => (
+              <Box
+                component="li"
+                key={message.id}
+                data-testid="pinned-row"
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}
+              >
+                <PushPin aria-hidden sx={{ fontSize: 18, color: ACCENT }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box
+                    sx={{
+                      fontSize: 15,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                    }}
+                  >
+                    {_snippetOf(message)}
+                  </Box>
+                  <Box sx={{ fontSize: 12.5, color: GREY_TEXT }}>{fmtMessageTime(message.createdAt)}</Box>
+                </Box>
+                <button
+                  type="button"
+                  className="z-btn z-icon-btn"
+                  aria-label={L.t('w2chat_unpinMessage')}
+                  style={{ color: GREY_TEXT }}
+                  onClick={() => close(message)}
                 >
-                  {_preview(message)}
-                </Box>
-                <Box sx={{ fontSize: 12.5, color: GREY_TEXT }}>
-                  {message.sender?.displayName ?? ''} · {fmtMessageTime(message.createdAt)}
-                </Box>
+                  <Close />
+                </button>
               </Box>
-            </ButtonBase>
-          ))
+            ))}
+          </Box>
         )}
       </SheetBody>
     ),
     { radius: SHEET_RADIUS, label: L.t('w2chat_pinnedMessages') },
   );
-  if (chosen !== undefined && !controller.disposed) controller._jumpToMessage(chosen);
+  if (unpin !== undefined && !controller.disposed) await controller._togglePinMessage(unpin);
 }

@@ -14,6 +14,7 @@ import { fmtChatSeparator, fmtMessageTime } from '../../core/models/chatDisplay'
 import { timeAgo } from '../../core/models/display';
 import type { User } from '../../core/models/people';
 import { plainIcon } from '../../ui/plainIcon';
+import { useLongPress } from '../../ui/useLongPress';
 import { Avatar } from '../../view/Avatar';
 import { HEART, type ChatThreadController } from './chatThreadController';
 import { MessageBubble } from './bubbles/MessageBubble';
@@ -118,8 +119,16 @@ export const MessageRow = memo(function MessageRow({
   const { message } = item;
   const drag = useRef<{ x: number; y: number; lastX: number; dragging: boolean; id: number } | null>(null);
   const lastTap = useRef(0);
+  const held = useRef(false);
+  const longPress = useLongPress(() => {
+    held.current = true;
+    drag.current = null;
+    void controller._showMessageMenu(message);
+  });
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    longPress.onPointerDown(event);
+    held.current = false;
     if (event.button !== 0) return;
     drag.current = {
       x: event.clientX,
@@ -130,6 +139,7 @@ export const MessageRow = memo(function MessageRow({
     };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    longPress.onPointerMove(event);
     const d = drag.current;
     if (d === null || d.id !== event.pointerId) return;
     const dx = event.clientX - d.x;
@@ -146,8 +156,12 @@ export const MessageRow = memo(function MessageRow({
     d.lastX = event.clientX;
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.type === 'pointercancel') longPress.onPointerCancel();
+    else longPress.onPointerUp();
     const d = drag.current;
     drag.current = null;
+    // The press that opened the menu is no tap.
+    if (held.current) return;
     if (d?.dragging) {
       controller.onSwipeEnd(message);
       return;
@@ -187,6 +201,9 @@ export const MessageRow = memo(function MessageRow({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
+        onPointerLeave={() => longPress.onPointerLeave()}
+        onContextMenu={(event) => longPress.onContextMenu(event)}
+        onClickCapture={(event) => longPress.onClickCapture(event)}
       >
         <div className="z-chat-stack">
           <div className="z-chat-line">

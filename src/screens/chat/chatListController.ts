@@ -10,6 +10,7 @@ import { isJsonMap, type JsonMap } from '../../core/models/json';
 import { Notifier } from '../../core/notifier';
 import { apiErrorText } from '../../view/errorText';
 import { _pinSort } from './chatListRows';
+import { vaultIsSetUp } from './startChats';
 
 const SUGGESTIONS = 5;
 
@@ -35,10 +36,6 @@ function shuffled<T>(list: T[]): T[] {
   return list;
 }
 
-function isTrue(value: unknown): boolean {
-  return value === true;
-}
-
 export class ChatListController extends Notifier {
   _rooms: readonly Room[] | null = null;
   readonly _lastMessages = new Map<string, Message>();
@@ -62,15 +59,17 @@ export class ChatListController extends Notifier {
     void this._load();
     this.deps.api.vaultStatus().then(
       (answer) =>
-        this._apply(
-          () => (this._hasVault = isTrue(answer.setup) || isTrue(answer.hasVault) || isTrue(answer.exists)),
-        ),
+        this._apply(() => (this._hasVault = vaultIsSetUp(answer))),
       () => {},
     );
   }
 
   close(): void {
     this._closed = true;
+  }
+
+  noteVaultSetUp(): void {
+    this._apply(() => (this._hasVault = true));
   }
 
   get myId(): string | null {

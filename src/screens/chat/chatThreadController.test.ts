@@ -168,7 +168,7 @@ describe('loading and polling', () => {
     const [a, b, e] = controller._messages as [Message, Message, Message];
     controller.onSwipeUpdate(a.id, -50);
     controller.onSwipeUpdate(b.id, -50);
-    controller.startEdit(e);
+    controller._startEdit(e);
     expect(controller._composer.text).toBe('e');
     controller._replyTo = b;
     await vi.advanceTimersByTimeAsync(POLL_MS);
@@ -294,13 +294,13 @@ describe('the composer', () => {
     });
     controller.open();
     await settle();
-    controller.startEdit(controller._messages[0]!);
+    controller._startEdit(controller._messages[0]!);
     controller.setComposer(value('', 0));
     await controller._send();
     expect(controller._editingId).toBeNull();
     expect(sent().some((s) => s.startsWith('PATCH'))).toBe(false);
 
-    controller.startEdit(controller._messages[0]!);
+    controller._startEdit(controller._messages[0]!);
     controller.setComposer(value(' new ', 5));
     await controller._send();
     expect(server.requests.find((r) => r.method === 'PATCH')).toMatchObject({
@@ -332,7 +332,7 @@ describe('the composer', () => {
     const { controller, sent, deps } = setup({ messages: [[msg('a', 'u_me')]] });
     controller.open();
     await settle();
-    controller.startEdit(controller._messages[0]!);
+    controller._startEdit(controller._messages[0]!);
     await controller._scheduleCurrent();
     controller._cancelEdit();
     controller.setComposer(value('x', 1));

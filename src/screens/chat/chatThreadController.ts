@@ -15,6 +15,10 @@ import { isJsonMap, type JsonMap } from '../../core/models/json';
 import { Notifier, type Emitter } from '../../core/notifier';
 import { apiErrorText } from '../../view/errorText';
 import type { CallScreenProps } from '../../pages';
+import type { VoiceRecorder } from '../../platform/voiceRecorder';
+import { ApiError } from '../../core/api/ApiError';
+import { path } from '../../core/api/paths';
+import { messageMenuModel, type MenuChoice, type MessageMenuModel } from './messageMenu';
 import { peerIdOf, seenByPeer } from './threadItems';
 
 export const POLL_MS = 4000;
@@ -33,8 +37,51 @@ export const JUMP_RETRY_MS = 450;
 /** Where a found message stands after the jump: a little above the middle. */
 export const JUMP_ALIGNMENT = 0.45;
 
+const ignore = () => undefined;
+
+/** The type a media file is uploaded as: a voice note's own, a video's when the server keeps it, else MP4 or JPEG. */
+function uploadTypeOf(file: Blob, isVideo: boolean, isVoice: boolean): string {
+  const type = (file.type.split(';')[0] ?? '').trim().toLowerCase();
+  if (isVoice) return type.startsWith('audio/') ? type : 'audio/mp4';
+  if (isVideo) return VIDEO_TYPES_KEPT.includes(type) ? type : 'video/mp4';
+  return 'image/jpeg';
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A voice note shorter than this is thrown away. */
+export const MIN_VOICE_MS = 500;
+const RECORD_TICK_MS = 100;
+/** What a voice note is recorded as, best first: AAC, else Opus, both in MP4. */
+export const VOICE_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/mp4'] as const;
+/** Widest a sent photo is, in pixels. */
+export const PHOTO_MAX_WIDTH = 2048;
+const VIDEO_TYPES_KEPT = ['video/webm', 'video/quicktime'];
+
+/** The rows of the attach sheet. */
+export type AttachValue = PickValue | 'poll' | 'sound';
+export type PickValue = 'gallery-image' | 'gallery-video' | 'camera-image' | 'vo-image' | 'vo-video';
+
+/** The poll dialog's fields as typed. */
+export interface PollDraft {
+  question: string;
+  options: readonly string[];
+}
+
+/** The sheets, dialogs and pickers the thread opens; each gives undefined (or false) when dismissed. */
+export interface ThreadSheets {
+  messageMenu(model: MessageMenuModel): Promise<MenuChoice | undefined>;
+  confirmDeleteEveryone(): Promise<boolean>;
+  offerDeleteForMe(): Promise<boolean>;
+  report(messageId: string): Promise<void>;
+  attach(): Promise<AttachValue | undefined>;
+  /** The picked file (a photo as JPEG at most `PHOTO_MAX_WIDTH` wide), or null when nothing was picked. */
+  pick(value: PickValue): Promise<Blob | null>;
+  poll(): Promise<PollDraft | undefined>;
+  sound(): Promise<JsonMap | undefined>;
+  gif(): Promise<JsonMap | undefined>;
 }
 
 /** The composer's text and its selection, in UTF-16 code units as the text field counts them. */
@@ -68,7 +115,14 @@ export interface ThreadDeps {
   /** Runs after the next frame is drawn. */
   afterFrame: (run: () => void) => void;
   now?: () => number;
+  sheets?: ThreadSheets;
+  recorder?: VoiceRecorder;
+  /** The language translations are asked in. */
+  language?: () => string;
 }
+
+/** What stands under the strips: the answer to a request, the requester's wait, a channel's note, or the composer. */
+export type BottomBarKind = 'request' | 'waiting' | 'broadcast' | 'composer';
 
 /** What only the page's DOM can do. */
 export interface ThreadView {
@@ -131,6 +185,11 @@ export class ChatThreadController extends Notifier {
 
   /** A text send from Send or Enter is running: further taps wait for it. */
   _sendingText = false;
+  /**
+   * The press that is starting a recording, until the recorder runs. A release or cancel that comes meanwhile
+   * marks it, and the recording then ends as soon as it has started.
+   */
+  private _pendingPress: { ended: boolean } | null = null;
   private _view: ThreadView | null = null;
   private _disposed = false;
   private _keyCount = 0;
@@ -174,6 +233,9 @@ export class ChatThreadController extends Notifier {
     this._typingRepaint = this._typingIdle = this._highlightTimer = this._jumpRetry = null;
     this._pollTimer = this._recordTicker = null;
     this._view = null;
+    if (this._recording || this._pendingPress !== null) this.deps.recorder?.dispose();
+    this._recording = false;
+    this._pendingPress = null;
   }
 
   /** An accepted request: the server's room from here on, and its messages again. */
@@ -210,6 +272,23 @@ export class ChatThreadController extends Notifier {
     return peerIdOf(this._room, this._myId);
   }
 
+  /** I asked, and have had my say: a message of mine is loaded or the room says the request is used. */
+  get _requesterWaiting(): boolean {
+    if (!this._isRequest || this._room.requestForMe) return false;
+    if (this._room.requestUsed) return true;
+    const myId = this._myId;
+    return myId !== null && this._messages.some((message) => message.senderId === myId);
+  }
+
+  get _bottomBar(): BottomBarKind {
+    if (this._isRequest) {
+      if (this._room.requestForMe) return 'request';
+      if (this._requesterWaiting) return 'waiting';
+      return 'composer';
+    }
+    return this._broadcastReadOnly ? 'broadcast' : 'composer';
+  }
+
   get _activeTheme(): string | null {
     return this._themePicked ? this._themeOverride : this._room.theme;
   }
@@ -239,7 +318,11 @@ export class ChatThreadController extends Notifier {
 
   // Loading
 
-  async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
+  /** `onError` hears a failure of the messages' request, which otherwise leaves the list as it was. */
+  async _load({
+    initial = false,
+    onError,
+  }: { initial?: boolean; onError?: (error: unknown) => void } = {}): Promise<void> {
     const roomId = this._room.id;
     try {
       const answer = await this.deps.api.messages(roomId);
@@ -269,7 +352,8 @@ export class ChatThreadController extends Notifier {
       this.notify();
       if (n !== o || initial) this._scrollToBottom();
       await this.deps.api.markRead(roomId);
-    } catch {
+    } catch (error) {
+      if (!this._disposed) onError?.(error);
       if (!this._disposed && !this._loaded) {
         this._loaded = true;
         this.notify();
@@ -397,7 +481,7 @@ export class ChatThreadController extends Notifier {
   }
 
   /** Starts editing one of my texts: its text in the field, the cursor at its end. */
-  startEdit(message: Message): void {
+  _startEdit(message: Message): void {
     const text = message.text ?? '';
     this._editingId = message.id;
     this._replyTo = null;
@@ -547,6 +631,318 @@ export class ChatThreadController extends Notifier {
     this.notify();
   }
 
+  // The message menu and what it starts
+
+  async _showMessageMenu(message: Message): Promise<void> {
+    const sheets = this.deps.sheets;
+    if (sheets === undefined) return;
+    if ((this._swipeDx.get(message.id) ?? 0) !== 0) {
+      const swipes = new Map(this._swipeDx);
+      swipes.set(message.id, 0);
+      this._swipeDx = swipes;
+      this.notify();
+    }
+    const choice = await sheets.messageMenu(messageMenuModel(message, this._myId, this._now()));
+    if (choice === undefined || this._disposed) return;
+    if ('react' in choice) return this._react(message, choice.react);
+    switch (choice.action) {
+      case 'reply':
+        return this._startReply(message);
+      case 'pin':
+        return this._togglePinMessage(message);
+      case 'translate':
+        return this._translateMessage(message);
+      case 'edit':
+        return this._startEdit(message);
+      case 'deleteForEveryone':
+        return this._confirmDeleteEveryone(message);
+      case 'report':
+        return sheets.report(message.id);
+      case 'deleteForMe':
+        return this._deleteForMe(message);
+    }
+  }
+
+  async _deleteForMe(message: Message): Promise<void> {
+    try {
+      await this.deps.api.deleteMessage(this._room.id, message.id, 'me');
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    // The next poll brings the server's list.
+    this._messages = this._messages.filter((m) => m.id !== message.id);
+    this.notify();
+  }
+
+  async _confirmDeleteEveryone(message: Message): Promise<void> {
+    const yes = (await this.deps.sheets?.confirmDeleteEveryone()) ?? false;
+    if (yes && !this._disposed) await this._deleteForEveryone(message);
+  }
+
+  async _deleteForEveryone(message: Message): Promise<void> {
+    try {
+      await this.deps.api.deleteMessage(this._room.id, message.id, 'everyone');
+    } catch (error) {
+      if (this._disposed) return;
+      if (error instanceof ApiError && error.code === 'DELETE_WINDOW_PASSED')
+        return this._offerDeleteForMe(message);
+      this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this._messages = this._messages.filter((m) => m.id !== message.id);
+    this.notify();
+    await this._load();
+  }
+
+  async _offerDeleteForMe(message: Message): Promise<void> {
+    this.deps.toast(L.t('deleteWindowPassed'));
+    const yes = (await this.deps.sheets?.offerDeleteForMe()) ?? false;
+    if (yes && !this._disposed) await this._deleteForMe(message);
+  }
+
+  async _translateMessage(message: Message): Promise<void> {
+    const language = this.deps.language?.() ?? L.code ?? 'en';
+    let answer: JsonMap;
+    try {
+      answer = await this.deps.api.translateMessage(this._room.id, message.id, language);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    const text = textOf(answer.text);
+    if (text === '' || this._disposed) return;
+    const translations = new Map(this._translations);
+    translations.set(message.id, text);
+    this._translations = translations;
+    this.notify();
+  }
+
+  /** The new flag comes with the reload: nothing changes before the server has it. */
+  async _togglePinMessage(message: Message): Promise<void> {
+    try {
+      await this.deps.api.pinMessage(this._room.id, message.id, !message.pinned);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (!this._disposed) await this._load({ onError: (error) => this.deps.toast(apiErrorText(error)) });
+  }
+
+  // Attachments, voice notes, polls, sounds and GIFs
+
+  /** The camera circle and the gallery control; both rest while a media send runs. */
+  async _attach(): Promise<void> {
+    const sheets = this.deps.sheets;
+    if (sheets === undefined || this._uploading) return;
+    const value = await sheets.attach();
+    if (value === undefined || this._disposed) return;
+    if (value === 'sound') return this._attachSound();
+    if (value === 'poll') return this._createPoll();
+    const viewOnce = value.startsWith('vo-');
+    if (viewOnce) {
+      this._viewOnceNext = true;
+      this.notify();
+    }
+    let file: Blob | null;
+    try {
+      file = await sheets.pick(value);
+    } catch {
+      file = null;
+    }
+    if (this._disposed) return;
+    if (file !== null) return this._sendMediaFile(file, value === 'gallery-video' || value === 'vo-video');
+    if (viewOnce) {
+      this._viewOnceNext = false;
+      this.notify();
+    }
+  }
+
+  async _sendMediaFile(
+    file: Blob,
+    isVideo: boolean,
+    { isVoice = false, durationMs = 0 }: { isVoice?: boolean; durationMs?: number } = {},
+  ): Promise<void> {
+    this._uploading = true;
+    this.notify();
+    try {
+      const answer = await this.deps.api.uploadBytes(file, uploadTypeOf(file, isVideo, isVoice));
+      const mediaId = textOf(answer.mediaId) || textOf(answer.id);
+      if (mediaId === '') throw new Error('upload returned no mediaId');
+      const reply = this._replyTo;
+      const viewOnce = this._viewOnceNext;
+      const body: JsonMap = { mediaId };
+      if (isVoice) {
+        body.type = 'voice';
+        if (durationMs > 0) body.durationMs = durationMs;
+      }
+      if (reply !== null) body.replyToId = reply.id;
+      if (this._vanish) body.vanish = true;
+      if (viewOnce) body.viewOnce = true;
+      const sent = await this.deps.api.sendMessage(this._room.id, body);
+      if (this._disposed) return;
+      this._replyTo = null;
+      if (viewOnce) this._viewOnceNext = false;
+      this.notify();
+      this._appendSent(sent);
+      await this._load();
+    } catch (error) {
+      if (this._disposed) return;
+      this.deps.toast(apiErrorText(error));
+      this._viewOnceNext = false;
+    } finally {
+      // Whichever media send ends first frees the controls, even while another still runs.
+      if (!this._disposed) {
+        this._uploading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** The press on the microphone control. */
+  async _startRecording(): Promise<void> {
+    const recorder = this.deps.recorder;
+    if (recorder === undefined || this._recording || this._pendingPress !== null || this._editingId !== null)
+      return;
+    const press = { ended: false };
+    this._pendingPress = press;
+    try {
+      if (!(await recorder.hasPermission())) {
+        if (!this._disposed) this.deps.toast(L.t('micPermissionNeeded'));
+        return;
+      }
+      if (this._disposed) return;
+      // Kept in memory: a voice note is never written to the device.
+      await recorder.start(`voice_${this._now()}`, { types: VOICE_TYPES, memory: true });
+      if (this._disposed) return;
+      if (press.ended) {
+        // Let go before the recorder ran: far too short to send, and the microphone goes off now.
+        await recorder.stop().then((recording) => recording?.discard(), ignore);
+        return;
+      }
+      this._recordStart = this._now();
+      if (this._recordTicker !== null) clearInterval(this._recordTicker);
+      this._recordTicker = setInterval(() => {
+        if (this._disposed || this._recordStart === null) return;
+        this._recordMs = Math.trunc(this._now() - this._recordStart);
+        this.notify();
+      }, RECORD_TICK_MS);
+      this._recording = true;
+      this._recordCancel = false;
+      this._recordMs = 0;
+      this.notify();
+    } catch {
+      if (!this._disposed) this.deps.toast(L.t('micPermissionNeeded'));
+    } finally {
+      if (this._pendingPress === press) this._pendingPress = null;
+    }
+  }
+
+  /** A drag of the held press: the first move to the left arms the cancel for the rest of the recording. */
+  _dragRecording(dx: number): void {
+    if (!this._recording || this._recordCancel || dx >= 0) return;
+    this._recordCancel = true;
+    this.notify();
+  }
+
+  /** The release of the held press: sends the note when it was not slid away and lasted long enough. */
+  async _finishRecording(send: boolean): Promise<void> {
+    if (!this._recording) return this._endPendingPress();
+    const recorder = this.deps.recorder!;
+    this._stopRecordTicker();
+    const ms = this._recordMs;
+    this._recording = false;
+    this._recordCancel = false;
+    this.notify();
+    let recording;
+    try {
+      recording = await recorder.stop();
+    } catch {
+      return;
+    }
+    if (recording === null) return;
+    if (!send || ms < MIN_VOICE_MS || this._disposed) {
+      await recording.discard().catch(ignore);
+      return;
+    }
+    await this._sendMediaFile(recording.file, false, { isVoice: true, durationMs: ms });
+  }
+
+  /** The press was taken away (by the system, or the pointer was lost): nothing is sent. */
+  _cancelRecording(): void {
+    if (!this._recording) return this._endPendingPress();
+    this._stopRecordTicker();
+    this._recording = false;
+    this._recordCancel = false;
+    this.notify();
+    try {
+      this.deps.recorder?.dispose();
+    } catch {
+      // Nothing is left to send either way.
+    }
+  }
+
+  private _endPendingPress(): void {
+    if (this._pendingPress !== null) this._pendingPress.ended = true;
+  }
+
+  private _stopRecordTicker(): void {
+    if (this._recordTicker !== null) clearInterval(this._recordTicker);
+    this._recordTicker = null;
+    this._recordStart = null;
+  }
+
+  async _createPoll(): Promise<void> {
+    const draft = await this.deps.sheets?.poll();
+    if (draft === undefined || this._disposed) return;
+    const question = draft.question.trim();
+    const options = draft.options.map((option) => option.trim()).filter((option) => option !== '');
+    if (question === '' || options.length < 2) {
+      this.deps.toast(L.t('pollNeeds'));
+      return;
+    }
+    await this._sendExtra(() =>
+      this.deps.api.sendMessage(this._room.id, { type: 'poll', poll: { question, options } }),
+    );
+  }
+
+  async _attachSound(): Promise<void> {
+    const sound = await this.deps.sheets?.sound();
+    if (sound === undefined || this._disposed) return;
+    const id = textOf(sound.id);
+    if (id === '') return;
+    await this._sendExtra(() => this.deps.api.sendSoundMessage(this._room.id, id));
+  }
+
+  /** The GIF control, which works also while a media send runs. */
+  async _sendGif(): Promise<void> {
+    const gif = await this.deps.sheets?.gif();
+    if (gif === undefined || this._disposed) return;
+    const url = textOf(gif.url);
+    if (url === '') return;
+    const body: JsonMap = { url };
+    if (this._vanish) body.vanish = true;
+    await this._sendExtra(() =>
+      this.deps.api.call(path`/v1/rooms/${this._room.id}/messages/gif`, 'POST', body),
+    );
+  }
+
+  /** A poll, a sound or a GIF: no reply target goes with it, and the target stays set. */
+  private async _sendExtra(send: () => Promise<JsonMap>): Promise<void> {
+    let answer: JsonMap;
+    try {
+      answer = await send();
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this._appendSent(answer);
+    await this._load();
+  }
+
   // Typing notices
 
   _noteTypingInput(): void {
@@ -684,6 +1080,94 @@ export class ChatThreadController extends Notifier {
     if (this._disposed) return;
     this.deps.toast(L.t(wasVaulted ? 'removedFromVault' : 'movedToVault'));
     this._view?.close?.();
+  }
+
+  // The answer to a request addressed to me
+
+  async _acceptRequest(): Promise<void> {
+    let room: Room;
+    try {
+      room = await this.deps.api.acceptRoom(this._room.id);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this.deps.toast(L.t('requestAccepted'));
+    this.replaceRoom(room);
+  }
+
+  /** Declines after the user said yes; the page closes once the server has done it. */
+  async _declineConfirmed(): Promise<void> {
+    try {
+      await this.deps.api.declineRoom(this._room.id);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (!this._disposed) this._view?.close?.();
+  }
+
+  /** Blocks the requester, then declines; a block that went through stays when the decline fails. */
+  async _blockConfirmed(): Promise<void> {
+    const other = this._room.otherUser;
+    if (other === null) return;
+    try {
+      await this.deps.api.block(other.id);
+      if (this._disposed) return;
+      await this.deps.api.declineRoom(this._room.id);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this.deps.toast(L.t('blockedToast', { h: other.handle }));
+    this._view?.close?.();
+  }
+
+  // Room options
+
+  /** Shares the typed area for that many minutes; a blank area sends nothing. */
+  async _shareLocationFor(areaText: string, minutes: number): Promise<void> {
+    const area = areaText.trim();
+    if (area === '') return;
+    try {
+      await this.deps.api.shareLocationInRoom(this._room.id, { area, durationMs: minutes * 60_000 });
+      if (this._disposed) return;
+      await this._load();
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+    }
+  }
+
+  /** Saves a nickname for a person of the room; an empty one takes it back. */
+  async _saveNickname(user: User, text: string): Promise<void> {
+    const nickname = text.trim();
+    try {
+      await this.deps.api.setRoomNickname(this._room.id, user.id, nickname);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    const next = { ...this._nicknames };
+    if (nickname === '') delete next[user.id];
+    else next[user.id] = nickname;
+    this._nicknames = next;
+    this.notify();
+  }
+
+  async _setTheme(name: string): Promise<void> {
+    try {
+      await this.deps.api.setRoomTheme(this._room.id, name);
+    } catch (error) {
+      if (!this._disposed) this.deps.toast(apiErrorText(error));
+      return;
+    }
+    if (this._disposed) return;
+    this._themePicked = true;
+    this._themeOverride = name === 'default' ? null : name;
+    this.notify();
   }
 
   async _cancelScheduled(entry: JsonMap): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Draft } from '../../core/local/drafts';
 import { VideoItem } from '../../core/models';
+import { StoryOverlays } from '../../core/models/story';
 import { StoryExtras } from '../../core/storyExtras';
 import type { DeviceFile } from '../../platform';
 import { CreateController, type CreateServices } from './createController';
@@ -64,6 +65,29 @@ describe('CreateController', () => {
     await posting;
     expect(uploadBytes).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed story post keeps the editor's overlays and extras, and the next try sends them again", async () => {
+    StoryExtras.addYoursPrompt = 'Your view';
+    const postStory = vi
+      .fn<CreateServices['postStory']>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({});
+    const controller = new CreateController({ story: true }, services({ postStory }));
+    controller.start(() => undefined);
+    controller.applyMedium({ kind: 'single', file: photo, isVideo: false, durationSec: 0 });
+    const overlays = StoryOverlays.fromJson({ texts: [{ text: 'hi', x: 0.95, y: 0.38, color: '#FF3040' }] });
+    controller.update({ storyOverlays: overlays });
+    await controller.post();
+    expect(StoryExtras.toBody()).toEqual({ addYoursPrompt: 'Your view' });
+    expect(controller.state.storyOverlays).toBe(overlays);
+    await controller.post();
+    expect(postStory).toHaveBeenCalledTimes(2);
+    expect(postStory.mock.calls[1]![0]).toMatchObject({
+      overlays: { texts: [{ text: 'hi', x: 0.95, y: 0.38, color: '#FF3040' }], stickers: [] },
+      addYoursPrompt: 'Your view',
+    });
+    expect(StoryExtras.toBody()).toEqual({});
   });
 
   it('a story clears what the story editor handed over; closing the page clears it too', async () => {

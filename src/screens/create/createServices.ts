@@ -3,7 +3,6 @@
 
 import { ownPostsChanged } from '../../core/postUpdates';
 import type { Store } from '../../core/store';
-import { StoryExtras } from '../../core/storyExtras';
 import { VideoShrink } from '../../core/videoShrink';
 import { platform } from '../../platform';
 import { jpegOf, UnreadablePhotoError } from '../../platform/images';
@@ -26,6 +25,8 @@ async function probeDuration(file: File): Promise<number> {
   return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;
 }
 
+const storyExtras = () => import('../../core/storyExtras');
+
 export function createServices(store: Store): CreateServices {
   const api = store.api;
   return {
@@ -45,8 +46,13 @@ export function createServices(store: Store): CreateServices {
     removeDraft: (id) => draftKeeper.remove(id),
     loadDrafts: () => draftKeeper.load(),
     askTagProducts: () => import('./tagging/offerTagProducts').then((m) => m.askTagProducts()),
-    storyExtras: () => StoryExtras.toBody(),
-    clearStoryExtras: () => StoryExtras.clear(),
+    // The hand-over's code comes with the story editor, which fills it; the page reads it only when it posts.
+    storyExtras: () => storyExtras().then((m) => m.StoryExtras.toBody()),
+    clearStoryExtras: () =>
+      void storyExtras().then(
+        (m) => m.StoryExtras.clear(),
+        () => undefined,
+      ),
     toast,
   };
 }

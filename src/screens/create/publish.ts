@@ -12,11 +12,11 @@ import { L } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { VideoItem } from '../../core/models/post';
 import { _s } from '../../core/models/readers';
+import { videoContentType } from '../../platform/mediaPicker';
 import type { DeviceFile } from '../../platform';
 import { UnreadablePhotoError } from '../../platform/images';
 import { apiErrorText } from '../../view/errorText';
 import type { CreateState, MixedItem } from './createState';
-
 
 /** A single video larger than this after shrinking goes through the resumable upload. */
 export const RESUMABLE_ABOVE_BYTES = 20 * 1024 * 1024;
@@ -123,14 +123,7 @@ export function videoBody(
   return body;
 }
 
-/** The content type a video is uploaded under: its own, so that only MP4 goes as "video/mp4". */
-export function videoContentType(file: File): string {
-  if (file.type.startsWith('video/')) return file.type;
-  const ending = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase();
-  if (ending === 'webm') return 'video/webm';
-  if (ending === 'mov') return 'video/quicktime';
-  return 'video/mp4';
-}
+export { videoContentType };
 
 /** The upload answer's id: "mediaId", else "id", else "". */
 function mediaIdOf(answer: JsonMap): string {
@@ -164,7 +157,7 @@ export interface PublishServices {
   generateCaptions(videoId: string): Promise<unknown>;
   removeDraft(id: string): Promise<void>;
   /** The story editor's hand-over, and its clearing. */
-  storyExtras(): JsonMap;
+  storyExtras(): JsonMap | Promise<JsonMap>;
   clearStoryExtras(): void;
 }
 
@@ -300,7 +293,8 @@ async function publish(
     const answer = isVideo
       ? await services.uploadBytes(file, videoContentType(file), { onProgress: progress, onPhase: phase })
       : await services.uploadBytes(await services.toJpeg(file), 'image/jpeg', { onProgress: progress });
-    await services.postStory(storyBody(host.state, sourceUrlOf(answer), isVideo, services.storyExtras()));
+    const extras = await services.storyExtras();
+    await services.postStory(storyBody(host.state, sourceUrlOf(answer), isVideo, extras));
     return { kind: 'story', postId: null, durationSec: 0, captions: false };
   }
 

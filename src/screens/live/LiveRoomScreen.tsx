@@ -482,6 +482,7 @@ export function LiveRoomScreen({
               pinned === null ? null : (
                 <W3PinnedProductCard
                   api={store.api}
+                  opener={{ store, navigator }}
                   liveId={controller.id}
                   entry={pinned}
                   canUnpin={controller.isHostNow}

@@ -18,7 +18,7 @@ import { _i, _s } from '../../core/models/readers';
 import { Notifier } from '../../core/notifier';
 import type { RtcParticipant, RtcRoom, RtcRoomEvent, RtcTrack } from '../../platform/rtc/types';
 import { apiErrorText } from '../../view/errorText';
-import type { W3ProductEntry } from '../../widgets/shop/W3ProductEntry';
+import { W3ProductEntry } from '../../widgets/shop/W3ProductEntry';
 
 export const CHAT_POLL_MS = 3000;
 export const STAGE_POLL_MS = 5000;
@@ -911,7 +911,7 @@ export class LiveRoomController extends Notifier {
     try {
       const product: Product = await this.deps.api.productDetail(id);
       if (this._disposed || this.pinnedProductId !== id) return;
-      this.pinnedProduct = { product, seller: this.stream.streamer, ownedByMe: false, salesCount: null };
+      this.pinnedProduct = new W3ProductEntry(product, this.stream.streamer, false, null);
     } catch {
       if (this._disposed || this.pinnedProductId !== id) return;
       this.pinnedProduct = null;

@@ -8,12 +8,15 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { Api } from '../../core/api/Api';
 import { L } from '../../core/i18n';
 import { apiErrorText, toast } from '../../view';
+import { showW3Checkout, type CheckoutOpener } from './showW3Checkout';
 import { W3PriceChip } from './W3PriceChip';
 import type { W3ProductEntry } from './W3ProductEntry';
 import { W3SellerRow } from './W3SellerRow';
 
 export interface W3PinnedProductCardProps {
   api: Pick<Api, 'unpinLiveProduct'>;
+  /** Who opens the checkout of the buy button. */
+  opener: CheckoutOpener;
   liveId: string;
   entry: W3ProductEntry;
   canUnpin: boolean;
@@ -21,7 +24,14 @@ export interface W3PinnedProductCardProps {
 }
 
 /** The product pinned to a live, with its price and the buy button (a physical product is not sold from here). */
-export function W3PinnedProductCard({ api, liveId, entry, canUnpin, onUnpinned }: W3PinnedProductCardProps) {
+export function W3PinnedProductCard({
+  api,
+  opener,
+  liveId,
+  entry,
+  canUnpin,
+  onUnpinned,
+}: W3PinnedProductCardProps) {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -68,7 +78,7 @@ export function W3PinnedProductCard({ api, liveId, entry, canUnpin, onUnpinned }
         </Box>
         <W3SellerRow seller={entry.seller} avatarSize={16} fontSize={11} />
       </Box>
-      <W3PriceChip credits={product.priceCredits} />
+      <W3PriceChip price={product.priceCredits} />
       {canUnpin && (
         <Tooltip title={L.t('w2live_unpin')}>
           <IconButton size="small" aria-label={L.t('w2live_unpin')} onClick={unpin}>
@@ -78,7 +88,7 @@ export function W3PinnedProductCard({ api, liveId, entry, canUnpin, onUnpinned }
       )}
       <Button
         disabled={product.kind === 'physical'}
-        onClick={() => void import('./showW3Checkout').then((m) => m.showW3Checkout(entry))}
+        onClick={() => void showW3Checkout(opener, entry)}
         sx={{
           bgcolor: '#000',
           color: '#fff',

@@ -7,6 +7,8 @@ import type { JsonMap } from '../../core/models/json';
 import { AppFrame, testStore } from '../../test/appTesting';
 import { showW3PinProductPicker } from './pinProductPicker';
 import { W3PinnedProductCard } from './W3PinnedProductCard';
+import { W3ProductEntry } from './W3ProductEntry';
+import type { NavigatorHandle } from '../../ui/navigator';
 
 // Without a catalogue every text is its key.
 const seller = User.fromJson({ id: 'u_sam', handle: 'sam', displayName: 'Sam Rivera', verified: true });
@@ -18,8 +20,9 @@ function card(kind: string, canUnpin: boolean, unpin: () => Promise<JsonMap> = (
   render(
     <W3PinnedProductCard
       api={api}
+      opener={{ store: testStore({ signedIn: true }).store, navigator: {} as NavigatorHandle }}
       liveId="l1"
-      entry={{ product, seller, ownedByMe: false, salesCount: null }}
+      entry={new W3ProductEntry(product, seller, false, null)}
       canUnpin={canUnpin}
       onUnpinned={onUnpinned}
     />,

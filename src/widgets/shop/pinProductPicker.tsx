@@ -81,7 +81,7 @@ function PickerBody({ api, liveId, close }: { api: PinApi; liveId: string; close
           >
             {product.title}
           </Typography>
-          <W3PriceChip credits={product.priceCredits} />
+          <W3PriceChip price={product.priceCredits} />
         </ButtonBase>
       ))}
     </Box>

@@ -255,8 +255,11 @@ describe('the page with drafts', () => {
       locationLabel: 'Park',
       soundId: 's1',
     });
+    StoryExtras.linkUrl = 'https://x.example';
     await controller.saveDraft();
     expect(toast).toHaveBeenCalledWith(L.t('draftSaved'));
+    // The draft does not keep the story editor's hand-over.
+    expect(StoryExtras.toBody()).toEqual({});
     expect(controller.state).toMatchObject({
       mediaFile: null,
       caption: 'hey',
