@@ -362,6 +362,9 @@ export const pages = {
   ViewOnceViewer: lazyPage<ViewOnceViewerProps>('ViewOnceViewer', () =>
     import('./screens/chat/viewers/ViewOnceViewer').then((m) => m.ViewOnceViewer),
   ),
+  LiveRoom: lazyPage<LiveRoomScreenProps>('LiveRoom', () =>
+    import('./screens/live/LiveRoomScreen').then((m) => m.LiveRoomScreen),
+  ),
   GroupMembers: lazyPage<GroupMembersScreenProps>('GroupMembers', () =>
     import('./screens/chat/members/GroupMembersScreen').then((m) => m.GroupMembersScreen),
   ),
@@ -387,10 +390,6 @@ export const pages = {
   ),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
-  LiveRoom: notBuilt<LiveRoomScreenProps>('LiveRoom', ({ stream }) => ({
-    title: stream.title !== '' ? stream.title : L.t('liveRoomSubject'),
-    subject: L.t('liveRoomSubject'),
-  })),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

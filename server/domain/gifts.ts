@@ -7,7 +7,7 @@ export interface CatalogueGift {
   readonly nameKey: string;
   readonly emoji: string;
   readonly credits: number;
-  readonly tier: 'inline' | 'fullscreen';
+  readonly tier: 'inline' | 'overlay';
 }
 
 export const GIFT_CATALOGUE: readonly CatalogueGift[] = [
@@ -15,10 +15,10 @@ export const GIFT_CATALOGUE: readonly CatalogueGift[] = [
   { id: 'heart', nameKey: 'giftHeart', emoji: '❤️', credits: 5, tier: 'inline' },
   { id: 'star', nameKey: 'giftStar', emoji: '⭐', credits: 10, tier: 'inline' },
   { id: 'crown', nameKey: 'giftCrown', emoji: '👑', credits: 50, tier: 'inline' },
-  { id: 'rocket', nameKey: 'giftRocket', emoji: '🚀', credits: 100, tier: 'fullscreen' },
-  { id: 'diamond', nameKey: 'giftDiamond', emoji: '💎', credits: 200, tier: 'fullscreen' },
-  { id: 'castle', nameKey: 'giftCastle', emoji: '🏰', credits: 500, tier: 'fullscreen' },
-  { id: 'dragon', nameKey: 'giftDragon', emoji: '🐉', credits: 1000, tier: 'fullscreen' },
+  { id: 'rocket', nameKey: 'giftRocket', emoji: '🚀', credits: 100, tier: 'overlay' },
+  { id: 'diamond', nameKey: 'giftDiamond', emoji: '💎', credits: 200, tier: 'overlay' },
+  { id: 'castle', nameKey: 'giftCastle', emoji: '🏰', credits: 500, tier: 'overlay' },
+  { id: 'dragon', nameKey: 'giftDragon', emoji: '🐉', credits: 1000, tier: 'overlay' },
 ];
 
 export function giftById(id: unknown): CatalogueGift | null {

@@ -22,6 +22,8 @@ export interface RelayMember {
 interface Grant {
   room: string;
   userId: string;
+  /** Whether the holder may send media; a live's viewers may not. */
+  publish: boolean;
 }
 
 interface RelayRoom {
@@ -46,14 +48,41 @@ export class RtcRelay {
 
   constructor(private readonly pingIntervalMs = 15_000) {}
 
-  /** A token for the person in the room; the same one again while the room is open. */
-  issue(room: string, userId: string): string {
+  /**
+   * A token for the person in the room; the same one again while the room is open, with the publishing right of
+   * the latest issue.
+   */
+  issue(room: string, userId: string, options: { publish?: boolean } = {}): string {
+    const publish = options.publish ?? true;
     for (const [token, grant] of this.grants) {
-      if (grant.room === room && grant.userId === userId) return token;
+      if (grant.room === room && grant.userId === userId) {
+        grant.publish = publish;
+        return token;
+      }
     }
     const token = 'rt_' + randomBytes(24).toString('hex');
-    this.grants.set(token, { room, userId });
+    this.grants.set(token, { room, userId, publish });
     return token;
+  }
+
+  /** Whether the token lets its holder send media in the room. */
+  mayPublish(room: string, token: string): boolean {
+    const grant = this.grants.get(token);
+    return grant !== undefined && grant.room === room && grant.publish;
+  }
+
+  /** Takes the person's right to publish away, and tells the others their media are gone. */
+  stopPublishing(room: string, userId: string): void {
+    for (const grant of this.grants.values())
+      if (grant.room === room && grant.userId === userId) grant.publish = false;
+    this.setTracks(room, userId, unpublished());
+  }
+
+  /** Lets the person go from the room: their tokens admit no more, and their stream ends. */
+  drop(room: string, userId: string): void {
+    for (const [token, grant] of this.grants)
+      if (grant.room === room && grant.userId === userId) this.grants.delete(token);
+    this.rooms.get(room)?.hub.closeWhere((s) => s.userId === userId);
   }
 
   /** Whose token it is, when it admits to this room now; null otherwise. */

@@ -53,6 +53,11 @@ export function rtcRoutes(state: ServerState): Hono<AppEnv> {
     const { room, userId, body } = await admitted(c);
     const tracks = parseTracks(body.tracks);
     if (tracks === null) throw badRequest('"tracks" holds "audio" and "video", each {published, muted}.');
+    if (
+      (tracks.audio.published || tracks.video.published) &&
+      !state.relay.mayPublish(room, String(body.token))
+    )
+      throw new HttpError(403, 'PUBLISH_NOT_ALLOWED', 'This token does not let its holder publish.');
     state.relay.setTracks(room, userId, tracks);
     return c.json({ ok: true });
   });

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { badRequest, notFound } from '../domain/errors.ts';
+import { liveMediaRoom } from '../domain/liveRooms.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
 import { ledgerLineJson } from '../domain/ledger.ts';
 import type { InjectedFault, Person, ServerState } from '../domain/state.ts';
@@ -287,7 +288,21 @@ export function testRoutes(state: ServerState): Hono {
   r.get('/live', (c) =>
     c.json({
       subscriberOnlyRequests: state.liveRooms.subscriberOnlyRequests,
-      rooms: [...state.liveRooms.rooms.values()].map((room) => ({ ...room })),
+      rooms: [...state.liveRooms.rooms.values()].map((room) => ({
+        id: room.id,
+        hostId: room.hostId,
+        title: room.title,
+        subscriberOnly: room.subscriberOnly,
+        ended: room.ended,
+        guestIds: room.guestIds,
+        moderatorIds: room.moderatorIds,
+        muted: [...room.muted],
+        removed: [...room.removed],
+        slowMode: room.slowMode,
+        blockedWords: room.blockedWords,
+        pinnedProductId: room.pinnedProductId,
+        media: state.relay.members(liveMediaRoom(room.id)),
+      })),
     }),
   );
 

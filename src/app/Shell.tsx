@@ -90,6 +90,19 @@ export function Shell() {
   const store = useAppStore();
   const user = useStoreValue(store, (s) => s.user); // the avatar button and the profile tab
   const navigator = useNavigator();
+  useEffect(() => {
+    // Only the flows' build has them; elsewhere the condition is false at build time and the module is left out.
+    if (import.meta.env.VITE_TEST_ENTRIES !== 'on') return undefined;
+    let remove = () => {};
+    let gone = false;
+    void import('./testEntries').then((entries) => {
+      if (!gone) remove = entries.installTestEntries(navigator, store);
+    });
+    return () => {
+      gone = true;
+      remove();
+    };
+  }, [navigator, store]);
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
   // The search tab starts its loads when first entered, and stays alive from then on.
   const [searchEntered, setSearchEntered] = useState(false);
