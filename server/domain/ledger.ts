@@ -4,7 +4,7 @@
 
 import { HttpError } from './errors.ts';
 
-export type LedgerKind = 'purchase' | 'earning' | 'spend';
+export type LedgerKind = 'purchase' | 'earning' | 'spend' | 'refund';
 
 export interface LedgerLine {
   readonly id: number;
@@ -63,6 +63,15 @@ export class CreditLedger {
     this.balances.set(userId, balance - amount);
     if (amount > 0) this.write(userId, -amount, reason, 'spend');
     return true;
+  }
+
+  /** Gives back what a spend took when the work it paid for did not happen. */
+  refund(userId: string, amount: number, reason: string): void {
+    if (!Number.isSafeInteger(amount) || amount < 0)
+      throw new RangeError('A refund is a whole number, 0 or more.');
+    if (amount === 0) return;
+    this.balances.set(userId, this.balanceOf(userId) + amount);
+    this.write(userId, amount, reason, 'refund');
   }
 
   /** Like `trySpend`, but a balance that does not cover it is refused with 402 and the balance. */

@@ -23,6 +23,7 @@ import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
+import { AiJobs, HelperChats } from './aiJobs.ts';
 import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
@@ -154,6 +155,8 @@ export class ServerState {
   readonly history = new WatchHistory();
   readonly speech = new SpeechStore();
   readonly renders = new RenderJobs();
+  readonly aiJobs = new AiJobs();
+  readonly helper = new HelperChats();
   readonly rooms = new RoomStore();
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
@@ -202,6 +205,8 @@ export class ServerState {
     this.uploads.reset();
     this.speech.reset();
     this.renders.reset();
+    this.aiJobs.reset();
+    this.helper.reset();
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
     this.graph.reset();
@@ -317,6 +322,8 @@ export class ServerState {
     this.posts.removePerson(person.id);
     this.stories.removePerson(person.id);
     this.scheduled.removePerson(person.id);
+    this.aiJobs.removePerson(person.id);
+    this.helper.removePerson(person.id);
   }
 
   checkPassword(person: Person, password: string): Promise<boolean> {

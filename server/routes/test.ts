@@ -173,13 +173,11 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({
       balance: state.creditBalanceOf(person.id),
       lines: state.credits.linesOf(person.id).map(ledgerLineJson),
-      purchases: state.storeFront
-        .purchasesOf(person.id)
-        .map((p) => ({
-          productId: p.productId,
-          completed: p.completed,
-          granted: state.grantedTokens.has(p.token),
-        })),
+      purchases: state.storeFront.purchasesOf(person.id).map((p) => ({
+        productId: p.productId,
+        completed: p.completed,
+        granted: state.grantedTokens.has(p.token),
+      })),
     });
   });
 
@@ -248,6 +246,33 @@ export function testRoutes(state: ServerState): Hono {
     if (code !== null && typeof code !== 'string') throw badRequest('"failCode" must be a text or null.');
     state.renders.outcome = outcome;
     state.renders.failCode = code;
+    return c.json({ ok: true });
+  });
+
+  // AI jobs: {"outcome": "fail"} makes jobs that settle from now on fail (and refund what they cost), "hold" keeps
+  // them running, "normal" lets them finish again.
+  r.post('/ai', async (c) => {
+    const body = await readJson(c);
+    const outcome = body.outcome;
+    if (outcome !== 'normal' && outcome !== 'fail' && outcome !== 'hold') {
+      throw badRequest('"outcome" must be "normal", "fail" or "hold".');
+    }
+    state.aiJobs.outcome = outcome;
+    return c.json({ ok: true });
+  });
+
+  // The assistant: {"ceilingPaused": true} shows it paused in every answer; "dailyLimit" sets how many questions
+  // a person may ask in a day.
+  r.post('/helper', async (c) => {
+    const body = await readJson(c);
+    const paused = body.ceilingPaused;
+    if (paused !== undefined && typeof paused !== 'boolean')
+      throw badRequest('"ceilingPaused" must be true or false.');
+    const limit = body.dailyLimit;
+    if (limit !== undefined && !isWholeNumber(limit, 0, MAX_FAULT_TIMES))
+      throw badRequest('"dailyLimit" must be a whole number.');
+    if (paused !== undefined) state.helper.ceilingPaused = paused;
+    if (limit !== undefined) state.helper.dailyLimit = limit;
     return c.json({ ok: true });
   });
 
