@@ -345,12 +345,16 @@ export const pages = {
     title: displayName,
     subject: callLine(kind, incoming),
   })),
-  AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
+  AiStudio: lazyPage<NoProps>('AiStudio', () =>
+    import('./screens/creator/aiStudio/AiStudioScreen').then((m) => m.AiStudioScreen),
+  ),
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),
   ),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
-  Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
+  Helper: lazyPage<NoProps>('Helper', () =>
+    import('./screens/creator/helper/HelperScreen').then((m) => m.HelperScreen),
+  ),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
   LiveRoom: notBuilt<LiveRoomScreenProps>('LiveRoom', ({ stream }) => ({
     title: stream.title !== '' ? stream.title : L.t('liveRoomSubject'),

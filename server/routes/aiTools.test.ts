@@ -192,9 +192,9 @@ describe('posts of kind "upload"', () => {
       async () => `/v1/media/${(await upload('video/mp4', await login(app, 'mia@zarvo.app'))).mediaId}`,
       403,
     ],
-    ['a path that climbs', async () => '/v1/media/..%2Fclip-01.mp4', 403],
+    ['a path that climbs', () => Promise.resolve('/v1/media/..%2Fclip-01.mp4'), 403],
     ['two segments', async () => `/v1/media/a/${(await upload('video/mp4')).mediaId}`, 400],
-    ['a demo file', async () => '/media/clip-01.mp4', 400],
+    ['a demo file', () => Promise.resolve('/media/clip-01.mp4'), 400],
     ['a photo upload', async () => `/v1/media/${(await upload('image/png')).mediaId}`, 400],
   ])('refuses %s', async (_name, address, status) => {
     const posted = await send(app, 'POST', '/v1/videos', {
@@ -209,11 +209,12 @@ describe('the assistant', () => {
   it('keeps the conversation and answers with the usage', async () => {
     const sent = await send(app, 'POST', '/v1/helper/messages', { token, body: { text: '  hi  ' } });
     expect(sent.status).toBe(200);
-    expect(sent.body).toMatchObject({ reply: expect.any(String), usage: { ceilingPaused: false, used: 1 } });
+    expect(typeof sent.body.reply).toBe('string');
+    expect(sent.body.usage).toMatchObject({ ceilingPaused: false, used: 1 });
     const history = await send(app, 'GET', '/v1/helper', { token });
     expect(history.body.messages).toEqual([
       { role: 'user', text: 'hi' },
-      { role: 'assistant', text: sent.body.reply },
+      { role: 'assistant', text: sent.body.reply as string },
     ]);
   });
 
