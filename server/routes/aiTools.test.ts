@@ -237,3 +237,10 @@ describe('the assistant', () => {
     expect(refused.body).toMatchObject({ code: 'HELPER_LIMIT', usage: { ceilingPaused: true, used: 1 } });
   });
 });
+
+it('lists an effect whose job finished even when no one read the job', async () => {
+  await start('effect', { prompt: 'Glow', kind: 'overlay' });
+  clock += SETTLED_AFTER_MS;
+  const effects = (await send(app, 'GET', '/v1/me/effects', { token })).body.effects as JsonMap[];
+  expect(effects.map((e) => e.name)).toEqual(['Glow']);
+});

@@ -213,6 +213,8 @@ export function aiToolRoutes(state: ServerState): Hono<AppEnv> {
 
   r.get('/me/effects', auth, (c) => {
     const viewer = c.get('user');
+    // An effect exists once its job has finished, whichever request notices first.
+    state.aiJobs.listOf(viewer.id, state.now(), works);
     return c.json({ effects: state.aiJobs.effectsOf(viewer.id).map(aiEffectJson) });
   });
 

@@ -114,7 +114,7 @@ describe('HelperChat', () => {
     const { chat, failures } = chatWith({ helperSend: () => answer.promise });
     chat.send('hi');
     chat.close();
-    answer.reject(new ApiError(500, { message: 'Down' }));
+    answer.reject(new ApiError(500, { message: 'Down' }) as Error);
     await flush();
     expect([chat.messages.length, chat.sending, failures]).toEqual([1, true, []]);
   });
