@@ -273,12 +273,6 @@ export function AiStudioScreen() {
               key={kind}
               label={kind}
               clickable
-              variant={effectKind === kind ? 'filled' : 'outlined'}
-              sx={
-                effectKind === kind
-                  ? { bgcolor: '#111111', color: '#FFFFFF', '&:hover': { bgcolor: '#111111' } }
-                  : undefined
-              }
               aria-pressed={effectKind === kind}
               onClick={() => setEffectKind(kind)}
             />

@@ -80,99 +80,101 @@ export function HelperScreen() {
         </Box>
       }
     >
-      {wakeOn && speechReady && (
-        <Typography role="status" sx={{ fontSize: 12, color: SUBTLE, px: 2, py: 0.5 }}>
-          {L.t('w3ai_wakeword_listening')}
-        </Typography>
-      )}
-      {chat.paused && (
-        <Box role="note" sx={{ bgcolor: WARNING_BAND, px: 2, py: 1.25 }}>
-          <Typography sx={{ fontSize: 14 }}>{L.t('w3ai_helper_ceiling_paused')}</Typography>
-        </Box>
-      )}
-      {chat.loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={28} aria-label={L.t('w3ai_helper_title')} />
-        </Box>
-      ) : (
-        <Box
-          ref={list}
-          component="ul"
-          aria-label={L.t('w3ai_helper_title')}
-          sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, px: 1.5, py: 1.5 }}
-        >
-          {chat.messages.map((message, i) => {
-            const mine = message.role === 'user';
-            return (
-              <Box
-                component="li"
-                key={i}
-                data-role={mine ? 'user' : 'assistant'}
-                sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}
-              >
-                <Typography
-                  sx={{
-                    maxWidth: '78vw',
-                    px: 1.5,
-                    py: 1,
-                    borderRadius: '16px',
-                    fontSize: 15,
-                    whiteSpace: 'pre-wrap',
-                    overflowWrap: 'anywhere',
-                    bgcolor: mine ? '#111111' : '#F0F0F0',
-                    color: mine ? '#FFFFFF' : '#111111',
-                  }}
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {wakeOn && speechReady && (
+          <Typography role="status" sx={{ fontSize: 12, color: SUBTLE, px: 2, py: 0.5 }}>
+            {L.t('w3ai_wakeword_listening')}
+          </Typography>
+        )}
+        {chat.paused && (
+          <Box role="note" sx={{ bgcolor: WARNING_BAND, px: 2, py: 1.25 }}>
+            <Typography sx={{ fontSize: 14 }}>{L.t('w3ai_helper_ceiling_paused')}</Typography>
+          </Box>
+        )}
+        {chat.loading ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress size={28} aria-label={L.t('w3ai_helper_title')} />
+          </Box>
+        ) : (
+          <Box
+            ref={list}
+            component="ul"
+            aria-label={L.t('w3ai_helper_title')}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, px: 1.5, py: 1.5 }}
+          >
+            {chat.messages.map((message, i) => {
+              const mine = message.role === 'user';
+              return (
+                <Box
+                  component="li"
+                  key={i}
+                  data-role={mine ? 'user' : 'assistant'}
+                  sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}
                 >
-                  {message.text}
-                </Typography>
-              </Box>
-            );
-          })}
+                  <Typography
+                    sx={{
+                      maxWidth: '78vw',
+                      px: 1.5,
+                      py: 1,
+                      borderRadius: '16px',
+                      fontSize: 15,
+                      whiteSpace: 'pre-wrap',
+                      overflowWrap: 'anywhere',
+                      bgcolor: mine ? '#111111' : '#F0F0F0',
+                      color: mine ? '#FFFFFF' : '#111111',
+                    }}
+                  >
+                    {message.text}
+                  </Typography>
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+        <Box
+          component="form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            _send();
+          }}
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            gap: 1,
+            px: 1.5,
+            pt: 1,
+            pb: 'calc(8px + env(safe-area-inset-bottom))',
+            borderTop: '1px solid #EEEEEE',
+          }}
+        >
+          <TextField
+            fullWidth
+            multiline
+            minRows={1}
+            maxRows={4}
+            size="small"
+            placeholder={L.t('w3ai_helper_title')}
+            value={input}
+            onChange={(e) => setInput(e.target.value.slice(0, HELPER_TEXT_MAX))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                _send();
+              }
+            }}
+            slotProps={{
+              htmlInput: {
+                maxLength: HELPER_TEXT_MAX,
+                'aria-label': L.t('w3ai_helper_title'),
+                enterKeyHint: 'send',
+              },
+            }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '20px' } }}
+          />
+          <IconButton type="submit" aria-label={L.t('send')} disabled={chat.sending} sx={{ mb: 0.25 }}>
+            {chat.sending ? <CircularProgress size={18} aria-hidden /> : <Send />}
+          </IconButton>
         </Box>
-      )}
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          _send();
-        }}
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: 1,
-          px: 1.5,
-          pt: 1,
-          pb: 'calc(8px + env(safe-area-inset-bottom))',
-          borderTop: '1px solid #EEEEEE',
-        }}
-      >
-        <TextField
-          fullWidth
-          multiline
-          minRows={1}
-          maxRows={4}
-          size="small"
-          placeholder={L.t('w3ai_helper_title')}
-          value={input}
-          onChange={(e) => setInput(e.target.value.slice(0, HELPER_TEXT_MAX))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              _send();
-            }
-          }}
-          slotProps={{
-            htmlInput: {
-              maxLength: HELPER_TEXT_MAX,
-              'aria-label': L.t('w3ai_helper_title'),
-              enterKeyHint: 'send',
-            },
-          }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '20px' } }}
-        />
-        <IconButton type="submit" aria-label={L.t('send')} disabled={chat.sending} sx={{ mb: 0.25 }}>
-          {chat.sending ? <CircularProgress size={18} aria-hidden /> : <Send />}
-        </IconButton>
       </Box>
     </Page>
   );

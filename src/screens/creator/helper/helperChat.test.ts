@@ -102,7 +102,7 @@ describe('HelperChat', () => {
     ['a refusal without usage', new ApiError(500, { message: 'Down' }), 'Down', false],
     ['a failure that is no ApiError', new TypeError('offline'), L.t('w3ai_ai_job_failed_refunded'), false],
   ])('keeps the question after %s and says why', async (_name, failure, text, paused) => {
-    const { chat, failures } = chatWith({ helperSend: () => Promise.reject(failure) });
+    const { chat, failures } = chatWith({ helperSend: () => Promise.reject(failure as Error) });
     chat.send('hi');
     await flush();
     expect(chat.messages).toEqual([{ role: 'user', text: 'hi' }]);
@@ -114,7 +114,7 @@ describe('HelperChat', () => {
     const { chat, failures } = chatWith({ helperSend: () => answer.promise });
     chat.send('hi');
     chat.close();
-    answer.reject(new ApiError(500, { message: 'Down' }) as Error);
+    answer.reject(new ApiError(500, { message: 'Down' }));
     await flush();
     expect([chat.messages.length, chat.sending, failures]).toEqual([1, true, []]);
   });
