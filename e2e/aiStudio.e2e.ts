@@ -75,6 +75,7 @@ test('a clip job settles into a row whose clip is kept as a draft with the bytes
   await expect(page.getByText(text('w3ai_ai_job_running'))).toHaveCount(0);
   await expect(page.getByText('0s – 5s')).toBeVisible();
   await expect(page.getByText('5s – 10s')).toBeVisible();
+  await page.getByText('5s – 10s').scrollIntoViewIfNeeded();
   await shot(page, '2-clips');
 
   await page

@@ -19,8 +19,9 @@ export const PAGE_CHUNK_BUDGETS = {
   // 15 KiB gz) left the first bundle, where the shell, the feed and the loading page draw plain parts; the create
   // page is the largest page that fetches it, with the compose page's own fields (text field, menu, chips, switches).
   // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used; the chat records
-  // (1.8 KiB) come with the rooms it can share into.
-  'src/screens/create/CreateScreen.tsx': 82 * 1024,
+  // (1.8 KiB) come with the rooms it can share into. The drafts store is a chunk of its own, shared with the AI
+  // studio, which saves clips as drafts: the split costs the page about half a KiB of chunk overhead.
+  'src/screens/create/CreateScreen.tsx': 83 * 1024,
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
   // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media

@@ -212,7 +212,7 @@ export function AiStudioScreen() {
             onClick={() => void _pickPhotoForAlive()}
             sx={{ minWidth: 56, height: 56, fontSize: 22, borderRadius: '10px', color: 'text.primary' }}
           >
-            {photoMediaId === null ? '＋' : '✓'}
+            {photoMediaId === null ? '+' : '✓'}
           </Button>
           <PromptField value={alivePrompt} onChange={setAlivePrompt} hint="…" />
         </Box>
