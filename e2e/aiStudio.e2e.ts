@@ -164,6 +164,7 @@ test('alive, dub and effect jobs: the alive video is posted and the effect adds 
     )
     .toBeGreaterThan(0);
   await page.getByRole('textbox', { name: text('w3ai_ai_alive') }).fill('Posted smile');
+  await row(page, /^alive · 60$/).scrollIntoViewIfNeeded();
   await shot(page, '4-settled');
 
   const posted = page.waitForResponse('**/v1/videos');
