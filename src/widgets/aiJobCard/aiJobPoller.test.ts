@@ -57,7 +57,11 @@ describe('AiJobPoller', () => {
     const server = handServer();
     const onSettled = vi.fn();
     const seen: string[] = [];
-    const poller = new AiJobPoller('j1', { fetchJob: server.fetchJob, onJob: (j) => seen.push(j.status), onSettled });
+    const poller = new AiJobPoller('j1', {
+      fetchJob: server.fetchJob,
+      onJob: (j) => seen.push(j.status),
+      onSettled,
+    });
     poller.start();
     await vi.advanceTimersByTimeAsync(4000);
     expect(server.pending).toHaveLength(3);
@@ -71,15 +75,18 @@ describe('AiJobPoller', () => {
     expect(server.fetchJob).toHaveBeenCalledTimes(3);
   });
 
-  it.each(['done', 'failed'])('settles a job already %s at the first answer without a tick', async (status) => {
-    const fetchJob = vi.fn(() => Promise.resolve(job(status)));
-    const onSettled = vi.fn();
-    new AiJobPoller('j1', { fetchJob, onJob: () => undefined, onSettled }).start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(onSettled).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(fetchJob).toHaveBeenCalledTimes(1);
-  });
+  it.each(['done', 'failed'])(
+    'settles a job already %s at the first answer without a tick',
+    async (status) => {
+      const fetchJob = vi.fn(() => Promise.resolve(job(status)));
+      const onSettled = vi.fn();
+      new AiJobPoller('j1', { fetchJob, onJob: () => undefined, onSettled }).start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onSettled).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(fetchJob).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('keeps asking a server that never answers until it is disposed, and ignores answers after', async () => {
     const server = handServer();
