@@ -20,7 +20,8 @@ export const PAGE_CHUNK_BUDGETS = {
   // page is the largest page that fetches it, with the compose page's own fields (text field, menu, chips, switches).
   // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used; the chat records
   // (1.8 KiB) come with the rooms it can share into. The parts it shares with the chat's quick share and plus menu
-  // (the chip, the picker and a few icons) are chunks of their own, which costs it about 0.4 KiB of chunk wrapping.
+  // (the chip, the picker and a few icons) and the drafts store, shared with the AI studio, which saves clips as
+  // drafts, are chunks of their own: the splits cost the page about 0.9 KiB of chunk wrapping.
   'src/screens/create/CreateScreen.tsx': 83 * 1024,
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,

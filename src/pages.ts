@@ -384,12 +384,16 @@ export const pages = {
   ),
 
   // Not built yet.
-  AiStudio: notBuilt<NoProps>('AiStudio', () => ({ title: L.t('w3ai_studio') })),
+  AiStudio: lazyPage<NoProps>('AiStudio', () =>
+    import('./screens/creator/aiStudio/AiStudioScreen').then((m) => m.AiStudioScreen),
+  ),
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),
   ),
   CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
-  Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
+  Helper: lazyPage<NoProps>('Helper', () =>
+    import('./screens/creator/helper/HelperScreen').then((m) => m.HelperScreen),
+  ),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

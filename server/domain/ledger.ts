@@ -70,6 +70,15 @@ export class CreditLedger {
     return true;
   }
 
+  /** Gives back what a spend took when the work it paid for did not happen. */
+  refund(userId: string, amount: number, reason: string): void {
+    if (!Number.isSafeInteger(amount) || amount < 0)
+      throw new RangeError('A refund is a whole number, 0 or more.');
+    if (amount === 0) return;
+    this.balances.set(userId, this.balanceOf(userId) + amount);
+    this.write(userId, amount, reason, 'refund');
+  }
+
   /** Like `trySpend`, but a balance that does not cover it is refused with 402 and the balance. */
   spend(userId: string, amount: number, reason: string, refusal: string): void {
     if (!this.trySpend(userId, amount, reason)) throw insufficientCredits(this.balanceOf(userId), refusal);

@@ -26,6 +26,7 @@ import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
+import { AiJobs, HelperChats } from './aiJobs.ts';
 import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
@@ -159,6 +160,8 @@ export class ServerState {
   readonly history = new WatchHistory();
   readonly speech = new SpeechStore();
   readonly renders = new RenderJobs();
+  readonly aiJobs = new AiJobs();
+  readonly helper = new HelperChats();
   readonly rooms = new RoomStore();
   readonly groups = new GroupExtras();
   readonly vault: VaultStore;
@@ -215,6 +218,8 @@ export class ServerState {
     this.uploads.reset();
     this.speech.reset();
     this.renders.reset();
+    this.aiJobs.reset();
+    this.helper.reset();
     const now = this.now();
     for (const seed of SEED_PEOPLE) this.addSeedPerson(seed, now);
     this.graph.reset();
@@ -336,6 +341,8 @@ export class ServerState {
     this.stories.removePerson(person.id);
     this.scheduled.removePerson(person.id);
     this.shop.removeSeller(person.id);
+    this.aiJobs.removePerson(person.id);
+    this.helper.removePerson(person.id);
   }
 
   checkPassword(person: Person, password: string): Promise<boolean> {

@@ -85,7 +85,7 @@ function uploadedMedia(state: ServerState, encodedName: string): UploadedMedia |
 }
 
 /** An uploaded file, from memory, with the same byte ranges as the demo files. */
-function uploadedResponse(c: Context, media: UploadedMedia): Response {
+export function uploadedResponse(c: Context, media: UploadedMedia): Response {
   const size = media.bytes.length;
   const headers: Record<string, string> = {
     'Content-Type': media.contentType,

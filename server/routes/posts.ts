@@ -8,6 +8,7 @@ import { pageOf } from '../domain/paging.ts';
 import { mentionedHandles } from '../domain/notifications.ts';
 import { CommittedStills } from '../domain/posters.ts';
 import { postFromBody } from '../domain/publishing.ts';
+import { uploadPostBody } from '../domain/aiJobs.ts';
 import { MAX_PINNED, type ActivityKind, type Post } from '../domain/posts.ts';
 import type { Person, ServerState } from '../domain/state.ts';
 import { optionalText, pageRequest, readJson, requireSession, requireText, type AppEnv } from '../http.ts';
@@ -138,7 +139,8 @@ export function postRoutes(state: ServerState, stills = new CommittedStills()): 
     const viewer = c.get('user');
     const body = await readJson(c);
     state.publishLog.videos.push(structuredClone(body));
-    const post = postFromBody(body, viewer.id, state.now(), state.uploadLookup);
+    const source = body.kind === 'upload' ? uploadPostBody(body, viewer.id, state.uploadLookup) : body;
+    const post = postFromBody(source, viewer.id, state.now(), state.uploadLookup);
     post.posterUrl = posterOf(post);
     // A post with a time ahead waits for it (server/routes/scheduled.ts lists and releases it).
     const publishAt = body.publishAt;

@@ -252,6 +252,33 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true });
   });
 
+  // AI jobs: {"outcome": "fail"} makes jobs that settle from now on fail (and refund what they cost), "hold" keeps
+  // them running, "normal" lets them finish again.
+  r.post('/ai', async (c) => {
+    const body = await readJson(c);
+    const outcome = body.outcome;
+    if (outcome !== 'normal' && outcome !== 'fail' && outcome !== 'hold') {
+      throw badRequest('"outcome" must be "normal", "fail" or "hold".');
+    }
+    state.aiJobs.outcome = outcome;
+    return c.json({ ok: true });
+  });
+
+  // The assistant: {"ceilingPaused": true} shows it paused in every answer; "dailyLimit" sets how many questions
+  // a person may ask in a day.
+  r.post('/helper', async (c) => {
+    const body = await readJson(c);
+    const paused = body.ceilingPaused;
+    if (paused !== undefined && typeof paused !== 'boolean')
+      throw badRequest('"ceilingPaused" must be true or false.');
+    const limit = body.dailyLimit;
+    if (limit !== undefined && !isWholeNumber(limit, 0, MAX_FAULT_TIMES))
+      throw badRequest('"dailyLimit" must be a whole number.');
+    if (paused !== undefined) state.helper.ceilingPaused = paused;
+    if (limit !== undefined) state.helper.dailyLimit = limit;
+    return c.json({ ok: true });
+  });
+
   // What a finished upload holds, by its media name ("<id>.mp4"): type, size and, for an MP4, its video size.
   r.get('/media/:name', (c) => {
     const media = state.uploads.media(c.req.param('name'));

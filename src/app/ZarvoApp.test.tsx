@@ -234,7 +234,7 @@ describe('start-up wiring', () => {
 
   it.each<[string, 'heading' | 'region', TextKey]>([
     ['open_chat', 'region', 'messages'],
-    ['open_helper', 'heading', 'helperName'],
+    ['open_helper', 'heading', 'w3ai_helper_title'],
     ['create', 'heading', 'newPost'],
   ])('opens the page of the quick action %s while signed in', async (type, role, titleKey) => {
     await platform.secure.write('zarvo.token', 'stored-token');
@@ -252,10 +252,10 @@ describe('start-up wiring', () => {
     await waitFor(() => expect(shellNav()).toBeInTheDocument());
     fakes.quickAction('open_wallet');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.queryByRole('heading', { level: 1, name: L.t('helperName') })).toBeNull();
+    expect(screen.queryByRole('heading', { level: 1, name: L.t('w3ai_helper_title') })).toBeNull();
     fakes.wake();
     fakes.wake();
-    await waitFor(() => expect(screen.getAllByText(L.t('helperName'), { selector: 'h1' })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText(L.t('w3ai_helper_title'), { selector: 'h1' })).toHaveLength(2));
   });
 
   it('opens nothing for a wake event while signed out', async () => {
@@ -263,7 +263,7 @@ describe('start-up wiring', () => {
     await screen.findByRole('button', { name: L.t('logIn') });
     fakes.wake();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.queryByText(L.t('helperName'), { selector: 'h1' })).toBeNull();
+    expect(screen.queryByText(L.t('w3ai_helper_title'), { selector: 'h1' })).toBeNull();
   });
 });
 

@@ -88,6 +88,24 @@ export async function encodeJpeg(photo: Blob, options: JpegOptions = {}): Promis
   }
 }
 
+/** The photo re-encoded as PNG (transparency kept), scaled down to at most `maxWidth` wide. */
+export async function encodePng(photo: Blob, maxWidth?: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(photo);
+  try {
+    const size = fitWidth(bitmap.width, bitmap.height, maxWidth);
+    const canvas = makeCanvas(size.width, size.height);
+    const context = context2d(canvas);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    if ('convertToBlob' in canvas) return await canvas.convertToBlob({ type: 'image/png' });
+    return await new Promise<Blob>((resolve, reject) => {
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png');
+    });
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** JPEG bytes of a photo: a JPEG as it is, any other picture re-encoded (what is sent as "image/jpeg" is JPEG). */
 export async function jpegOf(photo: Blob): Promise<Blob> {
   return photo.type === 'image/jpeg' ? photo : encodeJpeg(photo);
