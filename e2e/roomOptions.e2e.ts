@@ -207,11 +207,11 @@ test('two people in a group: the owner adds, removes and invites; another member
     const rotated = aiko.waitForRequest((r) => r.url().endsWith('/v1/rooms/r_weekend/invite'));
     await aiko.getByRole('button', { name: text('newInviteLink') }).click();
     expect((await rotated).postDataJSON()).toEqual({ rotate: true });
-    // The first dialog fades out as the new one comes.
+    // The first dialog fades out as the new one comes: wait for the new link, then for the old one to go.
+    const fresh = link.filter({ hasNotText: firstLink });
+    await expect(fresh).toHaveText(/\/i\/inv_/);
     await expect(link).toHaveCount(1);
-    await expect(link).toHaveText(/\/i\/inv_/);
-    await expect(link).not.toHaveText(firstLink);
-    const secondLink = (await link.textContent())!;
+    const secondLink = (await fresh.textContent())!;
     await aiko.getByRole('button', { name: text('copyLink') }).click();
     await expect(toastOf(aiko, 'linkCopied')).toBeVisible();
     expect(await aiko.evaluate(() => navigator.clipboard.readText())).toBe(secondLink);

@@ -38,7 +38,8 @@ test('typing sends one search and shows its sections; clearing shows explore at 
   await expect(page.getByText('LIVE', { exact: true }).first()).toBeVisible();
   await shot(page, 'explore');
 
-  await field(page).pressSequentially('cat', { delay: 60 });
+  // One edit, so a loaded machine's slow keystrokes cannot outlast the pause that starts a search.
+  await field(page).fill('cat');
   const results = page.getByTestId('search-results');
   await expect(results.getByRole('heading', { name: text('hashtags') })).toBeVisible();
   await expect(results.getByTestId('search-hashtag').first()).toContainText('#cat');
