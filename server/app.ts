@@ -11,6 +11,7 @@ import { collectionRoutes } from './routes/collections.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { creatorRoutes } from './routes/creator.ts';
 import { shopRoutes } from './routes/shop.ts';
+import { productTagRoutes } from './routes/productTags.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
@@ -163,6 +164,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', giftRoutes(state));
   app.route('/v1', creatorRoutes(state));
   app.route('/v1', shopRoutes(state));
+  app.route('/v1', productTagRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

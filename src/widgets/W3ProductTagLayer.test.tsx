@@ -82,14 +82,19 @@ describe('W3ProductTagLayer', () => {
       />,
     );
     act(() => FakeResizeObserver.deliver(844));
-    const holder = (id: string) => screen.getByRole('button', { name: new RegExp(`Product ${id}`) }).parentElement!;
+    const holder = (id: string) =>
+      screen.getByRole('button', { name: new RegExp(`Product ${id}`) }).parentElement!;
     expect(getComputedStyle(holder('a'))).toMatchObject({ left: '0px', top: '0px' });
     expect(getComputedStyle(holder('b'))).toMatchObject({ left: '342px', top: '816px' });
-    expect(Number(getComputedStyle(holder('c')).zIndex)).toBeGreaterThan(Number(getComputedStyle(holder('b')).zIndex));
+    expect(Number(getComputedStyle(holder('c')).zIndex)).toBeGreaterThan(
+      Number(getComputedStyle(holder('b')).zIndex),
+    );
   });
 
   it('shows the title and the price in credits', () => {
-    render(<W3ProductTagLayer tags={[tag(0, product('a', { priceCredits: 40 }))]} second={1} onTap={() => {}} />);
+    render(
+      <W3ProductTagLayer tags={[tag(0, product('a', { priceCredits: 40 }))]} second={1} onTap={() => {}} />,
+    );
     act(() => FakeResizeObserver.deliver(844));
     expect(screen.getByRole('button')).toHaveTextContent('Product a✦ 40');
   });

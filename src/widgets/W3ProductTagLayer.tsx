@@ -28,7 +28,12 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /** The chip's top-left corner for a tag at (x, y) in a width × height box. */
-export function w3ChipOrigin(x: number, y: number, width: number, height: number): { left: number; top: number } {
+export function w3ChipOrigin(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): { left: number; top: number } {
   const fx = clamp(Number.isFinite(x) ? x : 0.5, 0, 1);
   const fy = clamp(Number.isFinite(y) ? y : 0.5, 0, 1);
   return {
