@@ -366,7 +366,9 @@ export const pages = {
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),
   ),
-  CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
+  CreatorDashboard: lazyPage<NoProps>('CreatorDashboard', () =>
+    import('./screens/creator/dashboard/CreatorDashboardScreen').then((m) => m.CreatorDashboardScreen),
+  ),
   Helper: notBuilt<NoProps>('Helper', () => ({ title: L.t('helperName') })),
   Highlights: notBuilt<NoProps>('Highlights', () => ({ title: L.t('highlights') })),
   LiveRoom: notBuilt<LiveRoomScreenProps>('LiveRoom', ({ stream }) => ({
@@ -378,7 +380,9 @@ export const pages = {
   StoryEditor: notBuilt<StoryEditorScreenProps, StoryOverlays>('StoryEditor', () => ({
     title: L.t('storyEditor'),
   })),
+  Payouts: notBuilt<NoProps>('Payouts', () => ({ title: L.t('w3money_payouts') })),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
+  W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
