@@ -215,13 +215,7 @@ export function CreatorDashboardScreen() {
         {_moneyRow(L.t('tipsLabel'), source('tips'), price)}
         {_moneyRow(L.t('referralsLabel'), source('referrals'), price)}
         <Box sx={{ height: 6 }} />
-        {_moneyRow(
-          `${L.t('zarvoShare')} (${share}%)`,
-          _n(income.platformShareCredits),
-          price,
-          false,
-          GREY,
-        )}
+        {_moneyRow(`${L.t('zarvoShare')} (${share}%)`, _n(income.platformShareCredits), price, false, GREY)}
       </Box>
     );
   };
