@@ -26,6 +26,7 @@ import type { W3TagEditorScreenProps } from '../../../pages';
 import { framePoint, pickerProducts, tagMaxSecond, tagsBody, type TagDraft } from './tagDrafts';
 
 const GREY = '#8A8A8A';
+const TOUCH_SLOP = 8;
 
 /** Where a marker of `size` sits for a fraction of the frame, kept inside it. */
 const markerAt = (fraction: number, size: number) =>
@@ -129,49 +130,55 @@ export function W3TagEditorScreen({
         <Loading />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+          {/* A touch a little outside the frame still counts, clamped to its edge, so the edges can be hit. */}
           <Box
-            ref={frame}
-            data-testid="tag-frame"
+            data-testid="tag-frame-touch"
             onPointerDown={(event) => {
               const box = frame.current;
               if (box !== null)
                 setPoint(framePoint(event.clientX, event.clientY, box.getBoundingClientRect()));
             }}
-            sx={{
-              position: 'relative',
-              width: '100%',
-              aspectRatio: '9 / 16',
-              bgcolor: '#000000',
-              borderRadius: '12px',
-              touchAction: 'none',
-              overflow: 'hidden',
-            }}
+            sx={{ p: `${TOUCH_SLOP}px`, m: `-${TOUCH_SLOP}px`, touchAction: 'none' }}
           >
-            {pending.map((tag, index) => (
+            <Box
+              ref={frame}
+              data-testid="tag-frame"
+              sx={{
+                position: 'relative',
+                width: '100%',
+                aspectRatio: '9 / 16',
+                bgcolor: '#000000',
+                borderRadius: '12px',
+                touchAction: 'none',
+                overflow: 'hidden',
+              }}
+            >
+              {pending.map((tag, index) => (
+                <ShoppingBag
+                  key={index}
+                  aria-hidden
+                  data-testid="tag-marker"
+                  sx={{
+                    position: 'absolute',
+                    fontSize: 20,
+                    color: 'rgba(255, 255, 255, 0.7)',
+                    left: markerAt(tag.x, 20),
+                    top: markerAt(tag.y, 20),
+                  }}
+                />
+              ))}
               <ShoppingBag
-                key={index}
                 aria-hidden
-                data-testid="tag-marker"
+                data-testid="tag-point"
                 sx={{
                   position: 'absolute',
-                  fontSize: 20,
-                  color: 'rgba(255, 255, 255, 0.7)',
-                  left: markerAt(tag.x, 20),
-                  top: markerAt(tag.y, 20),
+                  fontSize: 24,
+                  color: '#FFFFFF',
+                  left: markerAt(point.x, 24),
+                  top: markerAt(point.y, 24),
                 }}
               />
-            ))}
-            <ShoppingBag
-              aria-hidden
-              data-testid="tag-point"
-              sx={{
-                position: 'absolute',
-                fontSize: 24,
-                color: '#FFFFFF',
-                left: markerAt(point.x, 24),
-                top: markerAt(point.y, 24),
-              }}
-            />
+            </Box>
           </Box>
           <Typography sx={{ mt: 1, color: GREY, fontSize: 12 }}>{L.t('w3shop_tag_place')}</Typography>
           <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: 2 }}>
