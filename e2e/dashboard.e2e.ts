@@ -89,7 +89,7 @@ test('the author pins an own product in the tag editor; the stand-in holds it an
   expect(tagged?.productTags).toEqual([
     {
       x: 1,
-      y: expect.closeTo(0.3, 1) as number,
+      y: expect.closeTo(0.3, 1) as unknown,
       atSeconds: 7,
       product: expect.objectContaining({ id: 'prod_presets' }) as unknown,
     },

@@ -139,7 +139,7 @@ export function dashboardJson(state: ServerState, userId: string): JsonMap {
         gifts: { earnedCredits: gifts },
         tips: { earnedCredits: tipped },
         referrals: {
-          earnedCredits: earnedBy(state, userId, (r) => r.startsWith('Sold') || r.startsWith('Commission')),
+          earnedCredits: earnedBy(state, userId, (r) => r.startsWith('Commission')),
         },
       },
       split: { platform: PLATFORM_SHARE, creator: 1 - PLATFORM_SHARE },

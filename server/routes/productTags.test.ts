@@ -28,7 +28,12 @@ describe('POST /v1/videos/{id}/product-tags', () => {
     expect(state.posts.byId(postId)!.productTags).toEqual([good, { ...good, x: 0, atSeconds: 0 }]);
     const post = await send(app, 'GET', `/v1/videos/${postId}`, { token: mia });
     expect((post.body.video as { productTags: unknown }).productTags).toEqual([
-      { x: 1, y: 0.25, atSeconds: 7, product: expect.objectContaining({ id: 'prod_presets', active: true }) },
+      {
+        x: 1,
+        y: 0.25,
+        atSeconds: 7,
+        product: expect.objectContaining({ id: 'prod_presets', active: true }) as unknown,
+      },
       expect.objectContaining({ x: 0, atSeconds: 0 }),
     ]);
   });
