@@ -45,7 +45,7 @@ test('two people tagged reach the post by id; "Tag products" puts the tag editor
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/tagging-offer.png` });
   await offer.getByRole('button', { name: 'Tag products' }).click();
-  await expect(page.getByRole('heading', { name: text('w3shop_tagProducts') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('w3shop_tag_place') })).toBeVisible();
   await expect(page.getByRole('heading', { name: text('create') })).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS_DIR}/tagging-editor.png` });
 
@@ -56,7 +56,7 @@ test('two people tagged reach the post by id; "Tag products" puts the tag editor
 
   // Back from the tag editor leads below the create page: the shell.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: text('w3shop_tagProducts') })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: text('w3shop_tag_place') })).toHaveCount(0);
   await expect(bottomBar(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: text('create') })).toHaveCount(0);
 });

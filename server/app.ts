@@ -11,6 +11,8 @@ import { collectionRoutes } from './routes/collections.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { creatorRoutes } from './routes/creator.ts';
 import { shopRoutes } from './routes/shop.ts';
+import { productTagRoutes } from './routes/productTags.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
@@ -171,6 +173,8 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', giftRoutes(state));
   app.route('/v1', creatorRoutes(state));
   app.route('/v1', shopRoutes(state));
+  app.route('/v1', productTagRoutes(state));
+  app.route('/v1', dashboardRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

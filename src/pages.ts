@@ -339,6 +339,10 @@ export const pages = {
   W3Shop: lazyPage<W3ShopScreenProps>('W3Shop', () =>
     import('./screens/creator/shop/W3ShopScreen').then((m) => m.W3ShopScreen),
   ),
+  /** Closes with true once the post's tags are saved. */
+  W3TagEditor: lazyPage<W3TagEditorScreenProps, boolean>('W3TagEditor', () =>
+    import('./screens/creator/shop/W3TagEditorScreen').then((m) => m.W3TagEditorScreen),
+  ),
   W3Orders: lazyPage<NoProps>('W3Orders', () =>
     import('./screens/creator/shop/W3OrdersScreen').then((m) => m.W3OrdersScreen),
   ),
@@ -390,16 +394,19 @@ export const pages = {
   Creator: lazyPage<NoProps>('Creator', () =>
     import('./screens/creator/CreatorScreen').then((m) => m.CreatorScreen),
   ),
-  CreatorDashboard: notBuilt<NoProps>('CreatorDashboard', () => ({ title: L.t('w3money_dashboard') })),
+  CreatorDashboard: lazyPage<NoProps>('CreatorDashboard', () =>
+    import('./screens/creator/dashboard/CreatorDashboardScreen').then((m) => m.CreatorDashboardScreen),
+  ),
   Helper: lazyPage<NoProps>('Helper', () =>
     import('./screens/creator/helper/HelperScreen').then((m) => m.HelperScreen),
   ),
+  Payouts: notBuilt<NoProps>('Payouts', () => ({ title: L.t('w3money_payouts') })),
   Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
+  W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
   W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
-  W3TagEditor: notBuilt<W3TagEditorScreenProps>('W3TagEditor', () => ({ title: L.t('w3shop_tagProducts') })),
   W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
 } as const;
 

@@ -193,6 +193,21 @@ export class Shop {
     return this.orders.some((o) => o.buyerId === userId && o.productId === productId && o.status === 'paid');
   }
 
+  /** The user's promotion codes, oldest first. */
+  codesOf(userId: string): PromotionCode[] {
+    return [...this.codes.values()].filter((code) => code.ownerId === userId);
+  }
+
+  /** The paid orders that earned the user a commission, newest first. */
+  commissionsOf(userId: string): OrderRecord[] {
+    return this.orders.filter((o) => o.commissionTo === userId && o.status === 'paid').reverse();
+  }
+
+  /** Paid orders of the product that earned the holder of `userId`'s code for it. */
+  salesThrough(userId: string, productId: string): OrderRecord[] {
+    return this.commissionsOf(userId).filter((o) => o.productId === productId);
+  }
+
   salesCount(productId: string): number {
     return this.orders.filter((o) => o.productId === productId && o.status === 'paid').length;
   }

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product, ProductTag, type ProductFields } from '../core/models';
-import { visibleProductTags, W3ProductTagLayer } from './W3ProductTagLayer';
+import { FakeResizeObserver } from '../test/resizeObserver';
+import { w3ChipOrigin, w3TagsVisibleAt, W3ProductTagLayer } from './W3ProductTagLayer';
 
 function product(id: string, fields: Partial<ProductFields> = {}): Product {
   return new Product({ id, title: `Product ${id}`, active: true, ...fields });
@@ -13,9 +14,9 @@ function tag(atSeconds: number, p: Product | null, x = 0.5, y = 0.5): ProductTag
 }
 
 const ids = (tags: readonly ProductTag[], second: number) =>
-  visibleProductTags(tags, second).map((t) => t.product.id);
+  w3TagsVisibleAt(tags, second).map((t) => t.product.id);
 
-describe('visibleProductTags', () => {
+describe('w3TagsVisibleAt', () => {
   it.each([
     [9, []],
     [10, ['a']],
@@ -25,7 +26,7 @@ describe('visibleProductTags', () => {
     expect(ids([tag(10, product('a'))], second)).toEqual(expected);
   });
 
-  it('skips tags whose product is missing or inactive, and keeps the order of the rest', () => {
+  it('never shows a tag whose product is missing or inactive, and keeps the order of the rest', () => {
     const tags = [
       tag(0, product('a')),
       tag(0, null),
@@ -35,46 +36,67 @@ describe('visibleProductTags', () => {
     ];
     expect(ids(tags, 3)).toEqual(['a', 'c', 'd']);
     expect(ids(tags, 6)).toEqual(['c']);
+    expect(ids(tags, 100)).toEqual([]);
   });
 
-  it('shows photo tags (second 0) only when they start at 0', () => {
-    expect(ids([tag(0, product('a')), tag(1, product('b'))], 0)).toEqual(['a']);
+  it('shows at second 0 (a photo) exactly the tags from -5 to 0', () => {
+    const tags = [-6, -5, 0, 1].map((s) => tag(s, product(`s${s}`)));
+    expect(ids(tags, 0)).toEqual(['s-5', 's0']);
+  });
+});
+
+describe('w3ChipOrigin', () => {
+  it.each([
+    ['top-left corner', 0, 0, { left: 0, top: 0 }],
+    ['centre', 0.5, 0.5, { left: 195 - 24, top: 422 - 14 }],
+    ['right and bottom edges', 1, 1, { left: 390 - 48, top: 844 - 28 }],
+    ['x past 1 counts as 1', 1.4, 0.5, { left: 390 - 48, top: 422 - 14 }],
+    ['negative fractions count as 0', -0.3, -2, { left: 0, top: 0 }],
+  ])('%s', (_name, x, y, expected) => {
+    expect(w3ChipOrigin(x, y, 390, 844)).toEqual(expected);
+  });
+
+  it('keeps a chip at the corner of a box smaller than itself', () => {
+    expect(w3ChipOrigin(1, 1, 30, 20)).toEqual({ left: 0, top: 0 });
   });
 });
 
 describe('W3ProductTagLayer', () => {
-  it('draws nothing without a tag to show', () => {
-    const { container } = render(
-      <W3ProductTagLayer tags={[tag(0, null), tag(20, product('a'))]} second={3} onTap={() => {}} />,
-    );
+  beforeEach(() => FakeResizeObserver.install());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['an empty list', []],
+    ['no tag visible', [tag(0, null), tag(20, product('a'))]],
+  ])('draws nothing for %s', (_name, tags) => {
+    const { container } = render(<W3ProductTagLayer tags={tags} second={3} onTap={() => {}} />);
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('places each chip at its fractional position, kept inside the area', () => {
+  it('places chips in the size the box reports, later chips above earlier ones', () => {
     render(
       <W3ProductTagLayer
-        tags={[tag(0, product('a'), 0.25, 0.75), tag(0, product('b'), 1, 0), tag(0, product('c'), 1.4, -0.2)]}
+        tags={[tag(0, product('a'), 0, 0), tag(0, product('b'), 1.4, 1), tag(0, product('c'), 1.4, 1)]}
         second={0}
         onTap={() => {}}
       />,
     );
-    const style = (id: string) =>
-      getComputedStyle(screen.getByRole('button', { name: new RegExp(`Product ${id}`) }));
-    expect(style('a')).toMatchObject({ left: '25%', top: '75%', transform: 'translate(-25%, -75%)' });
-    expect(style('b')).toMatchObject({ left: '100%', top: '0%', transform: 'translate(-100%, 0%)' });
-    expect(style('c')).toMatchObject({ left: '100%', top: '0%' });
+    act(() => FakeResizeObserver.deliver(844));
+    const holder = (id: string) =>
+      screen.getByRole('button', { name: new RegExp(`Product ${id}`) }).parentElement!;
+    expect(getComputedStyle(holder('a'))).toMatchObject({ left: '0px', top: '0px' });
+    expect(getComputedStyle(holder('b'))).toMatchObject({ left: '342px', top: '816px' });
+    expect(Number(getComputedStyle(holder('c')).zIndex)).toBeGreaterThan(
+      Number(getComputedStyle(holder('b')).zIndex),
+    );
   });
 
-  it('shows the price in credits when the product has one (a free product shows none)', () => {
+  it('shows the title and the price in credits', () => {
     render(
-      <W3ProductTagLayer
-        tags={[tag(0, product('a', { priceCredits: 40 })), tag(0, product('b'))]}
-        second={1}
-        onTap={() => {}}
-      />,
+      <W3ProductTagLayer tags={[tag(0, product('a', { priceCredits: 40 }))]} second={1} onTap={() => {}} />,
     );
-    expect(screen.getByRole('button', { name: /Product a/ })).toHaveTextContent('✦ 40');
-    expect(screen.getByRole('button', { name: /Product b/ })).not.toHaveTextContent('✦');
+    act(() => FakeResizeObserver.deliver(844));
+    expect(screen.getByRole('button')).toHaveTextContent('Product a✦ 40');
   });
 
   it("calls back with the tapped chip's product and keeps the tap from the media under it", async () => {
@@ -86,6 +108,7 @@ describe('W3ProductTagLayer', () => {
         <W3ProductTagLayer tags={[tag(0, product('a')), tag(1, b)]} second={2} onTap={onTap} />
       </div>,
     );
+    act(() => FakeResizeObserver.deliver(844));
     await userEvent.setup().click(screen.getByRole('button', { name: /Product b/ }));
     expect(onTap).toHaveBeenCalledExactlyOnceWith(b);
     expect(onMediaTap).not.toHaveBeenCalled();
