@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { Product, ProductTag } from '../core/models';
+import '../ui/plain.css';
 
 /** How long a tag stays up once its second has come. */
 export const TAG_SHOW_SECONDS = 6;
@@ -50,7 +50,11 @@ export interface W3ProductTagChipProps {
 export function W3ProductTagChip({ tag, onTap }: W3ProductTagChipProps) {
   const { product } = tag;
   return (
-    <ButtonBase
+    // A plain button: the chip is drawn on every card, and the ripple's code would come with the first bundle.
+    <Box
+      component="button"
+      type="button"
+      className="z-btn"
       data-product-id={product.id}
       onClick={(event) => {
         // The media under the layer has its own taps (pause, like).
@@ -81,7 +85,7 @@ export function W3ProductTagChip({ tag, onTap }: W3ProductTagChipProps) {
       <Box component="span" sx={{ ml: '6px', flex: 'none', fontWeight: 700 }}>
         {`✦ ${product.priceCredits}`}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 
