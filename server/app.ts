@@ -26,6 +26,9 @@ import { templateRoutes } from './routes/templates.ts';
 import { callRoutes } from './routes/calls.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { vaultRoutes } from './routes/vault.ts';
+import { vaultCodeRoutes } from './routes/vaultCodes.ts';
 import { searchRoutes } from './routes/search.ts';
 import { soundRoutes } from './routes/sounds.ts';
 import { storeRoutes } from './routes/store.ts';
@@ -155,6 +158,9 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', postRoutes(state));
   // Before the people routes, whose /users/:handle would take /users/suggested.
   app.route('/v1', searchRoutes(state));
+  app.route('/v1', settingsRoutes(state));
+  app.route('/v1', vaultRoutes(state));
+  app.route('/v1', vaultCodeRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', notificationRoutes(state));
   app.route('/v1', storyRoutes(state));

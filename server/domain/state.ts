@@ -27,6 +27,7 @@ import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
 import { SpeechStore } from './speech.ts';
 import { StoryStore } from './stories.ts';
+import { VaultStore } from './vault.ts';
 import { Shop } from './shop.ts';
 import { TestStoreFront } from './storeFront.ts';
 import { UploadStore } from './uploads.ts';
@@ -156,6 +157,7 @@ export class ServerState {
   readonly speech = new SpeechStore();
   readonly renders = new RenderJobs();
   readonly rooms = new RoomStore();
+  readonly vault: VaultStore;
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -187,6 +189,7 @@ export class ServerState {
     this.codes = new OneTimeCodes(() => this.now(), options.keepCodesForTests ?? false);
     this.uploads = new UploadStore(() => this.now());
     this.uploadLookup = uploadLookupOf(this.uploads);
+    this.vault = new VaultStore(() => this.now());
     this.shop = new Shop(() => this.now());
     this.reset();
   }
@@ -212,6 +215,7 @@ export class ServerState {
     this.stories.reset(now);
     this.history.reset();
     this.rooms.reset(now);
+    this.vault.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)
