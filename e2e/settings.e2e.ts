@@ -104,7 +104,11 @@ test('every row is there and opens its page; the language redraws the page and t
   await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
   await expect(page.getByRole('heading', { name: textIn('hi', 'settings') })).toBeVisible();
   await page.goBack();
-  await expect(bottomBar(page).getByRole('button', { name: textIn('hi', 'tabProfile') })).toBeVisible();
+  await expect(
+    page
+      .getByRole('navigation', { name: textIn('hi', 'mainNavigation') })
+      .getByRole('button', { name: textIn('hi', 'tabProfile') }),
+  ).toBeVisible();
   await shot(page, '2-hindi-shell');
 });
 
