@@ -282,7 +282,7 @@ test('topics restore a muted one; two exports give two files; the archive plays 
     const found: { name: string; text: string }[] = [];
     for await (const [name, handle] of documents.entries())
       if (name.startsWith('zarvo-data-export-') && handle.kind === 'file')
-        found.push({ name, text: await (await (handle as FileSystemFileHandle).getFile()).text() });
+        found.push({ name, text: await (await handle.getFile()).text() });
     return found;
   });
   expect(files).toHaveLength(2);
