@@ -29,6 +29,9 @@ import { callRoutes } from './routes/calls.ts';
 import { rtcRoutes } from './routes/rtc.ts';
 import { roomRoutes } from './routes/rooms.ts';
 import { scheduledRoutes } from './routes/scheduled.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { vaultRoutes } from './routes/vault.ts';
+import { vaultCodeRoutes } from './routes/vaultCodes.ts';
 import { searchRoutes } from './routes/search.ts';
 import { soundRoutes } from './routes/sounds.ts';
 import { storeRoutes } from './routes/store.ts';
@@ -36,7 +39,6 @@ import { storyRoutes } from './routes/stories.ts';
 import { directUploadApp, isUploadBody, uploadRoutes } from './routes/uploads.ts';
 import { isTestSurface, testRoutes } from './routes/test.ts';
 import { ttsRoutes } from './routes/tts.ts';
-import { vaultRoutes } from './routes/vault.ts';
 import { demoPasswordSetting } from './seed/people.ts';
 import { securityHeadersFor, standInPolicy } from './securityHeaders.ts';
 import { isServerPath, staticHandler } from './static.ts';
@@ -165,6 +167,9 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', postRoutes(state));
   // Before the people routes, whose /users/:handle would take /users/suggested.
   app.route('/v1', searchRoutes(state));
+  app.route('/v1', settingsRoutes(state));
+  app.route('/v1', vaultRoutes(state));
+  app.route('/v1', vaultCodeRoutes(state));
   app.route('/v1', peopleRoutes(state));
   app.route('/v1', notificationRoutes(state));
   app.route('/v1', storyRoutes(state));
@@ -181,7 +186,6 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', templateRoutes(state));
   app.route('/v1', collectionRoutes(state));
   app.route('/v1', roomRoutes(state, options.mediaDir ?? DEFAULT_MEDIA_DIR));
-  app.route('/v1', vaultRoutes(state));
   app.route('/v1', callRoutes(state));
   app.route('/v1', rtcRoutes(state));
   app.route('/v1', gameRoutes(state));

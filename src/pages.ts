@@ -294,6 +294,15 @@ export const pages = {
   W3Accounts: lazyPage<W3AccountsScreenProps>('W3Accounts', () =>
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),
+  Topics: lazyPage<NoProps>('Topics', () =>
+    import('./screens/account/TopicsScreen').then((m) => m.TopicsScreen),
+  ),
+  DownloadData: lazyPage<NoProps>('DownloadData', () =>
+    import('./screens/account/DownloadDataScreen').then((m) => m.DownloadDataScreen),
+  ),
+  Archive: lazyPage<NoProps>('Archive', () =>
+    import('./screens/account/ArchiveScreen').then((m) => m.ArchiveScreen),
+  ),
 
   // Creating.
   Create: lazyPage<CreateScreenProps>(
@@ -401,8 +410,19 @@ export const pages = {
     import('./screens/creator/helper/HelperScreen').then((m) => m.HelperScreen),
   ),
   Payouts: notBuilt<NoProps>('Payouts', () => ({ title: L.t('w3money_payouts') })),
-  Topics: notBuilt<NoProps>('Topics', () => ({ title: L.t('topics') })),
   W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
+  PersonalDetails: notBuilt<NoProps>('PersonalDetails', () => ({ title: L.t('personalDetails') })),
+  Security: notBuilt<NoProps>('Security', () => ({ title: L.t('passwordAndSecurity') })),
+  W3Verification: notBuilt<NoProps>('W3Verification', () => ({ title: L.t('w3set_verify_title') })),
+  CloseFriends: notBuilt<NoProps>('CloseFriends', () => ({ title: L.t('closeFriends') })),
+  Blocked: notBuilt<NoProps>('Blocked', () => ({ title: L.t('blockedUsers') })),
+  MutedAccounts: notBuilt<NoProps>('MutedAccounts', () => ({ title: L.t('w222_mutedAccounts') })),
+  RestrictedAccounts: notBuilt<NoProps>('RestrictedAccounts', () => ({
+    title: L.t('w222_restrictedAccounts'),
+  })),
+  W3HiddenWords: notBuilt<NoProps>('W3HiddenWords', () => ({ title: L.t('w3set_hidden_words') })),
+  W3QuietHours: notBuilt<NoProps>('W3QuietHours', () => ({ title: L.t('w3set_quiet_hours') })),
+  Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),

@@ -70,6 +70,22 @@ export class Moderation {
     return report;
   }
 
+  /** The topics the person turned away, in the order they did. */
+  mutedTopicsOf(personId: string): string[] {
+    return [...(this.mutedTopics.get(personId) ?? [])];
+  }
+
+  /** Lets a muted topic back into the feed; a topic that was not muted is not a failure. */
+  restoreTopic(personId: string, topic: string): void {
+    this.mutedTopics.get(personId)?.delete(topic.toLowerCase());
+  }
+
+  /** Starts the person's feed over: every post and topic they turned away may come back. */
+  forgetFeedMarks(personId: string): void {
+    this.notInterested.delete(personId);
+    this.mutedTopics.delete(personId);
+  }
+
   removePerson(personId: string): void {
     this.blocks.delete(personId);
     for (const set of this.blocks.values()) set.delete(personId);

@@ -119,6 +119,11 @@ export class ProfilePages {
     return this.likedPublic.has(personId);
   }
 
+  setLikedPublic(personId: string, on: boolean): void {
+    if (on) this.likedPublic.add(personId);
+    else this.likedPublic.delete(personId);
+  }
+
   seriesOf(ownerId: string): readonly SeedSeries[] {
     return this.series.filter((entry) => entry.ownerId === ownerId);
   }
@@ -131,5 +136,6 @@ export class ProfilePages {
     this.channels.delete(id);
     this.gridOrders.delete(id);
     this.songs.delete(id);
+    this.likedPublic.delete(id);
   }
 }

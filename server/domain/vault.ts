@@ -90,6 +90,44 @@ export class VaultStore {
     return record !== undefined && record.userId === userId && record.expiresAt > this.now();
   }
 
+  /**
+   * A new code for the person's vault, once the unlock's token and the current code both check out. A wrong
+   * current code counts as a miss, like one typed to unlock.
+   */
+  async changeCode(userId: string, token: string | undefined, code: string, newCode: string): Promise<void> {
+    const vault = this.vaults.get(userId);
+    if (!vault) throw new HttpError(404, 'NO_VAULT', 'You have no vault yet.');
+    if (!this.opens(userId, token)) throw new HttpError(403, 'VAULT_LOCKED', 'Unlock your vault first.');
+    if (vault.lockedUntil > this.now())
+      throw new HttpError(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Try again in a few minutes.');
+    if (!(await verifyPassword(code, vault.code))) {
+      vault.misses++;
+      if (vault.misses >= VAULT_MAX_MISSES) {
+        vault.misses = 0;
+        vault.lockedUntil = this.now() + VAULT_LOCKOUT_MS;
+      }
+      throw new HttpError(403, 'WRONG_VAULT_CODE', 'Wrong vault code.');
+    }
+    await this.replaceCode(userId, vault, newCode);
+  }
+
+  /** A new code for a vault whose code is forgotten; the caller has checked the account's password. */
+  async resetCode(userId: string, newCode: string): Promise<void> {
+    const vault = this.vaults.get(userId);
+    if (!vault) throw new HttpError(404, 'NO_VAULT', 'You have no vault yet.');
+    await this.replaceCode(userId, vault, newCode);
+  }
+
+  /** Stores the new code's hash; every token of the old code stops opening the vault. */
+  private async replaceCode(userId: string, vault: VaultRecord, newCode: string): Promise<void> {
+    if (!CODE_PATTERN.test(newCode))
+      throw new HttpError(400, 'VAULT_CODE_INVALID', 'The vault code is 4 to 8 digits.');
+    vault.code = await hashPasswordAsync(newCode);
+    vault.misses = 0;
+    vault.lockedUntil = 0;
+    for (const [key, record] of this.tokens) if (record.userId === userId) this.tokens.delete(key);
+  }
+
   private dropExpired(): void {
     const now = this.now();
     for (const [key, record] of this.tokens) if (record.expiresAt <= now) this.tokens.delete(key);

@@ -19,6 +19,25 @@ import { bearerToken, optionalText, readJson, requireSession, requireText, type 
 
 const MAX_LINKS = 5;
 
+/** The categories a profile may show, as the app sends and stores them. */
+export const PROFILE_CATEGORIES: readonly string[] = [
+  'Creator',
+  'Artist',
+  'Musician/Band',
+  'Gamer',
+  'Athlete',
+  'Chef/Food',
+  'Fashion/Beauty',
+  'Comedy',
+  'Education',
+  'Business',
+  'Photographer',
+  'Fitness Coach',
+  'Travel',
+  'Pets/Animals',
+  'Other',
+];
+
 function invalidCredentials(): HttpError {
   return new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong e-mail or password.');
 }
@@ -144,7 +163,6 @@ const CLEARABLE_FIELDS = [
   ['website', 'link'],
   ['pronouns', 'pronouns'],
   ['avatarUrl', 'link'],
-  ['category', 'category'],
   ['homeArea', 'homeArea'],
 ] as const satisfies readonly (readonly [keyof Person, TextField])[];
 
@@ -166,6 +184,13 @@ function profileChanges(state: ServerState, person: Person, body: JsonMap): Chan
       if (value !== null) requireFits(value, field, key);
       changes.push((p) => (p[key] = value));
     }
+  }
+  if (has('category')) {
+    const value = body.category;
+    if (value !== null && !(typeof value === 'string' && PROFILE_CATEGORIES.includes(value)))
+      throw badRequest(`"category" must be null or one of: ${PROFILE_CATEGORIES.join(', ')}.`);
+    const category = value;
+    changes.push((p) => (p.category = category));
   }
   if (has('links')) {
     const links = parseLinks(body.links);
@@ -332,7 +357,10 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
 
   r.get('/me', auth, (c) => {
     const user = c.get('user');
-    return c.json({ user: ownUserJson(user), creditBalance: state.creditBalanceOf(user.id) });
+    return c.json({
+      user: { ...ownUserJson(user), likedTabPublic: state.profiles.likedIsPublic(user.id) },
+      creditBalance: state.creditBalanceOf(user.id),
+    });
   });
 
   r.patch('/me', auth, async (c) => {

@@ -97,7 +97,9 @@ describe('discovery lists', () => {
     expect([typeof top!.tag, typeof top!.posts]).toEqual(['string', 'number']);
     expect((trending.sounds as JsonMap[])[0]).toMatchObject({ id: 's_sunset', uses: 18400 });
     const topics = (await send(app, 'GET', '/v1/feed/topics', { token })).body.topics as JsonMap[];
-    expect(topics).toContainEqual({ tag: 'cat' });
+    const cat = topics.find((topic) => topic.tag === 'cat');
+    expect(Object.keys(cat!)).toEqual(['tag', 'weight']);
+    expect(typeof cat!.weight).toBe('number');
   });
 });
 

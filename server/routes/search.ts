@@ -76,8 +76,6 @@ export function searchRoutes(state: ServerState): Hono<AppEnv> {
     return c.json({ users, pages, videos, hashtags, places });
   });
 
-  r.get('/feed/topics', auth, (c) => c.json({ topics: SEED_TOPICS.map((tag) => ({ tag })) }));
-
   r.get('/trending', auth, (c) => {
     const viewer = c.get('user');
     const posts = visiblePosts(viewer);
