@@ -294,6 +294,9 @@ export const pages = {
   W3Accounts: lazyPage<W3AccountsScreenProps>('W3Accounts', () =>
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),
+  W3HiddenWords: lazyPage<NoProps>('W3HiddenWords', () =>
+    import('./screens/account/W3HiddenWordsScreen').then((m) => m.W3HiddenWordsScreen),
+  ),
 
   // Creating.
   Create: lazyPage<CreateScreenProps>(

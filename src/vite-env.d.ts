@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_ANDROID_LINK?: string;
   /** "stand-in": purchases go to the stand-in's test store; otherwise to the platform's store. */
   readonly VITE_BILLING_STORE?: string;
+  /** "on" in the flows' build only: a few pages can be opened from the page's script (app/testPageEntry). */
+  readonly VITE_TEST_PAGES?: string;
 }

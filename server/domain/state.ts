@@ -24,6 +24,7 @@ import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
+import { HiddenWords } from './hiddenWords.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { RenderJobs } from './renderJobs.ts';
@@ -162,6 +163,7 @@ export class ServerState {
   readonly rooms = new RoomStore();
   readonly groups = new GroupExtras();
   readonly vault: VaultStore;
+  readonly hiddenWords = new HiddenWords();
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -224,6 +226,7 @@ export class ServerState {
     this.rooms.reset(now);
     this.groups.reset();
     this.vault.reset();
+    this.hiddenWords.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)
@@ -512,6 +515,7 @@ export function ownUserJson(person: Person): JsonMap {
     homeArea: person.homeArea,
     twoFactorEnabled: person.twoFactorEnabled,
     allUnlocked: person.staff,
+    quietHours: person.quietHours && { ...person.quietHours },
   };
 }
 

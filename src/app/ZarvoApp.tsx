@@ -13,6 +13,7 @@ import { UiRoot } from '../ui/UiRoot';
 import { AppStoreContext, useAppStore } from '../view/appStore';
 import { SoundTitles } from '../widgets/soundTitles';
 import { Shell } from './Shell';
+import { installTestPageEntry } from './testPageEntry';
 
 /** What the root wires together at start-up; tests give stand-ins. */
 export interface StartUpServices {
@@ -117,6 +118,7 @@ const started = new WeakSet<Store>();
 export function _startUp(store: Store = appStore, services: StartUpServices = appServices): void {
   if (started.has(store)) return;
   started.add(store);
+  installTestPageEntry();
   const { push } = services;
 
   push.api = store.api;
