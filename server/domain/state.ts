@@ -25,6 +25,7 @@ import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
 import { HiddenWords } from './hiddenWords.ts';
+import { VerificationRequests } from './verification.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { RenderJobs } from './renderJobs.ts';
@@ -164,6 +165,7 @@ export class ServerState {
   readonly groups = new GroupExtras();
   readonly vault: VaultStore;
   readonly hiddenWords = new HiddenWords();
+  readonly verification: VerificationRequests;
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -200,6 +202,7 @@ export class ServerState {
     this.uploadLookup = uploadLookupOf(this.uploads);
     this.shop = new Shop(() => this.now());
     this.vault = new VaultStore(() => this.now());
+    this.verification = new VerificationRequests(() => this.now());
     this.reset();
   }
 
@@ -227,6 +230,7 @@ export class ServerState {
     this.groups.reset();
     this.vault.reset();
     this.hiddenWords.reset();
+    this.verification.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)

@@ -11,6 +11,12 @@ import {
 import type { CodeCheck, CodeDelivery, CodeKind } from '../domain/codes.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { MAX_HIDDEN_WORD_CHARS, MAX_HIDDEN_WORDS } from '../domain/hiddenWords.ts';
+import {
+  MAX_NOTE_CHARS,
+  MAX_PROOF_LINK_CHARS,
+  MAX_PROOF_LINKS,
+  verificationJson,
+} from '../domain/verification.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
 import { requireFits, type TextField } from '../domain/limits.ts';
 import { burnPasswordCheck, hashPasswordAsync } from '../domain/passwords.ts';
@@ -422,6 +428,29 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     // The router hands the segment over decoded: "a%2Fb" is the one word "a/b".
     state.hiddenWords.remove(c.get('user').id, c.req.param('word'));
     return c.json({ ok: true });
+  });
+
+  r.get('/me/verification-request', auth, (c) =>
+    c.json({ request: verificationJson(state.verification.of(c.get('user').id)) }),
+  );
+
+  r.post('/me/verification-request', auth, async (c) => {
+    const user = c.get('user');
+    const body = await readJson(c);
+    const idMediaId = requireText(body, 'idMediaId').trim();
+    // Only the caller's own finished upload: another person's media id names nothing here.
+    if (state.uploadLookup.byId(user.id, idMediaId) === null)
+      throw badRequest('"idMediaId" must name a finished upload of yours.');
+    const links = body.proofLinks;
+    if (!Array.isArray(links) || links.length > MAX_PROOF_LINKS || !links.every((l) => typeof l === 'string'))
+      throw badRequest(`"proofLinks" must be a list of at most ${MAX_PROOF_LINKS} texts.`);
+    const proofLinks = (links as string[]).map((l) => l.trim()).filter((l) => l !== '');
+    if (proofLinks.some((l) => l.length > MAX_PROOF_LINK_CHARS))
+      throw badRequest('A proof link is too long.');
+    const note = optionalText(body, 'note')?.trim() || null;
+    if (note !== null && [...note].length > MAX_NOTE_CHARS) throw badRequest('The note is too long.');
+    const made = state.verification.submit(user.id, { idMediaId, proofLinks, note });
+    return c.json({ ok: true, request: verificationJson(made) });
   });
 
   r.post('/me/quiet-hours', auth, async (c) => {

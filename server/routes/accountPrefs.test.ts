@@ -85,3 +85,78 @@ describe('POST /v1/me/quiet-hours', () => {
     });
   });
 });
+
+describe('/v1/me/verification-request', () => {
+  /** One finished photo upload of the caller's; gives its media id. */
+  async function upload(app: ReturnType<typeof testApp>['app'], token: string): Promise<string> {
+    const announced = await send(app, 'POST', '/v1/uploads', {
+      token,
+      body: { contentType: 'image/png', sizeBytes: 64 },
+    });
+    const res = await app.request(announced.body.uploadPath as string, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png' },
+      body: new Uint8Array(64),
+    });
+    expect(res.status).toBeLessThan(300);
+    return announced.body.mediaId as string;
+  }
+
+  it('takes the caller own upload, keeps links trimmed and non-blank, and moves on the reviewer verdict', async () => {
+    const { app } = testApp();
+    const token = await login(app);
+    const request = async () =>
+      (await send(app, 'GET', '/v1/me/verification-request', { token })).body.request;
+    expect(await request()).toBeNull();
+
+    const idMediaId = await upload(app, token);
+    const sent = await send(app, 'POST', '/v1/me/verification-request', {
+      token,
+      body: { idMediaId, proofLinks: [' https://a.example ', '  ', 'press.example/me'], note: '  ' },
+    });
+    expect(sent.status).toBe(200);
+    expect(await request()).toMatchObject({
+      status: 'pending',
+      proofLinks: ['https://a.example', 'press.example/me'],
+      note: null,
+    });
+    // One waits already.
+    expect(
+      (await send(app, 'POST', '/v1/me/verification-request', { token, body: { idMediaId, proofLinks: [] } }))
+        .status,
+    ).toBe(409);
+
+    const verdict = (handle: string, status: string) =>
+      send(app, 'POST', '/__test/verification', { body: { handle, status } });
+    expect((await verdict('demo', 'rejected')).status).toBe(200);
+    expect(await request()).toMatchObject({ status: 'rejected' });
+    expect((await verdict('demo', 'approved')).status).toBe(404);
+    // After a rejection a new request may go in.
+    const again = await send(app, 'POST', '/v1/me/verification-request', {
+      token,
+      body: { idMediaId, proofLinks: [] },
+    });
+    expect(again.status).toBe(200);
+    expect((await verdict('demo', 'approved')).status).toBe(200);
+    expect(await request()).toMatchObject({ status: 'approved' });
+  });
+
+  it.each([
+    ['another person upload', 'mia', { proofLinks: [] }],
+    ['no such media', null, { idMediaId: 'm_nothing', proofLinks: [] }],
+    ['six links', 'own', { proofLinks: ['a', 'b', 'c', 'd', 'e', 'f'] }],
+    ['links that are not texts', 'own', { proofLinks: [1] }],
+  ])('refuses %s with 400 and records nothing', async (_, whose, body) => {
+    const { app } = testApp();
+    const token = await login(app);
+    const mia = await login(app, 'mia@zarvo.app');
+    const idMediaId =
+      whose === 'mia' ? await upload(app, mia) : whose === 'own' ? await upload(app, token) : undefined;
+    const res = await send(app, 'POST', '/v1/me/verification-request', {
+      token,
+      body: { ...(idMediaId === undefined ? {} : { idMediaId }), ...body },
+    });
+    expect(res).toMatchObject({ status: 400, body: { code: 'BAD_REQUEST' } });
+    expect((await send(app, 'GET', '/v1/me/verification-request', { token })).body.request).toBeNull();
+  });
+});
