@@ -297,6 +297,9 @@ export const pages = {
   W3HiddenWords: lazyPage<NoProps>('W3HiddenWords', () =>
     import('./screens/account/W3HiddenWordsScreen').then((m) => m.W3HiddenWordsScreen),
   ),
+  W3Verification: lazyPage<NoProps>('W3Verification', () =>
+    import('./screens/account/W3VerificationScreen').then((m) => m.W3VerificationScreen),
+  ),
   W3QuietHours: lazyPage<NoProps>('W3QuietHours', () =>
     import('./screens/account/W3QuietHoursScreen').then((m) => m.W3QuietHoursScreen),
   ),

@@ -2,7 +2,7 @@ import { pages } from '../pages';
 import { appNavigator, type PageDef } from '../ui/navigator';
 
 /** The pages a flow may open straight away, by their page-table names, while no row leads to them yet. */
-const OPENABLE = ['W3HiddenWords', 'W3QuietHours', 'W3Accounts'] as const;
+const OPENABLE = ['W3HiddenWords', 'W3QuietHours', 'W3Verification', 'W3Accounts'] as const;
 
 type OpenablePage = (typeof OPENABLE)[number];
 
