@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { L } from '../../core/i18n';
 import { User } from '../../core/models';
 import { installFakePlatform } from '../../platform/fakes';
-import type { FakeMediaPicker } from '../../platform/fakes/mediaPicker';
 import { pages } from '../../pages';
 import { AppFrame, DEMO_JSON, testStore, type TestStore } from '../../test/appTesting';
 import type { FakeScript, RecordedRequest } from '../../test/apiTesting';
@@ -100,10 +99,10 @@ describe('the verification page', () => {
 
   it('uploads the photo in its type, leaves blank links and a blank note out, then shows pending', async () => {
     openPage(null);
-    (t.platform.mediaPicker as FakeMediaPicker).nextImage = photoFile('scan.PNG');
+    (t.platform.mediaPicker).nextImage = photoFile('scan.PNG');
     await userEvent.click(await screen.findByRole('button', { name: L.t('w3set_verify_add_photo') }));
     expect(await screen.findByRole('button', { name: L.t('w3set_verify_change_photo') })).toBeInTheDocument();
-    expect((t.platform.mediaPicker as FakeMediaPicker).calls[0]).toMatchObject({
+    expect((t.platform.mediaPicker).calls[0]).toMatchObject({
       source: 'gallery',
       options: { maxWidth: 2048, keepFormat: true },
     });
@@ -140,7 +139,7 @@ describe('the verification page', () => {
         'GET /v1/me/verification-request': { json: { request: null } },
         'POST /v1/me/verification-request': answer,
       });
-    (t.platform.mediaPicker as FakeMediaPicker).nextImage = photoFile('id.jpg');
+    (t.platform.mediaPicker).nextImage = photoFile('id.jpg');
     await userEvent.click(await screen.findByRole('button', { name: L.t('w3set_verify_add_photo') }));
     await userEvent.type(screen.getByLabelText(L.t('w3set_verify_link', { n: '1' })), 'https://a.example');
     await userEvent.click(await submit());
