@@ -303,6 +303,15 @@ export const pages = {
   Archive: lazyPage<NoProps>('Archive', () =>
     import('./screens/account/ArchiveScreen').then((m) => m.ArchiveScreen),
   ),
+  W3HiddenWords: lazyPage<NoProps>('W3HiddenWords', () =>
+    import('./screens/account/W3HiddenWordsScreen').then((m) => m.W3HiddenWordsScreen),
+  ),
+  W3Verification: lazyPage<NoProps>('W3Verification', () =>
+    import('./screens/account/W3VerificationScreen').then((m) => m.W3VerificationScreen),
+  ),
+  W3QuietHours: lazyPage<NoProps>('W3QuietHours', () =>
+    import('./screens/account/W3QuietHoursScreen').then((m) => m.W3QuietHoursScreen),
+  ),
 
   // Creating.
   Create: lazyPage<CreateScreenProps>(
@@ -413,15 +422,12 @@ export const pages = {
   W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
   PersonalDetails: notBuilt<NoProps>('PersonalDetails', () => ({ title: L.t('personalDetails') })),
   Security: notBuilt<NoProps>('Security', () => ({ title: L.t('passwordAndSecurity') })),
-  W3Verification: notBuilt<NoProps>('W3Verification', () => ({ title: L.t('w3set_verify_title') })),
   CloseFriends: notBuilt<NoProps>('CloseFriends', () => ({ title: L.t('closeFriends') })),
   Blocked: notBuilt<NoProps>('Blocked', () => ({ title: L.t('blockedUsers') })),
   MutedAccounts: notBuilt<NoProps>('MutedAccounts', () => ({ title: L.t('w222_mutedAccounts') })),
   RestrictedAccounts: notBuilt<NoProps>('RestrictedAccounts', () => ({
     title: L.t('w222_restrictedAccounts'),
   })),
-  W3HiddenWords: notBuilt<NoProps>('W3HiddenWords', () => ({ title: L.t('w3set_hidden_words') })),
-  W3QuietHours: notBuilt<NoProps>('W3QuietHours', () => ({ title: L.t('w3set_quiet_hours') })),
   Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

@@ -28,6 +28,15 @@ export interface Profile {
   twoFactorEnabled: boolean;
   /** A staff account: it may block accounts for everyone. */
   staff: boolean;
+  /** Replaced whole on each change, never edited in place. */
+  quietHours: QuietHours | null;
+}
+
+/** The daily span in which the person is not to be disturbed, in the named zone's local time. */
+export interface QuietHours {
+  start: string;
+  end: string;
+  tz: string;
 }
 
 /** Everything of a profile but who the person is. */
@@ -52,5 +61,6 @@ export function profileDefaults(): ProfileDefaults {
     homeArea: null,
     twoFactorEnabled: false,
     staff: false,
+    quietHours: null,
   };
 }

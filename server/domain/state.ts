@@ -24,6 +24,8 @@ import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
+import { HiddenWords } from './hiddenWords.ts';
+import { VerificationRequests } from './verification.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { AiJobs, HelperChats } from './aiJobs.ts';
@@ -165,6 +167,8 @@ export class ServerState {
   readonly rooms = new RoomStore();
   readonly groups = new GroupExtras();
   readonly vault: VaultStore;
+  readonly hiddenWords = new HiddenWords();
+  readonly verification: VerificationRequests;
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -201,6 +205,7 @@ export class ServerState {
     this.uploadLookup = uploadLookupOf(this.uploads);
     this.shop = new Shop(() => this.now());
     this.vault = new VaultStore(() => this.now());
+    this.verification = new VerificationRequests(() => this.now());
     this.reset();
   }
 
@@ -229,6 +234,8 @@ export class ServerState {
     this.rooms.reset(now);
     this.groups.reset();
     this.vault.reset();
+    this.hiddenWords.reset();
+    this.verification.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)
@@ -519,6 +526,7 @@ export function ownUserJson(person: Person): JsonMap {
     homeArea: person.homeArea,
     twoFactorEnabled: person.twoFactorEnabled,
     allUnlocked: person.staff,
+    quietHours: person.quietHours && { ...person.quietHours },
   };
 }
 

@@ -10,6 +10,13 @@ import {
 } from '../domain/accounts.ts';
 import type { CodeCheck, CodeDelivery, CodeKind } from '../domain/codes.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
+import { MAX_HIDDEN_WORD_CHARS, MAX_HIDDEN_WORDS } from '../domain/hiddenWords.ts';
+import {
+  MAX_NOTE_CHARS,
+  MAX_PROOF_LINK_CHARS,
+  MAX_PROOF_LINKS,
+  verificationJson,
+} from '../domain/verification.ts';
 import { isJsonMap, type JsonMap } from '../domain/json.ts';
 import { requireFits, type TextField } from '../domain/limits.ts';
 import { burnPasswordCheck, hashPasswordAsync } from '../domain/passwords.ts';
@@ -434,5 +441,79 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     return c.json({ ok: true });
   });
 
+  r.get('/me/hidden-words', auth, (c) => c.json({ words: state.hiddenWords.of(c.get('user').id) }));
+
+  r.post('/me/hidden-words', auth, async (c) => {
+    const word = requireText(await readJson(c), 'word').trim();
+    if ([...word].length > MAX_HIDDEN_WORD_CHARS)
+      throw badRequest(`A hidden word has at most ${MAX_HIDDEN_WORD_CHARS} characters.`);
+    if (!state.hiddenWords.add(c.get('user').id, word))
+      throw new HttpError(409, 'LIMIT_REACHED', `At most ${MAX_HIDDEN_WORDS} hidden words.`);
+    return c.json({ ok: true, words: state.hiddenWords.of(c.get('user').id) });
+  });
+
+  r.delete('/me/hidden-words/:word', auth, (c) => {
+    // The router hands the segment over decoded: "a%2Fb" is the one word "a/b".
+    state.hiddenWords.remove(c.get('user').id, c.req.param('word'));
+    return c.json({ ok: true });
+  });
+
+  r.get('/me/verification-request', auth, (c) =>
+    c.json({ request: verificationJson(state.verification.of(c.get('user').id)) }),
+  );
+
+  r.post('/me/verification-request', auth, async (c) => {
+    const user = c.get('user');
+    const body = await readJson(c);
+    const idMediaId = requireText(body, 'idMediaId').trim();
+    // Only the caller's own finished upload: another person's media id names nothing here.
+    if (state.uploadLookup.byId(user.id, idMediaId) === null)
+      throw badRequest('"idMediaId" must name a finished upload of yours.');
+    const links = body.proofLinks;
+    if (!Array.isArray(links) || links.length > MAX_PROOF_LINKS || !links.every((l) => typeof l === 'string'))
+      throw badRequest(`"proofLinks" must be a list of at most ${MAX_PROOF_LINKS} texts.`);
+    const proofLinks = (links).map((l) => l.trim()).filter((l) => l !== '');
+    if (proofLinks.some((l) => l.length > MAX_PROOF_LINK_CHARS))
+      throw badRequest('A proof link is too long.');
+    const note = optionalText(body, 'note')?.trim() || null;
+    if (note !== null && [...note].length > MAX_NOTE_CHARS) throw badRequest('The note is too long.');
+    const made = state.verification.submit(user.id, { idMediaId, proofLinks, note });
+    return c.json({ ok: true, request: verificationJson(made) });
+  });
+
+  r.post('/me/quiet-hours', auth, async (c) => {
+    const user = c.get('user');
+    const body = await readJson(c);
+    if (body.clear === true) {
+      user.quietHours = null;
+      return c.json({ ok: true, user: ownUserJson(user) });
+    }
+    const start = requireTimeOfDay(body, 'start');
+    const end = requireTimeOfDay(body, 'end');
+    const tz = requireText(body, 'tz').trim();
+    if (!isKnownTimeZone(tz)) throw badRequest('"tz" must name a time zone.');
+    user.quietHours = { start, end, tz };
+    return c.json({ ok: true, user: ownUserJson(user) });
+  });
+
   return r;
+}
+
+const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function requireTimeOfDay(body: JsonMap, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || !TIME_OF_DAY.test(value))
+    throw badRequest(`"${key}" must be a time written HH:MM.`);
+  return value;
+}
+
+/** A zone name of the tz database as this runtime's Intl knows it ("Asia/Kolkata", "Etc/GMT-8", "UTC"). */
+function isKnownTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -125,6 +125,17 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true, sessions: state.expireUser(person.id) });
   });
 
+  // The reviewer's verdict on a person's waiting verification request: {"handle", "status": approved|rejected}.
+  r.post('/verification', async (c) => {
+    const body = await readJson(c);
+    const person = personNamed(state, body);
+    const status = body.status;
+    if (status !== 'approved' && status !== 'rejected')
+      throw badRequest('"status" must be "approved" or "rejected".');
+    if (!state.verification.decide(person.id, status)) throw notFound('No request waits for a verdict.');
+    return c.json({ ok: true });
+  });
+
   r.post('/revoke', async (c) => {
     const person = personNamed(state, await readJson(c));
     return c.json({ ok: true, sessions: state.revokeUser(person.id) });

@@ -6,11 +6,17 @@ import { LiveStream } from '../core/models/live';
 import { isJsonMap } from '../core/models/json';
 import type { Store } from '../core/store';
 import { pages } from '../pages';
-import type { NavigatorHandle } from '../ui/navigator';
+import type { NavigatorHandle, PageDef } from '../ui/navigator';
+
+/** The pages a flow may open straight away, by their page-table names, as a settings row would. */
+const OPENABLE = ['W3HiddenWords', 'W3QuietHours', 'W3Verification', 'W3Accounts'] as const;
+export type OpenablePage = (typeof OPENABLE)[number];
 
 export interface TestEntries {
   /** Opens a live room as someone other than its host, as a list of lives would. */
   openLiveRoom(liveId: string, hostHandle: string, title?: string): Promise<void>;
+  /** Opens one of a few pages over the shell with no props. */
+  openPage(name: OpenablePage): void;
 }
 
 declare global {
@@ -26,6 +32,10 @@ export function installTestEntries(navigator: NavigatorHandle, store: Store): ()
       const host = isJsonMap(answer.user) ? User.fromJson(answer.user) : null;
       const stream = new LiveStream({ id: liveId, title, streamer: host, streamerId: host?.id ?? '' });
       void navigator.open(pages.LiveRoom, { stream, isHost: false });
+    },
+    openPage(name) {
+      if (!OPENABLE.includes(name)) throw new TypeError(`Not a page flows open directly: ${name}`);
+      void navigator.open(pages[name] as PageDef<object, unknown>, {});
     },
   };
   window.zarvoTestEntries = entries;

@@ -57,15 +57,54 @@ function context2d(canvas: Canvas2D): OffscreenCanvasRenderingContext2D | Canvas
   return context;
 }
 
-async function canvasJpeg(canvas: Canvas2D, quality: number): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
-  return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))),
-      'image/jpeg',
-      quality,
-    );
-  });
+async function canvasEncoded(canvas: Canvas2D, type: StillImageType, quality: number): Promise<Blob> {
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type, quality })
+      : await new Promise<Blob>((resolve, reject) => {
+          canvas.toBlob(
+            (made) => (made ? resolve(made) : reject(new Error(`${type} encoding failed`))),
+            type,
+            quality,
+          );
+        });
+  // A browser without an encoder for the type hands back a PNG instead: the bytes would not match their name.
+  if (blob.type !== type) throw new Error(`${type} encoding is not available`);
+  return blob;
+}
+
+/** The still-picture types a photo is sent as. */
+export type StillImageType = 'image/png' | 'image/webp' | 'image/jpeg';
+
+/** The type a photo's file name says, in any letter case: ".png", ".webp", else JPEG. */
+export function imageTypeForName(name: string): StillImageType {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
+}
+
+/**
+ * The photo scaled down to at most `maxWidth` wide and encoded as `type` (transparency kept for PNG and WebP).
+ * Rejects when the photo cannot be decoded or the browser cannot encode the type.
+ */
+export async function encodeImageAs(
+  photo: Blob,
+  type: StillImageType,
+  options: JpegOptions = {},
+): Promise<Blob> {
+  if (type === 'image/jpeg') return encodeJpeg(photo, options);
+  const bitmap = await createImageBitmap(photo);
+  try {
+    const size = fitWidth(bitmap.width, bitmap.height, options.maxWidth);
+    const canvas = makeCanvas(size.width, size.height);
+    const context = context2d(canvas);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await canvasEncoded(canvas, type, options.quality ?? JPEG_QUALITY);
+  } finally {
+    bitmap.close();
+  }
 }
 
 /**
@@ -82,7 +121,7 @@ export async function encodeJpeg(photo: Blob, options: JpegOptions = {}): Promis
     context.fillRect(0, 0, size.width, size.height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
-    return await canvasJpeg(canvas, options.quality ?? JPEG_QUALITY);
+    return await canvasEncoded(canvas, 'image/jpeg', options.quality ?? JPEG_QUALITY);
   } finally {
     bitmap.close();
   }
@@ -131,7 +170,7 @@ export async function squareThumbnail(
   const context = context2d(canvas);
   context.imageSmoothingQuality = 'medium';
   context.drawImage(source, crop.sx, crop.sy, crop.side, crop.side, 0, 0, size, size);
-  return canvasJpeg(canvas, THUMB_QUALITY);
+  return canvasEncoded(canvas, 'image/jpeg', THUMB_QUALITY);
 }
 
 /** A square JPEG thumbnail of a photo file; rejects when it cannot be decoded. */

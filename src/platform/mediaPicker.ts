@@ -2,7 +2,7 @@
 // browser this is <input type="file" accept capture>; what the user picks is also kept in the in-app Recents
 // album (photoLibrary.ts), so that it survives the session like a photo of a phone's camera roll.
 
-import { encodeJpeg, imageWidth } from './images';
+import { encodeImageAs, encodeJpeg, imageTypeForName, imageWidth } from './images';
 import type { DeviceFile } from './types';
 
 /** Where a picked file comes from: the device's files, or a new photo or recording of its camera. */
@@ -13,6 +13,11 @@ export interface PickImageOptions {
   maxWidth?: number;
   /** From the camera: the front one, where the device lets the page ask. */
   preferFront?: boolean;
+  /**
+   * Keep the photo's own format, as its file name says it (PNG, WebP, else JPEG): a photo within `maxWidth` comes
+   * as it is, a wider one re-encoded in that format. Otherwise every photo comes as JPEG.
+   */
+  keepFormat?: boolean;
 }
 
 export interface PickVideoOptions {
@@ -148,8 +153,14 @@ export async function probeVideo(
 }
 
 /** A photo ready to keep: as it is when it is a JPEG no wider than allowed, else re-encoded. */
-async function fittedPhoto(file: File, maxWidth: number | undefined): Promise<File> {
+async function fittedPhoto(file: File, maxWidth: number | undefined, keepFormat = false): Promise<File> {
   const width = await imageWidth(file);
+  if (keepFormat) {
+    if (maxWidth === undefined || width <= maxWidth) return file;
+    const type = imageTypeForName(file.name);
+    const scaled = await encodeImageAs(file, type, { maxWidth });
+    return new File([scaled], file.name, { type, lastModified: file.lastModified });
+  }
   if (file.type === 'image/jpeg' && (maxWidth === undefined || width <= maxWidth)) return file;
   const jpeg = await encodeJpeg(file, { maxWidth });
   const base = file.name.replace(/\.[^.]*$/, '') || 'photo';
@@ -165,7 +176,9 @@ export function browserMediaPicker(store: PickedFileStore): MediaPicker {
         front: options.preferFront,
       });
       if (!file) return null;
-      const [stored] = await store.importFiles([await fittedPhoto(file, options.maxWidth)]);
+      const [stored] = await store.importFiles([
+        await fittedPhoto(file, options.maxWidth, options.keepFormat),
+      ]);
       if (!stored) throw new Error('The photo cannot be stored');
       return stored;
     },

@@ -509,6 +509,18 @@ describe('W3Accounts.switchTo', () => {
     expect(summary(storedList(s))).toEqual({ ids: ['u-demo'], tokens: ['t-demo'], active: 'u-demo' });
   });
 
+  it('counts a forbidden saved token (403) as refused too: false, the account dropped, no push moved', async () => {
+    const s = await demoSignedInWithMiaSaved();
+    s.zarvo.meOverride = { token: 't-mia', answer: { status: 403, json: { code: 'ACCOUNT_SUSPENDED' } } };
+    const mia = (await s.accounts.load()).byId('u-mia')!;
+    await expect(s.accounts.switchTo(mia, 'push-1')).resolves.toBe(false);
+    await settle();
+
+    expect(sessionOf(s)).toEqual(DEMO_SESSION);
+    expect(s.zarvo.log).toEqual(['GET /v1/me t-mia']);
+    expect(summary(storedList(s))).toEqual({ ids: ['u-demo'], tokens: ['t-demo'], active: 'u-demo' });
+  });
+
   it.each<[string, (s: Setup) => void, (failure: unknown) => void]>([
     [
       'the server cannot be reached',

@@ -384,7 +384,8 @@ export class W3Accounts {
     try {
       probe = await this._probe(account.token);
     } catch (failure) {
-      if (failure instanceof ApiError && failure.status === 401) {
+      // Only the server's refusal of the saved token forgets the account; an unreachable or failing server does not.
+      if (failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
         await this.remove(account.userId);
         return false;
       }
