@@ -291,6 +291,18 @@ export const pages = {
   Settings: lazyPage<NoProps>('Settings', () =>
     import('./screens/account/SettingsScreen').then((m) => m.SettingsScreen),
   ),
+  MutedAccounts: lazyPage<NoProps>('MutedAccounts', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.MutedAccountsScreen),
+  ),
+  RestrictedAccounts: lazyPage<NoProps>('RestrictedAccounts', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.RestrictedAccountsScreen),
+  ),
+  Blocked: lazyPage<NoProps>('Blocked', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.BlockedScreen),
+  ),
+  CloseFriends: lazyPage<NoProps>('CloseFriends', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.CloseFriendsScreen),
+  ),
   W3Accounts: lazyPage<W3AccountsScreenProps>('W3Accounts', () =>
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),

@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_ANDROID_LINK?: string;
   /** "stand-in": purchases go to the stand-in's test store; otherwise to the platform's store. */
   readonly VITE_BILLING_STORE?: string;
+  /** "on" in the build the flows test: `window.__openPage`. */
+  readonly VITE_TEST_ENTRY?: string;
 }
