@@ -303,6 +303,9 @@ export const pages = {
   CloseFriends: lazyPage<NoProps>('CloseFriends', () =>
     import('./screens/account/people/PeopleListScreens').then((m) => m.CloseFriendsScreen),
   ),
+  Sessions: lazyPage<NoProps>('Sessions', () =>
+    import('./screens/account/security/SessionsScreen').then((m) => m.SessionsScreen),
+  ),
   W3Accounts: lazyPage<W3AccountsScreenProps>('W3Accounts', () =>
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),
