@@ -69,3 +69,34 @@ test('muted, blocked and close friends: each list changes as the user acts on it
   await expect(lower.getByTestId('person-row').filter({ hasText: '@mia' })).toBeVisible();
   await expect(upper).toHaveCount(0);
 });
+
+test('an avatar hosted on another origin is fetched without the viewer’s bearer', async ({
+  signedIn: page,
+}) => {
+  const here = new URL(page.url());
+  // The same stand-in under another loopback name: a different origin to the app.
+  const elsewhere = `http://localhost:${here.port}/media/avatars/elsewhere.jpg`;
+  const leo = await page.request.post('/v1/login', {
+    data: { email: 'leo@zarvo.app', password: DEMO_PASSWORD },
+  });
+  const leoToken = ((await leo.json()) as { token: string }).token;
+  const patched = await page.request.patch('/v1/me', {
+    headers: { authorization: `Bearer ${leoToken}` },
+    data: { avatarUrl: elsewhere },
+  });
+  expect(patched.ok()).toBe(true);
+  const token = await demoToken(page);
+  await page.request.post('/v1/users/u_leo/mute', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { posts: true, stories: true },
+  });
+
+  const seen: (string | undefined)[] = [];
+  page.context().on('request', (request) => {
+    if (request.url() === elsewhere) seen.push(request.headers()['authorization']);
+  });
+  await openPage(page, 'MutedAccounts');
+  await expect(page.getByTestId('person-row').filter({ hasText: '@leo' })).toBeVisible();
+  await expect.poll(() => seen.length).toBeGreaterThan(0);
+  expect(seen.every((header) => header === undefined)).toBe(true);
+});
