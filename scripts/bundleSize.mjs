@@ -22,8 +22,9 @@ export const PAGE_CHUNK_BUDGETS = {
   // Its camera, editor, mixed strips, sheets and dialogs load on their own when first used; the chat records
   // (1.8 KiB) come with the rooms it can share into. The parts it shares with the chat's quick share and plus menu
   // (the chip, the picker and a few icons) and the drafts store, shared with the AI studio, which saves clips as
-  // drafts, are chunks of their own: the splits cost the page about 0.9 KiB of chunk wrapping.
-  'src/screens/create/CreateScreen.tsx': 83 * 1024,
+  // drafts, are chunks of their own: the splits cost the page about 0.9 KiB of chunk wrapping; with the tag
+  // editor's and the story editor's hand-offs it is about 83.8 KiB.
+  'src/screens/create/CreateScreen.tsx': 84 * 1024,
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
   // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media

@@ -291,6 +291,21 @@ export const pages = {
   Settings: lazyPage<NoProps>('Settings', () =>
     import('./screens/account/SettingsScreen').then((m) => m.SettingsScreen),
   ),
+  MutedAccounts: lazyPage<NoProps>('MutedAccounts', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.MutedAccountsScreen),
+  ),
+  RestrictedAccounts: lazyPage<NoProps>('RestrictedAccounts', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.RestrictedAccountsScreen),
+  ),
+  Blocked: lazyPage<NoProps>('Blocked', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.BlockedScreen),
+  ),
+  CloseFriends: lazyPage<NoProps>('CloseFriends', () =>
+    import('./screens/account/people/PeopleListScreens').then((m) => m.CloseFriendsScreen),
+  ),
+  Sessions: lazyPage<NoProps>('Sessions', () =>
+    import('./screens/account/security/SessionsScreen').then((m) => m.SessionsScreen),
+  ),
   W3Accounts: lazyPage<W3AccountsScreenProps>('W3Accounts', () =>
     import('./screens/account/W3AccountsScreen').then((m) => m.W3AccountsScreen),
   ),
@@ -422,12 +437,6 @@ export const pages = {
   W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
   PersonalDetails: notBuilt<NoProps>('PersonalDetails', () => ({ title: L.t('personalDetails') })),
   Security: notBuilt<NoProps>('Security', () => ({ title: L.t('passwordAndSecurity') })),
-  CloseFriends: notBuilt<NoProps>('CloseFriends', () => ({ title: L.t('closeFriends') })),
-  Blocked: notBuilt<NoProps>('Blocked', () => ({ title: L.t('blockedUsers') })),
-  MutedAccounts: notBuilt<NoProps>('MutedAccounts', () => ({ title: L.t('w222_mutedAccounts') })),
-  RestrictedAccounts: notBuilt<NoProps>('RestrictedAccounts', () => ({
-    title: L.t('w222_restrictedAccounts'),
-  })),
   Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

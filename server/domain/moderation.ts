@@ -47,6 +47,11 @@ export class Moderation {
     this.blocks.get(blockerId)?.delete(blockedId);
   }
 
+  /** The ids of the people whom the person blocked, in the order blocked. */
+  blockedBy(blockerId: string): string[] {
+    return [...(this.blocks.get(blockerId) ?? [])];
+  }
+
   /** Whether either of the two blocked the other: then neither sees the other's posts. */
   blockedBetween(a: string, b: string): boolean {
     return (this.blocks.get(a)?.has(b) ?? false) || (this.blocks.get(b)?.has(a) ?? false);

@@ -55,6 +55,21 @@ export class ProfilePages {
     else this.mutes.set(key(viewerId, personId), { ...marks });
   }
 
+  /** The ids of the people whom the viewer muted, in the order muted. */
+  mutedBy(viewerId: string): string[] {
+    return ProfilePages.othersOf(this.mutes.keys(), viewerId);
+  }
+
+  /** The ids of the people whom the viewer restricted, in the order restricted. */
+  restrictedBy(viewerId: string): string[] {
+    return ProfilePages.othersOf(this.restricts.keys(), viewerId);
+  }
+
+  private static othersOf(keys: Iterable<string>, viewerId: string): string[] {
+    const prefix = key(viewerId, '');
+    return [...keys].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+  }
+
   isRestricted(viewerId: string, personId: string): boolean {
     return this.restricts.has(key(viewerId, personId));
   }

@@ -174,6 +174,15 @@ export class SocialGraph {
     return this.closeFriends.has(ownerId, viewerId);
   }
 
+  closeFriendsOf(ownerId: string): ReadonlySet<string> {
+    return this.closeFriends.of(ownerId);
+  }
+
+  setCloseFriend(ownerId: string, friendId: string, on: boolean): void {
+    if (on) this.closeFriends.add(ownerId, friendId);
+    else this.closeFriends.remove(ownerId, friendId);
+  }
+
   /** A private person's posts and stories are seen by themselves and their followers only. */
   canSee(viewerId: string, owner: { id: string; isPrivate: boolean }): boolean {
     return !owner.isPrivate || owner.id === viewerId || this.follows.has(viewerId, owner.id);

@@ -97,3 +97,76 @@ describe('people', () => {
     expect(((await send(app, 'GET', '/v1/users/aiko', { token })).body.videos as JsonMap[]).length).toBe(2);
   });
 });
+
+describe("the caller's own people lists", () => {
+  const handles = (body: JsonMap, key: string) => (body[key] as User[]).map((u) => u.handle);
+
+  it.each([
+    [
+      'muted',
+      'POST',
+      '/v1/users/u_leo/mute',
+      { posts: true, stories: false },
+      '/v1/me/muted',
+      'users',
+      'DELETE',
+      '/v1/users/u_leo/mute',
+    ],
+    [
+      'restricted',
+      'POST',
+      '/v1/users/u_leo/restrict',
+      {},
+      '/v1/me/restricted',
+      'users',
+      'DELETE',
+      '/v1/users/u_leo/restrict',
+    ],
+    [
+      'blocked',
+      'POST',
+      '/v1/blocks',
+      { userId: 'u_leo' },
+      '/v1/blocks',
+      'blocks',
+      'DELETE',
+      '/v1/blocks/u_leo',
+    ],
+    [
+      'close friends',
+      'POST',
+      '/v1/close-friends',
+      { userId: 'u_leo' },
+      '/v1/close-friends',
+      'users',
+      'DELETE',
+      '/v1/close-friends/u_leo',
+    ],
+  ] as const)(
+    '%s: listed for the one who added, not for anyone else, and gone after removal',
+    async (_k, addMethod, addPath, body, listPath, key, delMethod, delPath) => {
+      const { app, token } = await signedIn();
+      const other = await login(app, 'mia@zarvo.app');
+      const before = handles((await send(app, 'GET', listPath, { token })).body, key);
+      expect(before).not.toContain('leo');
+      expect((await send(app, addMethod, addPath, { token, body })).status).toBe(200);
+      expect(handles((await send(app, 'GET', listPath, { token })).body, key)).toContain('leo');
+      expect(handles((await send(app, 'GET', listPath, { token: other })).body, key)).not.toContain('leo');
+      // Another person's removal leaves the caller's list alone.
+      await send(app, delMethod, delPath, { token: other });
+      expect(handles((await send(app, 'GET', listPath, { token })).body, key)).toContain('leo');
+      expect((await send(app, delMethod, delPath, { token })).status).toBe(200);
+      expect(handles((await send(app, 'GET', listPath, { token })).body, key)).toEqual(before);
+    },
+  );
+
+  it('refuses adding oneself or no one to close friends', async () => {
+    const { app, token } = await signedIn();
+    expect((await send(app, 'POST', '/v1/close-friends', { token, body: { userId: 'u_demo' } })).status).toBe(
+      400,
+    );
+    expect(
+      (await send(app, 'POST', '/v1/close-friends', { token, body: { userId: 'u_nobody' } })).status,
+    ).toBe(404);
+  });
+});

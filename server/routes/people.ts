@@ -180,6 +180,45 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
     });
   }
 
+  /** The caller's own list of people, as user objects in the list's order. */
+  const ownList = (viewer: Person, ids: Iterable<string>): JsonMap[] => {
+    const scope = new AnswerScope(state, viewer.id);
+    return [...ids]
+      .map((id) => state.personById(id))
+      .filter((found): found is Person => found !== null)
+      .map((found) => userJsonFor(state, viewer.id, found, scope));
+  };
+
+  r.get('/blocks', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ blocks: ownList(viewer, state.moderation.blockedBy(viewer.id)) });
+  });
+  r.get('/me/muted', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ users: ownList(viewer, state.profiles.mutedBy(viewer.id)) });
+  });
+  r.get('/me/restricted', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ users: ownList(viewer, state.profiles.restrictedBy(viewer.id)) });
+  });
+
+  r.get('/close-friends', auth, (c) => {
+    const viewer = c.get('user');
+    return c.json({ users: ownList(viewer, state.graph.closeFriendsOf(viewer.id)) });
+  });
+  r.post('/close-friends', auth, async (c) => {
+    const viewer = c.get('user');
+    const person = state.personById(requireText(await readJson(c), 'userId'));
+    if (!person) throw notFound('No such person.');
+    if (person.id === viewer.id) throw badRequest('You cannot add yourself to your close friends.');
+    state.graph.setCloseFriend(viewer.id, person.id, true);
+    return c.json({ ok: true, closeFriend: true });
+  });
+  r.delete('/close-friends/:id', auth, (c) => {
+    state.graph.setCloseFriend(c.get('user').id, c.req.param('id'), false);
+    return c.json({ ok: true, closeFriend: false });
+  });
+
   r.post('/blocks', auth, async (c) => {
     const viewer = c.get('user');
     const person = state.personById(requireText(await readJson(c), 'userId'));

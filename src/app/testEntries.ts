@@ -9,7 +9,17 @@ import { pages } from '../pages';
 import type { NavigatorHandle, PageDef } from '../ui/navigator';
 
 /** The pages a flow may open straight away, by their page-table names, as a settings row would. */
-const OPENABLE = ['W3HiddenWords', 'W3QuietHours', 'W3Verification', 'W3Accounts'] as const;
+const OPENABLE = [
+  'W3HiddenWords',
+  'W3QuietHours',
+  'W3Verification',
+  'W3Accounts',
+  'MutedAccounts',
+  'RestrictedAccounts',
+  'Blocked',
+  'CloseFriends',
+  'Sessions',
+] as const;
 export type OpenablePage = (typeof OPENABLE)[number];
 
 export interface TestEntries {

@@ -4,7 +4,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { User } from '../../core/models';
 import { EmptyState } from '../../view/EmptyState';
 import { FeedList } from '../../widgets/FeedList';
-import { PERSON_ROW_HEIGHT, PersonRow } from './PersonRow';
+import { PERSON_ROW_HEIGHT, PersonRow } from '../../widgets/PersonRow';
 
 export interface PeopleListProps {
   users: readonly User[];
