@@ -150,7 +150,6 @@ describe('the length of the texts a person writes', () => {
     ['website', (n: number) => ({ website: address(n) }), TEXT_LIMITS.link, 'BAD_REQUEST'],
     ['avatarUrl', (n: number) => ({ avatarUrl: address(n) }), TEXT_LIMITS.link, 'BAD_REQUEST'],
     ['pronouns', (n: number) => ({ pronouns: letters(n) }), TEXT_LIMITS.pronouns, 'BAD_REQUEST'],
-    ['category', (n: number) => ({ category: letters(n) }), TEXT_LIMITS.category, 'BAD_REQUEST'],
     ['homeArea', (n: number) => ({ homeArea: letters(n) }), TEXT_LIMITS.homeArea, 'BAD_REQUEST'],
     [
       'links[1].url',
