@@ -55,7 +55,8 @@ describe('the rows', () => {
     await openSettings({ signedIn: false });
     expect(screen.queryByTestId('account-summary')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(withUser);
-    expect(screen.getByText(/^ZARVO/)).toHaveTextContent(/^ZARVO \S+$/);
+    // The version is read after the first draw, which shows the name alone.
+    expect(await screen.findByText(/^ZARVO \S+$/)).toBeInTheDocument();
   });
 });
 
