@@ -33,7 +33,12 @@ export interface PayoutRecord {
 
 interface PayoutSeed {
   method: StoredMethod | null;
-  history: { amountCredits: number; status: PayoutRecord['status']; method: PayoutMethodKind; daysAgo: number }[];
+  history: {
+    amountCredits: number;
+    status: PayoutRecord['status'];
+    method: PayoutMethodKind;
+    daysAgo: number;
+  }[];
 }
 
 const SEEDS: Record<string, PayoutSeed> = {
@@ -134,8 +139,7 @@ export class Payouts {
         throw refused('BAD_REQUEST', `"${name}" has at most ${MAX_BANK_FIELD_CHARS} characters.`);
     }
     // An empty number keeps the account already on file, and only a bank transfer's.
-    const accountNumber =
-      number === '' && stored?.method === 'bank_transfer' ? stored.accountNumber : number;
+    const accountNumber = number === '' && stored?.method === 'bank_transfer' ? stored.accountNumber : number;
     if (accountNumber === undefined || accountNumber === '')
       throw refused('PAYOUT_FIELDS_REQUIRED', 'The account number is required.');
     if (!ACCOUNT_NUMBER.test(accountNumber))
