@@ -117,22 +117,31 @@ describe('PayoutsScreen', () => {
     expect(screen.queryByRole('radiogroup')).toBeNull();
   });
 
-  it.each([
-    ['a@b', 'paypal', {}, 'paypalEmailInvalid'],
-    ['', 'bank_transfer', { number: '' }, 'payoutFieldsRequired'],
-  ] as const)('refuses %j (%s) from a stored PayPal method without sending', async (email, to, _, key) => {
+  type User = ReturnType<typeof userEvent.setup>;
+  it.each<[string, (user: User) => Promise<void>, Parameters<typeof L.t>[0]]>([
+    [
+      'an e-mail without a full stop',
+      async (user) => {
+        await user.clear(field('paypalEmailLabel'));
+        await user.type(field('paypalEmailLabel'), 'a@b');
+      },
+      'paypalEmailInvalid',
+    ],
+    [
+      'a switch to a bank transfer without a number',
+      async (user) => {
+        await user.click(screen.getByRole('radio', { name: L.t('bankTransferLabel') }));
+        await user.type(field('accountHolderLabel'), 'Dee');
+        await user.type(field('bankNameLabel'), 'River');
+        await user.type(field('countryLabel'), 'DE');
+      },
+      'payoutFieldsRequired',
+    ],
+  ])('refuses %s from a stored PayPal method without sending', async (_, fill, key) => {
     openPayouts(withMethod({ method: 'paypal', paypalEmail: 'old@x.y' }));
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: L.t('editLabel') }));
-    if (to === 'paypal') {
-      await user.clear(field('paypalEmailLabel'));
-      if (email !== '') await user.type(field('paypalEmailLabel'), email);
-    } else {
-      await user.click(screen.getByRole('radio', { name: L.t('bankTransferLabel') }));
-      await user.type(field('accountHolderLabel'), 'Dee');
-      await user.type(field('bankNameLabel'), 'River');
-      await user.type(field('countryLabel'), 'DE');
-    }
+    await fill(user);
     await user.click(screen.getByRole('button', { name: L.t('savePayoutDetails') }));
     await toastShows(L.t(key));
     expect(puts()).toHaveLength(0);
