@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -45,6 +45,11 @@ export function PayoutsScreen() {
   const mounted = useMounted();
   const body = useRef<HTMLDivElement>(null);
   const state = useLoad(() => loadPayouts(store.api), [store]);
+  // What is shown when a save comes back: a refresh may have landed while it was on its way.
+  const shown = useRef<PayoutsData | undefined>(undefined);
+  useEffect(() => {
+    shown.current = state.data;
+  }, [state.data]);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [selected, setSelected] = useState(PAYPAL);
@@ -65,7 +70,8 @@ export function PayoutsScreen() {
       const answer = await store.api.savePayoutMethod(checked.body);
       if (!mounted()) return;
       const saved = answer.payoutMethod;
-      if (isJsonMap(saved)) void state.reload(() => Promise.resolve({ ...data, method: saved }));
+      if (isJsonMap(saved))
+        void state.reload(() => Promise.resolve({ ...(shown.current ?? data), method: saved }));
       setEditing(false);
       setSaving(false);
       toast(L.t('payoutSaved'));
