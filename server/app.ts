@@ -20,6 +20,7 @@ import { gifHostRoutes, gifRoutes } from './routes/gifs.ts';
 import { liveRoutes } from './routes/live.ts';
 import { DEFAULT_MEDIA_DIR, mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { payoutRoutes } from './routes/payouts.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { placeRoutes } from './routes/places.ts';
 import { postRoutes } from './routes/posts.ts';
@@ -180,6 +181,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', shopRoutes(state));
   app.route('/v1', productTagRoutes(state));
   app.route('/v1', dashboardRoutes(state));
+  app.route('/v1', payoutRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

@@ -433,7 +433,9 @@ export const pages = {
   Helper: lazyPage<NoProps>('Helper', () =>
     import('./screens/creator/helper/HelperScreen').then((m) => m.HelperScreen),
   ),
-  Payouts: notBuilt<NoProps>('Payouts', () => ({ title: L.t('w3money_payouts') })),
+  Payouts: lazyPage<NoProps>('Payouts', () =>
+    import('./screens/creator/payouts/PayoutsScreen').then((m) => m.PayoutsScreen),
+  ),
   W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
   PersonalDetails: notBuilt<NoProps>('PersonalDetails', () => ({ title: L.t('personalDetails') })),
   Security: notBuilt<NoProps>('Security', () => ({ title: L.t('passwordAndSecurity') })),

@@ -1,6 +1,6 @@
 // The creator dashboard's figures, worked out from what the stand-in holds (posts, followers, the ledger, the
 // shop's orders), and the creator records it does not keep elsewhere yet (boosts, series, brand-deal
-// applications, payout method, donations and channel subscribers), seeded so that every section has something.
+// applications, donations and channel subscribers), seeded so that every section has something.
 import type { JsonMap } from './json.ts';
 import { postJson, productJsonFor } from './answers.ts';
 import { publicUserJson, type ServerState } from './state.ts';
@@ -17,7 +17,6 @@ interface CreatorSeed {
   boosts: { postId: string; endsInHours: number }[];
   series: { id: string; title: string; ownerId: string }[];
   applications: { id: string; campaignId: string; status: string }[];
-  payoutMethod: JsonMap | null;
 }
 
 const GIFT_NAME: Record<string, [string, string]> = {
@@ -52,7 +51,6 @@ const SEEDS: Record<string, CreatorSeed> = {
       { id: 'app_2', campaignId: 'camp_coffee', status: 'pending' },
       { id: 'app_3', campaignId: 'camp_phone', status: 'accepted' },
     ],
-    payoutMethod: { method: 'paypal', paypalEmail: 'demo@zarvo.app' },
   },
 };
 
@@ -62,7 +60,6 @@ const EMPTY: CreatorSeed = {
   boosts: [],
   series: [],
   applications: [],
-  payoutMethod: null,
 };
 
 const seedOf = (userId: string): CreatorSeed => SEEDS[userId] ?? EMPTY;
@@ -161,7 +158,6 @@ export function boostsJson(state: ServerState, userId: string): JsonMap[] {
 export const seriesJson = (userId: string): JsonMap[] => seedOf(userId).series.map((s) => ({ ...s }));
 export const applicationsJson = (userId: string): JsonMap[] =>
   seedOf(userId).applications.map((a) => ({ ...a }));
-export const payoutMethodOf = (userId: string): JsonMap | null => seedOf(userId).payoutMethod;
 
 /** The caller's promotion codes, each with what it sold. */
 export function affiliateLinksJson(state: ServerState, userId: string): JsonMap[] {

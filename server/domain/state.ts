@@ -25,6 +25,7 @@ import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
 import { HiddenWords } from './hiddenWords.ts';
+import { Payouts } from './payouts.ts';
 import { VerificationRequests } from './verification.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
@@ -169,6 +170,7 @@ export class ServerState {
   readonly vault: VaultStore;
   readonly hiddenWords = new HiddenWords();
   readonly verification: VerificationRequests;
+  readonly payouts: Payouts;
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -206,6 +208,7 @@ export class ServerState {
     this.shop = new Shop(() => this.now());
     this.vault = new VaultStore(() => this.now());
     this.verification = new VerificationRequests(() => this.now());
+    this.payouts = new Payouts(() => this.now());
     this.reset();
   }
 
@@ -236,6 +239,7 @@ export class ServerState {
     this.vault.reset();
     this.hiddenWords.reset();
     this.verification.reset();
+    this.payouts.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
     for (const [postId, personId] of SEED_COLLAB_INVITES)

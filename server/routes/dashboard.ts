@@ -1,5 +1,5 @@
 // The creator's own figures: GET /v1/me/dashboard, /v1/me/affiliate-links, /v1/me/affiliate-sales, /v1/me/boosts,
-// /v1/me/series, /v1/me/applications and /v1/me/payout-method.
+// /v1/me/series and /v1/me/applications.
 import { Hono } from 'hono';
 import {
   affiliateLinksJson,
@@ -7,7 +7,6 @@ import {
   applicationsJson,
   boostsJson,
   dashboardJson,
-  payoutMethodOf,
   seriesJson,
 } from '../domain/dashboard.ts';
 import type { ServerState } from '../domain/state.ts';
@@ -24,7 +23,6 @@ export function dashboardRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/me/boosts', auth, (c) => c.json({ boosts: boostsJson(state, me(c)) }));
   r.get('/me/series', auth, (c) => c.json({ series: seriesJson(me(c)) }));
   r.get('/me/applications', auth, (c) => c.json({ applications: applicationsJson(me(c)) }));
-  r.get('/me/payout-method', auth, (c) => c.json({ payoutMethod: payoutMethodOf(me(c)) }));
 
   return r;
 }
