@@ -24,6 +24,7 @@ import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
+import { AccountChanges } from './accountChanges.ts';
 import { HiddenWords } from './hiddenWords.ts';
 import { VerificationRequests } from './verification.ts';
 import { ScheduledPosts } from './scheduling.ts';
@@ -168,6 +169,7 @@ export class ServerState {
   readonly groups = new GroupExtras();
   readonly vault: VaultStore;
   readonly hiddenWords = new HiddenWords();
+  readonly accountChanges = new AccountChanges();
   readonly verification: VerificationRequests;
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
@@ -235,6 +237,7 @@ export class ServerState {
     this.groups.reset();
     this.vault.reset();
     this.hiddenWords.reset();
+    this.accountChanges.reset();
     this.verification.reset();
     this.comments.reset(now, SEED_COMMENTS);
     this.notifications.reset(now, SEED_NOTIFICATIONS);
@@ -331,6 +334,7 @@ export class ServerState {
   deletePerson(person: Person): void {
     this.revokeUser(person.id);
     this.codes.voidAllOf(person.id);
+    this.accountChanges.forget(person.id);
     this.people.delete(person.id);
     this.credits.delete(person.id);
     this.graph.removePerson(person.id);
