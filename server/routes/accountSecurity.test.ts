@@ -34,10 +34,11 @@ describe('the e-mail change', () => {
       status: 200,
       body: { ok: true },
     });
-    expect(sent).toEqual([
-      { kind: 'emailChange', email: 'fresh@zarvo.app', code: expect.stringMatching(/^\d{6}$/) },
+    expect(sent.map(({ kind, email }) => ({ kind, email }))).toEqual([
+      { kind: 'emailChange', email: 'fresh@zarvo.app' },
     ]);
     const code = sent[0]!.code;
+    expect(code).toMatch(/^\d{6}$/);
     expect(await emailCode(app, 'demo@zarvo.app')).toBe(code);
     // Nothing changes before the code comes back.
     expect((await send(app, 'GET', '/v1/me', { token })).body.user).toMatchObject({
