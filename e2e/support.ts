@@ -81,6 +81,7 @@ export interface CallReport {
 export interface MailedCodes {
   twoFactor: string | null;
   reset: string | null;
+  emailChange: string | null;
 }
 
 async function ok<T>(pending: Promise<APIResponse>): Promise<T> {

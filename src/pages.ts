@@ -437,8 +437,12 @@ export const pages = {
     import('./screens/creator/payouts/PayoutsScreen').then((m) => m.PayoutsScreen),
   ),
   W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
-  PersonalDetails: notBuilt<NoProps>('PersonalDetails', () => ({ title: L.t('personalDetails') })),
-  Security: notBuilt<NoProps>('Security', () => ({ title: L.t('passwordAndSecurity') })),
+  PersonalDetails: lazyPage<NoProps>('PersonalDetails', () =>
+    import('./screens/account/PersonalDetailsScreen').then((m) => m.PersonalDetailsScreen),
+  ),
+  Security: lazyPage<NoProps>('Security', () =>
+    import('./screens/account/security/SecurityScreen').then((m) => m.SecurityScreen),
+  ),
   Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),

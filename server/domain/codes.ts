@@ -1,10 +1,11 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
-export type CodeKind = 'twoFactor' | 'reset';
+export type CodeKind = 'twoFactor' | 'reset' | 'emailChange';
 
 export const CODE_LIFETIME_MS: Readonly<Record<CodeKind, number>> = {
   twoFactor: 10 * 60 * 1000,
   reset: 15 * 60 * 1000,
+  emailChange: 15 * 60 * 1000,
 };
 
 /** Wrong tries one code survives; the last of them voids it. */
@@ -28,7 +29,10 @@ function digestOf(userId: string, kind: CodeKind, code: string): Buffer {
   return createHash('sha256').update(`${kind}:${userId}:${code}`).digest();
 }
 
-/** Six-digit codes sent to a person for the second sign-in step and for a password reset; one live code per kind. */
+/**
+ * Six-digit codes sent to a person for the second sign-in step, a password reset and an e-mail change; one live code
+ * per kind.
+ */
 export class OneTimeCodes {
   private pending = new Map<string, PendingCode>();
 
@@ -102,6 +106,11 @@ export type CodeDelivery = (delivery: { kind: CodeKind; email: string; code: str
 
 /** The development delivery: the console, since the stand-in sends no mail. */
 export function printCode(delivery: { kind: CodeKind; email: string; code: string }): void {
-  const what = delivery.kind === 'twoFactor' ? 'Two-factor code' : 'Password reset code';
+  const what =
+    delivery.kind === 'twoFactor'
+      ? 'Two-factor code'
+      : delivery.kind === 'emailChange'
+        ? 'E-mail change code'
+        : 'Password reset code';
   console.log(`${what} for ${delivery.email}: ${delivery.code}`);
 }

@@ -24,6 +24,7 @@ import { ProfilePages } from './profilePages.ts';
 import { profileDefaults, type Profile } from './profile.ts';
 import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
+import { AccountChanges } from './accountChanges.ts';
 import { HiddenWords } from './hiddenWords.ts';
 import { Payouts } from './payouts.ts';
 import { VerificationRequests } from './verification.ts';
@@ -169,6 +170,7 @@ export class ServerState {
   readonly groups = new GroupExtras();
   readonly vault: VaultStore;
   readonly hiddenWords = new HiddenWords();
+  readonly accountChanges = new AccountChanges();
   readonly verification: VerificationRequests;
   readonly payouts: Payouts;
   readonly comments = new CommentStore();
@@ -238,6 +240,7 @@ export class ServerState {
     this.groups.reset();
     this.vault.reset();
     this.hiddenWords.reset();
+    this.accountChanges.reset();
     this.verification.reset();
     this.payouts.reset();
     this.comments.reset(now, SEED_COMMENTS);
@@ -335,6 +338,7 @@ export class ServerState {
   deletePerson(person: Person): void {
     this.revokeUser(person.id);
     this.codes.voidAllOf(person.id);
+    this.accountChanges.forget(person.id);
     this.people.delete(person.id);
     this.credits.delete(person.id);
     this.graph.removePerson(person.id);

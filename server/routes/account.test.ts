@@ -245,7 +245,7 @@ function clockedApp() {
 async function codesOf(app: TestApp, email: string) {
   const res = await send(app, 'GET', `/__test/codes?email=${encodeURIComponent(email)}`);
   expect(res.status).toBe(200);
-  return res.body as { twoFactor: string | null; reset: string | null };
+  return res.body as { twoFactor: string | null; reset: string | null; emailChange: string | null };
 }
 
 /** A code of six digits that is not `code`. */
@@ -442,7 +442,11 @@ describe('forgotten password', () => {
     const { reset: code } = await codesOf(app, 'mia@zarvo.app');
     expect(code).toMatch(/^\d{6}$/);
     expect(sent).toEqual([{ kind: 'reset', email: 'mia@zarvo.app', code }]);
-    expect(await codesOf(app, 'nobody@zarvo.app')).toEqual({ twoFactor: null, reset: null });
+    expect(await codesOf(app, 'nobody@zarvo.app')).toEqual({
+      twoFactor: null,
+      reset: null,
+      emailChange: null,
+    });
   });
 
   it('resets the password with the code: the new one logs in, the old one and every old session do not', async () => {
@@ -657,7 +661,7 @@ describe('password, two-factor switch and account deletion', () => {
     expect(signIn.body).toEqual({ twoFactorRequired: true });
 
     expect((await set({ enabled: false, currentPassword: PASSWORD })).body.twoFactorEnabled).toBe(false);
-    expect(await codesOf(app, 'demo@zarvo.app')).toEqual({ twoFactor: null, reset: null });
+    expect(await codesOf(app, 'demo@zarvo.app')).toEqual({ twoFactor: null, reset: null, emailChange: null });
     expect(
       (await send(app, 'POST', '/v1/login', { body: { email: 'demo@zarvo.app', password: PASSWORD } })).body
         .token,

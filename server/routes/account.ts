@@ -62,6 +62,12 @@ function handleTaken(): HttpError {
   return new HttpError(409, 'HANDLE_TAKEN', 'This username is taken.');
 }
 
+function handleChangeTooSoon(nextHandleChangeAt: number): HttpError {
+  return new HttpError(429, 'HANDLE_CHANGE_TOO_SOON', 'You changed your username less than 30 days ago.', {
+    nextHandleChangeAt,
+  });
+}
+
 /** The refusal of a code that did not pass, with the status of the step it belongs to. */
 function invalidCode(status: 400 | 401, check: Exclude<CodeCheck, 'ok'>): HttpError {
   const message =
@@ -228,7 +234,18 @@ function profileChanges(state: ServerState, person: Person, body: JsonMap): Chan
     const handle = handleInput(textMember(body, 'handle'));
     requireValidHandle(handle);
     if (state.handleTaken(handle, person.id)) throw handleTaken();
-    changes.push((p) => (p.handle = handle));
+    // Other letter case is the same name: it neither waits for nor starts the 30 days.
+    if (handle.toLowerCase() !== person.handle.toLowerCase()) {
+      const now = state.now();
+      const next = state.accountChanges.nextHandleChangeAt(person.id, now);
+      if (next !== null) throw handleChangeTooSoon(next);
+      changes.push((p) => {
+        p.handle = handle;
+        state.accountChanges.handleChanged(p.id, now);
+      });
+    } else if (handle !== person.handle) {
+      changes.push((p) => (p.handle = handle));
+    }
   }
   return changes;
 }
@@ -362,10 +379,16 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     return c.json({ token: refreshed.token, user: ownUserJson(refreshed.user) });
   });
 
+  /** The own record with what only this route family keeps: when the handle may change again. */
+  const meJson = (user: Person): JsonMap => ({
+    ...ownUserJson(user),
+    nextHandleChangeAt: state.accountChanges.nextHandleChangeAt(user.id, state.now()),
+  });
+
   r.get('/me', auth, (c) => {
     const user = c.get('user');
     return c.json({
-      user: { ...ownUserJson(user), likedTabPublic: state.profiles.likedIsPublic(user.id) },
+      user: { ...meJson(user), likedTabPublic: state.profiles.likedIsPublic(user.id) },
       creditBalance: state.creditBalanceOf(user.id),
     });
   });
@@ -374,7 +397,38 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     const user = c.get('user');
     const changes = profileChanges(state, user, await readJson(c));
     for (const change of changes) change(user);
-    return c.json({ user: ownUserJson(user) });
+    return c.json({ user: meJson(user) });
+  });
+
+  r.post('/me/change-email/request', auth, async (c) => {
+    const user = c.get('user');
+    const body = await readJson(c);
+    const email = normaliseEmail(requireText(body, 'newEmail'));
+    const password = requirePassword(body, 'currentPassword');
+    requireValidEmail(email);
+    if (!(await state.checkPassword(user, password))) throw wrongPassword();
+    if (email === user.email) throw badRequest('This is already your e-mail address.');
+    if (state.personByEmail(email)) throw emailTaken();
+    state.accountChanges.askEmail(user.id, email);
+    // The code goes to the new address: reading it proves the address is theirs.
+    const code = state.codes.issue('emailChange', user.id);
+    options.onCode?.({ kind: 'emailChange', email, code });
+    return c.json({ ok: true });
+  });
+
+  r.post('/me/change-email/confirm', auth, async (c) => {
+    const user = c.get('user');
+    const code = requireText(await readJson(c), 'code').trim();
+    const check = state.codes.check('emailChange', user.id, code);
+    const email = state.accountChanges.pendingEmailOf(user.id);
+    if (check !== 'ok' || email === null) throw invalidCode(400, check === 'ok' ? 'none' : check);
+    state.accountChanges.dropEmail(user.id);
+    // Someone may have signed up with the address while the code was on its way.
+    if (state.personByEmail(email)) throw emailTaken();
+    user.email = email;
+    // A reset code went to the old address; it no longer names this account's mailbox.
+    state.codes.void('reset', user.id);
+    return c.json({ ok: true, user: meJson(user) });
   });
 
   r.delete('/me', auth, async (c) => {
@@ -472,7 +526,7 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     const links = body.proofLinks;
     if (!Array.isArray(links) || links.length > MAX_PROOF_LINKS || !links.every((l) => typeof l === 'string'))
       throw badRequest(`"proofLinks" must be a list of at most ${MAX_PROOF_LINKS} texts.`);
-    const proofLinks = (links).map((l) => l.trim()).filter((l) => l !== '');
+    const proofLinks = links.map((l) => l.trim()).filter((l) => l !== '');
     if (proofLinks.some((l) => l.length > MAX_PROOF_LINK_CHARS))
       throw badRequest('A proof link is too long.');
     const note = optionalText(body, 'note')?.trim() || null;

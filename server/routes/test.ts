@@ -141,7 +141,8 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true, sessions: state.revokeUser(person.id) });
   });
 
-  // The codes that would have gone out by mail: the live two-factor and reset codes of an address.
+  // The codes that would have gone out by mail: the live codes of the account with this address (an e-mail change's
+  // code goes to the new address, but is found here under the account's current one).
   r.get('/codes', (c) => {
     const email = c.req.query('email') ?? '';
     if (email.trim() === '') throw badRequest('"email" is required.');
@@ -149,6 +150,7 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({
       twoFactor: person ? state.codes.peek('twoFactor', person.id) : null,
       reset: person ? state.codes.peek('reset', person.id) : null,
+      emailChange: person ? state.codes.peek('emailChange', person.id) : null,
     });
   });
 
