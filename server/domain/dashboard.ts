@@ -1,6 +1,6 @@
 // The creator dashboard's figures, worked out from what the stand-in holds (posts, followers, the ledger, the
-// shop's orders), and the creator records it does not keep elsewhere yet (boosts, series, brand-deal
-// applications, payout method, donations and channel subscribers), seeded so that every section has something.
+// shop's orders), and the creator records it does not keep elsewhere yet (boosts, series, payout method,
+// donations and channel subscribers), seeded so that every section has something.
 import type { JsonMap } from './json.ts';
 import { postJson, productJsonFor } from './answers.ts';
 import { publicUserJson, type ServerState } from './state.ts';
@@ -16,7 +16,6 @@ interface CreatorSeed {
   subscribers: { userId: string; active: boolean }[];
   boosts: { postId: string; endsInHours: number }[];
   series: { id: string; title: string; ownerId: string }[];
-  applications: { id: string; campaignId: string; status: string }[];
   payoutMethod: JsonMap | null;
 }
 
@@ -47,11 +46,6 @@ const SEEDS: Record<string, CreatorSeed> = {
       { id: 'ser_demo_2', title: 'Behind the scenes', ownerId: 'u_demo' },
       { id: 'ser_mia_bought', title: 'Mia’s film diary', ownerId: 'u_mia' },
     ],
-    applications: [
-      { id: 'app_1', campaignId: 'camp_sneakers', status: 'pending' },
-      { id: 'app_2', campaignId: 'camp_coffee', status: 'pending' },
-      { id: 'app_3', campaignId: 'camp_phone', status: 'accepted' },
-    ],
     payoutMethod: { method: 'paypal', paypalEmail: 'demo@zarvo.app' },
   },
 };
@@ -61,7 +55,6 @@ const EMPTY: CreatorSeed = {
   subscribers: [],
   boosts: [],
   series: [],
-  applications: [],
   payoutMethod: null,
 };
 
@@ -159,8 +152,6 @@ export function boostsJson(state: ServerState, userId: string): JsonMap[] {
 }
 
 export const seriesJson = (userId: string): JsonMap[] => seedOf(userId).series.map((s) => ({ ...s }));
-export const applicationsJson = (userId: string): JsonMap[] =>
-  seedOf(userId).applications.map((a) => ({ ...a }));
 export const payoutMethodOf = (userId: string): JsonMap | null => seedOf(userId).payoutMethod;
 
 /** The caller's promotion codes, each with what it sold. */
