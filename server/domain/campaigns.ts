@@ -113,7 +113,10 @@ export class Campaigns {
    * accepted applications.
    */
   reset(now: number, roomOf: (brandId: string, creatorId: string) => string): void {
-    this.campaigns = SEED_CAMPAIGNS.map(({ hoursAgo, ...c }) => ({ ...c, createdAt: now - hoursAgo * HOUR_MS }));
+    this.campaigns = SEED_CAMPAIGNS.map(({ hoursAgo, ...c }) => ({
+      ...c,
+      createdAt: now - hoursAgo * HOUR_MS,
+    }));
     this.applications = SEED_APPLICATIONS.map(({ hoursAgo, ...a }) => {
       const brandId = this.campaign(a.campaignId).brandId;
       return {

@@ -9,7 +9,8 @@ const tokens: Record<string, string> = {};
 
 beforeEach(async () => {
   ({ app, state } = testApp());
-  for (const handle of ['demo', 'sam', 'amara', 'zoe']) tokens[handle] = await login(app, `${handle}@zarvo.app`);
+  for (const handle of ['demo', 'sam', 'amara', 'zoe'])
+    tokens[handle] = await login(app, `${handle}@zarvo.app`);
 });
 
 const as = (handle: string, method: string, url: string, body?: unknown) =>
@@ -82,8 +83,12 @@ describe('applications', () => {
       status: 403,
       body: { code: 'OWN_CAMPAIGN' },
     });
-    expect(await as('zoe', 'POST', `/v1/campaigns/${id}/apply`, { pitch: '   ' })).toMatchObject({ status: 400 });
-    expect(await as('zoe', 'POST', '/v1/campaigns/nope/apply', { pitch: 'x' })).toMatchObject({ status: 404 });
+    expect(await as('zoe', 'POST', `/v1/campaigns/${id}/apply`, { pitch: '   ' })).toMatchObject({
+      status: 400,
+    });
+    expect(await as('zoe', 'POST', '/v1/campaigns/nope/apply', { pitch: 'x' })).toMatchObject({
+      status: 404,
+    });
   });
 
   it('are listed and answered by the brand alone', async () => {

@@ -65,7 +65,13 @@ export function campaignRoutes(state: ServerState): Hono<AppEnv> {
     const accept = (await readJson(c)).accept;
     if (typeof accept !== 'boolean') throw badRequest('"accept" must be true or false.');
     const viewerId = c.get('user').id;
-    const application = state.campaigns.respond(c.req.param('id'), c.req.param('aid'), viewerId, accept, dealRoom);
+    const application = state.campaigns.respond(
+      c.req.param('id'),
+      c.req.param('aid'),
+      viewerId,
+      accept,
+      dealRoom,
+    );
     const room = application.roomId === null || !accept ? null : state.rooms.byId(application.roomId);
     return c.json({
       application: withCampaign(application),
