@@ -77,7 +77,11 @@ export function W3BrandDealsScreen() {
       title={L.t('w3money_brand_deals')}
       backLabel={L.t('back')}
       actions={
-        <IconButton aria-label={L.t('w3money_brand_new')} onClick={() => void _create()}>
+        <IconButton
+          aria-label={L.t('w3money_brand_new')}
+          onClick={() => void _create()}
+          sx={{ color: colors.black }}
+        >
           <Add />
         </IconButton>
       }
@@ -171,7 +175,14 @@ function DealTab({
       aria-selected={selected}
       aria-label={label}
       onClick={onSelect}
-      sx={{ flex: 1, height: 48, fontSize: 15, fontWeight: selected ? 800 : 400, color: colors.black }}
+      sx={{
+        flex: 1,
+        height: 48,
+        fontFamily: 'inherit',
+        fontSize: 15,
+        fontWeight: selected ? 800 : 400,
+        color: colors.black,
+      }}
     >
       {children}
     </ButtonBase>
