@@ -38,6 +38,7 @@ import type { StoryChainScreenProps } from './screens/stories/StoryChainScreen';
 import type { W3ProductScreenProps } from './screens/creator/shop/W3ProductScreen';
 import type { W3ProductEditorScreenProps } from './screens/creator/shop/W3ProductEditorScreen';
 import type { W3ShopScreenProps } from './screens/creator/shop/W3ShopScreen';
+import type { W3CampaignDetailScreenProps } from './screens/creator/deals/W3CampaignDetailScreen';
 
 export type { StoryViewerProps, W3ShopScreenProps };
 
@@ -436,7 +437,17 @@ export const pages = {
   Payouts: lazyPage<NoProps>('Payouts', () =>
     import('./screens/creator/payouts/PayoutsScreen').then((m) => m.PayoutsScreen),
   ),
-  W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
+  W3BrandDeals: lazyPage<NoProps>('W3BrandDeals', () =>
+    import('./screens/creator/deals/W3BrandDealsScreen').then((m) => m.W3BrandDealsScreen),
+  ),
+  /** Closes with true once the user has applied. */
+  W3CampaignDetail: lazyPage<W3CampaignDetailScreenProps, boolean>('W3CampaignDetail', () =>
+    import('./screens/creator/deals/W3CampaignDetailScreen').then((m) => m.W3CampaignDetailScreen),
+  ),
+  /** Closes with true once the campaign is posted. */
+  W3CampaignCreate: lazyPage<NoProps, boolean>('W3CampaignCreate', () =>
+    import('./screens/creator/deals/W3CampaignCreateScreen').then((m) => m.W3CampaignCreateScreen),
+  ),
   PersonalDetails: lazyPage<NoProps>('PersonalDetails', () =>
     import('./screens/account/PersonalDetailsScreen').then((m) => m.PersonalDetailsScreen),
   ),

@@ -1,6 +1,6 @@
 // The creator dashboard's figures, worked out from what the stand-in holds (posts, followers, the ledger, the
-// shop's orders), and the creator records it does not keep elsewhere yet (boosts, series, brand-deal
-// applications, donations and channel subscribers), seeded so that every section has something.
+// shop's orders), and the creator records it does not keep elsewhere yet (boosts, series, donations and
+// channel subscribers), seeded so that every section has something.
 import type { JsonMap } from './json.ts';
 import { postJson, productJsonFor } from './answers.ts';
 import { publicUserJson, type ServerState } from './state.ts';
@@ -16,7 +16,6 @@ interface CreatorSeed {
   subscribers: { userId: string; active: boolean }[];
   boosts: { postId: string; endsInHours: number }[];
   series: { id: string; title: string; ownerId: string }[];
-  applications: { id: string; campaignId: string; status: string }[];
 }
 
 const GIFT_NAME: Record<string, [string, string]> = {
@@ -46,11 +45,6 @@ const SEEDS: Record<string, CreatorSeed> = {
       { id: 'ser_demo_2', title: 'Behind the scenes', ownerId: 'u_demo' },
       { id: 'ser_mia_bought', title: 'Mia’s film diary', ownerId: 'u_mia' },
     ],
-    applications: [
-      { id: 'app_1', campaignId: 'camp_sneakers', status: 'pending' },
-      { id: 'app_2', campaignId: 'camp_coffee', status: 'pending' },
-      { id: 'app_3', campaignId: 'camp_phone', status: 'accepted' },
-    ],
   },
 };
 
@@ -59,7 +53,6 @@ const EMPTY: CreatorSeed = {
   subscribers: [],
   boosts: [],
   series: [],
-  applications: [],
 };
 
 const seedOf = (userId: string): CreatorSeed => SEEDS[userId] ?? EMPTY;
@@ -156,8 +149,6 @@ export function boostsJson(state: ServerState, userId: string): JsonMap[] {
 }
 
 export const seriesJson = (userId: string): JsonMap[] => seedOf(userId).series.map((s) => ({ ...s }));
-export const applicationsJson = (userId: string): JsonMap[] =>
-  seedOf(userId).applications.map((a) => ({ ...a }));
 
 /** The caller's promotion codes, each with what it sold. */
 export function affiliateLinksJson(state: ServerState, userId: string): JsonMap[] {

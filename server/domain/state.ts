@@ -6,6 +6,7 @@ import { SEED_COLLAB_INVITES, SEED_NOTIFICATIONS } from '../seed/notifications.t
 import { SEED_PEOPLE, SEED_SESSIONS, type SeedPerson } from '../seed/people.ts';
 import { handleBaseFromEmail, HANDLE_MAX_LENGTH } from './accounts.ts';
 import { Blends } from './blends.ts';
+import { Campaigns } from './campaigns.ts';
 import { OneTimeCodes } from './codes.ts';
 import { CommentStore } from './comments.ts';
 import { Discovery } from './discovery.ts';
@@ -194,6 +195,7 @@ export class ServerState {
   readonly relay = new RtcRelay();
   readonly gifHost = new GifHost();
   readonly shop: Shop;
+  readonly campaigns = new Campaigns();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -259,6 +261,7 @@ export class ServerState {
     this.relay.reset();
     this.gifHost.reset();
     this.shop.reset();
+    this.campaigns.reset(now, (brandId, creatorId) => this.rooms.openDm(brandId, creatorId, now).id);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -356,6 +359,7 @@ export class ServerState {
     this.stories.removePerson(person.id);
     this.scheduled.removePerson(person.id);
     this.shop.removeSeller(person.id);
+    this.campaigns.removePerson(person.id);
     this.aiJobs.removePerson(person.id);
     this.helper.removePerson(person.id);
   }

@@ -1,10 +1,9 @@
-// The creator's own figures: GET /v1/me/dashboard, /v1/me/affiliate-links, /v1/me/affiliate-sales, /v1/me/boosts,
-// /v1/me/series and /v1/me/applications.
+// The creator's own figures: GET /v1/me/dashboard, /v1/me/affiliate-links, /v1/me/affiliate-sales, /v1/me/boosts
+// and /v1/me/series.
 import { Hono } from 'hono';
 import {
   affiliateLinksJson,
   affiliateSalesJson,
-  applicationsJson,
   boostsJson,
   dashboardJson,
   seriesJson,
@@ -22,7 +21,6 @@ export function dashboardRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/me/affiliate-sales', auth, (c) => c.json({ sales: affiliateSalesJson(state, me(c)) }));
   r.get('/me/boosts', auth, (c) => c.json({ boosts: boostsJson(state, me(c)) }));
   r.get('/me/series', auth, (c) => c.json({ series: seriesJson(me(c)) }));
-  r.get('/me/applications', auth, (c) => c.json({ applications: applicationsJson(me(c)) }));
 
   return r;
 }

@@ -30,6 +30,43 @@ function forbidden(code: string, message: string): HttpError {
   return new HttpError(403, code, message);
 }
 
+/** A room as its lists and answers carry it, seen by `viewerId`. */
+export function roomJsonFor(state: ServerState, viewerId: string, room: ChatRoom): JsonMap {
+  const otherId = room.type === 'dm' ? room.memberIds.find((id) => id !== viewerId) : undefined;
+  const other = otherId === undefined ? null : state.personById(otherId);
+  const last = state.rooms.lastMessage(room.id);
+  return {
+    id: room.id,
+    type: room.type,
+    name: room.name,
+    ownerId: room.ownerId,
+    memberIds: room.memberIds,
+    broadcast: room.type === 'broadcast',
+    theme: room.theme,
+    nicknames: room.nicknames,
+    pendingRequest: room.requestTo !== null,
+    requestForMe: room.requestTo === viewerId,
+    // The one who asked has had their say once they wrote: then they wait for the answer.
+    requestUsed:
+      room.requestTo !== null && state.rooms.messagesOf(room.id).some((m) => m.senderId !== room.requestTo),
+    vaulted: state.rooms.isVaulted(viewerId, room.id),
+    otherUser: other ? { ...userJsonFor(state, viewerId, other), ...presenceJson(state, other.id) } : null,
+    lastMessage: last ? messageJson(last) : null,
+    lastMessageAt: last?.createdAt ?? room.createdAt,
+  };
+}
+
+/** Online while the person has an event stream open; otherwise what the seed says, or nothing. */
+function presenceJson(state: ServerState, personId: string): JsonMap {
+  if (state.events.isOpenFor(personId)) return { online: true };
+  const seeded = SEED_PRESENCE[personId];
+  if (seeded === undefined) return {};
+  if (seeded.online) return { online: true };
+  return seeded.lastSeenMinutesAgo === undefined
+    ? { online: false }
+    : { online: false, lastSeenAt: state.now() - seeded.lastSeenMinutesAgo * 60_000 };
+}
+
 /** Chat rooms, their messages, read marks, reactions, scheduled texts, pins and streaks. */
 export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
@@ -62,41 +99,7 @@ export function roomRoutes(state: ServerState, mediaDir?: string): Hono<AppEnv> 
     },
   });
 
-  const roomJson = (viewerId: string, room: ChatRoom): JsonMap => {
-    const otherId = room.type === 'dm' ? room.memberIds.find((id) => id !== viewerId) : undefined;
-    const other = otherId === undefined ? null : state.personById(otherId);
-    const last = state.rooms.lastMessage(room.id);
-    return {
-      id: room.id,
-      type: room.type,
-      name: room.name,
-      ownerId: room.ownerId,
-      memberIds: room.memberIds,
-      broadcast: room.type === 'broadcast',
-      theme: room.theme,
-      nicknames: room.nicknames,
-      pendingRequest: room.requestTo !== null,
-      requestForMe: room.requestTo === viewerId,
-      // The one who asked has had their say once they wrote: then they wait for the answer.
-      requestUsed:
-        room.requestTo !== null && state.rooms.messagesOf(room.id).some((m) => m.senderId !== room.requestTo),
-      vaulted: state.rooms.isVaulted(viewerId, room.id),
-      otherUser: other ? { ...userJsonFor(state, viewerId, other), ...presenceJson(other.id) } : null,
-      lastMessage: last ? messageJson(last) : null,
-      lastMessageAt: last?.createdAt ?? room.createdAt,
-    };
-  };
-
-  /** Online while the person has an event stream open; otherwise what the seed says, or nothing. */
-  const presenceJson = (personId: string): JsonMap => {
-    if (state.events.isOpenFor(personId)) return { online: true };
-    const seeded = SEED_PRESENCE[personId];
-    if (seeded === undefined) return {};
-    if (seeded.online) return { online: true };
-    return seeded.lastSeenMinutesAgo === undefined
-      ? { online: false }
-      : { online: false, lastSeenAt: state.now() - seeded.lastSeenMinutesAgo * 60_000 };
-  };
+  const roomJson = (viewerId: string, room: ChatRoom): JsonMap => roomJsonFor(state, viewerId, room);
 
   const scheduledJson = (s: ScheduledMessage): JsonMap => ({
     id: s.id,
