@@ -238,6 +238,6 @@ describe('the series editor', () => {
     await user.type(screen.getByTestId('series-price'), '3');
     await user.click(screen.getByTestId('series-save'));
     await expect(closed).resolves.toBe(true);
-    expect(JSON.parse(requests('POST', '/v1/series')[0]!.body!).videoIds).toEqual([]);
+    expect(JSON.parse(requests('POST', '/v1/series')[0]!.body!)).toMatchObject({ videoIds: [] });
   });
 });
