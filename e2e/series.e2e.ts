@@ -116,7 +116,7 @@ test('a series made from ticked posts is bought once by another person, who then
 
     // A locked episode (marked disabled for assistive technology) opens nothing when tapped.
     await episodes.nth(1).click({ force: true });
-    await expect(demo.locator('[data-testid="reels-screen"]')).toHaveCount(0);
+    await expect(demo.locator('[data-testid="reels-screen"]:not([data-reels-tab])')).toHaveCount(0);
 
     await watchSpinners(demo);
     await demo.getByRole('button', { name: text('w3money_series_buy').replace('{credits}', '7') }).click();

@@ -119,6 +119,11 @@ export function buySeries(state: ServerState, buyerId: string, id: string): Json
     );
   }
   state.profiles.addSeriesBuyer(entry.id, buyerId);
+  // The series' price covers its paid posts too, so their media are served to the buyer like any unlocked post's.
+  for (const postId of entry.videoIds) {
+    const post = state.posts.byId(postId);
+    if (post !== null && post.locked) state.posts.unlock(buyerId, post, () => true);
+  }
   if (entry.priceCredits > 0) state.addCredits(entry.ownerId, entry.priceCredits, 'Series sale');
   return { ok: true, series: seriesJson(entry, buyerId), creditBalance: state.creditBalanceOf(buyerId) };
 }

@@ -94,6 +94,25 @@ describe('paid series', () => {
     expect(episodesOf(after.body)[0]?.sourceUrl).toEqual(expect.any(String));
   });
 
+  it('opens a paid post among the episodes to the buyer, its media included', async () => {
+    const { app, mia, demo } = await twoPeople();
+    const made = await send(app, 'POST', '/v1/series', {
+      token: mia,
+      body: { title: 'Sets', priceCredits: 3, videoIds: ['p18'] },
+    });
+    const id = String((made.body.series as JsonMap).id);
+    const before = episodesOf((await send(app, 'GET', `/v1/series/${id}`, { token: demo })).body)[0];
+    expect(before).toMatchObject({ access: false, mediaUrls: [] });
+    await send(app, 'POST', `/v1/series/${id}/buy`, { token: demo });
+    const after = episodesOf((await send(app, 'GET', `/v1/series/${id}`, { token: demo })).body)[0];
+    expect(after?.access).toBe(true);
+    const first = (after?.mediaUrls as string[])[0]!;
+    const media = await app.request(new URL(first, 'http://localhost').pathname, {
+      headers: { Authorization: `Bearer ${demo}` },
+    });
+    expect([media.status, media.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
   it('refuses a buyer short of credits with 402 and takes nothing, and refuses the owner', async () => {
     const { app, state, mia, demo } = await twoPeople();
     state.credits.set('u_demo', 4);
