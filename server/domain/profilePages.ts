@@ -147,6 +147,11 @@ export class ProfilePages {
     return this.series.filter((entry) => entry.ownerId === ownerId);
   }
 
+  /** The series the person made or bought. */
+  seriesHeldBy(personId: string): readonly SeedSeries[] {
+    return this.series.filter((entry) => entry.ownerId === personId || entry.ownerIds.includes(personId));
+  }
+
   seriesById(id: string): SeedSeries | null {
     return this.series.find((entry) => entry.id === id) ?? null;
   }

@@ -10,6 +10,7 @@ import {
   payoutMethodOf,
   seriesJson,
 } from '../domain/dashboard.ts';
+import { seriesJson as seriesEntryJson } from '../domain/series.ts';
 import type { ServerState } from '../domain/state.ts';
 import { requireSession, type AppEnv } from '../http.ts';
 
@@ -22,7 +23,10 @@ export function dashboardRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/me/affiliate-links', auth, (c) => c.json({ links: affiliateLinksJson(state, me(c)) }));
   r.get('/me/affiliate-sales', auth, (c) => c.json({ sales: affiliateSalesJson(state, me(c)) }));
   r.get('/me/boosts', auth, (c) => c.json({ boosts: boostsJson(state, me(c)) }));
-  r.get('/me/series', auth, (c) => c.json({ series: seriesJson(me(c)) }));
+  r.get('/me/series', auth, (c) => {
+    const held = state.profiles.seriesHeldBy(me(c)).map((entry) => seriesEntryJson(entry, me(c)));
+    return c.json({ series: [...seriesJson(me(c)), ...held] });
+  });
   r.get('/me/applications', auth, (c) => c.json({ applications: applicationsJson(me(c)) }));
   r.get('/me/payout-method', auth, (c) => c.json({ payoutMethod: payoutMethodOf(me(c)) }));
 

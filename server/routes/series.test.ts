@@ -36,8 +36,10 @@ describe('paid series', () => {
       'ser_mia_basics',
       'ser_mia_free',
     ]);
-    const shelf = await send(app, 'GET', '/v1/users/u_mia/series', { token: mia });
-    expect((shelf.body.series as JsonMap[]).map((s) => s.id)).toContain(series.id);
+    for (const path of ['/v1/users/u_mia/series', '/v1/me/series']) {
+      const listed = await send(app, 'GET', path, { token: mia });
+      expect((listed.body.series as JsonMap[]).map((s) => s.id)).toContain(series.id);
+    }
   });
 
   it.each([
