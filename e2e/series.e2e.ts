@@ -1,7 +1,16 @@
 // Paid series between two people: Mia makes one from her posts in the editor her post menu opens, Demo finds it on
 // her profile, sees its episodes locked, buys it and plays them; a buyer short of credits reads the server's word.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { animationsDone, axe, DEMO_PASSWORD, SCREENS_DIR, signedInPage, test, text } from './support';
+import {
+  animationsDone,
+  axe,
+  bottomBar,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  signedInPage,
+  test,
+  text,
+} from './support';
 
 async function shot(page: Page, name: string): Promise<void> {
   await animationsDone(page);
@@ -72,9 +81,9 @@ test('a series made from ticked posts is bought once by another person, who then
 
     await openEditorFromPostMenu(mia, 'p01');
     // p01 is already an episode of Mia's "Dance basics": its box stays clear.
-    await editorRow(mia, 'p01').getByRole('checkbox').click();
-    await expect(editorRow(mia, 'p01').getByRole('checkbox')).not.toBeChecked();
-    for (const id of ['p32', 'p18', 'p24']) await editorRow(mia, id).getByRole('checkbox').click();
+    await editorRow(mia, 'p01').click();
+    await expect(editorRow(mia, 'p01')).not.toBeChecked();
+    for (const id of ['p32', 'p18', 'p24']) await editorRow(mia, id).click();
     await mia.getByTestId('series-title').fill('  Night shoots ');
     for (const price of ['', '-3', '2.5']) {
       await mia.getByTestId('series-price').fill(price);
@@ -91,8 +100,8 @@ test('a series made from ticked posts is bought once by another person, who then
 
     // A free series of no posts is accepted too; the new episodes can no longer be ticked.
     await openEditorFromPostMenu(mia, 'p01');
-    await editorRow(mia, 'p32').getByRole('checkbox').click();
-    await expect(editorRow(mia, 'p32').getByRole('checkbox')).not.toBeChecked();
+    await editorRow(mia, 'p32').click();
+    await expect(editorRow(mia, 'p32')).not.toBeChecked();
     await mia.getByTestId('series-title').fill('Notes');
     await mia.getByTestId('series-price').fill('0');
     await mia.getByTestId('series-save').click();
@@ -148,6 +157,11 @@ test('a series made from ticked posts is bought once by another person, who then
     await expect(pager).toHaveAttribute('data-page', '2');
     await expect(current).toHaveAttribute('data-post-id', 'p24');
     await shot(demo, '4-player');
+
+    // The episode's own series button leads back to a series page.
+    await current.getByTestId('reel-series').click();
+    await expect(topPage(demo).getByRole('heading', { name: 'Night shoots' })).toBeVisible();
+    await expect(demo.getByTestId('series-owned').last()).toBeVisible();
   } finally {
     await mia.context().close();
   }
@@ -158,6 +172,21 @@ test('a buyer short of credits sees the server’s message, from the series badg
   server,
 }) => {
   await server.setCredits('demo', 2);
+  // The settings row opens the editor over the user's own posts.
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabProfile') })
+    .click();
+  await page.getByRole('button', { name: text('moreOptions') }).click();
+  await page.getByRole('menuitem', { name: text('settings') }).click();
+  await page.getByRole('button', { name: new RegExp(`^${text('w3money_series_title')}`) }).click();
+  await expect(topPage(page).getByRole('heading', { name: text('w3money_series_title') })).toBeVisible();
+  await expect(page.getByTestId('series-post')).toHaveCount(3);
+  await page.goBack();
+  await page.goBack();
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabHome') })
+    .click();
+
   const p01 = card(page, 'p01');
   await p01.scrollIntoViewIfNeeded();
   await p01.locator('[data-badge="series"]').click();

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import MovieOutlined from '@mui/icons-material/MovieOutlined';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import TheatersOutlined from '@mui/icons-material/TheatersOutlined';
 import { L } from '../../../core/i18n';
 import { VideoItem } from '../../../core/models';
 import { _everyObject } from '../../../core/models/readers';
@@ -140,6 +141,8 @@ export function W3SeriesEditorScreen({ close }: Partial<PageCloseProps<boolean>>
   );
 }
 
+// A row that is itself the check box (one control per post), drawn with icons rather than MUI's Checkbox: the
+// create page's chunk shares these icons already, so this page adds no chunk of its own to that page's fetch.
 function PostCheckRow({
   post,
   checked,
@@ -150,43 +153,35 @@ function PostCheckRow({
   onToggle: () => void;
 }) {
   const title = post.caption !== '' ? post.caption : post.id;
-  const labelId = `series-post-${post.id}`;
+  const Mark = checked ? CheckBox : CheckBoxOutlineBlank;
   return (
-    <Box
+    <ButtonBase
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={title}
+      onClick={onToggle}
       data-testid="series-post"
       data-post-id={post.id}
-      sx={{ display: 'flex', alignItems: 'center', pr: 1 }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        pl: 2,
+        pr: 2,
+        py: 1,
+        textAlign: 'left',
+      }}
     >
-      <ButtonBase
-        onClick={onToggle}
-        tabIndex={-1}
-        aria-hidden
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          pl: 2,
-          py: 1,
-          textAlign: 'left',
-        }}
-      >
-        <Thumb posterUrl={post.posterUrl} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id={labelId} noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: colors.black }}>
-            {title}
-          </Typography>
-          <Typography sx={{ fontSize: 12.5, color: SUBTLE }}>{secondsText(post.durationSec)}</Typography>
-        </Box>
-      </ButtonBase>
-      <Checkbox
-        checked={checked}
-        onChange={onToggle}
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-        sx={{ color: SUBTLE, '&.Mui-checked': { color: colors.black } }}
-      />
-    </Box>
+      <Thumb posterUrl={post.posterUrl} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: colors.black }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: SUBTLE }}>{secondsText(post.durationSec)}</Typography>
+      </Box>
+      <Mark aria-hidden sx={{ flex: 'none', color: checked ? colors.black : SUBTLE }} />
+    </ButtonBase>
   );
 }
 
@@ -203,7 +198,7 @@ function Thumb({ posterUrl }: { posterUrl: string | null }) {
   if (posterUrl === null || posterUrl === '' || failed)
     return (
       <Box sx={{ ...square, display: 'grid', placeItems: 'center' }}>
-        <MovieOutlined aria-hidden sx={{ color: SUBTLE }} />
+        <TheatersOutlined aria-hidden sx={{ color: SUBTLE }} />
       </Box>
     );
   return (

@@ -164,10 +164,7 @@ async function openEditor() {
   openPage(pages.W3SeriesEditor, {});
   await screen.findAllByTestId('series-post');
   const user = userEvent.setup();
-  const box = (id: string) =>
-    within(screen.getAllByTestId('series-post').find((row) => row.dataset.postId === id)!).getByRole(
-      'checkbox',
-    );
+  const box = (id: string) => screen.getAllByRole('checkbox').find((row) => row.dataset.postId === id)!;
   return { user, box };
 }
 
