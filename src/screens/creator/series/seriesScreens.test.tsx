@@ -118,6 +118,22 @@ describe('the series page', () => {
     expect(requests('GET', '/v1/series/s1')).toHaveLength(1);
   });
 
+  it('keeps the page as it was, with a toast, when the reload after a purchase fails', async () => {
+    serve({
+      'GET /v1/series/s1': [
+        { json: locked },
+        { status: 503, json: { code: 'DOWN', message: 'Try again soon.' } },
+      ],
+      'POST /v1/series/s1/buy': { json: { ok: true } },
+    });
+    openPage(pages.W3Series, { seriesId: 's1' });
+    await userEvent.setup().click(await screen.findByRole('button', { name: /120/ }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Try again soon.');
+    await waitFor(() => expect(buyButton()).toBeEnabled());
+    expect(episodeRows().map((row) => row.dataset.access)).toEqual(['true', 'false', 'false']);
+    expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
+  });
+
   it('opens the player over the playable episodes only, on the tapped one; a locked episode opens nothing', async () => {
     serve({
       'GET /v1/series/s1': {
