@@ -153,7 +153,7 @@ test('the dashboard shows every section and leads to the player, a profile and i
   await page.goBack();
 
   for (const [row, title] of [
-    ['w3money_series_title', 'w3money_seriesEditor'],
+    ['w3money_series_title', 'w3money_series_title'],
     ['w3money_brand_deals', 'w3money_brandDeals'],
     ['payoutsTitle', 'w3money_payouts'],
   ] as const) {

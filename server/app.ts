@@ -14,6 +14,7 @@ import { shopRoutes } from './routes/shop.ts';
 import { productTagRoutes } from './routes/productTags.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { campaignRoutes } from './routes/campaigns.ts';
+import { seriesRoutes } from './routes/series.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
 import { giftRoutes } from './routes/gifts.ts';
@@ -184,6 +185,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', dashboardRoutes(state));
   app.route('/v1', payoutRoutes(state));
   app.route('/v1', campaignRoutes(state));
+  app.route('/v1', seriesRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

@@ -39,6 +39,7 @@ import type { W3ProductScreenProps } from './screens/creator/shop/W3ProductScree
 import type { W3ProductEditorScreenProps } from './screens/creator/shop/W3ProductEditorScreen';
 import type { W3ShopScreenProps } from './screens/creator/shop/W3ShopScreen';
 import type { W3CampaignDetailScreenProps } from './screens/creator/deals/W3CampaignDetailScreen';
+import type { W3SeriesScreenProps } from './screens/creator/series/W3SeriesScreen';
 
 export type { StoryViewerProps, W3ShopScreenProps };
 
@@ -457,8 +458,12 @@ export const pages = {
   Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
-  W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
-  W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
+  W3Series: lazyPage<W3SeriesScreenProps>('W3Series', () =>
+    import('./screens/creator/series/W3SeriesScreen').then((m) => m.W3SeriesScreen),
+  ),
+  W3SeriesEditor: lazyPage<NoProps, boolean>('W3SeriesEditor', () =>
+    import('./screens/creator/series/W3SeriesEditorScreen').then((m) => m.W3SeriesEditorScreen),
+  ),
   W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
 } as const;
 

@@ -170,7 +170,7 @@ export function postJson(state: ServerState, viewerId: string, post: Post, scope
     replyToCommentId: null,
     boostedUntil: post.boostedUntil,
     trial: false,
-    seriesId: null,
+    seriesId: state.profiles.seriesOfPost(post.id)?.id ?? null,
     commentsOff: post.commentsOff,
     hideLikeCounts: post.hideLikeCounts,
     allowDuet: post.allowDuet,

@@ -42,7 +42,11 @@ export class ProfilePages {
     this.gridOrders = new Map();
     this.songs = new Map();
     this.likedPublic = new Set(SEED_LIKED_PUBLIC);
-    this.series = SEED_SERIES.map((entry) => ({ ...entry }));
+    this.series = SEED_SERIES.map((entry) => ({
+      ...entry,
+      videoIds: [...entry.videoIds],
+      ownerIds: [...entry.ownerIds],
+    }));
     this.blockedAccounts.clear();
   }
 
@@ -141,6 +145,29 @@ export class ProfilePages {
 
   seriesOf(ownerId: string): readonly SeedSeries[] {
     return this.series.filter((entry) => entry.ownerId === ownerId);
+  }
+
+  /** The series the person made or bought. */
+  seriesHeldBy(personId: string): readonly SeedSeries[] {
+    return this.series.filter((entry) => entry.ownerId === personId || entry.ownerIds.includes(personId));
+  }
+
+  seriesById(id: string): SeedSeries | null {
+    return this.series.find((entry) => entry.id === id) ?? null;
+  }
+
+  /** The series the post is an episode of, if any: a post belongs to one series at most. */
+  seriesOfPost(postId: string): SeedSeries | null {
+    return this.series.find((entry) => entry.videoIds.includes(postId)) ?? null;
+  }
+
+  addSeries(entry: SeedSeries): void {
+    this.series.push(entry);
+  }
+
+  addSeriesBuyer(seriesId: string, buyerId: string): void {
+    const entry = this.seriesById(seriesId);
+    if (entry && !entry.ownerIds.includes(buyerId)) entry.ownerIds = [...entry.ownerIds, buyerId];
   }
 
   removePerson(id: string): void {

@@ -4,6 +4,7 @@ import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { insufficientCredits } from '../domain/ledger.ts';
 import type { JsonMap } from '../domain/json.ts';
 import { REPORT_TARGETS } from '../domain/moderation.ts';
+import { seriesJson } from '../domain/series.ts';
 import type { Post } from '../domain/posts.ts';
 import type { Person, ServerState } from '../domain/state.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
@@ -104,15 +105,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
 
   r.get('/users/:id/series', auth, (c) => {
     const viewer = c.get('user');
-    const series = state.profiles.seriesOf(c.req.param('id')).map((entry) => ({
-      id: entry.id,
-      ownerId: entry.ownerId,
-      title: entry.title,
-      priceCredits: entry.priceCredits,
-      videoIds: [...entry.videoIds],
-      episodeCount: entry.videoIds.length,
-      ownedByMe: entry.ownerId === viewer.id || entry.ownerIds.includes(viewer.id),
-    }));
+    const series = state.profiles.seriesOf(c.req.param('id')).map((entry) => seriesJson(entry, viewer.id));
     return c.json({ series });
   });
 

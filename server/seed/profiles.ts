@@ -34,7 +34,7 @@ export const SEED_SERIES: readonly SeedSeries[] = [
     ownerId: 'u_mia',
     title: 'Warm-ups',
     priceCredits: 0,
-    videoIds: ['p01', 'p02'],
+    videoIds: ['p06'],
     ownerIds: [],
   },
 ];
