@@ -10,6 +10,7 @@ import {
   type APIRequestContext,
   type APIResponse,
   type Browser,
+  type BrowserContext,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -35,6 +36,13 @@ export interface LoggedRequest {
   method: string;
   path: string;
   status: number;
+}
+
+/** A push-token request the stand-in took, with the session's person that sent it. */
+export interface DeviceRequest {
+  method: 'POST' | 'DELETE';
+  handle: string;
+  sessionId: string;
 }
 
 export interface StreamsInfo {
@@ -194,10 +202,44 @@ export class TestServer {
     await ok(this.request.delete('/__test/requests'));
   }
 
+  /** The push tokens the person's live sessions have registered. */
+  async devices(handle: string): Promise<{ platform: string; token: string }[]> {
+    return (
+      await ok<{ devices: { platform: string; token: string }[] }>(
+        this.request.get(`/__test/devices?handle=${encodeURIComponent(handle)}`),
+      )
+    ).devices;
+  }
+
+  /** Every push-token registration and removal since the reset, in order. */
+  async deviceRequests(): Promise<DeviceRequest[]> {
+    return (await ok<{ requests: DeviceRequest[] }>(this.request.get('/__test/device-requests'))).requests;
+  }
+
   /** The app's own requests to the API (the page and its files left out). */
   async apiRequests(): Promise<LoggedRequest[]> {
     return (await this.requests()).filter((r) => r.path.startsWith('/v1/'));
   }
+}
+
+/** The endpoint of the push subscription that `fakeSubscription` stands in. */
+export const FAKE_PUSH_ENDPOINT = 'https://push.invalid/e2e/demo-device';
+
+/**
+ * Stands in for the push service's subscription, which this browser refuses (the one fake of the push flows);
+ * the app then registers its endpoint as the device's push token.
+ */
+export async function fakeSubscription(context: BrowserContext): Promise<void> {
+  await context.addInitScript((endpoint) => {
+    const subscription = {
+      endpoint,
+      options: { userVisibleOnly: true },
+      toJSON: () => ({ endpoint, keys: { p256dh: 'e2e-p256dh', auth: 'e2e-auth' } }),
+    };
+    PushManager.prototype.getSubscription = () =>
+      Promise.resolve(subscription as unknown as PushSubscription);
+    PushManager.prototype.subscribe = () => Promise.resolve(subscription as unknown as PushSubscription);
+  }, FAKE_PUSH_ENDPOINT);
 }
 
 export function bottomBar(page: Page) {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastHost, showToast } from './toast';
+import { ToastHost, hideToast, showToast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,6 +47,22 @@ describe('showToast', () => {
     act(() => showToast('again'));
     advance(1800);
     expect(screen.getByRole('status')).toHaveTextContent('again');
+  });
+
+  it('hides a notice by its id only while it is the one shown', () => {
+    render(<ToastHost />);
+    let first = 0;
+    act(() => {
+      first = showToast('first');
+    });
+    act(() => hideToast(first));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => {
+      first = showToast('first');
+      showToast('second');
+    });
+    act(() => hideToast(first));
+    expect(screen.getByRole('status')).toHaveTextContent('second');
   });
 
   it('drops the notice when the host goes away', () => {
