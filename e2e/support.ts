@@ -2,6 +2,7 @@
 // through the app's own form.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import axeCore, { type NodeResult } from 'axe-core';
 import {
@@ -222,6 +223,30 @@ export class TestServer {
   }
 }
 
+/**
+ * From now on, counts the chunks of sound the page's recorders deliver (MediaRecorder's "dataavailable" with data),
+ * so that a flow can wait until a recording holds sound rather than wait a fixed time. Gives a reader of the count.
+ */
+export async function countRecordedChunks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const scope = window as unknown as { recordedChunks?: number };
+    if (scope.recordedChunks !== undefined) return;
+    scope.recordedChunks = 0;
+    const prototype = MediaRecorder.prototype;
+    const start = Object.getOwnPropertyDescriptor(prototype, 'start')?.value as (
+      this: MediaRecorder,
+      timeslice?: number,
+    ) => void;
+    prototype.start = function (this: MediaRecorder, timeslice?: number) {
+      this.addEventListener('dataavailable', (event) => {
+        if (event.data.size > 0) scope.recordedChunks = (scope.recordedChunks ?? 0) + 1;
+      });
+      start.call(this, timeslice);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { recordedChunks?: number }).recordedChunks ?? 0);
+}
+
 /** The endpoint of the push subscription that `fakeSubscription` stands in. */
 export const FAKE_PUSH_ENDPOINT = 'https://push.invalid/e2e/demo-device';
 
@@ -327,17 +352,49 @@ async function startStandIn(port: number): Promise<{ child: ChildProcess; standI
     child.stderr?.on('data', collect);
     let exited = false;
     child.once('exit', () => (exited = true));
-    while (!exited && Date.now() < until) {
-      if (/upload origin could not start/.test(output)) break;
-      // Its own line first: a server left over on the port would answer as well.
-      if (output.includes(`stand-in server on ${standIn.url}`) && (await ready(standIn)))
-        return { child, standIn };
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const started = () => output.includes(`stand-in server on ${standIn.url}`);
+    await untilOutput(child, () => exited || /upload origin could not start/.test(output) || started(), until);
+    // Its own line first: a server left over on the port would answer as well.
+    if (!exited && started() && (await ready(standIn))) return { child, standIn };
     await stopStandIn(child);
     if (Date.now() >= until) throw new Error(`The stand-in on port ${port} did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect
+      .poll(async () => (await portFree(port)) && (await portFree(uploadPort)), {
+        timeout: Math.max(until - Date.now(), 1),
+      })
+      .toBe(true)
+      .catch(() => undefined);
   }
+}
+
+/** Resolves once `done` holds, checked at each output of the child and at its exit; false when `until` passes. */
+function untilOutput(child: ChildProcess, done: () => boolean, until: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (done()) finish(true);
+    };
+    const finish = (value: boolean) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', check);
+      child.stderr?.off('data', check);
+      child.off('exit', check);
+      resolve(value);
+    };
+    const timer = setTimeout(() => finish(done()), Math.max(until - Date.now(), 0));
+    child.stdout?.on('data', check);
+    child.stderr?.on('data', check);
+    child.on('exit', check);
+    check();
+  });
+}
+
+/** Whether nothing listens on the loopback port (a server that stopped may hold it for a moment). */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
 }
 
 async function stopStandIn(child: ChildProcess): Promise<void> {
