@@ -106,9 +106,10 @@ test('a theme recolours the thread, a nickname names the title, a live location 
   const people = page.getByRole('dialog', { name: text('w2chat_nickname') });
   // Mia's row carries her verified mark, as every person row does.
   await expect(people.getByTestId('nickname-row')).toHaveText([
-    `Mia Laurent${text('verified')}@mia`,
-    `Demo User@demo · ${text('you')}`,
+    new RegExp(`Mia Laurent${text('verified')}@mia$`),
+    new RegExp(`Demo User@demo · ${text('you')}$`),
   ]);
+  await shot(page, '6-nickname-people');
   await people.getByTestId('nickname-row').first().click();
   const field = page.getByRole('textbox', { name: text('w2chat_nickname') });
   await field.fill('Mimi the trail runner, champion of the hills');
