@@ -353,7 +353,11 @@ async function startStandIn(port: number): Promise<{ child: ChildProcess; standI
     let exited = false;
     child.once('exit', () => (exited = true));
     const started = () => output.includes(`stand-in server on ${standIn.url}`);
-    await untilOutput(child, () => exited || /upload origin could not start/.test(output) || started(), until);
+    await untilOutput(
+      child,
+      () => exited || /upload origin could not start/.test(output) || started(),
+      until,
+    );
     // Its own line first: a server left over on the port would answer as well.
     if (!exited && started() && (await ready(standIn))) return { child, standIn };
     await stopStandIn(child);

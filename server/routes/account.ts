@@ -474,7 +474,7 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     const links = body.proofLinks;
     if (!Array.isArray(links) || links.length > MAX_PROOF_LINKS || !links.every((l) => typeof l === 'string'))
       throw badRequest(`"proofLinks" must be a list of at most ${MAX_PROOF_LINKS} texts.`);
-    const proofLinks = (links).map((l) => l.trim()).filter((l) => l !== '');
+    const proofLinks = links.map((l) => l.trim()).filter((l) => l !== '');
     if (proofLinks.some((l) => l.length > MAX_PROOF_LINK_CHARS))
       throw badRequest('A proof link is too long.');
     const note = optionalText(body, 'note')?.trim() || null;
