@@ -4,6 +4,8 @@ import {
   axe,
   bottomBar,
   DEMO_PASSWORD,
+  fakeSubscription,
+  FAKE_PUSH_ENDPOINT,
   SCREENS_DIR,
   submitSignIn,
   test,
@@ -249,4 +251,126 @@ test('a held row asks before it forgets the account; a refused token is forgotte
   expect(await secureValue(page, 'zarvo.token')).toBe(list.accounts[0]?.token);
   expect((await server.streams()).byHandle).toEqual({ mia: 1 });
   await expect(page.locator('[data-shell-tab]').nth(3)).toContainText('@mia');
+});
+
+test.describe('with notifications allowed', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a switch moves the push registration to the new session; a failed one leaves it where it was', async ({
+    signedIn: page,
+    context,
+    server,
+  }) => {
+    // Pushes start at a launch that restores a session: the device registers for demo.
+    await fakeSubscription(context);
+    await page.reload();
+    await expect(bottomBar(page)).toBeVisible();
+    const pushed = [{ platform: 'android', token: expect.stringContaining(FAKE_PUSH_ENDPOINT) as unknown }];
+    await expect.poll(() => server.devices('demo')).toEqual(pushed);
+
+    await openSavedAccountsPage(page);
+    await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
+    await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
+    await server.expectStreams('mia', 1);
+    await expect(accountsHeading(page)).toBeVisible();
+    await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
+    await expect(page.locator('[data-account="mia"]')).toHaveAttribute('aria-current', 'true');
+
+    /** The device's push requests after the first `from`, as "METHOD handle". */
+    const pushRequestsSince = async (from: number) =>
+      (await server.deviceRequests()).slice(from).map((r) => `${r.method} ${r.handle}`);
+    const switchOver = async (from: string, to: string) => {
+      const before = (await server.deviceRequests()).length;
+      await page.locator(`[data-account="${to}"]`).click();
+      await expect(accountsHeading(page)).toHaveCount(0);
+      await expect(page.locator('[data-shell-tab]').nth(3)).toContainText('@' + to);
+      // The page's notices (the sign-in just made) went with it.
+      await expect(page.getByRole('status')).toHaveCount(0);
+      const list = await expectActiveSaved(page, to);
+      await expect.poll(async () => (await server.streams()).byHandle).toEqual({ [to]: 1 });
+      const streams = await server.streams();
+      expect(streams.open).toBe(1);
+      expect(streams.tokens).toEqual([(list.accounts.find((a) => a.handle === to)?.token ?? '').slice(-6)]);
+      // Off the session it leaves first, then onto the one it arrives at, and nothing else.
+      await expect.poll(() => pushRequestsSince(before)).toEqual([`DELETE ${from}`, `POST ${to}`]);
+      expect(await server.devices(to)).toEqual(pushed);
+      expect(await server.devices(from)).toEqual([]);
+    };
+
+    await switchOver('mia', 'demo');
+    await animationsDone(page);
+    await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-switched.png` });
+    await openSavedAccountsPage(page);
+    await switchOver('demo', 'mia');
+    const settled = (await server.deviceRequests()).length;
+
+    // Unreachable: the account stays saved, and the session and its registration stay as they were.
+    await openSavedAccountsPage(page);
+    await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+    await page.locator('[data-account="demo"]').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Server unreachable' })).toBeVisible();
+    await animationsDone(page);
+    await axe(page);
+    await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-unreachable.png` });
+    await page.unrouteAll({ behavior: 'wait' });
+    expect(await accountRows(page)).toEqual(['mia', 'demo']);
+    await expect(accountsHeading(page)).toBeVisible();
+    await expect(page.locator('[data-account="mia"]')).toHaveAttribute('aria-current', 'true');
+    expect(await server.devices('mia')).toEqual(pushed);
+
+    // Refused: demo is forgotten, mia stays signed in and registered, and no push request went out.
+    await server.revoke('demo');
+    await page.locator('[data-account="demo"]').click();
+    await expect(page.getByText('@demo needs a fresh sign-in.')).toBeVisible();
+    await expect.poll(() => accountRows(page)).toEqual(['mia']);
+    await expect(accountsHeading(page)).toBeVisible();
+    expect(await server.devices('mia')).toEqual(pushed);
+    expect(await pushRequestsSince(settled)).toEqual([]);
+    expect((await server.streams()).byHandle).toEqual({ mia: 1 });
+    const list = await expectActiveSaved(page, 'mia');
+    expect(await secureValue(page, 'zarvo.token')).toBe(list.accounts[0]?.token);
+  });
+});
+
+test('the saved accounts’ pictures on another origin are fetched without a bearer', async ({
+  signedIn: page,
+  standIn,
+  server,
+}) => {
+  // Mia's picture lives on the stand-in's second origin, which counts any bearer it is sent.
+  const elsewhere = `${standIn.uploadURL}/gif-host/gif-01.gif`;
+  const login = await page.request.post('/v1/login', { data: { email: MIA_EMAIL, password: DEMO_PASSWORD } });
+  const miaToken = ((await login.json()) as { token: string }).token;
+  const patched = await page.request.patch('/v1/me', {
+    headers: { authorization: `Bearer ${miaToken}` },
+    data: { avatarUrl: elsewhere },
+  });
+  expect(patched.ok()).toBe(true);
+
+  await openSavedAccountsPage(page);
+  await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
+  await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
+  await server.expectStreams('mia', 1);
+  await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
+  const picture = page.locator('[data-account="mia"] img');
+  await expect(picture).toHaveAttribute('src', elsewhere);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const host = (await (await page.request.get('/__test/gifs')).json()) as {
+    requests: number;
+    authorizationSeen: number;
+  };
+  expect(host.requests).toBeGreaterThan(0);
+  expect(host.authorizationSeen).toBe(0);
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-other-origin.png` });
+});
+
+test('holding the own picture on the profile opens the saved accounts', async ({ signedIn: page }) => {
+  await bottomBar(page)
+    .getByRole('button', { name: text('tabProfile') })
+    .click();
+  await page.getByTestId('profile-avatar').click({ delay: 800 });
+  await expect(accountsHeading(page)).toBeVisible();
+  await expect.poll(() => accountRows(page)).toEqual(['demo']);
+  await expect(page.locator('[data-account="demo"]')).toHaveAttribute('aria-current', 'true');
 });

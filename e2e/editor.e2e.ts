@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { fakeMediaLaunch } from './chromium';
-import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
+import { axe, bottomBar, countRecordedChunks, SCREENS_DIR, test, text } from './support';
 
 // Chromium's own camera and microphone (a moving test pattern and a tone), granted to the page.
 test.use({
@@ -188,9 +188,11 @@ test('a post-mode video recorded with "warm" is edited end to end: trim, speed, 
 
   // A voice-over from the microphone, kept as MP4 audio in the temporary folder.
   await tool(page, 'w2ed_voiceover').click();
+  const recordedChunks = await countRecordedChunks(page);
   await page.getByRole('button', { name: text('w2ed_record') }).click();
   await expect(page.getByRole('button', { name: text('w2ed_stopRecording') })).toBeVisible();
-  await page.waitForTimeout(1200);
+  // About a second of sound: the recorder hands over a chunk every quarter second.
+  await expect.poll(recordedChunks, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
   await page.getByRole('button', { name: text('w2ed_stopRecording') }).click();
   await expect(page.getByRole('button', { name: text('delete') })).toBeVisible();
   expect((await tempFiles(page)).filter((name) => /^zarvo_vo_\d+\.m4a$/.test(name))).toHaveLength(1);

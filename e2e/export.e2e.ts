@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { fakeMediaLaunch } from './chromium';
-import { axe, bottomBar, SCREENS_DIR, test, text } from './support';
+import { axe, bottomBar, countRecordedChunks, SCREENS_DIR, test, text } from './support';
 
 // Chromium's own microphone (a tone), granted to the page, for the voice-over.
 test.use({
@@ -182,9 +182,11 @@ test('a voice-over is mixed by a server render job; a job that fails says so', a
   test.setTimeout(180_000);
   await openEditor(page);
   await tool(page, 'w2ed_voiceover').click();
+  const recordedChunks = await countRecordedChunks(page);
   await page.getByRole('button', { name: text('w2ed_record') }).click();
   await expect(page.getByRole('button', { name: text('w2ed_stopRecording') })).toBeVisible();
-  await page.waitForTimeout(1200);
+  // About a second of sound: the recorder hands over a chunk every quarter second.
+  await expect.poll(recordedChunks, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
   await page.getByRole('button', { name: text('w2ed_stopRecording') }).click();
   await expect(page.getByRole('button', { name: text('delete') })).toBeVisible();
 

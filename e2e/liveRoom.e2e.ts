@@ -30,6 +30,7 @@ interface RoomLog {
   guestIds: string[];
   removed: string[];
   slowMode: boolean;
+  moderatorIds: string[];
 }
 
 async function rooms(request: APIRequestContext): Promise<RoomLog[]> {
@@ -225,6 +226,15 @@ test('a host and a viewer share a live: chat, gifts, tips, goal, guest, battle, 
       const modSheet = host.getByRole('dialog', { name: text('w2live_moderation') });
       await axe(host);
       await host.screenshot({ path: `${SCREENS_DIR}/live-moderation.png` });
+      // A moderator named by handle; the sheet closes once the server has made her one.
+      await modSheet.getByRole('textbox', { name: text('w2live_makeModerator') }).fill('@mia');
+      await modSheet.getByRole('button', { name: text('w2live_makeModerator') }).click();
+      await expect(modSheet).toHaveCount(0);
+      await expect.poll(async () => (await rooms(request))[0]?.moderatorIds).toEqual(['u_mia']);
+      await tool(host, text('w2live_moderation'));
+      await expect(
+        modSheet.getByRole('button', { name: new RegExp(text('w2live_removeModerator')) }),
+      ).toBeVisible();
       await modSheet.getByRole('switch', { name: text('w2live_slowMode') }).check();
       await expect(modSheet).toHaveCount(0);
       await expect.poll(async () => (await rooms(request))[0]?.slowMode).toBe(true);

@@ -10,6 +10,8 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expectNone,
+  fakeSubscription,
+  FAKE_PUSH_ENDPOINT,
   SCREENS_DIR,
   signInButton,
   submitSignIn,
@@ -27,24 +29,8 @@ interface WorkerScope {
   dispatchEvent(event: Event): boolean;
 }
 
-const FAKE_ENDPOINT = 'https://push.invalid/e2e/demo-device';
-
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-/** Stands in for the push service's subscription, which this browser refuses. */
-async function fakeSubscription(context: BrowserContext): Promise<void> {
-  await context.addInitScript((endpoint) => {
-    const subscription = {
-      endpoint,
-      options: { userVisibleOnly: true },
-      toJSON: () => ({ endpoint, keys: { p256dh: 'e2e-p256dh', auth: 'e2e-auth' } }),
-    };
-    PushManager.prototype.getSubscription = () =>
-      Promise.resolve(subscription as unknown as PushSubscription);
-    PushManager.prototype.subscribe = () => Promise.resolve(subscription as unknown as PushSubscription);
-  }, FAKE_ENDPOINT);
-}
 
 /** The app's service worker in this context, and a way to deliver pushes to it. */
 class PushDevice {
@@ -171,7 +157,7 @@ test.describe('with notifications allowed', () => {
           ((await (await request.get('/__test/devices?handle=demo')).json()) as { devices: unknown[] })
             .devices,
       )
-      .toEqual([{ platform: 'android', token: expect.stringContaining(FAKE_ENDPOINT) as unknown }]);
+      .toEqual([{ platform: 'android', token: expect.stringContaining(FAKE_PUSH_ENDPOINT) as unknown }]);
 
     const device = await PushDevice.attach(context, new URL(baseURL!).origin);
     await device.deliver({

@@ -104,7 +104,12 @@ test('a theme recolours the thread, a nickname names the title, a live location 
   // Nickname: Mia and me in the sheet; the saved nickname becomes the title.
   await menuEntry(page, 'w2chat_nickname');
   const people = page.getByRole('dialog', { name: text('w2chat_nickname') });
-  await expect(people.getByTestId('nickname-row')).toHaveText([/Mia Laurent@mia/, /Demo User@demo · You/]);
+  // Mia's row carries her verified mark, as every person row does.
+  await expect(people.getByTestId('nickname-row')).toHaveText([
+    new RegExp(`Mia Laurent${text('verified')}@mia$`),
+    new RegExp(`Demo User@demo · ${text('you')}$`),
+  ]);
+  await shot(page, '6-nickname-people');
   await people.getByTestId('nickname-row').first().click();
   const field = page.getByRole('textbox', { name: text('w2chat_nickname') });
   await field.fill('Mimi the trail runner, champion of the hills');

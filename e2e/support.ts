@@ -2,6 +2,7 @@
 // through the app's own form.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import axeCore, { type NodeResult } from 'axe-core';
 import {
@@ -10,6 +11,7 @@ import {
   type APIRequestContext,
   type APIResponse,
   type Browser,
+  type BrowserContext,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -35,6 +37,13 @@ export interface LoggedRequest {
   method: string;
   path: string;
   status: number;
+}
+
+/** A push-token request the stand-in took, with the session's person that sent it. */
+export interface DeviceRequest {
+  method: 'POST' | 'DELETE';
+  handle: string;
+  sessionId: string;
 }
 
 export interface StreamsInfo {
@@ -195,10 +204,68 @@ export class TestServer {
     await ok(this.request.delete('/__test/requests'));
   }
 
+  /** The push tokens the person's live sessions have registered. */
+  async devices(handle: string): Promise<{ platform: string; token: string }[]> {
+    return (
+      await ok<{ devices: { platform: string; token: string }[] }>(
+        this.request.get(`/__test/devices?handle=${encodeURIComponent(handle)}`),
+      )
+    ).devices;
+  }
+
+  /** Every push-token registration and removal since the reset, in order. */
+  async deviceRequests(): Promise<DeviceRequest[]> {
+    return (await ok<{ requests: DeviceRequest[] }>(this.request.get('/__test/device-requests'))).requests;
+  }
+
   /** The app's own requests to the API (the page and its files left out). */
   async apiRequests(): Promise<LoggedRequest[]> {
     return (await this.requests()).filter((r) => r.path.startsWith('/v1/'));
   }
+}
+
+/**
+ * From now on, counts the chunks of sound the page's recorders deliver (MediaRecorder's "dataavailable" with data),
+ * so that a flow can wait until a recording holds sound rather than wait a fixed time. Gives a reader of the count.
+ */
+export async function countRecordedChunks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const scope = window as unknown as { recordedChunks?: number };
+    if (scope.recordedChunks !== undefined) return;
+    scope.recordedChunks = 0;
+    const prototype = MediaRecorder.prototype;
+    const start = Object.getOwnPropertyDescriptor(prototype, 'start')?.value as (
+      this: MediaRecorder,
+      timeslice?: number,
+    ) => void;
+    prototype.start = function (this: MediaRecorder, timeslice?: number) {
+      this.addEventListener('dataavailable', (event) => {
+        if (event.data.size > 0) scope.recordedChunks = (scope.recordedChunks ?? 0) + 1;
+      });
+      start.call(this, timeslice);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { recordedChunks?: number }).recordedChunks ?? 0);
+}
+
+/** The endpoint of the push subscription that `fakeSubscription` stands in. */
+export const FAKE_PUSH_ENDPOINT = 'https://push.invalid/e2e/demo-device';
+
+/**
+ * Stands in for the push service's subscription, which this browser refuses (the one fake of the push flows);
+ * the app then registers its endpoint as the device's push token.
+ */
+export async function fakeSubscription(context: BrowserContext): Promise<void> {
+  await context.addInitScript((endpoint) => {
+    const subscription = {
+      endpoint,
+      options: { userVisibleOnly: true },
+      toJSON: () => ({ endpoint, keys: { p256dh: 'e2e-p256dh', auth: 'e2e-auth' } }),
+    };
+    PushManager.prototype.getSubscription = () =>
+      Promise.resolve(subscription as unknown as PushSubscription);
+    PushManager.prototype.subscribe = () => Promise.resolve(subscription as unknown as PushSubscription);
+  }, FAKE_PUSH_ENDPOINT);
 }
 
 export function bottomBar(page: Page) {
@@ -286,17 +353,53 @@ async function startStandIn(port: number): Promise<{ child: ChildProcess; standI
     child.stderr?.on('data', collect);
     let exited = false;
     child.once('exit', () => (exited = true));
-    while (!exited && Date.now() < until) {
-      if (/upload origin could not start/.test(output)) break;
-      // Its own line first: a server left over on the port would answer as well.
-      if (output.includes(`stand-in server on ${standIn.url}`) && (await ready(standIn)))
-        return { child, standIn };
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const started = () => output.includes(`stand-in server on ${standIn.url}`);
+    await untilOutput(
+      child,
+      () => exited || /upload origin could not start/.test(output) || started(),
+      until,
+    );
+    // Its own line first: a server left over on the port would answer as well.
+    if (!exited && started() && (await ready(standIn))) return { child, standIn };
     await stopStandIn(child);
     if (Date.now() >= until) throw new Error(`The stand-in on port ${port} did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect
+      .poll(async () => (await portFree(port)) && (await portFree(uploadPort)), {
+        timeout: Math.max(until - Date.now(), 1),
+      })
+      .toBe(true)
+      .catch(() => undefined);
   }
+}
+
+/** Resolves once `done` holds, checked at each output of the child and at its exit; false when `until` passes. */
+function untilOutput(child: ChildProcess, done: () => boolean, until: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (done()) finish(true);
+    };
+    const finish = (value: boolean) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', check);
+      child.stderr?.off('data', check);
+      child.off('exit', check);
+      resolve(value);
+    };
+    const timer = setTimeout(() => finish(done()), Math.max(until - Date.now(), 0));
+    child.stdout?.on('data', check);
+    child.stderr?.on('data', check);
+    child.on('exit', check);
+    check();
+  });
+}
+
+/** Whether nothing listens on the loopback port (a server that stopped may hold it for a moment). */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
 }
 
 async function stopStandIn(child: ChildProcess): Promise<void> {

@@ -103,6 +103,13 @@ export interface LoggedRequest {
 
 const REQUEST_LOG_LIMIT = 2000;
 
+/** A push-token request as the stand-in took it: which session registered or dropped the device. */
+export interface DeviceRequest {
+  method: 'POST' | 'DELETE';
+  handle: string;
+  sessionId: string;
+}
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
@@ -201,6 +208,7 @@ export class ServerState {
 
   faults: InjectedFault[] = [];
   requestLog: LoggedRequest[] = [];
+  deviceRequests: DeviceRequest[] = [];
   readonly uploads: UploadStore;
 
   constructor(options: StateOptions) {
@@ -227,6 +235,7 @@ export class ServerState {
     this.codes.clear();
     this.faults = [];
     this.requestLog = [];
+    this.deviceRequests = [];
     this.uploads.reset();
     this.speech.reset();
     this.renders.reset();
@@ -483,6 +492,14 @@ export class ServerState {
   }
 
   // Test-mode bookkeeping
+
+  /** Notes a push-token request of the session, in the order they came. */
+  logDeviceRequest(method: DeviceRequest['method'], session: SessionRecord): void {
+    const handle = this.personById(session.userId)?.handle ?? '';
+    this.deviceRequests.push({ method, handle, sessionId: session.id });
+    if (this.deviceRequests.length > REQUEST_LOG_LIMIT)
+      this.deviceRequests.splice(0, this.deviceRequests.length - REQUEST_LOG_LIMIT);
+  }
 
   logRequest(entry: LoggedRequest): void {
     this.requestLog.push(entry);

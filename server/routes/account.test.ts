@@ -228,6 +228,19 @@ describe('/v1/devices/token', () => {
       (await send(app, 'POST', '/v1/devices/token', { token: mia, body: { platform: 'android' } })).status,
     ).toBe(400);
     expect((await send(app, 'POST', '/v1/devices/token', { body })).status).toBe(401);
+
+    // The test surface lists the accepted requests in order, each with the session that sent it; the refused
+    // ones are not there.
+    const sessionOf = (token: string) => state.sessionForToken(token)?.id;
+    expect((await send(app, 'GET', '/__test/device-requests')).body).toEqual({
+      requests: [
+        { method: 'POST', handle: 'demo', sessionId: sessionOf(demo) },
+        { method: 'POST', handle: 'mia', sessionId: sessionOf(mia) },
+        { method: 'DELETE', handle: 'mia', sessionId: sessionOf(mia) },
+      ],
+    });
+    await send(app, 'POST', '/__test/reset', { body: {} });
+    expect((await send(app, 'GET', '/__test/device-requests')).body).toEqual({ requests: [] });
   });
 });
 

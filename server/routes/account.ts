@@ -484,6 +484,7 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     const platform = requireFits(requireText(body, 'platform').trim(), 'devicePlatform', 'platform');
     const token = requireFits(requireText(body, 'token').trim(), 'pushToken', 'token');
     state.registerPush(c.get('session'), { platform, token });
+    state.logDeviceRequest('POST', c.get('session'));
     return c.json({ ok: true });
   });
 
@@ -492,6 +493,7 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     const token = optionalText(body, 'token');
     const session = c.get('session');
     if (session.push && (token === null || session.push.token === token.trim())) session.push = null;
+    state.logDeviceRequest('DELETE', session);
     return c.json({ ok: true });
   });
 

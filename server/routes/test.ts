@@ -173,6 +173,9 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ devices });
   });
 
+  // Every push-token registration and removal since the reset, in order, with the session that sent it.
+  r.get('/device-requests', (c) => c.json({ requests: state.deviceRequests }));
+
   r.post('/credits', async (c) => {
     const body = await readJson(c);
     const person = personNamed(state, body);

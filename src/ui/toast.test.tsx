@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastHost, showToast } from './toast';
+import { ToastHost, hideToast, showToast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,7 +19,7 @@ function advance(ms: number): void {
 describe('showToast', () => {
   it('shows the text as a status notice for 2 seconds', () => {
     render(<ToastHost />);
-    act(() => showToast('Saved'));
+    act(() => void showToast('Saved'));
     expect(screen.getByRole('status')).toHaveTextContent('Saved');
     advance(1999);
     expect(screen.getByRole('status')).toHaveTextContent('Saved');
@@ -29,9 +29,9 @@ describe('showToast', () => {
 
   it('replaces the shown notice, and the new one gets its own full time', () => {
     render(<ToastHost />);
-    act(() => showToast('first'));
+    act(() => void showToast('first'));
     advance(1500);
-    act(() => showToast('second', 1000));
+    act(() => void showToast('second', 1000));
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.getByRole('status')).toHaveTextContent('second');
     advance(999);
@@ -42,16 +42,32 @@ describe('showToast', () => {
 
   it('shows the same text again when asked twice', () => {
     render(<ToastHost />);
-    act(() => showToast('again'));
+    act(() => void showToast('again'));
     advance(1800);
-    act(() => showToast('again'));
+    act(() => void showToast('again'));
     advance(1800);
     expect(screen.getByRole('status')).toHaveTextContent('again');
   });
 
+  it('hides a notice by its id only while it is the one shown', () => {
+    render(<ToastHost />);
+    let first = 0;
+    act(() => {
+      first = showToast('first');
+    });
+    act(() => hideToast(first));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => {
+      first = showToast('first');
+      showToast('second');
+    });
+    act(() => hideToast(first));
+    expect(screen.getByRole('status')).toHaveTextContent('second');
+  });
+
   it('drops the notice when the host goes away', () => {
     const { unmount } = render(<ToastHost />);
-    act(() => showToast('gone'));
+    act(() => void showToast('gone'));
     unmount();
     render(<ToastHost />);
     expect(screen.queryByRole('status')).toBeNull();

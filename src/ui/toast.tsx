@@ -20,9 +20,14 @@ let toastHosts = 0;
 
 export const TOAST_MS = 2000;
 
-/** Shows `text` in a black floating notice at the bottom of the screen; a new notice replaces the shown one. */
-export function showToast(text: string, durationMs: number = TOAST_MS): void {
-  current.value = { id: nextToastId++, text, durationMs };
+/**
+ * Shows `text` in a black floating notice at the bottom of the screen; a new notice replaces the shown one. Gives
+ * the notice's id, for `hideToast`.
+ */
+export function showToast(text: string, durationMs: number = TOAST_MS): number {
+  const id = nextToastId++;
+  current.value = { id, text, durationMs };
+  return id;
 }
 
 /**
@@ -39,9 +44,9 @@ export function useToastInset(height: number): void {
   }, [height]);
 }
 
-/** Hides the shown notice, if any. */
-export function hideToast(): void {
-  current.value = null;
+/** Hides the shown notice, if any; given an id, only when that notice is the one shown. */
+export function hideToast(id?: number): void {
+  if (id === undefined || current.value?.id === id) current.value = null;
 }
 
 const fadeIn = keyframes`

@@ -21,14 +21,16 @@ export function VerifiedBadge({ size }: VerifiedBadgeProps) {
 export interface NameRowProps {
   user: User;
   fontSize: number;
+  /** Shown in place of the display name (a nickname). */
+  name?: string;
 }
 
 /** The display name, cut with an ellipsis when it does not fit, and the verified mark after it. */
-export function NameRow({ user, fontSize }: NameRowProps) {
+export function NameRow({ user, fontSize, name }: NameRowProps) {
   return (
     <span className="vp-name-row">
       <span className="vp-name" style={{ fontSize }}>
-        {user.displayName}
+        {name ?? user.displayName}
       </span>
       {user.verified && <VerifiedBadge size={fontSize} />}
     </span>

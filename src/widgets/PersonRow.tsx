@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { User } from '../core/models';
-import { useNavigator } from '../ui/navigator';
+import { useNavigatorOrNull } from '../ui/navigator';
 import { colors } from '../ui/theme';
 import { Avatar } from '../view/Avatar';
 import { NameRow } from '../view/NameRow';
@@ -17,16 +17,36 @@ export interface PersonRowProps {
   trailing?: ReactNode;
   /** False: the row itself does nothing when tapped. */
   tappable?: boolean;
+  /** What a tap does in place of opening the profile: the row picks this person. */
+  onPick?: (() => void) | null;
+  /** Shown in place of the display name (a nickname). */
+  name?: string;
+  /** Follows the handle on the second line. */
+  note?: string;
+  /** A mark drawn at the end of the tap area itself (not a button of its own). */
+  mark?: ReactNode;
+  /** The row's test id. */
+  testId?: string;
 }
 
-/** A person in a list: picture, name and handle; a tap opens their profile. */
-export function PersonRow({ user, trailing, tappable = true }: PersonRowProps) {
-  const navigator = useNavigator();
+/** A person in a list: picture, name and handle; a tap opens their profile, or picks them. */
+export function PersonRow({
+  user,
+  trailing,
+  tappable = true,
+  onPick = null,
+  name,
+  note,
+  mark,
+  testId = 'person-row',
+}: PersonRowProps) {
+  const navigator = useNavigatorOrNull();
+  const open = onPick ?? (() => void navigator?.open(pages.Profile, { handle: user.handle }));
   return (
-    <Box data-testid="person-row" sx={{ display: 'flex', alignItems: 'center', pr: trailing ? 1 : 0 }}>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', pr: trailing ? 1 : 0 }}>
       <ButtonBase
         disabled={!tappable}
-        onClick={() => void navigator.open(pages.Profile, { handle: user.handle })}
+        onClick={open}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -35,13 +55,15 @@ export function PersonRow({ user, trailing, tappable = true }: PersonRowProps) {
           alignItems: 'center',
           gap: 1.5,
           textAlign: 'left',
+          fontFamily: 'inherit',
           px: 2,
           py: 1,
         }}
       >
-        <Avatar user={user} size={42} />
+        {/* A row that picks is named by its text alone; the picture would only repeat the name. */}
+        <Avatar user={user} size={42} label={onPick ? '' : undefined} />
         <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <NameRow user={user} fontSize={13.5} />
+          <NameRow user={user} name={name} fontSize={13.5} />
           <Box
             component="span"
             sx={{
@@ -54,8 +76,10 @@ export function PersonRow({ user, trailing, tappable = true }: PersonRowProps) {
             }}
           >
             {'@' + user.handle}
+            {note !== undefined && ` · ${note}`}
           </Box>
         </Box>
+        {mark}
       </ButtonBase>
       {trailing}
     </Box>

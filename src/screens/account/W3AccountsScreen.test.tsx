@@ -193,6 +193,8 @@ describe('switching', () => {
     await user.click(row('zed'));
     await act(() => closed);
     expect(t.store.user?.handle).toBe('zed');
+    // The page's notice spoke of its list; it does not outlive the page over zed's shell.
+    expect(screen.queryByText('@mia needs a fresh sign-in.')).toBeNull();
   });
 
   it('keeps the account when the server cannot be reached, and says that instead', async () => {

@@ -24,7 +24,7 @@ import { useLongPress } from '../../ui/useLongPress';
 import { Page } from '../../ui/page';
 import { showDialog, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
-import { showToast } from '../../ui/toast';
+import { hideToast, showToast } from '../../ui/toast';
 import { pages } from '../../pages';
 
 /** How long the page's own notices stay. */
@@ -77,8 +77,17 @@ export function W3AccountsScreen({
     shown.current = isCurrent;
   }, [isCurrent]);
 
+  /** The page's last notice: it says something about this page's accounts, so it goes when the page does. */
+  const notice = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (notice.current !== null) hideToast(notice.current);
+    },
+    [],
+  );
+
   const _snack = (text: string) => {
-    if (mounted()) showToast(text, ACCOUNTS_NOTICE_MS);
+    if (mounted()) notice.current = showToast(text, ACCOUNTS_NOTICE_MS);
   };
 
   /** Shows the store's list as it is now; a store that cannot be read leaves the shown list. */

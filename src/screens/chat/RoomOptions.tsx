@@ -15,13 +15,12 @@ import type { User } from '../../core/models/people';
 import { FilterChip } from '../../ui/FilterChip';
 import { showDialog, showModalBottomSheet } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
-import { Avatar } from '../../view/Avatar';
+import { PersonRow } from '../../widgets/PersonRow';
 import { SHEET_RADIUS, SheetBody, SheetTitle } from '../../widgets/postMenu/sheetRows';
 import { showConfirm, showTextPrompt } from '../../widgets/TextPromptDialog';
 import { _gradientFor, THEME_NAMES } from './chatThemes';
 import type { ChatThreadController } from './chatThreadController';
 
-const GREY_TEXT = '#6B6B6B';
 export const SHARE_MINUTES = [15, 30, 60] as const;
 export const NICKNAME_MAX = 30;
 
@@ -116,33 +115,14 @@ export async function _editNicknames(controller: ChatThreadController, me: User 
       <SheetBody>
         <SheetTitle>{L.t('w2chat_nickname')}</SheetTitle>
         {people.map((person) => (
-          <ButtonBase
+          <PersonRow
             key={person.id}
-            data-testid="nickname-row"
-            onClick={() => close(person)}
-            sx={{
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-start',
-              gap: 1.5,
-              px: 2,
-              py: 1,
-              textAlign: 'left',
-              fontFamily: 'inherit',
-            }}
-          >
-            <Avatar user={person} size={36} label="" />
-            <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ fontSize: 15, fontWeight: 600 }}>
-                {controller._nicknames[person.id] ?? person.displayName}
-              </Box>
-              <Box sx={{ fontSize: 13, color: GREY_TEXT }}>
-                {`@${person.handle}`}
-                {person.id === me?.id && ` · ${L.t('you')}`}
-              </Box>
-            </Box>
-          </ButtonBase>
+            testId="nickname-row"
+            user={person}
+            name={controller._nicknames[person.id] ?? person.displayName}
+            note={person.id === me?.id ? L.t('you') : undefined}
+            onPick={() => close(person)}
+          />
         ))}
       </SheetBody>
     ),

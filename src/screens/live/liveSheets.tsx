@@ -114,6 +114,43 @@ function PersonRow({
   );
 }
 
+/** A one-line field with its button beside it, for naming someone by handle; Enter sends it too. */
+function HandleForm({
+  placeholder,
+  fieldLabel,
+  action,
+  onSubmit,
+}: {
+  placeholder: string;
+  fieldLabel: string;
+  action: string;
+  onSubmit: (handle: string) => void;
+}) {
+  const [handle, setHandle] = useState('');
+  return (
+    <Box
+      component="form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit(handle);
+      }}
+      sx={{ display: 'flex', gap: 1, px: 2.5, py: 1, alignItems: 'center' }}
+    >
+      <TextField
+        size="small"
+        fullWidth
+        placeholder={placeholder}
+        value={handle}
+        onChange={(event) => setHandle(event.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': fieldLabel } }}
+      />
+      <Button type="submit" variant="contained" sx={{ bgcolor: ACCENT, flexShrink: 0 }}>
+        {action}
+      </Button>
+    </Box>
+  );
+}
+
 const TOOL_LOOKS: Record<ToolRow, { icon: ReactNode; key: TextKey }> = {
   invite: { icon: <PersonAddAlt1Outlined aria-hidden />, key: 'w2live_inviteGuest' },
   battle: { icon: <SportsMma aria-hidden />, key: 'w2live_startBattle' },
@@ -146,7 +183,6 @@ export async function showTools(controller: LiveRoomController): Promise<ToolRow
 
 function InviteSheet({ controller, close }: { controller: LiveRoomController; close: CloseOverlay<string> }) {
   const [candidates] = useState(() => controller.inviteCandidates());
-  const [handle, setHandle] = useState('');
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -154,7 +190,7 @@ function InviteSheet({ controller, close }: { controller: LiveRoomController; cl
       shown.current = false;
     };
   }, []);
-  const byHandle = async () => {
+  const byHandle = async (handle: string) => {
     let userId: string | null;
     try {
       userId = await controller.resolveHandle(handle);
@@ -187,26 +223,12 @@ function InviteSheet({ controller, close }: { controller: LiveRoomController; cl
           end={<AddCircleOutline aria-hidden sx={{ color: ACCENT }} />}
         />
       ))}
-      <Box
-        component="form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void byHandle();
-        }}
-        sx={{ display: 'flex', gap: 1, px: 2.5, pt: 1, alignItems: 'center' }}
-      >
-        <TextField
-          size="small"
-          fullWidth
-          placeholder={L.t('w2live_handleHint')}
-          value={handle}
-          onChange={(event) => setHandle(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': L.t('w2live_handleHint') } }}
-        />
-        <Button type="submit" variant="contained" sx={{ bgcolor: ACCENT, flexShrink: 0 }}>
-          {L.t('w2live_inviteGuest')}
-        </Button>
-      </Box>
+      <HandleForm
+        placeholder={L.t('w2live_handleHint')}
+        fieldLabel={L.t('w2live_handleHint')}
+        action={L.t('w2live_inviteGuest')}
+        onSubmit={(handle) => void byHandle(handle)}
+      />
     </Box>
   );
 }
@@ -251,7 +273,6 @@ function ModSheet({ controller, close }: { controller: LiveRoomController; close
   const [words, setWords] = useState(() =>
     Array.isArray(copy.blockedWords) ? copy.blockedWords.map((w) => _s(w) ?? '').join(', ') : '',
   );
-  const [handle, setHandle] = useState('');
   const moderatorIds = Array.isArray(copy.moderatorIds) ? copy.moderatorIds.map((id) => _s(id) ?? '') : [];
   const isHost = controller.isHostNow;
   const closeIfOpen = (ok: boolean) => ok && close();
@@ -313,30 +334,18 @@ function ModSheet({ controller, close }: { controller: LiveRoomController; close
         />
       ))}
       {isHost && (
-        <Box
-          component="form"
-          onSubmit={(event) => {
-            event.preventDefault();
+        <HandleForm
+          placeholder={L.t('w2live_handleHint')}
+          fieldLabel={L.t('w2live_makeModerator')}
+          action={L.t('w2live_makeModerator')}
+          onSubmit={(handle) =>
             void controller.resolveHandle(handle).then(
               (userId) =>
                 userId === null ? undefined : controller.setModerator(userId, true).then(closeIfOpen),
               () => undefined,
-            );
-          }}
-          sx={{ display: 'flex', gap: 1, px: 2.5, py: 1, alignItems: 'center' }}
-        >
-          <TextField
-            size="small"
-            fullWidth
-            placeholder={L.t('w2live_handleHint')}
-            value={handle}
-            onChange={(event) => setHandle(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': L.t('w2live_makeModerator') } }}
-          />
-          <Button type="submit" variant="contained" sx={{ bgcolor: ACCENT, flexShrink: 0 }}>
-            {L.t('w2live_makeModerator')}
-          </Button>
-        </Box>
+            )
+          }
+        />
       )}
       <Divider />
       <Typography component="h3" sx={{ px: 2.5, pt: 1.5, fontSize: 14, fontWeight: 700 }}>

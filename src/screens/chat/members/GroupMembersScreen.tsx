@@ -29,6 +29,7 @@ import { apiErrorText } from '../../../view/errorText';
 import { LoadSwitch } from '../../../view/LoadSwitch';
 import { NameRow } from '../../../view/NameRow';
 import { toast } from '../../../view/toast';
+import { PersonRow } from '../../../widgets/PersonRow';
 import { SHEET_RADIUS, SheetBody, SheetTitle } from '../../../widgets/postMenu/sheetRows';
 import { showConfirm } from '../../../widgets/TextPromptDialog';
 import {
@@ -264,29 +265,13 @@ function CandidatesSheet({
         </Box>
       ) : (
         candidates.map((user) => (
-          <ButtonBase
+          <PersonRow
             key={user.id}
-            data-testid="candidate-row"
-            onClick={() => onPick(user)}
-            sx={{
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-start',
-              gap: 1.5,
-              px: 2,
-              py: 1,
-              textAlign: 'left',
-              fontFamily: 'inherit',
-            }}
-          >
-            <Avatar user={user} size={40} label="" />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <NameRow user={user} fontSize={13.5} />
-              <Box sx={{ fontSize: 12.5, color: GREY_TEXT }}>{`@${user.handle}`}</Box>
-            </Box>
-            <AddCircleOutline aria-hidden sx={{ color: ACCENT }} />
-          </ButtonBase>
+            testId="candidate-row"
+            user={user}
+            onPick={() => onPick(user)}
+            mark={<AddCircleOutline aria-hidden sx={{ color: ACCENT }} />}
+          />
         ))
       )}
     </SheetBody>
