@@ -437,7 +437,16 @@ export const pages = {
   W3BrandDeals: notBuilt<NoProps>('W3BrandDeals', () => ({ title: L.t('w3money_brandDeals') })),
   PersonalDetails: notBuilt<NoProps>('PersonalDetails', () => ({ title: L.t('personalDetails') })),
   Security: notBuilt<NoProps>('Security', () => ({ title: L.t('passwordAndSecurity') })),
-  Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
+  Admin: lazyPage<NoProps>('Admin', () =>
+    import('./screens/creator/admin/AdminScreen').then((m) => m.AdminScreen),
+  ),
+  AdminReports: lazyPage<{ adminToken: string }>('AdminReports', () =>
+    import('./screens/creator/admin/AdminReportsScreen').then((m) => m.AdminReportsScreen),
+  ),
+  /** Closes with true once the report is resolved. */
+  AdminReportDetail: lazyPage<{ adminToken: string; reportId: string }, boolean>('AdminReportDetail', () =>
+    import('./screens/creator/admin/AdminReportDetailScreen').then((m) => m.AdminReportDetailScreen),
+  ),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
