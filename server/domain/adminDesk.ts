@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { badRequest, HttpError, notFound } from './errors.ts';
 import type { JsonMap } from './json.ts';
-import { CREDIT_PRICE_USD } from './dashboard.ts';
+import { CREDIT_PRICE_USD, dashboardJson } from './dashboard.ts';
 import type { ChatMessage } from './rooms.ts';
 import type { Person, ServerState } from './state.ts';
 
@@ -351,45 +351,38 @@ export function reportJson(state: ServerState, report: AdminReport, withSnapshot
   };
 }
 
-/** The platform's totals from the stand-in's people, posts, ledger and reports. */
+/** The platform's totals from the stand-in's people, posts and reports, and each creator's dashboard income. */
 export function overviewJson(state: ServerState): JsonMap {
   const now = state.now();
   const people = [...state.people.values()];
   const joinedSince = (ms: number) => people.filter((p) => p.createdAt >= now - ms).length;
   let earned = 0;
+  let share = 0;
   let donated = 0;
-  let spent = 0;
   let earning = 0;
   for (const person of people) {
-    const lines = state.credits.linesOf(person.id);
-    let earnedHere = 0;
-    for (const line of lines) {
-      if (line.kind === 'earning') {
-        earnedHere += line.delta;
-        if (/gift|tip|donat/i.test(line.reason)) donated += line.delta;
-      } else if (line.kind === 'spend') spent -= line.delta;
-    }
-    if (earnedHere > 0) earning += 1;
-    earned += earnedHere;
+    const income = dashboardJson(state, person.id).income as JsonMap;
+    const bySource = income.bySource as Record<string, { earnedCredits: number }>;
+    const total = income.totalEarnedCredits as number;
+    earned += total;
+    share += income.platformShareCredits as number;
+    donated += (bySource.gifts?.earnedCredits ?? 0) + (bySource.tips?.earnedCredits ?? 0);
+    if (total > 0) earning += 1;
   }
-  const gross = Math.max(spent, earned);
-  const posts = state.posts.sequence();
+  const pending = new Set(
+    state.admin
+      .openReports()
+      .filter((r) => r.targetType === 'video')
+      .map((r) => r.targetId),
+  );
   return {
     creditPriceUsd: CREDIT_PRICE_USD,
     registeredUsers: people.length,
     signupsToday: joinedSince(DAY_MS),
     signups7d: joinedSince(7 * DAY_MS),
-    videos: {
-      total: posts.length,
-      pendingModeration: new Set(
-        state.admin
-          .openReports()
-          .filter((r) => r.targetType === 'video')
-          .map((r) => r.targetId),
-      ).size,
-    },
+    videos: { total: state.posts.sequence().length, pendingModeration: pending.size },
     creatorsWithEarnings: earning,
-    revenue: { grossCredits: gross, creatorEarningsCredits: earned, platformShareCredits: gross - earned },
+    revenue: { grossCredits: earned + share, creatorEarningsCredits: earned, platformShareCredits: share },
     donations: { grossCredits: donated },
   };
 }

@@ -74,7 +74,7 @@ describe('the admin token', () => {
 
 describe('the admin desk', () => {
   it('counts the platform', async () => {
-    const { get, state } = desk();
+    const { app, get, state } = desk();
     const { body } = await get('/v1/admin/overview');
     expect(body).toMatchObject({
       creditPriceUsd: 0.02,
@@ -82,6 +82,14 @@ describe('the admin desk', () => {
       videos: { pendingModeration: 1 },
     });
     expect((body.videos as JsonMap).total).toBeGreaterThan(0);
+    // The demo creator's dashboard income is part of the platform's.
+    const token = await login(app);
+    const income = (await send(app, 'GET', '/v1/me/dashboard', { token })).body.income as JsonMap;
+    const revenue = body.revenue as Record<string, number>;
+    expect(revenue.creatorEarningsCredits).toBeGreaterThanOrEqual(income.totalEarnedCredits as number);
+    expect(revenue.grossCredits).toBe(revenue.creatorEarningsCredits! + revenue.platformShareCredits!);
+    expect(body.creatorsWithEarnings).toBeGreaterThanOrEqual(1);
+    expect((body.donations as JsonMap).grossCredits).toBeGreaterThan(0);
   });
 
   it('lists the open reports, newest first, with who reported whose content', async () => {

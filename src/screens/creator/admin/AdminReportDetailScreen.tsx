@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { L } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/models/json';
 import { useMounted } from '../../../ui/hooks';
+import { colors } from '../../../ui/theme';
 import type { PageCloseProps } from '../../../ui/navigator';
 import { Page } from '../../../ui/page';
 import { useLoad } from '../../../ui/useLoad';
@@ -17,7 +18,6 @@ import { toast } from '../../../view/toast';
 import { _snapshotLines, contextLines, objectOf, reportLines, type ReportLine } from './adminReportLines';
 
 const GREY = '#8A8A8A';
-const RED = '#E53935';
 
 export interface AdminReportDetailScreenProps {
   adminToken: string;
@@ -26,7 +26,7 @@ export interface AdminReportDetailScreenProps {
 
 function _line({ label, value }: ReportLine, key: number) {
   return (
-    <Box key={key} data-testid="report-line" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
+    <Box key={key} data-testid="report-line" sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}>
       <Typography sx={{ width: 92, flex: 'none', fontSize: 13, color: GREY }}>{label}</Typography>
       <Typography
         sx={{ flex: 1, minWidth: 0, fontSize: 13.5, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
@@ -105,7 +105,7 @@ export function AdminReportDetailScreen({
           <Button
             disabled={busy}
             onClick={() => void _act('ban')}
-            sx={{ color: RED, fontSize: 15, fontWeight: 700, textTransform: 'none' }}
+            sx={{ color: colors.error, fontSize: 15, fontWeight: 700, textTransform: 'none' }}
           >
             {L.t('adminBanUser')}
           </Button>
