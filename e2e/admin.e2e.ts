@@ -112,6 +112,7 @@ test('staff unlock the admin page, keep the token sealed across a reload and ban
   expect(signIn.status()).toBe(403);
   // The token travelled in its header alone.
   expect(urls.filter((url) => url.includes(token))).toEqual([]);
+  expect(await everyStoredText(page)).not.toContain(token);
 });
 
 test('the stand-in refuses every admin route without the right header', async ({ request, server }) => {

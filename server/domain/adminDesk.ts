@@ -3,12 +3,34 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { badRequest, HttpError, notFound } from './errors.ts';
 import type { JsonMap } from './json.ts';
-import { CREDIT_PRICE_USD, dashboardJson } from './dashboard.ts';
-import type { ChatMessage } from './rooms.ts';
-import type { Person, ServerState } from './state.ts';
+import type { CommentStore } from './comments.ts';
+import type { LiveRooms } from './liveRooms.ts';
+import type { PostStore } from './posts.ts';
+import type { ProfilePages } from './profilePages.ts';
+import type { ChatMessage, RoomStore } from './rooms.ts';
+
+/** The person's parts the desk reads. */
+export interface DeskPerson {
+  readonly id: string;
+  readonly handle: string;
+  readonly displayName: string;
+  readonly bio: string;
+  readonly staff: boolean;
+}
+
+/** What of the stand-in's state the desk reads and changes (the state itself, seen from here). */
+export interface DeskWorld {
+  readonly posts: PostStore;
+  readonly rooms: RoomStore;
+  readonly comments: CommentStore;
+  readonly liveRooms: LiveRooms;
+  readonly profiles: ProfilePages;
+  personById(id: string): DeskPerson | null;
+  personByHandle(handle: string): DeskPerson | null;
+  revokeUser(userId: string): unknown;
+}
 
 const DEFAULT_ADMIN_TOKEN = 'zarvo-admin-dev-2026';
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Messages of the thread shown with a reported message, the reported one last. */
 const CONTEXT_MESSAGES = 5;
 
@@ -107,7 +129,7 @@ export class AdminDesk {
   private reports: AdminReport[] = [];
   private nextId = 1;
 
-  reset(state: ServerState, now: number): void {
+  reset(state: DeskWorld, now: number): void {
     this.reports = [];
     this.nextId = 1;
     for (const seed of SEED_REPORTS) {
@@ -139,7 +161,7 @@ export class AdminDesk {
    * with an empty snapshot.
    */
   file(
-    state: ServerState,
+    state: DeskWorld,
     reporterId: string,
     targetType: AdminTarget,
     targetId: string,
@@ -179,7 +201,7 @@ export class AdminDesk {
    * Carries out `action` on an open report and closes it, with every other open report on the same content
    * (deleted content or a banned account leaves nothing for them to decide).
    */
-  resolve(state: ServerState, id: string, action: unknown): void {
+  resolve(state: DeskWorld, id: string, action: unknown): void {
     const report = this.byId(id);
     const chosen = ACTIONS.find((a) => a === action);
     if (chosen === undefined) throw badRequest('"action" must be "dismiss", "delete" or "ban".');
@@ -205,16 +227,16 @@ export class AdminDesk {
 }
 
 /** A disabled account: every session ends, and neither its tokens nor its password let it in again. */
-export function disableAccount(state: ServerState, person: Person): void {
+export function disableAccount(state: DeskWorld, person: DeskPerson): void {
   state.profiles.blockedAccounts.add(person.id);
   state.revokeUser(person.id);
 }
 
-export function isDisabled(state: ServerState, person: Person): boolean {
+export function isDisabled(state: Pick<DeskWorld, 'profiles'>, person: { id: string }): boolean {
   return state.profiles.blockedAccounts.has(person.id);
 }
 
-function removeContent(state: ServerState, report: AdminReport): void {
+function removeContent(state: DeskWorld, report: AdminReport): void {
   switch (report.targetType) {
     case 'video':
       state.posts.remove(report.targetId);
@@ -239,10 +261,10 @@ function removeContent(state: ServerState, report: AdminReport): void {
   }
 }
 
-const handleOf = (state: ServerState, id: string | null): string | null =>
+const handleOf = (state: DeskWorld, id: string | null): string | null =>
   id === null ? null : (state.personById(id)?.handle ?? null);
 
-function messageJson(state: ServerState, message: ChatMessage): JsonMap {
+function messageJson(state: DeskWorld, message: ChatMessage): JsonMap {
   return present({
     senderHandle: handleOf(state, message.senderId),
     text: message.text ?? null,
@@ -252,7 +274,7 @@ function messageJson(state: ServerState, message: ChatMessage): JsonMap {
 }
 
 function snapshotOf(
-  state: ServerState,
+  state: DeskWorld,
   reporterId: string,
   targetType: AdminTarget,
   targetId: string,
@@ -330,59 +352,4 @@ function snapshotOf(
     }
   }
   return { snapshot: {}, ownerId: targetType === 'user' ? targetId : null, containerId };
-}
-
-function userRef(state: ServerState, id: string | null): JsonMap | null {
-  const person = id === null ? null : state.personById(id);
-  return person ? { id: person.id, handle: person.handle } : null;
-}
-
-export function reportJson(state: ServerState, report: AdminReport, withSnapshot: boolean): JsonMap {
-  return {
-    id: report.id,
-    targetType: report.targetType,
-    targetId: report.targetId,
-    reason: report.reason,
-    status: report.open ? 'open' : 'closed',
-    reporter: userRef(state, report.reporterId),
-    targetOwner: userRef(state, report.ownerId),
-    createdAt: report.createdAt,
-    ...(withSnapshot ? { snapshot: report.snapshot } : {}),
-  };
-}
-
-/** The platform's totals from the stand-in's people, posts and reports, and each creator's dashboard income. */
-export function overviewJson(state: ServerState): JsonMap {
-  const now = state.now();
-  const people = [...state.people.values()];
-  const joinedSince = (ms: number) => people.filter((p) => p.createdAt >= now - ms).length;
-  let earned = 0;
-  let share = 0;
-  let donated = 0;
-  let earning = 0;
-  for (const person of people) {
-    const income = dashboardJson(state, person.id).income as JsonMap;
-    const bySource = income.bySource as Record<string, { earnedCredits: number }>;
-    const total = income.totalEarnedCredits as number;
-    earned += total;
-    share += income.platformShareCredits as number;
-    donated += (bySource.gifts?.earnedCredits ?? 0) + (bySource.tips?.earnedCredits ?? 0);
-    if (total > 0) earning += 1;
-  }
-  const pending = new Set(
-    state.admin
-      .openReports()
-      .filter((r) => r.targetType === 'video')
-      .map((r) => r.targetId),
-  );
-  return {
-    creditPriceUsd: CREDIT_PRICE_USD,
-    registeredUsers: people.length,
-    signupsToday: joinedSince(DAY_MS),
-    signups7d: joinedSince(7 * DAY_MS),
-    videos: { total: state.posts.sequence().length, pendingModeration: pending.size },
-    creatorsWithEarnings: earning,
-    revenue: { grossCredits: earned + share, creatorEarningsCredits: earned, platformShareCredits: share },
-    donations: { grossCredits: donated },
-  };
 }

@@ -1,7 +1,8 @@
 // The staff desk: GET /v1/admin/overview, GET /v1/admin/reports?status=open, GET and POST /v1/admin/reports/:id.
 // Every route asks for the stand-in's admin token in "x-admin-token"; the header is never written anywhere.
 import { Hono, type MiddlewareHandler } from 'hono';
-import { overviewJson, refuseUnlessAdmin, reportJson } from '../domain/adminDesk.ts';
+import { overviewJson, reportJson } from '../domain/adminAnswers.ts';
+import { refuseUnlessAdmin } from '../domain/adminDesk.ts';
 import { badRequest } from '../domain/errors.ts';
 import type { ServerState } from '../domain/state.ts';
 import { readJson, type AppEnv } from '../http.ts';
