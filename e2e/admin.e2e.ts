@@ -2,7 +2,18 @@
 // token gives the error view, the right one the totals; the token outlives a reload in the encrypted store alone;
 // a report's detail shows what its content held; a ban closes the report and the account.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { animationsDone, axe, bottomBar, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
+import {
+  animationsDone,
+  axe,
+  bottomBar,
+  DEMO_PASSWORD,
+  SCREENS_DIR,
+  signedInPage,
+  signInButton,
+  submitSignIn,
+  test,
+  text,
+} from './support';
 import { everyStoredText } from './storage';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -24,9 +35,11 @@ async function openAdmin(page: Page): Promise<void> {
 test('staff unlock the admin page, keep the token sealed across a reload and ban a reported account', async ({
   signedIn: page,
   server,
-  request,
+  browser,
 }) => {
   const token = await server.adminToken();
+  // The reported account is signed in elsewhere while staff decide.
+  const tomasPage = await signedInPage(browser, { email: 'tomas@zarvo.app', password: DEMO_PASSWORD });
   const urls: string[] = [];
   page.on('request', (r) => urls.push(r.url()));
 
@@ -106,10 +119,14 @@ test('staff unlock the admin page, keep the token sealed across a reload and ban
   await expect(tomas).toHaveCount(0);
   await shot(page, '8-banned');
 
-  const signIn = await request.post('/v1/login', {
-    data: { email: 'tomas@zarvo.app', password: DEMO_PASSWORD },
-  });
-  expect(signIn.status()).toBe(403);
+  // The banned account's session is over, and its password no longer signs it in.
+  await tomasPage.reload();
+  await expect(signInButton(tomasPage)).toBeVisible();
+  await submitSignIn(tomasPage, 'tomas@zarvo.app', DEMO_PASSWORD);
+  await expect(tomasPage.getByText('This account has been disabled.')).toBeVisible();
+  await expect(bottomBar(tomasPage)).toHaveCount(0);
+  await tomasPage.screenshot({ path: `${SCREENS_DIR}/admin-9-banned-account.png` });
+  await tomasPage.context().close();
   // The token travelled in its header alone.
   expect(urls.filter((url) => url.includes(token))).toEqual([]);
   expect(await everyStoredText(page)).not.toContain(token);
