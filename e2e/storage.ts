@@ -52,6 +52,14 @@ export async function everyStoredText(page: Page): Promise<string> {
       }
     };
     await walk(await navigator.storage.getDirectory(), '');
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        parts.push(name, request.url);
+        const answer = await cache.match(request);
+        if (answer) parts.push(await answer.text());
+      }
+    }
     return parts.join('\n');
   });
 }

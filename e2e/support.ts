@@ -116,6 +116,11 @@ export class TestServer {
     await ok(this.request.delete('/__test/fault'));
   }
 
+  /** The stand-in's admin token, as staff would type it into the admin page. */
+  async adminToken(): Promise<string> {
+    return (await ok<{ token: string }>(this.request.get('/__test/admin-token'))).token;
+  }
+
   async setCredits(handle: string, balance: number): Promise<void> {
     await ok(this.request.post('/__test/credits', { data: { handle, balance } }));
   }

@@ -1,10 +1,12 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import type { CodeDelivery } from './domain/codes.ts';
+import { adminTokenSetting } from './domain/adminDesk.ts';
 import { HttpError } from './domain/errors.ts';
 import { ServerState } from './domain/state.ts';
 import { bodySizeLimit, type AppEnv } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { aiToolRoutes } from './routes/aiTools.ts';
 import { blendRoutes } from './routes/blends.ts';
 import { collectionRoutes } from './routes/collections.ts';
@@ -57,6 +59,8 @@ export interface AppOptions {
   demoPassword?: string;
   pingIntervalMs?: number;
   now?: () => number;
+  /** What "x-admin-token" must hold; defaults to the ZARVO_ADMIN_TOKEN setting. */
+  adminToken?: string;
   /** Receives every two-factor and password-reset code as it is made; by default they go nowhere. */
   onCode?: CodeDelivery;
 }
@@ -97,6 +101,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
     now: options.now,
     keepCodesForTests: options.testMode,
   });
+  state.admin.token = options.adminToken ?? adminTokenSetting().token;
   const app = new Hono<AppEnv>();
 
   app.onError((error, c) => {
@@ -186,6 +191,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', payoutRoutes(state));
   app.route('/v1', campaignRoutes(state));
   app.route('/v1', seriesRoutes(state));
+  app.route('/v1', adminRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.ts';
+import { adminTokenSetting } from './domain/adminDesk.ts';
 import { printCode } from './domain/codes.ts';
 import { demoPasswordSetting, TWO_FACTOR_DEMO_EMAIL } from './seed/people.ts';
 
@@ -76,10 +77,12 @@ function main(): void {
     process.env.ZARVO_DIST ?? 'dist',
   );
   const password = demoPasswordSetting();
+  const admin = adminTokenSetting();
   const { app, state, uploadApp } = createApp({
     testMode: cli.testMode,
     distDir,
     demoPassword: password,
+    adminToken: admin.token,
     // With no mail to send, development prints the codes; test mode shows them at /__test/codes instead.
     onCode: cli.testMode ? undefined : printCode,
   });
@@ -97,6 +100,12 @@ function main(): void {
     console.log(`Demo account: demo@zarvo.app / ${password}`);
     console.log(`Second account: mia@zarvo.app / ${password}`);
     console.log(`Two-factor account: ${TWO_FACTOR_DEMO_EMAIL} / ${password}`);
+    // Only the development value is shown: a token of one's own stays off the console.
+    console.log(
+      admin.isDefault
+        ? `Admin token (staff pages): ${admin.token}`
+        : 'Admin token (staff pages): the ZARVO_ADMIN_TOKEN setting',
+    );
   });
   server.on('error', (error: Error) => {
     console.error(`The server could not start: ${error.message}`);

@@ -455,7 +455,16 @@ export const pages = {
   Security: lazyPage<NoProps>('Security', () =>
     import('./screens/account/security/SecurityScreen').then((m) => m.SecurityScreen),
   ),
-  Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
+  Admin: lazyPage<NoProps>('Admin', () =>
+    import('./screens/creator/admin/AdminScreen').then((m) => m.AdminScreen),
+  ),
+  AdminReports: lazyPage<{ adminToken: string }>('AdminReports', () =>
+    import('./screens/creator/admin/AdminReportsScreen').then((m) => m.AdminReportsScreen),
+  ),
+  /** Closes with true once the report is resolved. */
+  AdminReportDetail: lazyPage<{ adminToken: string; reportId: string }, boolean>('AdminReportDetail', () =>
+    import('./screens/creator/admin/AdminReportDetailScreen').then((m) => m.AdminReportDetailScreen),
+  ),
   W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
   W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
   W3Series: lazyPage<W3SeriesScreenProps>('W3Series', () =>

@@ -240,6 +240,16 @@ export class CommentStore {
     return this.byKey.get(targetKey(target))?.find((comment) => comment.id === id) ?? null;
   }
 
+  /** Takes a comment away with its replies. */
+  remove(target: CommentTarget, id: string): void {
+    const list = this.byKey.get(targetKey(target));
+    if (list === undefined) return;
+    this.byKey.set(
+      targetKey(target),
+      list.filter((comment) => comment.id !== id && comment.parentId !== id),
+    );
+  }
+
   /** Top-level comments, newest first; pinned ones are marked, not moved. */
   threadsOf(target: CommentTarget): CommentRecord[] {
     return (

@@ -31,6 +31,7 @@ import { Payouts } from './payouts.ts';
 import { VerificationRequests } from './verification.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
+import { AdminDesk } from './adminDesk.ts';
 import { AiJobs, HelperChats } from './aiJobs.ts';
 import { RenderJobs } from './renderJobs.ts';
 import { SocialGraph } from './social.ts';
@@ -203,6 +204,7 @@ export class ServerState {
   readonly gifHost = new GifHost();
   readonly shop: Shop;
   readonly campaigns = new Campaigns();
+  readonly admin = new AdminDesk();
   sessions = new Map<string, SessionRecord>();
   private sessionsByToken = new Map<string, SessionRecord>();
 
@@ -276,6 +278,7 @@ export class ServerState {
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
       session.lastSeenAt = now - seed.lastSeenHoursAgo * HOUR_MS;
     }
+    this.admin.reset(this, now);
   }
 
   private addSeedPerson(seed: SeedPerson, now: number): void {

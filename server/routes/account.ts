@@ -8,6 +8,7 @@ import {
   requireValidHandle,
   requireValidPhone,
 } from '../domain/accounts.ts';
+import { isDisabled } from '../domain/adminDesk.ts';
 import type { CodeCheck, CodeDelivery, CodeKind } from '../domain/codes.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { MAX_HIDDEN_WORD_CHARS, MAX_HIDDEN_WORDS } from '../domain/hiddenWords.ts';
@@ -47,6 +48,11 @@ export const PROFILE_CATEGORIES: readonly string[] = [
 
 function invalidCredentials(): HttpError {
   return new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong e-mail or password.');
+}
+
+// Told only to someone who knows the password.
+function accountDisabled(): HttpError {
+  return new HttpError(403, 'ACCOUNT_DISABLED', 'This account has been disabled.');
 }
 
 // 403, not 401: the session is fine, and a 401 would send the app off to refresh it.
@@ -279,6 +285,7 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
       throw invalidCredentials();
     }
     if (!(await state.checkPassword(person, password))) throw invalidCredentials();
+    if (isDisabled(state, person)) throw accountDisabled();
 
     if (person.twoFactorEnabled) {
       // The second step (the code sent to the person, checked by POST /v1/login/verify) gives the session.
@@ -296,6 +303,7 @@ export function accountRoutes(state: ServerState, options: AccountRouteOptions =
     // Without a person there is no code: answered like an expired one.
     const check = person ? state.codes.check('twoFactor', person.id, code) : 'none';
     if (!person || check !== 'ok') throw invalidCode(401, check === 'ok' ? 'none' : check);
+    if (isDisabled(state, person)) throw accountDisabled();
     return signedIn(c, person);
   });
 

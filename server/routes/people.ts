@@ -241,6 +241,7 @@ export function peopleRoutes(state: ServerState): Hono<AppEnv> {
       requireText(body, 'reason'),
       state.now(),
     );
+    state.admin.file(state, viewer.id, report.targetType, report.targetId, report.reason, report.at);
     return c.json({ ok: true, id: report.id });
   });
 

@@ -84,6 +84,9 @@ export function testRoutes(state: ServerState): Hono {
     return c.json({ ok: true });
   });
 
+  // Flows sign in to the staff pages with it, as staff would type it.
+  r.get('/admin-token', (c) => c.json({ token: state.admin.token }));
+
   r.post('/fault', async (c) => {
     state.faults.push(parseFault(await readJson(c)));
     return c.json({ ok: true, faults: state.faults.length });
