@@ -134,7 +134,7 @@ test("every row of one's own post does what it says", async ({ signedIn: page, s
 
   // The creator pages open over the feed.
   await choose(page, mine, 'w3money_boost_title');
-  await expect(page.getByRole('heading', { name: text('w3money_boost') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('w3money_boost_title') })).toBeVisible();
   await page.goBack();
   await expect(mine).toBeVisible();
 

@@ -12,6 +12,7 @@ import { commentRoutes } from './routes/comments.ts';
 import { creatorRoutes } from './routes/creator.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { productTagRoutes } from './routes/productTags.ts';
+import { promotionRoutes } from './routes/promotions.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { eventRoutes } from './routes/events.ts';
 import { gameRoutes } from './routes/games.ts';
@@ -180,6 +181,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', shopRoutes(state));
   app.route('/v1', productTagRoutes(state));
   app.route('/v1', dashboardRoutes(state));
+  app.route('/v1', promotionRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

@@ -161,9 +161,9 @@ export interface LocationScreenProps {
   label: string;
 }
 
-/** A page about one post (any record with the post's id). */
+/** A page about one of the user's own posts, opened with the post's record. */
 export interface PostPageProps {
-  post: { readonly id: string };
+  post: VideoItem;
 }
 
 /** The editor's three ways: edit clips on the device, or combine one clip with a post on the server. */
@@ -438,11 +438,18 @@ export const pages = {
   PersonalDetails: notBuilt<NoProps>('PersonalDetails', () => ({ title: L.t('personalDetails') })),
   Security: notBuilt<NoProps>('Security', () => ({ title: L.t('passwordAndSecurity') })),
   Admin: notBuilt<NoProps>('Admin', () => ({ title: L.t('adminTitle') })),
-  W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
-  W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
+  W3Boost: lazyPage<PostPageProps>('W3Boost', () =>
+    import('./screens/creator/posts/W3BoostScreen').then((m) => m.W3BoostScreen),
+  ),
+  W3PostControls: lazyPage<PostPageProps>('W3PostControls', () =>
+    import('./screens/creator/posts/W3PostControlsScreen').then((m) => m.W3PostControlsScreen),
+  ),
   W3Series: notBuilt<{ seriesId: string }>('W3Series', () => ({ title: L.t('w3money_series') })),
   W3SeriesEditor: notBuilt<NoProps>('W3SeriesEditor', () => ({ title: L.t('w3money_seriesEditor') })),
-  W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
+  /** Closes with true once the post is released from its trial. */
+  W3TrialStats: lazyPage<PostPageProps, boolean>('W3TrialStats', () =>
+    import('./screens/creator/posts/W3TrialStatsScreen').then((m) => m.W3TrialStatsScreen),
+  ),
 } as const;
 
 export type Pages = typeof pages;

@@ -26,6 +26,7 @@ import { RoomStore } from './rooms.ts';
 import { GroupExtras } from './groups.ts';
 import { HiddenWords } from './hiddenWords.ts';
 import { VerificationRequests } from './verification.ts';
+import { baselineFrom, Boosts, Trials, type BaselineOf } from './promotions.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { AiJobs, HelperChats } from './aiJobs.ts';
@@ -169,6 +170,8 @@ export class ServerState {
   readonly vault: VaultStore;
   readonly hiddenWords = new HiddenWords();
   readonly verification: VerificationRequests;
+  readonly boosts = new Boosts(() => this.now());
+  readonly trials = new Trials(() => this.now());
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -252,12 +255,20 @@ export class ServerState {
     this.relay.reset();
     this.gifHost.reset();
     this.shop.reset();
+    this.boosts.reset(this.promotionBaseline);
+    this.trials.reset(this.promotionBaseline);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
       session.lastSeenAt = now - seed.lastSeenHoursAgo * HOUR_MS;
     }
   }
+
+  /** A post's figures and its owner's followers as they stand now, which a boost or a trial counts on from. */
+  readonly promotionBaseline: BaselineOf = (videoId) => {
+    const post = this.posts.byId(videoId);
+    return baselineFrom(post, post ? this.graph.followersOf(post.ownerId) : new Set());
+  };
 
   private addSeedPerson(seed: SeedPerson, now: number): void {
     const { creditBalance, joinedDaysAgo, links, ...fields } = seed;

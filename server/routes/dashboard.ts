@@ -10,6 +10,7 @@ import {
   payoutMethodOf,
   seriesJson,
 } from '../domain/dashboard.ts';
+import { boostTiersJson } from '../domain/promotions.ts';
 import type { ServerState } from '../domain/state.ts';
 import { requireSession, type AppEnv } from '../http.ts';
 
@@ -21,7 +22,7 @@ export function dashboardRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/me/dashboard', auth, (c) => c.json(dashboardJson(state, me(c))));
   r.get('/me/affiliate-links', auth, (c) => c.json({ links: affiliateLinksJson(state, me(c)) }));
   r.get('/me/affiliate-sales', auth, (c) => c.json({ sales: affiliateSalesJson(state, me(c)) }));
-  r.get('/me/boosts', auth, (c) => c.json({ boosts: boostsJson(state, me(c)) }));
+  r.get('/me/boosts', auth, (c) => c.json({ boosts: boostsJson(state, me(c)), tiers: boostTiersJson() }));
   r.get('/me/series', auth, (c) => c.json({ series: seriesJson(me(c)) }));
   r.get('/me/applications', auth, (c) => c.json({ applications: applicationsJson(me(c)) }));
   r.get('/me/payout-method', auth, (c) => c.json({ payoutMethod: payoutMethodOf(me(c)) }));
