@@ -200,7 +200,7 @@ interface TrialRecord {
 
 /** Seeded trial posts and the figures they have gathered so far. */
 const SEED_TRIALS: readonly { videoId: string; hoursAgo: number; gains: Gains }[] = [
-  { videoId: 'p42', hoursAgo: 30, gains: gains(1240, 86, 7) },
+  { videoId: 'p23', hoursAgo: 30, gains: gains(1240, 86, 7) },
 ];
 
 export class Trials {

@@ -171,21 +171,21 @@ describe('trial posts', () => {
     const token = await login(app);
     const mia = await login(app, 'mia@zarvo.app');
     const trialOf = async (as: string) =>
-      ((await send(app, 'GET', '/v1/videos/p42', { token: as })).body.video as JsonMap).trial;
+      ((await send(app, 'GET', '/v1/videos/p23', { token: as })).body.video as JsonMap).trial;
     expect(await trialOf(token)).toBe(true);
-    const stats = await send(app, 'GET', '/v1/videos/p42/trial-stats', { token });
+    const stats = await send(app, 'GET', '/v1/videos/p23/trial-stats', { token });
     expect(stats.status).toBe(200);
     expect(Object.keys(stats.body.trial as JsonMap).sort()).toEqual(
       ['followsGained', 'nonFollowerLikes', 'nonFollowerViews', 'phase'].sort(),
     );
-    expect((await send(app, 'GET', '/v1/videos/p42/trial-stats', { token: mia })).status).toBe(403);
-    expect((await send(app, 'POST', '/v1/videos/p42/trial/release', { token: mia })).status).toBe(403);
+    expect((await send(app, 'GET', '/v1/videos/p23/trial-stats', { token: mia })).status).toBe(403);
+    expect((await send(app, 'POST', '/v1/videos/p23/trial/release', { token: mia })).status).toBe(403);
 
-    const released = await send(app, 'POST', '/v1/videos/p42/trial/release', { token });
+    const released = await send(app, 'POST', '/v1/videos/p23/trial/release', { token });
     expect([released.status, (released.body.video as JsonMap).trial]).toEqual([200, false]);
     expect(await trialOf(token)).toBe(false);
-    expect((await send(app, 'GET', '/v1/videos/p42/trial-stats', { token })).status).toBe(409);
-    expect((await send(app, 'POST', '/v1/videos/p42/trial/release', { token })).status).toBe(409);
+    expect((await send(app, 'GET', '/v1/videos/p23/trial-stats', { token })).status).toBe(409);
+    expect((await send(app, 'POST', '/v1/videos/p23/trial/release', { token })).status).toBe(409);
   });
 
   it('counts the likes a trial gathers from then on', async () => {
@@ -193,10 +193,10 @@ describe('trial posts', () => {
     const token = await login(app);
     const mia = await login(app, 'mia@zarvo.app');
     const likes = async () =>
-      ((await send(app, 'GET', '/v1/videos/p42/trial-stats', { token })).body.trial as JsonMap)
+      ((await send(app, 'GET', '/v1/videos/p23/trial-stats', { token })).body.trial as JsonMap)
         .nonFollowerLikes;
     const before = Number(await likes());
-    await send(app, 'POST', '/v1/videos/p42/like', { token: mia });
+    await send(app, 'POST', '/v1/videos/p23/like', { token: mia });
     expect(await likes()).toBe(before + 1);
   });
 });

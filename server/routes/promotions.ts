@@ -70,11 +70,13 @@ export function promotionRoutes(state: ServerState): Hono<AppEnv> {
     if (state.boosts.running(post.id))
       throw new HttpError(409, 'ALREADY_BOOSTED', 'This post is boosted already.');
     const credits = BOOST_TIERS[tier]?.credits ?? 0;
-    if (!state.spendCredits(viewer.id, credits, 'Boost'))
+    if (!state.spendCredits(viewer.id, credits, 'Boost')) {
+      const balance = state.credits.balanceOf(viewer.id);
       throw insufficientCredits(
-        state.credits.balanceOf(viewer.id),
-        `Boosting for ${BOOST_TIERS[tier]?.days ?? 0} days takes ${credits} credits.`,
+        balance,
+        `Not enough credits: this boost takes ${credits} and you have ${balance}.`,
       );
+    }
     const boost = state.boosts.start(viewer.id, post.id, tier, state.promotionBaseline(post.id));
     post.boostedUntil = boost.endsAt;
     return c.json(
