@@ -320,6 +320,23 @@ describe('the post controls page', () => {
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
 
+  it('leaves no notice and rolls nothing back when the page was closed before a refusal came', async () => {
+    const save = held({ status: 500, json: { code: 'BROKEN', message: 'Broken' } });
+    serve({ 'PATCH /v1/videos/v1/controls': save.script });
+    const post = VideoItem.fromJson({ id: 'v1' });
+    open(pages.W3PostControls, { post });
+    await userEvent.click(await switchOf('w3set_hide_likes'));
+    await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
+    act(() => appNavigator.current!.pop());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: L.t('w3set_post_controls') })).toBeNull(),
+    );
+    act(() => save.release());
+    await act(() => Promise.resolve());
+    expect(screen.queryByText(/ApiError/)).toBeNull();
+    expect(post.hideLikeCounts).toBe(false);
+  });
+
   it('lets no second switch move while one change is saved', async () => {
     const save = held({ json: { ok: true } });
     serve({ 'PATCH /v1/videos/v1/controls': save.script });
