@@ -3,7 +3,7 @@
 // a time, a refused one put back; a trial post's figures opened from its badge, and its release.
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { card, scrollToCard } from './feedCards';
-import { axe, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, test, text } from './support';
+import { axe, DEMO_EMAIL, DEMO_PASSWORD, SCREENS_DIR, signedInPage, test, text } from './support';
 
 const shot = async (page: Page, name: string) => {
   await axe(page);
@@ -130,6 +130,42 @@ test('post controls: one key per change, a refused change put back, and no secon
   await expect(control('w3set_allow_download')).not.toBeChecked();
   await expect(control('w3set_allow_duet')).not.toBeChecked();
   await expect(control('w3set_comments_off')).not.toBeChecked();
+});
+
+test('comments the owner switched off are refused to someone else until switched on again', async ({
+  signedIn: demo,
+  browser,
+}) => {
+  const mia = await signedInPage(browser, { email: 'mia@zarvo.app', password: DEMO_PASSWORD });
+  try {
+    await chooseInMenu(demo, 'p11', 'w3set_post_controls');
+    const off = demo.getByRole('switch', { name: text('w3set_comments_off') });
+    await off.click();
+    await expect(off).toBeChecked();
+    await expect(off).toBeEnabled();
+
+    const post = await scrollToCard(mia, 'p11');
+    await post.getByRole('button', { name: text('comments'), exact: true }).click();
+    const sheet = mia.getByRole('dialog', { name: text('comments') });
+    const composer = sheet.getByRole('textbox', { name: text('addComment') });
+    const comment = async () => {
+      await composer.fill('Nice one');
+      await sheet.getByRole('button', { name: text('send'), exact: true }).click();
+    };
+    await comment();
+    await expect(
+      mia.getByRole('status').filter({ hasText: 'Comments are turned off for this post.' }),
+    ).toBeVisible();
+    await mia.screenshot({ path: `${SCREENS_DIR}/promotions-comments-off.png` });
+
+    await off.click();
+    await expect(off).not.toBeChecked();
+    await expect(off).toBeEnabled();
+    await comment();
+    await expect(sheet.getByText('Nice one')).toBeVisible();
+  } finally {
+    await mia.context().close();
+  }
 });
 
 test("a trial post's figures open from its badge, and a release closes the page and ends the trial", async ({
