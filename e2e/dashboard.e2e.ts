@@ -154,8 +154,8 @@ test('the dashboard shows every section and leads to the player, a profile and i
 
   for (const [row, title] of [
     ['w3money_series_title', 'w3money_series_title'],
-    ['w3money_brand_deals', 'w3money_brandDeals'],
-    ['payoutsTitle', 'w3money_payouts'],
+    ['w3money_brand_deals', 'w3money_brand_deals'],
+    ['payoutsTitle', 'payoutsTitle'],
   ] as const) {
     await dash
       .getByRole('button', { name: new RegExp(`^${text(row)}`) })

@@ -2,6 +2,7 @@
 // share sheet, and saving into a new folder.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { card, scrollToCard } from './feedCards';
 import { axe, SCREENS_DIR, text, test } from './support';
 
 // Every screen the flow pictures is checked for accessibility first.
@@ -9,31 +10,6 @@ const shot = async (page: Page, name: string) => {
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/postMenu-${name}.png` });
 };
-
-function card(page: Page, id: string): Locator {
-  return page.locator(`article[data-post-id="${id}"]`);
-}
-
-/** Scrolls the feed until the card is in the DOM (the list keeps only the rows near the screen). */
-async function scrollToCard(page: Page, id: string): Promise<Locator> {
-  const target = card(page, id);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await page
-      .locator('article[data-post-id]')
-      .first()
-      .evaluate((element) => {
-        let node: HTMLElement | null = element.parentElement;
-        while (
-          node &&
-          !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-        )
-          node = node.parentElement;
-        node?.scrollBy({ top: 400 });
-      });
-  }
-  await target.scrollIntoViewIfNeeded();
-  return target;
-}
 
 function menu(page: Page): Locator {
   return page.getByRole('dialog', { name: text('moreOptions') });
@@ -134,7 +110,7 @@ test("every row of one's own post does what it says", async ({ signedIn: page, s
 
   // The creator pages open over the feed.
   await choose(page, mine, 'w3money_boost_title');
-  await expect(page.getByRole('heading', { name: text('w3money_boost') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('w3money_boost_title') })).toBeVisible();
   await page.goBack();
   await expect(mine).toBeVisible();
 

@@ -14,6 +14,7 @@ import { commentRoutes } from './routes/comments.ts';
 import { creatorRoutes } from './routes/creator.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { productTagRoutes } from './routes/productTags.ts';
+import { promotionRoutes } from './routes/promotions.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { campaignRoutes } from './routes/campaigns.ts';
 import { seriesRoutes } from './routes/series.ts';
@@ -192,6 +193,7 @@ export function createApp(options: AppOptions): { app: Hono<AppEnv>; state: Serv
   app.route('/v1', campaignRoutes(state));
   app.route('/v1', seriesRoutes(state));
   app.route('/v1', adminRoutes(state));
+  app.route('/v1', promotionRoutes(state));
   app.route('/v1', soundRoutes());
   app.route('/v1', ttsRoutes(state));
   app.route('/v1', renderRoutes(state));

@@ -1,11 +1,9 @@
 // The page table: every page and full-screen flow of the app, named once, with the props it is opened with and
 // the result it closes with. Code opens a page only through it (`navigator.open(pages.Profile, { handle })`), so
 // no view part, widget or screen of another subsystem imports a page's file. Every row loads its code when first
-// opened, or, one tap from the first screen, at idle after it (the shell's tabs are in the first bundle anyway); a
-// page not built yet is one `notBuilt` row.
+// opened, or, one tap from the first screen, at idle after it (the shell's tabs are in the first bundle anyway).
 
 import { createElement, Suspense, useState, type ComponentType } from 'react';
-import { L } from './core/i18n';
 import type { Api } from './core/api';
 import type { CaptureGrade } from './core/captureGrade';
 import type { Message } from './core/models/chat';
@@ -18,7 +16,6 @@ import { LazyCode } from './ui/lazyCode';
 import { definePage, type PageCloseProps, type PageDef } from './ui/navigator';
 import { useAppStore } from './view/appStore';
 import { Loading } from './view/Loading';
-import { NotBuiltPage, type NotBuiltPageProps } from './view/NotBuiltPage';
 import { PageLoadBoundary } from './view/PageLoadBoundary';
 import type { AuthScreenProps, AuthScreenResult } from './screens/account/AuthScreen';
 import type { W3AccountsScreenProps } from './screens/account/W3AccountsScreen';
@@ -73,18 +70,6 @@ function lazyPage<P extends object, R = void>(
   }
   LazyPage.displayName = name;
   return definePage<P, R>(name, LazyPage);
-}
-
-/** A row of a page that is not built yet: its title and what it was opened for, and a notice saying so. */
-function notBuilt<P extends object, R = void>(
-  name: string,
-  describe: (props: P) => NotBuiltPageProps,
-): PageDef<P, R> {
-  function Placeholder(props: P) {
-    return createElement(NotBuiltPage, describe(props));
-  }
-  Placeholder.displayName = name;
-  return definePage<P, R>(name, Placeholder);
 }
 
 type NoProps = object;
@@ -163,9 +148,9 @@ export interface LocationScreenProps {
   label: string;
 }
 
-/** A page about one post (any record with the post's id). */
+/** A page about one of the user's own posts, opened with the post's record. */
 export interface PostPageProps {
-  post: { readonly id: string };
+  post: VideoItem;
 }
 
 /** The editor's three ways: edit clips on the device, or combine one clip with a post on the server. */
@@ -465,15 +450,22 @@ export const pages = {
   AdminReportDetail: lazyPage<{ adminToken: string; reportId: string }, boolean>('AdminReportDetail', () =>
     import('./screens/creator/admin/AdminReportDetailScreen').then((m) => m.AdminReportDetailScreen),
   ),
-  W3Boost: notBuilt<PostPageProps>('W3Boost', () => ({ title: L.t('w3money_boost') })),
-  W3PostControls: notBuilt<PostPageProps>('W3PostControls', () => ({ title: L.t('w3money_postControls') })),
+  W3Boost: lazyPage<PostPageProps>('W3Boost', () =>
+    import('./screens/creator/posts/W3BoostScreen').then((m) => m.W3BoostScreen),
+  ),
+  W3PostControls: lazyPage<PostPageProps>('W3PostControls', () =>
+    import('./screens/creator/posts/W3PostControlsScreen').then((m) => m.W3PostControlsScreen),
+  ),
   W3Series: lazyPage<W3SeriesScreenProps>('W3Series', () =>
     import('./screens/creator/series/W3SeriesScreen').then((m) => m.W3SeriesScreen),
   ),
   W3SeriesEditor: lazyPage<NoProps, boolean>('W3SeriesEditor', () =>
     import('./screens/creator/series/W3SeriesEditorScreen').then((m) => m.W3SeriesEditorScreen),
   ),
-  W3TrialStats: notBuilt<PostPageProps>('W3TrialStats', () => ({ title: L.t('w3money_trialStats') })),
+  /** Closes with true once the post is released from its trial. */
+  W3TrialStats: lazyPage<PostPageProps, boolean>('W3TrialStats', () =>
+    import('./screens/creator/posts/W3TrialStatsScreen').then((m) => m.W3TrialStatsScreen),
+  ),
 } as const;
 
 export type Pages = typeof pages;

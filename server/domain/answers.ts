@@ -169,7 +169,7 @@ export function postJson(state: ServerState, viewerId: string, post: Post, scope
     linkedVideoId: null,
     replyToCommentId: null,
     boostedUntil: post.boostedUntil,
-    trial: false,
+    trial: state.trials.isTrial(post.id),
     seriesId: state.profiles.seriesOfPost(post.id)?.id ?? null,
     commentsOff: post.commentsOff,
     hideLikeCounts: post.hideLikeCounts,

@@ -1,8 +1,9 @@
 // The creator dashboard's figures, worked out from what the stand-in holds (posts, followers, the ledger, the
-// shop's orders), and the creator records it does not keep elsewhere yet (boosts, series, donations and
-// channel subscribers), seeded so that every section has something.
+// shop's orders), and the creator records it does not keep elsewhere yet (series, donations and channel
+// subscribers), seeded so that every section has something.
 import type { JsonMap } from './json.ts';
 import { postJson, productJsonFor } from './answers.ts';
+import { boostJson } from './promotions.ts';
 import { publicUserJson, type ServerState } from './state.ts';
 
 const HOUR_MS = 3_600_000;
@@ -14,7 +15,6 @@ export const PLATFORM_SHARE = 0.2;
 interface CreatorSeed {
   donations: { fromId: string; kind: 'gift' | 'tip'; giftId?: string; credits: number; hoursAgo: number }[];
   subscribers: { userId: string; active: boolean }[];
-  boosts: { postId: string; endsInHours: number }[];
   series: { id: string; title: string; ownerId: string }[];
 }
 
@@ -36,10 +36,6 @@ const SEEDS: Record<string, CreatorSeed> = {
       { userId: 'u_leo', active: true },
       { userId: 'u_zoe', active: false },
     ],
-    boosts: [
-      { postId: 'p11', endsInHours: 20 },
-      { postId: 'p11', endsInHours: -30 },
-    ],
     series: [
       { id: 'ser_demo_1', title: 'Zarvo basics', ownerId: 'u_demo' },
       { id: 'ser_demo_2', title: 'Behind the scenes', ownerId: 'u_demo' },
@@ -51,7 +47,6 @@ const SEEDS: Record<string, CreatorSeed> = {
 const EMPTY: CreatorSeed = {
   donations: [],
   subscribers: [],
-  boosts: [],
   series: [],
 };
 
@@ -139,14 +134,8 @@ export function dashboardJson(state: ServerState, userId: string): JsonMap {
   };
 }
 
-export function boostsJson(state: ServerState, userId: string): JsonMap[] {
-  const now = state.now();
-  return seedOf(userId).boosts.map((b, i) => ({
-    id: `boost_${i + 1}`,
-    videoId: b.postId,
-    endsAt: now + b.endsInHours * HOUR_MS,
-  }));
-}
+export const boostsJson = (state: ServerState, userId: string): JsonMap[] =>
+  state.boosts.of(userId).map(boostJson);
 
 export const seriesJson = (userId: string): JsonMap[] => seedOf(userId).series.map((s) => ({ ...s }));
 

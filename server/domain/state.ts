@@ -29,6 +29,7 @@ import { AccountChanges } from './accountChanges.ts';
 import { HiddenWords } from './hiddenWords.ts';
 import { Payouts } from './payouts.ts';
 import { VerificationRequests } from './verification.ts';
+import { baselineFrom, Boosts, Trials, type BaselineOf } from './promotions.ts';
 import { ScheduledPosts } from './scheduling.ts';
 import { PublishLog, uploadLookupOf, type UploadLookup } from './publishing.ts';
 import { AdminDesk } from './adminDesk.ts';
@@ -182,6 +183,8 @@ export class ServerState {
   readonly accountChanges = new AccountChanges();
   readonly verification: VerificationRequests;
   readonly payouts: Payouts;
+  readonly boosts = new Boosts(() => this.now());
+  readonly trials = new Trials(() => this.now());
   readonly comments = new CommentStore();
   // The recipient's open streams hear of each new one: the app counts them on its activity badge.
   readonly notifications = new NotificationStore(
@@ -273,6 +276,8 @@ export class ServerState {
     this.gifHost.reset();
     this.shop.reset();
     this.campaigns.reset(now, (brandId, creatorId) => this.rooms.openDm(brandId, creatorId, now).id);
+    this.boosts.reset(this.promotionBaseline);
+    this.trials.reset(this.promotionBaseline);
     for (const seed of SEED_SESSIONS) {
       const session = this.createSession(seed.userId, seed.device).session;
       session.createdAt = now - seed.createdDaysAgo * DAY_MS;
@@ -280,6 +285,12 @@ export class ServerState {
     }
     this.admin.reset(this, now);
   }
+
+  /** A post's figures and its owner's followers as they stand now, which a boost or a trial counts on from. */
+  readonly promotionBaseline: BaselineOf = (videoId) => {
+    const post = this.posts.byId(videoId);
+    return baselineFrom(post, post ? this.graph.followersOf(post.ownerId) : new Set());
+  };
 
   private addSeedPerson(seed: SeedPerson, now: number): void {
     const { creditBalance, joinedDaysAgo, links, ...fields } = seed;

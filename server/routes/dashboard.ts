@@ -9,6 +9,7 @@ import {
   seriesJson,
 } from '../domain/dashboard.ts';
 import { seriesJson as seriesEntryJson } from '../domain/series.ts';
+import { boostTiersJson } from '../domain/promotions.ts';
 import type { ServerState } from '../domain/state.ts';
 import { requireSession, type AppEnv } from '../http.ts';
 
@@ -20,7 +21,7 @@ export function dashboardRoutes(state: ServerState): Hono<AppEnv> {
   r.get('/me/dashboard', auth, (c) => c.json(dashboardJson(state, me(c))));
   r.get('/me/affiliate-links', auth, (c) => c.json({ links: affiliateLinksJson(state, me(c)) }));
   r.get('/me/affiliate-sales', auth, (c) => c.json({ sales: affiliateSalesJson(state, me(c)) }));
-  r.get('/me/boosts', auth, (c) => c.json({ boosts: boostsJson(state, me(c)) }));
+  r.get('/me/boosts', auth, (c) => c.json({ boosts: boostsJson(state, me(c)), tiers: boostTiersJson() }));
   r.get('/me/series', auth, (c) => {
     const held = state.profiles.seriesHeldBy(me(c)).map((entry) => seriesEntryJson(entry, me(c)));
     return c.json({ series: [...seriesJson(me(c)), ...held] });

@@ -149,6 +149,7 @@ export function postRoutes(state: ServerState, stills = new CommittedStills()): 
       return c.json({ ok: true, video: { ...postJson(state, viewer.id, post), publishAt } }, 201);
     }
     state.posts.publish(post);
+    if (body.trial === true) state.trials.start(post.id, state.promotionBaseline(post.id));
     for (const handle of mentionedHandles(post.caption)) {
       const person = state.personByHandle(handle);
       if (person && canSeePost(state, person.id, post))

@@ -33,6 +33,25 @@ beforeEach(async () => {
 });
 
 describe('POST /v1/videos', () => {
+  it('makes a post sent as a trial one, counted from nothing, and only that one', async () => {
+    const video = await upload('video/mp4');
+    const body = { sourceUrl: video.sourceUrl, durationSec: 3, mediaType: 'video', caption: 'Test run' };
+    const trial = (await send(app, 'POST', '/v1/videos', { token, body: { ...body, trial: true } })).body
+      .video as JsonMap;
+    const plain = (await send(app, 'POST', '/v1/videos', { token, body })).body.video as JsonMap;
+    expect([trial.trial, plain.trial]).toEqual([true, false]);
+    const stats = await send(app, 'GET', `/v1/videos/${String(trial.id)}/trial-stats`, { token });
+    expect(stats.body.trial).toEqual({
+      phase: 'testing',
+      nonFollowerViews: 0,
+      nonFollowerLikes: 0,
+      followsGained: 0,
+    });
+    expect((await send(app, 'GET', `/v1/videos/${String(plain.id)}/trial-stats`, { token })).status).toBe(
+      409,
+    );
+  });
+
   it('tells each person its caption names, and not its author', async () => {
     const video = await upload('video/mp4');
     const caption = 'With @mia and @aiko, by @demo';

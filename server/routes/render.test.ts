@@ -59,6 +59,22 @@ describe('render jobs', () => {
     }
   });
 
+  it("refuses a duet of someone else's post whose owner turned duets off, but not the owner's own", async () => {
+    const mia = await login(app, 'mia@zarvo.app');
+    const clip = await upload('video/mp4', mia);
+    const own = await upload('video/mp4');
+    const duet = (as: string, mediaId: string) =>
+      send(app, 'POST', '/v1/render', { token: as, body: { kind: 'duet', sourceVideoId: 'p11', mediaId } });
+    expect(
+      (await send(app, 'PATCH', '/v1/videos/p11/controls', { token, body: { allowDuet: false } })).status,
+    ).toBe(200);
+    const refused = await duet(mia, clip.mediaId);
+    expect([refused.status, refused.body.code]).toEqual([403, 'DUET_OFF']);
+    expect((await duet(token, own.mediaId)).status).toBe(200);
+    await send(app, 'PATCH', '/v1/videos/p11/controls', { token, body: { allowDuet: true } });
+    expect((await duet(mia, clip.mediaId)).status).toBe(200);
+  });
+
   it.each([
     ['an unknown kind', { kind: 'mix' }],
     ['a media id that is not an upload', { kind: 'voiceover', mediaId: 'nope', audioMediaId: 'nope' }],

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { badRequest, notFound } from '../domain/errors.ts';
+import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { RENDER_KINDS } from '../domain/renderJobs.ts';
 import type { ServerState } from '../domain/state.ts';
 import { readJson, requireSession, requireText, type AppEnv } from '../http.ts';
@@ -30,6 +30,9 @@ export function renderRoutes(state: ServerState): Hono<AppEnv> {
     } else {
       const source = state.posts.byId(requireText(body, 'sourceVideoId'));
       if (source === null) throw notFound('No such video.');
+      // The post's owner decides whether others may make duets of it.
+      if (kind === 'duet' && !source.allowDuet && source.ownerId !== userId)
+        throw new HttpError(403, 'DUET_OFF', 'Duets are off for this post.');
       if (kind === 'stitch') {
         const start = body.startSec;
         if (typeof start !== 'number' || !Number.isFinite(start) || start < 0) {

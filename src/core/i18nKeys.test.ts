@@ -1,5 +1,5 @@
-// Every text key that the code names must be in the English catalogue, the other catalogues must fit it, and the
-// TextKey type is generated from it in the form the formatter keeps.
+// Every text key that the code names must be in the English catalogue, every key there must be named by the code,
+// the other catalogues must fit it, and the TextKey type is generated from it in the form the formatter keeps.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,6 +82,19 @@ describe('text catalogues', () => {
       .filter(([key]) => !Object.hasOwn(en, key))
       .map(([key, files]) => `${key} (${files.join(', ')})`);
     expect(missing).toEqual([]);
+  });
+
+  // A key the code names nowhere is dead text. The app's own code names keys as quoted literals (often typed as
+  // `TextKey` in tables), the stand-in's data names gift keys, and a sound's mood is looked up as "mood_" and the
+  // server's word.
+  it('holds no key that nothing names', () => {
+    const code = [join(root, 'src'), join(root, 'server')]
+      .flatMap((dir) => filesIn(dir, /(?<!\.test|\.d)\.tsx?$/))
+      .filter((path) => !path.endsWith('textKeys.ts') && !path.includes(join('src', 'test')))
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('\n');
+    const named = (key: string) => ["'", '"', '`'].some((quote) => code.includes(quote + key + quote));
+    expect(Object.keys(en).filter((key) => !key.startsWith('mood_') && !named(key))).toEqual([]);
   });
 
   it.each(['en', 'zh', 'hi'])('%s is one object of texts with lower-camel-case keys', (code) => {

@@ -25,7 +25,12 @@ export type PostField =
   | 'repostedByMe'
   | 'pinned'
   | 'archived'
-  | 'captionEditedAt';
+  | 'captionEditedAt'
+  | 'commentsOff'
+  | 'hideLikeCounts'
+  | 'allowDuet'
+  | 'allowDownload'
+  | 'allowRemix';
 
 export type PostPatch = Partial<Pick<VideoItem, PostField>>;
 

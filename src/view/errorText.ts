@@ -2,6 +2,7 @@
 
 import { ApiError } from '../core/api/ApiError';
 import { L } from '../core/i18n';
+import { showToast } from '../ui/toast';
 
 const GENERAL = 'Something went wrong';
 const UNREACHABLE = 'Server unreachable';
@@ -26,4 +27,15 @@ export function w3FriendlyErrorMessage(failure: unknown): string | null {
   if (!(failure instanceof ApiError)) return null;
   if (failure.code === 'HANDLE_TAKEN') return L.t('w3set_handle_taken');
   return failure.message !== '' ? failure.message : null;
+}
+
+/** How long a failure's text form stays in the notice at the bottom of the page. */
+export const FAILURE_NOTICE_MS = 4000;
+
+/**
+ * The failure told as it is, at the bottom of the page for four seconds: for an `ApiError` its text form with the
+ * status, the code and the server's message ("ApiError(409, LIMIT_REACHED, Too many)").
+ */
+export function showFailureNotice(failure: unknown): void {
+  showToast(String(failure), FAILURE_NOTICE_MS);
 }

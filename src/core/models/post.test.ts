@@ -350,7 +350,7 @@ describe('ProductTag and Product', () => {
 });
 
 describe('fixed and mutable fields', () => {
-  it('leaves exactly the mutable fields of a post assignable (the thirteen and the comment count)', () => {
+  it("leaves exactly the mutable fields of a post assignable (the viewer's marks, the counts and the owner's changes)", () => {
     expectTypeOf<WritableKeys<VideoItem>>().toEqualTypeOf<
       | 'caption'
       | 'hashtags'
@@ -366,6 +366,11 @@ describe('fixed and mutable fields', () => {
       | 'pinned'
       | 'archived'
       | 'captionEditedAt'
+      | 'commentsOff'
+      | 'hideLikeCounts'
+      | 'allowDuet'
+      | 'allowDownload'
+      | 'allowRemix'
     >();
     expectTypeOf<WritableKeys<PostMediaItem | ProductTag | Product>>().toEqualTypeOf<never>();
   });

@@ -190,7 +190,7 @@ export interface VideoItemFields {
 }
 
 /**
- * A post. The fourteen fields without `readonly` change only through `updatePost` (core/postUpdates), which writes
+ * A post. The nineteen fields without `readonly` change only through `updatePost` (core/postUpdates), which writes
  * them into every live record of the post, so that every card and player holding any copy shows the change.
  */
 export class VideoItem implements VideoItemFields {
@@ -229,11 +229,11 @@ export class VideoItem implements VideoItemFields {
   readonly boostedUntil: number | null;
   readonly trial: boolean;
   readonly seriesId: string | null;
-  readonly commentsOff: boolean;
-  readonly hideLikeCounts: boolean;
-  readonly allowDuet: boolean;
-  readonly allowDownload: boolean;
-  readonly allowRemix: boolean;
+  commentsOff: boolean;
+  hideLikeCounts: boolean;
+  allowDuet: boolean;
+  allowDownload: boolean;
+  allowRemix: boolean;
   readonly dubLang: string | null;
   readonly productTags: readonly ProductTag[];
   readonly locationLabel: string | null;

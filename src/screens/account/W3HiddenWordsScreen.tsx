@@ -9,13 +9,13 @@ import { L } from '../../core/i18n';
 import { useMounted } from '../../ui/hooks';
 import { Page } from '../../ui/page';
 import { colors } from '../../ui/theme';
-import { showToast } from '../../ui/toast';
 import { useLoad } from '../../ui/useLoad';
 import { useAppStore } from '../../view/appStore';
+import { FAILURE_NOTICE_MS, showFailureNotice } from '../../view/errorText';
 import { LoadSwitch } from '../../view/LoadSwitch';
 
 /** How long a failed add or remove is told at the bottom of the page. */
-export const HIDDEN_WORDS_NOTICE_MS = 4000;
+export const HIDDEN_WORDS_NOTICE_MS = FAILURE_NOTICE_MS;
 
 /**
  * The user's hidden words as the server keeps them: add one at a time (the list shown after an add is the server's
@@ -37,7 +37,7 @@ export function W3HiddenWordsScreen() {
   }, [loaded]);
 
   const _notice = (failure: unknown) => {
-    if (mounted()) showToast(String(failure), HIDDEN_WORDS_NOTICE_MS);
+    if (mounted()) showFailureNotice(failure);
   };
 
   const _add = async () => {

@@ -17,12 +17,12 @@ import { useMounted } from '../../ui/hooks';
 import { Page } from '../../ui/page';
 import { showDialog, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
-import { showToast } from '../../ui/toast';
 import { useAppStore } from '../../view/appStore';
+import { FAILURE_NOTICE_MS, showFailureNotice } from '../../view/errorText';
 import { _hhmm, _parseHHMM, quietHoursZoneId, type TimeOfDay } from './quietHoursTime';
 
 /** How long a refused change is told at the bottom of the page. */
-export const QUIET_HOURS_NOTICE_MS = 4000;
+export const QUIET_HOURS_NOTICE_MS = FAILURE_NOTICE_MS;
 
 export const DAILY_LIMIT_KEY = 'w3.dailyLimitMinutes';
 export const BREAK_REMINDERS_KEY = 'w3.breakReminders';
@@ -99,7 +99,7 @@ export function W3QuietHoursScreen() {
       await store.refreshMe();
     } catch (failure) {
       // The controls keep what the user chose; the server's state is not read again.
-      if (mounted()) showToast(String(failure), QUIET_HOURS_NOTICE_MS);
+      if (mounted()) showFailureNotice(failure);
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -17,7 +17,6 @@ import PersonAddAltOutlined from '@mui/icons-material/PersonAddAltOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import TextFieldsOutlined from '@mui/icons-material/TextFieldsOutlined';
 import { L } from '../../core/i18n';
-import type { TextKey } from '../../core/textKeys';
 import { FilterChip } from '../../ui/FilterChip';
 import { colors } from '../../ui/theme';
 import { BlackButton } from '../../view/Buttons';
@@ -33,8 +32,6 @@ export interface ComposeActions {
   set: (patch: Partial<CreateState>) => void;
   post: () => void;
   chooseDifferent: () => void;
-  /** A control whose operation is not built yet: says so in a sheet titled by its label. */
-  notBuilt: (titleKey: TextKey) => void;
   openAiStudio: () => void;
   aiRemove: () => void;
   restyle: () => void;

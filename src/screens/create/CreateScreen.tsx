@@ -2,13 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { L } from '../../core/i18n';
-import type { TextKey } from '../../core/textKeys';
 import { useNavigator, type PageCloseProps } from '../../ui/navigator';
 import { useNotifier } from '../../ui/useNotifier';
 import { Page } from '../../ui/page';
 import { useAppStore } from '../../view/appStore';
 import { TextFieldController } from '../../widgets/mentions';
-import { showNotBuiltSheet } from '../../widgets/NotBuiltSheet';
 import { toast } from '../../view/toast';
 import { pages, type CreateScreenProps } from '../../pages';
 import { DraftsBar } from './drafts/DraftsBar';
@@ -84,7 +82,6 @@ export function CreateScreen({
   const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound, loadTemplates });
 
   const set = (patch: Partial<CreateState>) => controller.update(patch);
-  const notBuilt = (key: TextKey) => void showNotBuiltSheet(L.t(key));
 
   const dark = isDarkPicker(state);
   const chosen = !nothingChosen(state);
@@ -93,7 +90,6 @@ export function CreateScreen({
     set,
     post: () => void controller.post(),
     chooseDifferent: () => controller.chooseDifferent(),
-    notBuilt,
     openAiStudio: () => void navigator.open(pages.AiStudio, {}),
     aiRemove: ai.aiRemove,
     restyle: ai.restyle,
@@ -120,7 +116,6 @@ export function CreateScreen({
   };
   const startActions: StartListActions = {
     set,
-    notBuilt,
     pickFromGallery: () => void picker._galleryChoice(),
     generate: ai.generate,
     openScheduled: () => void navigator.open(pages.Scheduled, {}),

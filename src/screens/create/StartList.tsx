@@ -12,7 +12,6 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import ViewQuiltOutlined from '@mui/icons-material/ViewQuiltOutlined';
 import { L } from '../../core/i18n';
 import type { Draft } from '../../core/local/drafts';
-import type { TextKey } from '../../core/textKeys';
 import { colors } from '../../ui/theme';
 import { isStoryMode, type CreateState } from './createState';
 import { BigAction, StartCard, type PickerState } from './picker';
@@ -23,7 +22,6 @@ export interface StartListActions {
   pickFromGallery: () => void;
   /** Starts an empty mixed post with its first photos. */
   startMixed: () => void;
-  notBuilt: (titleKey: TextKey) => void;
   generate: () => void;
   openScheduled: () => void;
   resumeDraft: (draft: Draft) => void;
