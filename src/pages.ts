@@ -407,7 +407,7 @@ export const pages = {
     import('./screens/live/call/CallScreen').then((m) => m.CallScreen),
   ),
 
-  // Not built yet.
+  // The creator business and the account pages.
   AiStudio: lazyPage<NoProps>('AiStudio', () =>
     import('./screens/creator/aiStudio/AiStudioScreen').then((m) => m.AiStudioScreen),
   ),

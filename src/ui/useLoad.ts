@@ -11,7 +11,7 @@ export type LoadResult<T> = LoadState<T> & {
 
 /**
  * Loads with `load` when the component mounts and whenever `deps` change (starting from nothing each time), and
- * ends quietly when it unmounts: an answer that comes later, or one of a superseded load, sets nothing.
+ * ends quietly when it unmounts: a late answer, or one of a superseded load, sets nothing.
  */
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): LoadResult<T> {
   const [loader] = useState(() => new Load<T>());

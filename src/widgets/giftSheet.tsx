@@ -15,7 +15,7 @@ export type { GiftOpener } from './gifts/postGiftFlow';
 
 /**
  * Opens the gift sheet for a post: the catalogue is loaded behind a spinner, and a chosen gift is sent after the
- * sheet has closed (its notice comes later). Completes when the sheet has closed, or right after the notice when
+ * sheet has closed (its notice follows). Completes when the sheet has closed, or right after the notice when
  * the catalogue did not arrive. The sheet's code is loaded with the first one opened, behind the same spinner.
  */
 export async function showW3PostGiftSheet(post: VideoItem, opener: GiftOpener): Promise<void> {
