@@ -105,7 +105,11 @@ test('a video is generated from a prompt and the page closes', async ({ signedIn
   await openCreate(page);
   const generate = page.getByRole('button', { name: text('generate'), exact: true });
   await generate.scrollIntoViewIfNeeded();
-  await page.getByRole('textbox', { name: text('describeVideo') }).fill('  a fox surfing at dawn ');
+  const prompt = page.getByRole('textbox', { name: text('describeVideo') });
+  // Two fixed rows, drawn as a plain textarea: no hidden copy measuring it as the page opens.
+  await expect(prompt).toHaveAttribute('rows', '2');
+  await expect(page.locator('textarea[aria-hidden="true"]')).toHaveCount(0);
+  await prompt.fill('  a fox surfing at dawn ');
   await page.getByRole('button', { name: '20s · ✦ 200' }).click();
   await expect(page.getByRole('button', { name: '20s · ✦ 200' })).toHaveAttribute('aria-pressed', 'true');
   await shot(page, '4-generate');

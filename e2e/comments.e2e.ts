@@ -61,6 +61,19 @@ test.describe('comments', () => {
     await expect(sheet.getByText('That last spin though 🔥')).toBeVisible();
     await shot(page, 'open');
 
+    // The field grows with its text, one line at a time up to four, and then scrolls.
+    const field = composer(sheet);
+    const height = () => field.evaluate((element) => element.getBoundingClientRect().height);
+    const oneLine = await height();
+    await field.fill('one\ntwo');
+    await expect.poll(height).toBeGreaterThan(oneLine + 10);
+    const lineHeight = (await height()) - oneLine;
+    await field.fill('1\n2\n3\n4\n5\n6\n7');
+    await expect.poll(height).toBeCloseTo(oneLine + 3 * lineHeight, 0);
+    expect(await field.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await field.fill('');
+    await expect.poll(height).toBeCloseTo(oneLine, 0);
+
     // A new comment, and the card's count follows.
     await composer(sheet).fill('Great moves!');
     await send(sheet);

@@ -110,7 +110,11 @@ export function ComposeBody({ state, caption, actions }: ComposeBodyProps) {
                 placeholder={L.t('w222_altTextHint')}
                 value={state.altText}
                 onChange={(event) => set({ altText: event.target.value.slice(0, 500) })}
-                slotProps={{ htmlInput: { maxLength: 500, 'aria-label': L.t('w222_altTextHint') } }}
+                // A plain textarea of two rows: without the input component named, MUI measures it anyway.
+                slotProps={{
+                  input: { inputComponent: 'textarea' },
+                  htmlInput: { maxLength: 500, 'aria-label': L.t('w222_altTextHint') },
+                }}
               />
             )}
             {state.coverSec !== null && (

@@ -105,14 +105,18 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
       )}
       <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.15)' : undefined, my: 1 }} />
       <Heading text={L.t('generateWithAi')} />
-      {/* Fixed rows: a plain textarea, where a growing one measures itself in the frame the page opens in. */}
+      {/* Fixed rows: a plain textarea. MUI's multiline field with `rows` alone still measures itself (through a
+          hidden copy) in the frame the page opens in; naming the textarea as the input component skips that. */}
       <TextField
         multiline
         rows={2}
         placeholder={L.t('describeVideo')}
         value={state.prompt}
         onChange={(event) => actions.set({ prompt: event.target.value })}
-        slotProps={{ htmlInput: { 'aria-label': L.t('describeVideo') } }}
+        slotProps={{
+          input: { inputComponent: 'textarea' },
+          htmlInput: { 'aria-label': L.t('describeVideo') },
+        }}
         sx={
           dark
             ? {

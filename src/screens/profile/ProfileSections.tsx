@@ -1,3 +1,5 @@
+import './profileTiles.css';
+import '../../ui/plain.css';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +31,7 @@ import {
   type VideoItem,
 } from '../../core/models';
 import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { useLongPress } from '../../ui/useLongPress';
 import { EmptyState } from '../../view/EmptyState';
 import { Loading } from '../../view/Loading';
@@ -186,6 +189,12 @@ const BADGE_SX = {
   fontWeight: 700,
 } as const;
 
+// Drawn for every post of the grid: plain icons and fixed classes (profileTiles.css).
+const PinMark = plainIcon(PushPin);
+const CarouselMark = plainIcon(Collections);
+const ViewsMark = plainIcon(VisibilityOutlined);
+const PlayMark = plainIcon(PlayArrow);
+
 function Tile({
   video,
   mine,
@@ -209,8 +218,10 @@ function Tile({
   // The name holds what the tile shows (its lock price or its badge) after the caption.
   const name = withPosterText(post.caption || post.id, post) + (badge === null ? '' : ` ${badge}`);
   return (
-    <ButtonBase
+    <button
+      type="button"
       {...press}
+      className="z-btn pf-tile"
       data-testid="grid-tile"
       data-post-id={post.id}
       aria-label={name}
@@ -218,21 +229,20 @@ function Tile({
       onClick={() => {
         if (!closed) onOpen(post);
       }}
-      sx={{ position: 'relative', aspectRatio: '1 / 1', overflow: 'hidden', display: 'block' }}
     >
       <PosterImage video={post} />
       {post.pinned ? (
-        <PushPin data-testid="pin-mark" aria-hidden sx={{ ...BADGE_SX, top: 6, right: 6, fontSize: 16 }} />
+        <PinMark className="pf-badge pf-mark" data-testid="pin-mark" />
       ) : (
-        hasCarousel(post) && <Collections aria-hidden sx={{ ...BADGE_SX, top: 6, right: 6, fontSize: 16 }} />
+        hasCarousel(post) && <CarouselMark className="pf-badge pf-mark" />
       )}
       {badge !== null && (
-        <Box data-testid="tile-badge" sx={{ ...BADGE_SX, left: 6, bottom: 5 }}>
-          {mine ? <VisibilityOutlined sx={{ fontSize: 14 }} /> : <PlayArrow sx={{ fontSize: 14 }} />}
+        <span data-testid="tile-badge" className="pf-badge pf-count">
+          {mine ? <ViewsMark /> : <PlayMark />}
           <span>{badge}</span>
-        </Box>
+        </span>
       )}
-    </ButtonBase>
+    </button>
   );
 }
 

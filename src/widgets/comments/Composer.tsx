@@ -1,10 +1,9 @@
+import './comments.css';
+import '../../ui/plain.css';
 import { useEffect, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Close from '@mui/icons-material/Close';
 import GifBoxOutlined from '@mui/icons-material/GifBoxOutlined';
 import Mic from '@mui/icons-material/Mic';
@@ -15,6 +14,7 @@ import type { ReactNode } from 'react';
 import { L } from '../../core/i18n';
 import { fmtDurationMs } from '../../core/models';
 import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { useImageStatus } from '../../view/imageStatus';
@@ -23,7 +23,13 @@ import { useTextField } from '../mentions/textField';
 import { hasAttachment } from './commentRules';
 import type { CommentsController } from './commentsController';
 
-const RECORD_RED = '#FF3040';
+// The composer's own row is drawn with the sheet: fixed classes (comments.css), plain icons, and a textarea that
+// grows with its text through CSS instead of measuring itself in the frame the sheet opens in.
+const PhotoIcon = plainIcon(PhotoOutlined);
+const GifIcon = plainIcon(GifBoxOutlined);
+const RecordIcon = plainIcon(MicNoneOutlined);
+const RecordingIcon = plainIcon(Mic);
+const PollIcon = plainIcon(PollOutlined);
 
 function Chip({ children, onRemove }: { children: ReactNode; onRemove: () => void }) {
   return (
@@ -130,13 +136,13 @@ export interface ComposerProps {
 /** The attachment strip, the reply chip, the mention suggestions and the composer row. */
 export function Composer({ controller, onAttachPhoto, onPickGif, onAttachPoll }: ComposerProps) {
   useNotifier(controller);
-  const field = useTextField<HTMLTextAreaElement>(controller.input);
+  const { ref: fieldRef, value, onChange, onSelect } = useTextField<HTMLTextAreaElement>(controller.input);
   const c = controller;
   const replyTo = c.replyTo;
   const focusTick = c.focusTick;
   useEffect(() => {
-    if (focusTick > 0) field.ref.current?.focus();
-  }, [focusTick, field.ref]);
+    if (focusTick > 0) fieldRef.current?.focus();
+  }, [focusTick, fieldRef]);
 
   const press = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
@@ -156,7 +162,7 @@ export function Composer({ controller, onAttachPhoto, onPickGif, onAttachPoll }:
   };
 
   return (
-    <Box sx={{ flex: 'none', borderTop: `0.5px solid ${colors.divider}`, bgcolor: colors.white }}>
+    <div className="cm-composer">
       <AttachmentStrip controller={c} />
       {replyTo !== null && (
         <Box
@@ -184,24 +190,28 @@ export function Composer({ controller, onAttachPhoto, onPickGif, onAttachPoll }:
         </Box>
       )}
       <MentionSuggestionsBar controller={c.input} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '2px', px: '6px', py: '6px' }}>
-        <IconButton
+      <div className="cm-row">
+        <button
+          type="button"
+          className="z-btn cm-tool"
           aria-label={L.t('w2chat_addPhoto')}
           disabled={c.posting}
           onClick={onAttachPhoto}
-          sx={{ p: '7px' }}
         >
-          <PhotoOutlined />
-        </IconButton>
-        <IconButton
+          <PhotoIcon />
+        </button>
+        <button
+          type="button"
+          className="z-btn cm-tool"
           aria-label={L.t('w2chat_addGif')}
           disabled={c.posting}
           onClick={onPickGif}
-          sx={{ p: '7px' }}
         >
-          <GifBoxOutlined />
-        </IconButton>
-        <ButtonBase
+          <GifIcon />
+        </button>
+        <button
+          type="button"
+          className="z-btn cm-tool cm-rec"
           aria-label={L.t('w2chat_holdToRecord')}
           aria-pressed={c.recording}
           onPointerDown={press}
@@ -211,66 +221,36 @@ export function Composer({ controller, onAttachPhoto, onPickGif, onAttachPoll }:
           onKeyDown={keyPress}
           onKeyUp={keyRelease}
           onContextMenu={(event) => event.preventDefault()}
-          sx={{
-            p: '7px',
-            borderRadius: '50%',
-            touchAction: 'none',
-            color: c.recording ? RECORD_RED : 'rgba(0,0,0,0.54)',
-          }}
         >
-          {c.recording ? <Mic /> : <MicNoneOutlined />}
-        </ButtonBase>
+          {c.recording ? <RecordingIcon /> : <RecordIcon />}
+        </button>
         {c.iAmOwner && (
-          <IconButton
+          <button
+            type="button"
+            className="z-btn cm-tool"
             aria-label={L.t('addPoll')}
             disabled={c.posting}
             onClick={onAttachPoll}
-            sx={{ p: '7px' }}
           >
-            <PollOutlined />
-          </IconButton>
+            <PollIcon />
+          </button>
         )}
-        <InputBase
-          multiline
-          minRows={1}
-          maxRows={4}
-          inputRef={field.ref}
-          value={field.value}
-          onChange={field.onChange}
+        <textarea
+          rows={1}
+          ref={fieldRef}
+          className={c.recording ? 'cm-input cm-recording' : 'cm-input'}
+          value={value}
+          onChange={onChange}
+          onSelect={onSelect}
           placeholder={c.recording ? fmtDurationMs(c.recordMs) : L.t('addComment')}
-          inputProps={{
-            'aria-label': L.t('addComment'),
-            enterKeyHint: 'enter',
-            maxLength: 1000,
-            onSelect: field.onSelect,
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            mx: '4px',
-            px: '12px',
-            py: '7px',
-            borderRadius: '18px',
-            bgcolor: '#F2F2F2',
-            fontSize: 14,
-            '& textarea::placeholder': c.recording ? { color: RECORD_RED, opacity: 1 } : {},
-          }}
+          aria-label={L.t('addComment')}
+          enterKeyHint="enter"
+          maxLength={1000}
         />
-        <Button
-          onClick={() => void c.post()}
-          disabled={c.posting}
-          sx={{
-            minWidth: 0,
-            px: '10px',
-            fontWeight: 700,
-            color: colors.secondary,
-            textTransform: 'none',
-            fontSize: 14,
-          }}
-        >
+        <button type="button" className="z-btn cm-send" onClick={() => void c.post()} disabled={c.posting}>
           {L.t('send')}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
+import './comments.css';
+import '../../ui/plain.css';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import { L } from '../../core/i18n';
@@ -12,6 +13,7 @@ import type { Store } from '../../core/store';
 import { platform } from '../../platform';
 import { UnreadablePhotoError } from '../../platform/images';
 import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { EmptyState } from '../../view/EmptyState';
@@ -20,16 +22,13 @@ import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 import { FeedList } from '../FeedList';
 import { showGifPicker } from '../gifPicker/GifPicker';
-import {
-  showCommentMenu,
-  showPhotoSource,
-  showPollDialog,
-  showReplyPostPicker,
-} from './commentSheets';
+import { showCommentMenu, showPhotoSource, showPollDialog, showReplyPostPicker } from './commentSheets';
 import { CommentsController, endpointsFor, type CommentsSubject } from './commentsController';
 import { ThreadBlock, type CommentActions } from './CommentTile';
 import { Composer } from './Composer';
 import { pickImageFile, scaleToJpeg } from './photoPick';
+
+const CloseIcon = plainIcon(Close);
 
 export interface RichCommentsSheetProps {
   subject: CommentsSubject;
@@ -87,22 +86,15 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
   };
 
   return (
-    <Box
-      sx={{ height: 'calc(78dvh - 28px)', display: 'flex', flexDirection: 'column', bgcolor: colors.white }}
-    >
-      <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', px: '16px', pb: '8px' }}>
-        <Box
-          component="h2"
-          sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 700, textAlign: 'center', pl: '32px' }}
-        >
-          {L.t('comments')}
-        </Box>
-        <IconButton aria-label={L.t('close')} onClick={onClose} size="small">
-          <Close />
-        </IconButton>
-      </Box>
-      <Box sx={{ flex: 'none', height: '0.5px', bgcolor: colors.divider }} />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="cm-sheet">
+      <div className="cm-head">
+        <h2 className="cm-title">{L.t('comments')}</h2>
+        <button type="button" className="z-btn cm-close" aria-label={L.t('close')} onClick={onClose}>
+          <CloseIcon />
+        </button>
+      </div>
+      <div className="cm-rule" />
+      <div className="cm-body">
         <LoadSwitch state={list} onRetry={() => void controller.list.retry()}>
           {(comments) => (
             <FeedList
@@ -135,14 +127,14 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
             />
           )}
         </LoadSwitch>
-      </Box>
+      </div>
       <Composer
         controller={controller}
         onAttachPhoto={() => void attachPhoto()}
         onPickGif={() => void showGifPicker().then((gif) => controller.setGif(gif))}
         onAttachPoll={() => void showPollDialog().then((options) => controller.setPoll(options))}
       />
-    </Box>
+    </div>
   );
 }
 

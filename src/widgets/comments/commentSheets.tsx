@@ -161,4 +161,3 @@ export function showReplyPostPicker(posts: readonly VideoItem[]): Promise<VideoI
     { maxHeightFraction: 0.7, label: L.t('w2chat_chooseReplyPost') },
   );
 }
-
