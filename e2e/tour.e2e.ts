@@ -164,6 +164,8 @@ async function visitStep(
   home: string,
 ): Promise<Reached> {
   const reached = await reach(page, step, open);
+  // Most of these pages and sheets have flows of their own that run axe; many have no other.
+  await axe(page);
   await shot(page, `${area}-${slug(step)}`);
   if (reached === 'sheet') {
     // A sheet may lead on to another: close until the page is back.
@@ -265,6 +267,17 @@ test.describe.configure({ mode: 'parallel' });
 test('home: the new-post button, the bell, the inbox and the story rail', async ({ signedIn: page }) => {
   const home = text('home');
   await shot(page, 'home');
+  for (const [key, title] of [
+    ['tabSearch', text('search')],
+    ['tabReels', text('reels')],
+    ['tabProfile', '@demo'],
+    ['tabHome', home],
+  ] as const) {
+    await tab(page, key).click();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expectBuilt(page);
+  }
+  await visit(page, 'home', text('tabCreate'), () => tab(page, 'tabCreate').click(), home);
   for (const key of ['newPost', 'activity', 'messages'])
     await visit(
       page,
@@ -305,9 +318,20 @@ test("a card's comment, gift and share sheets and the menu on someone else's pos
   for (const key of ['comments', 'sendGift', 'share']) {
     await visit(page, 'card', text(key), () => card.getByRole('button', { name: text(key) }).click(), home);
   }
-  await card.getByRole('button', { name: text('share') }).click();
-  await axe(page);
-  await closeSheet(page);
+  // The device's own share sheet is not the app's: only sending in a chat is followed.
+  await visit(
+    page,
+    'card',
+    text('sendInChat'),
+    async () => {
+      await card.getByRole('button', { name: text('share') }).click();
+      await page
+        .getByRole('dialog', { name: text('share') })
+        .getByRole('button', { name: text('sendInChat') })
+        .click();
+    },
+    home,
+  );
 
   const entries = await everyEntry(
     page,
