@@ -189,7 +189,7 @@ async function buttonLabels(scope: Locator, except: readonly string[]): Promise<
 }
 
 /** A button whose accessible name starts with `label` (a row's title, its subtitle after it). */
-function rowButton(scope: Locator, label: string): Locator {
+function rowButton(scope: Page | Locator, label: string): Locator {
   return scope
     .getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
     .first();
@@ -572,7 +572,7 @@ test('the search tab', async ({ signedIn: page }) => {
   for (const [step, control] of [
     [text('scanCode'), page.getByRole('button', { name: text('scanCode') })],
     [text('moreTopics'), page.getByRole('button', { name: text('moreTopics') })],
-    [text('findContacts'), rowButton(page.locator('body'), text('findContacts'))],
+    [text('findContacts'), rowButton(page, text('findContacts'))],
     ['hashtag', page.getByRole('button', { name: /^#\w+ \d+ posts$/ }).first()],
     [
       'sound',
