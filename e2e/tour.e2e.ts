@@ -218,6 +218,7 @@ async function everyEntry(
           ?.trim() ?? '',
     )
     .filter((entry) => entry !== '' && entry !== text('cancel') && entry !== text('close'));
+  expect(entries, `the entries of ${area}`).not.toEqual([]);
   await closeSheet(page);
   for (const entry of entries) {
     if (skip.includes(entry)) continue;
