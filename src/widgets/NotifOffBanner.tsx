@@ -49,7 +49,9 @@ export function NotifOffBanner({ status, dismissed, onTurnOn, onClose }: NotifOf
       <Button
         size="small"
         onClick={onTurnOn}
-        sx={{ flex: 'none', minWidth: 0, px: 1, color: colors.secondary, fontWeight: 700, fontSize: 14 }}
+        // The design's blue is too faint on the banner's own pale blue for a 14px label: its ink is the one meant
+        // for that ground.
+        sx={{ flex: 'none', minWidth: 0, px: 1, color: colors.onSecondary, fontWeight: 700, fontSize: 14 }}
       >
         {L.t('turnOn')}
       </Button>
