@@ -1,34 +1,8 @@
 // A tour of the whole app at the phone's size, as a new user would take it: every tab, menu, sheet and settings
-// row is opened, checked to be a real page or sheet (a title or a named sheet, no "not built" notice, no error
-// view) and left again, while nothing on the way throws or logs an error.
-import { readFileSync } from 'node:fs';
+// row is opened, checked to be a real page or sheet (a title or a named sheet, no notice of a part yet to come,
+// no error view) and left again, while nothing on the way throws or logs an error.
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { animationsDone, axe, bottomBar, expectNone, SCREENS_DIR, test, text } from './support';
-
-/**
- * Pages, by their titles, that are still the "not built" one: they are opened and left like every other, but the
- * notice is not held against them. Empty once every page is built.
- */
-const STILL_BEING_BUILT: readonly string[] = [
-  'Personal details',
-  'Password and security',
-  'Admin',
-  'Boost post',
-  'Post controls',
-  'Series',
-  'New series',
-  'Trial stats',
-  'Brand deals',
-];
-
-const catalogue = JSON.parse(
-  readFileSync(new URL('../public/assets/i18n/en.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-
-/** The notices of the page and the sheet of a part not built yet, as long as the catalogue still has them. */
-const PLACEHOLDER_TEXTS = ['notBuiltYet', 'sheetNotBuiltYet']
-  .map((key) => catalogue[key])
-  .filter((value): value is string => value !== undefined);
 
 const MIA = { email: 'mia@zarvo.app', password: process.env.ZARVO_DEMO_PASSWORD || 'zarvo-demo-2026' };
 
@@ -76,12 +50,10 @@ function errorView(page: Page): Locator {
   return page.getByRole('alert').filter({ has: page.getByRole('button', { name: text('retry') }) });
 }
 
-/** The page or sheet on top is a real one: no error view, and no "not built" notice unless its page is listed. */
+/** The page or sheet on top is a real one: no error view, and nothing saying it is yet to come. */
 async function expectBuilt(page: Page): Promise<void> {
   await expectNone(page, errorView(page));
-  const shown = await page.getByRole('heading', { level: 1 }).filter({ visible: true }).allInnerTexts();
-  if (shown.some((title) => STILL_BEING_BUILT.includes(title.trim()))) return;
-  for (const notice of PLACEHOLDER_TEXTS) await expectNone(page, page.getByText(notice));
+  await expectNone(page, page.getByText(/not built yet|comes later|coming soon/i));
 }
 
 type Reached = 'page' | 'sheet' | 'picker';
