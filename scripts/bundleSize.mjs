@@ -23,8 +23,14 @@ export const PAGE_CHUNK_BUDGETS = {
   // (1.8 KiB) come with the rooms it can share into. The parts it shares with the chat's quick share and plus menu
   // (the chip, the picker and a few icons) and the drafts store, shared with the AI studio, which saves clips as
   // drafts, are chunks of their own: the splits cost the page about 0.9 KiB of chunk wrapping; with the tag
-  // editor's and the story editor's hand-offs it is about 83.8 KiB.
-  'src/screens/create/CreateScreen.tsx': 84 * 1024,
+  // editor's and the story editor's hand-offs it is about 83.8 KiB. MUI's switch base, which its switches share
+  // with the radio rows and switches of the boost and post-controls pages, is a chunk of its own since those pages
+  // came (about 0.7 KiB of wrapping): about 84.5 KiB.
+  'src/screens/create/CreateScreen.tsx': 85 * 1024,
+  // Opened only from a profile page (its header's code, _Share profile_, the own menu's _QR code_), whose chunk
+  // (about 15.5 KiB) it shares and which is therefore already loaded; counted here all the same, it is about
+  // 60.2 KiB.
+  'src/screens/profile/ProfileCardScreen.tsx': 61 * 1024,
   // The thread's header (title and presence, search and its results, the room menu, the strips and their sheets)
   // is drawn with the first frame of every conversation, and its list draws every kind of message (voice player,
   // poll, post poster, sound, location, story and view-once cards), so their code comes with the page; the media
