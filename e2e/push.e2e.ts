@@ -206,7 +206,8 @@ test.describe('with notifications allowed', () => {
     const first = await launchSignedIn(context);
     const device = await PushDevice.attach(context, new URL(baseURL!).origin);
     await first.close();
-    await device.deliver({ data: { type: 'message', roomId: 'r_demo_leo' } });
+    const data = { type: 'message', roomId: 'r_demo_leo' };
+    await device.deliverDrawn({ data }, data);
     await device.tap();
     // The worker asks the browser for a window; where it may not open one, the app opened next takes the tap.
     const page = context.pages().find((p) => p.url().startsWith(baseURL!)) ?? (await relaunch(context, null));
