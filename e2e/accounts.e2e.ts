@@ -4,6 +4,7 @@ import {
   axe,
   bottomBar,
   DEMO_PASSWORD,
+  expectNone,
   fakeSubscription,
   FAKE_PUSH_ENDPOINT,
   SCREENS_DIR,
@@ -216,26 +217,30 @@ async function switchThroughSavedAccountsPage(page: Page, handle: string): Promi
   await expect(accountsHeading(page)).toHaveCount(0);
 }
 
-test('a held row asks before it forgets the account; a refused token is forgotten with a notice', async ({
-  signedIn: page,
-  server,
-}) => {
+test('a held row forgets that account at once, without asking or a notice', async ({ signedIn: page, server }) => {
   await openSavedAccountsPage(page);
   await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
   await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
   await server.expectStreams('mia', 1);
   await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
 
-  // Held down: the confirmation, and no switch; cancelling keeps the account.
+  // Held down: gone, and no switch; the active account offers no long press.
   await page.locator('[data-account="demo"]').click({ delay: 800 });
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Remove @demo?');
-  await axe(page);
+  await expect.poll(() => accountRows(page)).toEqual(['mia']);
+  await expectNone(page, page.getByRole('dialog'));
+  await expectNone(page, page.getByRole('status'));
   await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-remove.png` });
-  await dialog.getByRole('button', { name: text('cancel') }).click();
-  await expect(dialog).toHaveCount(0);
-  expect(await accountRows(page)).toEqual(['mia', 'demo']);
+  const list = await expectActiveSaved(page, 'mia');
+  expect(list.accounts.map((a) => a.handle)).toEqual(['mia']);
   expect((await server.streams()).byHandle).toEqual({ mia: 1 });
+});
+
+test('a refused token is forgotten with a notice', async ({ signedIn: page, server }) => {
+  await openSavedAccountsPage(page);
+  await page.getByRole('button', { name: new RegExp(text('w3set_account_add')) }).click();
+  await submitSignIn(page, MIA_EMAIL, DEMO_PASSWORD);
+  await server.expectStreams('mia', 1);
+  await expect.poll(() => accountRows(page)).toEqual(['mia', 'demo']);
 
   // The server has ended demo's sessions elsewhere: its saved token is refused for good.
   await server.revoke('demo');

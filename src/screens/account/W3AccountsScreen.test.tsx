@@ -214,26 +214,21 @@ describe('switching', () => {
 });
 
 describe('removing and adding', () => {
-  it('removes another account after a long press and a confirmation; the press is not also a tap', async () => {
+  it('removes another account at once on a long press, without a notice; the press is not also a tap', async () => {
     await saveBefore(mia, zed);
-    const user = await openPage();
+    await openPage();
 
     const held = row('mia');
     fireEvent.pointerDown(held, { button: 0, clientX: 10, clientY: 10 });
-    const dialog = await screen.findByRole('dialog', {}, { timeout: 2_000 });
+    await waitFor(() => expect(handles()).toEqual(['demo', 'zed']), { timeout: 2_000 });
     fireEvent.pointerUp(held);
     fireEvent.click(held);
-    expect(dialog).toHaveTextContent('Remove @mia?');
-    await user.click(within(dialog).getByRole('button', { name: L.t('cancel') }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(handles()).toEqual(['demo', 'mia', 'zed']);
-
-    fireEvent.contextMenu(row('mia'));
-    await user.click(
-      within(await screen.findByRole('dialog')).getByRole('button', { name: L.t('w3set_account_remove') }),
-    );
-    await waitFor(() => expect(handles()).toEqual(['demo', 'zed']));
     expect((await stored()).accounts.map((a) => a.handle)).toEqual(['demo', 'zed']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.contextMenu(row('zed'));
+    await waitFor(() => expect(handles()).toEqual(['demo']));
+    expect((await stored()).accounts.map((a) => a.handle)).toEqual(['demo']);
     expect(probe.requests).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
   });

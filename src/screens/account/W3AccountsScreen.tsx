@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -22,7 +18,6 @@ import { useLoad } from '../../ui/useLoad';
 import { useIsCurrentPage, useNavigator, type PageCloseProps } from '../../ui/navigator';
 import { useLongPress } from '../../ui/useLongPress';
 import { Page } from '../../ui/page';
-import { showDialog, type CloseOverlay } from '../../ui/sheets';
 import { colors } from '../../ui/theme';
 import { hideToast, showToast } from '../../ui/toast';
 import { pages } from '../../pages';
@@ -137,8 +132,6 @@ export function W3AccountsScreen({
 
   const _remove = async (account: W3SavedAccount) => {
     if (account.userId === activeUserId) return;
-    const confirmed = await showDialog<boolean>((close) => <RemoveDialog account={account} close={close} />);
-    if (confirmed !== true) return;
     try {
       await accounts.remove(account.userId);
     } catch {
@@ -255,28 +248,5 @@ function AccountRow({ account, active, switching, onTap, onLongPress }: AccountR
         )}
       </ListItemButton>
     </Box>
-  );
-}
-
-function RemoveDialog({ account, close }: { account: W3SavedAccount; close: CloseOverlay<boolean> }) {
-  return (
-    <>
-      <DialogTitle sx={{ fontSize: 18, fontWeight: 700, pb: 1 }}>
-        {L.t('w3set_account_remove_title', { handle: account.handle })}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 14, color: colors.grey, lineHeight: 1.45 }}>
-          {L.t('w3set_account_remove_body')}
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(false)} sx={{ color: colors.grey, fontWeight: 600 }}>
-          {L.t('cancel')}
-        </Button>
-        <Button onClick={() => close(true)} sx={{ color: colors.error, fontWeight: 600 }}>
-          {L.t('w3set_account_remove')}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
