@@ -228,7 +228,8 @@ test('a held row forgets that account at once, without asking or a notice', asyn
   await page.locator('[data-account="demo"]').click({ delay: 800 });
   await expect.poll(() => accountRows(page)).toEqual(['mia']);
   await expectNone(page, page.getByRole('dialog'));
-  await expectNone(page, page.getByRole('status'));
+  // The only notice is the one the sign-in left.
+  await expectNone(page, page.getByRole('status').filter({ hasNotText: 'Signed in as @mia' }));
   await page.screenshot({ path: `${SCREENS_DIR}/saved-accounts-remove.png` });
   const list = await expectActiveSaved(page, 'mia');
   expect(list.accounts.map((a) => a.handle)).toEqual(['mia']);
