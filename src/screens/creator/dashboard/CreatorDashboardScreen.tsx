@@ -1,7 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Person from '@mui/icons-material/Person';
@@ -13,12 +12,9 @@ import type { JsonMap } from '../../../core/models/json';
 import { pages } from '../../../pages';
 import { useMounted } from '../../../ui/hooks';
 import { useNavigator } from '../../../ui/navigator';
-import { Page } from '../../../ui/page';
-import { PullToRefresh } from '../../../ui/pullToRefresh';
 import { useLoad } from '../../../ui/useLoad';
 import { useAppStore } from '../../../view/appStore';
 import { Avatar } from '../../../view/Avatar';
-import { LoadSwitch } from '../../../view/LoadSwitch';
 import { PosterImage } from '../../../view/PosterImage';
 import { GiftIcon } from '../../../widgets/gifts/GiftIcon';
 import { giftIdFromPayload } from '../../../widgets/gifts/giftIds';
@@ -34,6 +30,7 @@ import {
   topPosts,
   userOrNull,
 } from './dashboardFigures';
+import { SectionsPage } from './SectionsPage';
 
 const GREY = '#8A8A8A';
 const GREEN = '#1DB954';
@@ -103,7 +100,6 @@ export function CreatorDashboardScreen() {
   const store = useAppStore();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const body = useRef<HTMLDivElement>(null);
   const [payoutMethod, setPayoutMethod] = useState<JsonMap | null>(null);
 
   const _payoutStep = async () => {
@@ -343,33 +339,8 @@ export function CreatorDashboardScreen() {
       tolerant(_donations, answer.income),
       tolerant(_subscribers, answer.audience),
     ];
-    return (
-      <PullToRefresh onRefresh={() => state.reload()} scrollRef={body}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {sections.map((section, index) => (
-            <Box key={index} sx={{ display: 'contents' }}>
-              {index > 0 && <Divider />}
-              {section}
-            </Box>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
+    return sections;
   };
 
-  return (
-    <Page
-      title={
-        <Box component="span" sx={{ fontWeight: 700 }}>
-          {L.t('creatorDashboard')}
-        </Box>
-      }
-      backLabel={L.t('back')}
-      bodyRef={body}
-    >
-      <LoadSwitch state={state} onRetry={state.retry}>
-        {ready}
-      </LoadSwitch>
-    </Page>
-  );
+  return <SectionsPage title={L.t('creatorDashboard')} state={state} sections={ready} />;
 }

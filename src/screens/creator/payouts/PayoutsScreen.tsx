@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
@@ -10,15 +9,12 @@ import { L, type TextKey } from '../../../core/i18n';
 import { timeAgo } from '../../../core/models';
 import { isJsonMap, type JsonMap } from '../../../core/models/json';
 import { useMounted } from '../../../ui/hooks';
-import { Page } from '../../../ui/page';
-import { PullToRefresh } from '../../../ui/pullToRefresh';
 import { colors } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useAppStore } from '../../../view/appStore';
 import { BlackButton, GhostButton } from '../../../view/Buttons';
 import { apiErrorText } from '../../../view/errorText';
 import { ErrorRetry } from '../../../view/ErrorRetry';
-import { LoadSwitch } from '../../../view/LoadSwitch';
 import { toast } from '../../../view/toast';
 import { _sectionTitle } from '../dashboard/dashboardParts';
 import {
@@ -35,6 +31,7 @@ import {
   type PayoutFields,
   type PayoutsData,
 } from './payoutForm';
+import { SectionsPage } from '../dashboard/SectionsPage';
 
 const GREEN = '#1DB954';
 const BORDER = '#E3E3E3';
@@ -43,7 +40,6 @@ const BORDER = '#E3E3E3';
 export function PayoutsScreen() {
   const store = useAppStore();
   const mounted = useMounted();
-  const body = useRef<HTMLDivElement>(null);
   const state = useLoad(() => loadPayouts(store.api), [store]);
   // What is shown when a save comes back: a refresh may have landed while it was on its way.
   const shown = useRef<PayoutsData | undefined>(undefined);
@@ -255,33 +251,8 @@ export function PayoutsScreen() {
         {_history(data.payouts)}
       </Box>,
     ];
-    return (
-      <PullToRefresh onRefresh={() => state.reload()} scrollRef={body}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {sections.map((section, index) => (
-            <Box key={index} sx={{ display: 'contents' }}>
-              {index > 0 && <Divider />}
-              {section}
-            </Box>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
+    return sections;
   };
 
-  return (
-    <Page
-      title={
-        <Box component="span" sx={{ fontWeight: 700 }}>
-          {L.t('payoutsTitle')}
-        </Box>
-      }
-      backLabel={L.t('back')}
-      bodyRef={body}
-    >
-      <LoadSwitch state={state} onRetry={state.retry}>
-        {ready}
-      </LoadSwitch>
-    </Page>
-  );
+  return <SectionsPage title={L.t('payoutsTitle')} state={state} sections={ready} />;
 }
