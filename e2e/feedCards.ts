@@ -8,19 +8,18 @@ export function card(page: Page, id: string): Locator {
 /** Scrolls the feed until the card is in the DOM (the list keeps only the rows near the screen). */
 export async function scrollToCard(page: Page, id: string): Promise<Locator> {
   const target = card(page, id);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await page
-      .locator('article[data-post-id]')
-      .first()
-      .evaluate((element) => {
-        let node: HTMLElement | null = element.parentElement;
-        while (
-          node &&
-          !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-        )
-          node = node.parentElement;
-        node?.scrollBy({ top: 400 });
-      });
+  const first = page.locator('article[data-post-id]').first();
+  await first.waitFor();
+  for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
+    await first.evaluate((element) => {
+      let node: HTMLElement | null = element.parentElement;
+      while (
+        node &&
+        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
+      )
+        node = node.parentElement;
+      node?.scrollBy({ top: 400 });
+    });
   }
   await target.scrollIntoViewIfNeeded();
   return target;

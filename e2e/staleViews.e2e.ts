@@ -3,6 +3,7 @@
 // the activity list, and a block takes the person's posts out of the home feed.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scrollToCard } from './feedCards';
 import {
   axe,
   bottomBar,
@@ -43,26 +44,6 @@ async function railHandles(page: Page): Promise<string[]> {
   const rail = page.locator('[data-shell-tab="0"]').getByRole('navigation', { name: text('stories') });
   await expect(rail.getByRole('button', { name: text('yourStory') })).toBeVisible();
   return rail.getByRole('button').evaluateAll((buttons) => buttons.slice(1).map((b) => b.textContent ?? ''));
-}
-
-/** Scrolls the home feed until the card of `id` is drawn (the list keeps only the rows near the screen). */
-async function scrollToCard(page: Page, id: string): Promise<Locator> {
-  const target = page.locator(`article[data-post-id="${id}"]`);
-  const first = page.locator('article[data-post-id]').first();
-  await first.waitFor();
-  for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
-    await first.evaluate((element) => {
-      let node: HTMLElement | null = element.parentElement;
-      while (
-        node &&
-        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-      )
-        node = node.parentElement;
-      node?.scrollBy({ top: 500 });
-    });
-  }
-  await target.scrollIntoViewIfNeeded();
-  return target;
 }
 
 test('a clip posted shows at once on the own profile, counted, with its picture', async ({

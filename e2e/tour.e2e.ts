@@ -2,6 +2,7 @@
 // row is opened, checked to be a real page or sheet (a title or a named sheet, no notice of a part yet to come,
 // no error view) and left again, while nothing on the way throws or logs an error.
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
+import { scrollToCard } from './feedCards';
 import { animationsDone, axe, bottomBar, expectNone, SCREENS_DIR, test, text } from './support';
 
 const MIA = { email: 'mia@zarvo.app', password: process.env.ZARVO_DEMO_PASSWORD || 'zarvo-demo-2026' };
@@ -210,27 +211,6 @@ async function everyEntry(
 
 function tab(page: Page, key: string): Locator {
   return bottomBar(page).getByRole('button', { name: text(key) });
-}
-
-/** Scrolls the home feed until the card of the post is in the DOM (the list keeps only the rows near the screen). */
-async function scrollToCard(page: Page, id: string): Promise<Locator> {
-  const target = page.locator(`article[data-post-id="${id}"]`);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await page
-      .locator('article[data-post-id]')
-      .first()
-      .evaluate((element) => {
-        let node: HTMLElement | null = element.parentElement;
-        while (
-          node &&
-          !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-        )
-          node = node.parentElement;
-        node?.scrollBy({ top: 400 });
-      });
-  }
-  await target.scrollIntoViewIfNeeded();
-  return target;
 }
 
 // ---- The tour.

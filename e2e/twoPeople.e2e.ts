@@ -1,36 +1,8 @@
 // A flow between two people, each in a browser context of their own against the worker's one stand-in: what one
 // does reaches the other through the server, as on two phones.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { scrollToCard } from './feedCards';
 import { axe, DEMO_PASSWORD, SCREENS_DIR, signedInPage, test, text } from './support';
-
-function card(page: Page, id: string): Locator {
-  return page.locator(`article[data-post-id="${id}"]`);
-}
-
-/** Scrolls the feed until the card is in the DOM (the list keeps only the rows near the screen). */
-async function scrollToCard(page: Page, id: string): Promise<Locator> {
-  const target = card(page, id);
-  await expect
-    .poll(async () => {
-      if ((await target.count()) > 0) return true;
-      await page
-        .locator('article[data-post-id]')
-        .first()
-        .evaluate((element) => {
-          let node: HTMLElement | null = element.parentElement;
-          while (
-            node &&
-            !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-          )
-            node = node.parentElement;
-          node?.scrollBy({ top: 400 });
-        });
-      return false;
-    })
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
-  return target;
-}
 
 test('an invitation to collaborate sent by one person is answered by the other in their activity list', async ({
   signedIn: demo,
