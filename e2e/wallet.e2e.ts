@@ -77,6 +77,13 @@ test('a grant answered 503 stays with the store, and the next start grants it on
   request,
 }) => {
   await openWallet(page);
+  // The start's look for purchases left uncompleted has been made, so it does not take this one up at once.
+  await expect
+    .poll(
+      async () => (await server.requests()).some((r) => r.method === 'GET' && r.path === '/store/purchases'),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await server.fault({ method: 'POST', path: '/v1/credits/purchase', status: 503, times: 1 });
   await buy500(page).click();
   await storeSheet(page).getByRole('button', { name: 'Buy' }).click();
