@@ -3,6 +3,7 @@
 // microphone, and a poll that takes votes.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { fakeMediaLaunch } from './chromium';
+import { card, scrollToCard } from './feedCards';
 import { axe, SCREENS_DIR, text, test } from './support';
 
 test.use({
@@ -14,30 +15,6 @@ const shot = async (page: Page, name: string) => {
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/comments-${name}.png` });
 };
-
-function card(page: Page, id: string): Locator {
-  return page.locator(`article[data-post-id="${id}"]`);
-}
-
-/** Scrolls the feed until the card is in the DOM (the list keeps only the rows near the screen). */
-async function scrollToCard(page: Page, id: string): Promise<Locator> {
-  const target = card(page, id);
-  const first = page.locator('article[data-post-id]').first();
-  await first.waitFor();
-  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
-    await first.evaluate((element) => {
-      let node: HTMLElement | null = element.parentElement;
-      while (
-        node &&
-        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-      )
-        node = node.parentElement;
-      node?.scrollBy({ top: 500 });
-    });
-  }
-  await target.scrollIntoViewIfNeeded();
-  return target;
-}
 
 async function openComments(page: Page, postId: string): Promise<Locator> {
   const target = await scrollToCard(page, postId);

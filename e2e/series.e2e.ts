@@ -1,6 +1,7 @@
 // Paid series between two people: Mia makes one from her posts in the editor her post menu opens, Demo finds it on
 // her profile, sees its episodes locked, buys it and plays them; a buyer short of credits reads the server's word.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { card } from './feedCards';
 import {
   animationsDone,
   axe,
@@ -16,10 +17,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await animationsDone(page);
   await axe(page);
   await page.screenshot({ path: `${SCREENS_DIR}/series-${name}.png` });
-}
-
-function card(page: Page, id: string): Locator {
-  return page.locator(`article[data-post-id="${id}"]`);
 }
 
 /** The page on top: the last pushed page's scaffold. */
