@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Api } from './api';
 import { readFirstFeedPages } from './firstFeed';
 import { VideoItem } from './models/post';
+import { mediaAuth } from '../platform/mediaAuth';
 import { preloadPicture } from '../platform/preloadPicture';
 
 vi.mock('../platform/preloadPicture', () => ({ preloadPicture: vi.fn() }));
@@ -13,10 +14,11 @@ const post = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function fakeApi(friends: unknown[] | Error, feed: unknown[] | Error): Api {
+function fakeApi(friends: unknown[] | Error, feed: unknown[] | Error, token = 'tok'): Api {
   const page = (items: unknown[] | Error) =>
     items instanceof Error ? Promise.reject(items) : Promise.resolve({ items, nextCursor: null });
   return {
+    token,
     friendsFeedPage: () => page(friends),
     feedPage: () => page(feed instanceof Error ? feed : feed.map((p) => VideoItem.fromJson(p as never))),
     media: (url: string | null) => (url ? 'https://api.example' + url : ''),
@@ -43,5 +45,14 @@ describe('readFirstFeedPages', () => {
     ).toEqual(asked.map((id) => `https://api.example/media/${id}.jpg`).sort());
     // The pages themselves are still there for the feed to take.
     await expect(pages.feed).resolves.toBeDefined();
+  });
+
+  it('tells the media worker the token before it asks for a picture, which needs the bearer', async () => {
+    const order: string[] = [];
+    vi.spyOn(mediaAuth, 'setToken').mockImplementation((token) => void order.push(`token ${token}`));
+    vi.mocked(preloadPicture).mockImplementation((url) => void order.push(`picture ${url}`));
+    readFirstFeedPages(fakeApi([], [post('p1')], 'stored-token'));
+    await settle();
+    expect(order).toEqual(['token stored-token', 'picture https://api.example/media/p1.jpg']);
   });
 });

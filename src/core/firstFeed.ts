@@ -1,6 +1,7 @@
 // The first tab's first pages, asked for beside the session check at a launch that restores a session, so that
 // the feed does not wait for `/v1/me` to answer before it even asks.
 
+import { mediaAuth } from '../platform/mediaAuth';
 import { preloadPicture } from '../platform/preloadPicture';
 import type { Api } from './api';
 import type { Page } from './api/operations';
@@ -30,6 +31,9 @@ function askFirstPicture(api: Api, post: VideoItem | undefined): void {
 }
 
 export function readFirstFeedPages(api: Api): FirstFeedPages {
+  // The media worker hears of the session's token only once the session is confirmed; the first pictures are asked
+  // for before that, and without the bearer they would come back refused and be fetched again.
+  mediaAuth.setToken(api.token);
   const friends = api.friendsFeedPage(null);
   const feed = api.feedPage(null);
   friends.then(
