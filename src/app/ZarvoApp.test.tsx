@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L, type TextKey } from '../core/i18n';
@@ -11,7 +12,7 @@ import { GUIDE_SEEN_KEY } from '../screens/account/guideGate';
 import type { NavigatorHandle } from '../ui/navigator';
 import { appNavigator } from '../ui/navigator';
 import { DEMO_JSON, testStore } from '../test/appTesting';
-import { _push, ZarvoApp, type StartUpServices } from './ZarvoApp';
+import { _push, _startUp, _whenBooted, ZarvoApp, type StartUpServices } from './ZarvoApp';
 
 interface Fakes {
   services: StartUpServices;
@@ -230,6 +231,33 @@ describe('start-up wiring', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(screen.queryByRole('heading', { name: L.t('newPost') })).toBeNull();
     }
+  });
+
+  it('mounted as the entry mounts it, once the session is restored, opens the page of the launch action', async () => {
+    await platform.secure.write('zarvo.token', 'stored-token');
+    server.fallback = meAnswer;
+    const init = vi.fn((handler: (type: string) => void) => {
+      handler('create');
+      return Promise.resolve();
+    });
+    const services = { ...fakes.services, shortcuts: { init } };
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    const mounted: boolean[] = [];
+    _startUp(store, services);
+    _whenBooted(store, () => {
+      mounted.push(store.user !== null);
+      act(() => root.render(<ZarvoApp store={store} services={services} />));
+    });
+    // Nothing is drawn while the session is being restored.
+    expect(mounted).toEqual([]);
+    expect(await screen.findByRole('heading', { name: L.t('newPost') })).toBeInTheDocument();
+    expect(mounted).toEqual([true]);
+    // A store that is restored already mounts at once.
+    _whenBooted(store, () => mounted.push(true));
+    expect(mounted).toEqual([true, true]);
+    act(() => root.unmount());
+    container.remove();
   });
 
   it.each<[string, 'heading' | 'region', TextKey]>([

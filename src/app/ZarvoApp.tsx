@@ -175,6 +175,25 @@ export function _startUp(store: Store = appStore, services: StartUpServices = ap
   );
 }
 
+/**
+ * Calls `mount` once the stored session has been restored, within the store's notice that says so (at once when it
+ * is already): before the start-up steps that wait for the restore (the home screen's quick action, push) run, so
+ * that a mount done synchronously gives them the navigator. Mounting only then, the app draws the page the session
+ * calls for first, with no loading page before it, and the reading of the session is not held up behind a render.
+ */
+export function _whenBooted(store: Store, mount: () => void): void {
+  if (store.booted) {
+    mount();
+    return;
+  }
+  const onChange = () => {
+    if (!store.booted) return;
+    store.removeListener(onChange);
+    mount();
+  };
+  store.addListener(onChange);
+}
+
 /** The sign-in page as the root's home: the page table's row, so that its code stays out of the first bundle. */
 const SignIn = pages.Auth.component;
 
