@@ -57,6 +57,16 @@ it('places chips inside a real 360 × 640 box: x 1.4 puts the left edge at W −
   expect(getComputedStyle(area.querySelector('[data-testid="product-tag-layer"]')!).overflow).toBe('hidden');
 });
 
+it('pins a chip to the corner of a box smaller than itself', async () => {
+  const area = box(30, 20);
+  root = createRoot(area);
+  act(() => root!.render(<W3ProductTagLayer tags={[tag('a', 1, 1)]} second={0} onTap={() => {}} />));
+  await act(nextFrame);
+  const origin = area.getBoundingClientRect();
+  const rect = area.querySelector('[data-product-id="a"]')!.parentElement!.getBoundingClientRect();
+  expect({ left: rect.left - origin.left, top: rect.top - origin.top }).toEqual({ left: 0, top: 0 });
+});
+
 it('follows the box when it is resized', async () => {
   const area = box(360, 640);
   root = createRoot(area);

@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Product, ProductTag, type ProductFields } from '../core/models';
-import { FakeResizeObserver } from '../test/resizeObserver';
-import { w3ChipOrigin, w3TagsVisibleAt, W3ProductTagLayer } from './W3ProductTagLayer';
+import { w3ChipPlace, w3TagsVisibleAt, W3ProductTagLayer } from './W3ProductTagLayer';
 
 function product(id: string, fields: Partial<ProductFields> = {}): Product {
   return new Product({ id, title: `Product ${id}`, active: true, ...fields });
@@ -45,26 +44,23 @@ describe('w3TagsVisibleAt', () => {
   });
 });
 
-describe('w3ChipOrigin', () => {
+describe('w3ChipPlace', () => {
+  // Where each lands in a real box is held by the browser test beside this one.
+  const side = (percent: number, half: number) =>
+    `clamp(0px, calc(${percent}% - ${half}px), max(0px, calc(100% - ${2 * half}px)))`;
   it.each([
-    ['top-left corner', 0, 0, { left: 0, top: 0 }],
-    ['centre', 0.5, 0.5, { left: 195 - 24, top: 422 - 14 }],
-    ['right and bottom edges', 1, 1, { left: 390 - 48, top: 844 - 28 }],
-    ['x past 1 counts as 1', 1.4, 0.5, { left: 390 - 48, top: 422 - 14 }],
-    ['negative fractions count as 0', -0.3, -2, { left: 0, top: 0 }],
-  ])('%s', (_name, x, y, expected) => {
-    expect(w3ChipOrigin(x, y, 390, 844)).toEqual(expected);
-  });
-
-  it('keeps a chip at the corner of a box smaller than itself', () => {
-    expect(w3ChipOrigin(1, 1, 30, 20)).toEqual({ left: 0, top: 0 });
+    ['top-left corner', 0, 0, 0, 0],
+    ['centre', 0.5, 0.5, 50, 50],
+    ['right and bottom edges', 1, 1, 100, 100],
+    ['x past 1 counts as 1', 1.4, 0.5, 100, 50],
+    ['negative fractions count as 0', -0.3, -2, 0, 0],
+    ['a position that is no number counts as the middle', Number.NaN, Number.POSITIVE_INFINITY, 50, 50],
+  ])('%s', (_name, x, y, left, top) => {
+    expect(w3ChipPlace(x, y)).toEqual({ left: side(left, 24), top: side(top, 14) });
   });
 });
 
 describe('W3ProductTagLayer', () => {
-  beforeEach(() => FakeResizeObserver.install());
-  afterEach(() => vi.unstubAllGlobals());
-
   it.each([
     ['an empty list', []],
     ['no tag visible', [tag(0, null), tag(20, product('a'))]],
@@ -73,7 +69,7 @@ describe('W3ProductTagLayer', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('places chips in the size the box reports, later chips above earlier ones', () => {
+  it('draws its chips with its first drawing, later chips above earlier ones', () => {
     render(
       <W3ProductTagLayer
         tags={[tag(0, product('a'), 0, 0), tag(0, product('b'), 1.4, 1), tag(0, product('c'), 1.4, 1)]}
@@ -81,11 +77,9 @@ describe('W3ProductTagLayer', () => {
         onTap={() => {}}
       />,
     );
-    act(() => FakeResizeObserver.deliver(844));
     const holder = (id: string) =>
       screen.getByRole('button', { name: new RegExp(`Product ${id}`) }).parentElement!;
-    expect(getComputedStyle(holder('a'))).toMatchObject({ left: '0px', top: '0px' });
-    expect(getComputedStyle(holder('b'))).toMatchObject({ left: '342px', top: '816px' });
+    expect(holder('a')).toBeInTheDocument();
     expect(Number(getComputedStyle(holder('c')).zIndex)).toBeGreaterThan(
       Number(getComputedStyle(holder('b')).zIndex),
     );
@@ -95,7 +89,6 @@ describe('W3ProductTagLayer', () => {
     render(
       <W3ProductTagLayer tags={[tag(0, product('a', { priceCredits: 40 }))]} second={1} onTap={() => {}} />,
     );
-    act(() => FakeResizeObserver.deliver(844));
     expect(screen.getByRole('button')).toHaveTextContent('Product a✦ 40');
   });
 
@@ -108,7 +101,6 @@ describe('W3ProductTagLayer', () => {
         <W3ProductTagLayer tags={[tag(0, product('a')), tag(1, b)]} second={2} onTap={onTap} />
       </div>,
     );
-    act(() => FakeResizeObserver.deliver(844));
     await userEvent.setup().click(screen.getByRole('button', { name: /Product b/ }));
     expect(onTap).toHaveBeenCalledExactlyOnceWith(b);
     expect(onMediaTap).not.toHaveBeenCalled();

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { Product, ProductTag } from '../core/models';
@@ -22,24 +21,18 @@ export function w3TagsVisibleAt(tags: readonly ProductTag[], second: number): Sh
   );
 }
 
-function clamp(value: number, low: number, high: number): number {
-  // A box too small for a chip pins it to its top-left corner rather than past it.
-  return Math.max(low, Math.min(high, value));
-}
+/** A tag's share of the box along one side, from 0 to 1 (the middle for a number that is none). */
+const fraction = (value: number) => (Number.isFinite(value) ? Math.max(0, Math.min(1, value)) : 0.5);
 
-/** The chip's top-left corner for a tag at (x, y) in a width × height box. */
-export function w3ChipOrigin(
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-): { left: number; top: number } {
-  const fx = clamp(Number.isFinite(x) ? x : 0.5, 0, 1);
-  const fy = clamp(Number.isFinite(y) ? y : 0.5, 0, 1);
-  return {
-    left: clamp(fx * width - CHIP_HALF_WIDTH, 0, Math.max(0, width - 2 * CHIP_HALF_WIDTH)),
-    top: clamp(fy * height - CHIP_HALF_HEIGHT, 0, Math.max(0, height - 2 * CHIP_HALF_HEIGHT)),
-  };
+/**
+ * The chip's top-left corner for a tag at (x, y), in the layer's own box: centred on the point, kept inside the box
+ * (at its top-left corner when the box is smaller than a chip). Written in CSS lengths of that box, so that placing
+ * a chip measures nothing: a card's first drawing forces no layout.
+ */
+export function w3ChipPlace(x: number, y: number): { left: string; top: string } {
+  const inside = (share: number, half: number) =>
+    `clamp(0px, calc(${share * 100}% - ${half}px), max(0px, calc(100% - ${2 * half}px)))`;
+  return { left: inside(fraction(x), CHIP_HALF_WIDTH), top: inside(fraction(y), CHIP_HALF_HEIGHT) };
 }
 
 export interface W3ProductTagChipProps {
@@ -104,38 +97,24 @@ export function W3ProductTagLayer({ tags, second, onTap }: W3ProductTagLayerProp
 }
 
 function ChipStack({ shown, onTap }: { shown: ShownTag[]; onTap: (product: Product) => void }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    setSize({ width: element.clientWidth, height: element.clientHeight });
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      if (rect !== undefined) setSize({ width: rect.width, height: rect.height });
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   return (
     <Box
-      ref={box}
       data-testid="product-tag-layer"
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
     >
-      {size !== null &&
-        shown.map((tag, index) => {
-          const { left, top } = w3ChipOrigin(tag.x, tag.y, size.width, size.height);
-          return (
-            <Box
-              key={`${tag.product.id}:${tag.atSeconds}:${index}`}
-              sx={{ position: 'absolute', left, top, zIndex: index + 1, pointerEvents: 'auto' }}
-            >
-              <W3ProductTagChip tag={tag} onTap={() => onTap(tag.product)} />
-            </Box>
-          );
-        })}
+      {shown.map((tag, index) => (
+        <div
+          key={`${tag.product.id}:${tag.atSeconds}:${index}`}
+          style={{
+            position: 'absolute',
+            ...w3ChipPlace(tag.x, tag.y),
+            zIndex: index + 1,
+            pointerEvents: 'auto',
+          }}
+        >
+          <W3ProductTagChip tag={tag} onTap={() => onTap(tag.product)} />
+        </div>
+      ))}
     </Box>
   );
 }
