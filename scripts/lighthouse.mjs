@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { shellKept } from './benchPage.mjs';
 import { median, submitDemoSignIn } from './benchSession.mjs';
 
 const PORT = Number(process.env.LIGHTHOUSE_PORT ?? 8091);
@@ -213,12 +214,8 @@ try {
     await page.locator('[data-post-id]').first().waitFor({ timeout: 60_000 });
     // The media worker keeps the shell once the first screen is drawn; the warm runs start from a kept shell.
     await page
-      .waitForFunction(
-        async () => (await caches.keys()).some((name) => name.startsWith('zarvo-shell-')),
-        null,
-        { polling: 500, timeout: 60_000 },
-      )
-      .catch(() => console.log('  (the media worker kept no shell within 60 s)'));
+      .waitForFunction(shellKept, null, { polling: 500, timeout: 60_000 })
+      .catch(() => console.log('  (the media worker kept no whole shell within 60 s)'));
     await sleep(2000);
     await page.close();
   });
