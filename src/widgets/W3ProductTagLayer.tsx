@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { Product, ProductTag } from '../core/models';
+import { plainIcon } from '../ui/plainIcon';
 import '../ui/plain.css';
+import './productTags.css';
 
 /** How long a tag stays up once its second has come. */
 export const TAG_SHOW_SECONDS = 6;
@@ -47,45 +48,28 @@ export interface W3ProductTagChipProps {
   onTap: () => void;
 }
 
+const ShoppingBag = plainIcon(ShoppingBagOutlinedIcon);
+const BAG_ICON = { fontSize: 14 } as const;
+
 export function W3ProductTagChip({ tag, onTap }: W3ProductTagChipProps) {
   const { product } = tag;
   return (
-    // A plain button: the chip is drawn on every card, and the ripple's code would come with the first bundle.
-    <Box
-      component="button"
+    // A plain button with fixed classes: the chip is drawn on every card that has one, and the ripple's code would
+    // come with the first bundle.
+    <button
       type="button"
-      className="z-btn"
+      className="z-btn w3-tag-chip"
       data-product-id={product.id}
       onClick={(event) => {
         // The media under the layer has its own taps (pause, like).
         event.stopPropagation();
         onTap();
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '20px',
-        bgcolor: 'rgba(0, 0, 0, 0.72)',
-        color: '#FFFFFF',
-        px: '10px',
-        py: '6px',
-        fontFamily: 'inherit',
-        fontSize: 12,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
     >
-      <ShoppingBagOutlined aria-hidden sx={{ fontSize: 14, flex: 'none' }} />
-      <Box
-        component="span"
-        sx={{ ml: '5px', maxWidth: 130, overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 600 }}
-      >
-        {product.title}
-      </Box>
-      <Box component="span" sx={{ ml: '6px', flex: 'none', fontWeight: 700 }}>
-        {`✦ ${product.priceCredits}`}
-      </Box>
-    </Box>
+      <ShoppingBag style={BAG_ICON} />
+      <span className="w3-tag-title">{product.title}</span>
+      <span className="w3-tag-price">{`✦ ${product.priceCredits}`}</span>
+    </button>
   );
 }
 
@@ -106,11 +90,15 @@ export function W3ProductTagLayer({ tags, second, onTap }: W3ProductTagLayerProp
 function ChipStack({ shown, onTap }: { shown: ShownTag[]; onTap: (product: Product) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // The box's size comes with the observer's first report, after the browser's own layout: read at the mount, it
+  // would force a layout in the middle of the commit that draws the card.
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    setSize({ width: element.clientWidth, height: element.clientHeight });
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setSize({ width: element.clientWidth, height: element.clientHeight });
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
       if (rect !== undefined) setSize({ width: rect.width, height: rect.height });
@@ -119,23 +107,20 @@ function ChipStack({ shown, onTap }: { shown: ShownTag[]; onTap: (product: Produ
     return () => observer.disconnect();
   }, []);
   return (
-    <Box
-      ref={box}
-      data-testid="product-tag-layer"
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
-    >
+    <div ref={box} className="w3-tag-layer" data-testid="product-tag-layer">
       {size !== null &&
         shown.map((tag, index) => {
           const { left, top } = w3ChipOrigin(tag.x, tag.y, size.width, size.height);
           return (
-            <Box
+            <div
               key={`${tag.product.id}:${tag.atSeconds}:${index}`}
-              sx={{ position: 'absolute', left, top, zIndex: index + 1, pointerEvents: 'auto' }}
+              className="w3-tag-place"
+              style={{ left, top, zIndex: index + 1 }}
             >
               <W3ProductTagChip tag={tag} onTap={() => onTap(tag.product)} />
-            </Box>
+            </div>
           );
         })}
-    </Box>
+    </div>
   );
 }
