@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import PlayArrow from '@mui/icons-material/PlayArrow';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import Reply from '@mui/icons-material/Reply';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
@@ -14,6 +14,7 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models';
 import { mediaRecordOf } from '../../core/postUpdates';
+import { plainIcon } from '../../ui/plainIcon';
 import { useLongPress } from '../../ui/useLongPress';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -93,6 +94,7 @@ export class ProfileSwipe {
 }
 
 const productTagsOf = (post: VideoItem) => post.productTags;
+const PlayArrow = plainIcon(PlayArrowIcon);
 
 /** The video page of a reel: the media, the overlay and the page-wide gestures. */
 export const ReelPage = memo(function ReelPage({
@@ -108,17 +110,12 @@ export const ReelPage = memo(function ReelPage({
   clearMode: boolean;
   handlers: ReelPageHandlers;
 }) {
-  const store = useAppStore();
   const player = useStoreValue(win, (w) => w.playerOf(index));
   const ready = useStoreValue(win, (w) => w.readyOf(index));
   const isCurrent = useStoreValue(win, (w) => w.index === index);
-  const userPaused = useStoreValue(win, (w) => w.userPaused);
-  const muted = useNotifier(store.muted);
+  const userPaused = useStoreValue(win, (w) => w.userPaused && w.index === index);
   const hidden = usePostValue(post, isHiddenPost);
   const media = usePostValue(post, mediaRecordOf);
-  // The rail and the caption follow the post themselves: a like (made on a feed card too, while this tab is hidden)
-  // redraws them, not the whole page.
-  const productTags = usePostValue(post, productTagsOf);
 
   // An unlock (here or anywhere) changes what the page can play.
   const seen = useRef({ hidden, media });
@@ -192,19 +189,16 @@ export const ReelPage = memo(function ReelPage({
     if (swipe.end(velocity.current.velocity())) handlers.onProfile(post);
   };
 
-  // While the bar is dragged, the time it shows above itself stands where the caption's last lines are: the
-  // caption steps aside until the finger lifts.
-  const [scrubbing, setScrubbing] = useState(false);
   const showVideo = !hidden && player !== null && ready;
-  const rail = handlers.rail(post);
 
+  // A swipe changes which page is current: that redraws this box and its pause mark, not the media or the overlay.
   return (
-    <Box
+    <div
+      className="rl-reel"
       data-testid="reel-page"
       data-post-id={post.id}
       data-current={isCurrent || undefined}
       data-ready={showVideo || undefined}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000000', touchAction: 'pan-y' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -234,27 +228,71 @@ export const ReelPage = memo(function ReelPage({
         );
       }}
     >
+      <ReelMedia post={post} media={media} hidden={hidden} player={player} shown={showVideo} />
+      {!clearMode && <BottomShade height={250} />}
+      {userPaused && <PlayArrow className="rl-paused" data-testid="reel-paused" />}
+      <ReelOverlay
+        post={post}
+        player={hidden ? null : player}
+        showVideo={showVideo}
+        clearMode={clearMode}
+        handlers={handlers}
+      />
+    </div>
+  );
+});
+
+/** The poster, and the player's own <video> over it once it has a first frame. */
+const ReelMedia = memo(function ReelMedia({
+  post,
+  media,
+  hidden,
+  player,
+  shown,
+}: {
+  post: VideoItem;
+  media: VideoItem;
+  hidden: boolean;
+  player: VideoPlayer | null;
+  shown: boolean;
+}) {
+  return (
+    <>
       <Fill>
         <PosterImage video={hidden ? post : media} />
       </Fill>
-      {!hidden && player !== null && <PlayerSurface player={player} shown={showVideo} />}
-      {!clearMode && <BottomShade height={250} />}
-      {userPaused && isCurrent && (
-        <PlayArrow
-          data-testid="reel-paused"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            fontSize: 72,
-            color: 'rgba(255, 255, 255, 0.7)',
-            pointerEvents: 'none',
-          }}
-        />
-      )}
-      {!clearMode && !hidden && productTags.length > 0 && player !== null && (
+      {!hidden && player !== null && <PlayerSurface player={player} shown={shown} />}
+    </>
+  );
+});
+
+/** What stands over the video: product tags, the rail, the caption, the mute switch and the scrub bar. */
+const ReelOverlay = memo(function ReelOverlay({
+  post,
+  player,
+  showVideo,
+  clearMode,
+  handlers,
+}: {
+  post: VideoItem;
+  /** Null while the post is hidden or has no player. */
+  player: VideoPlayer | null;
+  showVideo: boolean;
+  clearMode: boolean;
+  handlers: ReelPageHandlers;
+}) {
+  const store = useAppStore();
+  const muted = useNotifier(store.muted);
+  // The rail and the caption follow the post themselves: a like (made on a feed card too, while this tab is hidden)
+  // redraws them, not the whole page.
+  const productTags = usePostValue(post, productTagsOf);
+  // While the bar is dragged, the time it shows above itself stands where the caption's last lines are: the
+  // caption steps aside until the finger lifts.
+  const [scrubbing, setScrubbing] = useState(false);
+  const rail = handlers.rail(post);
+  return (
+    <>
+      {!clearMode && productTags.length > 0 && player !== null && (
         <PlayerTags player={player} post={post} onOpen={handlers.onOpenProduct} />
       )}
       {clearMode ? (
@@ -308,14 +346,14 @@ export const ReelPage = memo(function ReelPage({
           >
             {muted ? <VolumeOff sx={{ fontSize: 20 }} /> : <VolumeUp sx={{ fontSize: 20 }} />}
           </ButtonBase>
-          {showVideo && (
+          {showVideo && player !== null && (
             <Box {...own} sx={{ position: 'absolute', left: 0, right: 0, bottom: INSET }}>
               <ScrubBar controller={player} onScrubbing={setScrubbing} />
             </Box>
           )}
         </>
       )}
-    </Box>
+    </>
   );
 });
 

@@ -1,6 +1,7 @@
 // Parts that the video page and the photo page of the reels player share: the rail of actions, the caption block,
 // the bottom shade, badges, and the layer that shows a player's own <video>.
 
+import './reels.css';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -42,21 +43,7 @@ export const own = {
 
 /** The shade along the bottom that keeps the white texts readable. */
 export function BottomShade({ height }: { height: number }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: INSET,
-        height,
-        pointerEvents: 'none',
-        background:
-          'linear-gradient(to top, rgba(0, 0, 0, 0.65) 0%, rgba(0, 0, 0, 0.35) 50%, rgba(0, 0, 0, 0) 100%)',
-      }}
-    />
-  );
+  return <div aria-hidden className="rl-shade" style={{ height }} />;
 }
 
 /** Whether `post` is the signed-in user's. */
