@@ -1,16 +1,14 @@
 import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
-import Reply from '@mui/icons-material/Reply';
-import RocketLaunch from '@mui/icons-material/RocketLaunch';
-import SkipNext from '@mui/icons-material/SkipNext';
-import Translate from '@mui/icons-material/Translate';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import VolumeOff from '@mui/icons-material/VolumeOff';
-import VolumeUp from '@mui/icons-material/VolumeUp';
+import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
+import ReplyIcon from '@mui/icons-material/Reply';
+import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import TranslateIcon from '@mui/icons-material/Translate';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models';
 import { mediaRecordOf } from '../../core/postUpdates';
@@ -31,13 +29,11 @@ import {
   BottomShade,
   CaptionTop,
   Fill,
-  INSET,
   LINK_BLUE,
   own,
   PlayerSurface,
   ReelBadge,
   ReelRail,
-  TEXT_SHADOW,
   usePlayerValue,
   type RailHandlers,
 } from './reelParts';
@@ -94,7 +90,17 @@ export class ProfileSwipe {
 }
 
 const productTagsOf = (post: VideoItem) => post.productTags;
+// Plain icons with fixed classes (reels.css): every page of the player draws them.
 const PlayArrow = plainIcon(PlayArrowIcon);
+const PlaylistPlay = plainIcon(PlaylistPlayIcon);
+const Reply = plainIcon(ReplyIcon);
+const RocketLaunch = plainIcon(RocketLaunchIcon);
+const SkipNext = plainIcon(SkipNextIcon);
+const Translate = plainIcon(TranslateIcon);
+const VisibilityOff = plainIcon(VisibilityOffIcon);
+const VisibilityOutlined = plainIcon(VisibilityOutlinedIcon);
+const VolumeOff = plainIcon(VolumeOffIcon);
+const VolumeUp = plainIcon(VolumeUpIcon);
 
 /** The video page of a reel: the media, the overlay and the page-wide gestures. */
 export const ReelPage = memo(function ReelPage({
@@ -296,36 +302,25 @@ const ReelOverlay = memo(function ReelOverlay({
         <PlayerTags player={player} post={post} onOpen={handlers.onOpenProduct} />
       )}
       {clearMode ? (
-        <ButtonBase
+        <button
+          type="button"
+          className="z-btn rl-clear-exit"
           {...own}
           onClick={(event) => {
             event.stopPropagation();
             handlers.onExitClearMode();
           }}
-          sx={{
-            position: 'absolute',
-            top: 'calc(env(safe-area-inset-top) + 10px)',
-            right: 12,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '5px',
-            px: '10px',
-            py: '6px',
-            borderRadius: '14px',
-            bgcolor: 'rgba(0, 0, 0, 0.45)',
-            color: '#FFFFFF',
-          }}
         >
-          <VisibilityOff sx={{ fontSize: 14 }} />
-          <Box component="span" sx={{ fontSize: 11.5, fontWeight: 600 }}>
-            {L.t('w2feed_clearMode')}
-          </Box>
-        </ButtonBase>
+          <VisibilityOff className="rl-clear-icon" />
+          <span className="rl-clear-text">{L.t('w2feed_clearMode')}</span>
+        </button>
       ) : (
         <>
           <ReelRail post={post} handlers={rail} />
           <ReelCaption post={post} handlers={handlers} hidden={scrubbing && showVideo} />
-          <ButtonBase
+          <button
+            type="button"
+            className="z-btn rl-mute"
             aria-label={muted ? L.t('unmute') : L.t('mute')}
             aria-pressed={muted}
             data-testid="reel-mute"
@@ -334,22 +329,13 @@ const ReelOverlay = memo(function ReelOverlay({
               event.stopPropagation();
               handlers.onMute();
             }}
-            sx={{
-              position: 'absolute',
-              right: 12,
-              bottom: `calc(${INSET} + 36px)`,
-              p: '8px',
-              borderRadius: '50%',
-              bgcolor: 'rgba(0, 0, 0, 0.45)',
-              color: '#FFFFFF',
-            }}
           >
-            {muted ? <VolumeOff sx={{ fontSize: 20 }} /> : <VolumeUp sx={{ fontSize: 20 }} />}
-          </ButtonBase>
+            {muted ? <VolumeOff className="rl-mute-icon" /> : <VolumeUp className="rl-mute-icon" />}
+          </button>
           {showVideo && player !== null && (
-            <Box {...own} sx={{ position: 'absolute', left: 0, right: 0, bottom: INSET }}>
+            <div className="rl-scrub" {...own}>
               <ScrubBar controller={player} onScrubbing={setScrubbing} />
-            </Box>
+            </div>
           )}
         </>
       )}
@@ -372,8 +358,6 @@ function PlayerTags({
     <W3ProductTagLayer tags={post.productTags} second={second} onTap={(product) => onOpen(product.id)} />
   );
 }
-
-const softText = { color: 'rgba(255, 255, 255, 0.7)' } as const;
 
 /** The caption block of the video page, from the repost line down to the badges. */
 function ReelCaption({
@@ -414,74 +398,46 @@ function ReelCaption({
     });
   }
   return (
-    <Box
+    <div
+      className="rl-caption"
       data-testid="reel-caption"
+      data-hidden={hidden || undefined}
       aria-hidden={hidden || undefined}
-      sx={{
-        opacity: hidden ? 0 : 1,
-        visibility: hidden ? 'hidden' : 'visible',
-        transition: 'opacity 120ms ease-out, visibility 120ms',
-        position: 'absolute',
-        left: 12,
-        right: 76,
-        bottom: `calc(${INSET} + 26px)`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        color: '#FFFFFF',
-        textShadow: TEXT_SHADOW,
-        minWidth: 0,
-      }}
     >
       <CaptionTop post={post} onProfile={() => handlers.onProfile(post)} />
       {post.hashtags.length > 0 && (
-        <Box sx={{ mt: '4px', fontSize: 12.5, ...softText }}>
-          {post.hashtags.map((t) => '#' + t).join(' ')}
-        </Box>
+        <div className="rl-hashtags">{post.hashtags.map((t) => '#' + t).join(' ')}</div>
       )}
-      <Box sx={{ mt: '5px', display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, ...softText }}>
-        <VisibilityOutlined aria-hidden sx={{ fontSize: 13 }} />
+      <div className="rl-views">
+        <VisibilityOutlined className="rl-views-icon" />
         <span>{viewsLine(post.viewCount ?? 0)}</span>
-      </Box>
+      </div>
       {post.coAuthors.length > 0 && (
-        <Box
-          sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}
-        >
+        <div className="rl-collab">
           {post.coAuthors.slice(0, 3).map((user) => (
             <Avatar key={user.id || user.handle} user={user} size={16} />
           ))}
-          <Box
-            component="span"
-            sx={{
-              fontSize: 12,
-              fontWeight: 600,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...softText,
-            }}
-          >
+          <span className="rl-collab-text">
             {L.t('w2feed_collabByline', { names: post.coAuthors.map((u) => '@' + u.handle).join(', ') })}
-          </Box>
-        </Box>
+          </span>
+        </div>
       )}
       {post.replyToCommentId !== null && (
-        <Box sx={{ mt: '6px' }}>
+        <div className="rl-caption-row">
           <ReelBadge
             icon={<Reply />}
             text={L.t('w2feed_replySticker')}
             onTap={() => handlers.onComments(post)}
           />
-        </Box>
+        </div>
       )}
       {post.soundId !== null && (
-        <Box sx={{ mt: '6px', maxWidth: '100%' }} {...own}>
+        <div className="rl-caption-row rl-sound" {...own}>
           <SoundChip soundId={post.soundId} color="#FFFFFF" chevronColor="rgba(255, 255, 255, 0.7)" />
-        </Box>
+        </div>
       )}
       {post.linkedVideoId !== null && (
-        <Box sx={{ mt: '6px' }}>
+        <div className="rl-caption-row">
           <ReelBadge
             testId="reel-linked"
             icon={<SkipNext />}
@@ -490,15 +446,15 @@ function ReelCaption({
             bold
             onTap={() => handlers.onOpenLinked(post)}
           />
-        </Box>
+        </div>
       )}
       {badges.length > 0 && (
-        <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
+        <div className="rl-caption-row rl-badges">
           {badges.map((b) => (
             <span key={b.key}>{b.node}</span>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
