@@ -269,13 +269,22 @@ export function armReelsWatch() {
 export const reelSources = () => window.__reelSources;
 
 /**
- * Reels: armed just before a swipe. Resolves with the ms from the swipe to the first frame the next post's video
- * presents while playing, or null when the page swiped to has no video (a photo, a locked post, an ad).
+ * Reels: armed just before a swipe. Resolves with the ms from the swipe's input (the wheel event's time stamp, when
+ * the browser took it in, not when the page got round to it) to the first frame the next post's video presents
+ * while playing, or null when the page swiped to has no video (a photo, a locked post, an ad).
  */
 export function armReelSwipe() {
   const current = () => document.querySelector('[data-testid="reels-screen"] [data-current]');
   const before = current()?.getAttribute('data-post-id') ?? null;
-  const t0 = performance.now();
+  const armedAt = performance.now();
+  let t0 = null;
+  document.addEventListener(
+    'wheel',
+    (event) => {
+      t0 = event.timeStamp;
+    },
+    { capture: true, passive: true, once: true },
+  );
   window.__reelSwipe = new Promise((resolve) => {
     let movedAt = null;
     const check = () => {
@@ -286,12 +295,12 @@ export function armReelSwipe() {
         movedAt ??= now;
         const video = page.querySelector('video');
         if (video !== null && !video.paused) {
-          video.requestVideoFrameCallback((at) => resolve(at - t0));
+          video.requestVideoFrameCallback((at) => resolve(at - (t0 ?? armedAt)));
           return;
         }
         if (now - movedAt > 3000) return resolve(null);
       }
-      if (now - t0 > 10_000) return resolve(null);
+      if (now - armedAt > 10_000) return resolve(null);
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
