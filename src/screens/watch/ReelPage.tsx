@@ -359,8 +359,8 @@ function PlayerTags({
   );
 }
 
-/** The caption block of the video page, from the repost line down to the badges. */
-function ReelCaption({
+/** The caption block of the video page, from the repost line down to the badges; it follows the post itself. */
+const ReelCaption = memo(function ReelCaption({
   post,
   handlers,
   hidden,
@@ -457,4 +457,4 @@ function ReelCaption({
       )}
     </div>
   );
-}
+});

@@ -2,8 +2,15 @@
 // the bottom shade, badges, and the layer that shows a player's own <video>.
 
 import './reels.css';
-import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
@@ -35,14 +42,14 @@ const MoreHoriz = plainIcon(MoreHorizIcon);
 const Repeat = plainIcon(RepeatIcon);
 const Send = plainIcon(SendIcon);
 
-export const REPOST_GREEN = '#1DB954';
-export const LIKE_RED = '#FF3B5C';
 export const LINK_BLUE = '#0095F6';
-/** The bottom of a reel page's overlay: the safe area, when the page reaches the screen's bottom edge. */
-export const INSET = 'var(--reel-inset, 0px)';
 
-export const TEXT_SHADOW = '0 1px 4px rgba(0, 0, 0, 0.54)';
-export const Fill = styled('div')({ position: 'absolute', inset: 0 });
+/** A box that covers its page. */
+export function Fill(
+  props: HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string; 'data-playing'?: boolean },
+) {
+  return <div className="rl-fill" {...props} />;
+}
 
 /** Stops a tap on a control from reaching the page under it (pause, like, long press, swipe). */
 export const own = {
