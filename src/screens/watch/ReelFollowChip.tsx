@@ -1,6 +1,5 @@
+import './reels.css';
 import { useRef, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
 import { L } from '../../core/i18n';
 import type { User } from '../../core/models';
 import { useMounted } from '../../ui/hooks';
@@ -58,38 +57,28 @@ export function ReelFollowChip({ user }: { user: User }) {
   if (meId !== null && meId === user.id) return null;
   if (shown.state === 'none' && !busy) {
     return (
-      <ButtonBase
+      <button
+        type="button"
+        className="z-btn rl-follow-chip"
         data-testid="reel-follow-chip"
         onClick={(event) => {
           event.stopPropagation();
           void follow();
         }}
-        sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', px: '10px', py: '4px', color: '#000000' }}
       >
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.3 }}>
-          {L.t('follow')}
-        </Box>
-      </ButtonBase>
+        <span className="rl-follow-text">{L.t('follow')}</span>
+      </button>
     );
   }
   if (shown.justFollowed) {
     return (
-      <Box
+      <div
+        className="rl-following"
         data-testid="reel-follow-chip"
         onClick={(event) => event.stopPropagation()}
-        sx={{
-          border: '1px solid rgba(255, 255, 255, 0.7)',
-          borderRadius: '8px',
-          px: '10px',
-          py: '3px',
-          color: '#FFFFFF',
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: 1.3,
-        }}
       >
         {L.t('following')}
-      </Box>
+      </div>
     );
   }
   return null;
