@@ -79,7 +79,11 @@ export function CreateScreen({
     [store],
   );
   const loadTemplates = useCallback(() => store.api.templates(), [store]);
-  const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound, loadTemplates });
+  const handoffs = useHandoffs(controller, picker, navigator, {
+    goLive: goLiveNow,
+    pickSound,
+    loadTemplates,
+  });
 
   const set = (patch: Partial<CreateState>) => controller.update(patch);
 
@@ -132,13 +136,7 @@ export function CreateScreen({
 
   let body;
   if (chosen) body = <ComposeBody state={state} caption={caption} actions={composeActions} />;
-  else if (state.mode === 'live')
-    body = (
-      <LivePanel
-        goingLive={state.goingLive}
-        onGoLive={goLiveNow}
-      />
-    );
+  else if (state.mode === 'live') body = <LivePanel goingLive={state.goingLive} onGoLive={goLiveNow} />;
   else if (picker.galleryShown)
     body = (
       <div className="cr-column">

@@ -64,12 +64,7 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
         onTap={() => actions.openCamera(false)}
       />
       {!story && (
-        <BigAction
-          icon={<MixedMark />}
-          label={L.t('mixedPost')}
-          dark={dark}
-          onTap={actions.startMixed}
-        />
+        <BigAction icon={<MixedMark />} label={L.t('mixedPost')} dark={dark} onTap={actions.startMixed} />
       )}
       <BigAction
         icon={<GalleryMark />}
