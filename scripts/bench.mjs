@@ -139,18 +139,25 @@ async function launchFigures(page, timeoutMs = 30_000) {
   return { firstCard: await page.evaluate(inPage.firstCardAt), lcp: await page.evaluate(inPage.readLcp) };
 }
 
+/** A tap on the card's toggle: the time to its painted new state, and the tap's longest Event Timing entry. */
 async function toggle(page, card, label) {
   await page.evaluate(inPage.armToggle, [await card.elementHandle(), label]);
   await card.getByRole('button', { name: label, exact: true }).click();
   const ms = await page.evaluate(inPage.toggleResult);
-  await sleep(300); // let the request behind it settle before the next tap
-  return ms;
+  await sleep(300); // let the request behind it settle before the next tap (and its entries arrive)
+  return { ms, eventMax: await page.evaluate(inPage.toggleEventMax) };
 }
 
 async function likeAndSave(page, column) {
   const card = page.locator('[data-post-id]').first();
-  note('like', column, await toggle(page, card, en.like));
-  note('save', column, await toggle(page, card, en.save));
+  for (const [figure, label] of [
+    ['like', en.like],
+    ['save', en.save],
+  ]) {
+    const { ms, eventMax } = await toggle(page, card, label);
+    note(figure, column, ms);
+    note(`${figure}Event`, column, eventMax);
+  }
 }
 
 /** From a tap to a frame showing what `selector` names that was not in the page before; null: not within 15 s. */
@@ -460,6 +467,8 @@ try {
       ['first card, cold', 'firstCardTrueCold', ' ms', '≤ 5,000 ms on 3G'],
       ['like: pointerdown → painted', 'like', ' ms', '≤ 100 ms'],
       ['save: pointerdown → painted', 'save', ' ms', '≤ 100 ms'],
+      ['like: longest Event Timing entry', 'likeEvent', ' ms', '≤ 50 ms'],
+      ['save: longest Event Timing entry', 'saveEvent', ' ms', '≤ 50 ms'],
       ['comments: tap → 1st comment', 'openComments', ' ms', '≤ 400 ms'],
       ["other's profile: tap → 1st tile", 'openProfile', ' ms', '≤ 400 ms'],
       ['create: tap → its mode tabs', 'openCreate', ' ms', '≤ 400 ms'],

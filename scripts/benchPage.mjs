@@ -29,6 +29,14 @@ export const firstCardAt = () => window.__benchFirstCard;
 /** The result of the toggle armed last. */
 export const toggleResult = () => window.__benchToggle;
 
+/** The longest Event Timing entry of the toggle armed last (ms; 0: none of 16 ms or more), and stops watching. */
+export function toggleEventMax() {
+  const events = window.__benchToggleEvents;
+  for (const entry of events.takeRecords()) events.longest = Math.max(events.longest, entry.duration);
+  events.disconnect();
+  return events.longest;
+}
+
 /** Resolves once the first card's pictures have loaded (or failed, or 10 s passed), and a frame after them. */
 export function firstCardSettled() {
   const card = document.querySelector('[data-post-id]');
@@ -73,6 +81,15 @@ export function readLcp() {
 export function armToggle([card, label]) {
   const button = () => card.querySelector(`button[aria-label="${label}"]`);
   const before = button()?.getAttribute('aria-pressed');
+  // The tap's Event Timing entries (pointerdown, pointerup, click: each from its input to the next paint), the
+  // longest kept; entries come only for events of 16 ms or more, so 0 means none was that long.
+  window.__benchToggleEvents?.disconnect();
+  const events = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) events.longest = Math.max(events.longest, entry.duration);
+  });
+  events.longest = 0;
+  events.observe({ type: 'event', durationThreshold: 16 });
+  window.__benchToggleEvents = events;
   window.__benchToggle = new Promise((resolve) => {
     let downAt = null;
     const onDown = () => {

@@ -24,6 +24,7 @@ import { FeedScreen } from '../screens/feed/FeedScreen';
 import { GuideGate } from '../screens/account/guideGate';
 import { handlePushTap, PushService } from '../services/push';
 import { useIsCurrentPage, useNavigator } from '../ui/navigator';
+import { TabShown } from '../ui/shown';
 import { plainIcon } from '../ui/plainIcon';
 import { afterFirstScreen, aheadAfterFirstScreen, FIRST_SCREEN_MS } from '../ui/afterFirstScreen';
 import { LazyCode, warmLazyCode } from '../ui/lazyCode';
@@ -246,7 +247,7 @@ export function Shell() {
               flexDirection: 'column',
             }}
           >
-            {page}
+            <TabShown shown={index === selectedTab}>{page}</TabShown>
           </Box>
         ))}
       </Box>

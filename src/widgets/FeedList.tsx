@@ -309,6 +309,10 @@ export function FeedList({
     },
     overscan: OVERSCAN,
     rangeExtractor,
+    // The rows the scroll brings into range are drawn ahead (the warm span), so a redraw when the range moves can
+    // wait for its own task instead of holding up the frame that scrolls. (The end of a scroll stays the timer's:
+    // a wheel's scroll ends at every notch, and each end and start would draw the list again.)
+    useFlushSync: false,
     measureElement: rowSize,
     observeElementRect: observeScrollRect,
     // A list's scroll element is new when it mounts, so it starts at the top: nothing to read from it.

@@ -1,7 +1,8 @@
-import Box from '@mui/material/Box';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { Product, ProductTag } from '../core/models';
+import { plainIcon } from '../ui/plainIcon';
 import '../ui/plain.css';
+import './productTags.css';
 
 /** How long a tag stays up once its second has come. */
 export const TAG_SHOW_SECONDS = 6;
@@ -40,45 +41,28 @@ export interface W3ProductTagChipProps {
   onTap: () => void;
 }
 
+const ShoppingBag = plainIcon(ShoppingBagOutlinedIcon);
+const BAG_ICON = { fontSize: 14 } as const;
+
 export function W3ProductTagChip({ tag, onTap }: W3ProductTagChipProps) {
   const { product } = tag;
   return (
-    // A plain button: the chip is drawn on every card, and the ripple's code would come with the first bundle.
-    <Box
-      component="button"
+    // A plain button with fixed classes: the chip is drawn on every card that has one, and the ripple's code would
+    // come with the first bundle.
+    <button
       type="button"
-      className="z-btn"
+      className="z-btn w3-tag-chip"
       data-product-id={product.id}
       onClick={(event) => {
         // The media under the layer has its own taps (pause, like).
         event.stopPropagation();
         onTap();
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '20px',
-        bgcolor: 'rgba(0, 0, 0, 0.72)',
-        color: '#FFFFFF',
-        px: '10px',
-        py: '6px',
-        fontFamily: 'inherit',
-        fontSize: 12,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
     >
-      <ShoppingBagOutlined aria-hidden sx={{ fontSize: 14, flex: 'none' }} />
-      <Box
-        component="span"
-        sx={{ ml: '5px', maxWidth: 130, overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 600 }}
-      >
-        {product.title}
-      </Box>
-      <Box component="span" sx={{ ml: '6px', flex: 'none', fontWeight: 700 }}>
-        {`✦ ${product.priceCredits}`}
-      </Box>
-    </Box>
+      <ShoppingBag style={BAG_ICON} />
+      <span className="w3-tag-title">{product.title}</span>
+      <span className="w3-tag-price">{`✦ ${product.priceCredits}`}</span>
+    </button>
   );
 }
 
@@ -98,23 +82,16 @@ export function W3ProductTagLayer({ tags, second, onTap }: W3ProductTagLayerProp
 
 function ChipStack({ shown, onTap }: { shown: ShownTag[]; onTap: (product: Product) => void }) {
   return (
-    <Box
-      data-testid="product-tag-layer"
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
-    >
+    <div className="w3-tag-layer" data-testid="product-tag-layer">
       {shown.map((tag, index) => (
         <div
           key={`${tag.product.id}:${tag.atSeconds}:${index}`}
-          style={{
-            position: 'absolute',
-            ...w3ChipPlace(tag.x, tag.y),
-            zIndex: index + 1,
-            pointerEvents: 'auto',
-          }}
+          className="w3-tag-place"
+          style={{ ...w3ChipPlace(tag.x, tag.y), zIndex: index + 1 }}
         >
           <W3ProductTagChip tag={tag} onTap={() => onTap(tag.product)} />
         </div>
       ))}
-    </Box>
+    </div>
   );
 }
