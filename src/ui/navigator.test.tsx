@@ -7,6 +7,7 @@ import {
   appNavigator,
   definePage,
   replacePage,
+  useIsCurrentPage,
   useNavigator,
   type NavigatorHandle,
 } from './navigator';
@@ -77,6 +78,28 @@ describe('NavigatorHost', () => {
     expect(homeLayer).not.toHaveAttribute('inert');
     expect(homeLayer).toBeVisible();
     expect(screen.getByRole('button', { name: 'home 1' })).toBeInTheDocument();
+  });
+
+  it('draws a pushed page before the page under it hears it is covered, and tells it at once when it is shown again', () => {
+    const heard: string[] = [];
+    function Home() {
+      heard.push(`home ${useIsCurrentPage() ? 'shown' : 'covered'}`);
+      return <p>home</p>;
+    }
+    function Above() {
+      heard.push('above drawn');
+      return <p>above</p>;
+    }
+    render(<NavigatorHost home={<Home />} />);
+    heard.length = 0;
+    act(() => void pushElement(nav(), <Above />));
+    expect(heard.indexOf('above drawn')).toBeGreaterThanOrEqual(0);
+    expect(heard.indexOf('home covered')).toBeGreaterThan(heard.indexOf('above drawn'));
+    expect(heard.at(-1)).toBe('home covered');
+
+    heard.length = 0;
+    act(() => nav().pop());
+    expect(heard).toEqual(['home shown']);
   });
 
   it('pops the top page on the back button, resolving it with undefined and leaving the page below', async () => {

@@ -1,6 +1,8 @@
+import './page.css';
 import {
   createContext,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useState,
@@ -8,8 +10,6 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { Notifier } from '../core/notifier';
 import { backStack, type Layer } from './backStack';
 
@@ -185,12 +185,8 @@ export function useIsCurrentPage(): boolean {
   return useRoute().isCurrent;
 }
 
+/** How long a pushed page takes to slide in (page.css's `z-route-enter`). */
 export const PAGE_ENTER_MS = 220;
-
-const slideIn = keyframes`
-  from { transform: translateX(100%); }
-  to { transform: translateX(0); }
-`;
 
 interface RouteLayerProps {
   readonly index: number;
@@ -202,7 +198,9 @@ interface RouteLayerProps {
 
 /**
  * One page of the stack. A covered page stays mounted (state and scroll kept) but is inert at once and hidden
- * once the page above has slid in.
+ * once the page above has slid in. Its parts hear that it is covered (`useIsCurrentPage`) in a render of their own
+ * after the page above has drawn: a covered feed pausing its players must not hold back the first frame of the
+ * page opened over it.
  */
 function RouteLayer({ index, coveredBy, animate, children }: RouteLayerProps) {
   const [hiddenUnder, setHiddenUnder] = useState<number | null>(null);
@@ -213,29 +211,21 @@ function RouteLayer({ index, coveredBy, animate, children }: RouteLayerProps) {
   }, [coveredBy]);
   const covered = coveredBy !== null;
   const hidden = covered && hiddenUnder === coveredBy;
-  const routeInfo = useMemo<RouteInfo>(() => ({ index, isCurrent: !covered }), [index, covered]);
+  // Uncovering is told at once: the page shown again plays without a frame's delay.
+  const coveredLater = useDeferredValue(covered);
+  const isCurrent = !(covered && coveredLater);
+  const routeInfo = useMemo<RouteInfo>(() => ({ index, isCurrent }), [index, isCurrent]);
   return (
     <RouteContext.Provider value={routeInfo}>
-      <Box
+      <div
         data-page-index={index}
         inert={covered}
         aria-hidden={covered || undefined}
+        className={animate ? 'z-route z-route-enter' : 'z-route'}
         style={hidden ? { visibility: 'hidden' } : undefined}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
-          bgcolor: 'background.default',
-          display: 'flex',
-          flexDirection: 'column',
-          ...(animate && {
-            animation: `${slideIn} ${PAGE_ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-          }),
-        }}
       >
         {children}
-      </Box>
+      </div>
     </RouteContext.Provider>
   );
 }
@@ -262,7 +252,7 @@ export function NavigatorHost({ home }: NavigatorHostProps) {
 
   return (
     <NavigatorContext.Provider value={controller}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div className="z-stack">
         <RouteLayer index={0} coveredBy={routes[0]?.id ?? null} animate={false}>
           {home}
         </RouteLayer>
@@ -271,7 +261,7 @@ export function NavigatorHost({ home }: NavigatorHostProps) {
             {route.element}
           </RouteLayer>
         ))}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }

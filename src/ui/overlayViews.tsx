@@ -1,5 +1,18 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import './sheets.css';
+import {
+  cloneElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import Box from '@mui/material/Box';
+import { useForkRef } from '@mui/material/utils';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { BottomSheetOptions, DialogOptions, OverlayCommon, OverlayEntry } from './sheets';
@@ -12,6 +25,103 @@ const DEFAULT_SHEET_FRACTION = 9 / 16;
 /** A drag past this share of the sheet's height (or a quick flick) closes it. */
 const DRAG_CLOSE_FRACTION = 0.3;
 const FLICK_PX_PER_MS = 0.8;
+
+/** How long the exit moves take (sheets.css); the exit ends then at the latest, animated or not. */
+const EXIT_MS = 195;
+
+interface CssTransitionProps {
+  in?: boolean;
+  /** `in` and the end of the exit, as MUI's modal hears them from its transitions. */
+  onEnter?: () => void;
+  onExited?: () => void;
+  children: ReactElement<{
+    className?: string;
+    style?: CSSProperties;
+    onAnimationEnd?: (event: AnimationEvent) => void;
+    ref?: Ref<HTMLElement>;
+  }>;
+  /** The modal's focus trap finds the content through it, as through MUI's own transitions. */
+  ref?: Ref<HTMLElement>;
+  style?: CSSProperties;
+  [prop: string]: unknown;
+}
+
+/** What MUI hands a transition for itself; the rest (a scrim's click, its aria-hidden) is the child's. */
+const TRANSITION_PROPS = new Set([
+  'addEndListener',
+  'appear',
+  'container',
+  'direction',
+  'disablePrefersReducedMotion',
+  'easing',
+  'enter',
+  'exit',
+  'mountOnEnter',
+  'onEntered',
+  'onEntering',
+  'onExit',
+  'onExiting',
+  'ownerState',
+  'timeout',
+  'unmountOnExit',
+]);
+
+/**
+ * A transition for MUI's modal parts drawn with CSS animations (sheets.css): `enter` while shown, `exit` from
+ * `in` turning false until the exit has ended. MUI's own read the element's size and force layouts in the frame
+ * that opens a sheet; these need nothing of the page's layout.
+ */
+function cssTransition(enter: string, exit: string) {
+  return function CssTransition({
+    in: shown = false,
+    onEnter,
+    onExited,
+    children,
+    ref,
+    style,
+    ...rest
+  }: CssTransitionProps) {
+    const [leaving, setLeaving] = useState(false);
+    const ended = useRef(false);
+    const end = useRef(onExited);
+    end.current = onExited;
+    const finish = () => {
+      if (ended.current) return;
+      ended.current = true;
+      end.current?.();
+    };
+    useLayoutEffect(() => {
+      ended.current = false;
+      if (shown) {
+        setLeaving(false);
+        onEnter?.();
+        return;
+      }
+      setLeaving(true);
+      const timer = setTimeout(finish, EXIT_MS + 50);
+      return () => clearTimeout(timer);
+      // Only a change of `in` starts an entry or an exit; the callbacks are new at every render.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [shown]);
+    useEffect(() => () => void (ended.current = true), []);
+    const own = children.props;
+    const handleRef = useForkRef(own.ref, ref);
+    const passed = Object.fromEntries(Object.entries(rest).filter(([key]) => !TRANSITION_PROPS.has(key)));
+    return cloneElement(children, {
+      ...passed,
+      ref: handleRef,
+      style: style === undefined ? own.style : { ...style, ...own.style },
+      className: [own.className, shown || !leaving ? enter : exit].filter(Boolean).join(' '),
+      onAnimationEnd: (event: AnimationEvent) => {
+        own.onAnimationEnd?.(event);
+        if (event.target === event.currentTarget && !shown) finish();
+      },
+    });
+  };
+}
+
+const SheetSlide = cssTransition('z-sheet-in', 'z-sheet-out');
+const ScrimFade = cssTransition('z-fade-in', 'z-fade-out');
 
 interface DragStart {
   readonly y: number;
@@ -78,7 +188,12 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
         if (reason === 'backdropClick' && !dismissible) return;
         dismiss();
       }}
+      // The page under a sheet never scrolls (the app's document does not), so there is no scroll to lock, and
+      // locking it measures the document's scrollbar at the tap.
+      disableScrollLock
+      slots={{ transition: SheetSlide }}
       slotProps={{
+        backdrop: { slots: { transition: ScrimFade } },
         transition: { onExited: () => onExited(common.id) },
         paper: {
           ref: paperRef,

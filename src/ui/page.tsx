@@ -1,11 +1,13 @@
+import './plain.css';
+import './page.css';
 import type { ReactNode, Ref } from 'react';
-import Box from '@mui/material/Box';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import { useNavigatorOrNull, useRoute } from './navigator';
 import { plainIcon } from './plainIcon';
 
-// Every page's back button; a plain button, so that the first screen needs no MUI button code.
+// Every page's back button; a plain button, so that the first screen needs no MUI button code. The scaffold draws
+// from fixed classes (page.css): a page opened at a tap builds no styles for it.
 const ArrowBack = plainIcon(ArrowBackIcon);
 const Close = plainIcon(CloseIcon);
 
@@ -28,22 +30,6 @@ export interface PageProps {
   children: ReactNode;
 }
 
-const DARK_BACKGROUND = '#0B0B0B';
-// The bar as MUI's static AppBar and Toolbar with the theme's overrides draw it, written out: the loading page is in
-// the first bundle, which needs none of their code.
-const BAR_TITLE = {
-  m: 0,
-  flex: 1,
-  minWidth: 0,
-  fontSize: 18,
-  fontWeight: 700,
-  lineHeight: 1.5,
-  letterSpacing: '0.00938em',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
 /**
  * The scaffold of a page: a white app bar (back arrow on pushed pages, title, actions) over a body that
  * scrolls on its own, inside the screen's safe area. Without a title, actions or back arrow there is no bar.
@@ -65,46 +51,10 @@ export function Page({
   const back = showBack ?? index > 0;
   const hasBar = back || title !== undefined || barContent !== undefined || actions !== undefined;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        width: '100%',
-        bgcolor: dark ? DARK_BACKGROUND : 'background.default',
-        color: dark ? '#FFFFFF' : undefined,
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        pt: hasBar ? undefined : 'env(safe-area-inset-top)',
-      }}
-    >
+    <div className={`z-page${dark ? ' z-page-dark' : ''}${hasBar ? '' : ' z-page-bare'}`}>
       {hasBar && (
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            width: '100%',
-            boxSizing: 'border-box',
-            position: 'static',
-            zIndex: 1100,
-            bgcolor: '#FFFFFF',
-            color: '#000000',
-            pt: 'env(safe-area-inset-top)',
-            flex: 'none',
-            ...(dark && { bgcolor: DARK_BACKGROUND, color: '#FFFFFF', borderColor: 'transparent' }),
-          }}
-        >
-          <Box
-            sx={{
-              position: 'relative',
-              display: 'flex',
-              alignItems: 'center',
-              minHeight: 56,
-              px: 1,
-              gap: 0.5,
-            }}
-          >
+        <header className="z-page-bar">
+          <div className="z-page-bar-row">
             {back && (
               <button
                 type="button"
@@ -116,32 +66,20 @@ export function Page({
               </button>
             )}
             {barContent !== undefined ? (
-              <Box sx={{ flex: 1, minWidth: 0, px: back ? 0.5 : 1 }}>{barContent}</Box>
+              <div className="z-page-bar-fill">{barContent}</div>
             ) : title !== undefined ? (
-              <Box component="h1" sx={{ ...BAR_TITLE, px: back ? 0.5 : 1 }}>
-                {title}
-              </Box>
+              <h1 className="z-page-title">{title}</h1>
             ) : (
               // No empty heading: a page without a title only keeps the actions at the far end.
-              <Box sx={{ flex: 1 }} />
+              <div className="z-page-bar-fill" />
             )}
             {actions}
-          </Box>
-        </Box>
+          </div>
+        </header>
       )}
-      <Box
-        ref={bodyRef}
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          overscrollBehavior: 'contain',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <div ref={bodyRef} className="z-page-body">
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

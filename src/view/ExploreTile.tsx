@@ -1,18 +1,17 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import '../ui/plain.css';
+import './exploreTile.css';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { VideoItem } from '../core/models';
 import { fmtCount } from '../core/models/display';
-import { colors } from '../ui/theme';
+import { plainIcon } from '../ui/plainIcon';
 import { isHiddenPost, PosterImage, withPosterText } from './PosterImage';
 
-// In a file of its own, so that only the pages with grids of posts load it.
-
-/** The chip of a post from a live room, dark enough for its small white letters to read. */
-const LIVE_RED = '#E0193F';
-const SOFT_SHADOW = 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))';
-const TEXT_SHADOW = '0 1px 2px rgba(0, 0, 0, 0.45)';
+// In a file of its own, so that only the pages with grids of posts load it. A grid mounts all its tiles at once:
+// plain buttons and icons with fixed classes (exploreTile.css; the live chip's red is dark enough for its small
+// white letters to read).
+const CarouselMark = plainIcon(CollectionsIcon);
+const ViewsMark = plainIcon(VisibilityOutlined);
 
 export interface ExploreTileProps {
   video: VideoItem;
@@ -37,72 +36,19 @@ export function ExploreTile({ video, isLive = false, onTap, label }: ExploreTile
     ...shown,
   ].join(' ');
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={name}
-      sx={{ position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <button type="button" className="z-btn et-tile" onClick={onTap} aria-label={name}>
       <PosterImage video={video} />
-      {video.carouselItems.length > 1 && (
-        <CollectionsIcon
-          data-testid="tile-carousel"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: 5,
-            right: 5,
-            fontSize: 18,
-            color: colors.white,
-            filter: SOFT_SHADOW,
-          }}
-        />
-      )}
+      {video.carouselItems.length > 1 && <CarouselMark className="et-carousel" data-testid="tile-carousel" />}
       {/* The blanks keep the words apart where the name is read from what the tile shows. */}
       {isLive && ' '}
-      {isLive && (
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: 5,
-            left: 5,
-            px: '5px',
-            py: '2px',
-            borderRadius: '4px',
-            bgcolor: LIVE_RED,
-            color: colors.white,
-            fontSize: 9,
-            fontWeight: 800,
-            letterSpacing: '0.5px',
-            lineHeight: 1.2,
-          }}
-        >
-          LIVE
-        </Box>
-      )}
+      {isLive && <span className="et-live">LIVE</span>}
       {!hidden && ' '}
       {!hidden && (
-        <Box
-          data-testid="tile-views"
-          sx={{
-            position: 'absolute',
-            left: 6,
-            bottom: 5,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '3px',
-            color: colors.white,
-          }}
-        >
-          <VisibilityOutlined aria-hidden sx={{ fontSize: 14, filter: SOFT_SHADOW }} />
-          <Box
-            component="span"
-            sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1, textShadow: TEXT_SHADOW }}
-          >
-            {fmtCount(video.viewCount ?? 0)}
-          </Box>
-        </Box>
+        <span className="et-views" data-testid="tile-views">
+          <ViewsMark />
+          <span className="et-views-count">{fmtCount(video.viewCount ?? 0)}</span>
+        </span>
       )}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,6 +1,6 @@
+import './start.css';
+import '../../ui/plain.css';
 import { useCallback, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { L } from '../../core/i18n';
 import { useNavigator, type PageCloseProps } from '../../ui/navigator';
 import { useNotifier } from '../../ui/useNotifier';
@@ -79,7 +79,11 @@ export function CreateScreen({
     [store],
   );
   const loadTemplates = useCallback(() => store.api.templates(), [store]);
-  const handoffs = useHandoffs(controller, picker, navigator, { goLive: goLiveNow, pickSound, loadTemplates });
+  const handoffs = useHandoffs(controller, picker, navigator, {
+    goLive: goLiveNow,
+    pickSound,
+    loadTemplates,
+  });
 
   const set = (patch: Partial<CreateState>) => controller.update(patch);
 
@@ -132,29 +136,23 @@ export function CreateScreen({
 
   let body;
   if (chosen) body = <ComposeBody state={state} caption={caption} actions={composeActions} />;
-  else if (state.mode === 'live')
-    body = (
-      <LivePanel
-        goingLive={state.goingLive}
-        onGoLive={goLiveNow}
-      />
-    );
+  else if (state.mode === 'live') body = <LivePanel goingLive={state.goingLive} onGoLive={goLiveNow} />;
   else if (picker.galleryShown)
     body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div className="cr-column">
         <DraftsBar controller={controller} actions={startActions} />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <div className="cr-fill">
           <DarkPickerBody picker={picker} mode={state.mode} onCamera={handoffs.showCameraSheet} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   else body = <StartList state={state} picker={picker} actions={startActions} dark={dark} />;
 
   const next = !chosen ? picker.nextAction() : { shown: false, enabled: false };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <div className="cr-column">
+      <div className="cr-fill">
         <Page
           title={L.t(titleKey(state))}
           backLabel={L.t(state.mode === 'post' && dark ? 'close' : 'back')}
@@ -162,25 +160,21 @@ export function CreateScreen({
           tone={dark ? 'dark' : 'light'}
           actions={
             next.shown ? (
-              <Button
+              <button
+                type="button"
+                className="z-btn cr-next"
                 onClick={() => void picker._nextFromPicker()}
                 disabled={!next.enabled}
-                sx={{
-                  textTransform: 'none',
-                  fontWeight: 700,
-                  color: 'inherit',
-                  '&.Mui-disabled': { opacity: 0.4, color: 'inherit' },
-                }}
               >
                 {L.t('next')}
-              </Button>
+              </button>
             ) : undefined
           }
         >
           {body}
         </Page>
-      </Box>
+      </div>
       {!chosen && <ModeBar mode={state.mode} dark={dark} onSelect={(mode) => controller.setMode(mode)} />}
-    </Box>
+    </div>
   );
 }

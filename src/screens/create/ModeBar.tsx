@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import './start.css';
+import '../../ui/plain.css';
 import { L } from '../../core/i18n';
 import type { TextKey } from '../../core/textKeys';
 import { CREATE_MODES, type CreateMode } from './createState';
@@ -11,7 +11,12 @@ const LABELS: Record<CreateMode, TextKey> = {
   live: 'modeLivePill',
 };
 
-/** The four modes as rounded segments; the selected one is filled. */
+const ON_DARK = { color: '#000', backgroundColor: '#fff' } as const;
+const ON_LIGHT = { color: '#fff', backgroundColor: '#000' } as const;
+const OFF_DARK = { color: 'rgba(255,255,255,0.75)', backgroundColor: 'rgba(255,255,255,0.1)' } as const;
+const OFF_LIGHT = { color: '#000', backgroundColor: '#EDEDED' } as const;
+
+/** The four modes as rounded segments; the selected one is filled. Plain buttons: they draw at the page's tap. */
 export function ModeBar({
   mode,
   dark,
@@ -22,42 +27,28 @@ export function ModeBar({
   onSelect: (mode: CreateMode) => void;
 }) {
   return (
-    <Box
+    <div
       role="tablist"
       aria-label={L.t('create')}
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        justifyContent: 'center',
-        gap: 0.75,
-        px: 2,
-        pt: 1,
-        pb: 'calc(10px + env(safe-area-inset-bottom))',
-        bgcolor: dark ? '#0B0B0B' : '#FFFFFF',
-      }}
+      className="cr-modes"
+      style={{ backgroundColor: dark ? '#0B0B0B' : '#FFFFFF' }}
     >
       {CREATE_MODES.map((each) => {
         const selected = each === mode;
         return (
-          <ButtonBase
+          <button
             key={each}
+            type="button"
             role="tab"
             aria-selected={selected}
             onClick={() => onSelect(each)}
-            sx={{
-              px: 2,
-              height: 34,
-              borderRadius: '17px',
-              fontSize: 14,
-              fontWeight: 700,
-              color: selected ? (dark ? '#000' : '#fff') : dark ? 'rgba(255,255,255,0.75)' : '#000',
-              bgcolor: selected ? (dark ? '#fff' : '#000') : dark ? 'rgba(255,255,255,0.1)' : '#EDEDED',
-            }}
+            className="z-btn cr-mode"
+            style={selected ? (dark ? ON_DARK : ON_LIGHT) : dark ? OFF_DARK : OFF_LIGHT}
           >
             {L.t(LABELS[each])}
-          </ButtonBase>
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 }

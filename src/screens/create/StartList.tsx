@@ -1,9 +1,5 @@
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import Button from '@mui/material/Button';
+import './start.css';
+import '../../ui/plain.css';
 import CollectionsOutlined from '@mui/icons-material/CollectionsOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
@@ -12,10 +8,19 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import ViewQuiltOutlined from '@mui/icons-material/ViewQuiltOutlined';
 import { L } from '../../core/i18n';
 import type { Draft } from '../../core/local/drafts';
+import { plainIcon } from '../../ui/plainIcon';
 import { colors } from '../../ui/theme';
 import { isStoryMode, type CreateState } from './createState';
 import { BigAction, StartCard, type PickerState } from './picker';
 import { DraftRow } from './drafts/DraftRow';
+
+// The start list draws at the tap that opens the create page: plain parts with fixed classes (start.css).
+const VideoMark = plainIcon(VideocamOutlined);
+const PhotoMark = plainIcon(PhotoCameraOutlined);
+const MixedMark = plainIcon(CollectionsOutlined);
+const GalleryMark = plainIcon(PhotoLibraryOutlined);
+const TemplatesMark = plainIcon(ViewQuiltOutlined);
+const ScheduledMark = plainIcon(ScheduleOutlined);
 
 export interface StartListActions {
   set: (patch: Partial<CreateState>) => void;
@@ -44,30 +49,25 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
   const fg = dark ? '#FFFFFF' : colors.black;
   const muted = dark ? 'rgba(255,255,255,0.6)' : colors.grey;
   return (
-    <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1, color: fg }}>
+    <div className={dark ? 'cr-list cr-dark' : 'cr-list'} style={{ color: fg }}>
       <StartCard dark={dark} picker={picker} />
       <BigAction
-        icon={<VideocamOutlined />}
+        icon={<VideoMark />}
         label={L.t('recordVideo')}
         dark={dark}
         onTap={() => actions.openCamera(true)}
       />
       <BigAction
-        icon={<PhotoCameraOutlined />}
+        icon={<PhotoMark />}
         label={L.t('takePhoto')}
         dark={dark}
         onTap={() => actions.openCamera(false)}
       />
       {!story && (
-        <BigAction
-          icon={<CollectionsOutlined />}
-          label={L.t('mixedPost')}
-          dark={dark}
-          onTap={actions.startMixed}
-        />
+        <BigAction icon={<MixedMark />} label={L.t('mixedPost')} dark={dark} onTap={actions.startMixed} />
       )}
       <BigAction
-        icon={<PhotoLibraryOutlined />}
+        icon={<GalleryMark />}
         label={L.t('pickFromGallery')}
         dark={dark}
         onTap={actions.pickFromGallery}
@@ -75,13 +75,13 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
       {!story && (
         <>
           <BigAction
-            icon={<ViewQuiltOutlined />}
+            icon={<TemplatesMark />}
             label={L.t('w2ed_templates')}
             dark={dark}
             onTap={actions.openTemplates}
           />
           <BigAction
-            icon={<ScheduleOutlined />}
+            icon={<ScheduledMark />}
             label={L.t('w2ed_scheduled')}
             dark={dark}
             onTap={actions.openScheduled}
@@ -90,7 +90,7 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
       )}
       {state.drafts.length > 0 && (
         <>
-          <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.15)' : undefined, my: 1 }} />
+          <hr className="cr-rule" style={dark ? DARK_RULE : undefined} />
           <Heading text={L.t('drafts')} />
           {state.drafts.map((draft) => (
             <DraftRow
@@ -103,66 +103,53 @@ export function StartList({ state, picker, actions, dark }: StartListProps) {
           ))}
         </>
       )}
-      <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.15)' : undefined, my: 1 }} />
+      <hr className="cr-rule" style={dark ? DARK_RULE : undefined} />
       <Heading text={L.t('generateWithAi')} />
-      {/* Fixed rows: a plain textarea. MUI's multiline field with `rows` alone still measures itself (through a
-          hidden copy) in the frame the page opens in; naming the textarea as the input component skips that. */}
-      <TextField
-        multiline
+      <textarea
+        className="cr-prompt"
         rows={2}
         placeholder={L.t('describeVideo')}
+        aria-label={L.t('describeVideo')}
         value={state.prompt}
         onChange={(event) => actions.set({ prompt: event.target.value })}
-        slotProps={{
-          input: { inputComponent: 'textarea' },
-          htmlInput: { 'aria-label': L.t('describeVideo') },
-        }}
-        sx={
-          dark
-            ? {
-                '& .MuiInputBase-root': { color: '#fff', bgcolor: 'rgba(255,255,255,0.08)' },
-                '& fieldset': { borderColor: 'rgba(255,255,255,0.2)' },
-              }
-            : undefined
-        }
       />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {([10, 20] as const).map((seconds) => (
-          <Chip
-            key={seconds}
-            label={seconds === 10 ? '10s · ✦ 100' : '20s · ✦ 200'}
-            aria-pressed={state.generateSeconds === seconds}
-            variant={state.generateSeconds === seconds ? 'filled' : 'outlined'}
-            onClick={() => actions.set({ generateSeconds: seconds })}
-            sx={{
-              color: state.generateSeconds === seconds ? (dark ? '#000' : '#fff') : fg,
-              bgcolor: state.generateSeconds === seconds ? fg : 'transparent',
-              borderColor: dark ? 'rgba(255,255,255,0.3)' : undefined,
-              '&:hover': { bgcolor: state.generateSeconds === seconds ? fg : undefined },
-            }}
-          />
-        ))}
-      </Box>
-      <Button
-        variant="contained"
-        disableElevation
+      <div className="cr-chips">
+        {([10, 20] as const).map((seconds) => {
+          const on = state.generateSeconds === seconds;
+          return (
+            <button
+              key={seconds}
+              type="button"
+              className="z-btn cr-chip"
+              aria-pressed={on}
+              onClick={() => actions.set({ generateSeconds: seconds })}
+              style={{ color: on ? (dark ? '#000' : '#fff') : fg, backgroundColor: on ? fg : 'transparent' }}
+            >
+              {seconds === 10 ? '10s · ✦ 100' : '20s · ✦ 200'}
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        className="z-btn cr-generate"
         disabled={state.busy}
         onClick={actions.generate}
-        sx={{ textTransform: 'none', fontWeight: 700, bgcolor: fg, color: dark ? '#000' : '#fff' }}
+        style={{ backgroundColor: fg, color: dark ? '#000' : '#fff' }}
       >
         {L.t('generate')}
-      </Button>
+      </button>
       {state.statusText !== '' && (
-        <Typography sx={{ fontSize: 13, color: muted }}>{state.statusText}</Typography>
+        <p className="cr-status" style={{ color: muted }}>
+          {state.statusText}
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 
+const DARK_RULE = { borderColor: 'rgba(255,255,255,0.15)' } as const;
+
 function Heading({ text }: { text: string }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
-      {text}
-    </Typography>
-  );
+  return <h2 className="cr-heading">{text}</h2>;
 }

@@ -1,7 +1,7 @@
+import './profileHeader.css';
+import '../../ui/plain.css';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -14,6 +14,8 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { L } from '../../core/i18n';
 import { fmtCount, type User } from '../../core/models';
 import { QrPayload } from '../../services/links';
+import { whenIdle } from '../../ui/afterFirstScreen';
+import { plainIcon } from '../../ui/plainIcon';
 import { colors } from '../../ui/theme';
 import { useLongPress } from '../../ui/useLongPress';
 import { Avatar } from '../../view/Avatar';
@@ -26,14 +28,15 @@ import { PlaylistShelf } from '../../widgets/PlaylistShelf';
 import { SoundChip } from '../../widgets/SoundChip';
 import type { ProfileState } from './profileController';
 
-const RING_START = '#38BDF8';
-const RING_END = '#22D3EE';
-const PRIMARY_BLUE = '#0095F6';
-const PLAIN_GREY = '#F1F1F3';
-const STAR_AMBER = '#F5A623';
-const SUBSCRIBED_GREEN = '#1DB954';
-const LINK_BLUE = '#00376B';
 const QR_SIZE = 44;
+
+// The header draws in the frame that shows the page's answer: plain buttons and icons with fixed classes
+// (profileHeader.css), no ripples and no styles built at mount.
+const LinkMark = plainIcon(LinkIcon);
+const AddPerson = plainIcon(PersonAddOutlined);
+const StarOn = plainIcon(Star);
+const StarOff = plainIcon(StarBorder);
+const Subscribed = plainIcon(CheckCircle);
 
 export interface ProfileHeaderActions {
   onAvatarTap: () => void;
@@ -79,85 +82,66 @@ function RingedAvatar({
 }) {
   const press = useLongPress(onLongPress);
   return (
-    <Box
+    <div
       {...press}
       data-testid="profile-avatar"
       data-ringed={ringed || undefined}
-      sx={{
-        flex: 'none',
-        borderRadius: '50%',
-        p: ringed ? '3px' : 0,
-        background: ringed ? `linear-gradient(135deg, ${RING_START}, ${RING_END})` : undefined,
-      }}
+      className={ringed ? 'pf-ring pf-ring-on' : 'pf-ring'}
     >
-      <Box sx={{ borderRadius: '50%', p: ringed ? '2.5px' : 0, bgcolor: colors.white }}>
+      <div className="pf-ring-gap">
         <Avatar user={user} size={82} onTap={onTap} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function _count(value: string, label: string, onTap: (() => void) | null) {
   const body = (
     <>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.25 }}>{value}</Typography>
-      <Typography noWrap sx={{ fontSize: 12.5, color: colors.grey, maxWidth: '100%' }}>
-        {label.toLowerCase()}
-      </Typography>
+      <span className="pf-stat-value">{value}</span>
+      <span className="pf-stat-label">{label.toLowerCase()}</span>
     </>
   );
-  const sx = {
-    flex: 1,
-    minWidth: 0,
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-    display: 'flex',
-  } as const;
   return onTap === null ? (
-    <Box sx={sx}>{body}</Box>
+    <div className="pf-stat">{body}</div>
   ) : (
-    <ButtonBase onClick={onTap} sx={sx}>
+    <button type="button" className="z-btn pf-stat" onClick={onTap}>
       {body}
-    </ButtonBase>
+    </button>
   );
 }
 
 function _filledBtn(label: string, onTap: () => void, primary: boolean) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={primary ? 'z-btn pf-filled pf-filled-primary' : 'z-btn pf-filled'}
       onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 34,
-        borderRadius: '9px',
-        bgcolor: primary ? PRIMARY_BLUE : PLAIN_GREY,
-        color: primary ? colors.white : colors.black,
-        fontSize: 13.5,
-        fontWeight: 600,
-      }}
     >
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
 function _addFriendBtn(onTap: () => void) {
   return (
-    <IconButton
-      aria-label={L.t('discoverPeople')}
-      onClick={onTap}
-      sx={{
-        flex: 'none',
-        width: 34,
-        height: 34,
-        borderRadius: '9px',
-        bgcolor: PLAIN_GREY,
-        color: colors.black,
-      }}
-    >
-      <PersonAddOutlined sx={{ fontSize: 19 }} />
-    </IconButton>
+    <button type="button" className="z-btn pf-square" aria-label={L.t('discoverPeople')} onClick={onTap}>
+      <AddPerson className="pf-add" />
+    </button>
+  );
+}
+
+/**
+ * The QR code of the handle, encoded when the main thread is next idle: its mask trials would otherwise run in the
+ * frame that first shows the page. Until then an empty square of the same size holds its place.
+ */
+function HandleQr({ handle }: { handle: string }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  return ready ? (
+    <QrView data={QrPayload.forHandle(handle)} size={QR_SIZE} />
+  ) : (
+    <span className="pf-qr-wait" aria-hidden />
   );
 }
 
@@ -185,12 +169,12 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
   const follow = followLabel(state.followState);
 
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
+    <div className="pf-head">
+      <div className="pf-head-top">
         {_ringedAvatar(user, ringed, actions.onAvatarTap, actions.onAvatarLongPress)}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <div className="pf-head-info">
           <NameRow user={user} fontSize={15.5} />
-          <Box sx={{ display: 'flex', gap: 0.5 }}>
+          <div className="pf-stats">
             {_count(
               fmtCount(state.videos.length),
               counterLabel(state.videos.length, 'posts', 'postsLabelOne'),
@@ -202,73 +186,52 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
               () => actions.onOpenList('followers'),
             )}
             {_count(fmtCount(user.followingCount), L.t('following'), () => actions.onOpenList('following'))}
-          </Box>
-        </Box>
-        <ButtonBase
+          </div>
+        </div>
+        <button
+          type="button"
+          className="z-btn pf-qr"
           aria-label={L.t('w2feed_qrCard')}
           onClick={actions.onOpenCard}
           data-testid="profile-qr"
-          sx={{
-            flex: 'none',
-            alignSelf: 'flex-start',
-            p: '3px',
-            bgcolor: colors.white,
-            border: `1px solid ${colors.lightGrey}`,
-            borderRadius: '8px',
-          }}
         >
-          <QrView data={QrPayload.forHandle(user.handle)} size={QR_SIZE} />
-        </ButtonBase>
-      </Box>
+          <HandleQr handle={user.handle} />
+        </button>
+      </div>
 
-      {meta !== '' && <Typography sx={{ fontSize: 13, color: colors.grey }}>{meta}</Typography>}
-      {user.bio !== '' && (
-        <Typography sx={{ fontSize: 13.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-          {user.bio}
-        </Typography>
-      )}
+      {meta !== '' && <p className="pf-meta">{meta}</p>}
+      {user.bio !== '' && <p className="pf-line pf-bio">{user.bio}</p>}
       {headerLinks(user).map((link, index) => (
-        <ButtonBase
+        <button
           key={index}
+          type="button"
+          className="z-btn pf-link"
           onClick={() => actions.onOpenLink(link.url)}
-          sx={{ justifyContent: 'flex-start', gap: 0.5, color: LINK_BLUE, minWidth: 0 }}
         >
-          <LinkIcon aria-hidden sx={{ fontSize: 16, flex: 'none' }} />
-          <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, minWidth: 0 }}>
-            {link.label}
-          </Typography>
-        </ButtonBase>
+          <LinkMark />
+          <span className="pf-link-text">{link.label}</span>
+        </button>
       ))}
-      <ButtonBase
+      <button
+        type="button"
+        className="z-btn pf-pill"
         onClick={actions.onCopyHandle}
         data-testid="handle-pill"
-        sx={{
-          alignSelf: 'flex-start',
-          px: 1.25,
-          py: 0.375,
-          borderRadius: 999,
-          bgcolor: PLAIN_GREY,
-          fontSize: 12.5,
-          fontWeight: 600,
-          maxWidth: '100%',
-        }}
       >
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          @{user.handle}
-        </Box>
-      </ButtonBase>
+        <span className="pf-ellipsis">@{user.handle}</span>
+      </button>
       {!mine && state.followedBy.length > 0 && (
-        <Typography sx={{ fontSize: 12.5, color: colors.grey }}>
+        <p className="pf-note">
           {L.t('followedBy')} {state.followedBy.join(', ')}
-        </Typography>
+        </p>
       )}
       {state.profileSongId !== null && (
-        <Box>
+        <div>
           <SoundChip soundId={state.profileSongId} color={colors.black} chevronColor={colors.grey} />
-        </Box>
+        </div>
       )}
 
-      <Box sx={{ display: 'flex', gap: 0.75, mt: 0.5 }}>
+      <div className="pf-buttons">
         {mine ? (
           <>
             {_filledBtn(L.t('editProfile'), actions.onEditProfile, false)}
@@ -278,24 +241,20 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
           <>
             {_filledBtn(follow.label, actions.onFollow, follow.primary)}
             {_filledBtn(L.t('message'), actions.onMessage, false)}
-            <Tooltip title={L.t('w222_favourites')}>
-              <IconButton
-                aria-label={L.t('w222_favourites')}
-                aria-pressed={state.isFavourite}
-                onClick={actions.onFavourite}
-                sx={{ flex: 'none', width: 34, height: 34, borderRadius: '9px', bgcolor: PLAIN_GREY }}
-              >
-                {state.isFavourite ? (
-                  <Star sx={{ fontSize: 20, color: STAR_AMBER }} />
-                ) : (
-                  <StarBorder sx={{ fontSize: 20, color: colors.black }} />
-                )}
-              </IconButton>
-            </Tooltip>
+            <button
+              type="button"
+              className="z-btn pf-square"
+              title={L.t('w222_favourites')}
+              aria-label={L.t('w222_favourites')}
+              aria-pressed={state.isFavourite}
+              onClick={actions.onFavourite}
+            >
+              {state.isFavourite ? <StarOn className="pf-star-on" /> : <StarOff />}
+            </button>
           </>
         )}
         {_addFriendBtn(actions.onDiscover)}
-      </Box>
+      </div>
 
       {showSubscribe && (
         <Box sx={{ mt: 0.5 }}>
@@ -307,12 +266,12 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
         </Box>
       )}
       {!mine && subscribed && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <CheckCircle aria-hidden sx={{ fontSize: 18, color: SUBSCRIBED_GREEN }} />
-          <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>{L.t('subscribed')}</Typography>
-        </Box>
+        <div className="pf-subscribed">
+          <Subscribed />
+          <p className="pf-subscribed-text">{L.t('subscribed')}</p>
+        </div>
       )}
-      <Box sx={{ mx: -2 }}>
+      <div className="pf-rail">
         <HighlightsRail user={user} onNew={mine ? actions.onNewHighlight : undefined} />
         {mine && (
           <ListItemButton
@@ -327,7 +286,7 @@ export function ProfileHeader({ user, state, mine, ringed, actions }: ProfileHea
           </ListItemButton>
         )}
         {mine && <PlaylistShelf userId={user.id} isOwner />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

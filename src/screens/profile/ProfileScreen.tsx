@@ -1,6 +1,6 @@
+import './profileHeader.css';
+import '../../ui/plain.css';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -14,6 +14,7 @@ import { platform } from '../../platform';
 import { PushService } from '../../services/push';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
+import { plainIcon } from '../../ui/plainIcon';
 import { PullToRefresh } from '../../ui/pullToRefresh';
 import { colors } from '../../ui/theme';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
@@ -43,6 +44,11 @@ export interface ProfileScreenProps {
 const OwnMenu = lazy(() => import('./OwnMenu').then((module) => ({ default: module.OwnMenu })));
 const OtherMenu = lazy(() => import('./OtherMenu').then((module) => ({ default: module.OtherMenu })));
 const dialogs = () => import('./profileDialogs');
+
+// The bar's buttons draw with the page: plain buttons and icons (no ripples, no styles built at mount).
+const MenuMark = plainIcon(MenuIcon);
+const MoreMark = plainIcon(MoreVert);
+const ActivityMark = plainIcon(NotificationsNoneOutlined);
 
 /** The web address of a profile, as shared and copied. */
 export function profileWebLink(handle: string): string {
@@ -172,29 +178,31 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
 
   const openMenu = (anchor: HTMLElement) => setMenu({ anchor, balance: store.creditBalance });
   const menuButton = (label: string, icon: React.ReactNode) => (
-    <IconButton
+    <button
+      type="button"
+      className="z-btn z-icon-btn"
       aria-label={label}
       aria-haspopup="menu"
       aria-expanded={menu !== null || undefined}
       onClick={(event) => openMenu(event.currentTarget)}
-      color="inherit"
     >
       {icon}
-    </IconButton>
+    </button>
   );
 
   const actions = (
     <>
       {mine && (
-        <IconButton
+        <button
+          type="button"
+          className="z-btn z-icon-btn"
           aria-label={L.t('activity')}
           onClick={() => void navigator.open(pages.Activity, {})}
-          color="inherit"
         >
-          <NotificationsNoneOutlined />
-        </IconButton>
+          <ActivityMark />
+        </button>
       )}
-      {user !== null && menuButton(L.t('moreOptions'), mine ? <MenuIcon /> : <MoreVert />)}
+      {user !== null && menuButton(L.t('moreOptions'), mine ? <MenuMark /> : <MoreMark />)}
       {menu !== null && user !== null && (
         <Suspense fallback={null}>
           {mine ? (
@@ -224,12 +232,10 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
     user === null ? (
       ''
     ) : (
-      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          @{user.handle}
-        </Box>
+      <span className="pf-title">
+        <span className="pf-ellipsis">@{user.handle}</span>
         {user.verified && <VerifiedBadge size={16} />}
-      </Box>
+      </span>
     );
 
   const openPosts = (posts: readonly VideoItem[], post: VideoItem) =>
@@ -246,7 +252,7 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
   else
     content = (
       <PullToRefresh onRefresh={() => controller.load()} scrollRef={body}>
-        <Box sx={{ minHeight: '100%' }}>
+        <div className="pf-page">
           <ProfileHeader
             user={user}
             state={state}
@@ -276,7 +282,7 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
               onNewHighlight: () => void navigator.open(pages.Highlights, {}),
             }}
           />
-          <Box sx={{ height: '1px', bgcolor: colors.divider }} />
+          <div className="pf-divider" />
           <ProfileSections
             state={state}
             mine={mine}
@@ -297,7 +303,7 @@ export function ProfileScreen({ handle, root = false, close }: ProfileScreenProp
             onNewPlaylist={() => void extras.newPlaylist()}
             onOpenPlaylist={(playlist) => void extras.openPlaylist(playlist, mine)}
           />
-        </Box>
+        </div>
       </PullToRefresh>
     );
 

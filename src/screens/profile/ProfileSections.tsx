@@ -71,58 +71,60 @@ export interface ProfileSectionsProps {
   onOpenPlaylist: (playlist: Playlist) => void;
 }
 
+// The tab row and the grid draw with the page's first answer: plain buttons and icons, fixed classes.
+const GridTabIcon = plainIcon(GridOn);
+const ReelsTabIcon = plainIcon(PlayCircleOutline);
+const RepostsTabIcon = plainIcon(Repeat);
+const ShopTabIcon = plainIcon(ShoppingBagOutlined);
+
 function TabCell({
   icon: Icon,
   selected,
   label,
   onTap,
 }: {
-  icon: ComponentType<SvgIconProps>;
+  icon: ReturnType<typeof plainIcon>;
   selected: boolean;
   label: string;
   onTap: () => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
       aria-label={label}
       onClick={onTap}
-      sx={{
-        flex: 1,
-        height: 44,
-        borderBottom: selected ? `1.6px solid ${colors.black}` : `1px solid ${colors.lightGrey}`,
-        color: selected ? colors.black : colors.grey,
-      }}
+      className={selected ? 'z-btn pf-tab pf-tab-on' : 'z-btn pf-tab'}
     >
-      <Icon sx={{ fontSize: 22 }} />
-    </ButtonBase>
+      <Icon />
+    </button>
   );
 }
 
 function _gridTabs(tab: ProfileTab, onTab: (tab: ProfileTab) => void, onShop: () => void) {
   return (
-    <Box role="tablist" sx={{ display: 'flex' }}>
+    <div role="tablist" className="pf-tabs">
       <TabCell
-        icon={GridOn}
+        icon={GridTabIcon}
         selected={tab === TAB_POSTS}
         label={L.t('posts')}
         onTap={() => onTab(TAB_POSTS)}
       />
       <TabCell
-        icon={PlayCircleOutline}
+        icon={ReelsTabIcon}
         selected={tab === TAB_REELS}
         label={L.t('tabReels')}
         onTap={() => onTab(TAB_REELS)}
       />
       <TabCell
-        icon={Repeat}
+        icon={RepostsTabIcon}
         selected={tab === TAB_REPOSTS}
         label={L.t('repost')}
         onTap={() => onTab(TAB_REPOSTS)}
       />
-      <TabCell icon={ShoppingBagOutlined} selected={false} label={L.t('w3shop_shop')} onTap={onShop} />
-    </Box>
+      <TabCell icon={ShopTabIcon} selected={false} label={L.t('w3shop_shop')} onTap={onShop} />
+    </div>
   );
 }
 
@@ -264,7 +266,7 @@ function VideoGrid({
   onPostMenu: (post: VideoItem) => void;
 }) {
   return (
-    <Box sx={GRID_SX}>
+    <div className="pf-grid">
       {posts.map((post) => (
         <Tile
           key={post.id}
@@ -274,7 +276,7 @@ function VideoGrid({
           onLongPress={ownerMenu && mine ? onPostMenu : null}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 

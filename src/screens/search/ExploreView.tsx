@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
+import './search.css';
+import '../../ui/plain.css';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import ContactPhoneOutlined from '@mui/icons-material/ContactPhoneOutlined';
@@ -10,7 +9,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import { L } from '../../core/i18n';
 import type { RecentSearch } from '../../core/local/searchHistory';
 import { fmtCount } from '../../core/models';
-import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { Avatar } from '../../view/Avatar';
@@ -25,6 +24,12 @@ import { _chips, _gridVideos, trendingSectionsOf } from './searchLogic';
 import type { SearchOpeners } from './searchOpeners';
 import { TopicChips } from './TopicChips';
 import { TrendingSection } from './TrendingSection';
+
+// Drawn at the tab's first entry: plain buttons and icons, fixed classes (search.css).
+const ContactsMark = plainIcon(ContactPhoneOutlined);
+const Chevron = plainIcon(ChevronRight);
+const HistoryMark = plainIcon(History);
+const RemoveMark = plainIcon(Close);
 
 /**
  * The page with the field empty: recent searches, the topic chips over the explore grid, contact matching,
@@ -43,18 +48,18 @@ export function ExploreView({ controller, open }: { controller: SearchController
   const sections = trendingSectionsOf(trending.data ?? null);
 
   return (
-    <Box sx={{ pb: 2 }} data-testid="explore">
+    <div className="se-explore" data-testid="explore">
       {state.recents.length > 0 && (
         <section>
           <SectionTitle
             action={
-              <Button
-                size="small"
+              <button
+                type="button"
+                className="z-btn se-clear-all"
                 onClick={() => void controller.clearRecents()}
-                sx={{ textTransform: 'none', fontWeight: 700, color: colors.secondary, minWidth: 0 }}
               >
                 {L.t('clearAll')}
-              </Button>
+              </button>
             }
           >
             {L.t('recent')}
@@ -78,24 +83,24 @@ export function ExploreView({ controller, open }: { controller: SearchController
         state={explore}
         onRetry={() => undefined}
         skeleton={
-          <Box sx={{ height: 160 }}>
+          <div style={SKELETON_BOX}>
             <Loading />
-          </Box>
+          </div>
         }
       >
         {(posts) => {
           const grid = _gridVideos(posts, state.selectedTag, state.tagVideos);
           if (posts.length === 0)
             return (
-              <Box sx={{ height: 180 }}>
+              <div style={EMPTY_BOX}>
                 <EmptyState icon={GridOnOutlined} text={L.t('noPostsYet')} />
-              </Box>
+              </div>
             );
           if (grid.length === 0)
             return (
-              <Box sx={{ height: 180 }}>
+              <div style={EMPTY_BOX}>
                 <EmptyState icon={SearchOff} text={L.t('noResults')} />
-              </Box>
+              </div>
             );
           return (
             <PostGrid
@@ -113,12 +118,12 @@ export function ExploreView({ controller, open }: { controller: SearchController
           testId="find-contacts"
           leading={
             <RowMark dark>
-              <ContactPhoneOutlined />
+              <ContactsMark />
             </RowMark>
           }
           title={L.t('findContacts')}
           subtitle={L.t('findContactsSub')}
-          trailing={<ChevronRight aria-hidden sx={{ color: colors.grey, mr: 0.5 }} />}
+          trailing={<Chevron className="se-chevron" />}
           onTap={open.contacts}
         />
       </RowList>
@@ -145,9 +150,12 @@ export function ExploreView({ controller, open }: { controller: SearchController
       )}
 
       {sections !== null && <TrendingSection sections={sections} open={open} />}
-    </Box>
+    </div>
   );
 }
+
+const SKELETON_BOX = { height: 160 } as const;
+const EMPTY_BOX = { height: 180 } as const;
 
 /** A recent search: a person opens their profile, a query runs again; the cross forgets it. */
 function RecentRow({
@@ -160,9 +168,14 @@ function RecentRow({
   open: SearchOpeners;
 }) {
   const remove = (
-    <IconButton aria-label={L.t('removeRecent')} size="small" onClick={() => controller.removeRecent(entry)}>
-      <Close sx={{ fontSize: 18, color: colors.grey }} />
-    </IconButton>
+    <button
+      type="button"
+      className="z-btn se-remove"
+      aria-label={L.t('removeRecent')}
+      onClick={() => controller.removeRecent(entry)}
+    >
+      <RemoveMark />
+    </button>
   );
   if (entry.kind === 'user' && entry.user !== null) {
     const user = entry.user;
@@ -182,7 +195,7 @@ function RecentRow({
       testId="recent-search"
       leading={
         <RowMark>
-          <History />
+          <HistoryMark />
         </RowMark>
       }
       title={entry.text}

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import './search.css';
 import type { VideoItem } from '../../core/models';
 import { usePost } from '../../view/usePost';
 import { ExploreTile } from '../../view/ExploreTile';
@@ -16,27 +16,16 @@ export interface PostGridProps {
 function GridTile({ video, isLive, onOpen }: { video: VideoItem; isLive: boolean; onOpen: () => void }) {
   const post = usePost(video);
   return (
-    <Box component="li" sx={{ aspectRatio: '1 / 1', minWidth: 0, overflow: 'hidden' }}>
+    <li>
       <ExploreTile video={post} isLive={isLive} onTap={() => canOpen(post) && onOpen()} />
-    </Box>
+    </li>
   );
 }
 
 /** Three columns of square tiles laid out in the page's own scroll (the grid does not scroll by itself). */
 export function PostGrid({ videos, liveOwnerIds, onOpen, label }: PostGridProps) {
   return (
-    <Box
-      component="ul"
-      aria-label={label}
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0,
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-        gap: '2px',
-      }}
-    >
+    <ul aria-label={label} className="se-grid">
       {videos.map((video) => (
         <GridTile
           key={video.id}
@@ -45,6 +34,6 @@ export function PostGrid({ videos, liveOwnerIds, onOpen, label }: PostGridProps)
           onOpen={() => onOpen(video)}
         />
       ))}
-    </Box>
+    </ul>
   );
 }

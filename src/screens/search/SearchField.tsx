@@ -1,13 +1,14 @@
-import type { FormEvent } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
+import './search.css';
+import '../../ui/plain.css';
+import { useRef, type FormEvent } from 'react';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { visuallyHidden } from '@mui/utils';
 import { L } from '../../core/i18n';
-import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
+
+// Drawn at the tab's first entry: a plain field with fixed classes (search.css).
+const SearchMark = plainIcon(Search);
+const ClearMark = plainIcon(Close);
 
 /** The query field in the page's bar: Enter submits, the cross empties it. */
 export function SearchField({
@@ -19,44 +20,44 @@ export function SearchField({
   onChanged: (query: string) => void;
   onSubmitted: (query: string) => void;
 }) {
+  const input = useRef<HTMLInputElement>(null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmitted(query);
   };
   return (
-    <Box component="form" role="search" onSubmit={submit} sx={{ display: 'flex', alignItems: 'center' }}>
-      <Typography component="h1" sx={visuallyHidden}>
-        {L.t('search')}
-      </Typography>
-      <InputBase
-        value={query}
-        onChange={(event) => onChanged(event.target.value)}
-        placeholder={L.t('searchHint')}
-        inputProps={{ 'aria-label': L.t('searchHint'), enterKeyHint: 'search', autoComplete: 'off' }}
-        type="search"
-        startAdornment={<Search aria-hidden sx={{ fontSize: 20, color: colors.grey, mr: 1 }} />}
-        endAdornment={
-          query !== '' && (
-            <IconButton
-              aria-label={L.t('clear')}
-              size="small"
-              onClick={() => onChanged('')}
-              sx={{ color: colors.grey, mr: -0.5 }}
-            >
-              <Close sx={{ fontSize: 18 }} />
-            </IconButton>
-          )
-        }
-        sx={{
-          flex: 1,
-          height: 40,
-          px: 1.5,
-          borderRadius: '10px',
-          bgcolor: colors.lightGrey,
-          fontSize: 15,
-          '& input::-webkit-search-cancel-button': { display: 'none' },
+    <form role="search" onSubmit={submit} className="se-form">
+      <h1 className="se-hidden">{L.t('search')}</h1>
+      {/* A tap beside the text (on the padding, the magnifier) puts the caret in the field, as MUI's field did. */}
+      <div
+        className="se-field"
+        onClick={(event) => {
+          if ((event.target as Element).closest('button, input') === null) input.current?.focus();
         }}
-      />
-    </Box>
+      >
+        <SearchMark />
+        <input
+          ref={input}
+          className="se-input"
+          type="search"
+          value={query}
+          onChange={(event) => onChanged(event.target.value)}
+          placeholder={L.t('searchHint')}
+          aria-label={L.t('searchHint')}
+          enterKeyHint="search"
+          autoComplete="off"
+        />
+        {query !== '' && (
+          <button
+            type="button"
+            className="z-btn se-clear"
+            aria-label={L.t('clear')}
+            onClick={() => onChanged('')}
+          >
+            <ClearMark />
+          </button>
+        )}
+      </div>
+    </form>
   );
 }

@@ -1,11 +1,11 @@
+import '../../ui/plain.css';
 import { useEffect, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { L } from '../../core/i18n';
 import { Page } from '../../ui/page';
+import { plainIcon } from '../../ui/plainIcon';
 import { PullToRefresh } from '../../ui/pullToRefresh';
-import { colors } from '../../ui/theme';
 import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { Loading } from '../../view/Loading';
@@ -14,6 +14,8 @@ import { SearchController } from './searchController';
 import { SearchField } from './SearchField';
 import { useSearchOpeners } from './searchOpeners';
 import { SearchResults } from './SearchResults';
+
+const ScanMark = plainIcon(QrCodeScanner);
 
 /**
  * The search tab: people, pages, tags, places and posts as the user types, and otherwise the explore view with
@@ -43,9 +45,14 @@ export function SearchScreen() {
         />
       }
       actions={
-        <IconButton aria-label={L.t('scanCode')} onClick={open.scanner} sx={{ color: colors.black }}>
-          <QrCodeScanner />
-        </IconButton>
+        <button
+          type="button"
+          className="z-btn z-icon-btn"
+          aria-label={L.t('scanCode')}
+          onClick={open.scanner}
+        >
+          <ScanMark />
+        </button>
       }
       bodyRef={body}
     >

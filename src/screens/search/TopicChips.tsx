@@ -1,28 +1,17 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import './search.css';
+import '../../ui/plain.css';
 import Add from '@mui/icons-material/Add';
 import { L } from '../../core/i18n';
-import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { _chipLabel } from './searchLogic';
+
+const AddMark = plainIcon(Add);
 
 function Chip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onClick}
-      sx={{
-        flex: 'none',
-        height: 32,
-        px: 1.75,
-        borderRadius: '16px',
-        fontSize: 13.5,
-        fontWeight: 700,
-        bgcolor: selected ? colors.black : colors.lightGrey,
-        color: selected ? colors.white : colors.black,
-      }}
-    >
+    <button type="button" className="z-btn se-chip" aria-pressed={selected} onClick={onClick}>
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -39,36 +28,14 @@ export function TopicChips({
   onMore: () => void;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={L.t('exploreTopics')}
-      sx={{
-        display: 'flex',
-        gap: 1,
-        px: 2,
-        py: 1.25,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <div role="group" aria-label={L.t('exploreTopics')} className="se-chips">
       <Chip label={L.t('forYou')} selected={selected === null} onClick={() => onSelect(null)} />
-      <ButtonBase
-        aria-label={L.t('moreTopics')}
-        onClick={onMore}
-        sx={{
-          flex: 'none',
-          width: 32,
-          height: 32,
-          borderRadius: '16px',
-          border: `1px solid ${colors.lightGrey}`,
-        }}
-      >
-        <Add sx={{ fontSize: 18 }} />
-      </ButtonBase>
+      <button type="button" className="z-btn se-more" aria-label={L.t('moreTopics')} onClick={onMore}>
+        <AddMark />
+      </button>
       {chips.map((tag) => (
         <Chip key={tag} label={_chipLabel(tag)} selected={selected === tag} onClick={() => onSelect(tag)} />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,47 +1,30 @@
+import './search.css';
+import '../../ui/plain.css';
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import type { User } from '../../core/models';
-import { colors } from '../../ui/theme';
 import { Avatar } from '../../view/Avatar';
 import { FollowButton } from '../../view/FollowButton';
 import { NameRow } from '../../view/NameRow';
 
+// The rows draw many at once (the explore view, results as the user types): plain parts with fixed classes
+// (search.css).
+
 /** A section's title, shown only above a section that has rows. */
 export function SectionTitle({ children, action }: { children: ReactNode; action?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 0.5, minHeight: 28 }}>
-      <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 800 }}>
-        {children}
-      </Typography>
+    <div className="se-title">
+      <h2 className="se-title-text">{children}</h2>
       {action}
-    </Box>
+    </div>
   );
 }
 
 /** The round mark in front of a row that shows no person: "#", a place, a note, the history clock. */
 export function RowMark({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 44,
-        height: 44,
-        flex: 'none',
-        borderRadius: '50%',
-        bgcolor: dark ? colors.black : colors.lightGrey,
-        color: dark ? colors.white : colors.black,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 18,
-        fontWeight: 800,
-        '& .MuiSvgIcon-root': { fontSize: 22 },
-      }}
-    >
+    <div aria-hidden className={dark ? 'se-mark se-mark-dark' : 'se-mark'}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -61,52 +44,32 @@ export function ListRow({ leading, title, subtitle, trailing, onTap, testId }: L
   const body = (
     <>
       {leading}
-      <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ fontSize: 14.5, fontWeight: 700, minWidth: 0 }}>{title}</Box>
-        {subtitle !== undefined && (
-          <Typography noWrap component="span" sx={{ fontSize: 13, color: colors.grey }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
+      <span className="se-row-text">
+        <span className="se-row-title">{title}</span>
+        {subtitle !== undefined && <span className="se-row-sub">{subtitle}</span>}
+      </span>
     </>
   );
-  const layout = {
-    flex: 1,
-    minWidth: 0,
-    display: 'flex',
-    justifyContent: 'flex-start',
-    alignItems: 'center',
-    gap: 1.5,
-    textAlign: 'left',
-    pl: 2,
-    pr: trailing === undefined ? 2 : 1,
-    py: 1,
-  } as const;
   return (
-    <Box
-      component="li"
-      data-testid={testId}
-      sx={{ display: 'flex', alignItems: 'center', pr: trailing ? 1.5 : 0 }}
-    >
+    <li data-testid={testId} className={trailing ? 'se-row se-row-end' : 'se-row'}>
       {onTap ? (
-        <ButtonBase onClick={onTap} sx={layout}>
+        <button type="button" className="z-btn se-row-body" onClick={onTap}>
           {body}
-        </ButtonBase>
+        </button>
       ) : (
-        <Box sx={layout}>{body}</Box>
+        <div className="se-row-body">{body}</div>
       )}
       {trailing}
-    </Box>
+    </li>
   );
 }
 
 /** The list that rows stand in. */
 export function RowList({ children, label }: { children: ReactNode; label?: string }) {
   return (
-    <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+    <ul aria-label={label} className="se-rows">
       {children}
-    </Box>
+    </ul>
   );
 }
 

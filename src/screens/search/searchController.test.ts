@@ -16,7 +16,7 @@ interface Held {
  * A controller on a fake server. Searches and hashtag requests are held until the test answers them; everything
  * else answers from `routes` by "METHOD path" (404 when absent).
  */
-function setup(routes: Record<string, FakeAnswer> = {}) {
+function setup(routes: Record<string, FakeAnswer> = {}, later?: (run: () => void) => () => void) {
   const { api, server } = fakeApi({ token: 't' });
   const held: Held[] = [];
   server.fallback = (request: RecordedRequest) => {
@@ -24,7 +24,7 @@ function setup(routes: Record<string, FakeAnswer> = {}) {
       return new Promise<FakeAnswer>((resolve) => held.push({ path: request.path, answer: resolve }));
     return routes[`${request.method} ${request.path}`] ?? { status: 404, json: { message: 'missing' } };
   };
-  const controller = new SearchController({ api, user: ME });
+  const controller = new SearchController({ api, user: ME }, later);
   const paths = () => server.requests.map((request) => request.path);
   const searches = () => paths().filter((path) => path.startsWith('/v1/search'));
   return { controller, server, held, paths, searches };
@@ -92,19 +92,22 @@ describe('typing', () => {
   it.each<[string, FakeAnswer]>([
     ['an answer cut short', { text: '{"users":[{"id":"x"' }],
     ['an HTML page', { text: '<html><body>Bad gateway</body></html>' }],
-  ])('%s, as a failed search does, ends the bar and leaves the results shown before', async (_name, answer) => {
-    const { controller, held } = setup();
-    controller.onChanged('mia');
-    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
-    held[0]!.answer(results('mia'));
-    await settle();
-    controller.onChanged('mias');
-    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
-    held[1]!.answer(answer);
-    await settle();
-    expect(controller.state).toMatchObject({ searching: false, showingResults: true });
-    expect(controller.state.users.map((u) => u.handle)).toEqual(['mia']);
-  });
+  ])(
+    '%s, as a failed search does, ends the bar and leaves the results shown before',
+    async (_name, answer) => {
+      const { controller, held } = setup();
+      controller.onChanged('mia');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+      held[0]!.answer(results('mia'));
+      await settle();
+      controller.onChanged('mias');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+      held[1]!.answer(answer);
+      await settle();
+      expect(controller.state).toMatchObject({ searching: false, showingResults: true });
+      expect(controller.state.users.map((u) => u.handle)).toEqual(['mia']);
+    },
+  );
 
   it('a failed search ends the bar and leaves the results shown before', async () => {
     const { controller, held } = setup();
@@ -197,6 +200,32 @@ describe('explore', () => {
     await vi.waitFor(() => expect([...controller.state.liveOwnerIds]).toEqual(['u_mia', 'u_leo']));
     expect(controller.suggested.state.value.data?.map((u) => u.handle)).toEqual(['zoe']);
     expect(controller.topics.state.value.data).toEqual(['dance', 'cat']);
+  });
+
+  it('asks for the grid at once and for what stands beside it once the tab has drawn; not at all once it is gone', async () => {
+    const due: (() => void)[] = [];
+    const cancelled: (() => void)[] = [];
+    const later = (run: () => void) => {
+      due.push(run);
+      return () => cancelled.push(run);
+    };
+    const { controller, paths } = setup(EXPLORE, later);
+    controller.start();
+    await settle();
+    expect(paths().filter((path) => path !== '/v1/live')).toEqual(['/v1/feed']);
+    due[0]!();
+    await settle();
+    expect(paths()).toEqual(
+      expect.arrayContaining(['/v1/users/suggested?limit=20', '/v1/trending', '/v1/feed/topics']),
+    );
+
+    const gone = setup(EXPLORE, later);
+    gone.controller.start();
+    gone.controller.dispose();
+    expect(cancelled).toEqual([due[1]]);
+    due[1]!();
+    await settle();
+    expect(gone.paths()).toEqual(['/v1/feed']);
   });
 
   it('a failed explore load is an empty list; failed suggestions none; failed topics leave chips to the posts', async () => {

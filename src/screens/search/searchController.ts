@@ -9,6 +9,7 @@ import { ChannelPage, User, VideoItem, type JsonMap } from '../../core/models';
 import { readableAnswer } from '../../core/models/json';
 import { _everyObject } from '../../core/models/readers';
 import { Notifier } from '../../core/notifier';
+import { whenIdle } from '../../ui/afterFirstScreen';
 import { Load } from '../../ui/loadState';
 import { _normTag, carriesTag, liveOwnerIdsOf } from './searchLogic';
 
@@ -64,6 +65,7 @@ export class SearchController extends Notifier {
   private _state: SearchState = INITIAL_SEARCH_STATE;
   private _shown = true;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private _cancelLater: () => void = () => {};
 
   /** The explore posts; a failed load is an empty list, so this never shows an error. */
   readonly explore = new Load<VideoItem[]>();
@@ -74,7 +76,14 @@ export class SearchController extends Notifier {
   /** Up to eight topic tags; a failed load keeps what was shown. */
   readonly topics = new Load<string[]>();
 
-  constructor(private readonly session: SearchSession) {
+  /**
+   * `later` runs the loads of what stands beside or below the grid (suggestions, trending, topic chips); by
+   * default when the main thread is next idle.
+   */
+  constructor(
+    private readonly session: SearchSession,
+    private readonly later: (run: () => void) => () => void = whenIdle,
+  ) {
     super();
   }
 
@@ -92,20 +101,28 @@ export class SearchController extends Notifier {
     this.notify();
   }
 
-  /** The page's start: the five loads at once, none awaited. */
+  /**
+   * The page's start: the five loads, none awaited. The explore grid's and the recent searches' at once; the rest
+   * once the tab has drawn (`later`): starting a request costs a slow phone milliseconds each, in the frame that
+   * first shows the tab.
+   */
   start(): void {
     this._shown = true;
     void this._loadExplore(true);
-    void this.suggested.start(() => this._suggestedOrEmpty());
-    void this.trending.start(() => this._api.trending());
-    void this.topics.start(() => this._topicTags());
     void this._loadRecents();
+    this._cancelLater = this.later(() => {
+      if (!this._shown) return;
+      void this.suggested.start(() => this._suggestedOrEmpty());
+      void this.trending.start(() => this._api.trending());
+      void this.topics.start(() => this._topicTags());
+    });
   }
 
   /** The page has gone: the pending search is dropped and nothing that arrives later is applied. */
   dispose(): void {
     this._shown = false;
     this._cancelDebounce();
+    this._cancelLater();
     for (const load of [this.explore, this.suggested, this.trending, this.topics]) load.stop();
   }
 

@@ -1,17 +1,21 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import '../start.css';
+import '../../../ui/plain.css';
+import type { CSSProperties, ReactNode } from 'react';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import { L } from '../../../core/i18n';
 import { platform } from '../../../platform';
+import { plainIcon } from '../../../ui/plainIcon';
+import { Spinner } from '../../../ui/Spinner';
 import { colors } from '../../../ui/theme';
 import { pickerColors } from './darkPalette';
 import type { PickerState } from './PickerState';
+
+// Drawn at the tap that opens the create page: plain buttons and icons with fixed classes (start.css).
+const LibraryMark = plainIcon(PhotoLibraryOutlined);
+const PhotoMark = plainIcon(PhotoOutlined);
+const ImportMark = plainIcon(AddPhotoAlternateOutlined);
 
 /** The start list's parts are drawn dark while nothing is chosen, light once a medium is. */
 export interface DarkProps {
@@ -32,54 +36,27 @@ function palette(dark: boolean) {
 function Card({ dark, children }: DarkProps & { children: ReactNode }) {
   const p = palette(dark);
   return (
-    <Box
-      sx={{
-        mx: '16px',
-        my: '12px',
-        p: '20px',
-        borderRadius: '14px',
-        bgcolor: p.card,
-        color: p.text,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        gap: '10px',
-      }}
-    >
+    <div className="cr-card" style={{ backgroundColor: p.card, color: p.text }}>
       {children}
-    </Box>
+    </div>
   );
 }
 
-function cardButtonSx(dark: boolean, filled: boolean) {
+function cardButtonStyle(dark: boolean, filled: boolean): CSSProperties {
   const p = palette(dark);
-  return {
-    borderRadius: '10px',
-    px: '18px',
-    py: '8px',
-    fontSize: 14,
-    fontWeight: 600,
-    textTransform: 'none',
-    boxShadow: 'none',
-    ...(filled
-      ? {
-          bgcolor: p.text,
-          color: dark ? '#000' : colors.white,
-          '&:hover': { bgcolor: p.text, boxShadow: 'none' },
-        }
-      : { color: p.text, border: `1px solid ${p.muted}` }),
-  } as const;
+  return filled
+    ? { backgroundColor: p.text, color: dark ? '#000' : colors.white }
+    : { color: p.text, border: `1px solid ${p.muted}` };
 }
 
 /** While the gallery loads. */
 export function LoadingCard({ dark }: DarkProps) {
   return (
     <Card dark={dark}>
-      <CircularProgress size={22} sx={{ color: palette(dark).text }} />
-      <Typography role="status" sx={{ fontSize: 14, color: palette(dark).muted }}>
+      <Spinner size={22} stroke={1.8} color={palette(dark).text} />
+      <p role="status" className="cr-card-text" style={{ color: palette(dark).muted }}>
         {L.t('loading')}
-      </Typography>
+      </p>
     </Card>
   );
 }
@@ -93,22 +70,36 @@ export function PermissionCard({ dark, picker }: DarkProps & { picker: PickerSta
   const canOpen = platform.photoLibrary.canOpenSettings;
   return (
     <Card dark={dark}>
-      <PhotoLibraryOutlined aria-hidden sx={{ fontSize: 36 }} />
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
-        {L.t('recents')}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: p.muted }}>{L.t('galleryPermissionNeeded')}</Typography>
-      {!canOpen && <Typography sx={{ fontSize: 13, color: p.muted }}>{L.t('openSettingsHelp')}</Typography>}
-      <Box sx={{ display: 'flex', gap: '10px', mt: '4px' }}>
+      <LibraryMark />
+      <h2 className="cr-card-title">{L.t('recents')}</h2>
+      <p className="cr-card-text" style={{ color: p.muted }}>
+        {L.t('galleryPermissionNeeded')}
+      </p>
+      {!canOpen && (
+        <p className="cr-card-help" style={{ color: p.muted }}>
+          {L.t('openSettingsHelp')}
+        </p>
+      )}
+      <div className="cr-card-buttons">
         {canOpen && (
-          <Button onClick={() => picker._openSettings()} sx={cardButtonSx(dark, false)}>
+          <button
+            type="button"
+            className="z-btn cr-card-btn"
+            style={cardButtonStyle(dark, false)}
+            onClick={() => picker._openSettings()}
+          >
             {L.t('openSettings')}
-          </Button>
+          </button>
         )}
-        <Button variant="contained" onClick={() => void picker._loadRecents()} sx={cardButtonSx(dark, true)}>
+        <button
+          type="button"
+          className="z-btn cr-card-btn"
+          style={cardButtonStyle(dark, true)}
+          onClick={() => void picker._loadRecents()}
+        >
           {L.t('tryAgain')}
-        </Button>
-      </Box>
+        </button>
+      </div>
     </Card>
   );
 }
@@ -117,26 +108,21 @@ export function PermissionCard({ dark, picker }: DarkProps & { picker: PickerSta
 export function EmptyLibraryCard({ dark, picker }: DarkProps & { picker: PickerState }) {
   return (
     <Card dark={dark}>
-      <PhotoOutlined aria-hidden sx={{ fontSize: 36 }} />
-      <Typography sx={{ fontSize: 14, color: palette(dark).muted, maxWidth: 280 }}>
+      <PhotoMark />
+      <p className="cr-card-text" style={{ color: palette(dark).muted, maxWidth: 280 }}>
         {L.t('noMediaYet')}
-      </Typography>
-      <Button
-        variant="contained"
-        startIcon={
-          picker.importing ? (
-            <CircularProgress size={16} sx={{ color: 'inherit' }} />
-          ) : (
-            <AddPhotoAlternateOutlined aria-hidden />
-          )
-        }
+      </p>
+      <button
+        type="button"
+        className="z-btn cr-card-btn"
+        style={cardButtonStyle(dark, true)}
         disabled={picker.importing}
         aria-busy={picker.importing || undefined}
         onClick={() => void picker._importMedia()}
-        sx={cardButtonSx(dark, true)}
       >
+        {picker.importing ? <Spinner size={16} stroke={1.3} color="inherit" /> : <ImportMark />}
         {L.t('importMedia')}
-      </Button>
+      </button>
     </Card>
   );
 }
@@ -153,38 +139,12 @@ export interface BigActionProps extends DarkProps {
 export function BigAction({ dark, icon, label, onTap, tint = colors.accent }: BigActionProps) {
   const p = palette(dark);
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '14px',
-        px: '16px',
-        py: '10px',
-        color: p.text,
-        fontFamily: 'inherit',
-        textAlign: 'left',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          bgcolor: tint,
-          color: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
+    <button type="button" className="z-btn cr-action" style={{ color: p.text }} onClick={onTap}>
+      <span aria-hidden className="cr-action-icon" style={{ backgroundColor: tint }}>
         {icon}
-      </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{label}</Typography>
-    </ButtonBase>
+      </span>
+      <span className="cr-action-label">{label}</span>
+    </button>
   );
 }
 
