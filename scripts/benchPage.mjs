@@ -1,6 +1,6 @@
 // What the bench runs inside the page. Each function is sent to the browser on its own, so it uses nothing from
 // this module's scope; times are taken with the page's clock, so the round trips to Node do not count.
-/* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle, caches */
+/* global window, document, requestAnimationFrame, cancelAnimationFrame, MutationObserver, getComputedStyle, caches */
 
 /**
  * Installed before the app's own scripts: notes when the first post card is in the document and a frame has been
@@ -286,32 +286,57 @@ export function armReelsWatch() {
 export const reelSources = () => window.__reelSources;
 
 /**
- * Reels: armed just before a swipe. Resolves with the ms from the swipe to the first frame the next post's video
- * presents while playing, or null when the page swiped to has no video (a photo, a locked post, an ad).
+ * Reels: armed just before a swipe. Resolves with the ms from the swipe's input (the wheel event's time stamp, when
+ * the browser took it in, not when the page got round to it) to the first frame the next post's video presents
+ * while playing, or null when the page swiped to has no video (a photo, a locked post, an ad).
  */
 export function armReelSwipe() {
   const current = () => document.querySelector('[data-testid="reels-screen"] [data-current]');
-  const before = current()?.getAttribute('data-post-id') ?? null;
-  const t0 = performance.now();
+  const first = current();
+  const before = first?.getAttribute('data-post-id') ?? null;
+  // Watched without querying the document every frame: that work would weigh on the frames being measured.
+  const screen = first?.closest('[data-testid="reels-screen"]') ?? document.body;
+  const armedAt = performance.now();
+  let t0 = null;
+  document.addEventListener(
+    'wheel',
+    (event) => {
+      t0 = event.timeStamp;
+    },
+    { capture: true, passive: true, once: true },
+  );
   window.__reelSwipe = new Promise((resolve) => {
+    let page = null;
     let movedAt = null;
-    const check = () => {
-      const page = current();
-      const id = page?.getAttribute('data-post-id') ?? null;
-      const now = performance.now();
-      if (id !== null && id !== before) {
-        movedAt ??= now;
-        const video = page.querySelector('video');
-        if (video !== null && !video.paused) {
-          video.requestVideoFrameCallback((at) => resolve(at - t0));
-          return;
-        }
-        if (now - movedAt > 3000) return resolve(null);
-      }
-      if (now - t0 > 10_000) return resolve(null);
-      requestAnimationFrame(check);
+    let frame = null;
+    const done = (value) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
+      resolve(value);
     };
-    requestAnimationFrame(check);
+    // Once the next page is current: its video, once it plays, and the first frame it presents then.
+    const check = () => {
+      frame = null;
+      const video = page.querySelector('video');
+      if (video !== null && !video.paused) {
+        observer.disconnect();
+        video.requestVideoFrameCallback((at) => done(at - (t0 ?? armedAt)));
+        return;
+      }
+      if (performance.now() - movedAt > 3000) return done(null);
+      frame = requestAnimationFrame(check);
+    };
+    const observer = new MutationObserver(() => {
+      const now = current();
+      const id = now?.getAttribute('data-post-id') ?? null;
+      if (id === null || id === before || now === page) return;
+      page = now;
+      movedAt ??= performance.now();
+      if (frame === null) frame = requestAnimationFrame(check);
+    });
+    observer.observe(screen, { subtree: true, attributes: true, attributeFilter: ['data-current'] });
+    const timer = setTimeout(() => done(null), 10_000);
   });
 }
 

@@ -1,5 +1,5 @@
+import './reels/scrubBar.css';
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
-import { styled } from '@mui/material/styles';
 import { useMounted } from '../ui/hooks';
 import type { VideoPlayer } from './reels/videoPlayer';
 import { barFractions, fmtTime, posForDx, ScrubSeeker } from './reels/scrubbing';
@@ -7,30 +7,6 @@ import { barFractions, fmtTime, posForDx, ScrubSeeker } from './reels/scrubbing'
 /** Movement that makes a press on the bar a drag. */
 const DRAG_SLOP_PX = 4;
 const STRIP_PX = 28;
-
-const Column = styled('div')({
-  position: 'relative',
-  width: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  // Sideways moves are the drag; up and down still turn the pager's pages.
-  touchAction: 'pan-y',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-});
-const TimeText = styled('div')({
-  marginBottom: '10px',
-  color: '#FFFFFF',
-  fontSize: 15,
-  fontWeight: 600,
-  textShadow: '0 0 6px rgba(0, 0, 0, 0.6)',
-  fontVariantNumeric: 'tabular-nums',
-  pointerEvents: 'none',
-});
-const Strip = styled('div')({ position: 'relative', width: '100%', height: STRIP_PX });
-const Bar = styled('div')({ position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)' });
-const Thumb = styled('div')({ position: 'absolute', borderRadius: '50%', backgroundColor: '#FFFFFF' });
 
 interface Press {
   readonly pointerId: number;
@@ -125,7 +101,8 @@ export function ScrubBar({
   };
 
   return (
-    <Column
+    <div
+      className="sb-column"
       data-testid="scrub-bar"
       data-scrubbing={scrubbing || undefined}
       onClick={(event) => event.stopPropagation()}
@@ -164,16 +141,16 @@ export function ScrubBar({
         endScrub();
       }}
     >
-      {scrubbing && <TimeText>{`${fmtTime(shownPos)} / ${fmtTime(duration)}`}</TimeText>}
-      <Strip ref={strip}>
-        <Bar
-          style={{ width: `${buffered * 100}%`, height: track, backgroundColor: 'rgba(255, 255, 255, 0.24)' }}
-        />
-        <Bar
+      {scrubbing && <div className="sb-time">{`${fmtTime(shownPos)} / ${fmtTime(duration)}`}</div>}
+      <div className="sb-strip" ref={strip}>
+        <div className="sb-bar sb-buffered" style={{ width: `${buffered * 100}%`, height: track }} />
+        <div
+          className="sb-bar sb-played"
           data-testid="scrub-played"
-          style={{ width: `${played * 100}%`, height: track, backgroundColor: '#FFFFFF' }}
+          style={{ width: `${played * 100}%`, height: track }}
         />
-        <Thumb
+        <div
+          className="sb-thumb"
           style={{
             width: thumb,
             height: thumb,
@@ -181,7 +158,7 @@ export function ScrubBar({
             left: `clamp(0px, calc(${played * 100}% - ${thumb / 2}px), calc(100% - ${thumb}px))`,
           }}
         />
-      </Strip>
-    </Column>
+      </div>
+    </div>
   );
 }

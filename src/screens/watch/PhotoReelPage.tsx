@@ -1,9 +1,8 @@
 import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
-import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
 import type { PostMediaItem, VideoItem } from '../../core/models';
-import { keyboardPagerProps, snapPagerSx } from '../../ui/pager';
+import { keyboardPagerProps } from '../../ui/pager';
+import { plainIcon } from '../../ui/plainIcon';
 import { L } from '../../core/i18n';
 import { useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -12,47 +11,30 @@ import { PosterImage } from '../../view/PosterImage';
 import { usePost } from '../../view/usePost';
 import { W3ProductTagLayer } from '../../widgets/W3ProductTagLayer';
 import { ElementVideoPlayer, type VideoPlayer } from '../../widgets/reels/videoPlayer';
-import {
-  BottomShade,
-  CaptionTop,
-  Fill,
-  INSET,
-  PlayerSurface,
-  ReelRail,
-  TEXT_SHADOW,
-  type RailHandlers,
-} from './reelParts';
+import { BottomShade, CaptionTop, Fill, PlayerSurface, ReelRail, type RailHandlers } from './reelParts';
 import type { ReelsWindow } from './reelsWindow';
 
-const DARK = '#111111';
-
-const Track = styled('div')({ position: 'absolute', inset: 0, ...snapPagerSx });
-const Slide = styled('div')({
-  position: 'relative',
-  flex: '0 0 100%',
-  height: '100%',
-  scrollSnapAlign: 'start',
-  scrollSnapStop: 'always',
-  overflow: 'hidden',
-});
-const Photo = styled('img')({
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-});
+const DARK_FILL = { backgroundColor: '#111111' } as const;
+const PlayCircleOutline = plainIcon(PlayCircleOutlineIcon);
 
 /** A carousel photo covering its page; a flat dark box while it fails. */
 function ReelPhoto({ path, alt }: { path: string | null; alt: string }) {
   const store = useAppStore();
   const src = store.api.media(path);
   const { status, onLoad, onError } = useImageStatus(src);
-  if (src === '' || status === 'failed') return <Fill style={{ backgroundColor: DARK }} />;
+  if (src === '' || status === 'failed') return <Fill style={DARK_FILL} />;
   return (
     <>
-      <Fill style={{ backgroundColor: DARK }} />
-      <Photo src={src} alt={alt} decoding="async" draggable={false} onLoad={onLoad} onError={onError} />
+      <Fill style={DARK_FILL} />
+      <img
+        className="rl-photo"
+        src={src}
+        alt={alt}
+        decoding="async"
+        draggable={false}
+        onLoad={onLoad}
+        onError={onError}
+      />
     </>
   );
 }
@@ -91,53 +73,40 @@ export const PhotoReelPage = memo(function PhotoReelPage({
   };
 
   return (
-    <Box
+    <div
+      className="rl-reel"
       data-testid="photo-reel-page"
       data-post-id={post.id}
       data-current={isCurrent || undefined}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000000' }}
     >
       {items.length === 0 ? (
         <Fill>
           <PosterImage video={post} />
         </Fill>
       ) : (
-        <Track
+        <div
+          className="rl-carousel"
           data-testid="photo-reel-carousel"
           onScroll={onScroll}
           {...keyboardPagerProps(L.t('carouselLabel'))}
         >
           {items.map((item, i) => (
-            <Slide key={i}>
+            <div className="rl-slide" key={i}>
               {item.type === 'video' ? (
                 <CarouselVideoPage media={item} active={i === pageIndex && isCurrent} />
               ) : (
                 <ReelPhoto path={item.url} alt={post.altText ?? ''} />
               )}
-            </Slide>
+            </div>
           ))}
-        </Track>
+        </div>
       )}
       {several && (
         <>
-          <Box
+          <div
+            className="rl-counter"
             data-testid="photo-reel-counter"
-            sx={{
-              position: 'absolute',
-              top: 54,
-              right: 12,
-              px: '8px',
-              py: '3px',
-              borderRadius: '12px',
-              bgcolor: 'rgba(0, 0, 0, 0.54)',
-              color: '#FFFFFF',
-              fontSize: 11,
-              fontWeight: 600,
-              pointerEvents: 'none',
-            }}
-          >
-            {`${pageIndex + 1}/${items.length}`}
-          </Box>
+          >{`${pageIndex + 1}/${items.length}`}</div>
           {post.productTags.length > 0 && (
             <W3ProductTagLayer
               tags={post.productTags}
@@ -145,50 +114,19 @@ export const PhotoReelPage = memo(function PhotoReelPage({
               onTap={(product) => onOpenProduct(product.id)}
             />
           )}
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: `calc(${INSET} + 120px)`,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="rl-dots">
             {items.map((_, i) => (
-              <Box
-                key={i}
-                sx={{
-                  width: 6,
-                  height: 6,
-                  mx: '2.5px',
-                  borderRadius: '50%',
-                  bgcolor: i === pageIndex ? '#FFFFFF' : 'rgba(255, 255, 255, 0.4)',
-                }}
-              />
+              <span key={i} className="rl-dot" data-on={i === pageIndex || undefined} />
             ))}
-          </Box>
+          </div>
         </>
       )}
       <BottomShade height={230} />
       <ReelRail post={post} handlers={rail} />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 12,
-          right: 76,
-          bottom: `calc(${INSET} + 26px)`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          textShadow: TEXT_SHADOW,
-          minWidth: 0,
-        }}
-      >
+      <div className="rl-photo-caption">
         <CaptionTop post={post} onProfile={onProfile} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -257,26 +195,9 @@ export function CarouselVideoPage({ media, active }: { media: PostMediaItem; act
         else void player.play().catch(() => {});
       }}
     >
-      {poster === '' ? (
-        <Fill style={{ backgroundColor: DARK }} />
-      ) : (
-        <ReelPhoto path={media.posterUrl} alt="" />
-      )}
+      {poster === '' ? <Fill style={DARK_FILL} /> : <ReelPhoto path={media.posterUrl} alt="" />}
       {player !== null && <PlayerSurface player={player} shown={ready} />}
-      {!ready && (
-        <PlayCircleOutline
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            fontSize: 52,
-            color: 'rgba(255, 255, 255, 0.7)',
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      {!ready && <PlayCircleOutline className="rl-paused rl-play-hint" />}
     </Fill>
   );
 }

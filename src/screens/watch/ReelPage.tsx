@@ -1,19 +1,18 @@
 import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
-import Reply from '@mui/icons-material/Reply';
-import RocketLaunch from '@mui/icons-material/RocketLaunch';
-import SkipNext from '@mui/icons-material/SkipNext';
-import Translate from '@mui/icons-material/Translate';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import VolumeOff from '@mui/icons-material/VolumeOff';
-import VolumeUp from '@mui/icons-material/VolumeUp';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
+import ReplyIcon from '@mui/icons-material/Reply';
+import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import TranslateIcon from '@mui/icons-material/Translate';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models';
 import { mediaRecordOf } from '../../core/postUpdates';
+import { plainIcon } from '../../ui/plainIcon';
 import { useLongPress } from '../../ui/useLongPress';
 import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -30,13 +29,11 @@ import {
   BottomShade,
   CaptionTop,
   Fill,
-  INSET,
   LINK_BLUE,
   own,
   PlayerSurface,
   ReelBadge,
   ReelRail,
-  TEXT_SHADOW,
   usePlayerValue,
   type RailHandlers,
 } from './reelParts';
@@ -93,6 +90,17 @@ export class ProfileSwipe {
 }
 
 const productTagsOf = (post: VideoItem) => post.productTags;
+// Plain icons with fixed classes (reels.css): every page of the player draws them.
+const PlayArrow = plainIcon(PlayArrowIcon);
+const PlaylistPlay = plainIcon(PlaylistPlayIcon);
+const Reply = plainIcon(ReplyIcon);
+const RocketLaunch = plainIcon(RocketLaunchIcon);
+const SkipNext = plainIcon(SkipNextIcon);
+const Translate = plainIcon(TranslateIcon);
+const VisibilityOff = plainIcon(VisibilityOffIcon);
+const VisibilityOutlined = plainIcon(VisibilityOutlinedIcon);
+const VolumeOff = plainIcon(VolumeOffIcon);
+const VolumeUp = plainIcon(VolumeUpIcon);
 
 /** The video page of a reel: the media, the overlay and the page-wide gestures. */
 export const ReelPage = memo(function ReelPage({
@@ -108,17 +116,12 @@ export const ReelPage = memo(function ReelPage({
   clearMode: boolean;
   handlers: ReelPageHandlers;
 }) {
-  const store = useAppStore();
   const player = useStoreValue(win, (w) => w.playerOf(index));
   const ready = useStoreValue(win, (w) => w.readyOf(index));
   const isCurrent = useStoreValue(win, (w) => w.index === index);
-  const userPaused = useStoreValue(win, (w) => w.userPaused);
-  const muted = useNotifier(store.muted);
+  const userPaused = useStoreValue(win, (w) => w.userPaused && w.index === index);
   const hidden = usePostValue(post, isHiddenPost);
   const media = usePostValue(post, mediaRecordOf);
-  // The rail and the caption follow the post themselves: a like (made on a feed card too, while this tab is hidden)
-  // redraws them, not the whole page.
-  const productTags = usePostValue(post, productTagsOf);
 
   // An unlock (here or anywhere) changes what the page can play.
   const seen = useRef({ hidden, media });
@@ -192,19 +195,16 @@ export const ReelPage = memo(function ReelPage({
     if (swipe.end(velocity.current.velocity())) handlers.onProfile(post);
   };
 
-  // While the bar is dragged, the time it shows above itself stands where the caption's last lines are: the
-  // caption steps aside until the finger lifts.
-  const [scrubbing, setScrubbing] = useState(false);
   const showVideo = !hidden && player !== null && ready;
-  const rail = handlers.rail(post);
 
+  // A swipe changes which page is current: that redraws this box and its pause mark, not the media or the overlay.
   return (
-    <Box
+    <div
+      className="rl-reel"
       data-testid="reel-page"
       data-post-id={post.id}
       data-current={isCurrent || undefined}
       data-ready={showVideo || undefined}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000000', touchAction: 'pan-y' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -234,60 +234,93 @@ export const ReelPage = memo(function ReelPage({
         );
       }}
     >
+      <ReelMedia post={post} media={media} hidden={hidden} player={player} shown={showVideo} />
+      {!clearMode && <BottomShade height={250} />}
+      {userPaused && <PlayArrow className="rl-paused" data-testid="reel-paused" />}
+      <ReelOverlay
+        post={post}
+        player={hidden ? null : player}
+        showVideo={showVideo}
+        clearMode={clearMode}
+        handlers={handlers}
+      />
+    </div>
+  );
+});
+
+/** The poster, and the player's own <video> over it once it has a first frame. */
+const ReelMedia = memo(function ReelMedia({
+  post,
+  media,
+  hidden,
+  player,
+  shown,
+}: {
+  post: VideoItem;
+  media: VideoItem;
+  hidden: boolean;
+  player: VideoPlayer | null;
+  shown: boolean;
+}) {
+  return (
+    <>
       <Fill>
         <PosterImage video={hidden ? post : media} />
       </Fill>
-      {!hidden && player !== null && <PlayerSurface player={player} shown={showVideo} />}
-      {!clearMode && <BottomShade height={250} />}
-      {userPaused && isCurrent && (
-        <PlayArrow
-          data-testid="reel-paused"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            fontSize: 72,
-            color: 'rgba(255, 255, 255, 0.7)',
-            pointerEvents: 'none',
-          }}
-        />
-      )}
-      {!clearMode && !hidden && productTags.length > 0 && player !== null && (
+      {!hidden && player !== null && <PlayerSurface player={player} shown={shown} />}
+    </>
+  );
+});
+
+/** What stands over the video: product tags, the rail, the caption, the mute switch and the scrub bar. */
+const ReelOverlay = memo(function ReelOverlay({
+  post,
+  player,
+  showVideo,
+  clearMode,
+  handlers,
+}: {
+  post: VideoItem;
+  /** Null while the post is hidden or has no player. */
+  player: VideoPlayer | null;
+  showVideo: boolean;
+  clearMode: boolean;
+  handlers: ReelPageHandlers;
+}) {
+  const store = useAppStore();
+  const muted = useNotifier(store.muted);
+  // The rail and the caption follow the post themselves: a like (made on a feed card too, while this tab is hidden)
+  // redraws them, not the whole page.
+  const productTags = usePostValue(post, productTagsOf);
+  // While the bar is dragged, the time it shows above itself stands where the caption's last lines are: the
+  // caption steps aside until the finger lifts.
+  const [scrubbing, setScrubbing] = useState(false);
+  const rail = handlers.rail(post);
+  return (
+    <>
+      {!clearMode && productTags.length > 0 && player !== null && (
         <PlayerTags player={player} post={post} onOpen={handlers.onOpenProduct} />
       )}
       {clearMode ? (
-        <ButtonBase
+        <button
+          type="button"
+          className="z-btn rl-clear-exit"
           {...own}
           onClick={(event) => {
             event.stopPropagation();
             handlers.onExitClearMode();
           }}
-          sx={{
-            position: 'absolute',
-            top: 'calc(env(safe-area-inset-top) + 10px)',
-            right: 12,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '5px',
-            px: '10px',
-            py: '6px',
-            borderRadius: '14px',
-            bgcolor: 'rgba(0, 0, 0, 0.45)',
-            color: '#FFFFFF',
-          }}
         >
-          <VisibilityOff sx={{ fontSize: 14 }} />
-          <Box component="span" sx={{ fontSize: 11.5, fontWeight: 600 }}>
-            {L.t('w2feed_clearMode')}
-          </Box>
-        </ButtonBase>
+          <VisibilityOff className="rl-clear-icon" />
+          <span className="rl-clear-text">{L.t('w2feed_clearMode')}</span>
+        </button>
       ) : (
         <>
           <ReelRail post={post} handlers={rail} />
           <ReelCaption post={post} handlers={handlers} hidden={scrubbing && showVideo} />
-          <ButtonBase
+          <button
+            type="button"
+            className="z-btn rl-mute"
             aria-label={muted ? L.t('unmute') : L.t('mute')}
             aria-pressed={muted}
             data-testid="reel-mute"
@@ -296,26 +329,17 @@ export const ReelPage = memo(function ReelPage({
               event.stopPropagation();
               handlers.onMute();
             }}
-            sx={{
-              position: 'absolute',
-              right: 12,
-              bottom: `calc(${INSET} + 36px)`,
-              p: '8px',
-              borderRadius: '50%',
-              bgcolor: 'rgba(0, 0, 0, 0.45)',
-              color: '#FFFFFF',
-            }}
           >
-            {muted ? <VolumeOff sx={{ fontSize: 20 }} /> : <VolumeUp sx={{ fontSize: 20 }} />}
-          </ButtonBase>
-          {showVideo && (
-            <Box {...own} sx={{ position: 'absolute', left: 0, right: 0, bottom: INSET }}>
+            {muted ? <VolumeOff className="rl-mute-icon" /> : <VolumeUp className="rl-mute-icon" />}
+          </button>
+          {showVideo && player !== null && (
+            <div className="rl-scrub" {...own}>
               <ScrubBar controller={player} onScrubbing={setScrubbing} />
-            </Box>
+            </div>
           )}
         </>
       )}
-    </Box>
+    </>
   );
 });
 
@@ -335,10 +359,8 @@ function PlayerTags({
   );
 }
 
-const softText = { color: 'rgba(255, 255, 255, 0.7)' } as const;
-
-/** The caption block of the video page, from the repost line down to the badges. */
-function ReelCaption({
+/** The caption block of the video page, from the repost line down to the badges; it follows the post itself. */
+const ReelCaption = memo(function ReelCaption({
   post,
   handlers,
   hidden,
@@ -376,74 +398,46 @@ function ReelCaption({
     });
   }
   return (
-    <Box
+    <div
+      className="rl-caption"
       data-testid="reel-caption"
+      data-hidden={hidden || undefined}
       aria-hidden={hidden || undefined}
-      sx={{
-        opacity: hidden ? 0 : 1,
-        visibility: hidden ? 'hidden' : 'visible',
-        transition: 'opacity 120ms ease-out, visibility 120ms',
-        position: 'absolute',
-        left: 12,
-        right: 76,
-        bottom: `calc(${INSET} + 26px)`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        color: '#FFFFFF',
-        textShadow: TEXT_SHADOW,
-        minWidth: 0,
-      }}
     >
       <CaptionTop post={post} onProfile={() => handlers.onProfile(post)} />
       {post.hashtags.length > 0 && (
-        <Box sx={{ mt: '4px', fontSize: 12.5, ...softText }}>
-          {post.hashtags.map((t) => '#' + t).join(' ')}
-        </Box>
+        <div className="rl-hashtags">{post.hashtags.map((t) => '#' + t).join(' ')}</div>
       )}
-      <Box sx={{ mt: '5px', display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, ...softText }}>
-        <VisibilityOutlined aria-hidden sx={{ fontSize: 13 }} />
+      <div className="rl-views">
+        <VisibilityOutlined className="rl-views-icon" />
         <span>{viewsLine(post.viewCount ?? 0)}</span>
-      </Box>
+      </div>
       {post.coAuthors.length > 0 && (
-        <Box
-          sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}
-        >
+        <div className="rl-collab">
           {post.coAuthors.slice(0, 3).map((user) => (
             <Avatar key={user.id || user.handle} user={user} size={16} />
           ))}
-          <Box
-            component="span"
-            sx={{
-              fontSize: 12,
-              fontWeight: 600,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...softText,
-            }}
-          >
+          <span className="rl-collab-text">
             {L.t('w2feed_collabByline', { names: post.coAuthors.map((u) => '@' + u.handle).join(', ') })}
-          </Box>
-        </Box>
+          </span>
+        </div>
       )}
       {post.replyToCommentId !== null && (
-        <Box sx={{ mt: '6px' }}>
+        <div className="rl-caption-row">
           <ReelBadge
             icon={<Reply />}
             text={L.t('w2feed_replySticker')}
             onTap={() => handlers.onComments(post)}
           />
-        </Box>
+        </div>
       )}
       {post.soundId !== null && (
-        <Box sx={{ mt: '6px', maxWidth: '100%' }} {...own}>
+        <div className="rl-caption-row rl-sound" {...own}>
           <SoundChip soundId={post.soundId} color="#FFFFFF" chevronColor="rgba(255, 255, 255, 0.7)" />
-        </Box>
+        </div>
       )}
       {post.linkedVideoId !== null && (
-        <Box sx={{ mt: '6px' }}>
+        <div className="rl-caption-row">
           <ReelBadge
             testId="reel-linked"
             icon={<SkipNext />}
@@ -452,15 +446,15 @@ function ReelCaption({
             bold
             onTap={() => handlers.onOpenLinked(post)}
           />
-        </Box>
+        </div>
       )}
       {badges.length > 0 && (
-        <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
+        <div className="rl-caption-row rl-badges">
           {badges.map((b) => (
             <span key={b.key}>{b.node}</span>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
-}
+});

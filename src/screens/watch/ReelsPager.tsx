@@ -1,8 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import './reels.css';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type UIEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models';
 import { updatePost } from '../../core/postUpdates';
+import { whenIdle } from '../../ui/afterFirstScreen';
 import { useMounted, useVisibility } from '../../ui/hooks';
 import { useIsCurrentPage, useNavigatorOrNull } from '../../ui/navigator';
 import { useStoreValue } from '../../ui/useNotifier';
@@ -93,6 +105,7 @@ export function ReelsPager({
   const pendingJump = useRef<number | null>(null);
   const refreshing = useRef(false);
   const [page, setPage] = useState(0);
+  const drawnAround = useDeferredValue(page);
   const [clearMode, setClearMode] = useState(false);
   const [visible, setVisible] = useState(false);
   const current = useIsCurrentPage();
@@ -111,7 +124,8 @@ export function ReelsPager({
     const w = new ReelsWindow({
       createPlayer: (url) => new ElementVideoPlayer(url),
       mediaUrl: (path) => store.api.media(path),
-      noteView: (post) => store.noteView(post),
+      // The view's record (and the count it raises on every record of the post) waits for the swipe to settle.
+      noteView: (post) => void whenIdle(() => store.noteView(post)),
       animateToPage: (target) => motion.animateTo(target),
       muted: () => store.muted.value,
       onSoundBlocked: () => store.setMuted(true),
@@ -281,8 +295,8 @@ export function ReelsPager({
     const p = Math.round(scrollTop / clientHeight);
     if (p === shownPage.current) return;
     shownPage.current = p;
-    setPage(p);
     win.pageChanged(p);
+    setPage(p);
   };
 
   if (items.length === 0) {
@@ -322,65 +336,56 @@ export function ReelsPager({
 
   const count = pageCountOf(items.length);
   return (
-    <Box
-      ref={root}
-      sx={{ position: 'absolute', inset: 0 }}
-      onPointerDown={stopAnimation}
-      onWheel={stopAnimation}
-    >
+    <div ref={root} className="rl-fill" onPointerDown={stopAnimation} onWheel={stopAnimation}>
       {/* The page's title, for screen readers; the videos take the whole screen. */}
-      <Box
-        component="h1"
-        sx={{
-          position: 'absolute',
-          width: 1,
-          height: 1,
-          m: 0,
-          overflow: 'hidden',
-          clipPath: 'inset(50%)',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {L.t('reels')}
-      </Box>
-      <Box
+      <h1 className="rl-title">{L.t('reels')}</h1>
+      <div
         ref={attachScroller}
+        className="rl-pager"
         data-testid="reels-pager"
         data-page={page}
         onScroll={onScroll}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          scrollSnapType: 'y mandatory',
-          overscrollBehaviorY: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
       >
         {Array.from({ length: count }, (_, p) => (
-          <Box
+          <PageSlot
             key={p}
-            data-reel-page={p}
-            sx={{
-              position: 'relative',
-              height: '100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              overflow: 'hidden',
-              contain: 'strict',
-            }}
-          >
-            {Math.abs(p - page) <= DRAWN_AROUND && (
-              <PageContent p={p} items={items} win={win} clearMode={clearMode} handlers={handlers} />
-            )}
-          </Box>
+            p={p}
+            // The pages around the new one follow in a transition: the page change itself only moves the playing
+            // video and the mark of the current page.
+            drawn={Math.abs(p - page) <= 1 || Math.abs(p - drawnAround) <= DRAWN_AROUND}
+            items={items}
+            win={win}
+            clearMode={clearMode}
+            handlers={handlers}
+          />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+/** One snap point of the pager; only those near the current page hold their page. */
+const PageSlot = memo(function PageSlot({
+  p,
+  drawn,
+  items,
+  win,
+  clearMode,
+  handlers,
+}: {
+  p: number;
+  drawn: boolean;
+  items: readonly VideoItem[];
+  win: ReelsWindow;
+  clearMode: boolean;
+  handlers: ReelPageHandlers;
+}) {
+  return (
+    <div className="rl-page" data-reel-page={p}>
+      {drawn && <PageContent p={p} items={items} win={win} clearMode={clearMode} handlers={handlers} />}
+    </div>
+  );
+});
 
 function PageContent({
   p,
@@ -420,33 +425,8 @@ function PageContent({
 /** Every tenth page: a sponsored placeholder that holds no post. */
 function AdReelCard() {
   return (
-    <Box
-      data-testid="ad-reel"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '10px',
-        background: 'linear-gradient(160deg, #1B1B1F 0%, #000000 70%)',
-        color: '#FFFFFF',
-      }}
-    >
-      <Box
-        sx={{
-          px: '10px',
-          py: '4px',
-          borderRadius: '8px',
-          border: '1px solid rgba(255, 255, 255, 0.5)',
-          fontSize: 12,
-          fontWeight: 600,
-          letterSpacing: 0.4,
-        }}
-      >
-        {L.t('w2feed_sponsored')}
-      </Box>
-    </Box>
+    <div className="rl-ad" data-testid="ad-reel">
+      <div className="rl-ad-label">{L.t('w2feed_sponsored')}</div>
+    </div>
   );
 }

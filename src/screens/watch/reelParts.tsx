@@ -1,20 +1,27 @@
 // Parts that the video page and the photo page of the reels player share: the rail of actions, the caption block,
 // the bottom shade, badges, and the layer that shows a player's own <video>.
 
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
-import Bookmark from '@mui/icons-material/Bookmark';
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
-import CardGiftcard from '@mui/icons-material/CardGiftcard';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import Favorite from '@mui/icons-material/Favorite';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import Repeat from '@mui/icons-material/Repeat';
-import Send from '@mui/icons-material/Send';
+import './reels.css';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import SendIcon from '@mui/icons-material/Send';
 import { L } from '../../core/i18n';
 import { fmtCount, type User, type VideoItem } from '../../core/models';
+import { plainIcon } from '../../ui/plainIcon';
 import { useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { Avatar } from '../../view/Avatar';
@@ -24,14 +31,25 @@ import { MentionText } from '../../widgets/mentions/MentionText';
 import type { VideoPlayer } from '../../widgets/reels/videoPlayer';
 import { ReelFollowChip } from './ReelFollowChip';
 
-export const REPOST_GREEN = '#1DB954';
-export const LIKE_RED = '#FF3B5C';
-export const LINK_BLUE = '#0095F6';
-/** The bottom of a reel page's overlay: the safe area, when the page reaches the screen's bottom edge. */
-export const INSET = 'var(--reel-inset, 0px)';
+// Every reel page draws these: plain buttons and icons with fixed classes (reels.css), so that mounting a page
+// ahead during a swipe builds no styles.
+const Bookmark = plainIcon(BookmarkIcon);
+const BookmarkBorder = plainIcon(BookmarkBorderIcon);
+const CardGiftcard = plainIcon(CardGiftcardIcon);
+const ChatBubble = plainIcon(ChatBubbleIcon);
+const Favorite = plainIcon(FavoriteIcon);
+const MoreHoriz = plainIcon(MoreHorizIcon);
+const Repeat = plainIcon(RepeatIcon);
+const Send = plainIcon(SendIcon);
 
-export const TEXT_SHADOW = '0 1px 4px rgba(0, 0, 0, 0.54)';
-export const Fill = styled('div')({ position: 'absolute', inset: 0 });
+export const LINK_BLUE = '#0095F6';
+
+/** A box that covers its page. */
+export function Fill(
+  props: HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string; 'data-playing'?: boolean },
+) {
+  return <div className="rl-fill" {...props} />;
+}
 
 /** Stops a tap on a control from reaching the page under it (pause, like, long press, swipe). */
 export const own = {
@@ -42,21 +60,7 @@ export const own = {
 
 /** The shade along the bottom that keeps the white texts readable. */
 export function BottomShade({ height }: { height: number }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: INSET,
-        height,
-        pointerEvents: 'none',
-        background:
-          'linear-gradient(to top, rgba(0, 0, 0, 0.65) 0%, rgba(0, 0, 0, 0.35) 50%, rgba(0, 0, 0, 0) 100%)',
-      }}
-    />
-  );
+  return <div aria-hidden className="rl-shade" style={{ height }} />;
 }
 
 /** Whether `post` is the signed-in user's. */
@@ -97,7 +101,9 @@ export function RailButton({
     timer.current = null;
   };
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="z-btn rl-rail-btn"
       // The name holds the count under the icon too, so what is seen is what is said.
       aria-label={label !== '' ? `${name} ${label}` : name}
       aria-pressed={pressed}
@@ -127,26 +133,12 @@ export function RailButton({
         }
         onTap();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#FFFFFF' }}
     >
       {icon}
-      {label !== '' && (
-        <Box
-          component="span"
-          sx={{ mt: '2px', fontSize: 11.5, fontWeight: 600, lineHeight: 1.2, textShadow: TEXT_SHADOW }}
-        >
-          {label}
-        </Box>
-      )}
-    </ButtonBase>
+      {label !== '' && <span className="rl-rail-label">{label}</span>}
+    </button>
   );
 }
-
-const ICON = (color: string): CSSProperties => ({
-  fontSize: 30,
-  color,
-  filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))',
-});
 
 export interface RailHandlers {
   readonly onProfile: () => void;
@@ -161,50 +153,45 @@ export interface RailHandlers {
 }
 
 /** The right-hand rail: avatar, like, comments, share, repost, gift (others' posts), save, more. */
-export function ReelRail({ post, handlers }: { post: VideoItem; handlers: RailHandlers }) {
+export const ReelRail = memo(function ReelRail({
+  post,
+  handlers,
+}: {
+  post: VideoItem;
+  handlers: RailHandlers;
+}) {
   usePost(post);
   const mine = useIsMine(post);
   const likeLabel = post.hideLikeCounts && !mine ? '' : fmtCount(post.likeCount);
   return (
-    <Box
-      data-testid="reel-rail"
-      sx={{
-        position: 'absolute',
-        right: 8,
-        bottom: `calc(${INSET} + 90px)`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '14px',
-      }}
-    >
-      <Box {...own} sx={{ mb: '4px' }}>
+    <div className="rl-rail" data-testid="reel-rail">
+      <div className="rl-rail-avatar" {...own}>
         <Avatar user={post.owner} size={44} onTap={handlers.onProfile} />
-      </Box>
+      </div>
       <RailButton
         testId="reel-like"
         name={L.t('like')}
-        icon={<Favorite style={ICON(post.likedByMe ? LIKE_RED : '#FFFFFF')} />}
+        icon={<Favorite className={post.likedByMe ? 'rl-rail-icon rl-liked' : 'rl-rail-icon'} />}
         label={likeLabel}
         pressed={post.likedByMe}
         onTap={handlers.onLike}
       />
       <RailButton
         name={L.t('comments')}
-        icon={<ChatBubble style={ICON('#FFFFFF')} />}
+        icon={<ChatBubble className="rl-rail-icon" />}
         label={fmtCount(post.commentCount)}
         onTap={handlers.onComments}
       />
       <RailButton
         name={L.t('share')}
-        icon={<Send style={ICON('#FFFFFF')} />}
+        icon={<Send className="rl-rail-icon" />}
         label={fmtCount(post.shareCount)}
         onTap={handlers.onShare}
       />
       <RailButton
         testId="reel-repost"
         name={L.t('repost')}
-        icon={<Repeat style={ICON(post.repostedByMe ? REPOST_GREEN : '#FFFFFF')} />}
+        icon={<Repeat className={post.repostedByMe ? 'rl-rail-icon rl-reposted' : 'rl-rail-icon'} />}
         label={fmtCount(post.repostCount)}
         pressed={post.repostedByMe}
         onTap={handlers.onRepost}
@@ -213,7 +200,7 @@ export function ReelRail({ post, handlers }: { post: VideoItem; handlers: RailHa
         <RailButton
           testId="reel-gift"
           name={L.t('sendGift')}
-          icon={<CardGiftcard style={ICON('#FFFFFF')} />}
+          icon={<CardGiftcard className="rl-rail-icon" />}
           label=""
           onTap={handlers.onGift}
         />
@@ -222,7 +209,7 @@ export function ReelRail({ post, handlers }: { post: VideoItem; handlers: RailHa
         testId="reel-save"
         name={L.t('save')}
         icon={
-          post.savedByMe ? <Bookmark style={ICON('#FFFFFF')} /> : <BookmarkBorder style={ICON('#FFFFFF')} />
+          post.savedByMe ? <Bookmark className="rl-rail-icon" /> : <BookmarkBorder className="rl-rail-icon" />
         }
         label=""
         pressed={post.savedByMe}
@@ -231,13 +218,13 @@ export function ReelRail({ post, handlers }: { post: VideoItem; handlers: RailHa
       />
       <RailButton
         name={L.t('moreOptions')}
-        icon={<MoreHoriz style={ICON('#FFFFFF')} />}
+        icon={<MoreHoriz className="rl-rail-icon" />}
         label=""
         onTap={handlers.onMore}
       />
-    </Box>
+    </div>
   );
-}
+});
 
 const captionText: CSSProperties = { color: '#FFFFFF', fontSize: 13.5, lineHeight: 1.35 };
 const captionLinks: CSSProperties = { color: '#FFFFFF', fontWeight: 700 };
@@ -250,59 +237,33 @@ export function CaptionTop({ post, onProfile }: { post: VideoItem; onProfile: ()
   return (
     <>
       {post.repostedBy !== null && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '5px',
-            mb: '6px',
-            color: 'rgba(255,255,255,0.7)',
-          }}
-        >
-          <Repeat aria-hidden sx={{ fontSize: 13 }} />
-          <Box component="span" sx={{ fontSize: 11.5, fontWeight: 600 }}>
-            {L.t('repostedBy', { name: post.repostedBy.displayName })}
-          </Box>
-        </Box>
+        <div className="rl-repost-line">
+          <Repeat className="rl-small-icon" />
+          <span className="rl-repost-text">{L.t('repostedBy', { name: post.repostedBy.displayName })}</span>
+        </div>
       )}
-      <Box
+      <div
+        className="rl-author"
         {...own}
         onClick={(event) => {
           event.stopPropagation();
           onProfile();
         }}
-        sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', minWidth: 0 }}
       >
         <Avatar user={owner} size={34} />
-        <Box
-          component="span"
-          sx={{
-            ml: '8px',
-            color: '#FFFFFF',
-            fontSize: 15,
-            fontWeight: 700,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {'@' + owner.handle}
-        </Box>
+        <span className="rl-handle">{'@' + owner.handle}</span>
         {owner.verified && (
-          <Box component="span" sx={{ ml: '4px', display: 'inline-flex' }}>
+          <span className="rl-verified">
             <VerifiedBadge size={14} />
-          </Box>
+          </span>
         )}
-        <Box sx={{ ml: '8px', flex: 'none' }}>
+        <span className="rl-follow">
           <ReelFollowChip user={owner} />
-        </Box>
-      </Box>
-      {label !== null && label !== '' && (
-        <Box sx={{ mt: '4px', color: '#FFFFFF', fontSize: 12.5 }}>{label}</Box>
-      )}
+        </span>
+      </div>
+      {label !== null && label !== '' && <div className="rl-location">{label}</div>}
       {post.caption !== '' && (
-        <Box sx={{ mt: '6px' }}>
+        <div className="rl-caption-text">
           <MentionText
             text={post.caption}
             style={captionText}
@@ -310,21 +271,19 @@ export function CaptionTop({ post, onProfile }: { post: VideoItem; onProfile: ()
             maxLines={3}
             overflow="ellipsis"
           />
-          {post.captionEditedAt !== null && (
-            <Box sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 11.5 }}>{L.t('edited')}</Box>
-          )}
-        </Box>
+          {post.captionEditedAt !== null && <div className="rl-edited">{L.t('edited')}</div>}
+        </div>
       )}
     </>
   );
 }
 
-/** A small dark pill with an icon and a text. */
+/** A small dark pill with an icon (a plain icon, sized by the pill) and a text. */
 export function ReelBadge({
   icon,
   text,
   onTap,
-  background = 'rgba(0, 0, 0, 0.45)',
+  background,
   bold = false,
   testId,
 }: {
@@ -336,32 +295,21 @@ export function ReelBadge({
   testId?: string;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="z-btn rl-badge"
       data-testid={testId}
       disabled={onTap === undefined}
+      style={background === undefined ? undefined : { backgroundColor: background }}
       {...own}
       onClick={(event) => {
         event.stopPropagation();
         onTap?.();
       }}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '5px',
-        px: '9px',
-        py: '5px',
-        borderRadius: '12px',
-        bgcolor: background,
-        color: '#FFFFFF',
-        '&.Mui-disabled': { color: '#FFFFFF' },
-        '& .MuiSvgIcon-root': { fontSize: 13 },
-      }}
     >
       {icon}
-      <Box component="span" sx={{ fontSize: 11.5, fontWeight: bold ? 700 : 600, lineHeight: 1.2 }}>
-        {text}
-      </Box>
-    </ButtonBase>
+      <span className={bold ? 'rl-badge-text rl-bold' : 'rl-badge-text'}>{text}</span>
+    </button>
   );
 }
 

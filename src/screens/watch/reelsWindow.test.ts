@@ -246,6 +246,19 @@ describe('preview segments and the automatic advance', () => {
     expect(short.animateToPage).not.toHaveBeenCalled();
     expect(short.win._segments.size).toBe(0);
   });
+  test('a swipe onto a prepared neighbour starts it before the page hears of the change', async () => {
+    const { win, of, settle } = setup();
+    win.start(posts(4), 0);
+    await settle();
+    const heard: { current: number; v1Playing: boolean | undefined; v0Playing: boolean | undefined }[] = [];
+    win.addListener(() =>
+      heard.push({ current: win.index, v1Playing: of('v1')?.playing, v0Playing: of('v0')?.playing }),
+    );
+    win.pageChanged(1);
+    expect(heard[0]).toEqual({ current: 1, v1Playing: true, v0Playing: false });
+    // It stood on its start already: no seek holds its first frame back.
+    expect(of('v1')?.seeks).toEqual([]);
+  });
 });
 
 describe('views, taps and speed', () => {

@@ -248,9 +248,7 @@ export class ReelsWindow extends Notifier {
     this._index = i;
     this._userPaused = false;
     this._advanced.delete(i);
-    this.notify();
-    this.noteCurrentView();
-    this.sync();
+    // The prepared neighbour starts first; what the swipe redraws and prepares comes after.
     const player = this._controllers.get(i);
     if (player !== undefined && this._alive()) {
       const start = (this._segments.get(i)?.start ?? 0) * 1000;
@@ -258,6 +256,9 @@ export class ReelsWindow extends Notifier {
       if (Math.abs(player.value.position - start) >= 1) player.seekTo(start);
       this._play(player);
     }
+    this.notify();
+    this.noteCurrentView();
+    this.sync();
   }
 
   /** A tap on the page of post `i`: pause a playing video, play a paused one. */
