@@ -128,6 +128,9 @@ export default defineConfig({
     // which is the one that counts (scripts/bundleSize.mjs). mediabunny (about 770 kB, 200 kB gzip) is one library
     // that loads only with the media engine's first use, where splitting it would only add requests.
     chunkSizeWarningLimit: 800,
+    // The entry lists the file of every chunk it may preload (about 260 of them), so each chunk's name is bytes of
+    // the first bundle: a chunk is named by its hash alone (the "c-" keeps the hashed-name form the server caches).
+    rollupOptions: { output: { chunkFileNames: 'assets/c-[hash].js' } },
   },
   // Pre-bundled up front so that browser-mode tests do not see Vite reload mid-run on a cold cache.
   optimizeDeps: {
