@@ -156,6 +156,7 @@ export default defineConfig({
       '@mui/material/Slider',
       '@mui/material/AppBar',
       '@mui/material/styles',
+      '@mui/material/utils',
       '@emotion/react',
       '@emotion/styled',
       'idb-keyval',

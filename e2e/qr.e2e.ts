@@ -254,8 +254,9 @@ test.describe('scanner on a foreign code', () => {
       const notices = () => page.evaluate(() => (window as unknown as { notices: number[] }).notices);
       await expect.poll(async () => (await notices()).length, { timeout: 15_000 }).toBe(2);
       const [first, second] = await notices();
-      // Not before 3 s; that it comes again at all is the poll above.
-      expect(second! - first!).toBeGreaterThanOrEqual(3000);
+      // Not before 3 s; that it comes again at all is the poll above. The times are when each notice reached the
+      // page, so drawing can move them by a few milliseconds either way (the exact rule is the controller's unit test).
+      expect(second! - first!).toBeGreaterThanOrEqual(3000 - 20);
       await expect(page.getByRole('heading', { name: text('scanCode') })).toBeVisible();
     });
   });

@@ -3,6 +3,7 @@ import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined
 import type { PostMediaItem, VideoItem } from '../../core/models';
 import { keyboardPagerProps } from '../../ui/pager';
 import { plainIcon } from '../../ui/plainIcon';
+import '../../ui/plain.css';
 import { L } from '../../core/i18n';
 import { useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -85,13 +86,13 @@ export const PhotoReelPage = memo(function PhotoReelPage({
         </Fill>
       ) : (
         <div
-          className="rl-carousel"
+          className="z-snap-track rl-carousel"
           data-testid="photo-reel-carousel"
           onScroll={onScroll}
           {...keyboardPagerProps(L.t('carouselLabel'))}
         >
           {items.map((item, i) => (
-            <div className="rl-slide" key={i}>
+            <div className="z-snap-slide" key={i}>
               {item.type === 'video' ? (
                 <CarouselVideoPage media={item} active={i === pageIndex && isCurrent} />
               ) : (

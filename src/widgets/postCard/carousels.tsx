@@ -15,6 +15,7 @@ import { keyboardPagerProps } from '../../ui/pager';
 import { plainIcon } from '../../ui/plainIcon';
 import { L } from '../../core/i18n';
 import { SlotVideo } from './SlotVideo';
+import '../../ui/plain.css';
 import './postCard.css';
 
 const EMPTY_GREY = '#F3F3F3';
@@ -70,14 +71,14 @@ function Pager({ pages, onIndex }: { pages: readonly ReactNode[]; onIndex?: (ind
   return (
     <div className="pc-fill">
       <div
-        className="pc-fill pc-track"
+        className="pc-fill z-snap-track"
         data-testid="carousel-pager"
         onScroll={onScroll}
         {...keyboardPagerProps(L.t('carouselLabel'))}
       >
         {pages.map((page, i) => (
           <div
-            className="pc-slide"
+            className="z-snap-slide"
             key={i}
             aria-roledescription="slide"
             aria-hidden={i !== index || undefined}
