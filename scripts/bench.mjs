@@ -5,11 +5,11 @@
 //
 //   npm run bench                 (BENCH_PORT moves the stand-in off 8090; BENCH_RUNS=1 for a quick try;
 //                                  BENCH_ONLY=feed for the feed's table alone)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { initialBundle, INITIAL_BUNDLE_BUDGET_BYTES } from './bundleSize.mjs';
 import { findChromium } from './chromium.mjs';
-import { en, stats, submitDemoSignIn } from './benchSession.mjs';
+import { buildApp, en, stats, submitDemoSignIn } from './benchSession.mjs';
 import * as inPage from './benchPage.mjs';
 import { uploadBench } from './benchUploads.mjs';
 import { cameraBench } from './benchCamera.mjs';
@@ -39,13 +39,6 @@ const FAST_3G = {
   downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
   uploadThroughput: ((750 * 1000) / 8) * 0.9,
 };
-
-function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', DIST], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-}
 
 async function startServer() {
   const server = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(PORT)], {
@@ -383,7 +376,7 @@ function printTable(rows, notes) {
 }
 
 // BENCH_BUILD=0 measures the build already in BENCH_DIST (to set two builds side by side).
-if (process.env.BENCH_BUILD !== '0') build();
+if (process.env.BENCH_BUILD !== '0') buildApp(DIST);
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: findChromium(),

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { shellKept } from './benchPage.mjs';
-import { median, submitDemoSignIn } from './benchSession.mjs';
+import { buildApp, median, submitDemoSignIn } from './benchSession.mjs';
 
 const PORT = Number(process.env.LIGHTHOUSE_PORT ?? 8091);
 const DEBUG_PORT = PORT + 1;
@@ -47,13 +47,6 @@ function lighthouseReady() {
   const r = spawnSync('npx', ['-y', LIGHTHOUSE, '--version'], { encoding: 'utf8', timeout: 180_000 });
   if (r.status === 0) return null;
   return (r.stderr || r.stdout || r.error?.message || 'no output').trim().split('\n').slice(-3).join('\n');
-}
-
-function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', DIST], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
 }
 
 async function waitFor(url, what) {
@@ -179,7 +172,7 @@ if (unavailable !== null) {
     `Lighthouse 12 could not be run through npx (it needs the network the first time). No scores measured.\n${unavailable}`,
   );
 }
-if (process.env.BENCH_BUILD !== '0') build();
+if (process.env.BENCH_BUILD !== '0') buildApp(DIST);
 const server = await startServer();
 const outDir = mkdtempSync(join(tmpdir(), 'zarvo-lighthouse-'));
 const profile = mkdtempSync(join(tmpdir(), 'zarvo-lighthouse-profile-'));
