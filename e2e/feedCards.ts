@@ -10,17 +10,17 @@ export async function scrollToCard(page: Page, id: string): Promise<Locator> {
   const target = card(page, id);
   const first = page.locator('article[data-post-id]').first();
   await first.waitFor();
-  for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
-    await first.evaluate((element) => {
-      let node: HTMLElement | null = element.parentElement;
-      while (
-        node &&
-        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-      )
-        node = node.parentElement;
-      node?.scrollBy({ top: 400 });
-    });
-  }
+  for (let i = 0; i < 80 && (await target.count()) === 0; i++) await scrollListBy(first, 400);
   await target.scrollIntoViewIfNeeded();
   return target;
+}
+
+/** Scrolls the nearest scrolling box around `inside` down by `top` pixels. */
+export async function scrollListBy(inside: Locator, top: number): Promise<void> {
+  await inside.evaluate((element, by) => {
+    let node: HTMLElement | null = element.parentElement;
+    while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible'))
+      node = node.parentElement;
+    node?.scrollBy({ top: by });
+  }, top);
 }

@@ -2,6 +2,7 @@
 // segment and moves on by itself once, the scrub bar seeks, a photo reel shows its carousel, and a reel opened
 // from a feed card starts on that post. Throughout, no more than three <video> elements hold a source.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scrollToCard } from './feedCards';
 import { axe, bottomBar, SCREENS_DIR, text, test } from './support';
 
 // Every screen the flow pictures is checked for accessibility first.
@@ -170,21 +171,7 @@ test('a post unlocked on its card plays its paid video in the player, and a like
   server,
 }) => {
   await server.setCredits('demo', 100);
-  const paid = page.locator('article[data-post-id="p06"]');
-  const list = page.locator('article[data-post-id]').first();
-  for (let i = 0; i < 30 && (await paid.count()) === 0; i++) {
-    await list.evaluate((element) => {
-      let node: HTMLElement | null = element.parentElement;
-      while (
-        node &&
-        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-      ) {
-        node = node.parentElement;
-      }
-      node?.scrollBy({ top: 400 });
-    });
-  }
-  await paid.scrollIntoViewIfNeeded();
+  const paid = await scrollToCard(page, 'p06');
   await paid.getByRole('button', { name: text('unlock') }).click();
   await expect(paid.getByTestId('post-media')).toHaveAttribute('data-media-kind', 'video');
 

@@ -3,7 +3,7 @@
 // the activity list, and a block takes the person's posts out of the home feed.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { scrollToCard } from './feedCards';
+import { scrollListBy, scrollToCard } from './feedCards';
 import {
   axe,
   bottomBar,
@@ -181,15 +181,7 @@ async function expectNoneOf(page: Page, cards: Locator): Promise<void> {
   await first.waitFor();
   for (let i = 0; i < 12; i++) {
     expect(await cards.count()).toBe(0);
-    await first.evaluate((element) => {
-      let node: HTMLElement | null = element.parentElement;
-      while (
-        node &&
-        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
-      )
-        node = node.parentElement;
-      node?.scrollBy({ top: 600 });
-    });
+    await scrollListBy(first, 600);
   }
   expect(await cards.count()).toBe(0);
 }

@@ -1,5 +1,5 @@
-// The page frame the dashboard and the payouts page share: a bold title over one load, whose ready view is a column
-// of sections between dividers, pulled down to reload.
+// The page frame the dashboard, the payouts page and a series page share: a bold title over one load, whose ready
+// view is a column of sections between dividers, pulled down to reload, or one view of its own.
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';

@@ -10,13 +10,12 @@ import type { VideoItem } from '../../../core/models';
 import { pages } from '../../../pages';
 import { useMounted } from '../../../ui/hooks';
 import { useNavigator } from '../../../ui/navigator';
-import { Page } from '../../../ui/page';
 import { colors } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useAppStore } from '../../../view/appStore';
 import { apiErrorText } from '../../../view/errorText';
-import { LoadSwitch } from '../../../view/LoadSwitch';
 import { toast } from '../../../view/toast';
+import { SectionsPage } from '../dashboard/SectionsPage';
 import {
   episodeTitle,
   playableEpisodes,
@@ -77,25 +76,18 @@ export function W3SeriesScreen({ seriesId }: W3SeriesScreenProps) {
 
   const title = state.status === 'ready' ? state.data.series.title : L.t('w3money_series_title');
   return (
-    <Page
-      title={
-        <Box component="span" sx={{ fontWeight: 700 }}>
-          {title}
-        </Box>
-      }
-      backLabel={L.t('back')}
-    >
-      <LoadSwitch state={state} onRetry={state.retry}>
-        {(detail) => (
-          <SeriesBody
-            detail={detail}
-            buying={buying}
-            onBuy={() => void _buy()}
-            onOpen={(episode) => _openEpisode(episode, detail.episodes)}
-          />
-        )}
-      </LoadSwitch>
-    </Page>
+    <SectionsPage
+      title={title}
+      state={state}
+      sections={(detail) => (
+        <SeriesBody
+          detail={detail}
+          buying={buying}
+          onBuy={() => void _buy()}
+          onOpen={(episode) => _openEpisode(episode, detail.episodes)}
+        />
+      )}
+    />
   );
 }
 
