@@ -65,6 +65,30 @@ describe('FeedList in Chromium', () => {
     expect(starts).toEqual([0, 1, 2, 3].map((i) => [i, i * ROW_PX]));
   });
 
+  it('paints its rows at their measured places in the frame that first lays them out', async () => {
+    const list = mount();
+    const painted = await new Promise<number[]>((resolve) => {
+      // The browser delivers size reports before it paints, deeper elements after shallower ones, and a report
+      // asked for while it delivers comes in the same frame. A probe on a row's content, asked for while the
+      // list's own first report is delivered, is therefore called after the rows have reported their sizes and
+      // before the paint: what it reads is what that frame shows.
+      const asked = new ResizeObserver(() => {
+        asked.disconnect();
+        const probe = new ResizeObserver(() => {
+          probe.disconnect();
+          const starts = [...list.querySelectorAll<HTMLElement>('[data-row]')]
+            .slice(0, 4)
+            .map((row) => new DOMMatrix(getComputedStyle(row).transform).m42);
+          // The test goes on (and takes the list down) only once the frame is done.
+          setTimeout(() => resolve(starts), 0);
+        });
+        probe.observe(list.querySelector('[data-row="3"] > div')!);
+      });
+      asked.observe(list);
+    });
+    expect(painted).toEqual([0, 1, 2, 3].map((i) => i * ROW_PX));
+  });
+
   it('opens at its end when asked for it in the task that mounts it', async () => {
     const handle = createRef<FeedListHandle>();
     const list = mount({ handle, keepEndInView: true });

@@ -169,6 +169,15 @@ function rowSize(
   return list.options.estimateSize(index);
 }
 
+/** Moves the drawn rows, and the end of the list, to where the virtualizer now places them. */
+function placeRows(list: Virtualizer<HTMLDivElement, HTMLDivElement>, sizer: HTMLDivElement | null): void {
+  if (sizer !== null) sizer.style.height = `${list.getTotalSize()}px`;
+  for (const item of list.getVirtualItems()) {
+    const row = list.elementsCache.get(item.key);
+    if (row !== undefined) row.style.transform = `translateY(${item.start}px)`;
+  }
+}
+
 /** Whether the element is drawn at all (not inside a `display: none` part); read where layout is clean. */
 function isShown(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function'
@@ -275,6 +284,9 @@ export function FeedList({
   // The scroll element's size as its ResizeObserver last reported it, and where the virtualizer takes it.
   const scrollSize = useRef<Rect | null>(null);
   const reportSize = useRef<((rect: Rect) => void) | null>(null);
+  // True from taking the scroll element to the next frame: the rows' first sizes come in that frame.
+  const firstSizes = useRef(false);
+  const sizerRef = useRef<HTMLDivElement>(null);
   const stopScroll = useRef<(() => void) | null>(null);
   const hasHeader = header !== undefined;
   const hasFooter = footer !== undefined && count > 0;
@@ -310,6 +322,12 @@ export function FeedList({
     // A list's scroll element is new when it mounts, so it starts at the top: nothing to read from it.
     initialOffset: 0,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The list draws again in the next task whenever rows are measured; the rows' first sizes are also written
+    // to the rows at once, so that the frame that brings them is painted with them and no row moves once shown.
+    // (A React render there would first run every effect the mounting left, before that first paint.)
+    onChange: (list) => {
+      if (firstSizes.current) placeRows(list, sizerRef.current);
+    },
   });
 
   // Taking the scroll element, the virtualizer scrolls it to its offset and reads its scroll size: in the commit
@@ -332,8 +350,13 @@ export function FeedList({
     }
     const observer = new ResizeObserver(() => {
       scrollSize.current = { width: element.offsetWidth, height: element.offsetHeight };
-      if (attached.current) reportSize.current?.(scrollSize.current);
-      else attach();
+      if (attached.current) {
+        reportSize.current?.(scrollSize.current);
+        return;
+      }
+      attach();
+      firstSizes.current = true;
+      requestAnimationFrame(() => (firstSizes.current = false));
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -428,7 +451,7 @@ export function FeedList({
           <EmptyFill>{empty}</EmptyFill>
         </EmptyColumn>
       ) : (
-        <div style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
+        <div ref={sizerRef} style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const isHeader = hasHeader && item.index === 0;
             const isFooter = hasFooter && item.index === total - 1;
