@@ -151,6 +151,43 @@ describe('FeedList', () => {
       expect(renders.get('b')).toBe((mounted.get('b') ?? 0) + 1);
     });
 
+    it('reads no layout while it mounts, and follows its scroll once the browser has laid it out', async () => {
+      const reads = [
+        vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+        vi.spyOn(Element.prototype, 'scrollHeight', 'get'),
+        vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
+        vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+        vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
+        vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+      ];
+      const scrolls = vi.fn();
+      Element.prototype.scrollTo = scrolls;
+      try {
+        reads.forEach((read) => read.mockClear());
+        render(
+          <FeedList
+            count={100}
+            rowKey={(i) => 'r' + i}
+            renderRow={(i) => <div>row {i}</div>}
+            header={<div>the rail</div>}
+            estimateRowHeight={ROW}
+          />,
+        );
+        await act(() => new Promise((r) => setTimeout(r, 0)));
+        expect(shownRows()[0]).toBe(0);
+        expect(screen.getByText('the rail')).toBeInTheDocument();
+        for (const read of reads) expect(read).not.toHaveBeenCalled();
+        expect(scrolls).not.toHaveBeenCalled();
+
+        act(() => FakeResizeObserver.deliver(ROW));
+        await scrollTo(50 * ROW);
+        expect(shownRows()).toContain(50);
+        expect(shownRows()).not.toContain(0);
+      } finally {
+        delete (Element.prototype as Partial<Element>).scrollTo;
+      }
+    });
+
     it('keeps its rows where they were while its page is hidden', async () => {
       render(
         <div data-testid="tab">

@@ -6,6 +6,7 @@ import {
   useEffect,
   useEffectEvent,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -168,23 +169,13 @@ function rowSize(
   return list.options.estimateSize(index);
 }
 
-/**
- * The scroll element's size, read when its ResizeObserver reports. The virtualizer's own watch also reads it at once
- * when the list mounts, which forces a layout of the whole page in the middle of the commit; the observer's first
- * report comes after the browser's own layout and before the paint, where the read costs nothing, and the window's
- * size (`initialRect`) stands in until then.
- */
-function observeScrollRect(
-  list: Virtualizer<HTMLDivElement, HTMLDivElement>,
-  report: (rect: Rect) => void,
-): (() => void) | undefined {
-  const element = list.scrollElement;
-  if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(list, report);
-  const observer = new ResizeObserver(() =>
-    report({ width: element.offsetWidth, height: element.offsetHeight }),
-  );
-  observer.observe(element);
-  return () => observer.disconnect();
+/** Moves the drawn rows, and the end of the list, to where the virtualizer now places them. */
+function placeRows(list: Virtualizer<HTMLDivElement, HTMLDivElement>, sizer: HTMLDivElement | null): void {
+  if (sizer !== null) sizer.style.height = `${list.getTotalSize()}px`;
+  for (const item of list.getVirtualItems()) {
+    const row = list.elementsCache.get(item.key);
+    if (row !== undefined) row.style.transform = `translateY(${item.start}px)`;
+  }
 }
 
 /** Whether the element is drawn at all (not inside a `display: none` part); read where layout is clean. */
@@ -288,6 +279,14 @@ export function FeedList({
   ref,
 }: FeedListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer is handed the scroll element only once the browser has laid the list out (see below).
+  const attached = useRef(false);
+  // The scroll element's size as its ResizeObserver last reported it, and where the virtualizer takes it.
+  const scrollSize = useRef<Rect | null>(null);
+  const reportSize = useRef<((rect: Rect) => void) | null>(null);
+  // True from taking the scroll element to the next frame: the rows' first sizes come in that frame.
+  const firstSizes = useRef(false);
+  const sizerRef = useRef<HTMLDivElement>(null);
   const stopScroll = useRef<(() => void) | null>(null);
   const hasHeader = header !== undefined;
   const hasFooter = footer !== undefined && count > 0;
@@ -300,7 +299,7 @@ export function FeedList({
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows below read the virtualizer each render
   const virtualizer = useVirtualizer({
     count: total,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached.current ? scrollRef.current : null),
     estimateSize: (index) => (hasHeader && index === 0 ? 104 : estimateRowHeight),
     getItemKey: (index) => {
       if (hasHeader && index === 0) return HEADER_KEY;
@@ -310,11 +309,58 @@ export function FeedList({
     overscan: OVERSCAN,
     rangeExtractor,
     measureElement: rowSize,
-    observeElementRect: observeScrollRect,
+    // The virtualizer's own watch reads the size at once as it takes the element; this one is told it by the
+    // element's observer below, which reports after the browser's own layout, where the read costs nothing.
+    observeElementRect: (list, report) => {
+      if (typeof ResizeObserver === 'undefined') return observeElementRect(list, report);
+      reportSize.current = report;
+      if (scrollSize.current !== null) report(scrollSize.current);
+      return () => {
+        if (reportSize.current === report) reportSize.current = null;
+      };
+    },
     // A list's scroll element is new when it mounts, so it starts at the top: nothing to read from it.
     initialOffset: 0,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The list draws again in the next task whenever rows are measured; the rows' first sizes are also written
+    // to the rows at once, so that the frame that brings them is painted with them and no row moves once shown.
+    // (A React render there would first run every effect the mounting left, before that first paint.)
+    onChange: (list) => {
+      if (firstSizes.current) placeRows(list, sizerRef.current);
+    },
   });
+
+  // Taking the scroll element, the virtualizer scrolls it to its offset and reads its scroll size: in the commit
+  // that mounts the list, that forces the first layout of the whole page before React is done. It takes it at the
+  // element's first size report instead, after the browser's own layout and before the paint, where the reads cost
+  // nothing and the rows it then watches report in the same frame; until then the rows are placed from the sizes
+  // known and guessed, the window's size (`initialRect`) standing in for the list's. A scroll asked for before
+  // that takes it at once.
+  const attach = useCallback(() => {
+    if (attached.current || scrollRef.current === null) return;
+    attached.current = true;
+    virtualizer._willUpdate();
+  }, [virtualizer]);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    if (typeof ResizeObserver === 'undefined') {
+      attach();
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      scrollSize.current = { width: element.offsetWidth, height: element.offsetHeight };
+      if (attached.current) {
+        reportSize.current?.(scrollSize.current);
+        return;
+      }
+      attach();
+      firstSizes.current = true;
+      requestAnimationFrame(() => (firstSizes.current = false));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [attach]);
 
   useImperativeHandle(
     ref,
@@ -322,6 +368,7 @@ export function FeedList({
       scrollToTop() {
         const element = scrollRef.current;
         if (!element) return;
+        attach();
         stopScroll.current?.();
         stopScroll.current = animateScrollTop(element, 0, SCROLL_TOP_MS);
       },
@@ -329,6 +376,7 @@ export function FeedList({
         const element = scrollRef.current;
         const last = virtualizer.options.count - 1;
         if (!element || last < 0 || !element.isConnected) return false;
+        attach();
         stopScroll.current?.();
         virtualizer.scrollToIndex(last, { align: 'end' });
         return true;
@@ -338,6 +386,7 @@ export function FeedList({
         if (!element || !element.isConnected) return false;
         const row = virtualizer.measurementsCache.find((item) => item.key === key);
         if (row === undefined) return false;
+        attach();
         const room = element.clientHeight - row.size;
         const max = element.scrollHeight - element.clientHeight;
         const target = Math.max(0, Math.min(max, row.start - alignment * room));
@@ -346,7 +395,7 @@ export function FeedList({
         return true;
       },
     }),
-    [virtualizer],
+    [virtualizer, attach],
   );
   useEffect(() => () => stopScroll.current?.(), []);
   useEffect(() => {
@@ -402,7 +451,7 @@ export function FeedList({
           <EmptyFill>{empty}</EmptyFill>
         </EmptyColumn>
       ) : (
-        <div style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
+        <div ref={sizerRef} style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const isHeader = hasHeader && item.index === 0;
             const isFooter = hasFooter && item.index === total - 1;
