@@ -31,26 +31,47 @@ function pathOf(icon: MuiIcon): ReactNode {
   return path;
 }
 
+function drawIcon(path: ReactNode, { style, className, titleAccess, 'data-testid': testId }: PlainIconProps) {
+  return (
+    <svg
+      className={className === undefined ? 'z-icon' : `z-icon ${className}`}
+      style={style}
+      data-testid={testId}
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden={titleAccess === undefined ? true : undefined}
+      role={titleAccess === undefined ? undefined : 'img'}
+    >
+      {titleAccess !== undefined && <title>{titleAccess}</title>}
+      {path}
+    </svg>
+  );
+}
+
 /**
  * The same Material icon as a plain <svg> with a fixed class: none of the per-mount style work of `SvgIcon`, for
  * icons drawn many times in a list (a feed's action rows).
  */
 export function plainIcon(icon: MuiIcon) {
   const path = pathOf(icon);
-  return memo(function PlainIcon({ style, className, titleAccess, 'data-testid': testId }: PlainIconProps) {
-    return (
-      <svg
-        className={className === undefined ? 'z-icon' : `z-icon ${className}`}
-        style={style}
-        data-testid={testId}
-        viewBox="0 0 24 24"
-        focusable="false"
-        aria-hidden={titleAccess === undefined ? true : undefined}
-        role={titleAccess === undefined ? undefined : 'img'}
-      >
-        {titleAccess !== undefined && <title>{titleAccess}</title>}
-        {path}
-      </svg>
-    );
+  return memo(function PlainIcon(props: PlainIconProps) {
+    return drawIcon(path, props);
+  });
+}
+
+export interface PlainToggleIconProps extends PlainIconProps {
+  /** Draws `onIcon`, else `offIcon`. */
+  on: boolean;
+}
+
+/**
+ * Two one-path Material icons as one plain <svg> whose path changes with `on`: a toggle (like, save) writes one
+ * attribute, and the element under the finger stays the same, so the browser has no pointer boundary to work out.
+ */
+export function plainToggleIcon(offIcon: MuiIcon, onIcon: MuiIcon) {
+  const off = pathOf(offIcon);
+  const on = pathOf(onIcon);
+  return memo(function PlainToggleIcon({ on: isOn, ...props }: PlainToggleIconProps) {
+    return drawIcon(isOn ? on : off, props);
   });
 }
