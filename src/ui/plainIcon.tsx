@@ -1,5 +1,12 @@
 import './plain.css';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import {
+  cloneElement,
+  memo,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type SVGProps,
+} from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 
 /** A Material icon component as `@mui/icons-material` exports it. */
@@ -65,13 +72,20 @@ export interface PlainToggleIconProps extends PlainIconProps {
 }
 
 /**
- * Two one-path Material icons as one plain <svg> whose path changes with `on`: a toggle (like, save) writes one
- * attribute, and the element under the finger stays the same, so the browser has no pointer boundary to work out.
+ * Two Material icons as one plain <svg> holding both, the one not shown drawn transparent: a toggle (like, save)
+ * changes how the icon is painted, not its shape, so the tap's frame lays nothing out again, and the elements
+ * under the finger stay the same.
  */
 export function plainToggleIcon(offIcon: MuiIcon, onIcon: MuiIcon) {
-  const off = pathOf(offIcon);
-  const on = pathOf(onIcon);
+  const off = pathOf(offIcon) as ReactElement<SVGProps<SVGPathElement>>;
+  const on = pathOf(onIcon) as ReactElement<SVGProps<SVGPathElement>>;
   return memo(function PlainToggleIcon({ on: isOn, ...props }: PlainToggleIconProps) {
-    return drawIcon(isOn ? on : off, props);
+    return drawIcon(
+      <>
+        {cloneElement(off, { key: 'off', fillOpacity: isOn ? 0 : 1 })}
+        {cloneElement(on, { key: 'on', fillOpacity: isOn ? 1 : 0 })}
+      </>,
+      props,
+    );
   });
 }
