@@ -1,12 +1,5 @@
 import './plain.css';
-import {
-  cloneElement,
-  memo,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type SVGProps,
-} from 'react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 
 /** A Material icon component as `@mui/icons-material` exports it. */
@@ -77,13 +70,13 @@ export interface PlainToggleIconProps extends PlainIconProps {
  * under the finger stay the same.
  */
 export function plainToggleIcon(offIcon: MuiIcon, onIcon: MuiIcon) {
-  const off = pathOf(offIcon) as ReactElement<SVGProps<SVGPathElement>>;
-  const on = pathOf(onIcon) as ReactElement<SVGProps<SVGPathElement>>;
+  const off = (pathOf(offIcon) as ReactElement<{ d: string }>).props.d;
+  const on = (pathOf(onIcon) as ReactElement<{ d: string }>).props.d;
   return memo(function PlainToggleIcon({ on: isOn, ...props }: PlainToggleIconProps) {
     return drawIcon(
       <>
-        {cloneElement(off, { key: 'off', fillOpacity: isOn ? 0 : 1 })}
-        {cloneElement(on, { key: 'on', fillOpacity: isOn ? 1 : 0 })}
+        <path d={off} fillOpacity={isOn ? 0 : 1} />
+        <path d={on} fillOpacity={isOn ? 1 : 0} />
       </>,
       props,
     );

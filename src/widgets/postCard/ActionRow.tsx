@@ -1,5 +1,5 @@
 import './postCard.css';
-import { memo, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
@@ -23,8 +23,8 @@ import { showsLikeCount, type PostCardModel } from './postCardRules';
 import type { VideoItem } from '../../core/models';
 
 // Every card of a feed draws this row: plain buttons with fixed classes (postCard.css) and plain icons, so that a
-// mount costs one small commit and no style work. A like or a save redraws its own button (and count) alone, and
-// its icon keeps its element: only the path changes.
+// mount, a like or a save costs one small commit and no style work. The like and save icons keep their elements
+// when they flip: only how their paths are painted changes.
 const Like = plainToggleIcon(FavoriteBorderIcon, FavoriteIcon);
 const Comment = plainIcon(ChatBubbleOutline);
 const Send = plainIcon(SendOutlined);
@@ -66,51 +66,17 @@ function Act({
   );
 }
 
-/** What the like button and its count show, as one value that changes when one of them does. */
-function likeState(post: VideoItem): string {
-  return [post.likedByMe, post.likeCount, post.hideLikeCounts].join('|');
-}
-
-const isSaved = (post: VideoItem) => post.savedByMe;
-
-/** What the rest of the row shows of a post's changing fields. */
+/** What the row shows of a post's changing fields, as one value that changes when one of them does. */
 function shownState(post: VideoItem): string {
-  return [post.commentCount, post.repostedByMe, post.repostCount].join('|');
+  return [
+    post.likedByMe,
+    post.likeCount,
+    post.commentCount,
+    post.savedByMe,
+    post.repostedByMe,
+    post.repostCount,
+  ].join('|');
 }
-
-/** The like mark and its count. */
-const LikeAct = memo(function LikeAct({ model, mine }: { model: PostCardModel; mine: boolean }) {
-  const post = model.post;
-  usePostValue(post, likeState);
-  return (
-    <>
-      <Act
-        label={L.t('like')}
-        pressed={post.likedByMe}
-        tint={post.likedByMe ? 'red' : undefined}
-        onClick={() => void model.toggleLike()}
-      >
-        <Like on={post.likedByMe} style={ICON} />
-      </Act>
-      {showsLikeCount(post, mine) && <span className="pc-count">{fmtCount(post.likeCount)}</span>}
-    </>
-  );
-});
-
-/** The save mark; held, the save-to sheet. */
-const SaveAct = memo(function SaveAct({ model }: { model: PostCardModel }) {
-  const store = useAppStore();
-  const post = model.post;
-  const saved = usePostValue(post, isSaved);
-  const holdSave = useLongPress(
-    () => void showSaveToSheet(post, () => model.rebuild(), { store, isShown: () => model.shown }),
-  );
-  return (
-    <Act label={L.t('save')} pressed={saved} {...holdSave} onClick={() => void model.toggleSave()}>
-      <Saved on={saved} style={ICON} />
-    </Act>
-  );
-});
 
 /**
  * Like, comments, share, repost and gift with their counts, then save (held: the save-to sheet) and the
@@ -130,10 +96,21 @@ export function ActionRow({
   const post = model.post;
   useNotifier(model);
   usePostValue(post, shownState);
+  const holdSave = useLongPress(
+    () => void showSaveToSheet(post, () => model.rebuild(), { store, isShown: () => model.shown }),
+  );
 
   return (
     <div className="pc-actions">
-      <LikeAct model={model} mine={mine} />
+      <Act
+        label={L.t('like')}
+        pressed={post.likedByMe}
+        tint={post.likedByMe ? 'red' : undefined}
+        onClick={() => void model.toggleLike()}
+      >
+        <Like on={post.likedByMe} style={ICON} />
+      </Act>
+      {showsLikeCount(post, mine) && <span className="pc-count">{fmtCount(post.likeCount)}</span>}
       <Act label={L.t('comments')} onClick={() => void showRichComments(post)}>
         <Comment style={SMALL_ICON} />
       </Act>
@@ -175,7 +152,9 @@ export function ActionRow({
         </>
       )}
       <span className="pc-spacer" />
-      <SaveAct model={model} />
+      <Act label={L.t('save')} pressed={post.savedByMe} {...holdSave} onClick={() => void model.toggleSave()}>
+        <Saved on={post.savedByMe} style={ICON} />
+      </Act>
       {post.mediaType !== 'photo' && (
         <Act label={L.t('fullScreen')} onClick={onOpenReels}>
           <Fullscreen style={ICON} />
