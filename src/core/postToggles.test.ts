@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, type FakeAnswer } from '../test/apiTesting';
 import './api'; // the endpoint operations on Api
+import type { Api } from './api';
 import { VideoItem } from './models';
 import {
   LATE_REREAD_MS,
@@ -50,6 +51,12 @@ function flippingServer(start: { liked?: boolean; likeCount?: number; saved?: bo
     requests: () => server.requests.length,
     mostAtOnce: () => mostAtOnce,
     failNext: () => failures.push({ status: 503, json: { message: 'Try later' } }),
+    /** Waits until a request has left (a burst's first one waits for the tap's frame to be painted). */
+    async sent() {
+      await vi.waitFor(() => {
+        if (waiting.length === 0) throw new Error('No request is waiting');
+      });
+    },
     /** Releases the oldest waiting answer and lets it arrive. */
     async answer() {
       const release = await vi.waitFor(() => {
@@ -65,16 +72,18 @@ function flippingServer(start: { liked?: boolean; likeCount?: number; saved?: bo
 
 describe('like taps', () => {
   it.each([
-    // t: a tap, a: the oldest request's answer arrives.
+    // t: a tap, s: the request on its way has left, a: the oldest request's answer arrives.
     ['three taps before the answer: one request', 'ttta', 1, true],
-    ['two taps before the answer: one more request takes the like back', 'ttaa', 2, false],
-    ['a tap while each answer is awaited', 'ttataa', 3, true],
+    ['three taps before the request leaves: one request', 'tttsa', 1, true],
+    ['two taps before the answer: one more request takes the like back', 'tstaa', 2, false],
+    ['a tap while each answer is awaited', 'tstataa', 3, true],
   ])('%s', async (_name, steps, requests, liked) => {
     const server = flippingServer({ likeCount: 10 });
     const post = new VideoItem({ id: 'p1', likeCount: 10 });
     const done: Promise<ToggleOutcome>[] = [];
     for (const step of steps) {
       if (step === 't') done.push(toggleLike(server.api, post));
+      else if (step === 's') await server.sent();
       else {
         // Only the server's answer shows, and only the last one of the burst.
         expect(post.likedByMe).toBe(false);
@@ -92,6 +101,7 @@ describe('like taps', () => {
     const server = flippingServer();
     const post = new VideoItem({ id: 'p1' });
     const first = toggleLike(server.api, post);
+    await server.sent();
     const second = toggleLike(server.api, post);
     await server.answer();
     server.failNext();
@@ -106,18 +116,25 @@ describe('like taps', () => {
     expect([server.state.liked, post.likedByMe]).toEqual([true, true]);
   });
 
-  it('sends nothing to like a liked post, and turns a wish to unlike back into a like', async () => {
+  it('sends nothing to like a liked post', async () => {
     const server = flippingServer({ liked: true });
     const post = new VideoItem({ id: 'p1', likedByMe: true });
     await setLiked(server.api, post, true);
     expect(server.requests()).toBe(0);
+  });
 
+  it.each([
+    ['after the unlike left: a second request', true, 2],
+    ['before the unlike left: nothing is sent', false, 0],
+  ])('turns a wish to unlike back into a like %s', async (_name, leftFirst, requests) => {
+    const server = flippingServer({ liked: true });
+    const post = new VideoItem({ id: 'p1', likedByMe: true });
     const unlike = toggleLike(server.api, post);
+    if (leftFirst) await server.sent();
     const again = setLiked(server.api, post, true);
-    await server.answer();
-    await server.answer();
+    for (let i = 0; i < requests; i += 1) await server.answer();
     await Promise.all([unlike, again]);
-    expect(server.requests()).toBe(2);
+    expect(server.requests()).toBe(requests);
     expect([server.state.liked, post.likedByMe]).toEqual([true, true]);
   });
 });
@@ -129,6 +146,7 @@ describe('save taps', () => {
     const shown: boolean[] = [];
     const done = [toggleSave(server.api, post)];
     shown.push(post.savedByMe);
+    await server.sent();
     done.push(toggleSave(server.api, post));
     shown.push(post.savedByMe);
     await server.answer(); // saved, but the wish is now unsaved: one more
@@ -148,7 +166,9 @@ describe('save taps', () => {
   ])('puts the mark back to what the server last said when %s fails', async (_name, okAnswers, saved) => {
     const server = flippingServer();
     const post = new VideoItem({ id: 'p1' });
-    const done = [toggleSave(server.api, post), toggleSave(server.api, post)];
+    const done = [toggleSave(server.api, post)];
+    await server.sent();
+    done.push(toggleSave(server.api, post));
     for (let i = 0; i < okAnswers; i += 1) await server.answer();
     server.failNext();
     await server.answer();
@@ -156,6 +176,35 @@ describe('save taps', () => {
     expect(outcome?.failed).toBe(true);
     expect([server.state.saved, post.savedByMe]).toEqual([saved, saved]);
   });
+});
+
+describe('taps before the request leaves', () => {
+  it.each([
+    ['like', (api: Api, post: VideoItem) => toggleLike(api, post), (post: VideoItem) => post.likedByMe],
+    ['save', (api: Api, post: VideoItem) => toggleSave(api, post), (post: VideoItem) => post.savedByMe],
+  ] as const)(
+    'a %s sends nothing while the tap is drawn, and a tap taken back sends nothing at all',
+    async (_kind, tap, mark) => {
+      const server = flippingServer();
+      const post = new VideoItem({ id: 'p1' });
+      const first = tap(server.api, post);
+      expect(server.requests()).toBe(0);
+      const second = tap(server.api, post);
+      const outcomes = await Promise.all([first, second]);
+      expect(outcomes.map((outcome) => outcome.failed)).toEqual([false, false]);
+      expect([server.requests(), mark(post)]).toEqual([0, false]);
+
+      // The next tap starts a burst of its own.
+      const third = tap(server.api, post);
+      await server.answer();
+      await third;
+      expect([server.requests(), server.state.liked || server.state.saved, mark(post)]).toEqual([
+        1,
+        true,
+        true,
+      ]);
+    },
+  );
 });
 
 describe('a toggle whose answer is lost', () => {

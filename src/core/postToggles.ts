@@ -7,7 +7,11 @@
 // is answered. So the post is read once more when that request can have ended, and again when it is next shown;
 // the latest reading wins, until a new tap starts a burst whose answers are newer still. The toggle itself is
 // never sent again: it flips, so a second one could undo the first.
+//
+// A burst's first request leaves once the frame answering the tap is painted: setting a request up costs the tap
+// several milliseconds on a phone. Taps until then only change the wish, and a wish taken back sends nothing.
 
+import { afterNextPaint } from '../platform/frames';
 import { ApiError, type Api } from './api';
 import type { JsonMap } from './models/json';
 import { _wholeOrNull } from './models/readers';
@@ -164,8 +168,10 @@ class Burst {
     const { api, post, toggle } = this;
     let outcome = DONE;
     let unanswered = false;
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
     for (;;) {
       const wished = this.wish;
+      if (wished === this.confirmed) break;
       try {
         const patch = toggle.read(await toggle.send(api, post.id));
         this._answered = patch;

@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react';
 import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import SvgIcon from '@mui/material/SvgIcon';
 import { describe, expect, it } from 'vitest';
-import { plainIcon } from './plainIcon';
+import { plainIcon, plainToggleIcon } from './plainIcon';
 
 describe('plainIcon', () => {
   it('draws the same path as the Material icon, decorative unless it is given a title', () => {
@@ -21,5 +22,27 @@ describe('plainIcon', () => {
 
   it('refuses a component that is not a Material icon', () => {
     expect(() => plainIcon(SvgIcon)).toThrow(/not a Material icon/);
+  });
+
+  it('draws a toggle by painting one of two paths, keeping every element when it flips', () => {
+    const dOf = (icon: typeof Favorite) => {
+      const Plain = plainIcon(icon);
+      return render(<Plain />)
+        .container.querySelector('path')
+        ?.getAttribute('d');
+    };
+    const d = { on: dOf(Favorite), off: dOf(FavoriteBorder) };
+    expect(d.on).not.toBe(d.off);
+    const Toggle = plainToggleIcon(FavoriteBorder, Favorite);
+    const { container, rerender } = render(<Toggle on={false} />);
+    const svg = container.querySelector('svg')!;
+    const paths = [...svg.querySelectorAll('path')];
+    const painted = () =>
+      paths.filter((path) => path.getAttribute('fill-opacity') === '1').map((path) => path.getAttribute('d'));
+    expect(painted()).toEqual([d.off]);
+    rerender(<Toggle on />);
+    expect(container.querySelector('svg')).toBe(svg);
+    expect([...svg.querySelectorAll('path')]).toEqual(paths);
+    expect(painted()).toEqual([d.on]);
   });
 });

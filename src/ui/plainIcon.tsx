@@ -1,5 +1,5 @@
 import './plain.css';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 
 /** A Material icon component as `@mui/icons-material` exports it. */
@@ -31,26 +31,54 @@ function pathOf(icon: MuiIcon): ReactNode {
   return path;
 }
 
+function drawIcon(path: ReactNode, { style, className, titleAccess, 'data-testid': testId }: PlainIconProps) {
+  return (
+    <svg
+      className={className === undefined ? 'z-icon' : `z-icon ${className}`}
+      style={style}
+      data-testid={testId}
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden={titleAccess === undefined ? true : undefined}
+      role={titleAccess === undefined ? undefined : 'img'}
+    >
+      {titleAccess !== undefined && <title>{titleAccess}</title>}
+      {path}
+    </svg>
+  );
+}
+
 /**
  * The same Material icon as a plain <svg> with a fixed class: none of the per-mount style work of `SvgIcon`, for
  * icons drawn many times in a list (a feed's action rows).
  */
 export function plainIcon(icon: MuiIcon) {
   const path = pathOf(icon);
-  return memo(function PlainIcon({ style, className, titleAccess, 'data-testid': testId }: PlainIconProps) {
-    return (
-      <svg
-        className={className === undefined ? 'z-icon' : `z-icon ${className}`}
-        style={style}
-        data-testid={testId}
-        viewBox="0 0 24 24"
-        focusable="false"
-        aria-hidden={titleAccess === undefined ? true : undefined}
-        role={titleAccess === undefined ? undefined : 'img'}
-      >
-        {titleAccess !== undefined && <title>{titleAccess}</title>}
-        {path}
-      </svg>
+  return memo(function PlainIcon(props: PlainIconProps) {
+    return drawIcon(path, props);
+  });
+}
+
+export interface PlainToggleIconProps extends PlainIconProps {
+  /** Draws `onIcon`, else `offIcon`. */
+  on: boolean;
+}
+
+/**
+ * Two Material icons as one plain <svg> holding both, the one not shown drawn transparent: a toggle (like, save)
+ * changes how the icon is painted, not its shape, so the tap's frame lays nothing out again, and the elements
+ * under the finger stay the same.
+ */
+export function plainToggleIcon(offIcon: MuiIcon, onIcon: MuiIcon) {
+  const off = (pathOf(offIcon) as ReactElement<{ d: string }>).props.d;
+  const on = (pathOf(onIcon) as ReactElement<{ d: string }>).props.d;
+  return memo(function PlainToggleIcon({ on: isOn, ...props }: PlainToggleIconProps) {
+    return drawIcon(
+      <>
+        <path d={off} fillOpacity={isOn ? 0 : 1} />
+        <path d={on} fillOpacity={isOn ? 1 : 0} />
+      </>,
+      props,
     );
   });
 }

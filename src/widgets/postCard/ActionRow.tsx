@@ -11,7 +11,7 @@ import RepeatIcon from '@mui/icons-material/Repeat';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { L } from '../../core/i18n';
 import { fmtCount } from '../../core/models/display';
-import { plainIcon } from '../../ui/plainIcon';
+import { plainIcon, plainToggleIcon } from '../../ui/plainIcon';
 import { useLongPress } from '../../ui/useLongPress';
 import { useNotifier } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
@@ -23,15 +23,14 @@ import { showsLikeCount, type PostCardModel } from './postCardRules';
 import type { VideoItem } from '../../core/models';
 
 // Every card of a feed draws this row: plain buttons with fixed classes (postCard.css) and plain icons, so that a
-// mount, a like or a save costs one small commit and no style work.
-const Favorite = plainIcon(FavoriteIcon);
-const FavoriteBorder = plainIcon(FavoriteBorderIcon);
+// mount, a like or a save costs one small commit and no style work. The like and save icons keep their elements
+// when they flip: only how their paths are painted changes.
+const Like = plainToggleIcon(FavoriteBorderIcon, FavoriteIcon);
 const Comment = plainIcon(ChatBubbleOutline);
 const Send = plainIcon(SendOutlined);
 const Repeat = plainIcon(RepeatIcon);
 const Gift = plainIcon(CardGiftcardOutlined);
-const Bookmark = plainIcon(BookmarkIcon);
-const BookmarkBorder = plainIcon(BookmarkBorderIcon);
+const Saved = plainToggleIcon(BookmarkBorderIcon, BookmarkIcon);
 const Fullscreen = plainIcon(FullscreenIcon);
 
 const ICON: CSSProperties = { fontSize: 26 };
@@ -109,7 +108,7 @@ export function ActionRow({
         tint={post.likedByMe ? 'red' : undefined}
         onClick={() => void model.toggleLike()}
       >
-        {post.likedByMe ? <Favorite style={ICON} /> : <FavoriteBorder style={ICON} />}
+        <Like on={post.likedByMe} style={ICON} />
       </Act>
       {showsLikeCount(post, mine) && <span className="pc-count">{fmtCount(post.likeCount)}</span>}
       <Act label={L.t('comments')} onClick={() => void showRichComments(post)}>
@@ -154,7 +153,7 @@ export function ActionRow({
       )}
       <span className="pc-spacer" />
       <Act label={L.t('save')} pressed={post.savedByMe} {...holdSave} onClick={() => void model.toggleSave()}>
-        {post.savedByMe ? <Bookmark style={ICON} /> : <BookmarkBorder style={ICON} />}
+        <Saved on={post.savedByMe} style={ICON} />
       </Act>
       {post.mediaType !== 'photo' && (
         <Act label={L.t('fullScreen')} onClick={onOpenReels}>

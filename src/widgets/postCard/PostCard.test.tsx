@@ -211,11 +211,12 @@ describe('PostCard', () => {
       },
     );
     const like = card.getByRole('button', { name: 'like' });
+    const likeRequests = () => server.requests.filter((r) => r.path === '/v1/videos/p1/like').length;
     await user.click(like);
+    await waitFor(() => expect(likeRequests()).toBe(1)); // the second tap finds the first request out
     await user.click(like);
     await new Promise((resolve) => setTimeout(resolve, 80)); // the first answer arrives between the taps
     await user.click(like);
-    const likeRequests = () => server.requests.filter((r) => r.path === '/v1/videos/p1/like').length;
     await waitFor(() => expect(likeRequests()).toBe(3));
     await waitFor(() => expect(out).toBe(0));
     await waitFor(() => expect(like).toHaveAttribute('aria-pressed', String(liked)));
