@@ -8,6 +8,7 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Repeat from '@mui/icons-material/Repeat';
 import Videocam from '@mui/icons-material/Videocam';
 import { useAppStore } from '../../view/appStore';
+import { inTaskOfTheirOwn } from '../../core/firstFeed';
 import { L } from '../../core/i18n';
 import { timeAgo } from '../../core/models/display';
 import type { VideoItem } from '../../core/models/post';
@@ -93,7 +94,7 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
   const api = store.api;
   const listRef = useRef<FeedListHandle>(null);
   // The first load takes the pages the start-up asked for; every later one (a reload) asks afresh.
-  const feed = usePager(() => friendsFeedPager(api, store.takeFirstFeed()), [api, store]);
+  const feed = usePager(() => friendsFeedPager(api, inTaskOfTheirOwn(store.takeFirstFeed())), [api, store]);
 
   useFeedBodyHandle(ref, listRef, feed.reload);
 
