@@ -7,7 +7,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import AddIcon from '@mui/icons-material/Add';
 import HomeIcon from '@mui/icons-material/Home';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
@@ -35,6 +34,7 @@ import { colors } from '../ui/theme';
 import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
 import { ProfileSkeleton } from '../widgets/skeletons';
+import './shell.css';
 
 // The reels tab, the own profile and the search tab are kept out of the first bundle: their code arrives after the
 // shell has drawn.
@@ -69,6 +69,7 @@ const CREATE_BUTTON = {
   transform: 'translateY(-10px)',
 } as const;
 const PROFILE_BUTTON = { padding: 6 } as const;
+const TAB_HIDDEN = { display: 'none' } as const;
 
 /** The tabs mounted after Home's first screen (reels, then profile), and the pause between the two. */
 const LATER_TABS = 2;
@@ -234,43 +235,21 @@ export function Shell() {
   const profileSelected = selectedTab === TAB_PROFILE;
 
   return (
-    <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+    <div className="shell">
+      <div className="shell-tabs">
         {tabs.map((page, index) => (
-          <Box
+          <div
             key={index}
             data-shell-tab={index}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: index === selectedTab ? 'flex' : 'none',
-              flexDirection: 'column',
-            }}
+            className="shell-tab"
+            style={index === selectedTab ? undefined : TAB_HIDDEN}
           >
             <TabShown shown={index === selectedTab}>{page}</TabShown>
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Box
-        component="nav"
-        aria-label={L.t('mainNavigation')}
-        sx={{
-          flex: 'none',
-          borderTop: `1px solid ${colors.divider}`,
-          bgcolor: colors.white,
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <Box
-          sx={{
-            height: BAR_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-evenly',
-          }}
-        >
+      </div>
+      <nav className="shell-bar" aria-label={L.t('mainNavigation')}>
+        <div className="shell-bar-row">
           {tabButton(TAB_HOME, L.t('tabHome'), <HomeOutlined style={TAB_ICON} />, <Home style={TAB_ICON} />)}
           {tabButton(TAB_SEARCH, L.t('tabSearch'), <Search style={TAB_ICON} />, <Search style={TAB_ICON} />)}
           <button
@@ -296,24 +275,20 @@ export function Shell() {
             onClick={() => selectTab(TAB_PROFILE)}
             style={PROFILE_BUTTON}
           >
-            <Box
-              sx={{
-                p: '2px',
-                borderRadius: '50%',
-                border: '1.6px solid',
-                borderColor: profileSelected ? colors.black : 'transparent',
-                display: 'flex',
-              }}
+            <div
+              className={
+                profileSelected ? 'shell-profile-ring shell-profile-ring-chosen' : 'shell-profile-ring'
+              }
             >
               {user ? (
                 <Avatar user={user} size={26} />
               ) : (
                 <PersonOutlined style={{ fontSize: 26, color: colors.grey, display: 'block' }} />
               )}
-            </Box>
+            </div>
           </button>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </nav>
+    </div>
   );
 }

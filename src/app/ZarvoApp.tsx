@@ -34,17 +34,30 @@ export interface StartUpServices {
 }
 
 // The saved accounts and the wake word load once the first screen is on its way: it needs neither. What start-up
-// hands them is kept here and passed on when their code has arrived.
+// hands them is kept here and passed on when their code has arrived. Their code is asked for in a task after the
+// entry's own, which is long enough with the evaluation of the first bundle: asking is not free (each dynamic import
+// adds its chunks' preload links), and the stored session is still being read then.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const deferredAccounts = (() => {
   const hooks: StartUpServices['accounts'] = { onSwitched: null, appStore: null };
-  const bind = () =>
-    void import('../core/local/accounts').then(
-      ({ W3Accounts }) => {
-        W3Accounts.appStore = hooks.appStore;
-        W3Accounts.onSwitched = hooks.onSwitched;
-      },
-      () => undefined,
-    );
+  let binding = false;
+  const bind = () => {
+    if (binding) return;
+    binding = true;
+    void nextTask()
+      .then(() => {
+        binding = false;
+        return import('../core/local/accounts');
+      })
+      .then(
+        ({ W3Accounts }) => {
+          W3Accounts.appStore = hooks.appStore;
+          W3Accounts.onSwitched = hooks.onSwitched;
+        },
+        () => undefined,
+      );
+  };
   return {
     get onSwitched() {
       return hooks.onSwitched;
@@ -63,9 +76,11 @@ const deferredAccounts = (() => {
   } satisfies StartUpServices['accounts'];
 })();
 
+const wakeWordCode = () => nextTask().then(() => import('../core/wakeWord'));
+
 const deferredWakeWord: StartUpServices['wakeWord'] = {
   init: () =>
-    import('../core/wakeWord').then(
+    wakeWordCode().then(
       ({ WakeWord }) => WakeWord.init(),
       () => undefined,
     ),
@@ -73,7 +88,7 @@ const deferredWakeWord: StartUpServices['wakeWord'] = {
     subscribe(listener) {
       let unsubscribe: (() => void) | null = null;
       let ended = false;
-      void import('../core/wakeWord').then(
+      void wakeWordCode().then(
         ({ WakeWord }) => {
           if (!ended) unsubscribe = WakeWord.onWake.subscribe(listener);
         },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Api } from './api';
-import { readFirstFeedPages } from './firstFeed';
+import { inTaskOfTheirOwn, readFirstFeedPages } from './firstFeed';
 import { VideoItem } from './models/post';
 import { mediaAuth } from '../platform/mediaAuth';
 import { preloadPicture } from '../platform/preloadPicture';
@@ -54,5 +54,23 @@ describe('readFirstFeedPages', () => {
     readFirstFeedPages(fakeApi([], [post('p1')], 'stored-token'));
     await settle();
     expect(order).toEqual(['token stored-token', 'picture https://api.example/media/p1.jpg']);
+  });
+});
+
+describe('inTaskOfTheirOwn', () => {
+  it('gives pages that are in already only in a later task, and a failure as it is', async () => {
+    const page = { items: [], nextCursor: null };
+    const failure = new Error('offline');
+    const taken = inTaskOfTheirOwn({ friends: Promise.resolve(page), feed: Promise.reject(failure) });
+    const seen: string[] = [];
+    void taken?.friends.then(() => seen.push('friends'));
+    // Every microtask of this task runs first: a render they start would still be part of it.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen).toEqual(['friends']);
+    await expect(taken?.friends).resolves.toBe(page);
+    await expect(taken?.feed).rejects.toBe(failure);
+    expect(inTaskOfTheirOwn(null)).toBeNull();
   });
 });

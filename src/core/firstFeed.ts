@@ -53,3 +53,16 @@ export function readFirstFeedPages(api: Api): FirstFeedPages {
   );
   return { friends: held(friends), feed: held(feed) };
 }
+
+/**
+ * `pages` as the feed's first render takes them: settled no sooner than the task after the one that takes them.
+ * When they are in by the time the app mounts (a fast line), the feed's cards would otherwise be drawn in the
+ * mount's own task, one long task of both; drawn in a task of their own, each stays shorter and the page answers
+ * input in between.
+ */
+export function inTaskOfTheirOwn(pages: FirstFeedPages | null): FirstFeedPages | null {
+  if (pages === null) return null;
+  const nextTask = new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const after = <T>(page: Promise<T>) => held(Promise.all([page, nextTask]).then(([value]) => value));
+  return { friends: after(pages.friends), feed: after(pages.feed) };
+}

@@ -1,28 +1,24 @@
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import { colors } from '../ui/theme';
 
 const ICON = '/assets/zarvo-icon.png';
+// Fixed styles: the wordmark is drawn in the first screen's render.
+const MARK: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: '6px' };
+const PICTURE: CSSProperties = { display: 'block', width: 40, height: 40, flex: 'none' };
+const NAME: CSSProperties = {
+  color: colors.black,
+  fontWeight: 300,
+  fontSize: 24.8,
+  letterSpacing: '4.6px',
+  lineHeight: 1,
+};
 
 /** The app's icon and name, the home feed's bar title. */
 export function ZarvoWordmark() {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
-      <Box
-        component="img"
-        src={ICON}
-        alt=""
-        width={40}
-        height={40}
-        loading="lazy"
-        decoding="async"
-        sx={{ display: 'block', width: 40, height: 40, flex: 'none' }}
-      />
-      <Box
-        component="span"
-        sx={{ color: colors.black, fontWeight: 300, fontSize: 24.8, letterSpacing: '4.6px', lineHeight: 1 }}
-      >
-        ZARVO
-      </Box>
-    </Box>
+    <div style={MARK}>
+      <img src={ICON} alt="" width={40} height={40} loading="lazy" decoding="async" style={PICTURE} />
+      <span style={NAME}>ZARVO</span>
+    </div>
   );
 }

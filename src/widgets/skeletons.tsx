@@ -28,52 +28,57 @@ export function SkeletonBox({ width = null, height = null, radius = null, dark =
     borderRadius: radius ?? 6,
     backgroundColor: dark ? DARK : LIGHT,
   };
-  return <Box data-skeleton-box style={style} />;
+  return <div data-skeleton-box style={style} />;
 }
 
 function Circle({ size, dark = false }: { size: number; dark?: boolean }) {
   return <SkeletonBox width={size} height={size} radius={size / 2} dark={dark} />;
 }
 
+// The feed's skeleton is drawn in the first screen's render: plain elements with fixed styles, none built by
+// `sx` at every mount.
+const FRAME: CSSProperties = {
+  position: 'relative',
+  flex: '1 1 auto',
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+  overflow: 'hidden',
+  backgroundColor: '#FFFFFF',
+};
+const DARK_FRAME: CSSProperties = { ...FRAME, backgroundColor: '#000000' };
+
 /** The outer frame of a skeleton: announced as loading, and never scrolled. */
 function Frame({ dark = false, children }: { dark?: boolean; children: ReactNode }) {
   return (
-    <Box
-      role="progressbar"
-      aria-label={L.t('loading')}
-      aria-busy
-      sx={{
-        position: 'relative',
-        flex: '1 1 auto',
-        width: '100%',
-        height: '100%',
-        minHeight: 0,
-        overflow: 'hidden',
-        bgcolor: dark ? '#000000' : '#FFFFFF',
-      }}
-    >
+    <div role="progressbar" aria-label={L.t('loading')} aria-busy style={dark ? DARK_FRAME : FRAME}>
       {children}
-    </Box>
+    </div>
   );
 }
 
+const POST_HEAD: CSSProperties = { display: 'flex', alignItems: 'center', padding: '10px 12px 8px' };
+const POST_HEAD_GAP: CSSProperties = { width: 10, flex: 'none' };
+const LINES: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '6px' };
+const POST_LINES: CSSProperties = { ...LINES, padding: '10px 12px 18px' };
+
 function PostPlaceholder() {
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '12px', pt: '10px', pb: '8px' }}>
+    <div>
+      <div style={POST_HEAD}>
         <Circle size={36} />
-        <Box sx={{ width: 10, flex: 'none' }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <div style={POST_HEAD_GAP} />
+        <div style={LINES}>
           <SkeletonBox width={110} height={10} />
           <SkeletonBox width={70} height={8} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <SkeletonBox height={300} radius={0} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', px: '12px', pt: '10px', pb: '18px' }}>
+      <div style={POST_LINES}>
         <SkeletonBox width={180} height={10} />
         <SkeletonBox width={130} height={10} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -93,30 +98,30 @@ export function FeedSkeleton({ storyRow = true }: FeedSkeletonProps) {
   );
 }
 
+const STORY_ROW: CSSProperties = { height: 92, display: 'flex', overflow: 'hidden' };
+const STORY: CSSProperties = {
+  padding: '10px 8px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '6px',
+  flex: 'none',
+};
+const STORY_ROW_LINE: CSSProperties = { height: '1px', backgroundColor: LIGHT };
+
 function StoryRow() {
   return (
     <>
-      <Box data-testid="skeleton-stories" sx={{ height: 92, display: 'flex', overflow: 'hidden' }}>
+      <div data-testid="skeleton-stories" style={STORY_ROW}>
         {[0, 1, 2, 3, 4].map((i) => (
-          <Box
-            key={i}
-            sx={{
-              px: '8px',
-              py: '10px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '6px',
-              flex: 'none',
-            }}
-          >
+          <div key={i} style={STORY}>
             <Circle size={56} />
             <SkeletonBox width={40} height={8} />
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: LIGHT }} />
+      </div>
+      <div style={STORY_ROW_LINE} />
     </>
   );
 }

@@ -1,114 +1,29 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { styled } from '@mui/material/styles';
-import Add from '@mui/icons-material/Add';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
+import AddIcon from '@mui/icons-material/Add';
+import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteBorderOutlinedIcon from '@mui/icons-material/FavoriteBorderOutlined';
 import { useAppStore } from '../../view/appStore';
 import { pages } from '../../pages';
 import { L } from '../../core/i18n';
 import { ZarvoWordmark } from '../../view/ZarvoWordmark';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
+import { plainIcon } from '../../ui/plainIcon';
 import '../../ui/plain.css';
+import './feedScreen.css';
 import { useStoreValue } from '../../ui/useNotifier';
 import { colors } from '../../ui/theme';
 import { FEED_TABS, type FeedTabId } from './feedController';
 
+// The bar's rows (feedScreen.css holds the same heights). Plain buttons (class "z-btn") and fixed classes: the bar
+// is in the first bundle, which needs no MUI button code, and it draws in the first screen's render.
 export const TOOLBAR_HEIGHT = 56;
 export const TAB_ROW_HEIGHT = 40;
-const LEADING_WIDTH = 72;
-const BADGE_RED = '#FF3040';
 
-// Styled once: the bar draws again whenever a count or the tab changes.
-const Badge = styled('span')({
-  position: 'absolute',
-  top: -5,
-  left: '60%',
-  minWidth: 16,
-  height: 16,
-  paddingLeft: '4px',
-  paddingRight: '4px',
-  boxSizing: 'border-box',
-  borderRadius: '8px',
-  backgroundColor: BADGE_RED,
-  color: colors.white,
-  fontSize: 9,
-  fontWeight: 700,
-  lineHeight: '16px',
-  textAlign: 'center',
-  pointerEvents: 'none',
-});
-// Plain buttons (class "z-btn"): the bar is in the first bundle, which needs no MUI button code.
-const ActionButton = styled('button')({
-  color: colors.black,
-  width: 44,
-  height: 44,
-  padding: 8,
-  borderRadius: '50%',
-  '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-});
-const ActionIcon = styled('div')({
-  position: 'relative',
-  display: 'flex',
-  '& .MuiSvgIcon-root': { fontSize: 26 },
-});
-const Header = styled('header')({
-  flex: 'none',
-  backgroundColor: colors.white,
-  paddingTop: 'env(safe-area-inset-top)',
-  position: 'relative',
-  zIndex: 1,
-});
-const Toolbar = styled('div')({
-  position: 'relative',
-  height: TOOLBAR_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-});
-const CreateButton = styled('button')({
-  fontFamily: 'inherit',
-  width: LEADING_WIDTH,
-  height: '100%',
-  flex: 'none',
-  color: colors.black,
-});
-const Title = styled('h1')({
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  margin: 0,
-  display: 'flex',
-  pointerEvents: 'none',
-});
-const Spacer = styled('div')({ flex: '1 1 auto' });
-const Actions = styled('div')({ display: 'flex', alignItems: 'center', paddingRight: '6px', flex: 'none' });
-const TabRow = styled('div')({
-  position: 'relative',
-  height: TAB_ROW_HEIGHT,
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollbarWidth: 'none',
-  '&::-webkit-scrollbar': { display: 'none' },
-  display: 'flex',
-});
-const Tabs = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: '16px',
-  paddingLeft: '16px',
-  paddingRight: '16px',
-  marginLeft: 'auto',
-  marginRight: 'auto',
-  flex: 'none',
-});
-const Tab = styled('button')({
-  fontFamily: 'inherit',
-  height: TAB_ROW_HEIGHT,
-  flex: 'none',
-  fontSize: 15,
-  whiteSpace: 'nowrap',
-});
+const Add = plainIcon(AddIcon);
+const ChatBubbleOutlineOutlined = plainIcon(ChatBubbleOutlineOutlinedIcon);
+const FavoriteBorderOutlined = plainIcon(FavoriteBorderOutlinedIcon);
+
 const CHOSEN_TAB: CSSProperties = { fontWeight: 700, color: colors.black };
 const OTHER_TAB: CSSProperties = { fontWeight: 400, color: colors.grey };
 const CREATE_ICON: CSSProperties = { fontSize: 30 };
@@ -116,7 +31,11 @@ const CREATE_ICON: CSSProperties = { fontSize: 30 };
 /** The unread count over an icon's top right corner, in full (120 stays 120). */
 function CountBadge({ count }: { count: number }) {
   if (count <= 0) return null;
-  return <Badge data-testid="unread-badge">{String(count)}</Badge>;
+  return (
+    <span className="feed-bar-badge" data-testid="unread-badge">
+      {String(count)}
+    </span>
+  );
 }
 
 function BarAction({
@@ -131,17 +50,17 @@ function BarAction({
   onTap: () => void;
 }) {
   return (
-    <ActionButton
+    <button
       type="button"
-      className="z-btn"
+      className="z-btn feed-bar-action"
       aria-label={count > 0 ? `${label} ${count}` : label}
       onClick={onTap}
     >
-      <ActionIcon>
+      <div className="feed-bar-action-icon">
         {icon}
         <CountBadge count={count} />
-      </ActionIcon>
-    </ActionButton>
+      </div>
+    </button>
   );
 }
 
@@ -188,21 +107,21 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
   };
 
   return (
-    <Header>
-      <Toolbar>
-        <CreateButton
+    <header className="feed-bar">
+      <div className="feed-bar-toolbar">
+        <button
           type="button"
-          className="z-btn"
+          className="z-btn feed-bar-create"
           aria-label={L.t('newPost')}
           onClick={() => void navigator.open(pages.Create, { story: false })}
         >
           <Add style={CREATE_ICON} />
-        </CreateButton>
-        <Title aria-label={L.t('home')}>
+        </button>
+        <h1 className="feed-bar-title" aria-label={L.t('home')}>
           <ZarvoWordmark />
-        </Title>
-        <Spacer />
-        <Actions>
+        </h1>
+        <div className="feed-bar-spacer" />
+        <div className="feed-bar-actions">
           <BarAction
             label={L.t('activity')}
             icon={<FavoriteBorderOutlined />}
@@ -215,29 +134,29 @@ export function FeedAppBar({ tab, onTab }: FeedAppBarProps) {
             count={unreadMessages}
             onTap={() => void open(pages.ChatList)}
           />
-        </Actions>
-      </Toolbar>
-      <TabRow ref={tabRow} role="tablist" aria-label={L.t('w2feed_feeds')}>
+        </div>
+      </div>
+      <div className="feed-tab-row" ref={tabRow} role="tablist" aria-label={L.t('w2feed_feeds')}>
         {/* Centred while the labels fit; scrolled sideways when they do not. */}
-        <Tabs>
+        <div className="feed-tabs">
           {FEED_TABS.map(({ id, labelKey }) => {
             const selected = id === tab;
             return (
-              <Tab
+              <button
                 key={id}
                 type="button"
-                className="z-btn"
+                className="z-btn feed-tab"
                 role="tab"
                 aria-selected={selected}
                 onClick={() => onTab(id)}
                 style={selected ? CHOSEN_TAB : OTHER_TAB}
               >
                 {L.t(labelKey)}
-              </Tab>
+              </button>
             );
           })}
-        </Tabs>
-      </TabRow>
-    </Header>
+        </div>
+      </div>
+    </header>
   );
 }

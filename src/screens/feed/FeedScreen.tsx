@@ -9,12 +9,12 @@ import { EmptyState } from '../../view/EmptyState';
 import { GhostButton } from '../../view/GhostButton';
 import { LoadSwitch } from '../../view/LoadSwitch';
 import { useNotifier } from '../../ui/useNotifier';
-import { colors } from '../../ui/theme';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
 import { FirstPictures } from '../../view/firstPictures';
 import { FeedSkeleton } from '../../widgets/skeletons';
 import { AdFeedCard } from './AdFeedCard';
+import './feedScreen.css';
 import { FeedAppBar } from './FeedAppBar';
 import { FeedController, tabLabelKey, type FeedTabId } from './feedController';
 import { postListRow, postListRowCount } from './feedMix';
@@ -121,30 +121,9 @@ export function FeedScreen() {
 
   const { tab, stories } = controller;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: colors.white,
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
+    <div className="feed-screen">
       <FeedAppBar tab={tab} onTab={(id) => controller.setTab(id)} />
-      <Box
-        role="tabpanel"
-        aria-label={L.t(tabLabelKey(tab))}
-        data-tab={tab}
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: colors.white,
-        }}
-      >
+      <div role="tabpanel" aria-label={L.t(tabLabelKey(tab))} data-tab={tab} className="feed-panel">
         {tab === 'friends' ? (
           <FriendsFeedBody
             key="friends"
@@ -156,7 +135,7 @@ export function FeedScreen() {
         ) : (
           <PostsBody key={tab} controller={controller} tab={tab} stories={stories} listRef={listRef} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

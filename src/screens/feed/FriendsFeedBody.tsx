@@ -1,19 +1,19 @@
-import { useMemo, useRef, type ComponentType, type ReactNode, type Ref } from 'react';
-import Box from '@mui/material/Box';
+import { useMemo, useRef, type ReactNode, type Ref } from 'react';
 import '../../ui/plain.css';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import Favorite from '@mui/icons-material/Favorite';
+import './feedScreen.css';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import FavoriteIcon from '@mui/icons-material/Favorite';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import Repeat from '@mui/icons-material/Repeat';
-import Videocam from '@mui/icons-material/Videocam';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import VideocamIcon from '@mui/icons-material/Videocam';
 import { useAppStore } from '../../view/appStore';
+import { inTaskOfTheirOwn } from '../../core/firstFeed';
 import { L } from '../../core/i18n';
 import { timeAgo } from '../../core/models/display';
 import type { VideoItem } from '../../core/models/post';
 import { EmptyState } from '../../view/EmptyState';
 import { useNavigator } from '../../ui/navigator';
-import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { FeedList, type FeedListHandle } from '../../widgets/FeedList';
 import { PostCard } from '../../widgets/postCard/PostCard';
 import { FirstPictures } from '../../view/firstPictures';
@@ -25,10 +25,11 @@ import { useFeedBodyHandle, type FeedBodyHandle } from './feedBodyHandle';
 import { friendsFeedPager, type _FriendActivity } from './friendsFeed';
 import { MoreSpinner } from './MoreSpinner';
 
-const ICONS: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
-  liked: Favorite,
-  commented: ChatBubble,
-  reposted: Repeat,
+const Videocam = plainIcon(VideocamIcon);
+const ICONS: Readonly<Record<string, typeof Videocam>> = {
+  liked: plainIcon(FavoriteIcon),
+  commented: plainIcon(ChatBubbleIcon),
+  reposted: plainIcon(RepeatIcon),
 };
 
 /** The line above a friend's post: what the friend did, and when. */
@@ -38,42 +39,19 @@ export function FriendHeader({ entry }: { entry: _FriendActivity }) {
   const handle = entry.user.handle;
   const text = `${entry.user.displayName} ${entry.label}`;
   return (
-    <Box
-      data-testid="friend-header"
-      sx={{ display: 'flex', alignItems: 'center', px: '12px', pt: '10px', pb: '2px', minWidth: 0 }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 15, color: colors.secondary, flex: 'none' }} />
-      <Box
-        component="button"
+    <div className="friend-header" data-testid="friend-header">
+      <Icon className="friend-header-icon" />
+      <button
         type="button"
-        className="z-btn"
+        className="z-btn friend-header-name"
         disabled={handle === ''}
         onClick={() => void navigator.open(pages.Profile, { handle })}
-        sx={{
-          fontFamily: 'inherit',
-          ml: '6px',
-          minWidth: 0,
-          flex: '0 1 auto',
-          justifyContent: 'flex-start',
-          fontSize: 12.5,
-          fontWeight: 600,
-          lineHeight: 1.3,
-          color: colors.black,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          display: 'block',
-          textAlign: 'left',
-          '&:disabled': { color: colors.black, opacity: 1 },
-        }}
       >
         {text}
-      </Box>
-      <Box sx={{ flex: '1 1 auto' }} />
-      <Box component="span" sx={{ ml: '8px', flex: 'none', fontSize: 11.5, color: colors.grey }}>
-        {timeAgo(entry.at)}
-      </Box>
-    </Box>
+      </button>
+      <div className="friend-header-gap" />
+      <span className="friend-header-time">{timeAgo(entry.at)}</span>
+    </div>
   );
 }
 
@@ -93,7 +71,7 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
   const api = store.api;
   const listRef = useRef<FeedListHandle>(null);
   // The first load takes the pages the start-up asked for; every later one (a reload) asks afresh.
-  const feed = usePager(() => friendsFeedPager(api, store.takeFirstFeed()), [api, store]);
+  const feed = usePager(() => friendsFeedPager(api, inTaskOfTheirOwn(store.takeFirstFeed())), [api, store]);
 
   useFeedBodyHandle(ref, listRef, feed.reload);
 

@@ -1,19 +1,19 @@
-import Box from '@mui/material/Box';
 import '../../ui/plain.css';
-import Add from '@mui/icons-material/Add';
+import './feedScreen.css';
+import AddIcon from '@mui/icons-material/Add';
 import { L } from '../../core/i18n';
 import type { User } from '../../core/models/people';
 import type { StoryGroup } from '../../core/models/story';
 import { Avatar } from '../../view/Avatar';
-import { colors } from '../../ui/theme';
+import { plainIcon } from '../../ui/plainIcon';
 import { useNavigator } from '../../ui/navigator';
 import { pages } from '../../pages';
 
 export const RAIL_HEIGHT = 104;
-const CIRCLE_WIDTH = 72;
+// The circles' sizes are in feedScreen.css.
 const AVATAR = 56;
-const GAP = 2.5;
-const RING = 2.2;
+const Add = plainIcon(AddIcon);
+const PLUS_ICON = { fontSize: 14, display: 'block' } as const;
 
 export const RING_CLOSE_FRIENDS = '#1DB954';
 export const RING_SEEN = '#EDEDED';
@@ -38,72 +38,17 @@ interface StoryCircleProps {
 function StoryCircle({ label, onTap, ring, user, plus = false }: StoryCircleProps) {
   return (
     // Named by its visible label (the person's handle, or "Your story"); the picture repeats it.
-    <Box
-      component="button"
-      type="button"
-      className="z-btn"
-      onClick={onTap}
-      data-ring={ring ?? 'none'}
-      sx={{
-        fontFamily: 'inherit',
-        width: CIRCLE_WIDTH,
-        mx: '4px',
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        borderRadius: '8px',
-      }}
-    >
-      <Box
-        sx={{
-          position: 'relative',
-          p: `${GAP}px`,
-          borderRadius: '50%',
-          border: `${RING}px solid ${ring ?? 'transparent'}`,
-          display: 'flex',
-        }}
-      >
+    <button type="button" className="z-btn story-circle" onClick={onTap} data-ring={ring ?? 'none'}>
+      <div className="story-ring" style={ring === null ? undefined : { borderColor: ring }}>
         <Avatar user={user} size={AVATAR} label="" />
         {plus && (
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              right: 1,
-              bottom: 1,
-              width: 20,
-              height: 20,
-              borderRadius: '50%',
-              bgcolor: colors.secondary,
-              border: `2px solid ${colors.white}`,
-              color: colors.white,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Add sx={{ fontSize: 14, display: 'block' }} />
-          </Box>
+          <div className="story-plus" aria-hidden>
+            <Add style={PLUS_ICON} />
+          </div>
         )}
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          mt: '4px',
-          maxWidth: '100%',
-          fontSize: 11,
-          lineHeight: '14px',
-          color: colors.black,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
-      </Box>
-    </Box>
+      </div>
+      <span className="story-label">{label}</span>
+    </button>
   );
 }
 
@@ -117,24 +62,7 @@ export interface StoriesRailProps {
 export function StoriesRail({ groups, user }: StoriesRailProps) {
   const navigator = useNavigator();
   return (
-    <Box
-      component="nav"
-      aria-label={L.t('stories')}
-      sx={{
-        height: RAIL_HEIGHT,
-        flex: 'none',
-        boxSizing: 'border-box',
-        p: '10px',
-        display: 'flex',
-        alignItems: 'flex-start',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        borderBottom: `1px solid ${colors.divider}`,
-        bgcolor: colors.white,
-      }}
-    >
+    <nav className="story-rail" aria-label={L.t('stories')}>
       {user && (
         <StoryCircle
           label={L.t('yourStory')}
@@ -153,6 +81,6 @@ export function StoriesRail({ groups, user }: StoriesRailProps) {
           onTap={() => void navigator.open(pages.StoryViewer, { groups, initialGroupIndex: index })}
         />
       ))}
-    </Box>
+    </nav>
   );
 }
