@@ -15,7 +15,7 @@ function choice(close: CloseOverlay<string>) {
 }
 
 function scrim(): HTMLElement {
-  const backdrop = document.querySelector<HTMLElement>('.MuiBackdrop-root');
+  const backdrop = document.querySelector<HTMLElement>('.z-scrim, .MuiBackdrop-root');
   if (!backdrop) throw new Error('no scrim shown');
   return backdrop;
 }
@@ -123,7 +123,7 @@ describe('overlays and history', () => {
     act(() => {
       void showModalBottomSheet(() => <p>tall</p>, { maxHeightFraction: 0.9 });
     });
-    const paper = (await screen.findByText('tall')).closest('.MuiDrawer-paper');
+    const paper = (await screen.findByText('tall')).closest('[role="dialog"]');
     expect(paper).toHaveStyle({ maxHeight: '90dvh' });
   });
 });
