@@ -58,17 +58,14 @@ function SheetView({ common, options, top, onExited }: ViewProps<BottomSheetOpti
   const asking = useRef(false);
   const open = common.open;
 
-  // Hidden from assistive technology under the sheet while it is open; the focus moves in, and back once it closes.
-  useLayoutEffect(() => {
-    if (!open) return;
-    const root = rootRef.current!;
-    const releaseHidden = sheetAriaHidden(root);
-    const releaseFocus = trapFocus(root, paperRef.current!, () => topRef.current);
-    return () => {
-      releaseFocus();
-      releaseHidden();
-    };
-  }, [open]);
+  // What is under the sheet is hidden from assistive technology while it is open.
+  useLayoutEffect(() => (open ? sheetAriaHidden(rootRef.current!) : undefined), [open]);
+  // The focus moves in, and back once it closes: after the commit, which would otherwise put the focus back where
+  // it was before it.
+  useEffect(
+    () => (open ? trapFocus(rootRef.current!, paperRef.current!, () => topRef.current) : undefined),
+    [open],
+  );
 
   // The exit ends with the sheet's move, or after its time when nothing moves (reduced motion).
   const ended = useRef(false);

@@ -155,3 +155,101 @@ describe('a bottom sheet that asks before it is dismissed', () => {
     expect(settled).toBe('open');
   });
 });
+
+describe('a bottom sheet is modal', () => {
+  function twoButtons(close: CloseOverlay<string>) {
+    return (
+      <>
+        <button type="button" onClick={() => close('first')}>
+          first
+        </button>
+        <button type="button" onClick={() => close('last')}>
+          last
+        </button>
+      </>
+    );
+  }
+
+  function renderWithOpener() {
+    render(
+      <UiRoot
+        home={
+          <button type="button" onClick={() => void showModalBottomSheet(twoButtons, { label: 'Choices' })}>
+            open
+          </button>
+        }
+      />,
+    );
+    return screen.getByRole('button', { name: 'open' });
+  }
+
+  it('takes the focus, keeps Tab inside it both ways and gives the focus back when it closes', async () => {
+    const user = userEvent.setup();
+    const opener = renderWithOpener();
+    await user.click(opener);
+    const sheet = await screen.findByRole('dialog', { name: 'Choices' });
+    expect(sheet).toHaveAttribute('aria-modal', 'true');
+    expect(sheet).toHaveFocus();
+
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener).toHaveFocus();
+  });
+
+  it('hides what is under it from assistive technology, the sheet under another one too, until each closes', async () => {
+    const { container } = render(<UiRoot home={<p>home</p>} />);
+    let lower!: Promise<string | undefined>;
+    act(() => {
+      lower = showModalBottomSheet(twoButtons, { label: 'Lower' });
+    });
+    const lowerSheet = await screen.findByRole('dialog', { name: 'Lower' });
+    expect(container).toHaveAttribute('aria-hidden', 'true');
+    const lowerRoot = lowerSheet.parentElement!;
+    expect(lowerRoot).not.toHaveAttribute('aria-hidden');
+
+    let upper!: Promise<string | undefined>;
+    act(() => {
+      upper = showModalBottomSheet(choice, { label: 'Upper' });
+    });
+    await screen.findByRole('button', { name: 'pick' });
+    expect(lowerRoot).toHaveAttribute('aria-hidden', 'true');
+    expect(container).toHaveAttribute('aria-hidden', 'true');
+
+    // Escape closes the top sheet alone.
+    fireEvent.keyDown(screen.getByRole('button', { name: 'pick' }), { key: 'Escape' });
+    await expect(upper).resolves.toBeUndefined();
+    expect(lowerRoot).not.toHaveAttribute('aria-hidden');
+    expect(container).toHaveAttribute('aria-hidden', 'true');
+
+    fireEvent.keyDown(lowerSheet, { key: 'Escape' });
+    await expect(lower).resolves.toBeUndefined();
+    expect(container).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('leaves alone what was hidden before it opened', async () => {
+    render(<UiRoot home={<p>home</p>} />);
+    const aside = document.createElement('div');
+    aside.setAttribute('aria-hidden', 'true');
+    document.body.append(aside);
+    try {
+      let pending!: Promise<string | undefined>;
+      act(() => {
+        pending = showModalBottomSheet(choice);
+      });
+      await userEvent.click(await screen.findByRole('button', { name: 'pick' }));
+      await expect(pending).resolves.toBe('picked');
+      expect(aside).toHaveAttribute('aria-hidden', 'true');
+    } finally {
+      aside.remove();
+    }
+  });
+});
