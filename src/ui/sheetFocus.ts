@@ -99,7 +99,10 @@ function syncHidden(): void {
   hiddenByUs = next;
 }
 
-/** `root`, a child of the document's body, is shown as the top sheet; the release takes it off. */
+/**
+ * `root`, a child of the document's body, is shown as the top sheet; the release takes it off and hides it, since
+ * it stays in the document for its exit.
+ */
 export function sheetAriaHidden(root: HTMLElement): () => void {
   shownSheets.push(root);
   syncHidden();
@@ -107,5 +110,6 @@ export function sheetAriaHidden(root: HTMLElement): () => void {
     const at = shownSheets.indexOf(root);
     if (at >= 0) shownSheets.splice(at, 1);
     syncHidden();
+    root.setAttribute('aria-hidden', 'true');
   };
 }

@@ -225,8 +225,11 @@ describe('a bottom sheet is modal', () => {
     expect(container).toHaveAttribute('aria-hidden', 'true');
 
     // Escape closes the top sheet alone.
+    const upperRoot = screen.getByRole('dialog', { name: 'Upper' }).parentElement!;
     fireEvent.keyDown(screen.getByRole('button', { name: 'pick' }), { key: 'Escape' });
     await expect(upper).resolves.toBeUndefined();
+    // The closed sheet stays for its exit, hidden already.
+    expect(upperRoot).toHaveAttribute('aria-hidden', 'true');
     expect(lowerRoot).not.toHaveAttribute('aria-hidden');
     expect(container).toHaveAttribute('aria-hidden', 'true');
 
