@@ -18,6 +18,7 @@ import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { EmptyState } from '../../view/EmptyState';
 import { LoadSwitch } from '../../view/LoadSwitch';
+import { Loading } from '../../view/Loading';
 import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 import { FeedList } from '../FeedList';
@@ -95,7 +96,15 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
       </div>
       <div className="cm-rule" />
       <div className="cm-body">
-        <LoadSwitch state={list} onRetry={() => void controller.list.retry()}>
+        <LoadSwitch
+          state={list}
+          onRetry={() => void controller.list.retry()}
+          skeleton={
+            <div className="cm-wait">
+              <Loading />
+            </div>
+          }
+        >
           {(comments) => (
             <FeedList
               label={L.t('comments')}
@@ -110,7 +119,7 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
                     <CircularProgress size={20} sx={{ color: colors.black }} />
                   </Box>
                 ) : (
-                  <Box sx={{ height: 8 }} />
+                  <div className="cm-foot" />
                 )
               }
               renderRow={(index) => {
