@@ -238,6 +238,28 @@ describe('a bottom sheet is modal', () => {
     expect(container).not.toHaveAttribute('aria-hidden');
   });
 
+  it('keeps the focus when opened over a dialog, which has it again once the sheet closes', async () => {
+    const user = userEvent.setup();
+    render(<UiRoot home={<p>home</p>} />);
+    act(() => {
+      void showDialog(choice);
+    });
+    const pick = await screen.findByRole('button', { name: 'pick' });
+    pick.focus();
+    act(() => {
+      void showModalBottomSheet(twoButtons, { label: 'Over' });
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Over' });
+    await waitFor(() => expect(sheet).toHaveFocus());
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(pick).toHaveFocus());
+  });
+
   it('leaves alone what was hidden before it opened', async () => {
     render(<UiRoot home={<p>home</p>} />);
     const aside = document.createElement('div');
