@@ -18,7 +18,6 @@ import { useNotifier, useStoreValue } from '../../ui/useNotifier';
 import { useAppStore } from '../../view/appStore';
 import { EmptyState } from '../../view/EmptyState';
 import { LoadSwitch } from '../../view/LoadSwitch';
-import { Loading } from '../../view/Loading';
 import { apiErrorText } from '../../view/errorText';
 import { toast } from '../../view/toast';
 import { FeedList } from '../FeedList';
@@ -96,15 +95,7 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
       </div>
       <div className="cm-rule" />
       <div className="cm-body">
-        <LoadSwitch
-          state={list}
-          onRetry={() => void controller.list.retry()}
-          skeleton={
-            <div className="cm-wait">
-              <Loading />
-            </div>
-          }
-        >
+        <LoadSwitch state={list} onRetry={() => void controller.list.retry()}>
           {(comments) => (
             <FeedList
               label={L.t('comments')}
