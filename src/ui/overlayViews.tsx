@@ -58,8 +58,8 @@ function SheetView({ common, options, top, onExited }: ViewProps<BottomSheetOpti
   const asking = useRef(false);
   const open = common.open;
 
-  // What is under the sheet is hidden from assistive technology while it is open.
-  useLayoutEffect(() => (open ? sheetAriaHidden(rootRef.current!) : undefined), [open]);
+  // What is under the sheet is hidden from assistive technology until the sheet has gone.
+  useLayoutEffect(() => sheetAriaHidden(rootRef.current!), []);
   // The focus moves in, and back once it closes: after the commit, which would otherwise put the focus back where
   // it was before it.
   useEffect(

@@ -100,8 +100,8 @@ function syncHidden(): void {
 }
 
 /**
- * `root`, a child of the document's body, is shown as the top sheet; the release takes it off and hides it, since
- * it stays in the document for its exit.
+ * `root`, a child of the document's body, is shown as the top sheet; the release takes it off. A closing sheet
+ * keeps its place until its exit has ended, as with MUI's drawer: the page comes back when the sheet is gone.
  */
 export function sheetAriaHidden(root: HTMLElement): () => void {
   shownSheets.push(root);
@@ -110,6 +110,5 @@ export function sheetAriaHidden(root: HTMLElement): () => void {
     const at = shownSheets.indexOf(root);
     if (at >= 0) shownSheets.splice(at, 1);
     syncHidden();
-    root.setAttribute('aria-hidden', 'true');
   };
 }

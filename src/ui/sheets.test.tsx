@@ -225,16 +225,18 @@ describe('a bottom sheet is modal', () => {
     expect(container).toHaveAttribute('aria-hidden', 'true');
 
     // Escape closes the top sheet alone.
-    const upperRoot = screen.getByRole('dialog', { name: 'Upper' }).parentElement!;
+    const upperSheet = screen.getByRole('dialog', { name: 'Upper' });
     fireEvent.keyDown(screen.getByRole('button', { name: 'pick' }), { key: 'Escape' });
     await expect(upper).resolves.toBeUndefined();
-    // The closed sheet stays for its exit, hidden already.
-    expect(upperRoot).toHaveAttribute('aria-hidden', 'true');
+    // The closed sheet keeps its place while it moves out; the one under it comes back once it has gone.
+    expect(lowerRoot).toHaveAttribute('aria-hidden', 'true');
+    await waitFor(() => expect(upperSheet).not.toBeInTheDocument());
     expect(lowerRoot).not.toHaveAttribute('aria-hidden');
     expect(container).toHaveAttribute('aria-hidden', 'true');
 
     fireEvent.keyDown(lowerSheet, { key: 'Escape' });
     await expect(lower).resolves.toBeUndefined();
+    await waitFor(() => expect(lowerSheet).not.toBeInTheDocument());
     expect(container).not.toHaveAttribute('aria-hidden');
   });
 
