@@ -12,7 +12,7 @@ import {
 import { createPortal } from 'react-dom';
 import Dialog from '@mui/material/Dialog';
 import type { BottomSheetOptions, DialogOptions, OverlayCommon, OverlayEntry } from './sheets';
-import { FOCUS_GUARD, sheetAriaHidden, trapFocus } from './sheetFocus';
+import { dialogGone, FOCUS_GUARD, sheetAriaHidden, trapFocus } from './sheetFocus';
 
 // The drawn sheets and dialogs: loaded once the app has drawn its first screen (the overlay host asks for them at
 // once), since no screen opens on an overlay. A sheet is our own light modal (sheets.css, sheetFocus.ts): MUI's
@@ -173,6 +173,7 @@ function SheetView({ common, options, top, onExited }: ViewProps<BottomSheetOpti
 
 function DialogView({ common, options, top, onExited }: ViewProps<DialogOptions>) {
   const dismissible = options.dismissible ?? true;
+  useEffect(() => dialogGone, []);
   return (
     <Dialog
       open={common.open}

@@ -86,9 +86,12 @@ let hiddenByUs = new Set<Element>();
 function syncHidden(): void {
   const top = shownSheets.at(-1);
   const next = new Set<Element>();
-  if (top !== undefined)
-    for (const element of Array.from(top.ownerDocument.body.children)) {
-      if (element === top || NOT_HIDDEN.has(element.tagName)) continue;
+  const children = Array.from(document.body.children);
+  // A dialog (MUI's modal) opened while a sheet moved out keeps what the sheet hid hidden until it goes as well.
+  const dialogs = children.filter((element) => element.classList.contains('MuiModal-root'));
+  if (top !== undefined || dialogs.length > 0)
+    for (const element of children) {
+      if (element === top || dialogs.includes(element) || NOT_HIDDEN.has(element.tagName)) continue;
       if (element instanceof HTMLInputElement && element.type === 'hidden') continue;
       if (!hiddenByUs.has(element) && element.getAttribute('aria-hidden') === 'true') continue;
       next.add(element);
@@ -97,6 +100,11 @@ function syncHidden(): void {
   for (const element of next) if (!hiddenByUs.has(element)) element.setAttribute('aria-hidden', 'true');
   top?.removeAttribute('aria-hidden');
   hiddenByUs = next;
+}
+
+/** After a dialog has gone: what was hidden for it alone is shown again. */
+export function dialogGone(): void {
+  if (hiddenByUs.size > 0) syncHidden();
 }
 
 /**
