@@ -90,6 +90,38 @@ test.describe('comments', () => {
     ).toHaveText('314');
   });
 
+  test('the sheet is modal: the focus moves in and stays, Escape and the back button close it, the focus comes back', async ({
+    signedIn: page,
+  }) => {
+    const button = (await scrollToCard(page, 'p01')).getByRole('button', {
+      name: text('comments'),
+      exact: true,
+    });
+    await button.click();
+    const sheet = page.getByRole('dialog', { name: text('comments') });
+    await expect(sheet).toBeFocused();
+    await expect(sheet.getByText('That last spin though 🔥')).toBeVisible();
+    // The page under the sheet is out of reach, for assistive technology and for the keyboard, both ways round.
+    await expect(page.getByRole('button', { name: text('comments'), exact: true })).toHaveCount(0);
+    const focusInSheet = () => sheet.evaluate((element) => element.contains(document.activeElement));
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < 14; i++) {
+        await page.keyboard.press(key);
+        expect(await focusInSheet()).toBe(true);
+      }
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(button).toBeFocused();
+
+    await button.click();
+    await expect(sheet).toBeFocused();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(button).toBeFocused();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('the owner pins a comment and adds a poll that takes votes', async ({ signedIn: page }) => {
     const sheet = await openComments(page, 'p11');
     const comment = sheet.getByTestId('comment-c8');

@@ -1,25 +1,23 @@
 import './sheets.css';
 import {
-  cloneElement,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type AnimationEvent,
   type CSSProperties,
+  type KeyboardEvent,
   type PointerEvent,
-  type ReactElement,
-  type Ref,
 } from 'react';
-import Box from '@mui/material/Box';
-import { useForkRef } from '@mui/material/utils';
+import { createPortal } from 'react-dom';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import type { BottomSheetOptions, DialogOptions, OverlayCommon, OverlayEntry } from './sheets';
-import { colors } from './theme';
+import { dialogGone, FOCUS_GUARD, sheetAriaHidden, trapFocus } from './sheetFocus';
 
-// The drawn sheets and dialogs, with MUI's modal, focus trap and transitions: loaded once the app has drawn its
-// first screen (the overlay host asks for them at once), since no screen opens on an overlay.
+// The drawn sheets and dialogs: loaded once the app has drawn its first screen (the overlay host asks for them at
+// once), since no screen opens on an overlay. A sheet is our own light modal (sheets.css, sheetFocus.ts): MUI's
+// reads and writes the layout in the frame that opens it (its scroll reset, its transitions' sizes) and builds its
+// styles there; a dialog is MUI's.
 
 const DEFAULT_SHEET_FRACTION = 9 / 16;
 /** A drag past this share of the sheet's height (or a quick flick) closes it. */
@@ -29,99 +27,7 @@ const FLICK_PX_PER_MS = 0.8;
 /** How long the exit moves take (sheets.css); the exit ends then at the latest, animated or not. */
 const EXIT_MS = 195;
 
-interface CssTransitionProps {
-  in?: boolean;
-  /** `in` and the end of the exit, as MUI's modal hears them from its transitions. */
-  onEnter?: () => void;
-  onExited?: () => void;
-  children: ReactElement<{
-    className?: string;
-    style?: CSSProperties;
-    onAnimationEnd?: (event: AnimationEvent) => void;
-    ref?: Ref<HTMLElement>;
-  }>;
-  /** The modal's focus trap finds the content through it, as through MUI's own transitions. */
-  ref?: Ref<HTMLElement>;
-  style?: CSSProperties;
-  [prop: string]: unknown;
-}
-
-/** What MUI hands a transition for itself; the rest (a scrim's click, its aria-hidden) is the child's. */
-const TRANSITION_PROPS = new Set([
-  'addEndListener',
-  'appear',
-  'container',
-  'direction',
-  'disablePrefersReducedMotion',
-  'easing',
-  'enter',
-  'exit',
-  'mountOnEnter',
-  'onEntered',
-  'onEntering',
-  'onExit',
-  'onExiting',
-  'ownerState',
-  'timeout',
-  'unmountOnExit',
-]);
-
-/**
- * A transition for MUI's modal parts drawn with CSS animations (sheets.css): `enter` while shown, `exit` from
- * `in` turning false until the exit has ended. MUI's own read the element's size and force layouts in the frame
- * that opens a sheet; these need nothing of the page's layout.
- */
-function cssTransition(enter: string, exit: string) {
-  return function CssTransition({
-    in: shown = false,
-    onEnter,
-    onExited,
-    children,
-    ref,
-    style,
-    ...rest
-  }: CssTransitionProps) {
-    const [leaving, setLeaving] = useState(false);
-    const ended = useRef(false);
-    const end = useRef(onExited);
-    end.current = onExited;
-    const finish = () => {
-      if (ended.current) return;
-      ended.current = true;
-      end.current?.();
-    };
-    useLayoutEffect(() => {
-      ended.current = false;
-      if (shown) {
-        setLeaving(false);
-        onEnter?.();
-        return;
-      }
-      setLeaving(true);
-      const timer = setTimeout(finish, EXIT_MS + 50);
-      return () => clearTimeout(timer);
-      // Only a change of `in` starts an entry or an exit; the callbacks are new at every render.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [shown]);
-    useEffect(() => () => void (ended.current = true), []);
-    const own = children.props;
-    const handleRef = useForkRef(own.ref, ref);
-    const passed = Object.fromEntries(Object.entries(rest).filter(([key]) => !TRANSITION_PROPS.has(key)));
-    return cloneElement(children, {
-      ...passed,
-      ref: handleRef,
-      style: style === undefined ? own.style : { ...style, ...own.style },
-      className: [own.className, shown || !leaving ? enter : exit].filter(Boolean).join(' '),
-      onAnimationEnd: (event: AnimationEvent) => {
-        own.onAnimationEnd?.(event);
-        if (event.target === event.currentTarget && !shown) finish();
-      },
-    });
-  };
-}
-
-const SheetSlide = cssTransition('z-sheet-in', 'z-sheet-out');
-const ScrimFade = cssTransition('z-fade-in', 'z-fade-out');
+const guard = { [FOCUS_GUARD]: '' };
 
 interface DragStart {
   readonly y: number;
@@ -131,18 +37,51 @@ interface DragStart {
 interface ViewProps<O> {
   common: OverlayCommon;
   options: O;
+  /** The overlay is the top one: it holds the focus and hears Escape. */
+  top: boolean;
   /** The overlay has closed and finished its exit transition. */
   onExited: (id: number) => void;
 }
 
-function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>) {
+function SheetView({ common, options, top, onExited }: ViewProps<BottomSheetOptions>) {
   const dismissible = options.dismissible ?? true;
   const fraction = Math.min(1, Math.max(0.1, options.maxHeightFraction ?? DEFAULT_SHEET_FRACTION));
   const radius = options.radius ?? 16;
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<DragStart | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const paperRef = useRef<HTMLDivElement>(null);
+  const topRef = useRef(top);
+  useLayoutEffect(() => {
+    topRef.current = top;
+  }, [top]);
   const asking = useRef(false);
+  const open = common.open;
+
+  // What is under the sheet is hidden from assistive technology until the sheet has gone.
+  useLayoutEffect(() => sheetAriaHidden(rootRef.current!), []);
+  // The focus moves in, and back once it closes: after the commit, which would otherwise put the focus back where
+  // it was before it.
+  useEffect(
+    () => (open ? trapFocus(rootRef.current!, paperRef.current!, () => topRef.current) : undefined),
+    [open],
+  );
+
+  // The exit ends with the sheet's move, or after its time when nothing moves (reduced motion).
+  const ended = useRef(false);
+  const finish = () => {
+    if (ended.current) return;
+    ended.current = true;
+    onExited(common.id);
+  };
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(finish, EXIT_MS + 50);
+    return () => clearTimeout(timer);
+    // Only the closing starts the exit; `finish` is new at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
   const dismiss = () => {
     const ask = options.mayDismiss;
     if (ask === undefined) {
@@ -158,6 +97,17 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
         if (ok) common.close();
         else setDragY(0);
       });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // 229: a key the input method is still composing with.
+    if (event.key !== 'Escape' || event.nativeEvent.isComposing || event.keyCode === 229 || !top || !open)
+      return;
+    event.stopPropagation();
+    dismiss();
+  };
+  const onScrimClick = () => {
+    if (dismissible && open) dismiss();
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -180,64 +130,55 @@ function SheetView({ common, options, onExited }: ViewProps<BottomSheetOptions>)
     else setDragY(0);
   };
 
-  return (
-    <Drawer
-      anchor="bottom"
-      open={common.open}
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && !dismissible) return;
-        dismiss();
-      }}
-      // The page under a sheet never scrolls (the app's document does not), so there is no scroll to lock, and
-      // locking it measures the document's scrollbar at the tap.
-      disableScrollLock
-      slots={{ transition: SheetSlide }}
-      slotProps={{
-        backdrop: { slots: { transition: ScrimFade } },
-        transition: { onExited: () => onExited(common.id) },
-        paper: {
-          ref: paperRef,
-          'aria-label': options.label,
-          style: dragY > 0 ? { translate: `0 ${dragY}px` } : undefined,
-          sx: {
-            bgcolor: options.background ?? colors.white,
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            maxHeight: `${fraction * 100}dvh`,
-            width: '100%',
-            maxWidth: 640,
-            mx: 'auto',
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-          },
-        },
-      }}
-    >
-      <Box
-        data-testid="sheet-drag-handle"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{ flex: 'none', display: 'flex', justifyContent: 'center', py: '12px', touchAction: 'none' }}
+  const paperStyle: CSSProperties = {
+    maxHeight: `${fraction * 100}dvh`,
+    borderTopLeftRadius: radius,
+    borderTopRightRadius: radius,
+    backgroundColor: options.background,
+    translate: dragY > 0 ? `0 ${dragY}px` : undefined,
+  };
+  return createPortal(
+    <div ref={rootRef} role="presentation" className="z-sheet-root" onKeyDown={onKeyDown}>
+      <div aria-hidden className={open ? 'z-scrim z-fade-in' : 'z-scrim z-fade-out'} onClick={onScrimClick} />
+      <div tabIndex={open ? 0 : -1} {...guard} />
+      <div
+        ref={paperRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        tabIndex={-1}
+        className={open ? 'z-sheet z-sheet-in' : 'z-sheet z-sheet-out'}
+        style={paperStyle}
+        onAnimationEnd={(event: AnimationEvent) => {
+          if (event.target === event.currentTarget && !open) finish();
+        }}
       >
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(138, 138, 138, 0.4)' }} />
-      </Box>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        {common.build(common.close)}
-      </Box>
-    </Drawer>
+        <div
+          data-testid="sheet-drag-handle"
+          className="z-sheet-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          <div className="z-sheet-grip" />
+        </div>
+        <div className="z-sheet-body">{common.build(common.close)}</div>
+      </div>
+      <div tabIndex={open ? 0 : -1} {...guard} />
+    </div>,
+    document.body,
   );
 }
 
-function DialogView({ common, options, onExited }: ViewProps<DialogOptions>) {
+function DialogView({ common, options, top, onExited }: ViewProps<DialogOptions>) {
   const dismissible = options.dismissible ?? true;
+  useEffect(() => dialogGone, []);
   return (
     <Dialog
       open={common.open}
+      // MUI's modal knows nothing of a sheet opened over it: it must not pull the focus back from one.
+      disableEnforceFocus={!top}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && !dismissible) return;
         common.close();
@@ -262,6 +203,7 @@ export default function OverlayViews({
   entries: readonly OverlayEntry[];
   onExited: (id: number) => void;
 }) {
+  const top = entries.findLast((entry) => entry.common.open)?.common.id;
   return (
     <>
       {entries.map((entry) =>
@@ -270,6 +212,7 @@ export default function OverlayViews({
             key={entry.common.id}
             common={entry.common}
             options={entry.options}
+            top={entry.common.id === top}
             onExited={onExited}
           />
         ) : (
@@ -277,6 +220,7 @@ export default function OverlayViews({
             key={entry.common.id}
             common={entry.common}
             options={entry.options}
+            top={entry.common.id === top}
             onExited={onExited}
           />
         ),

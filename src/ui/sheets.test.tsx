@@ -15,7 +15,7 @@ function choice(close: CloseOverlay<string>) {
 }
 
 function scrim(): HTMLElement {
-  const backdrop = document.querySelector<HTMLElement>('.MuiBackdrop-root');
+  const backdrop = document.querySelector<HTMLElement>('.z-scrim, .MuiBackdrop-root');
   if (!backdrop) throw new Error('no scrim shown');
   return backdrop;
 }
@@ -123,7 +123,7 @@ describe('overlays and history', () => {
     act(() => {
       void showModalBottomSheet(() => <p>tall</p>, { maxHeightFraction: 0.9 });
     });
-    const paper = (await screen.findByText('tall')).closest('.MuiDrawer-paper');
+    const paper = (await screen.findByText('tall')).closest('[role="dialog"]');
     expect(paper).toHaveStyle({ maxHeight: '90dvh' });
   });
 });
@@ -153,5 +153,130 @@ describe('a bottom sheet that asks before it is dismissed', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(asked).toBe(2);
     expect(settled).toBe('open');
+  });
+});
+
+describe('a bottom sheet is modal', () => {
+  function twoButtons(close: CloseOverlay<string>) {
+    return (
+      <>
+        <button type="button" onClick={() => close('first')}>
+          first
+        </button>
+        <button type="button" onClick={() => close('last')}>
+          last
+        </button>
+      </>
+    );
+  }
+
+  function renderWithOpener() {
+    render(
+      <UiRoot
+        home={
+          <button type="button" onClick={() => void showModalBottomSheet(twoButtons, { label: 'Choices' })}>
+            open
+          </button>
+        }
+      />,
+    );
+    return screen.getByRole('button', { name: 'open' });
+  }
+
+  it('takes the focus, keeps Tab inside it both ways and gives the focus back when it closes', async () => {
+    const user = userEvent.setup();
+    const opener = renderWithOpener();
+    await user.click(opener);
+    const sheet = await screen.findByRole('dialog', { name: 'Choices' });
+    expect(sheet).toHaveAttribute('aria-modal', 'true');
+    expect(sheet).toHaveFocus();
+
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener).toHaveFocus();
+  });
+
+  it('hides what is under it from assistive technology, the sheet under another one too, until each closes', async () => {
+    const { container } = render(<UiRoot home={<p>home</p>} />);
+    let lower!: Promise<string | undefined>;
+    act(() => {
+      lower = showModalBottomSheet(twoButtons, { label: 'Lower' });
+    });
+    const lowerSheet = await screen.findByRole('dialog', { name: 'Lower' });
+    expect(container).toHaveAttribute('aria-hidden', 'true');
+    const lowerRoot = lowerSheet.parentElement!;
+    expect(lowerRoot).not.toHaveAttribute('aria-hidden');
+
+    let upper!: Promise<string | undefined>;
+    act(() => {
+      upper = showModalBottomSheet(choice, { label: 'Upper' });
+    });
+    await screen.findByRole('button', { name: 'pick' });
+    expect(lowerRoot).toHaveAttribute('aria-hidden', 'true');
+    expect(container).toHaveAttribute('aria-hidden', 'true');
+
+    // Escape closes the top sheet alone.
+    const upperSheet = screen.getByRole('dialog', { name: 'Upper' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'pick' }), { key: 'Escape' });
+    await expect(upper).resolves.toBeUndefined();
+    // The closed sheet keeps its place while it moves out; the one under it comes back once it has gone.
+    expect(lowerRoot).toHaveAttribute('aria-hidden', 'true');
+    await waitFor(() => expect(upperSheet).not.toBeInTheDocument());
+    expect(lowerRoot).not.toHaveAttribute('aria-hidden');
+    expect(container).toHaveAttribute('aria-hidden', 'true');
+
+    fireEvent.keyDown(lowerSheet, { key: 'Escape' });
+    await expect(lower).resolves.toBeUndefined();
+    await waitFor(() => expect(lowerSheet).not.toBeInTheDocument());
+    expect(container).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('keeps the focus when opened over a dialog, which has it again once the sheet closes', async () => {
+    const user = userEvent.setup();
+    render(<UiRoot home={<p>home</p>} />);
+    act(() => {
+      void showDialog(choice);
+    });
+    const pick = await screen.findByRole('button', { name: 'pick' });
+    pick.focus();
+    act(() => {
+      void showModalBottomSheet(twoButtons, { label: 'Over' });
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Over' });
+    await waitFor(() => expect(sheet).toHaveFocus());
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(pick).toHaveFocus());
+  });
+
+  it('leaves alone what was hidden before it opened', async () => {
+    render(<UiRoot home={<p>home</p>} />);
+    const aside = document.createElement('div');
+    aside.setAttribute('aria-hidden', 'true');
+    document.body.append(aside);
+    try {
+      let pending!: Promise<string | undefined>;
+      act(() => {
+        pending = showModalBottomSheet(choice);
+      });
+      await userEvent.click(await screen.findByRole('button', { name: 'pick' }));
+      await expect(pending).resolves.toBe('picked');
+      expect(aside).toHaveAttribute('aria-hidden', 'true');
+    } finally {
+      aside.remove();
+    }
   });
 });

@@ -110,7 +110,7 @@ export default function RichCommentsSheet({ subject, onClose }: RichCommentsShee
                     <CircularProgress size={20} sx={{ color: colors.black }} />
                   </Box>
                 ) : (
-                  <Box sx={{ height: 8 }} />
+                  <div className="cm-foot" />
                 )
               }
               renderRow={(index) => {
