@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
-import Portal from '@mui/material/Portal';
 import { keyframes } from '@mui/material/styles';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from './useNotifier';
@@ -76,37 +76,36 @@ export function ToastHost() {
   }, [toast]);
 
   if (!toast) return null;
-  return (
-    // In a portal of its own, so that an open modal (which hides the app from assistive technology) does not
-    // hide the notice too.
-    <Portal>
-      <Box
-        key={toast.id}
-        role="status"
-        aria-live="polite"
-        sx={{
-          position: 'fixed',
-          left: 'calc(16px + env(safe-area-inset-left))',
-          right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: `calc(${16 + inset}px + env(safe-area-inset-bottom))`,
-          maxWidth: 560,
-          mx: 'auto',
-          zIndex: (theme) => theme.zIndex.snackbar,
-          bgcolor: colors.black,
-          color: colors.white,
-          borderRadius: 1,
-          px: 2,
-          py: 1.75,
-          fontSize: 14,
-          lineHeight: 1.43,
-          boxShadow: 3,
-          pointerEvents: 'none',
-          animation: `${fadeIn} 150ms ease-out`,
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-        }}
-      >
-        {toast.text}
-      </Box>
-    </Portal>
+  // In a portal of its own, so that an open modal (which hides the app from assistive technology) does not hide the
+  // notice too.
+  return createPortal(
+    <Box
+      key={toast.id}
+      role="status"
+      aria-live="polite"
+      sx={{
+        position: 'fixed',
+        left: 'calc(16px + env(safe-area-inset-left))',
+        right: 'calc(16px + env(safe-area-inset-right))',
+        bottom: `calc(${16 + inset}px + env(safe-area-inset-bottom))`,
+        maxWidth: 560,
+        mx: 'auto',
+        zIndex: (theme) => theme.zIndex.snackbar,
+        bgcolor: colors.black,
+        color: colors.white,
+        borderRadius: 1,
+        px: 2,
+        py: 1.75,
+        fontSize: 14,
+        lineHeight: 1.43,
+        boxShadow: 3,
+        pointerEvents: 'none',
+        animation: `${fadeIn} 150ms ease-out`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      {toast.text}
+    </Box>,
+    document.body,
   );
 }
