@@ -207,29 +207,6 @@ describe('taps before the request leaves', () => {
   );
 });
 
-describe('when the first request leaves', () => {
-  afterEach(() => void vi.unstubAllGlobals());
-
-  it("sends a like's request with the tap, and a save's once the tap's frame is painted", async () => {
-    const frames: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
-    const server = flippingServer();
-    const post = new VideoItem({ id: 'p1' });
-    const liked = toggleLike(server.api, post);
-    await settle();
-    expect(server.requests()).toBe(1);
-    const saved = toggleSave(server.api, post);
-    await settle();
-    expect(server.requests()).toBe(1);
-    for (const frame of frames.splice(0)) frame();
-    await vi.waitFor(() => expect(server.requests()).toBe(2));
-    await server.answer();
-    await server.answer();
-    await Promise.all([liked, saved]);
-    expect([post.likedByMe, post.savedByMe]).toEqual([true, true]);
-  });
-});
-
 describe('a toggle whose answer is lost', () => {
   /**
    * A server that carries out (or not) the flip but whose answer never arrives (the connection drops), and

@@ -8,10 +8,8 @@
 // the latest reading wins, until a new tap starts a burst whose answers are newer still. The toggle itself is
 // never sent again: it flips, so a second one could undo the first.
 //
-// A save's first request leaves once the frame showing the tap is painted: setting a request up costs the tap
-// several milliseconds on a phone. A like paints nothing at the tap and shows only with the answer, so waiting for
-// a frame would only add it to what the user waits for: its request leaves as the tap's own work ends. Taps until
-// a request leaves only change the wish, and a wish taken back sends nothing.
+// A burst's first request leaves once the frame answering the tap is painted: setting a request up costs the tap
+// several milliseconds on a phone. Taps until then only change the wish, and a wish taken back sends nothing.
 
 import { afterNextPaint } from '../platform/frames';
 import { ApiError, type Api } from './api';
@@ -170,8 +168,7 @@ class Burst {
     const { api, post, toggle } = this;
     let outcome = DONE;
     let unanswered = false;
-    if (toggle.atOnce) await new Promise<void>((resolve) => afterNextPaint(resolve));
-    else await Promise.resolve();
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
     for (;;) {
       const wished = this.wish;
       if (wished === this.confirmed) break;
