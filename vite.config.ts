@@ -97,6 +97,57 @@ function themeWithoutCssVars(): Plugin {
   };
 }
 
+// The app's views are a chunk of their own that the entry imports at once (src/main.tsx), so that they evaluate in a
+// task after the entry's. The page names that chunk, the chunks it imports and its stylesheets, so that they are
+// fetched beside the entry and not only once the entry has run; the first bundle's count takes them in
+// (scripts/bundleSize.mjs). Every other chunk's list of what to preload with it leaves out what the page has loaded.
+const FIRST_VIEWS = 'src/app/ZarvoApp.tsx';
+const pageFiles = new Set<string>();
+const pageStyles = new Set<string>();
+
+function firstViewsPreload(): Plugin {
+  return {
+    name: 'zarvo-first-views-preload',
+    apply: 'build',
+    // Before Vite's own step that writes the preload lists, which asks `notPreloadedByThePage` below.
+    generateBundle(_options, bundle) {
+      pageFiles.clear();
+      pageStyles.clear();
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const views = chunks.find(
+        (file) => file.isDynamicEntry && file.facadeModuleId?.split(path.sep).join('/').endsWith(FIRST_VIEWS),
+      );
+      if (views === undefined) throw new Error(`${FIRST_VIEWS} is not a chunk of its own.`);
+      const visit = (fileName: string) => {
+        const chunk = chunks.find((file) => file.fileName === fileName);
+        if (chunk === undefined || pageFiles.has(fileName)) return;
+        pageFiles.add(fileName);
+        if (!chunk.isEntry) for (const css of chunk.viteMetadata?.importedCss ?? []) pageStyles.add(css);
+        chunk.imports.forEach(visit);
+      };
+      for (const entry of chunks.filter((file) => file.isEntry)) visit(entry.fileName);
+      visit(views.fileName);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { chunk: entry }) {
+        if (entry === undefined) return [];
+        const link = (rel: string) => (file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...pageStyles].map(link('stylesheet')),
+          ...[...pageFiles].filter((file) => file !== entry.fileName).map(link('modulepreload')),
+        ];
+      },
+    },
+  };
+}
+
+const notPreloadedByThePage = (_file: string, deps: string[]) => deps.filter((dep) => !pageFiles.has(dep));
+
 const chromium = findChromium();
 
 // Browser-mode tests are served on VITEST_BROWSER_PORT, which then must be free; without it, on Vitest's own port
@@ -113,7 +164,7 @@ function browserApi(): { port: number; strictPort: true } | undefined {
 }
 
 export default defineConfig({
-  plugins: [react(), themeWithoutCssVars(), contentSecurityPolicy(), shellList()],
+  plugins: [react(), themeWithoutCssVars(), contentSecurityPolicy(), firstViewsPreload(), shellList()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -128,6 +179,8 @@ export default defineConfig({
     // which is the one that counts (scripts/bundleSize.mjs). mediabunny (about 770 kB, 200 kB gzip) is one library
     // that loads only with the media engine's first use, where splitting it would only add requests.
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in (es2022) knows modulepreload: the polyfill Vite adds to the entry would never run.
+    modulePreload: { polyfill: false, resolveDependencies: notPreloadedByThePage },
     // The entry lists the file of every chunk it may preload (about 260 of them), so each chunk's name is bytes of
     // the first bundle: a chunk is named by its hash alone (the "c-" keeps the hashed-name form the server caches).
     rollupOptions: { output: { chunkFileNames: 'assets/c-[hash].js' } },

@@ -16,6 +16,24 @@ test('the initial bundle stays within its budget', () => {
   );
 });
 
+test('the app’s views, which the entry imports at once, are fetched with the page and counted in the first bundle', () => {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; imports?: string[]; css?: string[] }
+  >;
+  const initial = new Set(initialBundle(DIST).files.map((f) => f.file.replace(/^\//, '')));
+  const needed = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || needed.has(chunk.file)) return;
+    needed.add(chunk.file);
+    for (const css of chunk.css ?? []) needed.add(css);
+    chunk.imports?.forEach(visit);
+  };
+  visit('src/app/ZarvoApp.tsx');
+  expect([...needed].filter((file) => !initial.has(file))).toEqual([]);
+});
+
 test('the first stylesheet inlines no font and declares only the latin faces of the weights in use', () => {
   const css = initialBundle(DIST)
     .files.filter((f) => f.file.endsWith('.css'))

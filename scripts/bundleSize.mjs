@@ -1,6 +1,7 @@
-// Size of what the browser must fetch before the first frame: the entry script with its static imports
-// (modulepreload) and the stylesheets that index.html names, each gzipped as a server would send it. And, for each
-// page that loads when first opened, what opening it fetches on top of that.
+// Size of what the browser must fetch before the first frame: the entry script, the chunks the page preloads beside
+// it (the app's views with what they import, see vite.config.ts) and the stylesheets that index.html names, each
+// gzipped as a server would send it. And, for each page that loads when first opened, what opening it fetches on top
+// of that.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import '../../ui/plain.css';
 import './feedScreen.css';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
@@ -77,6 +77,17 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
 
   const posts = useMemo<VideoItem[]>(() => (feed.data ?? []).map((row) => row.post), [feed.data]);
 
+  // The list's first draw holds only its top card, the one the screen opens on; the cards below it come in the
+  // next task. Drawn together, they were one long task before that card was on screen. Their keys are those of
+  // the full list, so the top card is not drawn again, and the list asks for more only once all are drawn.
+  const loaded = feed.status === 'ready';
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (!loaded || allRows) return;
+    const timer = setTimeout(() => setAllRows(true), 0);
+    return () => clearTimeout(timer);
+  }, [loaded, allRows]);
+
   return (
     <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />} aboveError={rail}>
       {(rows) => (
@@ -85,7 +96,7 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
           <FeedList
             ref={listRef}
             label={L.t('w2feed_friends')}
-            count={rows.length}
+            count={allRows ? rows.length : Math.min(rows.length, 1)}
             rowKey={(i) => {
               const row = rows[i];
               return `${i}:${row?.entry ? 'f' : 'd'}:${row?.post.id ?? ''}`;
@@ -102,8 +113,8 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
             }}
             empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}
             onRefresh={feed.reload}
-            onEndReached={feed.loadMore}
-            footer={feed.hasMore ? <MoreSpinner /> : undefined}
+            onEndReached={allRows ? feed.loadMore : undefined}
+            footer={allRows && feed.hasMore ? <MoreSpinner /> : undefined}
           />
         </>
       )}
