@@ -7,13 +7,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import AddIcon from '@mui/icons-material/Add';
-import HomeIcon from '@mui/icons-material/Home';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
-import SearchIcon from '@mui/icons-material/Search';
+import {
+  Add as AddIcon,
+  Home as HomeIcon,
+  HomeOutlined as HomeOutlinedIcon,
+  PersonOutlined as PersonOutlinedIcon,
+  PlayCircle as PlayCircleIcon,
+  PlayCircleOutlined as PlayCircleOutlinedIcon,
+  Search as SearchIcon,
+} from '../ui/materialPaths';
 import { L } from '../core/i18n';
 import { isJsonMap } from '../core/models/json';
 import { Avatar } from '../view/Avatar';
@@ -30,7 +32,7 @@ import { LazyCode, warmLazyCode } from '../ui/lazyCode';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
 import { useStoreValue } from '../ui/useNotifier';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 import { useAppStore } from '../view/appStore';
 import { incomingCallArgs } from './incomingCall';
 import { ProfileSkeleton } from '../widgets/skeletons';

@@ -13,7 +13,6 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { styled } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
   observeElementRect,
@@ -23,6 +22,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { PullToRefresh } from '../ui/pullToRefresh';
+import './feedList.css';
 
 /** How long a scroll back to the top takes. */
 export const SCROLL_TOP_MS = 350;
@@ -201,20 +201,6 @@ function sameContent(a: unknown, b: unknown): boolean {
   );
 }
 
-// The list draws again at every measure and scroll: its own frames are styled once, not per draw.
-const ScrollArea = styled('div')(({ theme }) => ({
-  flex: '1 1 auto',
-  minHeight: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  overscrollBehavior: 'contain',
-  backgroundColor: theme.palette.background.default,
-  // Rows are positioned by the virtualizer; the browser must not shift them on its own as they load.
-  overflowAnchor: 'none',
-}));
-const EmptyColumn = styled('div')({ minHeight: '100%', display: 'flex', flexDirection: 'column' });
-const EmptyFill = styled('div')({ flex: '1 1 auto', display: 'flex' });
-const Column = styled('div')({ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' });
 const SIZER_STYLE: CSSProperties = { width: '100%', position: 'relative' };
 const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
@@ -439,17 +425,18 @@ export function FeedList({
   }, [lastIndex, total, count]);
 
   const list = (
-    <ScrollArea
+    <div
       ref={scrollRef}
+      className="fl-scroll"
       data-testid="feed-list"
       aria-label={label}
       style={background === undefined ? undefined : { backgroundColor: background }}
     >
       {count === 0 ? (
-        <EmptyColumn>
+        <div className="fl-empty">
           {header}
-          <EmptyFill>{empty}</EmptyFill>
-        </EmptyColumn>
+          <div className="fl-empty-fill">{empty}</div>
+        </div>
       ) : (
         <div ref={sizerRef} style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
@@ -469,7 +456,7 @@ export function FeedList({
           })}
         </div>
       )}
-    </ScrollArea>
+    </div>
   );
 
   return onRefresh ? (
@@ -477,6 +464,6 @@ export function FeedList({
       {list}
     </PullToRefresh>
   ) : (
-    <Column>{list}</Column>
+    <div className="fl-column">{list}</div>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import Box from '@mui/material/Box';
 import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import { useAppStore } from '../../view/appStore';
@@ -73,9 +72,9 @@ function PostsBody({ controller, tab, stories, listRef }: PostsBodyProps) {
           onEndReached={() => void controller.posts.loadMore()}
           footer={
             posts.moreFailed ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '14px' }}>
+              <div className="feed-more-retry">
                 <GhostButton label={L.t('retry')} onPressed={() => void controller.posts.loadMore()} />
-              </Box>
+              </div>
             ) : posts.hasMore ? (
               <MoreSpinner />
             ) : undefined
