@@ -1,5 +1,4 @@
 import { createTheme } from '@mui/material/styles';
-
 import { colors } from './tokens';
 
 export { argb, colors, strokeThickness, type ColorName } from './tokens';

@@ -17,7 +17,7 @@ import './feedScreen.css';
 import { FeedAppBar } from './FeedAppBar';
 import { FeedController, tabLabelKey, type FeedTabId } from './feedController';
 import { postListRow, postListRowCount } from './feedMix';
-import type { FeedBodyHandle } from './feedBodyHandle';
+import { firstListHeight, type FeedBodyHandle } from './feedBodyHandle';
 import { FriendsFeedBody } from './FriendsFeedBody';
 import { MoreSpinner } from './MoreSpinner';
 import { PhotosFeedBody } from './PhotosFeedBody';
@@ -45,6 +45,7 @@ function PostsBody({ controller, tab, stories, listRef }: PostsBodyProps) {
         <FeedList
           ref={listRef}
           label={L.t(tabLabelKey(tab))}
+          firstHeight={firstListHeight(false)}
           count={postListRowCount(videos.length)}
           rowKey={(i) => {
             const row = postListRow(i);

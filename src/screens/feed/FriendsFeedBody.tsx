@@ -1,11 +1,13 @@
 import { useMemo, useRef, type ReactNode, type Ref } from 'react';
 import '../../ui/plain.css';
 import './feedScreen.css';
-import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import VideocamIcon from '@mui/icons-material/Videocam';
+import {
+  ChatBubble as ChatBubbleIcon,
+  Favorite as FavoriteIcon,
+  Repeat as RepeatIcon,
+  Videocam as VideocamIcon,
+} from '../../ui/materialPaths';
 import { useAppStore } from '../../view/appStore';
 import { inTaskOfTheirOwn } from '../../core/firstFeed';
 import { L } from '../../core/i18n';
@@ -21,7 +23,7 @@ import { FeedSkeleton } from '../../widgets/skeletons';
 import { usePager } from '../../ui/usePaged';
 import { LoadSwitch } from '../../view/LoadSwitch';
 import { pages } from '../../pages';
-import { useFeedBodyHandle, type FeedBodyHandle } from './feedBodyHandle';
+import { firstListHeight, useFeedBodyHandle, type FeedBodyHandle } from './feedBodyHandle';
 import { friendsFeedPager, type _FriendActivity } from './friendsFeed';
 import { MoreSpinner } from './MoreSpinner';
 
@@ -85,6 +87,7 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
           <FeedList
             ref={listRef}
             label={L.t('w2feed_friends')}
+            firstHeight={firstListHeight(rail !== undefined)}
             count={rows.length}
             rowKey={(i) => {
               const row = rows[i];
