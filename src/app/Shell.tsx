@@ -7,13 +7,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import AddIcon from '@mui/icons-material/Add';
-import HomeIcon from '@mui/icons-material/Home';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
-import SearchIcon from '@mui/icons-material/Search';
+import {
+  Add as AddIcon,
+  Home as HomeIcon,
+  HomeOutlined as HomeOutlinedIcon,
+  PersonOutlined as PersonOutlinedIcon,
+  PlayCircle as PlayCircleIcon,
+  PlayCircleOutlined as PlayCircleOutlinedIcon,
+  Search as SearchIcon,
+} from '../ui/materialPaths';
 import { L } from '../core/i18n';
 import { isJsonMap } from '../core/models/json';
 import { Avatar } from '../view/Avatar';
@@ -30,8 +32,9 @@ import { LazyCode, warmLazyCode } from '../ui/lazyCode';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useToastInset } from '../ui/toast';
 import { useStoreValue } from '../ui/useNotifier';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 import { useAppStore } from '../view/appStore';
+import { BAR_TAKES } from '../view/shellBar';
 import { incomingCallArgs } from './incomingCall';
 import { ProfileSkeleton } from '../widgets/skeletons';
 import './shell.css';
@@ -79,9 +82,6 @@ export const TAB_HOME = 0;
 export const TAB_SEARCH = 1;
 export const TAB_REELS = 2;
 export const TAB_PROFILE = 3;
-
-/** Height of the bottom bar's row, above the system's bottom inset. */
-export const BAR_HEIGHT = 52;
 
 /**
  * The signed-in root page: four tab pages kept alive (all mounted, only the selected one shown) above a bottom
@@ -134,7 +134,7 @@ export function Shell() {
   // As on a phone, back on another tab goes to Home first; only back on Home leaves the app.
   useBackLayer(selectedTab !== TAB_HOME, () => setSelectedTab(TAB_HOME));
   // Notices float above the bottom bar while the shell is the page shown.
-  useToastInset(shown ? BAR_HEIGHT + 1 : 0);
+  useToastInset(shown ? BAR_TAKES : 0);
 
   // Purchases the store still holds uncompleted are reported to the server again at each signed-in start (and
   // for each account switched to), so a grant that failed last time arrives now.

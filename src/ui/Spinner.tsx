@@ -1,6 +1,6 @@
 import './plain.css';
 import type { CSSProperties } from 'react';
-import { strokeThickness } from './theme';
+import { strokeThickness } from './tokens';
 
 const VIEW = 44;
 

@@ -1,7 +1,6 @@
 import './fonts.css';
+import './baseline.css';
 import { useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
 // MUI's own ThemeProvider links in its CSS-variables provider; the theme has no variables, so the system's plain
 // provider is all it needs.
 import { ThemeProvider } from '@mui/system';
@@ -24,18 +23,9 @@ export function UiRoot({ home, title }: UiRootProps) {
   }, [title]);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100dvh',
-          overflow: 'hidden',
-          touchAction: 'manipulation',
-        }}
-      >
+      <div className="z-root">
         <NavigatorHost home={home} />
-      </Box>
+      </div>
       <OverlayHost />
       <ToastHost />
     </ThemeProvider>

@@ -1,8 +1,7 @@
 import './plain.css';
 import './page.css';
 import type { ReactNode, Ref } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
+import { ArrowBack as ArrowBackIcon, Close as CloseIcon } from './materialPaths';
 import { useNavigatorOrNull, useRoute } from './navigator';
 import { plainIcon } from './plainIcon';
 

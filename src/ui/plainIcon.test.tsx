@@ -3,7 +3,8 @@ import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import SvgIcon from '@mui/material/SvgIcon';
 import { describe, expect, it } from 'vitest';
-import { plainIcon, plainToggleIcon } from './plainIcon';
+import * as materialPaths from './materialPaths';
+import { plainIcon, plainToggleIcon, type MuiIcon } from './plainIcon';
 
 describe('plainIcon', () => {
   it('draws the same path as the Material icon, decorative unless it is given a title', () => {
@@ -19,6 +20,19 @@ describe('plainIcon', () => {
     rerender(<Plain titleAccess="Liked" />);
     expect(container.querySelector('svg')).toHaveAccessibleName('Liked');
   });
+
+  it.each(Object.entries(materialPaths))(
+    'draws %s from its path data as the Material icon of that name draws it',
+    async (name, path) => {
+      const { default: Material } = (await import(`@mui/icons-material/${name}`)) as { default: MuiIcon };
+      const { container: material } = render(<Material />);
+      const Plain = plainIcon(path);
+      const { container } = render(<Plain />);
+      expect(container.querySelector('path')?.getAttribute('d')).toBe(
+        material.querySelector('path')?.getAttribute('d'),
+      );
+    },
+  );
 
   it('refuses a component that is not a Material icon', () => {
     expect(() => plainIcon(SvgIcon)).toThrow(/not a Material icon/);

@@ -5,6 +5,12 @@ import type SvgIcon from '@mui/material/SvgIcon';
 /** A Material icon component as `@mui/icons-material` exports it. */
 export type MuiIcon = typeof SvgIcon;
 
+/**
+ * A Material icon: its component, or its path data (materialPaths.ts), which draws the same without loading any of
+ * MUI's code: what the first screen draws.
+ */
+export type IconSource = MuiIcon | string;
+
 export interface PlainIconProps {
   /** Size and colour (font-size sets the size; the icon is drawn in the current colour). */
   style?: CSSProperties;
@@ -21,8 +27,12 @@ interface WrappedIcon {
 
 const drawn = new WeakMap<MuiIcon, ReactNode>();
 
-/** The path of `icon`, read once from the element its component renders (it holds no state and no hooks). */
-function pathOf(icon: MuiIcon): ReactNode {
+/**
+ * The path of `icon`: its path data as an element, or read once from the element its component renders (it holds
+ * no state and no hooks).
+ */
+function pathOf(icon: IconSource): ReactNode {
+  if (typeof icon === 'string') return <path d={icon} />;
   if (drawn.has(icon)) return drawn.get(icon);
   const element = (icon as unknown as WrappedIcon).type?.render?.({}, null);
   const path = element?.props?.children ?? null;
@@ -52,7 +62,7 @@ function drawIcon(path: ReactNode, { style, className, titleAccess, 'data-testid
  * The same Material icon as a plain <svg> with a fixed class: none of the per-mount style work of `SvgIcon`, for
  * icons drawn many times in a list (a feed's action rows).
  */
-export function plainIcon(icon: MuiIcon) {
+export function plainIcon(icon: IconSource) {
   const path = pathOf(icon);
   return memo(function PlainIcon(props: PlainIconProps) {
     return drawIcon(path, props);
@@ -69,7 +79,7 @@ export interface PlainToggleIconProps extends PlainIconProps {
  * changes how the icon is painted, not its shape, so the tap's frame lays nothing out again, and the elements
  * under the finger stay the same.
  */
-export function plainToggleIcon(offIcon: MuiIcon, onIcon: MuiIcon) {
+export function plainToggleIcon(offIcon: IconSource, onIcon: IconSource) {
   const off = (pathOf(offIcon) as ReactElement<{ d: string }>).props.d;
   const on = (pathOf(onIcon) as ReactElement<{ d: string }>).props.d;
   return memo(function PlainToggleIcon({ on: isOn, ...props }: PlainToggleIconProps) {

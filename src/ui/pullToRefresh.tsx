@@ -7,10 +7,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import Box from '@mui/material/Box';
 import { L } from '../core/i18n';
 import { Spinner } from './Spinner';
-import { colors } from './theme';
+import './plain.css';
+import { colors } from './tokens';
 
 /** Finger travel before a press counts as a pull (a tap or a sideways swipe stays what it was). */
 const SLOP_PX = 8;
@@ -178,40 +178,23 @@ export function PullToRefresh({ onRefresh, scrollRef, children }: PullToRefreshP
   const visible = phase !== 'idle';
   const progress = Math.min(1, offset / PULL_TRIGGER_PX);
   return (
-    <Box
+    <div
       ref={rootRef}
       aria-busy={phase === 'refreshing' || undefined}
-      sx={{
-        position: 'relative',
-        userSelect: phase === 'pulling' ? 'none' : undefined,
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+      className={phase === 'pulling' ? 'z-pull z-pull-held' : 'z-pull'}
     >
       {children}
       {visible && (
-        <Box
+        <div
           data-testid="pull-indicator"
           data-phase={phase}
           aria-hidden={phase !== 'refreshing'}
-          sx={{
-            position: 'absolute',
+          className="z-pull-indicator"
+          style={{
             top: -INDICATOR,
-            left: '50%',
             width: INDICATOR,
             height: INDICATOR,
-            ml: `${-INDICATOR / 2}px`,
-            borderRadius: '50%',
-            bgcolor: colors.white,
-            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            zIndex: 2,
+            marginLeft: -INDICATOR / 2,
             transform: `translateY(${offset}px)`,
             transition: phase === 'pulling' ? 'none' : `transform ${SETTLE_MS}ms ease-out`,
           }}
@@ -227,8 +210,8 @@ export function PullToRefresh({ onRefresh, scrollRef, children }: PullToRefreshP
           ) : (
             <Spinner label={L.t('loading')} size={SPINNER} stroke={2.5} color={colors.black} />
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

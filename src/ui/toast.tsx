@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from './useNotifier';
-import { colors } from './theme';
+import { colors } from './tokens';
 
 interface Toast {
   readonly id: number;

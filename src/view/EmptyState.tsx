@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 
 export interface EmptyStateProps {
   /** An icon component, e.g. BookmarkBorderOutlined; drawn grey at 44. */

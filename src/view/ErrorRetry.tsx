@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { L } from '../core/i18n';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 import { GhostButton } from './GhostButton';
 import { apiErrorText } from './errorText';
 

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
+import './viewParts.css';
 import { Spinner } from '../ui/Spinner';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 import { L } from '../core/i18n';
 
 const SIZE = 36;
@@ -8,17 +8,8 @@ const SIZE = 36;
 /** A black spinner in the centre of the space it is given. */
 export function Loading() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="vp-loading">
       <Spinner label={L.t('loading')} size={SIZE} stroke={2} color={colors.black} />
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import './viewParts.css';
-import VerifiedIcon from '@mui/icons-material/Verified';
+import { Verified as VerifiedIcon } from '../ui/materialPaths';
 import { plainIcon } from '../ui/plainIcon';
 import { L } from '../core/i18n';
 import type { User } from '../core/models';

@@ -1,11 +1,10 @@
 import './viewParts.css';
 import type { CSSProperties } from 'react';
 import '../ui/plain.css';
-import LockIcon from '@mui/icons-material/Lock';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { Lock as LockIcon, PlayArrowRounded } from '../ui/materialPaths';
 import { plainIcon } from '../ui/plainIcon';
 import { useAppStore } from './appStore';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 import type { VideoItem } from '../core/models';
 import { useImageStatus } from './imageStatus';
 import { usePictureLoading } from './firstPictures';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 
 const ICON = '/assets/zarvo-icon.png';
 // Fixed styles: the wordmark is drawn in the first screen's render.

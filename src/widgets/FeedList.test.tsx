@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeResizeObserver } from '../test/resizeObserver';
@@ -187,6 +188,35 @@ describe('FeedList', () => {
         delete (Element.prototype as Partial<Element>).scrollTo;
       }
     });
+
+    it.each([
+      ['the height it is told to expect', 500, [0, 1]],
+      ['the window when it is told none', undefined, [0, 1, 2]],
+    ])(
+      'draws in its first frame only the rows that fit %s, and the rows below once it is laid out',
+      async (_case, firstHeight, firstRows) => {
+        expect(window.innerHeight).toBe(768);
+        const frames: number[][] = [];
+        function Page() {
+          // The parent's layout effect runs in the commit that mounts the list, before anything it starts.
+          useLayoutEffect(() => void frames.push(shownRows()), []);
+          return (
+            <FeedList
+              count={10}
+              rowKey={(i) => 'r' + i}
+              renderRow={(i) => <div>row {i}</div>}
+              estimateRowHeight={300}
+              firstHeight={firstHeight}
+            />
+          );
+        }
+        render(<Page />);
+        expect(frames).toEqual([firstRows]);
+        act(() => FakeResizeObserver.deliver(300));
+        await act(() => new Promise((r) => setTimeout(r, 0)));
+        expect(shownRows()).toEqual(expect.arrayContaining([...firstRows, firstRows.length]));
+      },
+    );
 
     it('keeps its rows where they were while its page is hidden', async () => {
       render(

@@ -13,7 +13,6 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { styled } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
   observeElementRect,
@@ -23,6 +22,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { PullToRefresh } from '../ui/pullToRefresh';
+import './feedList.css';
 
 /** How long a scroll back to the top takes. */
 export const SCROLL_TOP_MS = 350;
@@ -31,7 +31,8 @@ const END_REACHED_ROWS = 3;
 const HEADER_KEY = '\u0000header';
 /**
  * Rows the virtualizer draws beyond the screen, each way, in the same task as a scroll that brings them into
- * range; the first screen draws only these.
+ * range. The first frame, drawn before the list has its scroll element, draws none: only the rows the screen
+ * shows, the one below coming in the next task with the warm span.
  */
 const OVERSCAN = 1;
 /** Rows kept drawn beyond the virtualizer's own, ahead of the scroll and behind it, drawn in transitions. */
@@ -102,6 +103,11 @@ export interface FeedListProps {
   onEndReached?: () => void;
   /** A first guess at a row's height before it is measured. */
   estimateRowHeight?: number;
+  /**
+   * The list's height as expected before the browser first lays it out (the window's unless given): the first
+   * frame draws the rows that fit it, placed by the guesses above.
+   */
+  firstHeight?: number;
   /** Shown after the last row (a spinner while more rows load). */
   footer?: ReactNode;
   /** Accessible name of the scrolling region. */
@@ -201,20 +207,6 @@ function sameContent(a: unknown, b: unknown): boolean {
   );
 }
 
-// The list draws again at every measure and scroll: its own frames are styled once, not per draw.
-const ScrollArea = styled('div')(({ theme }) => ({
-  flex: '1 1 auto',
-  minHeight: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  overscrollBehavior: 'contain',
-  backgroundColor: theme.palette.background.default,
-  // Rows are positioned by the virtualizer; the browser must not shift them on its own as they load.
-  overflowAnchor: 'none',
-}));
-const EmptyColumn = styled('div')({ minHeight: '100%', display: 'flex', flexDirection: 'column' });
-const EmptyFill = styled('div')({ flex: '1 1 auto', display: 'flex' });
-const Column = styled('div')({ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' });
 const SIZER_STYLE: CSSProperties = { width: '100%', position: 'relative' };
 const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
@@ -272,6 +264,7 @@ export function FeedList({
   onRefresh,
   onEndReached,
   estimateRowHeight = 640,
+  firstHeight,
   footer,
   label,
   background,
@@ -306,7 +299,7 @@ export function FeedList({
       if (hasFooter && index === total - 1) return '\u0000footer';
       return rowKey(index - first);
     },
-    overscan: OVERSCAN,
+    overscan: attached.current ? OVERSCAN : 0,
     rangeExtractor,
     measureElement: rowSize,
     // The virtualizer's own watch reads the size at once as it takes the element; this one is told it by the
@@ -321,7 +314,7 @@ export function FeedList({
     },
     // A list's scroll element is new when it mounts, so it starts at the top: nothing to read from it.
     initialOffset: 0,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: { width: window.innerWidth, height: firstHeight ?? window.innerHeight },
     // The list draws again in the next task whenever rows are measured; the rows' first sizes are also written
     // to the rows at once, so that the frame that brings them is painted with them and no row moves once shown.
     // (A React render there would first run every effect the mounting left, before that first paint.)
@@ -439,17 +432,18 @@ export function FeedList({
   }, [lastIndex, total, count]);
 
   const list = (
-    <ScrollArea
+    <div
       ref={scrollRef}
+      className="fl-scroll"
       data-testid="feed-list"
       aria-label={label}
       style={background === undefined ? undefined : { backgroundColor: background }}
     >
       {count === 0 ? (
-        <EmptyColumn>
+        <div className="fl-empty">
           {header}
-          <EmptyFill>{empty}</EmptyFill>
-        </EmptyColumn>
+          <div className="fl-empty-fill">{empty}</div>
+        </div>
       ) : (
         <div ref={sizerRef} style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
@@ -469,7 +463,7 @@ export function FeedList({
           })}
         </div>
       )}
-    </ScrollArea>
+    </div>
   );
 
   return onRefresh ? (
@@ -477,6 +471,6 @@ export function FeedList({
       {list}
     </PullToRefresh>
   ) : (
-    <Column>{list}</Column>
+    <div className="fl-column">{list}</div>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import { ChevronRight as ChevronRightIcon, MusicNote as MusicNoteIcon } from '../ui/materialPaths';
 import { useAppStore } from '../view/appStore';
 import { L } from '../core/i18n';
 import type { JsonMap } from '../core/models';

@@ -1,4 +1,4 @@
-import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import { ShoppingBagOutlined as ShoppingBagOutlinedIcon } from '../ui/materialPaths';
 import type { Product, ProductTag } from '../core/models';
 import { plainIcon } from '../ui/plainIcon';
 import '../ui/plain.css';

@@ -1,15 +1,17 @@
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import { L } from '../core/i18n';
 import { Spinner } from '../ui/Spinner';
 import type { VideoItem } from '../core/models';
 import { showDialog, type CloseOverlay } from '../ui/sheets';
-import { colors } from '../ui/theme';
+import { colors } from '../ui/tokens';
 import { apiErrorText } from '../view/errorText';
 import { toast } from '../view/toast';
 import type { GiftOpener } from './gifts/postGiftFlow';
 import type { runPostGiftSheet as RunPostGiftSheetFn } from './gifts/postGiftSheet';
 
 type RunPostGiftSheet = typeof RunPostGiftSheetFn;
+
+const LOADING: CSSProperties = { display: 'flex', justifyContent: 'center' };
 
 export type { GiftOpener } from './gifts/postGiftFlow';
 
@@ -25,13 +27,9 @@ export async function showW3PostGiftSheet(post: VideoItem, opener: GiftOpener): 
     (close) => {
       closeLoading = close;
       return (
-        <Box
-          role="progressbar"
-          aria-label={L.t('loading')}
-          sx={{ display: 'flex', justifyContent: 'center' }}
-        >
+        <div role="progressbar" aria-label={L.t('loading')} style={LOADING}>
           <Spinner size={40} stroke={(3.6 * 40) / 44} color={colors.black} />
-        </Box>
+        </div>
       );
     },
     { dismissible: false, bare: true },

@@ -2,7 +2,6 @@
 // scrolls: they take no data and look the same on every build.
 
 import type { CSSProperties, ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { L } from '../core/i18n';
 
 const LIGHT = '#EDEDED';
@@ -126,82 +125,101 @@ function StoryRow() {
   );
 }
 
+const REEL_RAIL: CSSProperties = {
+  position: 'absolute',
+  right: 12,
+  bottom: 120,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+const REEL_RAIL_BUTTONS: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: '18px',
+};
+const REEL_AUTHOR: CSSProperties = {
+  position: 'absolute',
+  left: 12,
+  right: 76,
+  bottom: 40,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+};
+const REEL_AUTHOR_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: '8px' };
+
+/** A still gap of `height` pixels in a column. */
+function Gap({ height }: { height: number }) {
+  return <div style={{ height }} />;
+}
+
 /** The reels player's black page while it loads: the side rail and the author row with the caption. */
 export function ReelsSkeleton() {
   return (
     <Frame dark>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 12,
-          bottom: 120,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+      <div style={REEL_RAIL}>
         <Circle size={44} dark />
-        <Box sx={{ height: 20 }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '18px' }}>
+        <Gap height={20} />
+        <div style={REEL_RAIL_BUTTONS}>
           <Circle size={30} dark />
           <Circle size={30} dark />
           <Circle size={30} dark />
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 12,
-          right: 76,
-          bottom: 40,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        </div>
+      </div>
+      <div style={REEL_AUTHOR}>
+        <div style={REEL_AUTHOR_ROW}>
           <Circle size={34} dark />
           <SkeletonBox width={100} height={12} dark />
-        </Box>
-        <Box sx={{ height: 10 }} />
+        </div>
+        <Gap height={10} />
         <SkeletonBox width={200} height={10} dark />
-        <Box sx={{ height: 6 }} />
+        <Gap height={6} />
         <SkeletonBox width={150} height={10} dark />
-      </Box>
+      </div>
     </Frame>
   );
 }
+
+const PROFILE_HEAD: CSSProperties = { padding: '12px 16px 14px' };
+const PROFILE_ROW: CSSProperties = { display: 'flex', alignItems: 'center' };
+const PROFILE_ROW_GAP: CSSProperties = { width: 20, flex: 'none' };
+const PROFILE_COUNTS: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', gap: '14px' };
+const PROFILE_COUNT: CSSProperties = { flex: '1 1 0', minWidth: 0 };
+const PROFILE_GRID: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px' };
+const PROFILE_TILE: CSSProperties = { aspectRatio: '1 / 1' };
 
 /** The profile page while it loads: avatar, counters, name lines, the buttons and a grid of nine tiles. */
 export function ProfileSkeleton() {
   return (
     <Frame>
-      <Box sx={{ px: '16px', pt: '12px', pb: '14px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <div style={PROFILE_HEAD}>
+        <div style={PROFILE_ROW}>
           <Circle size={82} />
-          <Box sx={{ width: 20, flex: 'none' }} />
-          <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', gap: '14px' }}>
+          <div style={PROFILE_ROW_GAP} />
+          <div style={PROFILE_COUNTS}>
             {[0, 1, 2].map((i) => (
-              <Box key={i} sx={{ flex: '1 1 0', minWidth: 0 }}>
+              <div key={i} style={PROFILE_COUNT}>
                 <SkeletonBox height={26} />
-              </Box>
+              </div>
             ))}
-          </Box>
-        </Box>
-        <Box sx={{ height: 12 }} />
+          </div>
+        </div>
+        <Gap height={12} />
         <SkeletonBox width={160} height={10} />
-        <Box sx={{ height: 6 }} />
+        <Gap height={6} />
         <SkeletonBox width={220} height={10} />
-        <Box sx={{ height: 12 }} />
+        <Gap height={12} />
         <SkeletonBox height={36} />
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px' }}>
+      </div>
+      <div style={PROFILE_GRID}>
         {Array.from({ length: 9 }, (_, i) => (
-          <Box key={i} sx={{ aspectRatio: '1 / 1' }}>
+          <div key={i} style={PROFILE_TILE}>
             <SkeletonBox radius={0} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Frame>
   );
 }

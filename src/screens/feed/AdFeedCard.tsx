@@ -1,6 +1,6 @@
 import '../../ui/plain.css';
 import './adFeedCard.css';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { ChevronRight as ChevronRightIcon } from '../../ui/materialPaths';
 import { L } from '../../core/i18n';
 import { useNavigator } from '../../ui/navigator';
 import { plainIcon } from '../../ui/plainIcon';

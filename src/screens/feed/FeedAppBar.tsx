@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import AddIcon from '@mui/icons-material/Add';
-import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import FavoriteBorderOutlinedIcon from '@mui/icons-material/FavoriteBorderOutlined';
+import {
+  Add as AddIcon,
+  ChatBubbleOutlineOutlined as ChatBubbleOutlineOutlinedIcon,
+  FavoriteBorderOutlined as FavoriteBorderOutlinedIcon,
+} from '../../ui/materialPaths';
 import { useAppStore } from '../../view/appStore';
 import { pages } from '../../pages';
 import { L } from '../../core/i18n';
@@ -12,7 +14,7 @@ import { plainIcon } from '../../ui/plainIcon';
 import '../../ui/plain.css';
 import './feedScreen.css';
 import { useStoreValue } from '../../ui/useNotifier';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/tokens';
 import { FEED_TABS, type FeedTabId } from './feedController';
 
 // The bar's rows (feedScreen.css holds the same heights). Plain buttons (class "z-btn") and fixed classes: the bar

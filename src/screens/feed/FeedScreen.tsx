@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import Box from '@mui/material/Box';
 import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import { useAppStore } from '../../view/appStore';
@@ -18,7 +17,7 @@ import './feedScreen.css';
 import { FeedAppBar } from './FeedAppBar';
 import { FeedController, tabLabelKey, type FeedTabId } from './feedController';
 import { postListRow, postListRowCount } from './feedMix';
-import type { FeedBodyHandle } from './feedBodyHandle';
+import { firstListHeight, type FeedBodyHandle } from './feedBodyHandle';
 import { FriendsFeedBody } from './FriendsFeedBody';
 import { MoreSpinner } from './MoreSpinner';
 import { PhotosFeedBody } from './PhotosFeedBody';
@@ -46,6 +45,7 @@ function PostsBody({ controller, tab, stories, listRef }: PostsBodyProps) {
         <FeedList
           ref={listRef}
           label={L.t(tabLabelKey(tab))}
+          firstHeight={firstListHeight(false)}
           count={postListRowCount(videos.length)}
           rowKey={(i) => {
             const row = postListRow(i);
@@ -73,9 +73,9 @@ function PostsBody({ controller, tab, stories, listRef }: PostsBodyProps) {
           onEndReached={() => void controller.posts.loadMore()}
           footer={
             posts.moreFailed ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '14px' }}>
+              <div className="feed-more-retry">
                 <GhostButton label={L.t('retry')} onPressed={() => void controller.posts.loadMore()} />
-              </Box>
+              </div>
             ) : posts.hasMore ? (
               <MoreSpinner />
             ) : undefined

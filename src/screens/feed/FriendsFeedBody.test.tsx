@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame, testStore } from '../../test/appTesting';
 import { L } from '../../core/i18n';
 import type { VideoItem } from '../../core/models/post';
 import type { Store } from '../../core/store';
 import { installFakePlatform } from '../../platform/fakes';
+import { FakeResizeObserver } from '../../test/resizeObserver';
 import { friendPostJson, postJson, routeServer } from '../../test/feedTesting';
 import { FriendsFeedBody } from './FriendsFeedBody';
 
@@ -28,6 +29,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   draws.clear();
+  FakeResizeObserver.install();
   const made = testStore({ signedIn: true });
   store = made.store;
   routeServer(made.server, {
@@ -43,12 +45,15 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
 });
 
-afterEach(() => store._stopSse());
+afterEach(() => {
+  store._stopSse();
+  vi.unstubAllGlobals();
+});
 
 const shownCards = () => screen.queryAllByTestId('post-card').map((card) => card.dataset.post);
 
 describe('the friends feed’s first draw', () => {
-  it('draws the top card in a task of its own, then the cards below it, none of them twice', async () => {
+  it('draws only the top card until the list is laid out, then the cards below it, none of them twice', async () => {
     // What the list holds in the task whose commit first brings a card; the observer reports before the next task.
     let firstDraw: (string | undefined)[] | null = null;
     const observer = new MutationObserver(() => {
@@ -56,6 +61,9 @@ describe('the friends feed’s first draw', () => {
     });
     observer.observe(document.body, { childList: true, subtree: true });
     render(<AppFrame store={store} home={<FriendsFeedBody />} />);
+    await waitFor(() => expect(shownCards().length).toBeGreaterThan(0));
+    // The browser lays the list out and reports its size.
+    act(() => FakeResizeObserver.deliver(300));
 
     await waitFor(() => expect(shownCards()).toEqual(['a', 'b', 'c', 'g1']));
     observer.disconnect();

@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useMemo, useRef, type ReactNode, type Ref } from 'react';
 import '../../ui/plain.css';
 import './feedScreen.css';
-import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import VideocamIcon from '@mui/icons-material/Videocam';
+import {
+  ChatBubble as ChatBubbleIcon,
+  Favorite as FavoriteIcon,
+  Repeat as RepeatIcon,
+  Videocam as VideocamIcon,
+} from '../../ui/materialPaths';
 import { useAppStore } from '../../view/appStore';
 import { inTaskOfTheirOwn } from '../../core/firstFeed';
 import { L } from '../../core/i18n';
@@ -21,7 +23,7 @@ import { FeedSkeleton } from '../../widgets/skeletons';
 import { usePager } from '../../ui/usePaged';
 import { LoadSwitch } from '../../view/LoadSwitch';
 import { pages } from '../../pages';
-import { useFeedBodyHandle, type FeedBodyHandle } from './feedBodyHandle';
+import { firstListHeight, useFeedBodyHandle, type FeedBodyHandle } from './feedBodyHandle';
 import { friendsFeedPager, type _FriendActivity } from './friendsFeed';
 import { MoreSpinner } from './MoreSpinner';
 
@@ -77,17 +79,6 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
 
   const posts = useMemo<VideoItem[]>(() => (feed.data ?? []).map((row) => row.post), [feed.data]);
 
-  // The list's first draw holds only its top card, the one the screen opens on; the cards below it come in the
-  // next task. Drawn together, they were one long task before that card was on screen. Their keys are those of
-  // the full list, so the top card is not drawn again, and the list asks for more only once all are drawn.
-  const loaded = feed.status === 'ready';
-  const [allRows, setAllRows] = useState(false);
-  useEffect(() => {
-    if (!loaded || allRows) return;
-    const timer = setTimeout(() => setAllRows(true), 0);
-    return () => clearTimeout(timer);
-  }, [loaded, allRows]);
-
   return (
     <LoadSwitch state={feed} onRetry={feed.retry} skeleton={<FeedSkeleton />} aboveError={rail}>
       {(rows) => (
@@ -96,7 +87,8 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
           <FeedList
             ref={listRef}
             label={L.t('w2feed_friends')}
-            count={allRows ? rows.length : Math.min(rows.length, 1)}
+            firstHeight={firstListHeight(rail !== undefined)}
+            count={rows.length}
             rowKey={(i) => {
               const row = rows[i];
               return `${i}:${row?.entry ? 'f' : 'd'}:${row?.post.id ?? ''}`;
@@ -113,8 +105,8 @@ export function FriendsFeedBody({ ref, rail }: FriendsFeedBodyProps) {
             }}
             empty={<EmptyState icon={PeopleOutlined} text={L.t('w2feed_friendsEmpty')} />}
             onRefresh={feed.reload}
-            onEndReached={allRows ? feed.loadMore : undefined}
-            footer={allRows && feed.hasMore ? <MoreSpinner /> : undefined}
+            onEndReached={feed.loadMore}
+            footer={feed.hasMore ? <MoreSpinner /> : undefined}
           />
         </>
       )}

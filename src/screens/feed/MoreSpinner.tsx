@@ -1,6 +1,6 @@
 import { Spinner } from '../../ui/Spinner';
 import { L } from '../../core/i18n';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/tokens';
 import './feedScreen.css';
 
 /** The row after the last post while more posts are on their way. */

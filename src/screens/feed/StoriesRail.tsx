@@ -1,6 +1,6 @@
 import '../../ui/plain.css';
 import './feedScreen.css';
-import AddIcon from '@mui/icons-material/Add';
+import { Add as AddIcon } from '../../ui/materialPaths';
 import { L } from '../../core/i18n';
 import type { User } from '../../core/models/people';
 import type { StoryGroup } from '../../core/models/story';

@@ -1,5 +1,8 @@
 import { useImperativeHandle, type Ref, type RefObject } from 'react';
+import { BAR_TAKES } from '../../view/shellBar';
 import type { FeedListHandle } from '../../widgets/FeedList';
+import { TAB_ROW_HEIGHT, TOOLBAR_HEIGHT } from './FeedAppBar';
+import { RAIL_HEIGHT } from './StoriesRail';
 
 /** What the home screen may ask of a body that loads its own posts. */
 export interface FeedBodyHandle {
@@ -23,4 +26,13 @@ export function useFeedBodyHandle(
     }),
     [list, load],
   );
+}
+
+/**
+ * The height a body's list will have, before the browser has laid it out: the window's, less the app bar above it,
+ * the shell's bottom bar below it and the stories rail when that stands above the list rather than in it. The first
+ * frame draws only the rows that fit (FeedList's `firstHeight`).
+ */
+export function firstListHeight(railAbove: boolean): number {
+  return window.innerHeight - TOOLBAR_HEIGHT - TAB_ROW_HEIGHT - BAR_TAKES - (railAbove ? RAIL_HEIGHT : 0);
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { useNavigatorOrNull } from '../../ui/navigator';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/tokens';
 import { pages } from '../../pages';
 import { mentionSpans, type MentionSpan } from './mentions';
 

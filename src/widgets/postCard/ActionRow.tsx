@@ -1,14 +1,16 @@
 import './postCard.css';
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
-import BookmarkIcon from '@mui/icons-material/Bookmark';
-import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
-import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import FullscreenIcon from '@mui/icons-material/Fullscreen';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import SendOutlined from '@mui/icons-material/SendOutlined';
+import {
+  Bookmark as BookmarkIcon,
+  BookmarkBorder as BookmarkBorderIcon,
+  CardGiftcardOutlined,
+  ChatBubbleOutlineOutlined as ChatBubbleOutline,
+  Favorite as FavoriteIcon,
+  FavoriteBorder as FavoriteBorderIcon,
+  Fullscreen as FullscreenIcon,
+  Repeat as RepeatIcon,
+  SendOutlined,
+} from '../../ui/materialPaths';
 import { L } from '../../core/i18n';
 import { fmtCount } from '../../core/models/display';
 import { plainIcon, plainToggleIcon } from '../../ui/plainIcon';

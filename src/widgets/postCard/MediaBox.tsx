@@ -7,8 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import VolumeOffIcon from '@mui/icons-material/VolumeOff';
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { VolumeOff as VolumeOffIcon, VolumeUp as VolumeUpIcon } from '../../ui/materialPaths';
 import { L } from '../../core/i18n';
 import type { Product, ProductTag, VideoItem } from '../../core/models';
 import { plainIcon } from '../../ui/plainIcon';

@@ -7,12 +7,14 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
-import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
-import TranslateIcon from '@mui/icons-material/Translate';
+import {
+  MoreHoriz as MoreHorizIcon,
+  PlaylistPlay as PlaylistPlayIcon,
+  Repeat as RepeatIcon,
+  RocketLaunchOutlined,
+  ScienceOutlined,
+  Translate as TranslateIcon,
+} from '../../ui/materialPaths';
 import { L } from '../../core/i18n';
 import type { Product, VideoItem } from '../../core/models';
 import { timeAgo } from '../../core/models/display';
@@ -21,7 +23,7 @@ import { useNavigatorOrNull } from '../../ui/navigator';
 import { whenIdle } from '../../ui/afterFirstScreen';
 import { plainIcon } from '../../ui/plainIcon';
 import { useStoreValue } from '../../ui/useNotifier';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/tokens';
 import { useAppStore } from '../../view/appStore';
 import { Avatar } from '../../view/Avatar';
 import { NameRow } from '../../view/NameRow';

@@ -3,7 +3,7 @@
 // cropped to cover it.
 
 import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
+import { PlayCircleOutlineOutlined as PlayCircleOutline } from '../../ui/materialPaths';
 import { useAppStore } from '../../view/appStore';
 import type { PostMediaItem, VideoItem } from '../../core/models';
 import { PosterImage } from '../../view/PosterImage';
