@@ -1,0 +1,109 @@
+// The page's launch script (public/launch.js), run as it is in a real browser over the token as the app's own
+// secure storage keeps it, and the app's client taking the answers it asked for.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import launchScript from '../../public/launch.js?raw';
+import { Api } from '../core/api';
+import { TOKEN_KEY } from '../core/sessionKeys';
+import { adoptEarlyStart } from '../platform/earlyAnswers';
+import { BrowserSecureStorage } from '../platform/secureStorage';
+
+type Slot = { __zarvoEarly?: unknown };
+const slot = window as unknown as Slot;
+const ORIGIN = window.location.origin;
+const FIRST = [`${ORIGIN}/v1/me`, `${ORIGIN}/v1/feed/friends`, `${ORIGIN}/v1/feed`];
+
+function deleteDatabase(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('zarvo-secure');
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(new Error(`could not delete the database: ${String(request.error)}`));
+  });
+}
+
+/** The fetches the script makes, each answered with its URL. */
+function stubFetch() {
+  const fetched: { url: string; authorization: string | null }[] = [];
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    fetched.push({ url, authorization: new Headers(init?.headers).get('Authorization') });
+    return Promise.resolve(new Response(JSON.stringify({ answered: url })));
+  });
+  return fetched;
+}
+
+/**
+ * Runs the script; resolves once what it does with what it read has run: after its opening of the stored token when
+ * one is stored, else after its opening of the database settled.
+ */
+async function runLaunch(stored: boolean): Promise<void> {
+  const open = vi.spyOn(indexedDB, 'open');
+  const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+  try {
+    // An inline script runs as it is inserted, as the page's own does once it has arrived.
+    const script = document.createElement('script');
+    script.textContent = launchScript;
+    document.head.append(script);
+    script.remove();
+    const request = open.mock.results[0]!.value as IDBOpenDBRequest;
+    await new Promise((resolve) => {
+      request.addEventListener('success', resolve);
+      request.addEventListener('error', resolve);
+    });
+    if (stored) {
+      await vi.waitFor(() => expect(decrypt).toHaveBeenCalledOnce());
+      await (decrypt.mock.results[0]!.value as Promise<unknown>).catch(() => undefined);
+    }
+    // What follows is a few promise steps: a task later they have run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } finally {
+    open.mockRestore();
+    decrypt.mockRestore();
+  }
+}
+
+beforeEach(async () => {
+  delete slot.__zarvoEarly;
+  await deleteDatabase();
+});
+
+afterEach(async () => {
+  delete slot.__zarvoEarly;
+  vi.unstubAllGlobals();
+  await deleteDatabase();
+});
+
+describe('the launch script', () => {
+  it("sends the first GETs with the stored session's bearer, and the client takes their answers", async () => {
+    await new BrowserSecureStorage().write(TOKEN_KEY, 'tok_early-1');
+    const fetched = stubFetch();
+    await runLaunch(true);
+    expect(fetched).toEqual(FIRST.map((url) => ({ url, authorization: 'Bearer tok_early-1' })));
+
+    // The app's code starts: its client's first GETs take those answers instead of going out again.
+    adoptEarlyStart();
+    const api = new Api({ baseUrl: ORIGIN });
+    api.token = 'tok_early-1';
+    expect(await api.meRaw()).toEqual({ answered: `${ORIGIN}/v1/me` });
+    expect(fetched).toHaveLength(FIRST.length);
+    // Taken once: the next one goes out.
+    await api.meRaw();
+    expect(fetched.map((f) => f.url)).toEqual([...FIRST, `${ORIGIN}/v1/me`]);
+  });
+
+  it('sends nothing and makes no database when no session is stored', async () => {
+    const fetched = stubFetch();
+    await runLaunch(false);
+    expect(fetched).toEqual([]);
+    expect(slot.__zarvoEarly).toBeUndefined();
+    const names = (await indexedDB.databases()).map((db) => db.name);
+    expect(names).not.toContain('zarvo-secure');
+  });
+
+  it("sends nothing once the app's code runs: the app sends its own requests", async () => {
+    await new BrowserSecureStorage().write(TOKEN_KEY, 'tok_late');
+    const fetched = stubFetch();
+    adoptEarlyStart();
+    await runLaunch(true);
+    expect(fetched).toEqual([]);
+    expect(slot.__zarvoEarly).toBeNull();
+  });
+});
