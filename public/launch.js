@@ -114,6 +114,28 @@
     });
   }
 
+  var FEED_PATHS = ['/v1/feed/friends', '/v1/feed'];
+  /** Pictures on their way, held so that their requests are not collected before they answer. */
+  var pictures = [];
+
+  /**
+   * The first post's picture of a feed page, as the app asks for it once the page is in (src/core/firstFeed.ts):
+   * it is what the screen opens on. Only a picture on the API's own origin, which needs the bearer, and only when
+   * the media worker has been told it; a paid post the viewer may not watch draws another picture.
+   */
+  function askFirstPicture(page, workerTold) {
+    var first = page !== null && typeof page === 'object' && Array.isArray(page.videos) ? page.videos[0] : null;
+    if (!workerTold || first === null || typeof first !== 'object') return;
+    if (first.locked === true && first.access === false) return;
+    var path = first.posterUrl;
+    if (typeof path !== 'string' || path.charAt(0) !== '/' || path.charAt(1) === '/') return;
+    var image = new Image();
+    image.fetchPriority = 'high';
+    image.decoding = 'async';
+    image.src = base + path;
+    pictures.push(image);
+  }
+
   var base = apiBase();
   if (base === null) return;
   readToken()
@@ -131,6 +153,19 @@
         answers[base + path] = answer;
       });
       window[SLOT] = { bearer: bearer, at: performance.now(), answers: answers };
+      // The media worker adds the bearer to the pictures; told now, it need not wait for the app to answer it.
+      var worker = navigator.serviceWorker ? navigator.serviceWorker.controller : null;
+      if (worker) worker.postMessage({ type: 'zarvo-media-auth', token: token });
+      FEED_PATHS.forEach(function (path) {
+        answers[base + path]
+          .then(function (response) {
+            return response.ok ? response.clone().json() : null;
+          })
+          .then(function (page) {
+            askFirstPicture(page, worker !== null);
+          })
+          .catch(function () {});
+      });
     })
     .catch(function () {
       // Unreadable here: the app reads the token itself and says what it finds.

@@ -20,12 +20,13 @@ function deleteDatabase(): Promise<void> {
   });
 }
 
-/** The fetches the script makes, each answered with its URL. */
-function stubFetch() {
+/** The fetches the script makes, each answered with `answers[path]`, else with its URL. */
+function stubFetch(answers: Record<string, unknown> = {}) {
   const fetched: { url: string; authorization: string | null }[] = [];
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     fetched.push({ url, authorization: new Headers(init?.headers).get('Authorization') });
-    return Promise.resolve(new Response(JSON.stringify({ answered: url })));
+    const answer = answers[new URL(url).pathname] ?? { answered: url };
+    return Promise.resolve(new Response(JSON.stringify(answer)));
   });
   return fetched;
 }
@@ -105,5 +106,43 @@ describe('the launch script', () => {
     await runLaunch(true);
     expect(fetched).toEqual([]);
     expect(slot.__zarvoEarly).toBeNull();
+  });
+
+  it('tells the media worker the token, then asks for the first picture of each feed page but a locked one', async () => {
+    await new BrowserSecureStorage().write(TOKEN_KEY, 'tok_pictures');
+    const told: unknown[] = [];
+    Object.defineProperty(navigator.serviceWorker, 'controller', {
+      configurable: true,
+      get: () => ({ postMessage: (message: unknown) => told.push(message) }),
+    });
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        decoding = '';
+        set src(url: string) {
+          asked.push(url);
+        }
+      },
+    );
+    stubFetch({
+      '/v1/feed/friends': {
+        videos: [{ id: 'p1', posterUrl: '/media/locked.jpg', locked: true, access: false }],
+      },
+      '/v1/feed': {
+        videos: [
+          { id: 'p2', posterUrl: '/media/first.jpg' },
+          { id: 'p3', posterUrl: '/media/b.jpg' },
+        ],
+      },
+    });
+    try {
+      await runLaunch(true);
+      expect(told).toEqual([{ type: 'zarvo-media-auth', token: 'tok_pictures' }]);
+      await vi.waitFor(() => expect(asked).toEqual([`${ORIGIN}/media/first.jpg`]));
+    } finally {
+      delete (navigator.serviceWorker as { controller?: unknown }).controller;
+    }
   });
 });

@@ -18,30 +18,19 @@ export const EARLY_ANSWER_MS = 30_000;
 /** Where the launch script leaves it: whatever is there is checked before it is used. */
 type EarlyWindow = { [SLOT]?: unknown };
 
-function isEarlyStart(value: unknown): value is EarlyStart {
-  if (typeof value !== 'object' || value === null) return false;
-  const { bearer, at, answers } = value as Record<string, unknown>;
-  return (
-    typeof bearer === 'string' && typeof at === 'number' && typeof answers === 'object' && answers !== null
-  );
-}
-
 let early: EarlyStart | null = null;
 
 /** Takes over the launch script's slot: its answers, if it sent any, and a mark that the app's code runs. */
-export function adoptEarlyStart(scope: EarlyWindow | undefined = globalThis as EarlyWindow): void {
-  if (scope === undefined) return;
-  const left = scope[SLOT];
-  early = isEarlyStart(left) ? left : null;
+export function adoptEarlyStart(scope: EarlyWindow = globalThis as EarlyWindow): void {
+  const left = scope[SLOT] as Partial<EarlyStart> | null | undefined;
+  early =
+    typeof left?.bearer === 'string' && typeof left.at === 'number' && typeof left.answers === 'object'
+      ? (left as EarlyStart)
+      : null;
   scope[SLOT] = null;
 }
 
 adoptEarlyStart();
-
-function headerOf(headers: HeadersInit | undefined, name: string): string | null {
-  if (headers === undefined) return null;
-  return new Headers(headers).get(name);
-}
 
 /**
  * The launch script's answer for a plain GET of `url` with the bearer it sent, taken once; null when there is
@@ -53,22 +42,23 @@ export function takeEarlyAnswer(
   init: RequestInit | undefined,
   now: number = performance.now(),
 ): Promise<Response> | null {
-  if (early === null || typeof url !== 'string') return null;
-  if ((init?.method ?? 'GET').toUpperCase() !== 'GET' || (init?.body ?? null) !== null) return null;
-  if (now - early.at > EARLY_ANSWER_MS) {
-    early = null;
+  const answer =
+    early !== null && typeof url === 'string' && now - early.at <= EARLY_ANSWER_MS
+      ? early.answers[url]
+      : undefined;
+  if (
+    answer === undefined ||
+    (init?.method ?? 'GET') !== 'GET' ||
+    (init?.body ?? null) !== null ||
+    new Headers(init?.headers).get('Authorization') !== early?.bearer
+  ) {
     return null;
   }
-  const answer = early.answers[url];
-  if (answer === undefined || headerOf(init?.headers, 'Authorization') !== early.bearer) return null;
-  delete early.answers[url];
-  const signal = init?.signal ?? null;
-  if (signal === null) return answer;
+  delete early.answers[url as string];
+  const signal = init?.signal;
+  if (!signal) return answer;
   return new Promise<Response>((resolve, reject) => {
-    const abort = () =>
-      reject(signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError'));
-    if (signal.aborted) return abort();
-    signal.addEventListener('abort', abort, { once: true });
-    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+    signal.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')), { once: true });
+    answer.then(resolve, reject);
   });
 }
