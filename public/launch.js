@@ -2,8 +2,8 @@
 // this script beside the first bundle; it reads the stored token and sends the GETs the app starts with (the
 // session's check and the home tab's two first feed pages) with it, so that on a slow line their round trips run
 // while the bundle is still on its way. The app takes these answers instead of sending the same GETs again
-// (src/platform/earlyAnswers.ts); once its code runs, this script sends nothing more. A start without a stored
-// session, or whose token cannot be read here, leaves every request to the app.
+// (src/platform/earlyAnswers.ts); once its code runs, this script sends nothing more. A start on a fast line,
+// without a stored session, or whose token cannot be read here, leaves every request to the app.
 //
 // The token is read as the app keeps it (src/platform/secureStorage.ts): an AES-GCM record in the IndexedDB
 // database "zarvo-secure", object store "kv", sealed with the non-extractable key kept beside it. This script only
@@ -26,6 +26,13 @@
   var SLOT = '__zarvoEarly';
 
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
+  // Only on a slow or metered line, as the app's slowNetwork() rates it: on a fast one the first bundle is in soon,
+  // and this script's work would only run beside its evaluation.
+  var connection = navigator.connection;
+  var slow =
+    connection !== undefined &&
+    (connection.saveData === true || /^(slow-2g|2g|3g)$/.test(connection.effectiveType || ''));
+  if (!slow) return;
 
   /** The API's base URL as the build names it in the page, else the page's own origin; null when it is not one. */
   function apiBase() {

@@ -61,13 +61,20 @@ async function runLaunch(stored: boolean): Promise<void> {
   }
 }
 
+/** The line as `navigator.connection` rates it. */
+function lineIs(connection: { effectiveType: string; saveData?: boolean }) {
+  Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
+}
+
 beforeEach(async () => {
   delete slot.__zarvoEarly;
+  lineIs({ effectiveType: '3g' });
   await deleteDatabase();
 });
 
 afterEach(async () => {
   delete slot.__zarvoEarly;
+  delete (navigator as { connection?: unknown }).connection;
   vi.unstubAllGlobals();
   await deleteDatabase();
 });
@@ -97,6 +104,22 @@ describe('the launch script', () => {
     expect(slot.__zarvoEarly).toBeUndefined();
     const names = (await indexedDB.databases()).map((db) => db.name);
     expect(names).not.toContain('zarvo-secure');
+  });
+
+  it('reads nothing and sends nothing on a fast line, where the first bundle is in soon', async () => {
+    await new BrowserSecureStorage().write(TOKEN_KEY, 'tok_fast');
+    lineIs({ effectiveType: '4g' });
+    const fetched = stubFetch();
+    const open = vi.spyOn(indexedDB, 'open');
+    const script = document.createElement('script');
+    script.textContent = launchScript;
+    document.head.append(script);
+    script.remove();
+    const opened = open.mock.calls.length > 0;
+    open.mockRestore();
+    expect(opened).toBe(false);
+    expect(fetched).toEqual([]);
+    expect(slot.__zarvoEarly).toBeUndefined();
   });
 
   it("sends nothing once the app's code runs: the app sends its own requests", async () => {
