@@ -431,16 +431,21 @@ try {
   const at300 = { heap: await heapBytes(cdp), ...(await page.evaluate(inPage.pageFigures)) };
   await page.close();
 
-  // Fast 3G with the CPU slowed four times, a cold start, the media worker throttled as well.
+  // Fast 3G with the CPU slowed four times, a cold start, the media worker throttled as well: the launch BENCH_RUNS
+  // times (each cold launch stops the worker, and with it the last one's fill of the shell), the taps after the last.
   const workers = await throttleServiceWorkers(browser, FAST_3G);
-  const slowPage = await coldLaunch(context, 4, FAST_3G);
-  const slowFigures = await launchFigures(slowPage.page, 120_000);
-  note('lcpTrueCold', '3g', slowFigures.lcp);
-  note('firstCardTrueCold', '3g', slowFigures.firstCard);
-  await showForYou(slowPage.page);
-  await likeAndSave(slowPage.page, '3g');
-  await videoFigure(slowPage.page, '3g');
-  await slowPage.page.close();
+  for (let run = 0; run < RUNS; run++) {
+    const slowPage = await coldLaunch(context, 4, FAST_3G);
+    const slowFigures = await launchFigures(slowPage.page, 120_000);
+    note('lcpTrueCold', '3g', slowFigures.lcp);
+    note('firstCardTrueCold', '3g', slowFigures.firstCard);
+    if (run === RUNS - 1) {
+      await showForYou(slowPage.page);
+      await likeAndSave(slowPage.page, '3g');
+      await videoFigure(slowPage.page, '3g');
+    }
+    await slowPage.page.close();
+  }
   await workers.detach();
 
   const bundle = initialBundle(DIST);
@@ -488,7 +493,7 @@ try {
         workers.reached.length > 0
           ? 'on the media service worker'
           : 'NOT on the media service worker (its target was not reached; its fetches ran unthrottled)'
-      }; one run.`,
+      }; the launch ${RUNS} time${RUNS === 1 ? '' : 's'}, like, save and video once.`,
       'Component renders per first card: not measured here (needs app instrumentation; a unit test holds it).',
       `Reels: ${REEL_SWIPES} wheel swipes on the reels tab after the feed runs; swipes onto a photo, locked or ad page`,
       '  have no video and no figure. "Whole document" adds the feed cards that keep their source while hidden.',

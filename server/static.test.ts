@@ -36,7 +36,7 @@ describe('static files', () => {
       'console',
     ],
     ['/assets/i18n/en.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
-    ['/assets/zarvo-icon.png', 'image/png', 'no-cache', 'png'],
+    ['/assets/zarvo-icon.png', 'image/png', 'public, max-age=86400', 'png'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache', '{}'],
   ])('GET %s: %s, cache %s', async (url, type, cache, content) => {
     const res = await app.request(url);

@@ -6,6 +6,7 @@ import { decodeAnswer, isJsonMap, type JsonMap } from '../models/json';
 import { UserSession } from '../models/people';
 import { isJsonArray } from '../models/readers';
 import type { BlobSender } from '../../platform/http';
+import { takeEarlyAnswer } from '../../platform/earlyAnswers';
 import { ApiError } from './ApiError';
 import { requestUrl, sameOrigin } from './paths';
 
@@ -78,7 +79,9 @@ export class Api {
     }
     this.baseUrl = baseUrl;
     // Looked up at call time, so a fetch installed later (tests, a service worker shim) is the one used.
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    // The launch script's early answers (the first GETs of a start) are taken before anything goes out.
+    this.fetchFn =
+      options.fetch ?? ((input, init) => takeEarlyAnswer(input, init) ?? globalThis.fetch(input, init));
     this.fetchGiven = options.fetch !== undefined;
     this.sendBlob = options.sendBlob ?? null;
   }
