@@ -31,6 +31,24 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Names the build's API base URL (VITE_API_BASE_URL; none: the page's own origin) for the page's launch script. */
+function apiBaseMeta(): Plugin {
+  let base = '';
+  return {
+    name: 'zarvo-api-meta',
+    configResolved(config) {
+      base = (config.env as Record<string, string | undefined>).VITE_API_BASE_URL ?? '';
+    },
+    transformIndexHtml(html) {
+      const attribute = base.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+      return html.replace(
+        '<meta name="zarvo-api" content="" />',
+        `<meta name="zarvo-api" content="${attribute}" />`,
+      );
+    },
+  };
+}
+
 /** Where the built app lists the files of its shell for the worker, which keeps them for starts without a network. */
 const SHELL_LIST = 'shell-files.json';
 
@@ -164,7 +182,14 @@ function browserApi(): { port: number; strictPort: true } | undefined {
 }
 
 export default defineConfig({
-  plugins: [react(), themeWithoutCssVars(), contentSecurityPolicy(), firstViewsPreload(), shellList()],
+  plugins: [
+    react(),
+    themeWithoutCssVars(),
+    contentSecurityPolicy(),
+    apiBaseMeta(),
+    firstViewsPreload(),
+    shellList(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -38,7 +38,7 @@
   function apiBase() {
     var meta = document.querySelector('meta[name="zarvo-api"]');
     var named = meta === null ? '' : meta.getAttribute('content') || '';
-    if (named === '' || named.charAt(0) === '%') return location.origin;
+    if (named === '') return location.origin;
     try {
       var url = new URL(named);
       if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
@@ -111,7 +111,11 @@
       }
       return crypto.subtle
         .decrypt(
-          { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(AAD_PREFIX + TOKEN_KEY) },
+          {
+            name: 'AES-GCM',
+            iv: record.iv,
+            additionalData: new TextEncoder().encode(AAD_PREFIX + TOKEN_KEY),
+          },
           stored.key,
           record.data,
         )
@@ -131,7 +135,8 @@
    * the media worker has been told it; a paid post the viewer may not watch draws another picture.
    */
   function askFirstPicture(page, workerTold) {
-    var first = page !== null && typeof page === 'object' && Array.isArray(page.videos) ? page.videos[0] : null;
+    var first =
+      page !== null && typeof page === 'object' && Array.isArray(page.videos) ? page.videos[0] : null;
     if (!workerTold || first === null || typeof first !== 'object') return;
     if (first.locked === true && first.access === false) return;
     var path = first.posterUrl;
