@@ -457,7 +457,7 @@ try {
   );
   printTable(
     [
-      ['LCP, relaunch, warm cache', 'lcpWarm', ' ms', '≤ 900 ms'],
+      ['LCP, relaunch, warm cache', 'lcpWarm', ' ms', '≤ 800 ms'],
       ['LCP, relaunch, cleared cache', 'lcpCold', ' ms', '≤ 1,100 ms'],
       ['LCP, cold (cache storage too)', 'lcpTrueCold', ' ms', ''],
       ['first card, relaunch, warm', 'firstCardWarm', ' ms', ''],
